@@ -1,0 +1,91 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Cubit, TaggedState } from './Cubit';
+
+export type HolderKey<H> = abstract new (...args: any[]) => H;
+
+/** What the registry needs of any holder, whatever its state family. */
+export interface AnyHolder {
+  close(): void;
+}
+
+export interface HolderRegistration {
+  readonly key: HolderKey<AnyHolder>;
+  readonly create: () => AnyHolder;
+}
+
+export function register<H extends AnyHolder>(key: HolderKey<H>, create: () => H): HolderRegistration {
+  return { key, create };
+}
+
+/**
+ * The application-wide holders. Each is built at its first lookup, not when the root appears, so that
+ * only the holders a screen needs do work (one of them starts a download when it is created).
+ */
+export class HolderRegistry {
+  private readonly factories = new Map<HolderKey<AnyHolder>, () => AnyHolder>();
+  private readonly instances = new Map<HolderKey<AnyHolder>, AnyHolder>();
+
+  constructor(registrations: readonly HolderRegistration[]) {
+    for (const { key, create } of registrations) this.factories.set(key, create);
+  }
+
+  get<H extends AnyHolder>(key: HolderKey<H>): H {
+    let instance = this.instances.get(key);
+    if (!instance) {
+      const create = this.factories.get(key);
+      if (!create) throw new Error(`No state holder registered for ${key.name}`);
+      instance = create();
+      this.instances.set(key, instance);
+    }
+    return instance as H;
+  }
+
+  closeAll(): void {
+    for (const instance of this.instances.values()) instance.close();
+    this.instances.clear();
+  }
+}
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function HoldersProvider({ registry, children }: { registry: HolderRegistry; children: ReactNode }) {
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useHolder<H extends AnyHolder>(key: HolderKey<H>): H {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useHolder needs a HoldersProvider above it');
+  return registry.get(key);
+}
+
+/** Re-renders on every emission of the holder. */
+export function useHolderState<S extends TaggedState>(holder: Cubit<S>): S {
+  return useSyncExternalStore(holder.subscribe, () => holder.state, () => holder.state);
+}
+
+/**
+ * Whether the screen around a component is the one the user sees. Screens rendered outside navigation
+ * (in tests, for instance) count as focused.
+ */
+export const ScreenFocusContext = createContext(true);
+
+/**
+ * Reactions to states (toasts, navigation) belong to the screen the user is looking at: a covered screen
+ * must not navigate because a shared holder emitted for someone else's request.
+ */
+export function useHolderListener<S extends TaggedState>(holder: Cubit<S>, listener: (state: S) => void): void {
+  const focused = useContext(ScreenFocusContext);
+  const latest = useRef(listener);
+  const focusedRef = useRef(focused);
+  useLayoutEffect(() => {
+    latest.current = listener;
+    focusedRef.current = focused;
+  });
+  useEffect(
+    () =>
+      holder.subscribe((state) => {
+        if (focusedRef.current) latest.current(state);
+      }),
+    [holder],
+  );
+}

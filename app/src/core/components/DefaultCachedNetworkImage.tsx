@@ -1,0 +1,61 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
+import { AppColors } from '../theme/colors';
+
+export interface DefaultCachedNetworkImageProps {
+  url: string;
+  width: DimensionValue;
+  height: DimensionValue;
+  contentFit?: 'cover' | 'contain' | 'fill';
+}
+
+/** A slow pulse from the dark grey to the light grey over a faint box, while the picture loads. */
+function Shimmer() {
+  const phase = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(phase, { toValue: 1, duration: 750, useNativeDriver: false }),
+        Animated.timing(phase, { toValue: 0, duration: 750, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase]);
+  const backgroundColor = phase.interpolate({ inputRange: [0, 1], outputRange: [AppColors.grey900, AppColors.grey200] });
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.box]} accessibilityLabel="جار التحميل">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.pulse, { backgroundColor }]} />
+    </View>
+  );
+}
+
+/**
+ * A picture from the image server, kept in the disk cache between runs. A picture that cannot be loaded
+ * leaves an empty space of its size: the screen shows no error for it.
+ */
+export function DefaultCachedNetworkImage({ url, width, height, contentFit = 'cover' }: DefaultCachedNetworkImageProps) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  useEffect(() => setStatus('loading'), [url]);
+  return (
+    <View style={{ width, height }}>
+      {status === 'failed' ? null : (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setStatus('loaded')}
+          onError={() => setStatus('failed')}
+        />
+      )}
+      {status === 'loading' ? <Shimmer /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: AppColors.black12, borderRadius: 8, overflow: 'hidden' },
+  pulse: { opacity: 0.35 },
+});

@@ -1,0 +1,44 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** Settings compiled in through app.config.ts. */
+interface Extra {
+  backendUrl?: string;
+  cloud?: CloudOptions | null;
+  storeLinks?: { googlePlay?: string; appStore?: string };
+}
+
+export interface CloudPlatformOptions {
+  apiKey?: string;
+  appId?: string;
+  messagingSenderId?: string;
+  projectId?: string;
+  storageBucket?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface CloudOptions {
+  android: CloudPlatformOptions;
+  apple: CloudPlatformOptions;
+  web: CloudPlatformOptions;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+const LOCAL_STAND_IN = 'http://localhost:8080';
+
+/** The backend host, without a trailing slash. The web app talks to whichever origin served it. */
+export function backendHost(): string {
+  const configured = (extra.backendUrl ?? '').replace(/\/+$/, '');
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+  return LOCAL_STAND_IN;
+}
+
+export const cloudOptions: CloudOptions | null = extra.cloud ?? null;
+
+export const storeLinks = {
+  googlePlay: extra.storeLinks?.googlePlay ?? '',
+  appStore: extra.storeLinks?.appStore ?? '',
+};

@@ -1,0 +1,9 @@
+import * as SecureStore from 'expo-secure-store';
+import type { TokenStore } from './tokenStore.port';
+
+/** The platform's keystore / keychain. */
+export const tokenStore: TokenStore = {
+  read: (key) => SecureStore.getItemAsync(key),
+  write: (key, value) => SecureStore.setItemAsync(key, value),
+  remove: (key) => SecureStore.deleteItemAsync(key),
+};

@@ -1,0 +1,57 @@
+/** The app's palette. Greys are the Material grey shades the designs refer to by number. */
+export const AppColors = {
+  primary: '#75A438',
+  white: '#FFFFFF',
+  black: '#000000',
+  background: '#F6F8FA',
+
+  grey: '#9E9E9E',
+  grey100: '#F5F5F5',
+  grey200: '#EEEEEE',
+  grey300: '#E0E0E0',
+  grey900: '#212121',
+
+  /** Success and error toasts. */
+  green: '#4CAF50',
+  red: '#F44336',
+  /** Error text under form fields. */
+  errorText: '#D32F2F',
+
+  gold: '#D3B72A',
+  lightGrey: '#999999',
+  navy: '#09114B',
+  successGreen: '#3BC54A',
+  errorRed: '#F83434',
+  sage: '#8BA37D',
+  buttonGreen: '#19C75A',
+
+  /** Translucent tints used for cards, placeholders and "nothing to show" notices. */
+  black12: 'rgba(0, 0, 0, 0.12)',
+  black38: 'rgba(0, 0, 0, 0.38)',
+  black45: 'rgba(0, 0, 0, 0.45)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  white70: 'rgba(255, 255, 255, 0.7)',
+  grey30: 'rgba(158, 158, 158, 0.3)',
+  transparent: 'transparent',
+} as const;
+
+type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** Every shade of the swatch is the primary green itself: the brand has one green, not a ramp. */
+const primarySwatchColor: Readonly<Record<Shade, string>> = {
+  50: AppColors.primary,
+  100: AppColors.primary,
+  200: AppColors.primary,
+  300: AppColors.primary,
+  400: AppColors.primary,
+  500: AppColors.primary,
+  600: AppColors.primary,
+  700: AppColors.primary,
+  800: AppColors.primary,
+  900: AppColors.primary,
+};
+
+export const AppColorLight = {
+  primarySwatchColor,
+  dividerColor: AppColors.grey300,
+} as const;

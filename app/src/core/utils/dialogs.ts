@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+import { navigationRef } from './navigation';
+import { StackActions } from '@react-navigation/native';
+
+interface OpenDialog {
+  readonly render: () => ReactElement;
+  readonly dismissible: boolean;
+  readonly closed: () => void;
+}
+
+const open = new Map<number, OpenDialog>();
+let nextId = 0;
+
+/**
+ * Dialogs are routes of the stack, as on the phone platforms: "back" closes the top one, a screen opened
+ * while one is shown covers it, and a replacement swaps it for a screen. Resolves when the dialog's
+ * route is gone, however that happened.
+ */
+export function showDialog(render: () => ReactElement, options: { dismissible?: boolean } = {}): Promise<void> {
+  if (!navigationRef.isReady()) return Promise.resolve();
+  const id = ++nextId;
+  return new Promise((resolve) => {
+    open.set(id, { render, dismissible: options.dismissible ?? true, closed: resolve });
+    navigationRef.dispatch(StackActions.push('Dialog', { id }));
+  });
+}
+
+export function dialogEntry(id: number): OpenDialog | undefined {
+  return open.get(id);
+}
+
+/** Called by the dialog route when it leaves the stack. */
+export function dialogRemoved(id: number): void {
+  const entry = open.get(id);
+  open.delete(id);
+  entry?.closed();
+}

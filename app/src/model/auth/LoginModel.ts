@@ -1,0 +1,21 @@
+import { z } from 'zod';
+import { optionalOf, optionalText, parseJson } from '../parse';
+import { userSchema, type User } from '../user/User';
+
+export interface LoginModel {
+  readonly accessToken: string | null;
+  readonly user: User | null;
+}
+
+const schema = z
+  .object({
+    access_token: optionalText,
+    token_type: optionalText,
+    message: optionalText,
+    user: optionalOf(userSchema),
+  })
+  .transform((j): LoginModel => ({ accessToken: j.access_token, user: j.user }));
+
+export const LoginModel = {
+  fromJson: (json: unknown): LoginModel => parseJson(schema, json, 'LoginModel'),
+};

@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+export class ModelParseError extends Error {
+  override name = 'ModelParseError';
+}
+
+/** Parses a JSON value by a schema; a mismatch is an ordinary error that the holder turns into its error state. */
+export function parseJson<T>(schema: z.ZodType<T>, json: unknown, model: string): T {
+  const result = schema.safeParse(json);
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    const where = issue?.path.length ? issue.path.join('.') : 'body';
+    throw new ModelParseError(`${model}: ${where}: ${issue?.message ?? 'invalid'}`);
+  }
+  return result.data;
+}
+
+/** A key that may be absent or null, but when present must have this type. */
+export const optionalOf = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? null);
+
+export const optionalText = optionalOf(z.string());

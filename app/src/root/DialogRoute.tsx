@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { dialogEntry, dialogRemoved } from '../core/utils/dialogs';
+import { NavigationUtils } from '../core/utils/navigation';
+import type { ScreenProps } from './routes';
+
+/** A dialog shown as a route: its box centred over a dimmed backdrop that closes it when allowed. */
+export function DialogRoute({ params }: ScreenProps<'Dialog'>) {
+  const entry = dialogEntry(params.id);
+  useEffect(() => () => dialogRemoved(params.id), [params.id]);
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        accessibilityLabel="dialog-backdrop"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={() => entry?.dismissible && NavigationUtils.navigateBack()}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        {entry?.render() ?? null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,101 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: IncomingMessage['headers'];
+  readonly rawBody: string;
+  /** The JSON body, when the request carried one. */
+  readonly json: unknown;
+  /** Text fields and file names of a multipart body. */
+  readonly form: Record<string, string | { fileName: string; size: number; type: string }> | null;
+}
+
+export interface ScriptedReply {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+}
+
+type Script = (request: RecordedRequest) => ScriptedReply;
+
+/**
+ * A real HTTP server on loopback that answers each path as a test scripts it and remembers every
+ * request exactly as it arrived.
+ */
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script>();
+  private server: Server | null = null;
+  baseUrl = '';
+
+  reply(path: string, reply: ScriptedReply | Script): this {
+    this.scripts.set(path, typeof reply === 'function' ? reply : () => reply);
+    return this;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.scripts.clear();
+  }
+
+  async start(): Promise<string> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        void this.handle(req, Buffer.concat(chunks)).then((reply) => {
+          const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+          res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
+          res.end(text);
+        });
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.baseUrl = `http://127.0.0.1:${port}/api/`;
+    return this.baseUrl;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async handle(req: IncomingMessage, raw: Buffer): Promise<ScriptedReply> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname.replace(/^\/api\//, '');
+    const contentType = req.headers['content-type'] ?? '';
+    let json: unknown = undefined;
+    let form: RecordedRequest['form'] = null;
+    if (contentType.startsWith('application/json') && raw.length) {
+      try {
+        json = JSON.parse(raw.toString('utf8'));
+      } catch {
+        json = undefined;
+      }
+    }
+    if (contentType.startsWith('multipart/form-data')) {
+      const parsed = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
+      form = {};
+      // The DOM typings of the app lack FormData's iterator; Node's FormData has it.
+      const entries = (parsed as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
+      for (const [name, value] of entries) {
+        form[name] = typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type };
+      }
+    }
+    const recorded: RecordedRequest = {
+      method: req.method ?? '',
+      path,
+      query: Object.fromEntries(url.searchParams.entries()),
+      headers: req.headers,
+      rawBody: raw.toString('utf8'),
+      json,
+      form,
+    };
+    this.requests.push(recorded);
+    const script = this.scripts.get(path);
+    return script ? script(recorded) : { status: 404, body: { message: 'not scripted' } };
+  }
+}

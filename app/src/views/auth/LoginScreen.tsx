@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
+import { Form, useForm } from '../../core/components/form';
+import { customToast, toast } from '../../core/components/toast';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { h, r, screenHeight, sp } from '../../core/utils/scale';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { AuthColors, authImages } from './authColors';
+import { GoldButton } from './components/GoldButton';
+import { LinkLine } from './components/LinkLine';
+
+/** The box shown when the sign-in form does not pass its checks. */
+function FormErrorToast() {
+  return (
+    <View style={[styles.errorBox, { borderRadius: 25 }]}>
+      <AppText style={[styles.errorText, { fontSize: sp(14) }]}>حدث خطأ</AppText>
+    </View>
+  );
+}
+
+export function LoginScreen() {
+  const auth = useHolder(AuthCubit);
+  const state = useHolderState(auth);
+  const form = useForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  useHolderListener(auth, (s) => {
+    if (s.type === 'UserLoginSuccessState') {
+      toast(AuthColors.loginSuccess, 'تم تسجيل الدخول بنجاح ');
+      NavigationUtils.navigateAndClearStack('HomeScreen');
+    } else if (s.type === 'UserLoginErrorState') {
+      toast(AuthColors.loginError, s.message);
+    }
+  });
+
+  const signIn = () => {
+    if (form.validate()) auth.userLogin(email, password);
+    else customToast(<FormErrorToast />);
+  };
+
+  return (
+    <ImageBackground source={authImages.background} resizeMode="cover" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={{ height: h(30) }} />
+        <Image source={authImages.logo} style={{ height: h(70), width: h(70) }} resizeMode="contain" />
+        <ImageBackground source={authImages.card} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
+          <Form formKey={form}>
+            <DefaultTextFormField value={email} onChangeText={setEmail} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
+            <View style={{ height: h(15) }} />
+            <DefaultTextFormField
+              value={password}
+              onChangeText={setPassword}
+              keyboardType="visible-password"
+              prefixIcon="lock"
+              labelText="الرقم السري"
+              isPassword
+              maxLines={1}
+            />
+          </Form>
+          <Pressable
+            accessibilityRole="button"
+            style={styles.forgot}
+            onPress={() => {
+              AppSounds.playClick();
+              NavigationUtils.navigateTo('ForgetPasswordScreen');
+            }}
+          >
+            <AppText style={[AppTextStyle.subTitle, { color: AuthColors.gold }]}>نسيت كلمة السر؟</AppText>
+          </Pressable>
+          <View style={styles.action}>
+            {state.type === 'UserLoginLoadingState' ? (
+              <ActivityIndicator color={AuthColors.primary} size="large" />
+            ) : (
+              <GoldButton text="تسجيل الدخول" onPress={signIn} />
+            )}
+          </View>
+          <View style={{ height: screenHeight() * 0.03 }} />
+          <LinkLine lead="ليس لديك حساب؟ " link="سجل حساب جديد" onPress={() => NavigationUtils.navigateTo('SignUpScreen')} />
+        </ImageBackground>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
+  card: { alignSelf: 'stretch', margin: 10, padding: 30, justifyContent: 'center' },
+  forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
+  action: { minHeight: 45, justifyContent: 'center' },
+  errorBox: { width: 100, height: 50, backgroundColor: AuthColors.navy, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: '#FFFFFF' },
+});
+

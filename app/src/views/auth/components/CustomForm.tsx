@@ -1,0 +1,39 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../../core/components/AppText';
+import { AppTextInput } from '../../../core/components/AppTextInput';
+import { useFormField } from '../../../core/components/form';
+
+/** A hidden password field with an always-floating label, outlined in a pill. */
+export function CustomForm({ value, onChangeText, text }: { value: string; onChangeText: (t: string) => void; text: string }) {
+  const { error } = useFormField(() => (value.length === 0 ? 'Title must not be Empty' : null));
+  return (
+    <View style={styles.block}>
+      <View style={[styles.outline, error ? styles.outlineError : null]}>
+        <AppText style={styles.label}>{text}</AppText>
+        <AppTextInput
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={text}
+          placeholderTextColor="#9E9E9E"
+          secureTextEntry
+          keyboardType="visible-password"
+          accessibilityLabel={text}
+          style={styles.input}
+        />
+        <MaterialIcons name="lock" size={22} color="#757575" style={styles.icon} />
+      </View>
+      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 28 },
+  outline: { borderWidth: 1, borderColor: '#000000', borderRadius: 30, paddingHorizontal: 30, paddingVertical: 5, minHeight: 52, justifyContent: 'center' },
+  outlineError: { borderColor: '#D32F2F' },
+  label: { position: 'absolute', top: -10, start: 24, backgroundColor: '#FFFFFF', paddingHorizontal: 6, fontSize: 12, color: '#616161' },
+  input: { fontSize: 14, paddingVertical: 8, paddingEnd: 28 },
+  icon: { position: 'absolute', end: 18 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 30 },
+});

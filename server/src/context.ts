@@ -1,0 +1,11 @@
+import type { Db } from './db/index.ts';
+import type { PushChannel } from './live/push.ts';
+import type { Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: Settings;
+    push: PushChannel;
+  }
+}

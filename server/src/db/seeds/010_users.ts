@@ -1,0 +1,82 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../../auth.ts';
+import { gradientDisc } from '../../png.ts';
+import { imageDir } from '../../uploads.ts';
+import type { Seed } from '../seed.ts';
+
+interface DemoUser {
+  email: string;
+  name: string;
+  gender: 'male' | 'female';
+  points: number;
+  chance: number;
+  wallet: number;
+  phone: string;
+}
+
+const others: Array<[string, 'male' | 'female']> = [
+  ['محمد العتيبي', 'male'],
+  ['فاطمة الزهراء', 'female'],
+  ['أحمد الشمري', 'male'],
+  ['نورة القحطاني', 'female'],
+  ['خالد المطيري', 'male'],
+  ['سارة الدوسري', 'female'],
+  ['عبدالله الحربي', 'male'],
+  ['مريم السبيعي', 'female'],
+  ['يوسف الغامدي', 'male'],
+  ['ريم الزهراني', 'female'],
+  ['عمر الشهري', 'male'],
+  ['هند العنزي', 'female'],
+  ['سلمان الرشيدي', 'male'],
+  ['لمى البقمي', 'female'],
+  ['فيصل الجهني', 'male'],
+  ['جود المالكي', 'female'],
+  ['تركي السهلي', 'male'],
+  ['دانة الشهراني', 'female'],
+  ['بدر العمري', 'male'],
+  ['رهف الحارثي', 'female'],
+  ['ماجد الخالدي', 'male'],
+  ['شهد العسيري', 'female'],
+  ['نايف الرويلي', 'male'],
+  ['غادة الثبيتي', 'female'],
+  ['سعود الشريف', 'male'],
+  ['أمل الفيفي', 'female'],
+  ['حمد البلوي', 'male'],
+  ['ليان الأحمدي', 'female'],
+  ['راشد الكعبي', 'male'],
+  ['منى الهاجري', 'female'],
+  ['زياد القرشي', 'male'],
+  ['جنى المري', 'female'],
+];
+
+export const demoUsers: DemoUser[] = [
+  { email: 'player@fizmira.test', name: 'لاعب تجريبي', gender: 'male', points: 120, chance: 3, wallet: 250, phone: '0500000001' },
+  { email: 'leader@fizmira.test', name: 'قائد الفريق', gender: 'male', points: 340, chance: 5, wallet: 0, phone: '0500000002' },
+  ...others.map(([name, gender], i): DemoUser => ({
+    email: `user${String(i + 3).padStart(2, '0')}@fizmira.test`,
+    name,
+    gender,
+    // Distinct, unordered totals so that a ranking has to sort them.
+    points: ((i + 1) * 137) % 900 + 15,
+    chance: i % 4,
+    wallet: 0,
+    phone: `05000000${String(i + 3).padStart(2, '0')}`,
+  })),
+];
+
+export const seed: Seed = async ({ db, dataDir, demoPassword, now }) => {
+  const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
+  const dir = imageDir(dataDir, 'users');
+  const insert = db.prepare(
+    `INSERT INTO users (name, email, password_hash, phone, gender, points, chance, wallet, photo, created_at, updated_at)
+     VALUES (@name, @email, @hash, @phone, @gender, @points, @chance, @wallet, @photo, @at, @at)`,
+  );
+  demoUsers.forEach((u, i) => {
+    const photo = `demo-avatar-${String(i + 1).padStart(2, '0')}.png`;
+    writeFileSync(path.join(dir, photo), gradientDisc(i + 1));
+    // Stagger the sign-up dates so that lists ordered by date are not all equal.
+    const at = new Date(now - (demoUsers.length - i) * 86_400_000).toISOString();
+    insert.run({ ...u, hash: hashes[i], photo, at });
+  });
+};

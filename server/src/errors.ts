@@ -1,0 +1,22 @@
+/** An answer the client is meant to see: the error handler renders it as {"message": ...}. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const messages = {
+  serverError: 'حدث خطأ في الخادم',
+  notFound: 'المسار غير موجود',
+  badRequest: 'البيانات المرسلة غير صالحة',
+  tooLarge: 'حجم الطلب كبير جدا',
+  unsupportedType: 'نوع المحتوى غير مدعوم',
+  unauthenticated: 'يجب تسجيل الدخول',
+  forbidden: 'غير مسموح بالوصول',
+  badImage: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت',
+  tooManyAttempts: 'محاولات كثيرة، حاول مرة اخرى بعد قليل',
+} as const;

@@ -1,0 +1,40 @@
+import { buildApp } from './app.ts';
+import { loadSettings, transportProblem, usesTls, type Settings } from './settings.ts';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (err) {
+  fail((err as Error).message);
+}
+const problem = transportProblem(settings);
+if (problem !== null) fail(problem);
+
+const { app, db } = await buildApp(settings);
+await app.listen({ port: settings.port, host: settings.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+process.stdout.write(`فيزميرا يعمل على ${usesTls(settings) ? 'https' : 'http'}://${host}:${port}\n`);
+
+let closing = false;
+async function shutdown(): Promise<void> {
+  if (closing) return;
+  closing = true;
+  try {
+    await app.close();
+    if (db.open) db.close();
+    process.exit(0);
+  } catch (err) {
+    process.stderr.write(`shutdown failed: ${(err as Error).message}\n`);
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown());
+process.on('SIGTERM', () => void shutdown());

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import authRoutes from './auth.ts';
+
+/** Every feature's endpoints, each mounted under /api. */
+export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes];

@@ -1,0 +1,108 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { bodyObject, type Input } from './auth.ts';
+import { HttpError, messages } from './errors.ts';
+
+export const IMAGE_KINDS = ['users', 'teams', 'advertisements'] as const;
+export type ImageKind = (typeof IMAGE_KINDS)[number];
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+
+/** Limits handed to the multipart parser; the route reader below enforces the rest. */
+export const multipartLimits = {
+  fileSize: MAX_IMAGE_BYTES,
+  files: 1,
+  fields: 20,
+  fieldSize: 8 * 1024,
+  parts: 21,
+  fieldNameSize: 100,
+};
+
+export function imageDir(dataDir: string, kind: ImageKind): string {
+  return path.join(dataDir, 'images', kind);
+}
+
+export function ensureImageDirs(dataDir: string): void {
+  for (const kind of IMAGE_KINDS) mkdirSync(imageDir(dataDir, kind), { recursive: true });
+}
+
+export interface UploadedFile {
+  field: string;
+  data: Buffer;
+  truncated: boolean;
+}
+
+export interface Form {
+  fields: Input;
+  file: UploadedFile | null;
+}
+
+/**
+ * Reads a multipart form into memory (the parser caps the file at 5 MB); a JSON
+ * body is accepted as a form without a file.
+ */
+export async function readForm(request: FastifyRequest): Promise<Form> {
+  if (!request.isMultipart()) return { fields: bodyObject(request.body), file: null };
+  const fields: Input = {};
+  let file: UploadedFile | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        file = { field: part.fieldname, data, truncated: part.file.truncated };
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(422, messages.badRequest);
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    if (err instanceof HttpError) throw err;
+    const code = (err as { code?: unknown }).code;
+    if (code === 'FST_FILES_LIMIT') throw new HttpError(422, messages.badImage);
+    if (typeof code === 'string' && code.startsWith('FST_')) throw new HttpError(422, messages.badRequest);
+    throw err;
+  }
+  return { fields, file };
+}
+
+/** The file extension for an accepted picture, judged by its first bytes, never by its name. */
+export function imageExtension(data: Buffer): 'png' | 'jpg' | 'webp' | null {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  return null;
+}
+
+/**
+ * Checks the uploaded picture of a form (if any) under the expected field name.
+ * Call it before any other effect so that a refused picture leaves nothing behind.
+ */
+export function acceptedImage(form: Form, field: string): { data: Buffer; ext: string } | null {
+  const file = form.file;
+  if (file === null) return null;
+  if (file.field !== field || file.truncated || file.data.length > MAX_IMAGE_BYTES) {
+    throw new HttpError(422, messages.badImage);
+  }
+  const ext = imageExtension(file.data);
+  if (ext === null) throw new HttpError(422, messages.badImage);
+  return { data: file.data, ext };
+}
+
+/** Stores a checked picture under a name of the server's choosing and returns that name. */
+export async function storeImage(dataDir: string, kind: ImageKind, image: { data: Buffer; ext: string }): Promise<string> {
+  const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
+  await writeFile(path.join(imageDir(dataDir, kind), name), image.data, { flag: 'wx' });
+  return name;
+}
+
+/** Removes a stored picture; names come from the database, but are still kept inside the folder. */
+export async function removeImage(dataDir: string, kind: ImageKind, name: string | null): Promise<void> {
+  if (name === null || name === '' || path.basename(name) !== name) return;
+  await rm(path.join(imageDir(dataDir, kind), name), { force: true });
+}

@@ -1,0 +1,93 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import type { Db } from '../src/db/index.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  env: Record<string, string> = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
+  let offset = 0;
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...env }),
+    now: () => Date.now() + offset,
+  };
+  const { app, db } = await buildApp(settings);
+  prepare?.(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no port');
+  return {
+    base: `http://127.0.0.1:${address.port}`,
+    app,
+    db,
+    settings,
+    dataDir,
+    advance: (ms) => {
+      offset += ms;
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  // Response bodies are checked field by field in the tests.
+  body: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** A JSON body, sent the way the app sends it (the JSON content type also on empty bodies). */
+  json?: unknown;
+  form?: FormData;
+  query?: Record<string, string>;
+}
+
+export async function call(server: TestServer, method: 'GET' | 'POST', route: string, options: CallOptions = {}): Promise<Reply> {
+  const url = new URL(`/api/${route}`, server.base);
+  for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
+  const headers: Record<string, string> = {};
+  if (options.form === undefined) headers['Content-Type'] = 'application/json';
+  if (options.token !== undefined) headers['auth-token'] = options.token;
+  const body = options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
+  const res = await fetch(url, { method, headers, body });
+  const text = await res.text();
+  return { status: res.status, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+export function form(fields: Record<string, string>, file?: { name: string; data: Uint8Array; field?: string }): FormData {
+  const fd = new FormData();
+  for (const [k, v] of Object.entries(fields)) fd.append(k, v);
+  if (file !== undefined) fd.append(file.field ?? 'photo', new Blob([file.data]), file.name);
+  return fd;
+}
+
+export async function login(server: TestServer, email: string, password = server.settings.demoPassword): Promise<string> {
+  const res = await call(server, 'POST', 'user/login', { form: form({ email, password }) });
+  if (res.status !== 200 || typeof res.body.access_token !== 'string') {
+    throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
+  }
+  return res.body.access_token;
+}
+
+export const PLAYER = 'player@fizmira.test';
+export const LEADER = 'leader@fizmira.test';

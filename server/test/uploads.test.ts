@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { gradientDisc } from '../src/png.ts';
+import { call, form, login, startServer, type TestServer } from './helpers.ts';
+
+const BAD_IMAGE = { message: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت' };
+const FIVE_MB = 5 * 1024 * 1024;
+
+const png = gradientDisc(3, 24);
+const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
+
+let server: TestServer;
+let usersDir: string;
+before(async () => {
+  server = await startServer();
+  usersDir = path.join(server.dataDir, 'images', 'users');
+});
+after(() => server.close());
+
+const files = (): string[] => readdirSync(usersDir).sort();
+const userCount = (): number => server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+
+function signUp(email: string, file?: { name: string; data: Uint8Array; field?: string }) {
+  return call(server, 'POST', 'user/register', {
+    form: form({ name: 'مستخدم', email, password: 'secret12', phone: '0551', gender: 'male' }, file),
+  });
+}
+
+/** Sends a path exactly as written; fetch would resolve the dot segments first. */
+function rawGet(pathname: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(server.base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: pathname }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString('latin1')));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('accepted pictures', () => {
+  for (const [kind, data, ext] of [
+    ['PNG', png, 'png'],
+    ['JPEG', jpeg, 'jpg'],
+    ['WebP', webp, 'webp'],
+  ] as const) {
+    test(`a ${kind} is stored under a server-chosen .${ext} name and served back`, async () => {
+      const res = await signUp(`pic-${ext}@example.com`, { name: '../../evil.txt', data });
+      assert.equal(res.status, 200);
+      const photo = (res.body.user as Record<string, unknown>).photo as string;
+      assert.match(photo, new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
+      assert.deepEqual(readFileSync(path.join(usersDir, photo)), data);
+      const served = await fetch(`${server.base}/images/users/${photo}`);
+      assert.equal(served.status, 200);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), data);
+    });
+  }
+
+  test('a new profile picture replaces the old file', async () => {
+    const token = await login(server, 'pic-png@example.com', 'secret12');
+    const old = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>).photo as string;
+    const res = await call(server, 'POST', 'user/edit', {
+      token,
+      form: form({ name: 'مستخدم', email: 'pic-png@example.com', phone: '0551' }, { name: 'a.jpg', data: jpeg }),
+    });
+    assert.equal(res.status, 200);
+    const now = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>).photo as string;
+    assert.match(now, /\.jpg$/);
+    assert.ok(existsSync(path.join(usersDir, now)));
+    assert.ok(!existsSync(path.join(usersDir, old)));
+  });
+});
+
+describe('refused pictures leave nothing behind', () => {
+  const oversized = Buffer.concat([png.subarray(0, 8), Buffer.alloc(FIVE_MB + 1 - 8)]);
+  const refused: Array<[string, { name: string; data: Uint8Array; field?: string }]> = [
+    ['a text file named .png', { name: 'photo.png', data: Buffer.from('just some text, not a picture') }],
+    ['an empty file', { name: 'photo.png', data: Buffer.alloc(0) }],
+    ['a picture over 5 MB', { name: 'big.png', data: oversized }],
+    ['a picture under another field name', { name: 'p.png', data: png, field: 'avatar' }],
+  ];
+  for (const [label, file] of refused) {
+    test(`sign-up with ${label}`, async () => {
+      const [beforeFiles, beforeUsers] = [files(), userCount()];
+      const res = await signUp('refused@example.com', file);
+      assert.equal(res.status, 422);
+      assert.deepEqual(res.body, BAD_IMAGE);
+      assert.deepEqual(files(), beforeFiles);
+      assert.equal(userCount(), beforeUsers);
+    });
+  }
+
+  test('profile edit with a bad picture changes nothing', async () => {
+    const token = await login(server, 'pic-webp@example.com', 'secret12');
+    const before = (await call(server, 'GET', 'user/getUserData', { token })).body.data;
+    const beforeFiles = files();
+    const res = await call(server, 'POST', 'user/edit', {
+      token,
+      form: form({ name: 'اسم اخر', email: 'pic-webp@example.com', phone: '0552' }, { name: 'x.webp', data: Buffer.from('RIFF....AVI ') }),
+    });
+    assert.deepEqual([res.status, res.body], [422, BAD_IMAGE]);
+    assert.deepEqual((await call(server, 'GET', 'user/getUserData', { token })).body.data, before);
+    assert.deepEqual(files(), beforeFiles);
+  });
+
+  test('two files in one form are refused', async () => {
+    const fd = form({ name: 'م', email: 'two@example.com', password: 'secret12', phone: '1', gender: 'male' });
+    fd.append('photo', new Blob([png]), 'a.png');
+    fd.append('photo', new Blob([png]), 'b.png');
+    const beforeFiles = files();
+    const res = await call(server, 'POST', 'user/register', { form: fd });
+    assert.equal(res.status, 422);
+    assert.equal(typeof res.body.message, 'string');
+    assert.deepEqual(files(), beforeFiles);
+  });
+});
+
+describe('image folders', () => {
+  for (const target of [
+    '/images/users/../server-secret.key',
+    '/images/users/..%2f..%2fserver-secret.key',
+    '/images/users/%2e%2e/%2e%2e/server-secret.key',
+    '/images/users/../../fizmira.sqlite',
+    '/images/teams/..%5c..%5cserver-secret.key',
+  ]) {
+    test(`${target} does not leave the folder`, async () => {
+      const secret = readFileSync(path.join(server.dataDir, 'server-secret.key'), 'utf8');
+      const res = await rawGet(target);
+      assert.notEqual(res.status, 200);
+      assert.ok(!res.body.includes(secret));
+      assert.ok(!res.body.includes('SQLite format'));
+    });
+  }
+
+  test('folders are not listed and missing pictures answer JSON', async () => {
+    for (const [target, status] of [
+      ['/images/users/', 403],
+      ['/images/advertisements/', 403],
+      ['/images/users/missing.png', 404],
+    ] as const) {
+      const res = await fetch(`${server.base}${target}`);
+      assert.equal(res.status, status, target);
+      assert.deepEqual(Object.keys((await res.json()) as object), ['message']);
+    }
+  });
+});
