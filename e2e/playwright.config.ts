@@ -28,7 +28,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node ../scripts/start.mjs',
-    url: `${e2eSettings.baseUrl}/api/health`,
+    url: `${e2eSettings.baseUrl}/`,
     reuseExistingServer: false,
     timeout: 600_000,
     env: { PORT: String(e2eSettings.port), DATA_DIR: e2eSettings.dataDir, HOST: '127.0.0.1' },

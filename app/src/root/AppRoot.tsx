@@ -5,6 +5,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HoldersProvider, useHolder, useHolderState, type HolderRegistry } from '../core/bloc/react';
+import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { fontMap } from '../core/theme/fonts';
@@ -64,12 +65,14 @@ export function AppRoot({ registry }: { registry?: HolderRegistry }) {
       <RebuildPoint>
         {(generation) => (
           <SafeAreaProvider key={generation}>
-            <View style={[styles.window, { direction }]}>
-              <DesignFrame>
-                {fontsLoaded ? <AppNavigator theme={theme} /> : null}
-                <ToastHost />
-              </DesignFrame>
-            </View>
+            <LayoutDirectionProvider direction={direction}>
+              <View style={[styles.window, { direction }]}>
+                <DesignFrame>
+                  {fontsLoaded ? <AppNavigator theme={theme} /> : null}
+                  <ToastHost />
+                </DesignFrame>
+              </View>
+            </LayoutDirectionProvider>
             <StatusBar style="dark" />
           </SafeAreaProvider>
         )}

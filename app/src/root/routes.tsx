@@ -1,35 +1,31 @@
 import type { ComponentType } from 'react';
 import { DialogRoute } from './DialogRoute';
 import { SplashScreen } from './SplashScreen';
-import { ChangePasswordScreen } from '../views/auth/ChangePasswordScreen';
-import { ForgetPasswordScreen } from '../views/auth/ForgetPasswordScreen';
-import { LoginScreen } from '../views/auth/LoginScreen';
-import { SignUpScreen } from '../views/auth/SignUpScreen';
-import { HomeScreen } from '../views/home/HomeScreen';
+import { accountScreens, type AccountRoutes } from './routes/account';
+import { communityScreens, type CommunityRoutes } from './routes/community';
+import { hubScreens, type HubRoutes } from './routes/hub';
+import { practiceScreens, type PracticeRoutes } from './routes/practice';
 
-/** Every screen of the app by name, with the records it is opened with. */
+/** Every screen of the app by name, with the records it is opened with. Each feature lists its own. */
 export type RootStackParamList = {
   SplashScreen: undefined;
-  LoginScreen: undefined;
-  SignUpScreen: undefined;
-  ForgetPasswordScreen: undefined;
-  ChangePasswordScreen: { email: string };
-  HomeScreen: undefined;
   Dialog: { id: number };
-};
-
-type Screens = { [N in keyof RootStackParamList]: ComponentType<ScreenProps<N>> };
+} & AccountRoutes &
+  HubRoutes &
+  CommunityRoutes &
+  PracticeRoutes;
 
 export interface ScreenProps<N extends keyof RootStackParamList> {
   readonly params: RootStackParamList[N];
 }
 
+type Screens = { [N in keyof RootStackParamList]: ComponentType<ScreenProps<N>> };
+
 export const screens: Screens = {
   SplashScreen,
-  LoginScreen,
-  SignUpScreen,
-  ForgetPasswordScreen,
-  ChangePasswordScreen,
-  HomeScreen,
   Dialog: DialogRoute,
+  ...accountScreens,
+  ...hubScreens,
+  ...communityScreens,
+  ...practiceScreens,
 };

@@ -1,0 +1,98 @@
+import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { demo, expectToast, latestResetCode, openApp, rgb, signIn } from '../support/app';
+
+const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
+
+test('first launch shows the splash, then the sign-in screen', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(3000);
+  // Fade (0.8 s) plus the 3 s hold have not passed yet.
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(1200);
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
+
+test('the sign-in form names its empty fields and sends nothing', async ({ page }) => {
+  await openApp(page);
+  const requests: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/') && requests.push(r.url()));
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText("This field can't be empty")).toHaveCount(2);
+  await expectToast(page, 'حدث خطأ', rgb('#09114B'));
+  expect(requests).toEqual([]);
+});
+
+test('a wrong password shows the backend message on red and keeps the fields', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, demo.player.email, 'wrong-password');
+  await expectToast(page, 'البريد الالكتروني او الرقم السري غير صحيح', rgb('#F83434'));
+  await expect(page.getByRole('textbox', { name: 'البريد الالكتروني', exact: true })).toHaveValue(demo.player.email);
+});
+
+test('a new player signs up with a photo, then signs in and lands on the hub', async ({ page }) => {
+  const email = `new${Date.now()}@fizmira.test`;
+  await openApp(page);
+  await page.getByText('سجل حساب جديد').click();
+  await expect(page.getByText('تسجيل حساب جديد')).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-picture-placeholder').click();
+  await (await chooser).setFiles(avatar);
+  await page.getByRole('textbox', { name: 'اسم المستخدم', exact: true }).fill('لاعب جديد');
+  await page.getByRole('textbox', { name: 'عنوان البريد الألكتروني', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'الرقم السري', exact: true }).fill('secret123');
+  await page.getByRole('textbox', { name: 'رقم الهاتف', exact: true }).fill('0555000111');
+  // Without a gender nothing is sent.
+  let registrations = 0;
+  page.on('request', (r) => r.url().endsWith('/api/user/register') && registrations++);
+  await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
+  await expect(page.getByText('تسجيل حساب جديد')).toBeVisible();
+  expect(registrations).toBe(0);
+  await page.getByRole('radio', { name: 'female' }).click();
+  await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
+  await expectToast(page, 'تم التسجيل بنجاح', rgb('#75A438'));
+  expect(registrations).toBe(1);
+
+  // Registration does not sign in: a fresh sign-in screen replaces the form.
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await signIn(page, email, 'secret123');
+  await expectToast(page, 'تم تسجيل الدخول بنجاح ', rgb('#3BC54A'));
+  await expect(page.getByText('اهلا بك في تطبيق فيزميرا')).toBeVisible();
+
+  // The stand-in keeps the uploaded photo for the new account, and serves it.
+  const login = await page.request.post('/api/user/login', { multipart: { email, password: 'secret123' } });
+  const { user } = (await login.json()) as { user: { photo: string | null; gender: string } };
+  expect(user.gender).toBe('female');
+  expect(user.photo).toMatch(/\.png$/);
+  expect((await page.request.get(`/images/users/${user.photo}`)).status()).toBe(200);
+});
+
+test('a forgotten password is reset with the mailed code, then the new one signs in', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('نسيت كلمة السر؟').click();
+  await page.getByRole('textbox', { name: 'عنوان البريد الألكتروني', exact: true }).fill(demo.other.email);
+  await page.getByRole('button', { name: 'أرسال' }).click();
+  await expect(page.getByText('إعادة تعيين كلمة المرور')).toBeVisible();
+
+  // Different passwords are refused on the spot.
+  await page.getByTestId('pin-code-input').fill(latestResetCode(demo.other.email));
+  await page.getByRole('textbox', { name: 'أدخل الرقم السري', exact: true }).fill('fresh-pass-1');
+  await page.getByRole('textbox', { name: 'تأكيد الرقم السري', exact: true }).fill('fresh-pass-2');
+  await page.getByRole('button', { name: 'أعاده تعيين الرقم السري' }).click();
+  await expectToast(page, 'أعاده تعيين الرقم السري', rgb('#F44336'));
+
+  await page.getByRole('textbox', { name: 'تأكيد الرقم السري', exact: true }).fill('fresh-pass-1');
+  await page.getByRole('button', { name: 'أعاده تعيين الرقم السري' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+
+  // The old password no longer works; the new one does.
+  await signIn(page, demo.other.email);
+  await expectToast(page, 'البريد الالكتروني او الرقم السري غير صحيح');
+  await page.getByRole('textbox', { name: 'الرقم السري', exact: true }).fill('fresh-pass-1');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page.getByText('اهلا بك في تطبيق فيزميرا')).toBeVisible();
+});
