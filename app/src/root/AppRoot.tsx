@@ -66,7 +66,8 @@ export function AppRoot({ registry }: { registry?: HolderRegistry }) {
         {(generation) => (
           <SafeAreaProvider key={generation}>
             <LayoutDirectionProvider direction={direction}>
-              <View style={[styles.window, { direction }]}>
+              {/* `dir` is what the web renderer reads to flip start and end; phones read the style. */}
+              <View style={[styles.window, { direction }]} {...({ dir: direction } as object)}>
                 <DesignFrame>
                   {fontsLoaded ? <AppNavigator theme={theme} /> : null}
                   <ToastHost />

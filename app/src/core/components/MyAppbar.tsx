@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppSounds } from '../sounds/AppSounds';
 import { AppTextStyle } from '../theme/textStyles';
@@ -6,13 +5,12 @@ import { AppColors } from '../theme/colors';
 import { NavigationUtils } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { AppText } from './AppText';
-import { useLayoutDirection } from './LayoutDirection';
+import { BackArrowIcon } from './BackArrowIcon';
 
 const APP_BAR_HEIGHT = 56;
 
 /** A transparent bar with a centred title and a back arrow that closes the current screen. */
 export function MyAppbar({ title }: { title: string }) {
-  const direction = useLayoutDirection();
   return (
     <View style={styles.bar}>
       <AppText accessibilityRole="header" numberOfLines={1} style={[AppTextStyle.headLine, styles.title]}>
@@ -28,13 +26,7 @@ export function MyAppbar({ title }: { title: string }) {
           NavigationUtils.navigateBack();
         }}
       >
-        {/* "Back" points towards the start side, so it turns round in right-to-left layouts. */}
-        <MaterialIcons
-          name="arrow-back"
-          size={sp(28)}
-          color={AppColors.black}
-          style={direction === 'rtl' ? styles.mirrored : undefined}
-        />
+        <BackArrowIcon size={sp(28)} color={AppColors.black} />
       </Pressable>
     </View>
   );
@@ -44,5 +36,4 @@ const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, backgroundColor: AppColors.transparent, justifyContent: 'center' },
   title: { position: 'absolute', start: 72, end: 72, textAlign: 'center', color: AppColors.black },
   leading: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
+import { BackArrowIcon } from '../../core/components/BackArrowIcon';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
 import { toast } from '../../core/components/toast';
@@ -32,7 +32,7 @@ export function ForgetPasswordScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ height: screenHeight() * 0.06 }} />
         <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => NavigationUtils.navigateBack()} style={styles.back}>
-          <MaterialIcons name="arrow-back" size={30} color="#FFFFFF" />
+          <BackArrowIcon size={30} color="#FFFFFF" />
         </Pressable>
         <View style={styles.texts}>
           <AppText style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</AppText>
