@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 import { AppColors } from '../theme/colors';
 
@@ -12,7 +12,7 @@ export interface DefaultCachedNetworkImageProps {
 
 /** A slow pulse from the dark grey to the light grey over a faint box, while the picture loads. */
 function Shimmer() {
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
@@ -35,9 +35,13 @@ function Shimmer() {
  * A picture from the image server, kept in the disk cache between runs. A picture that cannot be loaded
  * leaves an empty space of its size: the screen shows no error for it.
  */
-export function DefaultCachedNetworkImage({ url, width, height, contentFit = 'cover' }: DefaultCachedNetworkImageProps) {
+export function DefaultCachedNetworkImage(props: DefaultCachedNetworkImageProps) {
+  // A new URL starts over from the placeholder.
+  return <CachedImage key={props.url} {...props} />;
+}
+
+function CachedImage({ url, width, height, contentFit = 'cover' }: DefaultCachedNetworkImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setStatus('loading'), [url]);
   return (
     <View style={{ width, height }}>
       {status === 'failed' ? null : (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { h, w } from '../utils/scale';
@@ -7,7 +7,7 @@ const BALL = 10;
 const STROKE = 2;
 
 /** Corners of the triangle the balls travel, as shares of the box: top, bottom end, bottom start. */
-const CORNERS: ReadonlyArray<readonly [number, number]> = [
+const CORNERS: readonly (readonly [number, number])[] = [
   [0.5, 0],
   [1, 1],
   [0, 1],
@@ -18,7 +18,7 @@ const CORNERS: ReadonlyArray<readonly [number, number]> = [
  * drives all three so they never drift apart.
  */
 export function DefaultLoadingIndicator() {
-  const clock = useRef(new Animated.Value(0)).current;
+  const [clock] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(clock, { toValue: 3, duration: 1800, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),

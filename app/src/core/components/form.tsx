@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** One field of a form: shows its error when asked to validate and says whether it passed. */
 interface FormField {
@@ -29,9 +29,8 @@ export class FormKey {
 
 /** The form key of a screen, kept for the screen's lifetime. */
 export function useForm(): FormKey {
-  const key = useRef<FormKey | null>(null);
-  if (key.current === null) key.current = new FormKey();
-  return key.current;
+  const [key] = useState(() => new FormKey());
+  return key;
 }
 
 const FormContext = createContext<FormKey | null>(null);
@@ -49,7 +48,10 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
 export function useFormField(check: () => string | null | undefined): { error: string | undefined; validate: () => boolean } {
   const form = useContext(FormContext);
   const latestCheck = useRef(check);
-  latestCheck.current = check;
+  // Submitting happens after the latest render has committed, so the check sees the latest value.
+  useLayoutEffect(() => {
+    latestCheck.current = check;
+  });
   const [error, setError] = useState<string | undefined>(undefined);
 
   const validate = useCallback((): boolean => {

@@ -68,14 +68,15 @@ export function ToastHost() {
   const { body, position } = current;
   return (
     <View
+      testID="toast-layer"
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, styles.layer, position === 'center' ? styles.center : { justifyContent: 'flex-end', paddingBottom: h(50) }]}
     >
-      <View accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         {body.kind === 'custom' ? (
           body.node
         ) : (
-          <View style={[styles.box, { backgroundColor: body.color }]}>
+          <View testID="toast" style={[styles.box, { backgroundColor: body.color }]}>
             <AppText style={[styles.text, { color: body.textColor, fontSize: sp(16) }]}>{body.message}</AppText>
           </View>
         )}

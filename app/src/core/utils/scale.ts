@@ -11,6 +11,8 @@ import { Dimensions } from 'react-native';
 const DESIGN_WIDTH = 360;
 const DESIGN_HEIGHT = 640;
 const MIN_SCALED_HEIGHT = 700;
+/** The widest the app is ever laid out: the web shows it as a phone-sized column of at most this. */
+const MAX_COLUMN_WIDTH = 480;
 
 interface Viewport {
   width: number;
@@ -20,7 +22,8 @@ interface Viewport {
 function initialViewport(): Viewport {
   const { width, height } = Dimensions.get('window');
   // Without a real window (server render, early start-up) fall back to the design canvas itself.
-  return width > 0 && height > 0 ? { width, height } : { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  if (!(width > 0 && height > 0)) return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return { width: Math.min(width, MAX_COLUMN_WIDTH), height };
 }
 
 let viewport: Viewport = initialViewport();
