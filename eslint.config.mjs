@@ -7,6 +7,7 @@ const bareText = {
       name: 'react-native',
       importNames: ['Text', 'TextInput'],
       message: 'Use AppText / AppTextInput (or the kit components) so fonts and the fixed text scale hold everywhere.',
+      allowTypeImports: true,
     },
   ],
 };
@@ -19,6 +20,8 @@ export default [
     rules: {
       'no-restricted-imports': ['error', bareText],
       'import/no-unresolved': 'off',
+      // Libraries such as axios and fast-check are meant to be used through their default export.
+      'import/no-named-as-default-member': 'off',
       // A model's type and its parser share one name on purpose: `User` the record, `User.fromJson` its reader.
       '@typescript-eslint/no-redeclare': 'off',
     },

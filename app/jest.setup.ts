@@ -14,3 +14,11 @@ jest.mock('./src/core/services/local/tokenStore', () => {
     },
   };
 });
+
+// No audio device under test: a silent player that accepts every call (tests of sounds mock it themselves).
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined, pause: () => undefined, remove: () => undefined }),
+}));
+
+// The safe-area provider waits for native insets before drawing anything; under test there are none.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -36,7 +36,12 @@ export function backendHost(): string {
   return LOCAL_STAND_IN;
 }
 
-export const cloudOptions: CloudOptions | null = extra.cloud ?? null;
+/** Cloud options count only when a project is named: the config loader turns an absent value into `{}`. */
+function configuredCloud(cloud: CloudOptions | null | undefined): CloudOptions | null {
+  return cloud && typeof cloud.android?.projectId === 'string' && cloud.android.projectId !== '' ? cloud : null;
+}
+
+export const cloudOptions: CloudOptions | null = configuredCloud(extra.cloud);
 
 export const storeLinks = {
   googlePlay: extra.storeLinks?.googlePlay ?? '',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
@@ -12,7 +12,7 @@ const HOLD_MS = 3000;
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */
 export function SplashScreen() {
   const [next] = useState<'HomeScreen' | 'LoginScreen'>(() => (CacheKeys.getTokenFromCache() !== '' ? 'HomeScreen' : 'LoginScreen'));
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

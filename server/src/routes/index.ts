@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
+import communityRoutes from './community.ts';
 
 /** Every feature's endpoints, each mounted under /api. */
-export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes];
+export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, communityRoutes];

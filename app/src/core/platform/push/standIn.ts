@@ -39,7 +39,7 @@ export function createStandInPush(): PushPort {
   const topics = new Set<string>();
   const foreground = new Set<(message: PushMessage) => void>();
   let background: ((message: PushMessage) => Promise<void>) | null = null;
-  const tokenWaiters: Array<(token: string) => void> = [];
+  const tokenWaiters: ((token: string) => void)[] = [];
 
   const send = (payload: object) => {
     if (socket?.readyState === WebSocket.OPEN) socket.send(JSON.stringify(payload));

@@ -8,7 +8,7 @@ import { h, r, w } from '../../../core/utils/scale';
 const LENGTH = 6;
 
 function Digit({ char, active }: { char: string | undefined; active: boolean }) {
-  const opacity = useRef(new Animated.Value(char ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(char ? 1 : 0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: char ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [char, opacity]);

@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
+import { ToastHost } from '../../../core/components/toast';
+import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { ChangePasswordScreen } from '../ChangePasswordScreen';
+import { LoginScreen } from '../LoginScreen';
+import { SignUpScreen } from '../SignUpScreen';
+
+function mount(element: ReactElement, auth = new AuthCubit()) {
+  const registry = new HolderRegistry([register(AuthCubit, () => auth)]);
+  const view = render(
+    <HoldersProvider registry={registry}>
+      {element}
+      <ToastHost />
+    </HoldersProvider>,
+  );
+  return { auth, view };
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+describe('LoginScreen', () => {
+  it('with an empty e-mail names the field, shows the navy notice and sends nothing', () => {
+    const { auth } = mount(<LoginScreen />);
+    const login = jest.spyOn(auth, 'userLogin').mockImplementation(() => undefined);
+    fireEvent.changeText(field('الرقم السري'), 'pw');
+    fireEvent.press(screen.getByText('تسجيل الدخول'));
+    expect(screen.getByText("This field can't be empty")).toBeTruthy();
+    expect(screen.getByText('حدث خطأ')).toBeTruthy();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the fields exactly as typed', () => {
+    const { auth } = mount(<LoginScreen />);
+    const login = jest.spyOn(auth, 'userLogin').mockImplementation(() => undefined);
+    fireEvent.changeText(field('البريد الالكتروني'), ' a@b.c ');
+    fireEvent.changeText(field('الرقم السري'), 'pw');
+    fireEvent.press(screen.getByText('تسجيل الدخول'));
+    expect(login).toHaveBeenCalledWith(' a@b.c ', 'pw');
+  });
+
+  it('shows the state message of a failed sign-in', () => {
+    const { auth } = mount(<LoginScreen />);
+    act(() => (auth as unknown as { emit(s: object): void }).emit({ type: 'UserLoginErrorState', message: 'مرفوض' }));
+    expect(screen.getByText('مرفوض')).toBeTruthy();
+  });
+});
+
+describe('SignUpScreen', () => {
+  it('sends nothing without a gender, then registers with the chosen one', async () => {
+    const { auth } = mount(<SignUpScreen />);
+    const signUp = jest.spyOn(auth, 'userRegister').mockResolvedValue();
+    fireEvent.changeText(field('اسم المستخدم'), 'ن');
+    fireEvent.changeText(field('عنوان البريد الألكتروني'), 'n@x.test');
+    fireEvent.changeText(field('الرقم السري'), 'pw');
+    fireEvent.changeText(field('رقم الهاتف'), '055');
+    fireEvent.press(screen.getByText('تسجيل'));
+    expect(signUp).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('female'));
+    fireEvent.press(screen.getByText('تسجيل'));
+    expect(signUp).toHaveBeenCalledWith('n@x.test', 'female', 'ن', 'pw', '055');
+  });
+
+  it('names each empty field', () => {
+    mount(<SignUpScreen />);
+    fireEvent.press(screen.getByText('تسجيل'));
+    for (const message of ['الأسم لا يجب ان يكون فارغ', 'البريد الألكتروني لا يجب ان يكون فارغ', 'الرقم السري لا يجب ان يكون فارغ', 'رقم الهاتف لا يجب ان يكون فارغ']) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+  });
+
+  it('forgets a picked photo when it closes', () => {
+    const auth = new AuthCubit();
+    auth.profileImage = { uri: 'file:///me.png', name: 'me.png', type: 'image/png' };
+    const { view } = mount(<SignUpScreen />, auth);
+    view.unmount();
+    expect(auth.profileImage).toBeNull();
+  });
+});
+
+describe('ChangePasswordScreen', () => {
+  it('refuses different passwords with the red notice and sends nothing; a short code is sent unchanged', () => {
+    const { auth } = mount(<ChangePasswordScreen params={{ email: 'a@b.c' }} />);
+    const change = jest.spyOn(auth, 'changePassword').mockImplementation(() => undefined);
+    fireEvent.changeText(screen.getByTestId('pin-code-input'), '12345');
+    fireEvent.changeText(field('أدخل الرقم السري'), 'one');
+    fireEvent.changeText(field('تأكيد الرقم السري'), 'two');
+    fireEvent.press(screen.getByText('أعاده تعيين الرقم السري'));
+    expect(change).not.toHaveBeenCalled();
+    expect(screen.getAllByText('أعاده تعيين الرقم السري')).toHaveLength(2);
+    fireEvent.changeText(field('تأكيد الرقم السري'), 'one');
+    fireEvent.press(screen.getAllByText('أعاده تعيين الرقم السري')[0]);
+    expect(change).toHaveBeenCalledWith('12345', 'one', 'one');
+  });
+
+  it('checks the code as it is typed, and resends it from the app bar', () => {
+    const { auth } = mount(<ChangePasswordScreen params={{ email: 'a@b.c' }} />);
+    const resend = jest.spyOn(auth, 'sendCodeToEmail').mockImplementation(() => undefined);
+    fireEvent.changeText(screen.getByTestId('pin-code-input'), '1');
+    fireEvent.changeText(screen.getByTestId('pin-code-input'), '');
+    expect(screen.getByText('Reset Code Password is Empty')).toBeTruthy();
+    fireEvent.press(screen.getByText('اعد أرسال الكود'));
+    expect(resend).toHaveBeenCalledWith('a@b.c');
+  });
+});

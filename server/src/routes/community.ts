@@ -1,0 +1,177 @@
+import type { FastifyInstance } from 'fastify';
+import { bodyObject, requireUser, text, type Input } from '../auth.ts';
+import { HttpError } from '../errors.ts';
+
+const DEFAULT_LANG = 'ar';
+// A language tag such as "ar", "en" or "en-US"; content is kept per primary language.
+const LANG_TAG = /^([A-Za-z]{2,3})([-_][A-Za-z0-9]{1,8}){0,3}$/;
+
+/** Messages come from the service itself, not from a user; user ids start at 1. */
+const SERVICE_SENDER_ID = '0';
+
+const MAX_QUESTIONS = 100;
+
+type Page = 'about' | 'contact' | 'faq';
+
+interface PageRow {
+  id: number;
+  title: string;
+  description: string;
+}
+
+interface RankRow {
+  id: number;
+  name: string;
+  points: number;
+  photo: string | null;
+  email_verified_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface NotificationRow {
+  id: number;
+  topic: string | null;
+  user_id: number | null;
+  title: string;
+  body: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The primary language asked for; no "lang" at all means Arabic. */
+function requestedLang(query: unknown): string {
+  const value = (query as Record<string, unknown> | undefined)?.lang;
+  if (value === undefined || value === '') return DEFAULT_LANG;
+  const match = typeof value === 'string' ? LANG_TAG.exec(value.trim()) : null;
+  if (match === null) throw new HttpError(422, 'اللغة غير صالحة');
+  return (match[1] ?? DEFAULT_LANG).toLowerCase();
+}
+
+/** One text per question, each trimmed and none empty; a refusal names the question's number. */
+function perQuestion(input: Input, key: string, label: string, max: number): string[] {
+  const value = input[key];
+  if (!Array.isArray(value)) throw new HttpError(422, 'قائمة الاسئلة غير صالحة');
+  if (value.length > MAX_QUESTIONS) throw new HttpError(422, 'عدد الاسئلة كبير جدا');
+  return value.map((item: unknown, i) => text({ item }, 'item', `${label} ${i + 1}`, max));
+}
+
+/** The date-time the client sends, YYYY-MM-DD HH:MM:SS.mmm (seconds optional), on a real calendar day. */
+function dateTime(input: Input, key: string, label: string): string {
+  const value = text(input, key, label, 30);
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?$/.exec(value);
+  if (m === null) throw new HttpError(422, `${label} غير صالح`);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0')) as number[];
+  const probe = new Date(Date.UTC(year!, month! - 1, day!));
+  const realDay = probe.getUTCFullYear() === year && probe.getUTCMonth() === month! - 1 && probe.getUTCDate() === day;
+  if (!realDay || hour! > 23 || minute! > 59 || second! > 59) throw new HttpError(422, `${label} غير صالح`);
+  return value;
+}
+
+export default async function communityRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const iso = (): string => new Date(settings.now()).toISOString();
+
+  app.get('/users/points', async () => {
+    const rows = db
+      .prepare(
+        `SELECT id, name, points, photo, email_verified_at, created_at, updated_at
+         FROM users ORDER BY points DESC, id ASC`,
+      )
+      .all() as RankRow[];
+    return {
+      message: 'تم جلب ترتيب المستخدمين بنجاح',
+      // The ranking is public, so the other players' e-mail addresses and phone numbers stay out of it.
+      users: rows.map((r) => ({
+        id: r.id,
+        name: r.name,
+        email: null,
+        email_verified_at: r.email_verified_at,
+        phone: null,
+        points: String(r.points),
+        photo: r.photo,
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+      })),
+    };
+  });
+
+  const pageEntries = (page: Page, lang: string): Array<{ id: number; title: string; description: string }> => {
+    const select = db.prepare(
+      'SELECT id, title, description FROM info_pages WHERE page = ? AND lang = ? ORDER BY position, id',
+    );
+    let rows = select.all(page, lang) as PageRow[];
+    if (rows.length === 0 && lang !== DEFAULT_LANG) rows = select.all(page, DEFAULT_LANG) as PageRow[];
+    return rows.map((r) => ({ id: r.id, title: r.title, description: r.description }));
+  };
+
+  const pages: Array<[string, Page, string, string]> = [
+    ['/settings/about-us', 'about', 'about', 'تم جلب معلومات عنا بنجاح'],
+    ['/settings/contact-us', 'contact', 'contact', 'تم جلب معلومات التواصل بنجاح'],
+    ['/settings/faq', 'faq', 'qa', 'تم جلب الاسئلة والاجوبة بنجاح'],
+  ];
+  for (const [url, page, listKey, message] of pages) {
+    app.post(url, async (request) => {
+      const lang = requestedLang(request.query);
+      return { message, [listKey]: pageEntries(page, lang) };
+    });
+  }
+
+  app.get('/users/notifications', async (request) => {
+    const { user } = requireUser(request);
+    const rows = db
+      .prepare(
+        `SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
+         WHERE user_id = ? OR topic = 'all'
+         ORDER BY created_at DESC, id DESC`,
+      )
+      .all(user.id) as NotificationRow[];
+    return {
+      message: 'تم جلب الاشعارات بنجاح',
+      notifications: rows.map((n) => ({
+        id: n.id,
+        sender_id: SERVICE_SENDER_ID,
+        receiver_id: n.user_id === null ? (n.topic ?? '') : String(n.user_id),
+        title: n.title,
+        content: n.body,
+        created_at: n.created_at,
+        updated_at: n.updated_at,
+      })),
+    };
+  });
+
+  app.post('/forms/add', async (request) => {
+    const { user } = requireUser(request);
+    const body = bodyObject(request.body);
+    const form = {
+      name: text(body, 'name', 'اسم الجهة الداعمة', 100),
+      phone: text(body, 'phone', 'رقم التواصل', 30),
+      challengeName: text(body, 'challenge_name', 'اسم التحدي', 150),
+      start: dateTime(body, 'start', 'موعد التحدي'),
+      award: text(body, 'award', 'قيمة الجائزة', 100),
+      category: text(body, 'category', 'تصنيف التحدي', 100),
+    };
+    const questions = perQuestion(body, 'questions', 'السؤال', 500);
+    const seconds = perQuestion(body, 'seconds', 'عدد ثواني السؤال', 10);
+    const points = perQuestion(body, 'points', 'عدد نقاط السؤال', 10);
+    if (questions.length !== seconds.length || questions.length !== points.length) {
+      throw new HttpError(422, 'عدد الاسئلة والثواني والنقاط غير متطابق');
+    }
+    if (questions.length === 0) throw new HttpError(422, 'يجب ادخال سؤال واحد على الاقل');
+
+    db.transaction(() => {
+      const at = iso();
+      const formId = db
+        .prepare(
+          `INSERT INTO supporter_forms (user_id, name, phone, challenge_name, start, award, category, created_at, updated_at)
+           VALUES (@userId, @name, @phone, @challengeName, @start, @award, @category, @at, @at)`,
+        )
+        .run({ ...form, userId: user.id, at }).lastInsertRowid;
+      const insert = db.prepare(
+        'INSERT INTO supporter_form_questions (form_id, position, question, seconds, points) VALUES (?, ?, ?, ?, ?)',
+      );
+      questions.forEach((q, i) => insert.run(formId, i + 1, q, seconds[i], points[i]));
+    })();
+    return { message: 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا' };
+  });
+}
