@@ -33,7 +33,7 @@ function parse(raw: unknown): Incoming | null {
  * messages of subscribed topics and of the tokens bound to the signed-in user. While the app is in the
  * background, messages go to the background handler, as the phone platforms do.
  */
-export function createStandInPush(): PushPort {
+export function createStandInPush(url: () => string = channelUrl, reconnectMs = RECONNECT_MS): PushPort {
   let socket: WebSocket | null = null;
   let token: string | null = null;
   const topics = new Set<string>();
@@ -55,7 +55,7 @@ export function createStandInPush(): PushPort {
 
   const connect = () => {
     const previous = token ?? CacheHelper.getData('deviceToken');
-    const ws = new WebSocket(channelUrl());
+    const ws = new WebSocket(url());
     socket = ws;
     ws.onopen = () => {
       send({ type: 'hello', token: typeof previous === 'string' ? previous : null });
@@ -71,7 +71,7 @@ export function createStandInPush(): PushPort {
       }
     };
     ws.onclose = () => {
-      if (socket === ws) setTimeout(connect, RECONNECT_MS);
+      if (socket === ws) setTimeout(connect, reconnectMs);
     };
     ws.onerror = () => ws.close();
   };
