@@ -11,9 +11,10 @@ async function launch(stored: Record<string, string | boolean>) {
   render(<AppRoot />);
   // The frame waits for its first layout before it draws the screens.
   await act(async () => {
-    screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function').forEach((n) =>
-      n.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } }),
-    );
+    const framed = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function');
+    for (const node of framed) {
+      (node.props.onLayout as (e: object) => void)({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+    }
   });
 }
 
