@@ -1,4 +1,18 @@
-/** Settings, information pages, notifications and the supporter form. */
-export type CommunityRoutes = Record<never, never>;
+import { AboutUsScreen } from '../../views/about_us/AboutUsScreen';
+import { ContactUsScreen } from '../../views/contact_us/ContactUsScreen';
+import { FAQscreen } from '../../views/faqs/FAQscreen';
+import { NotificationsScreen } from '../../views/notifications/NotificationsScreen';
+import { SettingsScreen } from '../../views/settings/SettingsScreen';
+import { FormScreen } from '../../views/supporter/FormScreen';
 
-export const communityScreens = {};
+/** Settings, information pages, notifications and the supporter form. */
+export type CommunityRoutes = {
+  SettingsScreen: undefined;
+  AboutUsScreen: undefined;
+  ContactUsScreen: undefined;
+  FAQscreen: undefined;
+  NotificationsScreen: undefined;
+  FormScreen: undefined;
+};
+
+export const communityScreens = { SettingsScreen, AboutUsScreen, ContactUsScreen, FAQscreen, NotificationsScreen, FormScreen };

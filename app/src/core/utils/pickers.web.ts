@@ -1,0 +1,83 @@
+import type { DatePickOptions, TimeOfDay, TimePickOptions } from './pickers';
+
+/**
+ * A blur can come just before the change that carries the choice (the picker took the focus to show
+ * itself), so a blur only counts as a cancel when no change follows within this time.
+ */
+const BLUR_GRACE_MS = 300;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const isoDay = (date: Date) => `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/**
+ * The browser's own date or time input, opened at once. The page is DOM underneath, so an input the
+ * user never sees is enough: it must still be laid out (a hidden one cannot open its picker), and it
+ * leaves the page as soon as it has an answer.
+ */
+function openInput(type: 'date' | 'time', attributes: Record<string, string>): Promise<string | null> {
+  const input = document.createElement('input');
+  input.type = type;
+  for (const [name, value] of Object.entries(attributes)) input.setAttribute(name, value);
+  input.value = attributes.value ?? '';
+  input.setAttribute('aria-hidden', 'true');
+  input.tabIndex = -1;
+  Object.assign(input.style, {
+    position: 'fixed',
+    top: '50%',
+    left: '50%',
+    width: '1px',
+    height: '1px',
+    opacity: '0',
+    border: '0',
+    padding: '0',
+    pointerEvents: 'none',
+  });
+  document.body.appendChild(input);
+
+  return new Promise((resolve) => {
+    let blurTimer: ReturnType<typeof setTimeout> | null = null;
+    const settle = (value: string | null) => {
+      if (blurTimer !== null) clearTimeout(blurTimer);
+      input.removeEventListener('change', onChange);
+      input.removeEventListener('cancel', onCancel);
+      input.removeEventListener('blur', onBlur);
+      input.remove();
+      resolve(value);
+    };
+    const onChange = () => settle(input.value === '' ? null : input.value);
+    const onCancel = () => settle(null);
+    const onBlur = () => {
+      // Focus that went to another window (a phone's picker dialog) is not the user leaving the field.
+      if (!document.hasFocus()) return;
+      blurTimer ??= setTimeout(() => settle(null), BLUR_GRACE_MS);
+    };
+    input.addEventListener('change', onChange);
+    input.addEventListener('cancel', onCancel);
+    input.addEventListener('blur', onBlur);
+
+    input.focus({ preventScroll: true });
+    try {
+      if (typeof input.showPicker === 'function') {
+        input.showPicker();
+        return;
+      }
+    } catch {
+      // Older engines refuse showPicker in some contexts; a click opens the picker there.
+    }
+    input.click();
+  });
+}
+
+/** The chosen day (at local midnight), or null when the user cancelled. */
+export async function pickDate({ initial, first, last }: DatePickOptions): Promise<Date | null> {
+  const value = await openInput('date', { value: isoDay(initial), min: isoDay(first), max: isoDay(last) });
+  const match = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
+
+/** The chosen time of day, or null when the user cancelled. */
+export async function pickTime({ initial }: TimePickOptions): Promise<TimeOfDay | null> {
+  const value = await openInput('time', { value: `${pad(initial.hour)}:${pad(initial.minute)}` });
+  const match = value === null ? null : /^(\d{2}):(\d{2})/.exec(value);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}

@@ -1,0 +1,38 @@
+import { Cubit } from '../../core/bloc/Cubit';
+import { messageOf } from '../../core/bloc/response';
+import { DioHelper } from '../../core/services/remote/DioHelper';
+import { NotificationsModel } from '../../model/notifications/NotificationsModel';
+import type { NotificationsStates } from './NotificationsStates';
+
+export interface NotificationsDeps {
+  readonly api: typeof DioHelper;
+}
+
+/**
+ * The backend's record of the messages sent to the signed-in user. The registry builds this holder when
+ * the notifications screen first looks it up, and that is when the one load of the run starts.
+ */
+export class NotificationsCubit extends Cubit<NotificationsStates> {
+  notificationsModel: NotificationsModel | null = null;
+
+  private readonly deps: NotificationsDeps;
+
+  constructor(deps: Partial<NotificationsDeps> = {}) {
+    super('NotificationsCubit', { type: 'InitNotificationsState' });
+    this.deps = { api: DioHelper, ...deps };
+    void this.getAllNotifications();
+  }
+
+  async getAllNotifications(): Promise<void> {
+    await this.perform(
+      { type: 'GetAllNotificationsLoadingState' },
+      () => this.deps.api.getData('users/notifications', undefined, true),
+      (response) => {
+        this.notificationsModel = NotificationsModel.fromJson(response.data);
+        messageOf(response);
+        this.emit({ type: 'GetAllNotificationsSuccessState' });
+      },
+      () => this.emit({ type: 'GetAllNotificationsErrorState' }),
+    );
+  }
+}

@@ -1,0 +1,80 @@
+import { Cubit } from '../../core/bloc/Cubit';
+import { isSuccess } from '../../core/bloc/response';
+import { debugLog } from '../../core/log';
+import { CacheKeys } from '../../core/services/local/CacheKeys';
+import { DioHelper } from '../../core/services/remote/DioHelper';
+import { AboutUsModel } from '../../model/settings/AboutUsModel';
+import { ContactUsModel } from '../../model/settings/ContactUsModel';
+import { FaqsModel } from '../../model/settings/FaqsModel';
+import type { SettingsState, SettingsStateType } from './SettingsStates';
+
+export interface SettingsDeps {
+  readonly api: typeof DioHelper;
+}
+
+interface PageLoad<M> {
+  readonly path: string;
+  readonly states: readonly [SettingsStateType, SettingsStateType, SettingsStateType];
+  readonly parse: (json: unknown) => M;
+  readonly keep: (model: M) => void;
+}
+
+/** The three information pages, each in the app's language. */
+export class SettingsCubit extends Cubit<SettingsState> {
+  faqsModel: FaqsModel | null = null;
+  aboutUsModel: AboutUsModel | null = null;
+  contactUsModel: ContactUsModel | null = null;
+
+  private readonly deps: SettingsDeps;
+
+  constructor(deps: Partial<SettingsDeps> = {}) {
+    super('SettingsCubit', { type: 'SettingsInitial' });
+    this.deps = { api: DioHelper, ...deps };
+  }
+
+  getAboutUsInformation(): Promise<void> {
+    return this.load({
+      path: 'settings/about-us',
+      states: ['AboutUsLoadingState', 'AboutUsSuccessState', 'AboutUsErrorState'],
+      parse: AboutUsModel.fromJson,
+      keep: (model) => (this.aboutUsModel = model),
+    });
+  }
+
+  getContactUsInformation(): Promise<void> {
+    return this.load({
+      path: 'settings/contact-us',
+      states: ['ContactUsLoadingState', 'ContactUsSuccessState', 'ContactUsErrorState'],
+      parse: ContactUsModel.fromJson,
+      keep: (model) => (this.contactUsModel = model),
+    });
+  }
+
+  getFAQsInformation(): Promise<void> {
+    return this.load({
+      path: 'settings/faq',
+      states: ['FAQsLoadingState', 'FAQsSuccessState', 'FAQsErrorState'],
+      parse: FaqsModel.fromJson,
+      keep: (model) => (this.faqsModel = model),
+    });
+  }
+
+  private async load<M>({ path, states: [loading, success, failure], parse, keep }: PageLoad<M>): Promise<void> {
+    const emit = (type: SettingsStateType) => this.emit({ type } as SettingsState);
+    await this.perform(
+      { type: loading } as SettingsState,
+      // The language is read at each call, so a change of language shows in the next page opened.
+      () => this.deps.api.postData(path, {}, { lang: CacheKeys.getAppLanguageFromCache() }),
+      (response) => {
+        if (!isSuccess('A', response.status)) {
+          debugLog(`${path} answered ${response.status}: ${JSON.stringify(response.data)}`);
+          emit(failure);
+          return;
+        }
+        keep(parse(response.data));
+        emit(success);
+      },
+      () => emit(failure),
+    );
+  }
+}

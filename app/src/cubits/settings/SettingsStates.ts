@@ -1,0 +1,15 @@
+type Plain<T extends string> = { readonly type: T };
+
+export type SettingsState =
+  | Plain<'SettingsInitial'>
+  | Plain<'AboutUsLoadingState'>
+  | Plain<'AboutUsSuccessState'>
+  | Plain<'AboutUsErrorState'>
+  | Plain<'ContactUsLoadingState'>
+  | Plain<'ContactUsSuccessState'>
+  | Plain<'ContactUsErrorState'>
+  | Plain<'FAQsLoadingState'>
+  | Plain<'FAQsSuccessState'>
+  | Plain<'FAQsErrorState'>;
+
+export type SettingsStateType = SettingsState['type'];

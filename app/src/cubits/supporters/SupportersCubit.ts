@@ -1,0 +1,72 @@
+import { Cubit } from '../../core/bloc/Cubit';
+import { isSuccess, messageOf } from '../../core/bloc/response';
+import { debugLog } from '../../core/log';
+import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import type { SupportersStates } from './SupportersStates';
+
+export interface SupportersDeps {
+  readonly api: typeof DioHelper;
+}
+
+/** A supporter's proposal of a challenge. Index i of the three lists belongs to question i + 1. */
+export interface SupporterForm {
+  readonly name: string;
+  readonly phone: string;
+  readonly challengeName: string;
+  /** Local date-time, YYYY-MM-DD HH:MM:SS.mmm. */
+  readonly start: string;
+  readonly award: string;
+  readonly category: string;
+  readonly questions: readonly string[];
+  readonly seconds: readonly string[];
+  readonly points: readonly string[];
+}
+
+/** The backend's reason for a refusal, when it gave one as a text. */
+function refusalMessage(response: ApiResponse): string | null {
+  try {
+    return messageOf(response);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends the supporter form; nothing in the app reads a proposal back. */
+export class SupportersCubit extends Cubit<SupportersStates> {
+  private readonly deps: SupportersDeps;
+
+  constructor(deps: Partial<SupportersDeps> = {}) {
+    super('SupportersCubit', { type: 'InitSupportersState' });
+    this.deps = { api: DioHelper, ...deps };
+  }
+
+  async addSupporterForm(form: SupporterForm): Promise<void> {
+    // The backend reads the keys in this order.
+    const body = {
+      name: form.name,
+      phone: form.phone,
+      challenge_name: form.challengeName,
+      start: form.start,
+      award: form.award,
+      category: form.category,
+      questions: [...form.questions],
+      seconds: [...form.seconds],
+      points: [...form.points],
+    };
+    await this.perform(
+      { type: 'AddSupportersFormLoadingState' },
+      () => this.deps.api.postData('forms/add', body, undefined, true),
+      (response) => {
+        // A refused proposal must not read as sent: the screen would thank the supporter and throw the
+        // form away. So the status decides here, and the refusal's reason travels with the error.
+        if (!isSuccess('A', response.status)) {
+          debugLog(`forms/add refused with status ${response.status}`);
+          this.emit({ type: 'AddSupportersFormErrorState', message: refusalMessage(response) });
+          return;
+        }
+        this.emit({ type: 'AddSupportersFormSuccessState', message: messageOf(response) });
+      },
+      () => this.emit({ type: 'AddSupportersFormErrorState', message: null }),
+    );
+  }
+}

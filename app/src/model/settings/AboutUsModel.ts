@@ -1,0 +1,18 @@
+import { z } from 'zod';
+import { optionalText, parseJson } from '../parse';
+import { entryList, type InfoEntry } from './infoEntry';
+
+export type About = InfoEntry;
+
+export interface AboutUsModel {
+  readonly message: string | null;
+  readonly about: readonly About[] | null;
+}
+
+const schema = z
+  .object({ message: optionalText, about: entryList })
+  .transform((j): AboutUsModel => ({ message: j.message, about: j.about }));
+
+export const AboutUsModel = {
+  fromJson: (json: unknown): AboutUsModel => parseJson(schema, json, 'AboutUsModel'),
+};

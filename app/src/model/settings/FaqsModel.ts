@@ -1,0 +1,18 @@
+import { z } from 'zod';
+import { optionalText, parseJson } from '../parse';
+import { entryList, type InfoEntry } from './infoEntry';
+
+export type Qa = InfoEntry;
+
+export interface FaqsModel {
+  readonly message: string | null;
+  readonly qa: readonly Qa[] | null;
+}
+
+const schema = z
+  .object({ message: optionalText, qa: entryList })
+  .transform((j): FaqsModel => ({ message: j.message, qa: j.qa }));
+
+export const FaqsModel = {
+  fromJson: (json: unknown): FaqsModel => parseJson(schema, json, 'FaqsModel'),
+};

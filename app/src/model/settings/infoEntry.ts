@@ -1,0 +1,16 @@
+import { z } from 'zod';
+import { optionalOf, optionalText } from '../parse';
+
+/** One entry of an information page; in the FAQ the title is the question and the description its answer. */
+export interface InfoEntry {
+  readonly id: number | null;
+  readonly title: string | null;
+  readonly description: string | null;
+}
+
+const entrySchema = z
+  .object({ id: optionalOf(z.number().int()), title: optionalText, description: optionalText })
+  .transform((j): InfoEntry => ({ id: j.id, title: j.title, description: j.description }));
+
+/** A page's list: absent or null gives no list at all, which the pages show as nothing. */
+export const entryList = optionalOf(z.array(entrySchema));

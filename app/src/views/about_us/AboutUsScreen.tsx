@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { AppColors } from '../../core/theme/colors';
+import { screenHeight } from '../../core/utils/scale';
+import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
+import { EntryList, InfoCard, InfoPageAppBar, PageLoading, shown } from '../settings/InfoPage';
+
+export function AboutUsScreen() {
+  const settings = useHolder(SettingsCubit);
+  const state = useHolderState(settings);
+  useEffect(() => {
+    void settings.getAboutUsInformation();
+  }, [settings]);
+
+  return (
+    <View style={styles.page}>
+      <InfoPageAppBar title="عنا" />
+      {state.type === 'AboutUsLoadingState' ? (
+        <PageLoading />
+      ) : (
+        <View style={[styles.box, { height: screenHeight() / 1.6 }]}>
+          <EntryList
+            entries={settings.aboutUsModel?.about}
+            renderEntry={(entry) => (
+              <InfoCard elevation={2} style={styles.card}>
+                <AppText style={styles.title}>{shown(entry.title)}</AppText>
+                <View style={styles.gap} />
+                <AppText style={styles.description}>{shown(entry.description)}</AppText>
+              </InfoCard>
+            )}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  box: { margin: 5, alignSelf: 'stretch' },
+  card: { padding: 35 },
+  title: { fontSize: 20, fontWeight: '700', fontStyle: 'italic', color: AppColors.black },
+  gap: { height: 10 },
+  description: { fontSize: 18, color: AppColors.black },
+});

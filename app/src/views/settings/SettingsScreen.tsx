@@ -1,0 +1,153 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useReducer, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useHolder } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { BackArrowIcon } from '../../core/components/BackArrowIcon';
+import { useLayoutDirection } from '../../core/components/LayoutDirection';
+import { MyText } from '../../core/components/MyText';
+import { toast } from '../../core/components/toast';
+import { debugLog, describeError } from '../../core/log';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { CacheHelper, saveInBackground } from '../../core/services/local/CacheHelper';
+import { CacheKeys } from '../../core/services/local/CacheKeys';
+import { AppColors } from '../../core/theme/colors';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { screenHeight } from '../../core/utils/scale';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+
+type SwitchKey = 'notificationsOn' | 'clickSoundOn';
+
+/** A switch shows what is stored; a key that was never written counts as on. */
+const storedSwitch = (key: SwitchKey) => CacheHelper.getData(key) !== false;
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function ForwardArrow() {
+  const direction = useLayoutDirection();
+  return (
+    // The arrow takes its own taps and does nothing with them; the rest of the row opens the page.
+    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
+      <MaterialIcons name="arrow-forward" size={24} color={AppColors.black} style={direction === 'rtl' ? styles.mirrored : undefined} />
+    </Pressable>
+  );
+}
+
+function Row({ label, onPress, control }: { label: string; onPress: () => void; control: ReactNode }) {
+  return (
+    <View>
+      <Pressable onPress={onPress} style={styles.row}>
+        <MyText text={label} fontSize={14} fontWeight="600" />
+        <View style={styles.flex} />
+        {control}
+      </Pressable>
+      <Divider />
+    </View>
+  );
+}
+
+export function SettingsScreen() {
+  const auth = useHolder(AuthCubit);
+  // What the switches show always comes from the store; a change only has to draw the screen again.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const openPage = (name: 'AboutUsScreen' | 'FAQscreen' | 'ContactUsScreen') => () => {
+    AppSounds.playClick();
+    NavigationUtils.navigateTo(name);
+  };
+
+  const switchNotifications = (value: boolean) => {
+    saveInBackground('notificationsOn', value);
+    redraw();
+    if (storedSwitch('notificationsOn')) {
+      let token: string;
+      try {
+        token = CacheKeys.getDeviceTokenFromCache();
+      } catch (error) {
+        // Without a push token there is nothing to register; the switch still shows the user's choice.
+        debugLog(`SettingsScreen: ${describeError(error)}`);
+        return;
+      }
+      void auth.sendDeviceToken(token);
+      toast(AppColors.green, 'تم تشغيل الاشعارات بنجاح');
+    } else {
+      void auth.removeDeviceToken();
+    }
+  };
+
+  const switchSound = (value: boolean) => {
+    saveInBackground('clickSoundOn', value);
+    redraw();
+    toast(AppColors.green, storedSwitch('clickSoundOn') ? 'تم تشغيل المؤثرات الصوتية بنجاح' : 'تم ايقاف المؤثرات الصوتية بنجاح');
+  };
+
+  const settingSwitch = (key: SwitchKey, label: string, onChange: (value: boolean) => void) => (
+    <Switch
+      accessibilityLabel={label}
+      value={storedSwitch(key)}
+      onValueChange={onChange}
+      trackColor={{ true: AppColors.primary, false: AppColors.grey300 }}
+      ios_backgroundColor={AppColors.grey300}
+      thumbColor={AppColors.white}
+    />
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          hitSlop={8}
+          onPress={() => {
+            AppSounds.playClick();
+            NavigationUtils.navigateBack();
+          }}
+        >
+          <BackArrowIcon size={30} color={AppColors.white} />
+        </Pressable>
+        <AppText accessibilityRole="header" style={styles.title}>
+          الأعدادات
+        </AppText>
+      </View>
+      <ScrollView>
+        <View style={styles.gap30} />
+        <View style={[styles.panel, { minHeight: screenHeight() }]}>
+          <Row label="معلومات عنا" onPress={openPage('AboutUsScreen')} control={<ForwardArrow />} />
+          <Row label=" اسئله و أجوبه" onPress={openPage('FAQscreen')} control={<ForwardArrow />} />
+          <Row label=" تواصل معنا" onPress={openPage('ContactUsScreen')} control={<ForwardArrow />} />
+          <Row
+            label="الأشعارات"
+            onPress={() => AppSounds.playClick()}
+            control={settingSwitch('notificationsOn', 'الأشعارات', switchNotifications)}
+          />
+          <Row
+            label="المؤثرات الصوتية"
+            onPress={() => AppSounds.playClick()}
+            control={settingSwitch('clickSoundOn', 'المؤثرات الصوتية', switchSound)}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.primary },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 24 },
+  title: { color: AppColors.white, fontSize: 20, fontWeight: '500' },
+  gap30: { height: 30 },
+  panel: {
+    backgroundColor: AppColors.white,
+    marginHorizontal: 5,
+    borderTopLeftRadius: 40,
+    borderTopRightRadius: 40,
+    padding: 20,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 20 },
+  flex: { flex: 1 },
+  divider: { height: 0.5, backgroundColor: '#666666' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,221 @@
+import { Fragment, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { DefaultButton } from '../../core/components/DefaultButton';
+import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
+import { Form, useForm } from '../../core/components/form';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { toast } from '../../core/components/toast';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { CacheKeys } from '../../core/services/local/CacheKeys';
+import { AppColors } from '../../core/theme/colors';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { pickDate, pickTime, type TimeOfDay } from '../../core/utils/pickers';
+import { h, w } from '../../core/utils/scale';
+import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
+import { BuildQuestion, type QuestionTexts } from './BuildQuestion';
+
+const LAST_DAY = new Date(2100, 11, 30);
+/** What the date field holds after the picker was cancelled; it never passes the check. */
+const NO_DATE = 'null';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const dayText = (date: Date) => `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+
+/** The local date-time of the challenge, as the backend reads it: YYYY-MM-DD HH:MM:SS.mmm. */
+function startText(date: Date, time: TimeOfDay): string {
+  return `${dayText(date)} ${pad(time.hour)}:${pad(time.minute)}:00.000`;
+}
+
+function timeText(time: TimeOfDay): string {
+  const at = new Date();
+  at.setHours(time.hour, time.minute, 0, 0);
+  return new Intl.DateTimeFormat(CacheKeys.getAppLanguageFromCache(), { hour: 'numeric', minute: '2-digit' }).format(at);
+}
+
+/** A decimal integer, or null for any other text. */
+function decimalInteger(text: string): number | null {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** A typed count of a million would build a million blocks and freeze the screen; no proposal needs more. */
+const MAX_QUESTIONS = 100;
+
+const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
+const picked = (message: string) => (text: string) => (text.length === 0 || text === NO_DATE ? message : null);
+
+interface QuestionBlock extends QuestionTexts {
+  readonly key: string;
+}
+
+/** A supporter proposes a challenge of their own, with its questions. */
+export function FormScreen() {
+  const supporters = useHolder(SupportersCubit);
+  const state = useHolderState(supporters);
+  const form = useForm();
+
+  const [supporterName, setSupporterName] = useState('');
+  const [challengeName, setChallengeName] = useState('');
+  const [dateField, setDateField] = useState('');
+  const [timeField, setTimeField] = useState('');
+  const [prize, setPrize] = useState('');
+  const [category, setCategory] = useState('');
+  const [phone, setPhone] = useState('');
+  const [questionCount, setQuestionCount] = useState('');
+  const [date, setDate] = useState<Date | null>(null);
+  const [time, setTime] = useState<TimeOfDay | null>(null);
+  const [blocks, setBlocks] = useState<readonly QuestionBlock[]>([]);
+  // Every rebuild gets new keys, so the new blocks start empty and without earlier error texts.
+  const builds = useRef(0);
+
+  useHolderListener(supporters, (s) => {
+    if (s.type === 'AddSupportersFormSuccessState') {
+      toast(AppColors.green, s.message);
+      NavigationUtils.navigateAndReplacement('HomeScreen');
+    } else if (s.type === 'AddSupportersFormErrorState' && s.message !== null) {
+      toast(AppColors.red, s.message);
+    }
+  });
+
+  const chooseDate = async () => {
+    const today = new Date();
+    const day = await pickDate({ initial: today, first: new Date(today.getFullYear(), today.getMonth(), today.getDate()), last: LAST_DAY });
+    setDate(day);
+    setDateField(day ? dayText(day) : NO_DATE);
+  };
+
+  const chooseTime = async () => {
+    const now = new Date();
+    const chosen = await pickTime({ initial: { hour: now.getHours(), minute: now.getMinutes() } });
+    if (!chosen) return;
+    setTime(chosen);
+    setTimeField(timeText(chosen));
+  };
+
+  const buildQuestions = (text: string) => {
+    const build = ++builds.current;
+    const count = Math.min(decimalInteger(text) ?? 0, MAX_QUESTIONS);
+    setBlocks(Array.from({ length: Math.max(count, 0) }, (_, i) => ({ key: `${build}-${i}`, question: '', seconds: '', points: '' })));
+  };
+
+  const updateBlock = (index: number, texts: QuestionTexts) =>
+    setBlocks((current) => current.map((block, i) => (i === index ? { ...block, ...texts } : block)));
+
+  const send = () => {
+    AppSounds.playClick();
+    if (!form.validate() || !date || !time) return;
+    void supporters.addSupporterForm({
+      name: supporterName,
+      phone,
+      challengeName,
+      start: startText(date, time),
+      award: prize,
+      category,
+      questions: blocks.map((b) => b.question),
+      seconds: blocks.map((b) => b.seconds),
+      points: blocks.map((b) => b.points),
+    });
+  };
+
+  const gap = <View style={{ height: h(10) }} />;
+
+  return (
+    <View style={styles.page}>
+      <MyAppbar title="الداعم" />
+      <ScrollView
+        bounces
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(10) }}
+      >
+        <Form formKey={form}>
+          {gap}
+          <DefaultTextFormField
+            labelText="اسم الجهة الداعمة"
+            value={supporterName}
+            onChangeText={setSupporterName}
+            validation={required('يجب ادخال اسم الجهة الداعمة')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="اكتب اسم التحدى"
+            value={challengeName}
+            onChangeText={setChallengeName}
+            validation={required('يجب ادخال اسم التحدي')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="تاريخ التحدى"
+            value={dateField}
+            onChangeText={setDateField}
+            readOnly
+            onTap={() => void chooseDate()}
+            validation={picked('يجب تحديد تاريخ التحدى')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="وقت التحدى"
+            value={timeField}
+            onChangeText={setTimeField}
+            readOnly
+            onTap={() => void chooseTime()}
+            validation={picked('يجب تحديد وقت التحدى')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="ادخل قيمة الجائزة"
+            keyboardType="numeric"
+            value={prize}
+            onChangeText={setPrize}
+            validation={required('يجب ادخال قيمةالجائزة')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="اكتب تصنيف التحدي"
+            value={category}
+            onChangeText={setCategory}
+            validation={required('يجب ادخال تصنيف التحدي')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="اكتب رقم التواصل"
+            keyboardType="phone-pad"
+            value={phone}
+            onChangeText={setPhone}
+            validation={required('يجب ادخال رقم للتواصل')}
+          />
+          {gap}
+          <DefaultTextFormField
+            labelText="ادخل عدد الاسئلة"
+            keyboardType="numeric"
+            value={questionCount}
+            onChangeText={setQuestionCount}
+            onFilledSubmit={buildQuestions}
+            validation={required('يجب ادخال عدد الاسئلة')}
+          />
+          {gap}
+          {blocks.map((block, index) => (
+            <Fragment key={block.key}>
+              {index > 0 ? gap : null}
+              <BuildQuestion number={index + 1} texts={block} onChange={(texts) => updateBlock(index, texts)} />
+            </Fragment>
+          ))}
+          {blocks.length > 0 ? gap : null}
+          {state.type === 'AddSupportersFormLoadingState' ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={AppColors.primary} />
+            </View>
+          ) : (
+            <DefaultButton text="تأكيد" onPress={send} />
+          )}
+          {gap}
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centre: { alignItems: 'center' },
+});
