@@ -1,4 +1,26 @@
-/** Solo practice: categories, the timed run, its result. */
-export type PracticeRoutes = Record<never, never>;
+import type { SubCategory } from '../../model/questions/CategoriesModel';
+import { CategoriesScreen } from '../../views/category/CategoriesScreen';
+import { PreCategoriesScreen } from '../../views/category/PreCategoriesScreen';
+import { SubCategoriesScreen } from '../../views/category/SubCategoriesScreen';
+import { QuestionsScreen } from '../../views/questions/QuestionsScreen';
+import { AddedChanceScreen } from '../../views/show_result/AddedChanceScreen';
+import { ShowResultScreen } from '../../views/show_result/ShowResultScreen';
 
-export const practiceScreens = {};
+/** Solo practice: categories, the timed run, its result. */
+export type PracticeRoutes = {
+  PreCategoriesScreen: undefined;
+  CategoriesScreen: undefined;
+  SubCategoriesScreen: { subCategories: readonly SubCategory[]; title: string };
+  QuestionsScreen: { categoryId: number; title: string };
+  ShowResultScreen: { points: number };
+  AddedChanceScreen: undefined;
+};
+
+export const practiceScreens = {
+  PreCategoriesScreen,
+  CategoriesScreen,
+  SubCategoriesScreen,
+  QuestionsScreen,
+  ShowResultScreen,
+  AddedChanceScreen,
+};

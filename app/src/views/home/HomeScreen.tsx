@@ -1,18 +1,217 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderListener } from '../../core/bloc/react';
+import { defaultAlertDialog, logoutDialog } from '../../core/components/alertDialogs';
 import { AppText } from '../../core/components/AppText';
+import { AppImages } from '../../core/components/images';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { AppColors } from '../../core/theme/colors';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { h, r, sp, w } from '../../core/utils/scale';
+import { useSystemBackHandler } from '../../core/utils/screenContext';
+import { exitApp } from '../../core/utils/systemBack';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
+import { CustomDrawer } from './CustomDrawer';
+import { DashboardTile } from './DashboardTile';
+import { DefaultHomeFloatingButton } from './DefaultHomeFloatingButton';
+import { HomeBottomItem } from './HomeBottomItem';
+import { shareApp } from './shareApp';
+import { SideDrawer } from './SideDrawer';
 
-/** Where a signed-in player lands. */
-export function HomeScreen() {
+/** Every tap on the hub clicks first; the action follows without waiting for the sound. */
+const withClick = (action: () => void) => () => {
+  AppSounds.playClick();
+  action();
+};
+
+/** Entries whose screens the app does not have yet still answer the tap with the click. */
+const notYetAvailable = () => undefined;
+
+function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => void }) {
   return (
-    <View style={styles.page} testID="home-screen">
-      <AppText style={styles.title}>فيزميـــرا</AppText>
-      <AppText style={styles.greeting}>اهلا بك في تطبيق فيزميرا</AppText>
+    <View style={styles.appBar}>
+      <Pressable
+        testID="home-menu"
+        accessibilityRole="button"
+        onPress={withClick(onMenu)}
+        style={[styles.menuCard, { borderRadius: r(10) }]}
+      >
+        <MaterialIcons name="menu" size={24} color={AppColors.black} />
+      </Pressable>
+      <AppText accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
+        فيزميـــرا
+      </AppText>
+      <View style={styles.actions}>
+        <Pressable
+          testID="home-notifications"
+          accessibilityRole="button"
+          onPress={withClick(() => NavigationUtils.navigateTo('NotificationsScreen'))}
+        >
+          <Image source={AppImages['assets/images/ic_bell.png']} style={{ width: w(34), height: w(34) }} contentFit="contain" />
+        </Pressable>
+        <Pressable testID="home-sign-out" accessibilityRole="button" onPress={withClick(onSignOut)} hitSlop={8}>
+          <MaterialIcons name="logout" size={24} color={AppColors.black} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function Dashboard() {
+  const teams = withClick(notYetAvailable);
+  return (
+    <View style={styles.dashboard}>
+      <View style={styles.row}>
+        <DashboardTile
+          background="assets/images/red_bg.png"
+          smallLine="انضم الي"
+          largeLine="البث المباشر"
+          largeSize={26}
+          onTap={withClick(notYetAvailable)}
+        />
+        <DashboardTile
+          background="assets/images/blue_bg.png"
+          smallLine="انضم الي"
+          largeLine="تدريب"
+          largeSize={26}
+          onTap={withClick(() => NavigationUtils.navigateTo('PreCategoriesScreen'))}
+        />
+      </View>
+      {/* The teams tile has no tap of its own: the whole row answers with it, except the new-team tile. */}
+      <Pressable testID="home-teams-row" accessibilityRole="button" onPress={teams} style={styles.row}>
+        <DashboardTile background="assets/images/green_bg.png" smallLine="اظهار" largeLine="الفرق" largeSize={24} />
+        <DashboardTile
+          background="assets/images/yellow_bg.png"
+          smallLine="انشاء"
+          largeLine=" فريق جديد"
+          largeSize={24}
+          onTap={withClick(notYetAvailable)}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function LowerSection() {
+  return (
+    <View style={styles.lower}>
+      <View style={styles.headingRow}>
+        <View style={styles.headingLine} />
+        <AppText family="Poppins" style={[styles.heading, { fontSize: sp(19) }]}>
+          أخرى
+        </AppText>
+        <View style={styles.headingLine} />
+      </View>
+      <View style={styles.columns}>
+        <View style={styles.column}>
+          <HomeBottomItem label="قائمة الترتيب" icon="menu" onTap={withClick(notYetAvailable)} />
+          <View style={styles.itemLine} />
+          <HomeBottomItem label="مشاركة التطبيق" icon="share" onTap={withClick(shareApp)} />
+        </View>
+        <View style={styles.verticalLine} />
+        <View style={styles.column}>
+          <HomeBottomItem label="الداعم" icon="person" onTap={withClick(() => NavigationUtils.navigateTo('FormScreen'))} />
+          <View style={styles.itemLine} />
+          <HomeBottomItem label="الارشادات" icon="error" onTap={withClick(() => NavigationUtils.navigateTo('FAQscreen'))} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The hub: where a signed-in player lands and from where every feature is reached. */
+export function HomeScreen() {
+  const auth = useHolder(AuthCubit);
+  const questions = useHolder(QuestionsCubit);
+  const usersResult = useHolder(UsersResultCubit);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+  // A tap anywhere redraws the page, so that it shows what the holders hold by now.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Once per hub: returning to it from a screen above does not load again.
+  useEffect(() => {
+    void auth.getProfile();
+    void questions.getCategories();
+    // The live-challenge list loads here, third, once the app has a holder for it.
+    void usersResult.getUsersPoints();
+  }, [auth, questions, usersResult]);
+
+  useHolderListener(auth, (state) => {
+    if (state.type === 'UserLogoutSuccessState') NavigationUtils.navigateTo('LoginScreen');
+  });
+
+  useSystemBackHandler(() => {
+    if (drawerOpen) {
+      closeDrawer();
+      return;
+    }
+    void defaultAlertDialog('الخروج من التطبيق', 'هل انت متأكد من الخروج من التطبيق ؟', exitApp);
+  });
+
+  return (
+    <View
+      testID="home-screen"
+      style={styles.page}
+      onStartShouldSetResponderCapture={() => {
+        redraw();
+        return false;
+      }}
+    >
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Image
+          source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
+          contentFit="cover"
+          style={[styles.header, { height: h(250), borderBottomLeftRadius: r(45), borderBottomRightRadius: r(45) }]}
+        />
+        <AppBar onMenu={() => setDrawerOpen(true)} onSignOut={() => void logoutDialog(() => void auth.userLogout())} />
+        <View style={{ height: h(25) }} />
+        <AppText style={[styles.greeting, { fontSize: sp(18) }]}>اهلا بك في تطبيق فيزميرا</AppText>
+        <View style={{ height: h(20) }} />
+        <Dashboard />
+        <View style={{ height: h(10) }} />
+        <LowerSection />
+      </ScrollView>
+      <DefaultHomeFloatingButton />
+      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
+        <CustomDrawer />
+      </SideDrawer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', paddingTop: 40, gap: 24 },
-  title: { fontSize: 20, color: '#000000' },
-  greeting: { fontSize: 18, fontWeight: '700', color: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  scroll: { paddingBottom: 96 },
+  header: { position: 'absolute', top: 0, start: 0, end: 0, overflow: 'hidden' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: AppColors.transparent },
+  menuCard: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+    elevation: 4,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { flex: 1, textAlign: 'center', color: AppColors.black },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  greeting: { textAlign: 'center', color: AppColors.black, fontWeight: '700' },
+  dashboard: { paddingHorizontal: 5 },
+  row: { flexDirection: 'row' },
+  lower: { paddingHorizontal: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { fontWeight: '600', color: AppColors.black },
+  headingLine: { flex: 1, height: 1, backgroundColor: AppColors.grey300 },
+  itemLine: { alignSelf: 'stretch', height: 1, backgroundColor: AppColors.grey300 },
+  columns: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  column: { flex: 1, alignItems: 'center', gap: 12 },
+  verticalLine: { width: 1, height: 150, backgroundColor: AppColors.grey300 },
 });

@@ -1,0 +1,162 @@
+import { Cubit } from '../../core/bloc/Cubit';
+import { isSuccess, messageOf } from '../../core/bloc/response';
+import { debugLog } from '../../core/log';
+import { saveInBackground } from '../../core/services/local/CacheHelper';
+import { CacheKeys } from '../../core/services/local/CacheKeys';
+import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import { CategoriesModel } from '../../model/questions/CategoriesModel';
+import { QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
+import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
+import type { QuestionsState } from './QuestionsStates';
+
+export interface QuestionsDeps {
+  readonly api: typeof DioHelper;
+  /** Every shuffle of the quiz draws from here: answers at parse time, the run's copy, the reshuffle. */
+  readonly random: RandomSource;
+}
+
+const defaultDeps: QuestionsDeps = { api: DioHelper, random: Math.random };
+
+/** A correct answer count of exactly this many earns one extra chance. */
+export const ANSWERS_PER_CHANCE = 12;
+
+function describeBody(response: ApiResponse): string {
+  try {
+    return JSON.stringify(response.data) ?? String(response.data);
+  } catch {
+    return String(response.data);
+  }
+}
+
+/**
+ * The quiz: the category tree, the questions being played and the counters of the run in progress.
+ * The counters live here rather than in the screens so that the result screen and the chance grant see
+ * the same numbers the run produced.
+ */
+export class QuestionsCubit extends Cubit<QuestionsState> {
+  points = 0;
+  correctAnswers = 0;
+  categoriesModel: CategoriesModel | null = null;
+  questionsModel: QuestionsModel | null = null;
+  /** The run's questions in play order: a copy, so reshuffling the model between runs leaves it alone. */
+  questions: readonly Question[] = [];
+
+  private readonly deps: QuestionsDeps;
+
+  constructor(deps: Partial<QuestionsDeps> = {}) {
+    super('QuestionsCubit', { type: 'QuestionsInitial' });
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  private get api() {
+    return this.deps.api;
+  }
+
+  getCategories(): Promise<void> {
+    return this.perform(
+      { type: 'GetCategoriesLoadingState' },
+      () => this.api.postData('categories/all'),
+      (response) => {
+        if (!isSuccess('B', response.status)) {
+          messageOf(response);
+          this.emit({ type: 'GetCategoriesErrorState' });
+          return;
+        }
+        this.categoriesModel = CategoriesModel.fromJson(response.data);
+        this.emit({ type: 'GetCategoriesSuccessState' });
+      },
+      () => this.emit({ type: 'GetCategoriesErrorState' }),
+    );
+  }
+
+  /**
+   * Loads a category's questions and draws the run from them: all of them for practice, or the first
+   * `numberOfQuestions` of a random order for a team challenge.
+   */
+  getQuestionsOfCategory(id: number, allQuestions: boolean, options: { numberOfQuestions?: number } = {}): Promise<void> {
+    this.questionsModel = null;
+    return this.perform(
+      { type: 'GetQuestionsOfCategoryLoadingState' },
+      () => this.api.postData('categories/GetQuestionByCategoryid', { id }),
+      (response) => {
+        if (!isSuccess('B', response.status)) {
+          messageOf(response);
+          this.emit({ type: 'GetQuestionsOfCategoryErrorState' });
+          return;
+        }
+        const model = QuestionsModel.fromJson(response.data, this.deps.random);
+        const count = allQuestions ? model.questions.length : options.numberOfQuestions;
+        if (count === undefined || !Number.isInteger(count)) throw new Error('a partial run needs its number of questions');
+        this.questionsModel = model;
+        this.questions = shuffleInPlace([...model.questions], this.deps.random).slice(0, Math.max(0, count));
+        this.emit({ type: 'GetQuestionsOfCategorySuccessState' });
+        this.shuffleQuestions();
+      },
+      () => this.emit({ type: 'GetQuestionsOfCategoryErrorState' }),
+    );
+  }
+
+  shuffleQuestions(): void {
+    if (!this.questionsModel) return;
+    shuffleInPlace(this.questionsModel.questions, this.deps.random);
+    this.emit({ type: 'ShuffleQuestionsState' });
+  }
+
+  addPoints(n: number): void {
+    this.points += n;
+    this.emit({ type: 'AddPointsState' });
+  }
+
+  /** Exactly the twelfth counts: past it (after a grant that failed) nothing more is granted. */
+  incrementCorrectAnswers(): void {
+    this.correctAnswers += 1;
+    this.emit({ type: 'IncrementCorrectAnswersState' });
+    if (this.correctAnswers === ANSWERS_PER_CHANCE) {
+      this.emit({ type: 'CompleteChanceState' });
+      void this.addChance();
+    }
+  }
+
+  addChance(): Promise<void> {
+    return this.perform(
+      { type: 'AddChanceLoadingState' },
+      () => this.api.postData('user/add/chance', undefined, undefined, true),
+      (response) => {
+        debugLog(describeBody(response));
+        this.emit({ type: 'AddChanceSuccessState' });
+        this.correctAnswers = 0;
+      },
+      () => this.emit({ type: 'AddChanceErrorState' }),
+    );
+  }
+
+  /**
+   * Tells the backend the user's new total (not the increment) and keeps the same total as the local
+   * copy. The total is fixed when this is called, so clearing `points` meanwhile changes nothing sent.
+   */
+  updateUserPoints(): Promise<void> {
+    let total = 0;
+    return this.perform(
+      { type: 'UpdateUserPointsLoadingState' },
+      () => {
+        total = (CacheKeys.gePointsFromCache() ?? 0) + this.points;
+        return this.api.postData('user/points', { points: total }, undefined, true);
+      },
+      (response) => {
+        // The answer is checked before anything is stored: a total saved by a request that then ends
+        // in the error state would be sent again on top of itself, counting the same points twice.
+        messageOf(response);
+        saveInBackground('points', total);
+        this.emit({ type: 'UpdateUserPointsSuccessState' });
+        this.points = 0;
+      },
+      () => this.emit({ type: 'UpdateUserPointsErrorState' }),
+    );
+  }
+
+  clearDataState(): void {
+    this.points = 0;
+    this.correctAnswers = 0;
+    this.emit({ type: 'ClearDateState' });
+  }
+}

@@ -1,0 +1,43 @@
+import { z } from 'zod';
+import { optionalText, parseJson } from '../parse';
+
+/** A sub-category: the level that questions are asked for. */
+export interface SubCategory {
+  readonly id: number;
+  readonly parentId: string | null;
+  readonly name: string;
+}
+
+export interface Category {
+  readonly id: number;
+  readonly name: string;
+  readonly children: readonly SubCategory[];
+}
+
+/** The whole category tree, in the backend's order. */
+export interface CategoriesModel {
+  readonly categories: readonly Category[];
+  readonly message: string;
+}
+
+const subCategorySchema = z
+  .object({ id: z.number().int(), parent_id: optionalText, name: z.string() })
+  .transform((j): SubCategory => ({ id: j.id, parentId: j.parent_id, name: j.name }));
+
+const categorySchema = z
+  .object({ id: z.number().int(), name: z.string(), children: z.array(subCategorySchema) })
+  .transform((j): Category => ({ id: j.id, name: j.name, children: j.children }));
+
+const categoriesSchema = z.object({ categories: z.array(categorySchema), message: z.string() });
+
+export const SubCategory = {
+  fromJson: (json: unknown): SubCategory => parseJson(subCategorySchema, json, 'SubCategory'),
+};
+
+export const Category = {
+  fromJson: (json: unknown): Category => parseJson(categorySchema, json, 'Category'),
+};
+
+export const CategoriesModel = {
+  fromJson: (json: unknown): CategoriesModel => parseJson(categoriesSchema, json, 'CategoriesModel'),
+};

@@ -1,0 +1,73 @@
+import { z } from 'zod';
+import { parseJson } from '../parse';
+import { shuffleInPlace, type RandomSource } from './shuffle';
+
+export interface Answer {
+  readonly id: number;
+  readonly answer: string;
+  /** "true" marks the correct answer and "false" a wrong one; nothing else counts as either. */
+  readonly isCorrect: string;
+  readonly questionId: string;
+}
+
+export interface Question {
+  readonly id: number;
+  readonly question: string;
+  /** The time allowed, in whole seconds, as the decimal text the backend sends. */
+  readonly seconds: string;
+  /** What a correct answer earns, as a decimal text. */
+  readonly points: string;
+  /** In a fresh random order on every parse, so a replayed question never shows its answers alike. */
+  readonly answers: readonly Answer[];
+}
+
+export interface QuestionsModel {
+  /** Reordered in place between runs; the run itself plays its own copy. */
+  readonly questions: Question[];
+  readonly message: string;
+}
+
+/**
+ * The run reads these as whole numbers for its countdown and its score: a text that is not one would
+ * break a question halfway through a run, so it fails the load instead.
+ */
+const decimalText = z.string().regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer');
+
+const answerSchema = z
+  .object({ id: z.number().int(), answer: z.string(), is_correct: z.string(), question_id: z.string() })
+  .transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id }));
+
+const questionSchema = z.object({
+  id: z.number().int(),
+  question: z.string(),
+  seconds: decimalText,
+  points: decimalText,
+  answers: z.array(answerSchema),
+});
+
+const questionsSchema = z.object({ questions: z.array(questionSchema), message: z.string() });
+
+function toQuestion(j: z.infer<typeof questionSchema>, random: RandomSource): Question {
+  return { id: j.id, question: j.question, seconds: j.seconds, points: j.points, answers: shuffleInPlace([...j.answers], random) };
+}
+
+export const Answer = {
+  fromJson: (json: unknown): Answer => parseJson(answerSchema, json, 'Answer'),
+};
+
+export const Question = {
+  fromJson: (json: unknown, random: RandomSource = Math.random): Question =>
+    toQuestion(parseJson(questionSchema, json, 'Question'), random),
+};
+
+export const QuestionsModel = {
+  fromJson: (json: unknown, random: RandomSource = Math.random): QuestionsModel => {
+    const j = parseJson(questionsSchema, json, 'QuestionsModel');
+    return { questions: j.questions.map((q) => toQuestion(q, random)), message: j.message };
+  },
+};
+
+/** A decimal text the schema has already accepted, as a number. */
+export function wholeNumber(text: string): number {
+  return Number.parseInt(text.trim(), 10);
+}

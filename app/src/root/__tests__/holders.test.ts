@@ -1,0 +1,34 @@
+import type { AnyHolder, HolderKey } from '../../core/bloc/react';
+import { DioHelper } from '../../core/services/remote/DioHelper';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { MainCubit } from '../../cubits/main/MainCubit';
+import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
+import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
+import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
+import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
+import { ScriptedServer } from '../../test-support/scriptedServer';
+import { settle } from '../../test-support/states';
+import { createHolderRegistry } from '../holders';
+
+const server = new ScriptedServer();
+beforeAll(async () => DioHelper.init(await server.start()));
+afterAll(() => server.stop());
+
+describe('the holder registry', () => {
+  it('builds each holder once, at its first lookup; only the notifications holder starts a download', async () => {
+    server.reply('users/notifications', { status: 200, body: { message: 'ok', data: [] } });
+    const registry = createHolderRegistry();
+    const keys: HolderKey<AnyHolder>[] = [MainCubit, AuthCubit, QuestionsCubit, UsersResultCubit, SettingsCubit, SupportersCubit];
+    for (const key of keys) {
+      expect(registry.get(key)).toBe(registry.get(key));
+    }
+    await settle();
+    expect(server.requests).toEqual([]);
+    registry.get(NotificationsCubit);
+    registry.get(NotificationsCubit);
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['users/notifications']);
+    registry.closeAll();
+  });
+});

@@ -1,0 +1,111 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AppSounds } from '../../../core/sounds/AppSounds';
+import { NavigationUtils } from '../../../core/utils/navigation';
+import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
+import { CategoriesModel } from '../../../model/questions/CategoriesModel';
+import { renderWithHolders, scriptedApi } from '../../questions/__tests__/fixtures';
+import { CategoriesScreen } from '../CategoriesScreen';
+import { PreCategoriesScreen } from '../PreCategoriesScreen';
+import { SubCategoriesScreen } from '../SubCategoriesScreen';
+
+jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
+jest.mock('../../../core/utils/navigation', () => ({
+  ...jest.requireActual('../../../core/utils/navigation'),
+  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
+}));
+
+const nav = jest.mocked(NavigationUtils);
+const click = jest.mocked(AppSounds.playClick);
+
+/** The tap's sound comes before what the tap does. */
+function clickedBefore(action: jest.Mock) {
+  expect(click).toHaveBeenCalledTimes(1);
+  expect(click.mock.invocationCallOrder[0]).toBeLessThan(action.mock.invocationCallOrder[0]);
+}
+
+const tree = {
+  categories: [
+    { id: 1, name: 'علوم', children: [{ id: 11, parent_id: '1', name: 'فيزياء' }, { id: 12, parent_id: '1', name: 'كيمياء' }] },
+    { id: 2, name: 'تاريخ', children: [] },
+    { id: 3, name: 'جغرافيا', children: [{ id: 31, name: 'خرائط' }] },
+  ],
+  message: 'تم',
+};
+
+function withTree(loaded: boolean) {
+  const holder = new QuestionsCubit();
+  if (loaded) holder.categoriesModel = CategoriesModel.fromJson(tree);
+  return holder;
+}
+
+const cellNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l !== 'رجوع');
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('PreCategoriesScreen', () => {
+  it('offers both kinds of practice; solo opens the category grid', () => {
+    renderWithHolders(<PreCategoriesScreen />, []);
+    expect(screen.getByText('نوع التدريب')).toBeTruthy();
+    expect(screen.getByText('تدريب جماعي')).toBeTruthy();
+    fireEvent.press(screen.getByText('تدريب فردى'));
+    expect(nav.navigateTo.mock.calls).toEqual([['CategoriesScreen']]);
+    clickedBefore(nav.navigateTo);
+  });
+});
+
+describe('CategoriesScreen', () => {
+  it('waits for the tree the hub loads, then shows it in the backend order', async () => {
+    const backend = scriptedApi({ 'categories/all': { status: 200, data: tree } });
+    const holder = new QuestionsCubit({ api: backend.api });
+    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, holder]]);
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await act(() => holder.getCategories());
+    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+    expect(cellNames()).toEqual(['علوم', 'تاريخ', 'جغرافيا']);
+  });
+
+  it('a category opens its sub-categories', () => {
+    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(true)]]);
+    fireEvent.press(screen.getByText('علوم'));
+    expect(nav.navigateTo.mock.calls).toEqual([
+      [
+        'SubCategoriesScreen',
+        {
+          title: 'علوم',
+          subCategories: [
+            { id: 11, parentId: '1', name: 'فيزياء' },
+            { id: 12, parentId: '1', name: 'كيمياء' },
+          ],
+        },
+      ],
+    ]);
+    clickedBefore(nav.navigateTo);
+  });
+
+  it('its back arrow leads to a fresh hub, whatever lies beneath', () => {
+    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(false)]]);
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    expect(nav.navigateAndReplacement.mock.calls).toEqual([['HomeScreen']]);
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+    clickedBefore(nav.navigateAndReplacement);
+  });
+});
+
+describe('SubCategoriesScreen', () => {
+  const subs = CategoriesModel.fromJson(tree).categories[0].children;
+
+  it('a sub-category starts a practice run on its id', () => {
+    renderWithHolders(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, [[QuestionsCubit, withTree(true)]]);
+    expect(screen.getByText('علوم')).toBeTruthy();
+    expect(cellNames()).toEqual(['فيزياء', 'كيمياء']);
+    fireEvent.press(screen.getByText('كيمياء'));
+    expect(nav.navigateTo.mock.calls).toEqual([['QuestionsScreen', { categoryId: 12, title: 'كيمياء' }]]);
+    clickedBefore(nav.navigateTo);
+  });
+
+  it('an empty category shows an empty grid, without a message', () => {
+    renderWithHolders(<SubCategoriesScreen params={{ subCategories: [], title: 'تاريخ' }} />, [[QuestionsCubit, withTree(true)]]);
+    expect(cellNames()).toEqual([]);
+    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+  });
+});

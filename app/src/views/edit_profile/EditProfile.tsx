@@ -1,0 +1,137 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
+import { Form, useForm } from '../../core/components/form';
+import { AppImages } from '../../core/components/images';
+import { MyText } from '../../core/components/MyText';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { toast } from '../../core/components/toast';
+import { ImageType } from '../../core/enums';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { r } from '../../core/utils/scale';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import type { ProfileModel } from '../../model/profile/ProfileModel';
+import { TransparentAppBar } from '../profile/TransparentAppBar';
+
+const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
+
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.labelled}>
+      <MyText text={label} fontSize={16} fontWeight="500" color={AppColors.black} />
+      {children}
+    </View>
+  );
+}
+
+/** Changes the player's name, e-mail, phone and photo. */
+export function EditProfile() {
+  const auth = useHolder(AuthCubit);
+  const state = useHolderState(auth);
+  const form = useForm();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+
+  // The fields take the profile's values whenever a newer profile arrives, and only then: what the
+  // user has typed survives every other redraw (a photo pick, a toast, a failed save).
+  const [filledFrom, setFilledFrom] = useState<ProfileModel | null>(null);
+  const profile = auth.profileModel;
+  if (profile !== filledFrom) {
+    setFilledFrom(profile);
+    if (profile) {
+      setName(profile.data?.name ?? '');
+      setEmail(profile.data?.email ?? '');
+      setPhone(profile.data?.phone ?? '');
+    }
+  }
+
+  useHolderListener(auth, (s) => {
+    if (s.type === 'UpdateSuccessState') {
+      toast(AppColors.black45, s.message);
+      NavigationUtils.navigateTo('Profile');
+    } else if (s.type === 'UpdateErrorState') {
+      toast(AppColors.black45, s.message);
+    }
+  });
+
+  const save = () => {
+    if (form.validate()) void auth.updateProfile(email, name, phone);
+  };
+
+  const picked = auth.profileImage;
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <ImageBackground
+        source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
+        resizeMode="cover"
+        style={styles.header}
+        imageStyle={{ borderBottomLeftRadius: r(50), borderBottomRightRadius: r(50) }}
+      >
+        <TransparentAppBar
+          title="تعديل الملف الشخصي"
+          titleStyle={AppTextStyle.headLine}
+          arrowColor={AppColors.black}
+          onBack={() => NavigationUtils.navigateBack()}
+        />
+        <View style={styles.picture}>
+          <ProfilePicture
+            imageType={picked ? ImageType.file : ImageType.network}
+            image={picked ?? profile?.data?.photo ?? null}
+            showEditBadge
+            onTap={() => void auth.pickProfileImage()}
+          />
+        </View>
+      </ImageBackground>
+
+      <View style={styles.form}>
+        <Form formKey={form}>
+          <Labelled label="  اسم المستخدم">
+            <DefaultTextFormField value={name} onChangeText={setName} prefixIcon="person" validation={required('يجب ادخال اسم المستخدم')} />
+          </Labelled>
+          <Labelled label="  عنوان البريد الألكتروني">
+            <DefaultTextFormField
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              prefixIcon="email"
+              validation={required('يجب ادخال البريد الالكترونى')}
+            />
+          </Labelled>
+          <Labelled label="  رقم التواصل">
+            <DefaultTextFormField
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="number-pad"
+              prefixIcon="phone"
+              validation={required('يجب ادخال رقم الهاتف')}
+            />
+          </Labelled>
+        </Form>
+        <View style={styles.saveArea}>
+          {state.type === 'UpdateLoadingState' ? (
+            <ActivityIndicator color={AppColors.primary} size="large" />
+          ) : (
+            <Pressable accessibilityRole="button" onPress={save} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
+              <MyText text=" حفظ " fontSize={18} fontWeight="500" color={AppColors.white} />
+            </Pressable>
+          )}
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  header: { height: 250 },
+  picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  form: { margin: 10, gap: 10 },
+  labelled: { gap: 8 },
+  saveArea: { marginTop: 30, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
+  save: { minWidth: 200, minHeight: 50, borderRadius: 28, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../core/components/AppText';
+import { DefaultButton } from '../../core/components/DefaultButton';
+import { toast } from '../../core/components/toast';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { AppColors } from '../../core/theme/colors';
+import { showDialog } from '../../core/utils/dialogs';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { r, sp, w } from '../../core/utils/scale';
+import { useUpcomingChallenges } from './upcomingChallenges';
+
+const PRACTISE_FIRST =
+  'لا يزال هناك متسع من الوقت قبل بدأ العرض المباشر . تدرب على الاسئلة وضاعف حظوظك للحصول على فرص اضافية.';
+
+/** Suggests practising while the next live challenge is still to come, then leads to its countdown. */
+function PractiseFirstDialog() {
+  const upcoming = useUpcomingChallenges();
+  return (
+    <View style={[styles.dialog, { borderRadius: r(10) }]} accessibilityRole="alert">
+      <AppText style={[styles.title, { fontSize: sp(18) }]}>تدرب صح</AppText>
+      <AppText style={[styles.content, { fontSize: sp(17), lineHeight: sp(17) * 1.4 }]}>{PRACTISE_FIRST}</AppText>
+      <View style={styles.actions}>
+        <DefaultButton
+          text="الغاء"
+          width={w(100)}
+          background={AppColors.red}
+          onPress={() => {
+            AppSounds.playClick();
+            NavigationUtils.navigateBack();
+          }}
+        />
+        <DefaultButton
+          text="موافق"
+          width={w(100)}
+          onPress={() => {
+            AppSounds.playClick();
+            if (upcoming.waitingCount > 0) {
+              upcoming.openFirst();
+            } else {
+              toast(AppColors.black38, 'لا يوجد تحديات قادمة الان');
+              NavigationUtils.navigateBack();
+            }
+          }}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The hub's round button at the bottom corner on the start side. */
+export function DefaultHomeFloatingButton() {
+  return (
+    <Pressable
+      testID="home-floating-button"
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      onPress={() => {
+        AppSounds.playClick();
+        void showDialog(() => <PractiseFirstDialog />);
+      }}
+    >
+      <MaterialIcons name="live-tv" size={24} color={AppColors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '100%', maxWidth: 400, backgroundColor: AppColors.white, padding: 24, gap: 16 },
+  title: { color: AppColors.black, fontWeight: '700' },
+  content: { color: AppColors.black, fontWeight: '500', textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  fab: {
+    position: 'absolute',
+    bottom: 16,
+    start: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+  pressed: { opacity: 0.85 },
+});

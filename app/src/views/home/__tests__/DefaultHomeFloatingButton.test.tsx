@@ -1,0 +1,70 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { AppSounds } from '../../../core/sounds/AppSounds';
+import { AppColors } from '../../../core/theme/colors';
+import { NavigationUtils } from '../../../core/utils/navigation';
+import { DefaultHomeFloatingButton } from '../DefaultHomeFloatingButton';
+import { dialogStack, Stage } from './harness';
+
+jest.mock('../../../core/utils/dialogs', () => ({
+  showDialog: (draw: () => import('react').ReactElement) => require('./harness').dialogStack.open(draw),
+}));
+jest.mock('../../../core/utils/navigation', () => ({
+  NavigationUtils: {
+    navigateBack: jest.fn(() => require('./harness').dialogStack.closeTop()),
+    navigateTo: jest.fn(),
+    navigateAndReplacement: jest.fn(),
+  },
+}));
+
+const click = jest.spyOn(AppSounds, 'playClick');
+
+function openDialog() {
+  render(
+    <Stage holders={[]}>
+      <DefaultHomeFloatingButton />
+    </Stage>,
+  );
+  fireEvent.press(screen.getByTestId('home-floating-button'));
+  expect(screen.getByText('تدرب صح')).toBeTruthy();
+  expect(dialogStack.size).toBe(1);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  dialogStack.clear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('the "تدرب صح" dialog', () => {
+  it('"موافق" with no upcoming challenge says so on black at 38 % and closes, leaving the hub where it was', () => {
+    openDialog();
+    expect(
+      screen.getByText('لا يزال هناك متسع من الوقت قبل بدأ العرض المباشر . تدرب على الاسئلة وضاعف حظوظك للحصول على فرص اضافية.'),
+    ).toBeTruthy();
+    click.mockClear();
+
+    fireEvent.press(screen.getByText('موافق'));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('لا يوجد تحديات قادمة الان')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.black38);
+    expect(dialogStack.size).toBe(0);
+    expect(NavigationUtils.navigateBack).toHaveBeenCalledTimes(1);
+    expect(NavigationUtils.navigateTo).not.toHaveBeenCalled();
+    expect(NavigationUtils.navigateAndReplacement).not.toHaveBeenCalled();
+  });
+
+  it('"الغاء" clicks and closes without a word', () => {
+    openDialog();
+    click.mockClear();
+    fireEvent.press(screen.getByText('الغاء'));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(dialogStack.size).toBe(0);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});

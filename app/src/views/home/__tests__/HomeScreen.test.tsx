@@ -1,0 +1,163 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { systemBack } from '../../../core/platform/systemBack';
+import { AppSounds } from '../../../core/sounds/AppSounds';
+import { NavigationUtils } from '../../../core/utils/navigation';
+import { RouteKeyContext } from '../../../core/utils/screenContext';
+import { handleSystemBack } from '../../../core/utils/systemBack';
+import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
+import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
+import { HomeScreen } from '../HomeScreen';
+import { dialogStack, fakeApi, holder, Stage } from './harness';
+
+jest.mock('../../../core/utils/dialogs', () => ({
+  showDialog: (draw: () => import('react').ReactElement) => require('./harness').dialogStack.open(draw),
+}));
+jest.mock('../../../core/utils/navigation', () => ({
+  // The hub is the route on top, so the system back action reaches its own handler.
+  navigationRef: { isReady: () => true, getCurrentRoute: () => ({ key: 'hub-1' }), canGoBack: () => true },
+  NavigationUtils: {
+    navigateBack: jest.fn(() => require('./harness').dialogStack.closeTop()),
+    navigateTo: jest.fn(),
+    navigateAndReplacement: jest.fn(),
+  },
+}));
+jest.mock('../../../core/platform/systemBack', () => ({ systemBack: { listen: jest.fn(), exitApp: jest.fn() } }));
+jest.mock('../../../core/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
+
+const navigateTo = jest.mocked(NavigationUtils.navigateTo);
+const click = jest.spyOn(AppSounds, 'playClick');
+let backend: ReturnType<typeof fakeApi>;
+
+function showHub() {
+  backend = fakeApi();
+  const holders = [
+    holder(AuthCubit, new AuthCubit({ api: backend.api })),
+    holder(QuestionsCubit, new QuestionsCubit({ api: backend.api })),
+    holder(UsersResultCubit, new UsersResultCubit({ api: backend.api })),
+  ];
+  const tree = () => (
+    <Stage holders={holders}>
+      <RouteKeyContext.Provider value="hub-1">
+        <HomeScreen />
+      </RouteKeyContext.Provider>
+    </Stage>
+  );
+  const view = render(tree());
+  return { rerender: () => view.rerender(tree()) };
+}
+
+/** Lets the answers of the opening loads arrive. */
+const settle = () => act(async () => undefined);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  dialogStack.clear();
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('HomeScreen', () => {
+  it('starts its loads once, in order: profile, categories, users ranking', async () => {
+    const hub = showHub();
+    await settle();
+    expect(backend.requests.map((r) => [r.kind, r.path, r.withToken])).toEqual([
+      ['get', 'user/getUserData', true],
+      ['post', 'categories/all', false],
+      ['get', 'users/points', false],
+    ]);
+
+    hub.rerender();
+    await settle();
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['the bell', 'home-notifications', ['NotificationsScreen']],
+    ['the practice tile', 'تدريب', ['PreCategoriesScreen']],
+    ['"الداعم"', 'الداعم', ['FormScreen']],
+    ['"الارشادات"', 'الارشادات', ['FAQscreen']],
+    // Screens the app does not have yet: the tap only clicks.
+    ['the live tile', 'البث المباشر', []],
+    ['the teams tile', 'الفرق', []],
+    ['the new-team tile', ' فريق جديد', []],
+    ['"قائمة الترتيب"', 'قائمة الترتيب', []],
+  ])('%s clicks, then opens what it leads to', async (_name, target, opened) => {
+    showHub();
+    await settle();
+    const control = target.startsWith('home-') ? screen.getByTestId(target) : screen.getByText(target);
+    fireEvent.press(control);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(navigateTo.mock.calls).toEqual(opened.map((name) => [name]));
+  });
+
+  it('back asks before leaving: "لا" keeps the app open, "نعم" leaves it', async () => {
+    showHub();
+    await settle();
+    act(() => void handleSystemBack());
+    expect(screen.getByText('الخروج من التطبيق')).toBeTruthy();
+    expect(screen.getByText('هل انت متأكد من الخروج من التطبيق ؟')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('لا'));
+    expect(dialogStack.size).toBe(0);
+    expect(systemBack.exitApp).not.toHaveBeenCalled();
+
+    act(() => void handleSystemBack());
+    fireEvent.press(screen.getByText('نعم'));
+    expect(systemBack.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('back with the drawer open closes the drawer instead of asking', async () => {
+    showHub();
+    await settle();
+    fireEvent.press(screen.getByTestId('home-menu'));
+    expect(screen.getByText('الحساب الشخصي')).toBeTruthy();
+
+    act(() => void handleSystemBack());
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('الحساب الشخصي')).toBeNull();
+    expect(dialogStack.size).toBe(0);
+  });
+
+  it('signing out from the app bar asks first; once signed out the sign-in screen opens above hub and dialog', async () => {
+    showHub();
+    await settle();
+    backend.reply('user/logout', { status: 200, data: { message: 'تم تسجيل الخروج' } });
+    fireEvent.press(screen.getByTestId('home-sign-out'));
+    expect(screen.getByText('هل انت متأكد من تسجيل الخروج؟')).toBeTruthy();
+    expect(backend.paths()).not.toContain('user/logout');
+
+    const [, confirm] = screen.getAllByText('تسجيل الخروج');
+    fireEvent.press(confirm);
+    await settle();
+    expect(backend.paths().filter((p) => p === 'user/logout')).toHaveLength(1);
+    expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);
+    expect(dialogStack.size).toBe(1);
+  });
+
+  it('signing out from the drawer sends the request at once and opens the sign-in screen', async () => {
+    showHub();
+    await settle();
+    backend.reply('user/logout', { status: 200, data: { message: 'تم تسجيل الخروج' } });
+    fireEvent.press(screen.getByTestId('home-menu'));
+    fireEvent.press(screen.getByText('تسجيل الخروج'));
+    expect(dialogStack.size).toBe(0);
+    expect(backend.paths().at(-1)).toBe('user/logout');
+    await settle();
+    expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);
+  });
+
+  it('a failed sign-out leaves the player on the hub', async () => {
+    showHub();
+    await settle();
+    backend.reply('user/logout', { status: 500, data: { message: 'down' } });
+    fireEvent.press(screen.getByTestId('home-menu'));
+    fireEvent.press(screen.getByText('تسجيل الخروج'));
+    await settle();
+    expect(navigateTo).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,172 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
+import { AppImages } from '../../core/components/images';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { ImageType } from '../../core/enums';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { r, sp } from '../../core/utils/scale';
+import { useSystemBackHandler } from '../../core/utils/screenContext';
+import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { TransparentAppBar } from './TransparentAppBar';
+
+const LABEL_GREY = '#666666';
+
+/** One of the two figures under the name: the value over its word. */
+function Figure({ value, word }: { value: string; word: string }) {
+  return (
+    <View style={styles.figure}>
+      <AppText family="Poppins" style={[styles.figureText, { fontSize: sp(18) }]}>
+        {value}
+      </AppText>
+      <AppText family="Poppins" style={[styles.figureText, { fontSize: sp(18) }]}>
+        {word}
+      </AppText>
+    </View>
+  );
+}
+
+/** The signed-in player's own page: photo, name, chances, points, contact details and the wallet. */
+export function Profile() {
+  const auth = useHolder(AuthCubit);
+  useHolderState(auth);
+
+  useEffect(() => {
+    auth.getWallet();
+    void auth.getProfile();
+  }, [auth]);
+
+  // Leaving the profile starts a fresh hub, which loads everything again.
+  const backToHub = () => NavigationUtils.navigateAndReplacement('HomeScreen');
+  useSystemBackHandler(backToHub);
+
+  const profile = auth.profileModel;
+  if (!profile) {
+    return (
+      <View style={[styles.page, styles.centre]}>
+        <DefaultLoadingIndicator />
+      </View>
+    );
+  }
+  const user = profile.data;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+      <ImageBackground
+        source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
+        resizeMode="cover"
+        style={styles.header}
+        imageStyle={{ borderBottomLeftRadius: r(50), borderBottomRightRadius: r(50) }}
+      >
+        <TransparentAppBar
+          title="الملف الشخصي"
+          titleStyle={[AppTextStyle.headLine, { color: AppColors.black }]}
+          arrowColor={AppColors.black}
+          arrowSize={30}
+          onBack={() => {
+            AppSounds.playClick();
+            backToHub();
+          }}
+          action={
+            <Pressable testID="profile-edit" accessibilityRole="button" onPress={() => NavigationUtils.navigateTo('EditProfile')}>
+              <Image
+                source={AppImages['assets/images/ic_edit.png']}
+                style={{ width: 25, height: 25 }}
+                contentFit="contain"
+                tintColor={AppColors.black}
+              />
+            </Pressable>
+          }
+        />
+        <View style={styles.headerBody}>
+          <ProfilePicture imageType={ImageType.network} image={user?.photo ?? null} />
+          <AppText style={[AppTextStyle.headLine, styles.name]}>{user?.name ?? ''}</AppText>
+          <View style={styles.figures}>
+            <Figure value={user?.chance ?? ''} word="فرصة" />
+            <View style={styles.figureLine} />
+            <Figure value={user?.points ?? ''} word="نقاط" />
+          </View>
+        </View>
+      </ImageBackground>
+
+      <View style={styles.details}>
+        <View style={styles.detailRow}>
+          <Image source={AppImages['assets/images/Ellipse 2.png']} style={styles.ellipse} contentFit="contain" />
+          <View style={styles.detailTexts}>
+            <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
+              البريد الألكتروني
+            </AppText>
+            <AppText family="Poppins" numberOfLines={2} ellipsizeMode="tail" style={[styles.email, { fontSize: sp(14) }]}>
+              {user?.email ?? ''}
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.gap30} />
+        <View style={styles.detailRow}>
+          <Image source={AppImages['assets/images/Ellipse 3.png']} style={styles.ellipse} contentFit="contain" />
+          <View style={styles.detailTexts}>
+            <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
+              رقم التواصل
+            </AppText>
+            <AppText family="Poppins" style={[styles.phone, { fontSize: sp(16) }]}>
+              {user?.phone ?? ''}
+            </AppText>
+          </View>
+        </View>
+        <View style={styles.gap30} />
+        <Pressable
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.walletButton, pressed && styles.pressed]}
+          onPress={() => {
+            AppSounds.playClick();
+            auth.getWalletExist();
+            NavigationUtils.navigateTo('Wallet');
+          }}
+        >
+          <AppText style={[styles.walletText, { fontSize: sp(18) }]}> المحفظة</AppText>
+          <MaterialIcons name="account-balance-wallet" size={sp(24)} color={AppColors.white} />
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centre: { justifyContent: 'center' },
+  scroll: { paddingBottom: 30 },
+  header: { paddingBottom: 24 },
+  headerBody: { alignItems: 'center', gap: 8 },
+  name: { color: AppColors.black, textAlign: 'center' },
+  figures: { flexDirection: 'row', alignItems: 'center', gap: 24 },
+  figure: { alignItems: 'center', minWidth: 60 },
+  figureText: { fontWeight: '500', color: AppColors.black, textAlign: 'center' },
+  figureLine: { width: 1, height: 40, backgroundColor: AppColors.black },
+  details: { paddingHorizontal: 20, paddingTop: 30 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  ellipse: { width: 50, height: 50 },
+  detailTexts: { flex: 1 },
+  label: { fontWeight: '400', color: LABEL_GREY },
+  email: { fontWeight: '500', color: AppColors.black },
+  phone: { fontWeight: '500', color: AppColors.black },
+  gap30: { height: 30 },
+  walletButton: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 50,
+    paddingHorizontal: 32,
+    borderRadius: 50,
+    backgroundColor: AppColors.sage,
+  },
+  walletText: { color: AppColors.white, fontWeight: '500' },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { AppText } from '../../core/components/AppText';
+import { AppColors } from '../../core/theme/colors';
+import { sp } from '../../core/utils/scale';
+import type { Answer } from '../../model/questions/QuestionsModel';
+
+const GREEN = '#19C75A';
+const RED = '#E65051';
+const GREY = '#666666';
+
+type Look = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
+
+/** How an answer is drawn once the player has (or has not yet) chosen one. */
+export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): Look {
+  if (revealed && answer.isCorrect === 'true') {
+    return { fill: GREEN, border: isSelected ? GREEN : GREY, text: AppColors.white, icon: isSelected ? 'check-circle-outline' : null };
+  }
+  if (isSelected && answer.isCorrect === 'false') return { fill: RED, border: GREEN, text: AppColors.white, icon: 'highlight-off' };
+  // An answer marked neither right nor wrong, once chosen, tells the player nothing either way.
+  if (isSelected) return { fill: AppColors.white, border: GREY, text: AppColors.white, icon: 'highlight-off' };
+  return { fill: AppColors.white, border: GREY, text: AppColors.grey, icon: null };
+}
+
+export interface AnswerItemProps {
+  answer: Answer;
+  isSelected: boolean;
+  revealed: boolean;
+  onTap: () => void;
+}
+
+export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemProps) {
+  const look = answerLook(answer, isSelected, revealed);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      testID={`answer-${answer.id}`}
+      onPress={onTap}
+      style={[styles.box, { backgroundColor: look.fill, borderColor: look.border }]}
+    >
+      <View style={styles.row}>
+        <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { color: look.text, fontSize: sp(16) }]}>
+          {answer.answer}
+        </AppText>
+        {look.icon ? (
+          <View testID={`answer-icon-${look.icon}`}>
+            <MaterialIcons name={look.icon} size={sp(22)} color={AppColors.white} />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 25, borderWidth: 0.4, padding: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { flex: 1, fontWeight: '500' },
+});

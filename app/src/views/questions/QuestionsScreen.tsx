@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderState } from '../../core/bloc/react';
+import { defaultAlertDialog } from '../../core/components/alertDialogs';
+import { AppText } from '../../core/components/AppText';
+import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
+import { AppImages } from '../../core/components/images';
+import { NoDataView } from '../../core/components/NoDataView';
+import { AppSounds } from '../../core/sounds/AppSounds';
+import { AppColors } from '../../core/theme/colors';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { h, r, sp } from '../../core/utils/scale';
+import { useSystemBackHandler } from '../../core/utils/screenContext';
+import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import type { ScreenProps } from '../../root/routes';
+import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBar } from '../category/PracticeBar';
+import { QuestionsView } from './QuestionsView';
+import { createRunSound } from './runSound';
+
+function confirmExit(): void {
+  void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () => NavigationUtils.navigateAndClearStack('CategoriesScreen'));
+}
+
+/** The run's points so far, following every answer. */
+function PointsPill({ points }: { points: number }) {
+  return (
+    <View style={[styles.pill, { height: h(30), borderRadius: r(10) }]}>
+      <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} />
+      <AppText testID="run-points" style={[styles.points, { fontSize: sp(18) }]}>
+        {String(points)}
+      </AppText>
+    </View>
+  );
+}
+
+/** A practice run over every question of one sub-category. */
+export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
+  const { categoryId, title } = params;
+  const holder = useHolder(QuestionsCubit);
+  useHolderState(holder);
+  const [sound] = useState(createRunSound);
+
+  useEffect(() => {
+    void holder.getQuestionsOfCategory(categoryId, true);
+  }, [holder, categoryId]);
+
+  // A run's points and chance count belong to that run alone.
+  useEffect(
+    () => () => {
+      sound.release();
+      holder.shuffleQuestions();
+      holder.clearDataState();
+    },
+    [holder, sound],
+  );
+
+  const model = holder.questionsModel;
+  const running = model !== null && model.questions.length > 0;
+  useSystemBackHandler(() => (running ? confirmExit() : NavigationUtils.navigateBack()));
+
+  if (!model) {
+    return (
+      <PracticeBackground testID="questions-screen">
+        <View style={styles.centre}>
+          <DefaultLoadingIndicator />
+        </View>
+      </PracticeBackground>
+    );
+  }
+  if (!running) {
+    return (
+      <PracticeBackground testID="questions-screen">
+        <PracticeBar onBack={() => NavigationUtils.navigateBack()} />
+        <NoDataView message="لا توجد اسئلة لعرضها" />
+      </PracticeBackground>
+    );
+  }
+  return (
+    <PracticeBackground testID="questions-screen">
+      <PracticeBar
+        title={title}
+        titleStyle={{ fontSize: sp(20), fontWeight: '700', color: AppColors.black }}
+        height={60}
+        arrowSize={30}
+        onBack={() => {
+          AppSounds.playClick();
+          confirmExit();
+        }}
+        trailing={<PointsPill points={holder.points} />}
+      />
+      <View style={styles.body}>
+        <QuestionsView questions={holder.questions} isTeam={false} sound={sound} />
+      </View>
+    </PracticeBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, justifyContent: 'flex-end' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, backgroundColor: AppColors.white },
+  coin: { width: 25, height: 25 },
+  points: { color: AppColors.primary, fontWeight: '500' },
+});

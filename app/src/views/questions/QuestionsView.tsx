@@ -1,0 +1,106 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
+import { useHolder, useHolderListener } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { AppImages } from '../../core/components/images';
+import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
+import { NavigationUtils, type ScreenName } from '../../core/utils/navigation';
+import { screenHeight, sp } from '../../core/utils/scale';
+import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
+import { AnswerItem } from './AnswerItem';
+import { CountdownRing } from './CountdownRing';
+import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
+import type { RunSound } from './runSound';
+
+/**
+ * Where a team run waits for both teams' results. Its screen registers the route; until then the name
+ * is not among the typed routes, hence the widening.
+ */
+const TEAM_WAITING_ROOM = 'WaitingResultInternScreen' as string as ScreenName;
+
+export interface QuestionsViewProps {
+  questions: readonly Question[];
+  isTeam: boolean;
+  /** The run's own player, owned by the screen around the view. */
+  sound: RunSound;
+  /** Clock and timers of the run; the real ones unless a test or a measurement brings its own. */
+  timing?: Partial<SchedulerDeps>;
+}
+
+function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean): void {
+  if (isTeam) {
+    if (clearStack) NavigationUtils.navigateAndClearStack(TEAM_WAITING_ROOM);
+    else NavigationUtils.navigateAndReplacement(TEAM_WAITING_ROOM);
+    return;
+  }
+  const params = { points: holder.points };
+  if (clearStack) NavigationUtils.navigateAndClearStack('ShowResultScreen', params);
+  else NavigationUtils.navigateAndReplacement('ShowResultScreen', params);
+}
+
+/** Plays the questions one after another, each against its own countdown. */
+export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsViewProps) {
+  const holder = useHolder(QuestionsCubit);
+  const [snapshot, setSnapshot] = useState<RunSnapshot>(() => initialSnapshot(questions));
+  const run = useRef<QuestionRun | null>(null);
+  const timingRef = useRef(timing);
+
+  useEffect(() => {
+    const current = new QuestionRun({
+      questions,
+      isTeam,
+      holder,
+      sound,
+      scheduler: new Scheduler(timingRef.current),
+      onChange: setSnapshot,
+      finish: (clearStack) => finishRun(isTeam, holder, clearStack),
+      showChance: () => NavigationUtils.navigateTo('AddedChanceScreen'),
+    });
+    run.current = current;
+    setSnapshot(current.state);
+    current.start();
+    return () => {
+      current.close();
+      if (run.current === current) run.current = null;
+    };
+  }, [questions, isTeam, holder, sound]);
+
+  useHolderListener(holder, (state) => {
+    if (state.type === 'CompleteChanceState') run.current?.onCompleteChance();
+  });
+
+  const question = questions[snapshot.currentIndex];
+  if (!question) return null;
+  const revealed = snapshot.selectedAnswer !== -1;
+
+  return (
+    <ImageBackground
+      source={AppImages['assets/images/login_bg_white.png']}
+      resizeMode="stretch"
+      style={[styles.panel, { height: screenHeight() * 0.75 }]}
+    >
+      <CountdownRing remainingSeconds={snapshot.remainingSeconds} totalSeconds={wholeNumber(question.seconds)} />
+      <AppText testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
+        {question.question}
+      </AppText>
+      <ScrollView style={{ height: screenHeight() * 0.35, flexGrow: 0 }} contentContainerStyle={styles.answers}>
+        {question.answers.map((answer, index) => (
+          <AnswerItem
+            key={`${question.id}-${answer.id}-${index}`}
+            answer={answer}
+            isSelected={snapshot.selectedAnswer === index}
+            revealed={revealed}
+            onTap={() => run.current?.answer(index)}
+          />
+        ))}
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', alignItems: 'center', paddingHorizontal: 20, paddingTop: 30, gap: 20 },
+  question: { color: '#666666', fontWeight: '500', textAlign: 'center' },
+  answers: { gap: 10, paddingBottom: 10 },
+});

@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createAudioPlayer } from 'expo-audio';
+import { defaultAlertDialog } from '../../../core/components/alertDialogs';
+import { NavigationUtils } from '../../../core/utils/navigation';
+import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
+import { recordStates } from '../../../test-support/states';
+import { QuestionsScreen } from '../QuestionsScreen';
+import { makeQuestion, questionsBody, renderWithHolders, scriptedApi } from './fixtures';
+
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('../../../core/components/alertDialogs', () => ({ defaultAlertDialog: jest.fn() }));
+jest.mock('../../../core/utils/navigation', () => ({
+  ...jest.requireActual('../../../core/utils/navigation'),
+  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
+}));
+
+const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  player.seekTo.mockResolvedValue(undefined);
+});
+afterEach(() => jest.useRealTimers());
+
+async function openRun(questions = [makeQuestion(1, 10, 5), makeQuestion(2, 10)]) {
+  const backend = scriptedApi({ 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody(questions) } });
+  const holder = new QuestionsCubit({ api: backend.api, random: () => 0.999999 });
+  const view = renderWithHolders(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, [[QuestionsCubit, holder]]);
+  const loadingFirst = screen.queryByLabelText('جار التحميل') !== null;
+  await act(async () => undefined);
+  return { holder, view, calls: backend.calls, loadingFirst };
+}
+
+describe('QuestionsScreen', () => {
+  it('loads every question of the sub-category, then runs them under the title and a live points pill', async () => {
+    const { calls, loadingFirst } = await openRun();
+    expect(loadingFirst).toBe(true);
+    expect(calls).toEqual([{ path: 'categories/GetQuestionByCategoryid', data: { id: 42 }, token: false }]);
+    expect(screen.getByText('فيزياء')).toBeTruthy();
+    expect(screen.getByTestId('run-points').props.children).toBe('0');
+
+    fireEvent.press(screen.getByTestId('answer-11'));
+    expect(screen.getByTestId('run-points').props.children).toBe('5');
+  });
+
+  it('says so when the sub-category has no questions', async () => {
+    await openRun([]);
+    expect(screen.getByText('لا توجد اسئلة لعرضها')).toBeTruthy();
+    expect(screen.queryByTestId('countdown-seconds')).toBeNull();
+  });
+
+  it('the back arrow asks first; "نعم" leaves for the category grid alone', async () => {
+    await openRun();
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
+    const [title, content, onYes] = jest.mocked(defaultAlertDialog).mock.calls[0];
+    expect([title, content]).toEqual(['خروج', 'هل انت متأكد من الخروج من التدريب']);
+    expect(NavigationUtils.navigateAndClearStack).not.toHaveBeenCalled();
+    onYes();
+    expect(jest.mocked(NavigationUtils.navigateAndClearStack).mock.calls).toEqual([['CategoriesScreen']]);
+  });
+
+  it('closing resets the run: its sound is freed, the questions reshuffled and the counters cleared', async () => {
+    const { holder, view } = await openRun();
+    fireEvent.press(screen.getByTestId('answer-11'));
+    expect([holder.points, holder.correctAnswers]).toEqual([5, 1]);
+    const states = recordStates(holder);
+    view.unmount();
+    expect(states.types()).toEqual(['ShuffleQuestionsState', 'ClearDateState']);
+    expect([holder.points, holder.correctAnswers]).toEqual([0, 0]);
+    expect(player.remove).toHaveBeenCalled();
+    const ticks = player.play.mock.calls.length;
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(player.play.mock.calls.length).toBe(ticks);
+  });
+});

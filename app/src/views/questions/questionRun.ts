@@ -1,0 +1,155 @@
+import { Countdown, Scheduler } from '../../core/utils/countdown';
+import { ANSWERS_PER_CHANCE, type QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
+import type { RunSound } from './runSound';
+
+export interface RunSnapshot {
+  readonly currentIndex: number;
+  readonly remainingSeconds: number;
+  /** Index of the chosen answer of the current question; -1 while none is chosen. */
+  readonly selectedAnswer: number;
+}
+
+export interface QuestionRunOptions {
+  readonly questions: readonly Question[];
+  /** In a team run every question takes its full time for everyone, answered or not. */
+  readonly isTeam: boolean;
+  readonly holder: QuestionsCubit;
+  readonly sound: RunSound;
+  readonly scheduler: Scheduler;
+  readonly onChange: (snapshot: RunSnapshot) => void;
+  /** Leaves the run for its result: replacing the run screen, or the whole stack. */
+  readonly finish: (clearStack: boolean) => void;
+  readonly showChance: () => void;
+}
+
+/** Pause after an answer, so the player sees which answer was right before the run moves on. */
+export const ANSWER_STEP_MS = 1000;
+/** How long the run waits under the extra-chance notice before the next question. */
+export const CHANCE_STEP_MS = 9000;
+/** Pause between the last question's time running out and the result. */
+export const END_STEP_MS = 1000;
+
+export function initialSnapshot(questions: readonly Question[]): RunSnapshot {
+  return { currentIndex: 0, remainingSeconds: questions.length ? wholeNumber(questions[0].seconds) : 0, selectedAnswer: -1 };
+}
+
+/**
+ * One run of questions, each against its own countdown. Three things may move the run on from a
+ * question: its time running out, the step after an answer and the step after the extra-chance notice.
+ * Whichever comes first wins; the others find the question already left and do nothing.
+ */
+export class QuestionRun {
+  private snapshot: RunSnapshot;
+  private readonly countdown: Countdown;
+  /** Counts the questions shown, so that a step armed for one question cannot act on the next. */
+  private shown = 0;
+  private left = false;
+  private closed = false;
+
+  constructor(private readonly options: QuestionRunOptions) {
+    this.snapshot = initialSnapshot(options.questions);
+    this.countdown = new Countdown(options.scheduler, () => this.onBeat());
+  }
+
+  get state(): RunSnapshot {
+    return this.snapshot;
+  }
+
+  start(): void {
+    if (this.options.questions.length) this.counter();
+  }
+
+  answer(index: number): void {
+    if (this.closed || this.left || this.snapshot.selectedAnswer !== -1) return;
+    const question = this.current;
+    const chosen = question.answers[index];
+    if (!chosen) return;
+    this.update({ selectedAnswer: index });
+
+    const correct = chosen.isCorrect === 'true';
+    const { holder } = this.options;
+    if (correct) {
+      holder.addPoints(wholeNumber(question.points));
+      holder.incrementCorrectAnswers();
+    }
+    if (this.options.isTeam) return;
+    // This answer earned the chance: the notice's own step takes the run on.
+    if (correct && holder.correctAnswers === ANSWERS_PER_CHANCE) return;
+
+    const shown = this.shown;
+    this.options.scheduler.after(ANSWER_STEP_MS, () => {
+      if (shown !== this.shown || this.left) return;
+      this.left = true;
+      if (this.isLast) {
+        this.countdown.stop();
+        this.options.finish(true);
+      } else {
+        this.gotoNextQuestion();
+      }
+    });
+  }
+
+  /** The twelfth correct answer: the run pauses under the notice, then carries on. */
+  onCompleteChance(): void {
+    if (this.closed) return;
+    this.options.showChance();
+    this.countdown.stop();
+    this.left = true;
+    const shown = this.shown;
+    this.options.scheduler.after(CHANCE_STEP_MS, () => {
+      if (shown !== this.shown) return;
+      if (this.isLast) this.options.finish(true);
+      else this.gotoNextQuestion();
+    });
+  }
+
+  /** Nothing of a closed run may tick, score or navigate. */
+  close(): void {
+    this.closed = true;
+    this.options.scheduler.stop();
+    this.options.sound.release();
+  }
+
+  private get current(): Question {
+    return this.options.questions[this.snapshot.currentIndex];
+  }
+
+  private get isLast(): boolean {
+    return this.snapshot.currentIndex + 1 >= this.options.questions.length;
+  }
+
+  private counter(): void {
+    this.shown += 1;
+    this.left = false;
+    this.update({ remainingSeconds: wholeNumber(this.current.seconds) });
+    this.options.sound.tick();
+    this.countdown.start();
+  }
+
+  private onBeat(): void {
+    if (this.snapshot.remainingSeconds > 0) {
+      this.options.sound.tick();
+      this.update({ remainingSeconds: this.snapshot.remainingSeconds - 1 });
+      return;
+    }
+    if (this.left) return;
+    this.left = true;
+    this.gotoNextQuestion();
+  }
+
+  private gotoNextQuestion(): void {
+    this.countdown.stop();
+    if (this.isLast) {
+      this.options.scheduler.after(END_STEP_MS, () => this.options.finish(false));
+      return;
+    }
+    this.update({ currentIndex: this.snapshot.currentIndex + 1, selectedAnswer: -1 });
+    this.counter();
+  }
+
+  private update(change: Partial<RunSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    this.options.onChange(this.snapshot);
+  }
+}
