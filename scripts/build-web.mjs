@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Exports the web app into app/dist when it is missing or older than its sources (or always, with --force).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,15 +31,23 @@ export function webExportIsCurrent() {
 export function buildWeb({ force = false } = {}) {
   if (!force && webExportIsCurrent()) return;
   console.log('Exporting the web app (app/dist)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  // Built beside the old export and swapped in at the end, so a running server (or a second build) never
+  // sees half an export.
+  const staging = `dist.building-${process.pid}`;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', staging], {
     cwd: app,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
   });
   if (result.status !== 0) {
+    rmSync(join(app, staging), { recursive: true, force: true });
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  const previous = join(app, `dist.old-${process.pid}`);
+  if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);
+  renameSync(join(app, staging), join(app, 'dist'));
+  rmSync(previous, { recursive: true, force: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb({ force: process.argv.includes('--force') });
