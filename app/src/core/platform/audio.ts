@@ -1,5 +1,8 @@
 import { createAudioPlayer } from 'expo-audio';
 
+/** Longer than any of the app's sounds takes to start. */
+const RELEASE_DELAY_MS = 500;
+
 /** A short sound that can be replayed at will. */
 export interface SoundPlayer {
   /** Plays from the start, cutting short a play still in progress. */
@@ -18,7 +21,9 @@ export function createSoundPlayer(asset: number): SoundPlayer {
       player.play();
     },
     release() {
-      player.remove();
+      // Freeing a player whose play() has not settled yet makes browsers reject that play() where nobody
+      // can catch it; the sounds are short, so waiting a moment costs nothing.
+      setTimeout(() => player.remove(), RELEASE_DELAY_MS);
     },
   };
 }

@@ -84,7 +84,7 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       <AppText testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
         {question.question}
       </AppText>
-      <ScrollView style={{ height: screenHeight() * 0.35, flexGrow: 0 }} contentContainerStyle={styles.answers}>
+      <ScrollView style={[styles.answerList, { height: screenHeight() * 0.35 }]} contentContainerStyle={styles.answers}>
         {question.answers.map((answer, index) => (
           <AnswerItem
             key={`${question.id}-${answer.id}-${index}`}
@@ -102,5 +102,7 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
 const styles = StyleSheet.create({
   panel: { width: '100%', alignItems: 'center', paddingHorizontal: 20, paddingTop: 30, gap: 20 },
   question: { color: '#666666', fontWeight: '500', textAlign: 'center' },
+  // The panel centres its children; the answers still take its whole width.
+  answerList: { flexGrow: 0, alignSelf: 'stretch' },
   answers: { gap: 10, paddingBottom: 10 },
 });

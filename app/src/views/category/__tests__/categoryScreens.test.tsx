@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
@@ -62,6 +62,13 @@ describe('CategoriesScreen', () => {
     await act(() => holder.getCategories());
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
     expect(cellNames()).toEqual(['علوم', 'تاريخ', 'جغرافيا']);
+  });
+
+  it('its test id marks the whole screen, content included, not just the picture behind it', () => {
+    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(true)]]);
+    const page = within(screen.getByTestId('categories-screen'));
+    expect(page.getByText('التصنيفات')).toBeTruthy();
+    expect(page.getByText('علوم')).toBeTruthy();
   });
 
   it('a category opens its sub-categories', () => {
