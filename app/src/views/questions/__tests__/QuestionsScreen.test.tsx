@@ -69,9 +69,9 @@ describe('QuestionsScreen', () => {
     view.unmount();
     expect(states.types()).toEqual(['ShuffleQuestionsState', 'ClearDateState']);
     expect([holder.points, holder.correctAnswers]).toEqual([0, 0]);
-    expect(player.remove).toHaveBeenCalled();
     const ticks = player.play.mock.calls.length;
     act(() => jest.advanceTimersByTime(30_000));
     expect(player.play.mock.calls.length).toBe(ticks);
+    expect(player.remove).toHaveBeenCalled();
   });
 });

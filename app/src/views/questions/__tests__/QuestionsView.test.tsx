@@ -213,9 +213,9 @@ describe('closing the view', () => {
     const ticksBefore = ticks();
     const states = recordStates(holder);
     view.unmount();
-    expect(player.remove).toHaveBeenCalledTimes(1);
 
     at(60_000);
+    expect(player.remove).toHaveBeenCalledTimes(1);
     expect(ticks()).toBe(ticksBefore);
     expect(states.types()).toEqual([]);
     expect(nav.navigateAndClearStack).not.toHaveBeenCalled();
