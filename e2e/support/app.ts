@@ -58,3 +58,44 @@ export const rgb = (hex: string) => {
   const n = Number.parseInt(hex.replace('#', ''), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+
+/**
+ * Stops the page clock following real time: an installed clock keeps pace with the wall clock as well,
+ * so a countdown would run on while a journey reads the screen. Afterwards only `page.clock.runFor` (and
+ * its kin) moves it. The app needs its clock flowing while it boots, hence after `openApp`.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // A little ahead of the page's own time, which goes on moving until the pause lands.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 500);
+}
+
+/**
+ * A fresh account made through the API, for a journey that changes what an account holds: the demo
+ * accounts stay as seeded for the journeys that only read them.
+ */
+export async function registerAccount(page: Page, name: string): Promise<{ name: string; email: string; password: string; phone: string }> {
+  const email = `journey${Date.now()}${Math.floor(Math.random() * 10_000)}@fizmira.test`;
+  const account = { name, email, password: 'journey123', phone: '0555000333' };
+  const res = await page.request.post('/api/user/register', { multipart: { ...account, gender: 'male' } });
+  expect(res.ok()).toBe(true);
+  return account;
+}
+
+/** The headers of a session of the stand-in's own, for checking what it holds behind the app's back. */
+export async function apiHeaders(page: Page, email: string, password: string): Promise<Record<string, string>> {
+  const res = await page.request.post('/api/user/login', { multipart: { email, password } });
+  expect(res.ok()).toBe(true);
+  return { 'auth-token': ((await res.json()) as { access_token: string }).access_token };
+}
+
+/** The colour a control is painted on: its own background, or the nearest painted one around it. */
+export async function backgroundOf(locator: import('@playwright/test').Locator): Promise<string> {
+  return locator.evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const bg = getComputedStyle(el).backgroundColor;
+      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return '';
+  });
+}

@@ -14,5 +14,9 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   ref,
 ) {
   const direction = useLayoutDirection();
-  return <TextInput ref={ref} {...props} allowFontScaling={false} style={withAppFont(style, family, direction)} />;
+  // Browsers align a field by the direction of what is typed, so an e-mail would sit on the left of a
+  // right-to-left form; the field keeps to the layout's side, as on the phones.
+  const aligned = withAppFont(style, family, direction);
+  aligned.textAlign ??= direction === 'rtl' ? 'right' : 'left';
+  return <TextInput ref={ref} {...props} allowFontScaling={false} style={aligned} />;
 });

@@ -15,7 +15,7 @@ export function AboutUsScreen() {
   }, [settings]);
 
   return (
-    <View style={styles.page}>
+    <View testID="about-us-screen" style={styles.page}>
       <InfoPageAppBar title="عنا" />
       {state.type === 'AboutUsLoadingState' ? (
         <PageLoading />

@@ -15,7 +15,7 @@ export function ContactUsScreen() {
   }, [settings]);
 
   return (
-    <View style={styles.page}>
+    <View testID="contact-us-screen" style={styles.page}>
       <InfoPageAppBar title="تواصل معنا" />
       {state.type === 'ContactUsLoadingState' ? (
         <PageLoading />

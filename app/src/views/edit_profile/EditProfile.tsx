@@ -64,7 +64,7 @@ export function EditProfile() {
 
   const picked = auth.profileImage;
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+    <ScrollView testID="edit-profile-screen" style={styles.page} keyboardShouldPersistTaps="handled">
       <ImageBackground
         source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
         resizeMode="cover"
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   form: { margin: 10, gap: 10 },
   labelled: { gap: 8 },
-  saveArea: { marginTop: 30, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
+  saveArea: { marginTop: 40, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
   save: { minWidth: 200, minHeight: 50, borderRadius: 28, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.85 },
 });

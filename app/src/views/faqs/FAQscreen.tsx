@@ -16,7 +16,7 @@ export function FAQscreen() {
   }, [settings]);
 
   return (
-    <View style={styles.page}>
+    <View testID="faq-screen" style={styles.page}>
       <InfoPageAppBar title="اسئله و أجوبه" />
       {state.type === 'FAQsLoadingState' ? (
         <PageLoading />
@@ -26,7 +26,7 @@ export function FAQscreen() {
           contentStyle={{ paddingHorizontal: w(10) }}
           renderEntry={(entry) => (
             <InfoCard elevation={3} style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
-              <AppText style={[styles.question, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
+              <AppText testID="faq-question" style={[styles.question, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
               <View style={{ height: h(12) }} />
               <AppText style={[styles.answer, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
             </InfoCard>

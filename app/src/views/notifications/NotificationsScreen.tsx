@@ -26,7 +26,7 @@ function NotificationItem({ notification }: { notification: Notification }) {
       <MaterialIcons name="notifications" size={24} color={AppColors.sage} />
       <View style={{ width: w(3) }} />
       <View style={styles.texts}>
-        <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(18) }]}>
+        <AppText testID="notification-title" numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(18) }]}>
           {notification.title}
         </AppText>
         <View style={{ height: h(4) }} />
@@ -88,7 +88,7 @@ export function NotificationsScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <View testID="notifications-screen" style={styles.page}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

@@ -20,9 +20,9 @@ import { TransparentAppBar } from './TransparentAppBar';
 const LABEL_GREY = '#666666';
 
 /** One of the two figures under the name: the value over its word. */
-function Figure({ value, word }: { value: string; word: string }) {
+function Figure({ testID, value, word }: { testID: string; value: string; word: string }) {
   return (
-    <View style={styles.figure}>
+    <View testID={testID} style={styles.figure}>
       <AppText family="Poppins" style={[styles.figureText, { fontSize: sp(18) }]}>
         {value}
       </AppText>
@@ -50,7 +50,7 @@ export function Profile() {
   const profile = auth.profileModel;
   if (!profile) {
     return (
-      <View style={[styles.page, styles.centre]}>
+      <View testID="profile-screen" style={[styles.page, styles.centre]}>
         <DefaultLoadingIndicator />
       </View>
     );
@@ -58,7 +58,7 @@ export function Profile() {
   const user = profile.data;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.scroll}>
+    <ScrollView testID="profile-screen" style={styles.page} contentContainerStyle={styles.scroll}>
       <ImageBackground
         source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
         resizeMode="cover"
@@ -89,9 +89,9 @@ export function Profile() {
           <ProfilePicture imageType={ImageType.network} image={user?.photo ?? null} />
           <AppText style={[AppTextStyle.headLine, styles.name]}>{user?.name ?? ''}</AppText>
           <View style={styles.figures}>
-            <Figure value={user?.chance ?? ''} word="فرصة" />
+            <Figure testID="profile-figure-chance" value={user?.chance ?? ''} word="فرصة" />
             <View style={styles.figureLine} />
-            <Figure value={user?.points ?? ''} word="نقاط" />
+            <Figure testID="profile-figure-points" value={user?.points ?? ''} word="نقاط" />
           </View>
         </View>
       </ImageBackground>

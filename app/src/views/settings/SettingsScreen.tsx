@@ -21,6 +21,12 @@ type SwitchKey = 'notificationsOn' | 'clickSoundOn';
 /** A switch shows what is stored; a key that was never written counts as on. */
 const storedSwitch = (key: SwitchKey) => CacheHelper.getData(key) !== false;
 
+/**
+ * Browsers paint the thumb of a switch that is on from a prop of their own, teal unless told, and
+ * leave `thumbColor` to the off position; phones ignore it.
+ */
+const browserThumb = { activeThumbColor: AppColors.white };
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -91,11 +97,12 @@ export function SettingsScreen() {
       trackColor={{ true: AppColors.primary, false: AppColors.grey300 }}
       ios_backgroundColor={AppColors.grey300}
       thumbColor={AppColors.white}
+      {...browserThumb}
     />
   );
 
   return (
-    <View style={styles.page}>
+    <View testID="settings-screen" style={styles.page}>
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"

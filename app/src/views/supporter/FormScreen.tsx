@@ -120,7 +120,7 @@ export function FormScreen() {
   const gap = <View style={{ height: h(10) }} />;
 
   return (
-    <View style={styles.page}>
+    <View testID="form-screen" style={styles.page}>
       <MyAppbar title="الداعم" />
       <ScrollView
         bounces
@@ -191,6 +191,9 @@ export function FormScreen() {
             value={questionCount}
             onChangeText={setQuestionCount}
             onFilledSubmit={buildQuestions}
+            // Browsers hand the Enter key of a multi-line field to the text as a new line, so only a
+            // single-line count can be submitted there.
+            maxLines={1}
             validation={required('يجب ادخال عدد الاسئلة')}
           />
           {gap}

@@ -23,7 +23,7 @@ export function Wallet() {
   const bigText = [styles.bigText, { fontSize: sp(28) }];
 
   return (
-    <View style={styles.page}>
+    <View testID="wallet-screen" style={styles.page}>
       <TransparentAppBar
         title=" المحفظة"
         titleFamily="Poppins"
@@ -49,7 +49,7 @@ export function Wallet() {
             <AppText family="Poppins" style={bigText}>
               {auth.profileModel?.data?.name ?? ''}
             </AppText>
-            <View style={styles.balance}>
+            <View testID="wallet-balance" style={styles.balance}>
               <Image source={AppImages['assets/images/ic_reward_coins.png']} style={{ width: w(50), height: h(50) }} contentFit="contain" />
               {/* Before any balance has arrived (a failed request) the amount stays blank rather than a made-up 0. */}
               <AppText family="Poppins" style={bigText}>

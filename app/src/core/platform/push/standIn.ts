@@ -33,8 +33,9 @@ function parse(raw: unknown): Incoming | null {
  * messages of subscribed topics and of the tokens bound to the signed-in user. While the app is in the
  * background, messages go to the background handler, as the phone platforms do.
  */
-export function createStandInPush(url: () => string = channelUrl, reconnectMs = RECONNECT_MS): PushPort {
+export function createStandInPush(url: () => string = channelUrl, reconnectMs = RECONNECT_MS): PushPort & { close(): void } {
   let socket: WebSocket | null = null;
+  let closed = false;
   let token: string | null = null;
   const topics = new Set<string>();
   const foreground = new Set<(message: PushMessage) => void>();
@@ -71,13 +72,13 @@ export function createStandInPush(url: () => string = channelUrl, reconnectMs = 
       }
     };
     ws.onclose = () => {
-      if (socket === ws) setTimeout(connect, reconnectMs);
+      if (socket === ws && !closed) setTimeout(connect, reconnectMs);
     };
     ws.onerror = () => ws.close();
   };
 
   const ensureConnected = () => {
-    if (!socket) connect();
+    if (!socket && !closed) connect();
   };
 
   return {
@@ -94,6 +95,11 @@ export function createStandInPush(url: () => string = channelUrl, reconnectMs = 
       ensureConnected();
       topics.add(topic);
       send({ type: 'subscribe', topic });
+    },
+    /** Ends the channel for good; the app never does, its tests do. */
+    close() {
+      closed = true;
+      socket?.close();
     },
     getToken() {
       ensureConnected();

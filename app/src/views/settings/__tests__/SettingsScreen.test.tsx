@@ -60,6 +60,13 @@ describe('SettingsScreen switches', () => {
     expect([control('الأشعارات').props.value, control('المؤثرات الصوتية').props.value]).toEqual(shown);
   });
 
+  it('keep the thumb white when on, also where the browser paints that position itself', async () => {
+    await open({});
+    for (const label of ['الأشعارات', 'المؤثرات الصوتية']) {
+      expect(control(label).props.activeThumbColor).toBe(AppColors.white);
+    }
+  });
+
   it('sound effects: stores each choice and confirms it in green', async () => {
     const server = await open({ clickSoundOn: true });
     flip('المؤثرات الصوتية', false);

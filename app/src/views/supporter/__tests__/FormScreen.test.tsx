@@ -151,6 +151,11 @@ describe('FormScreen question blocks', () => {
     expect(blockCount()).toBe(0);
   });
 
+  it('takes the count on one line, whose Enter key submits it in a browser too', async () => {
+    await open();
+    expect(field('ادخل عدد الاسئلة').props.multiline).toBe(false);
+  });
+
   it('builds at most a hundred, however large the typed count', async () => {
     await open();
     submitCount('99999999');

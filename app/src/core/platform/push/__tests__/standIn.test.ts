@@ -56,6 +56,7 @@ describe('the stand-in push channel', () => {
     p.send({ messageId: 'm1', notification: { title: 'ت', body: 'ن' } });
     await wait(20);
     expect(received).toEqual([{ messageId: 'm1', notification: { title: 'ت', body: 'ن' } }]);
+    push.close();
     p.sockets.forEach((s) => s.terminate());
     p.server.close();
   });
@@ -69,6 +70,7 @@ describe('the stand-in push channel', () => {
     p.sockets[0].terminate();
     await wait(150);
     expect(p.frames.slice(2)).toEqual([{ type: 'hello', token: 'kept-7' }, { type: 'subscribe', topic: 'all' }]);
+    push.close();
     p.sockets.forEach((s) => s.terminate());
     p.server.close();
   });
