@@ -32,7 +32,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 600_000,
     env: { PORT: String(e2eSettings.port), DATA_DIR: e2eSettings.dataDir, HOST: '127.0.0.1' },
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
   },
 });

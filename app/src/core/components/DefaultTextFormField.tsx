@@ -99,8 +99,6 @@ export function DefaultTextFormField({
             // The web renderer reads only this older prop: without it Enter in a growing field adds a line
             // instead of submitting.
             blurOnSubmit
-            // A growing field starts one line high on the web and grows from there (a prop only it reads).
-            {...({ rows: 1 } as object)}
             onSubmitEditing={(e) => onFilledSubmit?.(e.nativeEvent.text)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
