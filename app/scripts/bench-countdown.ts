@@ -9,23 +9,13 @@
  *   npm run bench
  */
 import { Countdown, Scheduler, type MonotonicClock, type TimerFunctions } from '../src/core/utils/countdown';
+import { seeded } from '../src/test-support/seeded';
 
 const RUN_MS = 5 * 60 * 1000;
 const BEATS = RUN_MS / 1000;
 /** The app's countdown may be late by one task at most, never by an accumulation of them. */
 const LIMIT_MS = 10;
 
-/** A seeded generator, so every run of the bench measures the same load. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Load {
   readonly name: string;

@@ -1,11 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AppSounds } from '../sounds/AppSounds';
+import { StyleSheet, View } from 'react-native';
 import { AppTextStyle } from '../theme/textStyles';
 import { AppColors } from '../theme/colors';
-import { NavigationUtils } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { AppText } from './AppText';
-import { BackArrowIcon } from './BackArrowIcon';
+import { BackButton } from './BackButton';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -16,18 +14,7 @@ export function MyAppbar({ title }: { title: string }) {
       <AppText accessibilityRole="header" numberOfLines={1} style={[AppTextStyle.headLine, styles.title]}>
         {title}
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="رجوع"
-        hitSlop={8}
-        style={styles.leading}
-        onPress={() => {
-          AppSounds.playClick();
-          NavigationUtils.navigateBack();
-        }}
-      >
-        <BackArrowIcon size={sp(28)} color={AppColors.black} />
-      </Pressable>
+      <BackButton size={sp(28)} color={AppColors.black} style={styles.leading} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackArrowIcon } from '../../core/components/BackArrowIcon';
+import { BackButton } from '../../core/components/BackButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
 import { toast } from '../../core/components/toast';
@@ -31,9 +31,7 @@ export function ForgetPasswordScreen() {
     <ImageBackground source={authImages.background} resizeMode="cover" style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ height: screenHeight() * 0.06 }} />
-        <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => NavigationUtils.navigateBack()} style={styles.back}>
-          <BackArrowIcon size={30} color="#FFFFFF" />
-        </Pressable>
+        <BackButton size={30} color="#FFFFFF" withClick={false} style={styles.back} />
         <View style={styles.texts}>
           <AppText style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</AppText>
           <AppText style={[styles.lead, { fontSize: sp(14) }]}>

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackArrowIcon } from '../../core/components/BackArrowIcon';
+import { BackButton } from '../../core/components/BackButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
@@ -61,9 +61,7 @@ export function SignUpScreen() {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ height: screenHeight() * 0.06 }} />
         <View style={styles.titleRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="رجوع" onPress={() => NavigationUtils.navigateBack()} style={styles.back}>
-            <BackArrowIcon size={30} color="#000000" />
-          </Pressable>
+          <BackButton size={30} color="#000000" withClick={false} style={styles.back} />
           <AppText style={[styles.title, { fontSize: sp(20), lineHeight: sp(20) * 2 }]}>تسجيل حساب جديد</AppText>
         </View>
         <View style={{ height: screenHeight() * 0.02 }} />

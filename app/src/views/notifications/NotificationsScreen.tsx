@@ -1,14 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackArrowIcon } from '../../core/components/BackArrowIcon';
+import { BackButton } from '../../core/components/BackButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyText } from '../../core/components/MyText';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { AppColors } from '../../core/theme/colors';
-import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
 import type { Notification } from '../../model/notifications/NotificationsModel';
@@ -90,17 +88,7 @@ export function NotificationsScreen() {
   return (
     <View testID="notifications-screen" style={styles.page}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          hitSlop={8}
-          onPress={() => {
-            AppSounds.playClick();
-            NavigationUtils.navigateBack();
-          }}
-        >
-          <BackArrowIcon size={sp(28)} color={AppColors.primary} />
-        </Pressable>
+        <BackButton size={sp(28)} color={AppColors.primary} />
         <MyText text="الأشعارات" color={AppColors.sage} fontSize={18} fontWeight="600" />
       </View>
       {body}

@@ -1,11 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from '../../core/components/AppText';
-import { useLayoutDirection } from '../../core/components/LayoutDirection';
-import { AppSounds } from '../../core/sounds/AppSounds';
+import { BackButton } from '../../core/components/BackButton';
 import { AppColorLight, AppColors } from '../../core/theme/colors';
-import { NavigationUtils } from '../../core/utils/navigation';
 import type { InfoEntry } from '../../model/settings/infoEntry';
 
 /** What a page shows for a missing title or description: the missing value's own text. */
@@ -13,24 +10,12 @@ export const shown = (text: string | null) => text ?? 'null';
 
 /** The information pages' bar: white, flat, a centred black title and the iOS-style back arrow. */
 export function InfoPageAppBar({ title }: { title: string }) {
-  const direction = useLayoutDirection();
   return (
     <View style={styles.bar}>
       <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
         {title}
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="رجوع"
-        hitSlop={8}
-        style={styles.leading}
-        onPress={() => {
-          AppSounds.playClick();
-          NavigationUtils.navigateBack();
-        }}
-      >
-        <MaterialIcons name="arrow-back-ios" size={24} color={AppColors.black} style={direction === 'rtl' ? styles.mirrored : undefined} />
-      </Pressable>
+      <BackButton icon="arrow-back-ios" size={24} color={AppColors.black} style={styles.leading} />
     </View>
   );
 }
@@ -89,7 +74,6 @@ const styles = StyleSheet.create({
   bar: { height: 56, backgroundColor: AppColors.white, justifyContent: 'center' },
   title: { position: 'absolute', start: 72, end: 72, textAlign: 'center', color: AppColors.black, fontSize: 20, fontWeight: '500' },
   leading: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: AppColors.white, borderRadius: 4, margin: 4, shadowColor: AppColors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColorLight.dividerColor, marginVertical: 8 },

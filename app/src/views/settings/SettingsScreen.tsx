@@ -3,7 +3,7 @@ import { useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackArrowIcon } from '../../core/components/BackArrowIcon';
+import { BackButton } from '../../core/components/BackButton';
 import { useLayoutDirection } from '../../core/components/LayoutDirection';
 import { MyText } from '../../core/components/MyText';
 import { toast } from '../../core/components/toast';
@@ -104,17 +104,7 @@ export function SettingsScreen() {
   return (
     <View testID="settings-screen" style={styles.page}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          hitSlop={8}
-          onPress={() => {
-            AppSounds.playClick();
-            NavigationUtils.navigateBack();
-          }}
-        >
-          <BackArrowIcon size={30} color={AppColors.white} />
-        </Pressable>
+        <BackButton size={30} color={AppColors.white} />
         <AppText accessibilityRole="header" style={styles.title}>
           الأعدادات
         </AppText>

@@ -7,20 +7,10 @@ import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ScriptedServer } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsCubit } from '../QuestionsCubit';
+import { seeded } from '../../../test-support/seeded';
 
 const server = new ScriptedServer();
 
-/** A small seeded generator, so that "random" orders are the same on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const answer = (id: number, correct: boolean) => ({ id, answer: `جواب ${id}`, is_correct: String(correct), question_id: '1' });
 const question = (id: number, over: Record<string, unknown> = {}) => ({
