@@ -6,7 +6,7 @@ import { themeDataLight } from '../theme/themeDataLight';
 import { h, r, sp, w } from '../utils/scale';
 import { AppText } from './AppText';
 import { AppTextInput } from './AppTextInput';
-import { useFormField } from './form';
+import { requiredText, useFormField } from './form';
 import { textInputTapProps } from './textInputTap';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -56,7 +56,7 @@ export function DefaultTextFormField({
   const [hidden, setHidden] = useState(true);
   const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
   const { error } = useFormField(() =>
-    validation ? validation(value) : value.length === 0 ? EMPTY_FIELD_MESSAGE : undefined,
+    (validation ?? requiredText(EMPTY_FIELD_MESSAGE))(value),
   );
 
   const accent = focused ? AppColors.primary : AppColors.grey;

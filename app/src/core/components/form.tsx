@@ -64,3 +64,9 @@ export function useFormField(check: () => string | null | undefined): { error: s
 
   return { error, validate };
 }
+
+/** The usual check of a field that must not be left empty; the text is judged as typed, untrimmed. */
+export const requiredText =
+  (message: string) =>
+  (text: string): string | null =>
+    text.length === 0 ? message : null;

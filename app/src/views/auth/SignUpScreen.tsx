@@ -4,7 +4,7 @@ import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/re
 import { AppText } from '../../core/components/AppText';
 import { BackButton } from '../../core/components/BackButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm } from '../../core/components/form';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { toast } from '../../core/components/toast';
 import { ImageType, type GenderType } from '../../core/enums';
@@ -16,7 +16,6 @@ import { GenderChoice } from './components/GenderChoice';
 import { GoldButton } from './components/GoldButton';
 import { LinkLine } from './components/LinkLine';
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
 
 /** Form rows are separated by a thin line and a gap. */
 function Row({ children }: { children: ReactNode }) {
@@ -73,7 +72,7 @@ export function SignUpScreen() {
               </View>
             </Row>
             <Row>
-              <DefaultTextFormField value={name} onChangeText={setName} labelText="اسم المستخدم" hintText="اسم المستخدم" hasBorder={false} validation={required('الأسم لا يجب ان يكون فارغ')} />
+              <DefaultTextFormField value={name} onChangeText={setName} labelText="اسم المستخدم" hintText="اسم المستخدم" hasBorder={false} validation={requiredText('الأسم لا يجب ان يكون فارغ')} />
             </Row>
             <Row>
               <DefaultTextFormField
@@ -83,7 +82,7 @@ export function SignUpScreen() {
                 labelText="عنوان البريد الألكتروني"
                 hintText="عنوان البريد الألكتروني"
                 hasBorder={false}
-                validation={required('البريد الألكتروني لا يجب ان يكون فارغ')}
+                validation={requiredText('البريد الألكتروني لا يجب ان يكون فارغ')}
               />
             </Row>
             <Row>
@@ -95,7 +94,7 @@ export function SignUpScreen() {
                 isPassword
                 maxLines={1}
                 hasBorder={false}
-                validation={required('الرقم السري لا يجب ان يكون فارغ')}
+                validation={requiredText('الرقم السري لا يجب ان يكون فارغ')}
               />
             </Row>
             <Row>
@@ -106,7 +105,7 @@ export function SignUpScreen() {
                 labelText="رقم الهاتف"
                 hintText="رقم الهاتف"
                 hasBorder={false}
-                validation={required('رقم الهاتف لا يجب ان يكون فارغ')}
+                validation={requiredText('رقم الهاتف لا يجب ان يكون فارغ')}
               />
             </Row>
             <Row>

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
 import { MyText } from '../../core/components/MyText';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
@@ -16,7 +16,6 @@ import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import type { ProfileModel } from '../../model/profile/ProfileModel';
 import { TransparentAppBar } from '../profile/TransparentAppBar';
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
 
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -90,7 +89,7 @@ export function EditProfile() {
       <View style={styles.form}>
         <Form formKey={form}>
           <Labelled label="  اسم المستخدم">
-            <DefaultTextFormField value={name} onChangeText={setName} prefixIcon="person" validation={required('يجب ادخال اسم المستخدم')} />
+            <DefaultTextFormField value={name} onChangeText={setName} prefixIcon="person" validation={requiredText('يجب ادخال اسم المستخدم')} />
           </Labelled>
           <Labelled label="  عنوان البريد الألكتروني">
             <DefaultTextFormField
@@ -98,7 +97,7 @@ export function EditProfile() {
               onChangeText={setEmail}
               keyboardType="email-address"
               prefixIcon="email"
-              validation={required('يجب ادخال البريد الالكترونى')}
+              validation={requiredText('يجب ادخال البريد الالكترونى')}
             />
           </Labelled>
           <Labelled label="  رقم التواصل">
@@ -107,7 +106,7 @@ export function EditProfile() {
               onChangeText={setPhone}
               keyboardType="number-pad"
               prefixIcon="phone"
-              validation={required('يجب ادخال رقم الهاتف')}
+              validation={requiredText('يجب ادخال رقم الهاتف')}
             />
           </Labelled>
         </Form>

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { h } from '../../core/utils/scale';
+import { requiredText } from '../../core/components/form';
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
 
 export interface QuestionTexts {
   readonly question: string;
@@ -26,7 +26,7 @@ export function BuildQuestion({
         labelText={`اكتب السؤال ${number}`}
         value={texts.question}
         onChangeText={(question) => onChange({ ...texts, question })}
-        validation={required('يجب ادخال السؤال')}
+        validation={requiredText('يجب ادخال السؤال')}
       />
       <View style={{ height: h(10) }} />
       <DefaultTextFormField
@@ -34,7 +34,7 @@ export function BuildQuestion({
         keyboardType="numeric"
         value={texts.seconds}
         onChangeText={(seconds) => onChange({ ...texts, seconds })}
-        validation={required('يجب ادخال عدد ثوانى السؤال')}
+        validation={requiredText('يجب ادخال عدد ثوانى السؤال')}
       />
       <View style={{ height: h(10) }} />
       <DefaultTextFormField
@@ -42,7 +42,7 @@ export function BuildQuestion({
         keyboardType="numeric"
         value={texts.points}
         onChangeText={(points) => onChange({ ...texts, points })}
-        validation={required('يجب ادخال عدد نقط السؤال')}
+        validation={requiredText('يجب ادخال عدد نقط السؤال')}
       />
     </View>
   );

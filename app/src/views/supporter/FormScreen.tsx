@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm } from '../../core/components/form';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { toast } from '../../core/components/toast';
 import { AppSounds } from '../../core/sounds/AppSounds';
@@ -41,7 +41,6 @@ function decimalInteger(text: string): number | null {
 /** A typed count of a million would build a million blocks and freeze the screen; no proposal needs more. */
 const MAX_QUESTIONS = 100;
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
 const picked = (message: string) => (text: string) => (text.length === 0 || text === NO_DATE ? message : null);
 
 interface QuestionBlock extends QuestionTexts {
@@ -134,14 +133,14 @@ export function FormScreen() {
             labelText="اسم الجهة الداعمة"
             value={supporterName}
             onChangeText={setSupporterName}
-            validation={required('يجب ادخال اسم الجهة الداعمة')}
+            validation={requiredText('يجب ادخال اسم الجهة الداعمة')}
           />
           {gap}
           <DefaultTextFormField
             labelText="اكتب اسم التحدى"
             value={challengeName}
             onChangeText={setChallengeName}
-            validation={required('يجب ادخال اسم التحدي')}
+            validation={requiredText('يجب ادخال اسم التحدي')}
           />
           {gap}
           <DefaultTextFormField
@@ -167,14 +166,14 @@ export function FormScreen() {
             keyboardType="numeric"
             value={prize}
             onChangeText={setPrize}
-            validation={required('يجب ادخال قيمةالجائزة')}
+            validation={requiredText('يجب ادخال قيمةالجائزة')}
           />
           {gap}
           <DefaultTextFormField
             labelText="اكتب تصنيف التحدي"
             value={category}
             onChangeText={setCategory}
-            validation={required('يجب ادخال تصنيف التحدي')}
+            validation={requiredText('يجب ادخال تصنيف التحدي')}
           />
           {gap}
           <DefaultTextFormField
@@ -182,7 +181,7 @@ export function FormScreen() {
             keyboardType="phone-pad"
             value={phone}
             onChangeText={setPhone}
-            validation={required('يجب ادخال رقم للتواصل')}
+            validation={requiredText('يجب ادخال رقم للتواصل')}
           />
           {gap}
           <DefaultTextFormField
@@ -194,7 +193,7 @@ export function FormScreen() {
             // Browsers hand the Enter key of a multi-line field to the text as a new line, so only a
             // single-line count can be submitted there.
             maxLines={1}
-            validation={required('يجب ادخال عدد الاسئلة')}
+            validation={requiredText('يجب ادخال عدد الاسئلة')}
           />
           {gap}
           {blocks.map((block, index) => (

@@ -4,7 +4,7 @@ import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/re
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm } from '../../core/components/form';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -12,7 +12,6 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { screenWidth } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 
-const required = (message: string) => (text: string) => (text.length === 0 ? message : null);
 
 /** Asks for the contact details the prize is paid against and sends the one withdrawal request. */
 export function WithdrawalDialog() {
@@ -45,16 +44,16 @@ export function WithdrawalDialog() {
             onChangeText={setPhone}
             keyboardType="phone-pad"
             labelText="رقم هاتف للتواصل"
-            validation={required('يجب ادخال رقم الهاتف')}
+            validation={requiredText('يجب ادخال رقم الهاتف')}
           />
           <DefaultTextFormField
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
             labelText="البريد الالكترونى للتواصل"
-            validation={required('يجب ادخال البريد الالكترونى')}
+            validation={requiredText('يجب ادخال البريد الالكترونى')}
           />
-          <DefaultTextFormField value={country} onChangeText={setCountry} labelText="الدولة" validation={required('يجب ادخال اسم الدولة')} />
+          <DefaultTextFormField value={country} onChangeText={setCountry} labelText="الدولة" validation={requiredText('يجب ادخال اسم الدولة')} />
         </Form>
         <View style={styles.sendArea}>
           {state.type === 'SendRequestLoadingState' ? (
