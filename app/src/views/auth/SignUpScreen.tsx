@@ -16,7 +16,6 @@ import { GenderChoice } from './components/GenderChoice';
 import { GoldButton } from './components/GoldButton';
 import { LinkLine } from './components/LinkLine';
 
-
 /** Form rows are separated by a thin line and a gap. */
 function Row({ children }: { children: ReactNode }) {
   return (

@@ -16,7 +16,6 @@ import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import type { ProfileModel } from '../../model/profile/ProfileModel';
 import { TransparentAppBar } from '../profile/TransparentAppBar';
 
-
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.labelled}>

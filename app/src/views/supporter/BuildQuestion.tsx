@@ -3,7 +3,6 @@ import { DefaultTextFormField } from '../../core/components/DefaultTextFormField
 import { h } from '../../core/utils/scale';
 import { requiredText } from '../../core/components/form';
 
-
 export interface QuestionTexts {
   readonly question: string;
   readonly seconds: string;

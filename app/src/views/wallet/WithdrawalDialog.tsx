@@ -12,7 +12,6 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { screenWidth } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 
-
 /** Asks for the contact details the prize is paid against and sends the one withdrawal request. */
 export function WithdrawalDialog() {
   const auth = useHolder(AuthCubit);
