@@ -24,18 +24,29 @@ export async function signIn(page: Page, email: string, password = e2eSettings.d
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 
+/** Polls `read` until it gives a value: a journey waits for what the stand-in writes, never reads it once. */
+export async function eventually<T>(read: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** The newest reset code the stand-in "mailed" to this address (its outbox file in the data folder). */
-export function latestResetCode(email: string): string {
+export function latestResetCode(email: string): Promise<string> {
   const file = join(e2eSettings.dataDir, 'outbox.jsonl');
-  if (!existsSync(file)) throw new Error('no mail has been sent yet');
-  const mails = readFileSync(file, 'utf8')
-    .trim()
-    .split('\n')
-    .map((line) => JSON.parse(line) as { to: string; code?: string });
-  const mine = mails.filter((m) => m.to === email && m.code);
-  const code = mine.at(-1)?.code;
-  if (!code) throw new Error(`no reset code was sent to ${email}`);
-  return code;
+  return eventually(() => {
+    if (!existsSync(file)) return undefined;
+    const mails = readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { to: string; code?: string });
+    return mails.filter((m) => m.to === email && m.code).at(-1)?.code;
+  }, `a reset code mailed to ${email}`);
 }
 
 /** A toast's text on its background colour, as the user sees it. */

@@ -76,10 +76,10 @@ test('a forgotten password is reset with the mailed code, then the new one signs
   await page.getByText('نسيت كلمة السر؟').click();
   await page.getByRole('textbox', { name: 'عنوان البريد الألكتروني', exact: true }).fill(demo.other.email);
   await page.getByRole('button', { name: 'أرسال' }).click();
-  await expect(page.getByText('إعادة تعيين كلمة المرور')).toBeVisible();
+  await expect(page.getByText('إعادة تعيين كلمة المرور', { exact: true })).toBeVisible();
 
   // Different passwords are refused on the spot.
-  await page.getByTestId('pin-code-input').fill(latestResetCode(demo.other.email));
+  await page.getByTestId('pin-code-input').fill(await latestResetCode(demo.other.email));
   await page.getByRole('textbox', { name: 'أدخل الرقم السري', exact: true }).fill('fresh-pass-1');
   await page.getByRole('textbox', { name: 'تأكيد الرقم السري', exact: true }).fill('fresh-pass-2');
   await page.getByRole('button', { name: 'أعاده تعيين الرقم السري' }).click();
