@@ -31,7 +31,7 @@ export default defineConfig({
     url: `${e2eSettings.baseUrl}/`,
     reuseExistingServer: false,
     timeout: 600_000,
-    env: { PORT: String(e2eSettings.port), DATA_DIR: e2eSettings.dataDir, HOST: '127.0.0.1' },
+    env: { PORT: String(e2eSettings.port), DATA_DIR: e2eSettings.dataDir, HOST: '127.0.0.1', TEST_CLOCK: '1' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

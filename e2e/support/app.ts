@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { serverNow } from './clock';
 import { e2eSettings } from './settings';
 
 export const demo = {
@@ -12,7 +13,8 @@ export const demo = {
 
 /** The splash fades in for 0.8 s and holds for 3 s; the fake clock lets a journey skip that. */
 export async function openApp(page: Page): Promise<void> {
-  await page.clock.install();
+  // The page's clock starts at the stand-in's time, which journeys may have moved on.
+  await page.clock.install({ time: await serverNow(page.request) });
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.clock.runFor(4000);

@@ -10,6 +10,7 @@ import { seed } from './db/seed.ts';
 import { HttpError, messages } from './errors.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { apiRoutes } from './routes/index.ts';
+import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
 import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
 
@@ -31,7 +32,9 @@ function clientMessage(err: FastifyError): string {
 }
 
 /** Opens, migrates and seeds the database of the data folder and builds the server around it. */
-export async function buildApp(settings: Settings): Promise<{ app: FastifyInstance; db: Db }> {
+export async function buildApp(given: Settings): Promise<{ app: FastifyInstance; db: Db }> {
+  const clock = given.testClock ? new MovableClock(given.now) : null;
+  const settings: Settings = clock ? { ...given, now: clock.now } : given;
   const db = open(settings.dataDir);
   try {
     ensureImageDirs(settings.dataDir);
@@ -104,6 +107,7 @@ export async function buildApp(settings: Settings): Promise<{ app: FastifyInstan
   }
 
   registerPushRoute(app);
+  if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   return { app, db };
 }

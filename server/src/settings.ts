@@ -20,6 +20,8 @@ export interface Settings {
   logLevel: string;
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
+  /** TEST_CLOCK=1: journeys may move the stand-in's clock forward through /test/clock (loopback only). */
+  testClock: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +71,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsKey: pick('TLS_KEY'),
     logLevel: pick('LOG_LEVEL') ?? 'info',
     now: Date.now,
+    testClock: pick('TEST_CLOCK') === '1',
   };
 }
 
@@ -90,6 +93,9 @@ export function usesTls(settings: Settings): boolean {
 export function transportProblem(settings: Settings): string | null {
   if ((settings.tlsCert === null) !== (settings.tlsKey === null)) {
     return 'TLS_CERT and TLS_KEY must be set together.';
+  }
+  if (settings.testClock && !isLoopback(settings.host)) {
+    return 'TEST_CLOCK lets any client move the service\'s clock: it is only allowed on a loopback HOST.';
   }
   if (!usesTls(settings) && !isLoopback(settings.host)) {
     return `Refusing to serve plain HTTP on ${settings.host}: set TLS_CERT and TLS_KEY, or use a loopback HOST such as 127.0.0.1.`;

@@ -1,0 +1,19 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+/** The stand-in's own time (it runs with TEST_CLOCK=1 in the journeys). */
+export async function serverNow(request: APIRequestContext): Promise<number> {
+  const res = await request.get('/test/clock');
+  if (!res.ok()) throw new Error(`the stand-in's clock cannot be read: ${res.status()}`);
+  return ((await res.json()) as { now: number }).now;
+}
+
+/**
+ * Moves the stand-in's clock and the fake clocks of every page forward by the same amount, so that what
+ * the service schedules and what the pages count down agree. `fastForward` fires each due timer once,
+ * as a phone does when it wakes; pages opened later take the service's time in `openApp`.
+ */
+export async function advanceClocks(request: APIRequestContext, pages: readonly Page[], ms: number): Promise<void> {
+  const res = await request.post('/test/clock', { data: { advance_ms: ms } });
+  if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
+  for (const page of pages) await page.clock.fastForward(ms);
+}
