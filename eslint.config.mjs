@@ -1,3 +1,6 @@
+import boundaries from 'eslint-plugin-boundaries';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 
@@ -12,6 +15,45 @@ const bareText = {
   ],
 };
 
+/**
+ * Imports are followed as the type checker follows them: a port's phone adapter stands for the port, as
+ * `moduleSuffixes` in app/tsconfig.json says.
+ */
+const extensions = ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'];
+const resolverOptions = { project: 'app/tsconfig.json', extensions };
+
+/** The layers of the app, one folder each, and who may import whom. */
+const layers = [
+  { type: 'testSupport', pattern: 'app/src/test-support/**', partialMatch: false },
+  { type: 'core', pattern: 'app/src/core/**', partialMatch: false },
+  { type: 'model', pattern: 'app/src/model/**', partialMatch: false },
+  { type: 'cubits', pattern: 'app/src/cubits/**', partialMatch: false },
+  { type: 'views', pattern: 'app/src/views/**', partialMatch: false },
+  { type: 'root', pattern: 'app/src/root/**', partialMatch: false },
+];
+
+/**
+ * The navigation types' leaf: screens may name routes through it without reaching the route table,
+ * which imports every screen.
+ */
+const routeTypes = { pattern: 'app/src/root/routeParams.ts', category: 'routeTypes' };
+
+const element = (types) => ({ element: { types } });
+
+const layerPolicies = [
+  { from: element(['core']), allow: { to: element(['core']) } },
+  { from: element(['model']), allow: { to: element(['core', 'model']) } },
+  { from: element(['cubits']), allow: { to: element(['core', 'model', 'cubits']) } },
+  { from: element(['views']), allow: { to: element(['core', 'model', 'cubits', 'views']) } },
+  { from: element(['views']), allow: { to: { file: { categories: ['routeTypes'] } } } },
+  { from: element(['root']), allow: { to: element(['core', 'model', 'cubits', 'views', 'root']) } },
+  { from: element(['testSupport']), allow: { to: element(['core', 'model', 'cubits', 'testSupport']) } },
+  // Tests of any layer use the shared test helpers.
+  { allow: { to: element(['testSupport']) } },
+  // Last, so that it overrides what the root may import: the leaf names no screen and no holder.
+  { from: { file: { categories: ['routeTypes'] } }, disallow: { to: element(['cubits', 'views', 'root']) } },
+];
+
 export default [
   { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'data/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
@@ -24,6 +66,24 @@ export default [
       'import/no-named-as-default-member': 'off',
       // A model's type and its parser share one name on purpose: `User` the record, `User.fromJson` its reader.
       '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX, boundaries },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver(resolverOptions)],
+      'import-x/extensions': extensions,
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { typescript: resolverOptions },
+      'boundaries/elements': layers,
+      'boundaries/files': [routeTypes],
+    },
+    rules: {
+      // Type-only imports count: a type cycle still ties the modules into one unit that cannot be read,
+      // tested or split alone.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
     },
   },
   {

@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Protected storage is the platform's own business; tests keep the token in memory.
-jest.mock('./src/core/services/local/tokenStore', () => {
+jest.mock('./src/core/platform/tokenStore', () => {
   const secrets = new Map<string, string>();
   return {
     tokenStore: {

@@ -13,6 +13,7 @@ const env = { ...process.env, TZ: 'Asia/Riyadh', EXPO_NO_TELEMETRY: '1' };
 const steps = [
   ['types', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['lint rules', 'npm', ['run', 'test:lint']],
   ['service', 'npm', ['test', '-w', 'server']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['web export', null, null],

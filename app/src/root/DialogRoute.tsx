@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { dialogEntry, dialogRemoved } from '../core/utils/dialogs';
 import { NavigationUtils } from '../core/utils/navigation';
-import type { ScreenProps } from './routes';
+import type { ScreenProps } from './routeParams';
 
 /** A dialog shown as a route: its box centred over a dimmed backdrop that closes it when allowed. */
 export function DialogRoute({ params }: ScreenProps<'Dialog'>) {

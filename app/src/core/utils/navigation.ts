@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
-import type { RootStackParamList } from '../../root/routes';
+
+/** The route table's types reach this module through the navigation library's `RootParamList`. */
+type RootStackParamList = ReactNavigation.RootParamList;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

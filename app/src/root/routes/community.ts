@@ -6,13 +6,4 @@ import { SettingsScreen } from '../../views/settings/SettingsScreen';
 import { FormScreen } from '../../views/supporter/FormScreen';
 
 /** Settings, information pages, notifications and the supporter form. */
-export type CommunityRoutes = {
-  SettingsScreen: undefined;
-  AboutUsScreen: undefined;
-  ContactUsScreen: undefined;
-  FAQscreen: undefined;
-  NotificationsScreen: undefined;
-  FormScreen: undefined;
-};
-
 export const communityScreens = { SettingsScreen, AboutUsScreen, ContactUsScreen, FAQscreen, NotificationsScreen, FormScreen };

@@ -4,11 +4,4 @@ import { Profile } from '../../views/profile/Profile';
 import { Wallet } from '../../views/wallet/Wallet';
 
 /** The hub and the player's own screens (profile, wallet). */
-export type HubRoutes = {
-  HomeScreen: undefined;
-  Profile: undefined;
-  EditProfile: undefined;
-  Wallet: undefined;
-};
-
 export const hubScreens = { HomeScreen, Profile, EditProfile, Wallet };

@@ -1,4 +1,3 @@
-import type { SubCategory } from '../../model/questions/CategoriesModel';
 import { CategoriesScreen } from '../../views/category/CategoriesScreen';
 import { PreCategoriesScreen } from '../../views/category/PreCategoriesScreen';
 import { SubCategoriesScreen } from '../../views/category/SubCategoriesScreen';
@@ -7,15 +6,6 @@ import { AddedChanceScreen } from '../../views/show_result/AddedChanceScreen';
 import { ShowResultScreen } from '../../views/show_result/ShowResultScreen';
 
 /** Solo practice: categories, the timed run, its result. */
-export type PracticeRoutes = {
-  PreCategoriesScreen: undefined;
-  CategoriesScreen: undefined;
-  SubCategoriesScreen: { subCategories: readonly SubCategory[]; title: string };
-  QuestionsScreen: { categoryId: number; title: string };
-  ShowResultScreen: { points: number };
-  AddedChanceScreen: undefined;
-};
-
 export const practiceScreens = {
   PreCategoriesScreen,
   CategoriesScreen,

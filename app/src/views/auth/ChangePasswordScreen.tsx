@@ -8,7 +8,7 @@ import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
-import type { ScreenProps } from '../../root/routes';
+import type { ScreenProps } from '../../root/routeParams';
 import { AuthColors } from './authColors';
 import { CustomButton } from './components/CustomButton';
 import { CustomForm } from './components/CustomForm';

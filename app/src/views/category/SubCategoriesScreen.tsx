@@ -4,7 +4,7 @@ import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppSounds } from '../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import type { ScreenProps } from '../../root/routes';
+import type { ScreenProps } from '../../root/routeParams';
 import { CategoryGrid } from './CategoryGrid';
 import { PracticeBackground } from './PracticeBackground';
 

@@ -12,7 +12,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import type { ScreenProps } from '../../root/routes';
+import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../category/PracticeBackground';
 import { PracticeBar } from '../category/PracticeBar';
 import { QuestionsView } from './QuestionsView';

@@ -10,7 +10,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import type { ScreenProps } from '../../root/routes';
+import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../category/PracticeBackground';
 import { PracticeBar } from '../category/PracticeBar';
 import { UsersRanking } from './UsersRanking';

@@ -10,7 +10,7 @@ import { AppSounds } from '../../core/sounds/AppSounds';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { pickDate, pickTime, type TimeOfDay } from '../../core/utils/pickers';
+import { pickDate, pickTime, type TimeOfDay } from '../../core/platform/dateTimePicker';
 import { h, w } from '../../core/utils/scale';
 import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
 import { BuildQuestion, type QuestionTexts } from './BuildQuestion';

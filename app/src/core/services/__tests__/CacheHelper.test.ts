@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CacheHelper } from '../local/CacheHelper';
 import { CacheKeys } from '../local/CacheKeys';
-import { tokenStore } from '../local/tokenStore';
+import { tokenStore } from '../../platform/tokenStore';
 
 async function reopen() {
   await CacheHelper.init();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { tokenStore } from './tokenStore';
+import { tokenStore } from '../../platform/tokenStore';
 
 export type StoredValue = string | number | boolean;
 

@@ -8,7 +8,7 @@ import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import type { ApiResponse, DioHelper } from '../../../core/services/remote/DioHelper';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
-import { pickDate, pickTime } from '../../../core/utils/pickers';
+import { pickDate, pickTime } from '../../../core/platform/dateTimePicker';
 import { SupportersCubit } from '../../../cubits/supporters/SupportersCubit';
 import { FormScreen } from '../FormScreen';
 
@@ -17,7 +17,7 @@ jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jes
 jest.mock('../../../core/utils/navigation', () => ({
   NavigationUtils: { navigateBack: jest.fn(), navigateAndReplacement: jest.fn() },
 }));
-jest.mock('../../../core/utils/pickers', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
+jest.mock('../../../core/platform/dateTimePicker', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const FIXED_MESSAGES = [
   'يجب ادخال اسم الجهة الداعمة',

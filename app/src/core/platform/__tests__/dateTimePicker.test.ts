@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { pickDate, pickTime } from '../pickers';
+import { pickDate, pickTime } from '../dateTimePicker';
 
 const inputs = () => Array.from(document.querySelectorAll('input'));
 

@@ -1,4 +1,6 @@
-import type { SystemBackPort } from './systemBack.port';
+import type { SystemBackPort } from './port';
+
+export type { SystemBackPort } from './port';
 
 /**
  * The browser's back button is the system back action. A sentinel history entry catches it: each press

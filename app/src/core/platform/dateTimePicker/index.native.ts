@@ -1,11 +1,13 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { createElement, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { AppText } from '../components/AppText';
-import { AppColors } from '../theme/colors';
-import { showDialog } from './dialogs';
-import { NavigationUtils } from './navigation';
-import type { DatePickOptions, TimeOfDay, TimePickOptions } from './pickers';
+import { AppText } from '../../components/AppText';
+import { AppColors } from '../../theme/colors';
+import { showDialog } from '../../utils/dialogs';
+import { NavigationUtils } from '../../utils/navigation';
+import type { DateTimePickerPort } from './port';
+
+export type { DatePickOptions, TimeOfDay, TimePickOptions } from './port';
 
 type Mode = 'date' | 'time';
 
@@ -81,19 +83,17 @@ async function pickOnIos(request: Request): Promise<Date | null> {
 
 const pick = (request: Request) => (Platform.OS === 'android' ? pickOnAndroid(request) : pickOnIos(request));
 
-/** The chosen day (at local midnight), or null when the user cancelled. */
-export async function pickDate({ initial, first, last }: DatePickOptions): Promise<Date | null> {
+export const pickDate: DateTimePickerPort['pickDate'] = async ({ initial, first, last }) => {
   const date = await pick({ mode: 'date', value: initial, minimumDate: first, maximumDate: last });
   return date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : null;
-}
+};
 
-/** The chosen time of day, or null when the user cancelled. */
-export async function pickTime({ initial }: TimePickOptions): Promise<TimeOfDay | null> {
+export const pickTime: DateTimePickerPort['pickTime'] = async ({ initial }) => {
   const value = new Date();
   value.setHours(initial.hour, initial.minute, 0, 0);
   const date = await pick({ mode: 'time', value });
   return date ? { hour: date.getHours(), minute: date.getMinutes() } : null;
-}
+};
 
 const styles = StyleSheet.create({
   box: { backgroundColor: AppColors.white, borderRadius: 14, padding: 8, minWidth: 300 },

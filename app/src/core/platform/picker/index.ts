@@ -1,15 +1,7 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { PickImage } from './port';
 
-/**
- * A picture chosen on the device, with what an upload needs: phones send the file by its URI, name and
- * type; a browser needs the file's own bytes, kept in `file`.
- */
-export interface PickedImage {
-  uri: string;
-  name: string;
-  type: string;
-  file?: Blob;
-}
+export type { PickedImage } from './port';
 
 const TYPES_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -44,11 +36,8 @@ function extensionOf(name: string | undefined): string | undefined {
   return match ? match[1].toLowerCase() : undefined;
 }
 
-/**
- * Lets the user choose one picture from the device. Cancelling keeps `current`, so an earlier choice
- * survives a change of mind. Pictures are taken as they are: no resizing, recompression or type filter.
- */
-export async function pickImageFromDevice(current: PickedImage | null): Promise<PickedImage | null> {
+/** One adapter for every platform: expo-image-picker opens the browser's file chooser too. */
+export const pickImageFromDevice: PickImage = async (current) => {
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return current;
@@ -59,4 +48,4 @@ export async function pickImageFromDevice(current: PickedImage | null): Promise<
     asset.mimeType ?? (file?.type || undefined) ?? TYPES_BY_EXTENSION[extensionOf(knownName) ?? ''] ?? 'image/jpeg';
   const name = knownName ?? `image.${EXTENSIONS_BY_TYPE[type] ?? 'jpg'}`;
   return file ? { uri: asset.uri, name, type, file } : { uri: asset.uri, name, type };
-}
+};

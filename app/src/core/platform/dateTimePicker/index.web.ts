@@ -1,4 +1,6 @@
-import type { DatePickOptions, TimeOfDay, TimePickOptions } from './pickers';
+import type { DateTimePickerPort } from './port';
+
+export type { DatePickOptions, TimeOfDay, TimePickOptions } from './port';
 
 /**
  * A blur can come just before the change that carries the choice (the picker took the focus to show
@@ -68,16 +70,14 @@ function openInput(type: 'date' | 'time', attributes: Record<string, string>): P
   });
 }
 
-/** The chosen day (at local midnight), or null when the user cancelled. */
-export async function pickDate({ initial, first, last }: DatePickOptions): Promise<Date | null> {
+export const pickDate: DateTimePickerPort['pickDate'] = async ({ initial, first, last }) => {
   const value = await openInput('date', { value: isoDay(initial), min: isoDay(first), max: isoDay(last) });
   const match = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
-}
+};
 
-/** The chosen time of day, or null when the user cancelled. */
-export async function pickTime({ initial }: TimePickOptions): Promise<TimeOfDay | null> {
+export const pickTime: DateTimePickerPort['pickTime'] = async ({ initial }) => {
   const value = await openInput('time', { value: `${pad(initial.hour)}:${pad(initial.minute)}` });
   const match = value === null ? null : /^(\d{2}):(\d{2})/.exec(value);
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
-}
+};

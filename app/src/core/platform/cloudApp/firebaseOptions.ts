@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { cloudOptions, type CloudPlatformOptions } from '../config';
+import { cloudOptions, type CloudPlatformOptions } from '../../config';
 
 export class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';

@@ -1,17 +1,13 @@
 import { createAudioPlayer } from 'expo-audio';
+import type { CreateSoundPlayer } from './port';
+
+export type { SoundPlayer } from './port';
 
 /** Longer than any of the app's sounds takes to start. */
 const RELEASE_DELAY_MS = 500;
 
-/** A short sound that can be replayed at will. */
-export interface SoundPlayer {
-  /** Plays from the start, cutting short a play still in progress. */
-  replay(): void;
-  release(): void;
-}
-
-/** A player for a packaged sound (the id a `require` of the file gives). Works in browsers too. */
-export function createSoundPlayer(asset: number): SoundPlayer {
+/** One adapter for every platform: expo-audio plays in browsers too. */
+export const createSoundPlayer: CreateSoundPlayer = (asset) => {
   const player = createAudioPlayer(asset);
   return {
     replay() {
@@ -26,4 +22,4 @@ export function createSoundPlayer(asset: number): SoundPlayer {
       setTimeout(() => player.remove(), RELEASE_DELAY_MS);
     },
   };
-}
+};

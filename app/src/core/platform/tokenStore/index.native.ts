@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { TokenStore } from './tokenStore.port';
+import type { TokenStore } from './port';
 
 /** The platform's keystore / keychain. */
 export const tokenStore: TokenStore = {

@@ -1,5 +1,7 @@
 import { BackHandler } from 'react-native';
-import type { SystemBackPort } from './systemBack.port';
+import type { SystemBackPort } from './port';
+
+export type { SystemBackPort } from './port';
 
 export const systemBack: SystemBackPort = {
   listen(handler) {

@@ -1,10 +1,10 @@
 import { Share } from 'react-native';
+import type { SharePort } from './port';
 
-/** Opens the system share sheet with a text. A dismissed or unavailable sheet changes nothing. */
-export async function shareText(text: string): Promise<void> {
+export const shareText: SharePort['shareText'] = async (text) => {
   try {
     await Share.share({ message: text });
   } catch {
     // Nothing to tell the user: they simply did not share.
   }
-}
+};

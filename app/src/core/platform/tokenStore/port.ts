@@ -1,7 +1,4 @@
-/**
- * Protected storage for the login token. The platform files hold the real implementations; this file
- * only names the shape they share.
- */
+/** Protected storage for the login token: the platform's keystore, or a sealed store in browsers. */
 export interface TokenStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;

@@ -1,4 +1,4 @@
-import type { TokenStore } from './tokenStore.port';
+import type { TokenStore } from './port';
 
 /**
  * Browsers have no keystore, so the token is kept encrypted with AES-GCM under a key that WebCrypto

@@ -1,8 +1,10 @@
+import type { SharePort } from './port';
+
 /**
  * Browsers with a share sheet get it; the others (most desktop browsers) get the text on the clipboard,
  * where it can be pasted anywhere. Either way a refusal or a dismissed sheet changes nothing.
  */
-export async function shareText(text: string): Promise<void> {
+export const shareText: SharePort['shareText'] = async (text) => {
   if (typeof navigator === 'undefined') return;
   if (typeof navigator.share === 'function') {
     try {
@@ -18,4 +20,4 @@ export async function shareText(text: string): Promise<void> {
   } catch {
     // No clipboard access either (an insecure page, a denied permission): nothing else to try.
   }
-}
+};

@@ -1,0 +1,9 @@
+/** A short sound that can be replayed at will. */
+export interface SoundPlayer {
+  /** Plays from the start, cutting short a play still in progress. */
+  replay(): void;
+  release(): void;
+}
+
+/** A player for a packaged sound (the id a `require` of the file gives). */
+export type CreateSoundPlayer = (asset: number) => SoundPlayer;

@@ -1,0 +1,51 @@
+import type { SubCategory } from '../model/questions/CategoriesModel';
+
+/**
+ * Every screen of the app by name, with the records it is opened with. This module imports no screen,
+ * so that screens and the navigation helpers can name routes without a cycle through the route table.
+ */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  Dialog: { id: number };
+
+  // Signing in, signing up and recovering a password.
+  LoginScreen: undefined;
+  SignUpScreen: undefined;
+  ForgetPasswordScreen: undefined;
+  ChangePasswordScreen: { email: string };
+
+  // The hub and the player's own screens.
+  HomeScreen: undefined;
+  Profile: undefined;
+  EditProfile: undefined;
+  Wallet: undefined;
+
+  // Settings, information pages, notifications and the supporter form.
+  SettingsScreen: undefined;
+  AboutUsScreen: undefined;
+  ContactUsScreen: undefined;
+  FAQscreen: undefined;
+  NotificationsScreen: undefined;
+  FormScreen: undefined;
+
+  // Solo practice: categories, the timed run, its result.
+  PreCategoriesScreen: undefined;
+  CategoriesScreen: undefined;
+  SubCategoriesScreen: { subCategories: readonly SubCategory[]; title: string };
+  QuestionsScreen: { categoryId: number; title: string };
+  ShowResultScreen: { points: number };
+  AddedChanceScreen: undefined;
+};
+
+export interface ScreenProps<N extends keyof RootStackParamList> {
+  readonly params: RootStackParamList[N];
+}
+
+// The navigation library's own extension point: `core/utils/navigation` types its helpers by this list
+// without importing anything from the root.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

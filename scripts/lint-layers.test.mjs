@@ -1,0 +1,47 @@
+// The layer and cycle rules of eslint.config.mjs, checked against probes: a module's real text with one
+// import added, linted as that module, must fail; the tree as it is must pass.
+import { ESLint } from 'eslint';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const eslint = new ESLint({ cwd: root });
+
+const cycle = 'import-x/no-cycle';
+const layer = 'boundaries/dependencies';
+
+/** Which of the two rules fire when `file` (relative to app/src) gains the import `line`. */
+async function rulesBroken(file, line) {
+  const filePath = join(root, 'app/src', file);
+  const [result] = await eslint.lintText(`${line}\n${readFileSync(filePath, 'utf8')}`, { filePath });
+  const fired = result.messages.map((m) => m.ruleId).filter((id) => id === cycle || id === layer);
+  return [...new Set(fired)].sort();
+}
+
+const probes = [
+  ['the navigation helpers taking the route table back', 'core/utils/navigation.ts', "import type { RootStackParamList } from '../../root/routes';", [layer, cycle]],
+  ['a type-only cycle inside one layer', 'views/category/PracticeBar.tsx', "import type { ShowResultScreen } from '../show_result/ShowResultScreen';", [cycle]],
+  ['the kernel reaching a model', 'core/bloc/response.ts', "import type { User } from '../../model/user/User';", [layer]],
+  ['a model reaching a holder', 'model/user/User.ts', "import type { AuthCubit } from '../../cubits/auth/AuthCubit';", [layer, cycle]],
+  ['a holder reaching a screen', 'cubits/supporters/SupportersCubit.ts', "import type { FormScreen } from '../../views/supporter/FormScreen';", [layer, cycle]],
+  ['a holder reaching the root', 'cubits/supporters/SupportersCubit.ts', "import type { RootStackParamList } from '../../root/routeParams';", [layer]],
+  ['a screen reaching the route table', 'views/faqs/FAQscreen.tsx', "import { screens } from '../../root/routes';", [layer, cycle]],
+  ['the route types naming a screen', 'root/routeParams.ts', "import type { LoginScreen } from '../views/auth/LoginScreen';", [layer]],
+];
+
+for (const [name, file, line, expected] of probes) {
+  test(`lint refuses ${name}`, async () => {
+    assert.deepEqual(await rulesBroken(file, line), expected);
+  });
+}
+
+test('the tree itself passes, screens naming routes through the leaf included', async () => {
+  assert.deepEqual(await rulesBroken('views/faqs/FAQscreen.tsx', ''), []);
+  assert.deepEqual(await rulesBroken('views/auth/ChangePasswordScreen.tsx', ''), []);
+  const results = await eslint.lintFiles(['app/src']);
+  const errors = results.flatMap((r) => r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}: ${m.ruleId}`));
+  assert.deepEqual(errors, []);
+});
