@@ -1,4 +1,5 @@
 import { HolderRegistry, register } from '../core/bloc/react';
+import { toast } from '../core/components/toast';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
 import { MainCubit } from '../cubits/main/MainCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
@@ -14,7 +15,7 @@ import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
 export function createHolderRegistry(): HolderRegistry {
   return new HolderRegistry([
     register(MainCubit, () => new MainCubit()),
-    register(AuthCubit, () => new AuthCubit()),
+    register(AuthCubit, () => new AuthCubit({ showToast: toast })),
     register(QuestionsCubit, () => new QuestionsCubit()),
     register(NotificationsCubit, () => new NotificationsCubit()),
     register(UsersResultCubit, () => new UsersResultCubit()),

@@ -1,8 +1,38 @@
 import { describeError } from '../log';
+import type { ApiResponse } from '../services/remote/DioHelper';
+import { optionalMessage, RefusedError, ResponseShapeError, type SuccessRule } from './response';
 
 /** Every state is a tagged record; `type` is its class name, kept as text so minification cannot lose it. */
 export interface TaggedState {
   readonly type: string;
+}
+
+/** A state that carries nothing but its tag. */
+export type Plain<T extends string> = { readonly type: T };
+
+/**
+ * One backend operation of a holder, described rather than written out: every holder's operations read
+ * alike, and the kernel alone decides the order of loading, request, success rule and states.
+ */
+export interface BackendOperation<S> {
+  /** Emitted at once, before the request is sent. */
+  readonly loading: S;
+  readonly send: () => Promise<ApiResponse>;
+  /** The endpoint's success rule. */
+  readonly succeedsOn: SuccessRule;
+  /** An accepted answer: reads the body, keeps what the holder keeps, and gives the success state. */
+  readonly onSuccess: (response: ApiResponse) => S | Promise<S>;
+  /**
+   * The accepted answer must carry a text "message" that the success state does not keep. It is checked
+   * after `onSuccess`, so what that did stays done when the message is missing.
+   */
+  readonly requiresMessage?: true;
+  /** Work that follows the success state (a refresh, the reset of a counter). */
+  readonly afterSuccess?: () => void;
+  /** An answer the rule does not accept; without it, a refusal ends like a failure. */
+  readonly onRefusal?: (response: ApiResponse) => S;
+  /** A transport failure, or anything that failed while an answer was handled. */
+  readonly onFailure: (error: unknown) => S;
 }
 
 export interface Change<S> {
@@ -79,27 +109,32 @@ export abstract class Cubit<S extends TaggedState> {
   }
 
   /**
-   * The common shape of a backend operation: the loading state synchronously, one request, then the
-   * success continuation; whatever fails on the way (transport, status, parsing) reaches `onFailure`
-   * after a diagnostic line, so nothing thrown ever leaves the holder.
+   * Runs a backend operation: the loading state synchronously, one request, then exactly one success or
+   * error state. Whatever fails on the way (transport, status, parsing) is reported to the observer and
+   * ends in the error state, so nothing thrown ever leaves the holder.
    */
-  protected async perform<R>(
-    loading: S,
-    request: () => Promise<R>,
-    onResponse: (response: R) => void | Promise<void>,
-    onFailure: (error: unknown) => void,
-  ): Promise<void> {
-    this.emit(loading);
+  protected async run(operation: BackendOperation<S>): Promise<void> {
+    this.emit(operation.loading);
+    let next: S;
+    let succeeded = false;
     try {
-      await onResponse(await request());
+      const response = await operation.send();
+      if (operation.succeedsOn(response.status)) {
+        next = await operation.onSuccess(response);
+        if (operation.requiresMessage && optionalMessage(response) === null) throw new ResponseShapeError('"message" is not a text');
+        succeeded = true;
+      } else if (operation.onRefusal) {
+        this.addError(new RefusedError(response.status));
+        next = operation.onRefusal(response);
+      } else {
+        throw new RefusedError(response.status);
+      }
     } catch (error) {
       this.addError(error);
-      try {
-        onFailure(error);
-      } catch (secondary) {
-        this.addError(secondary);
-      }
+      next = operation.onFailure(error);
     }
+    this.emit(next);
+    if (succeeded) operation.afterSuccess?.();
   }
 
   close(): void {

@@ -1,6 +1,5 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { integerOf, isSuccess, messageOf, messageText } from '../../core/bloc/response';
-import { toast } from '../../core/components/toast';
+import { anyStatus, exactly200, messageAsText, present, requiredInteger, requiredMessage } from '../../core/bloc/response';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
 import { removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
@@ -15,10 +14,9 @@ import type { AuthState } from './AuthStates';
 export interface AuthDeps {
   readonly api: typeof DioHelper;
   readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
+  /** The kit's toast: the holder confirms one operation on screen itself, and knows nothing of the kit. */
   readonly showToast: (color: string, message: string) => void;
 }
-
-const defaultDeps: AuthDeps = { api: DioHelper, pickImage: pickImageFromDevice, showToast: toast };
 
 const PROFILE_UPDATE_FAILED = 'حدث خطأ اثناء تحديث الملف الشخصي';
 
@@ -38,205 +36,194 @@ export class AuthCubit extends Cubit<AuthState> {
 
   private readonly deps: AuthDeps;
 
-  constructor(deps: Partial<AuthDeps> = {}) {
+  constructor(deps: Partial<AuthDeps> & Pick<AuthDeps, 'showToast'>) {
     super('AuthCubit', { type: 'AuthInitial' });
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { api: DioHelper, pickImage: pickImageFromDevice, ...deps };
   }
 
   private get api() {
     return this.deps.api;
   }
 
-  userLogin(email: string, password: string): void {
-    void this.perform(
-      { type: 'UserLoginLoadingState' },
-      () => this.api.postForm({ email, password }, 'user/login'),
-      async (response) => {
-        if (!isSuccess('A', response.status)) {
-          this.emit({ type: 'UserLoginErrorState', message: messageOf(response) });
-          return;
-        }
+  userLogin(email: string, password: string): Promise<void> {
+    return this.run({
+      loading: { type: 'UserLoginLoadingState' },
+      send: () => this.api.postForm({ email, password }, 'user/login'),
+      succeedsOn: exactly200,
+      onSuccess: async (response) => {
+        // The writes run in this order, so what was stored before a failing step stays stored.
         const model = LoginModel.fromJson(response.data);
         this.loginModel = model;
         saveInBackground('isLogin', true);
-        if (model.accessToken === null) throw new Error('the login answer has no token');
-        saveInBackground('userToken', model.accessToken);
+        saveInBackground('userToken', present(model.accessToken, 'the login token'));
         const user = model.user;
         saveInBackground('points', decimalInteger(user?.points));
         saveInBackground('userName', user?.name);
         saveInBackground('userId', user?.id);
         await this.sendDeviceToken(CacheKeys.getDeviceTokenFromCache());
-        this.emit({ type: 'UserLoginSuccessState' });
+        return { type: 'UserLoginSuccessState' };
       },
-      () => this.emit({ type: 'UserLoginErrorState', message: 'error' }),
-    );
+      onRefusal: (response) => ({ type: 'UserLoginErrorState', message: requiredMessage(response) }),
+      onFailure: () => ({ type: 'UserLoginErrorState', message: 'error' }),
+    });
   }
 
-  async userRegister(email: string, gender: string, name: string, password: string, phone: string): Promise<void> {
-    await this.perform(
-      { type: 'UserRegisterLoadingState' },
-      () =>
-        this.api.postForm(
-          { name, email, password, phone, gender, photo: this.profileImage ?? undefined },
-          'user/register',
-        ),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`sign-up refused with status ${response.status}`);
-        const model = RegisterModel.fromJson(response.data);
-        this.registerModel = model;
-        this.emit({ type: 'UserRegisterSuccessState', registerModel: model });
+  userRegister(email: string, gender: string, name: string, password: string, phone: string): Promise<void> {
+    return this.run({
+      loading: { type: 'UserRegisterLoadingState' },
+      send: () =>
+        this.api.postForm({ name, email, password, phone, gender, photo: this.profileImage ?? undefined }, 'user/register'),
+      succeedsOn: exactly200,
+      onSuccess: (response) => {
+        this.registerModel = RegisterModel.fromJson(response.data);
+        return { type: 'UserRegisterSuccessState', registerModel: this.registerModel };
       },
-      () => this.emit({ type: 'UserRegisterErrorState' }),
-    );
+      onFailure: () => ({ type: 'UserRegisterErrorState' }),
+    });
   }
 
-  sendCodeToEmail(email: string): void {
-    void this.perform(
-      { type: 'UserForgetPasswordLoadingState' },
-      () => this.api.postData('password/email', { email }),
-      (response) => this.emit({ type: 'UserForgetPasswordSuccessState', message: messageText(response) }),
-      () => this.emit({ type: 'UserForgetPasswordErrorState' }),
-    );
+  sendCodeToEmail(email: string): Promise<void> {
+    return this.run({
+      loading: { type: 'UserForgetPasswordLoadingState' },
+      send: () => this.api.postData('password/email', { email }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => ({ type: 'UserForgetPasswordSuccessState', message: messageAsText(response) }),
+      onFailure: () => ({ type: 'UserForgetPasswordErrorState' }),
+    });
   }
 
   /**
    * A refused code must not read as a changed password, so this answer is judged by its status (the
    * screen would otherwise send the user to sign in with a password that was never set).
    */
-  changePassword(code: string, confirmation: string, password: string): void {
-    void this.perform(
-      { type: 'ChangePasswordLoadingState' },
-      () => this.api.postData('password/reset', { code, password, password_confirmation: confirmation }),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`reset refused with status ${response.status}`);
-        this.emit({ type: 'ChangePasswordSuccessState', message: messageText(response) });
-      },
-      () => this.emit({ type: 'ChangePasswordErrorState' }),
-    );
+  changePassword(code: string, confirmation: string, password: string): Promise<void> {
+    return this.run({
+      loading: { type: 'ChangePasswordLoadingState' },
+      send: () => this.api.postData('password/reset', { code, password, password_confirmation: confirmation }),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'ChangePasswordSuccessState', message: messageAsText(response) }),
+      onFailure: () => ({ type: 'ChangePasswordErrorState' }),
+    });
   }
 
-  async userLogout(): Promise<void> {
-    await this.perform(
-      { type: 'UserLogoutLoadingState' },
-      () => this.api.postData('user/logout', {}, undefined, true),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`sign-out refused with status ${response.status}`);
+  userLogout(): Promise<void> {
+    return this.run({
+      loading: { type: 'UserLogoutLoadingState' },
+      send: () => this.api.postData('user/logout', {}, undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: () => {
         removeInBackground('userToken');
         removeInBackground('points');
         saveInBackground('isLogin', false);
-        messageOf(response);
-        this.emit({ type: 'UserLogoutSuccessState' });
+        return { type: 'UserLogoutSuccessState' };
       },
-      () => this.emit({ type: 'UserLogoutErrorState' }),
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'UserLogoutErrorState' }),
+    });
   }
 
-  async getProfile(): Promise<void> {
-    await this.perform(
-      { type: 'GetProfileLoadingState' },
-      () => this.api.getData('user/getUserData', undefined, true),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`profile refused with status ${response.status}`);
-        const model = ProfileModel.fromJson(response.data);
-        this.profileModel = model;
-        if (!model.data) throw new Error('the profile answer has no user');
-        session.currentUserId = model.data.id;
-        this.emit({ type: 'GetProfileSuccessState' });
+  getProfile(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetProfileLoadingState' },
+      send: () => this.api.getData('user/getUserData', undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: (response) => {
+        this.profileModel = ProfileModel.fromJson(response.data);
+        session.currentUserId = present(this.profileModel.data, 'the profile\'s user').id;
+        return { type: 'GetProfileSuccessState' };
       },
-      () => this.emit({ type: 'GetProfileErrorState' }),
-    );
+      onFailure: () => ({ type: 'GetProfileErrorState' }),
+    });
   }
 
-  async updateProfile(email: string, name: string, phone: string): Promise<void> {
-    await this.perform(
-      { type: 'UpdateLoadingState' },
-      () => this.api.postForm({ name, email, phone, photo: this.profileImage ?? undefined }, 'user/edit', true),
-      (response) => {
-        if (!isSuccess('A', response.status)) {
-          this.emit({ type: 'UpdateErrorState', message: messageOf(response) });
-          return;
-        }
-        this.emit({ type: 'UpdateSuccessState', message: messageOf(response) });
+  updateProfile(email: string, name: string, phone: string): Promise<void> {
+    return this.run({
+      loading: { type: 'UpdateLoadingState' },
+      send: () => this.api.postForm({ name, email, phone, photo: this.profileImage ?? undefined }, 'user/edit', true),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'UpdateSuccessState', message: requiredMessage(response) }),
+      afterSuccess: () => void this.getProfile(),
+      onRefusal: (response) => ({ type: 'UpdateErrorState', message: requiredMessage(response) }),
+      onFailure: () => ({ type: 'UpdateErrorState', message: PROFILE_UPDATE_FAILED }),
+    });
+  }
+
+  decreaseChance(): Promise<void> {
+    return this.run({
+      loading: { type: 'DecreaseChanceLoadingState' },
+      send: () => this.api.postData('user/chance', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: () => {
         void this.getProfile();
+        return { type: 'DecreaseChanceSuccessState' };
       },
-      () => this.emit({ type: 'UpdateErrorState', message: PROFILE_UPDATE_FAILED }),
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'DecreaseChanceErrorState' }),
+    });
   }
 
-  decreaseChance(): void {
-    void this.perform(
-      { type: 'DecreaseChanceLoadingState' },
-      () => this.api.postData('user/chance', undefined, undefined, true),
-      (response) => {
-        void this.getProfile();
-        messageOf(response);
-        this.emit({ type: 'DecreaseChanceSuccessState' });
+  getWalletExist(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetWalletExistLoadingState' },
+      send: () => this.api.postData('user/exists', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.walletExist = requiredInteger(response, 'data');
+        return { type: 'GetWalletExistSuccessState' };
       },
-      () => this.emit({ type: 'DecreaseChanceErrorState' }),
-    );
+      onFailure: () => ({ type: 'GetWalletExistErrorState' }),
+    });
   }
 
-  getWalletExist(): void {
-    void this.perform(
-      { type: 'GetWalletExistLoadingState' },
-      () => this.api.postData('user/exists', undefined, undefined, true),
-      (response) => {
-        this.walletExist = integerOf(response, 'data');
-        this.emit({ type: 'GetWalletExistSuccessState' });
+  getWallet(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetWalletLoadingState' },
+      send: () => this.api.getData('users/wallet', undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.wallet = requiredInteger(response, 'wallet');
+        return { type: 'GetWalletSuccessState' };
       },
-      () => this.emit({ type: 'GetWalletExistErrorState' }),
-    );
+      onFailure: () => ({ type: 'GetWalletErrorState' }),
+    });
   }
 
-  getWallet(): void {
-    void this.perform(
-      { type: 'GetWalletLoadingState' },
-      () => this.api.getData('users/wallet', undefined, true),
-      (response) => {
-        this.wallet = integerOf(response, 'wallet');
-        this.emit({ type: 'GetWalletSuccessState' });
+  sendRequestToGetMoney(country: string, email: string, phone: string): Promise<void> {
+    return this.run({
+      loading: { type: 'SendRequestLoadingState' },
+      send: () => this.api.postData('users/WithdrawalRequest', { phone, email, country }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        void this.getWalletExist();
+        return { type: 'SendRequestSuccessState', message: requiredMessage(response) };
       },
-      () => this.emit({ type: 'GetWalletErrorState' }),
-    );
+      onFailure: () => ({ type: 'SendRequestErrorState' }),
+    });
   }
 
-  sendRequestToGetMoney(country: string, email: string, phone: string): void {
-    void this.perform(
-      { type: 'SendRequestLoadingState' },
-      () => this.api.postData('users/WithdrawalRequest', { phone, email, country }, undefined, true),
-      (response) => {
-        this.getWalletExist();
-        this.emit({ type: 'SendRequestSuccessState', message: messageOf(response) });
-      },
-      () => this.emit({ type: 'SendRequestErrorState' }),
-    );
+  sendDeviceToken(token: string): Promise<void> {
+    return this.run({
+      loading: { type: 'SendDeviceTokenLoadingState' },
+      send: () => this.api.getData('users/ftoken', { ftoken: token }, true),
+      succeedsOn: exactly200,
+      onSuccess: () => ({ type: 'SendDeviceTokenSuccessState' }),
+      requiresMessage: true,
+      onFailure: () => ({ type: 'SendDeviceTokenErrorState' }),
+    });
   }
 
-  async sendDeviceToken(token: string): Promise<void> {
-    await this.perform(
-      { type: 'SendDeviceTokenLoadingState' },
-      () => this.api.getData('users/ftoken', { ftoken: token }, true),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`push token refused with status ${response.status}`);
-        messageOf(response);
-        this.emit({ type: 'SendDeviceTokenSuccessState' });
-      },
-      () => this.emit({ type: 'SendDeviceTokenErrorState' }),
-    );
-  }
-
-  async removeDeviceToken(): Promise<void> {
-    await this.perform(
-      { type: 'RemoveDeviceTokenLoadingState' },
-      () => this.api.postData('users/ftoken/remove', undefined, undefined, true),
-      (response) => {
-        if (!isSuccess('A', response.status)) throw new Error(`push token removal refused with status ${response.status}`);
+  removeDeviceToken(): Promise<void> {
+    return this.run({
+      loading: { type: 'RemoveDeviceTokenLoadingState' },
+      send: () => this.api.postData('users/ftoken/remove', undefined, undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: () => {
         this.deps.showToast(AppColors.green, 'تم ايقاف الاشعارات بنجاح');
-        messageOf(response);
-        this.emit({ type: 'RemoveDeviceTokenSuccessState' });
+        return { type: 'RemoveDeviceTokenSuccessState' };
       },
-      () => this.emit({ type: 'RemoveDeviceTokenErrorState' }),
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'RemoveDeviceTokenErrorState' }),
+    });
   }
 
   async pickProfileImage(): Promise<void> {
@@ -254,4 +241,3 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit({ type: 'ClearDataState' });
   }
 }
-

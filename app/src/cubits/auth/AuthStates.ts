@@ -1,6 +1,5 @@
+import type { Plain } from '../../core/bloc/Cubit';
 import type { RegisterModel } from '../../model/auth/RegisterModel';
-
-type Plain<T extends string> = { readonly type: T };
 
 export type AuthState =
   | Plain<'AuthInitial'>

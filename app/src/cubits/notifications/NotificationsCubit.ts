@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { messageOf } from '../../core/bloc/response';
+import { anyStatus } from '../../core/bloc/response';
 import { DioHelper } from '../../core/services/remote/DioHelper';
 import { NotificationsModel } from '../../model/notifications/NotificationsModel';
 import type { NotificationsStates } from './NotificationsStates';
@@ -23,16 +23,17 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
     void this.getAllNotifications();
   }
 
-  async getAllNotifications(): Promise<void> {
-    await this.perform(
-      { type: 'GetAllNotificationsLoadingState' },
-      () => this.deps.api.getData('users/notifications', undefined, true),
-      (response) => {
+  getAllNotifications(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetAllNotificationsLoadingState' },
+      send: () => this.deps.api.getData('users/notifications', undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         this.notificationsModel = NotificationsModel.fromJson(response.data);
-        messageOf(response);
-        this.emit({ type: 'GetAllNotificationsSuccessState' });
+        return { type: 'GetAllNotificationsSuccessState' };
       },
-      () => this.emit({ type: 'GetAllNotificationsErrorState' }),
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetAllNotificationsErrorState' }),
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { isSuccess, messageOf } from '../../core/bloc/response';
+import { anyStatus, ok200or201 } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
@@ -28,6 +28,12 @@ function describeBody(response: ApiResponse): string {
   }
 }
 
+/** A partial run plays a whole number of questions, which its caller must give. */
+function wholeCount(requested: number | undefined): number {
+  if (requested === undefined || !Number.isInteger(requested)) throw new Error('a partial run needs its number of questions');
+  return requested;
+}
+
 /**
  * The quiz: the category tree, the questions being played and the counters of the run in progress.
  * The counters live here rather than in the screens so that the result screen and the chance grant see
@@ -53,20 +59,16 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   }
 
   getCategories(): Promise<void> {
-    return this.perform(
-      { type: 'GetCategoriesLoadingState' },
-      () => this.api.postData('categories/all'),
-      (response) => {
-        if (!isSuccess('B', response.status)) {
-          messageOf(response);
-          this.emit({ type: 'GetCategoriesErrorState' });
-          return;
-        }
+    return this.run({
+      loading: { type: 'GetCategoriesLoadingState' },
+      send: () => this.api.postData('categories/all'),
+      succeedsOn: ok200or201,
+      onSuccess: (response) => {
         this.categoriesModel = CategoriesModel.fromJson(response.data);
-        this.emit({ type: 'GetCategoriesSuccessState' });
+        return { type: 'GetCategoriesSuccessState' };
       },
-      () => this.emit({ type: 'GetCategoriesErrorState' }),
-    );
+      onFailure: () => ({ type: 'GetCategoriesErrorState' }),
+    });
   }
 
   /**
@@ -75,25 +77,20 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
    */
   getQuestionsOfCategory(id: number, allQuestions: boolean, options: { numberOfQuestions?: number } = {}): Promise<void> {
     this.questionsModel = null;
-    return this.perform(
-      { type: 'GetQuestionsOfCategoryLoadingState' },
-      () => this.api.postData('categories/GetQuestionByCategoryid', { id }),
-      (response) => {
-        if (!isSuccess('B', response.status)) {
-          messageOf(response);
-          this.emit({ type: 'GetQuestionsOfCategoryErrorState' });
-          return;
-        }
+    return this.run({
+      loading: { type: 'GetQuestionsOfCategoryLoadingState' },
+      send: () => this.api.postData('categories/GetQuestionByCategoryid', { id }),
+      succeedsOn: ok200or201,
+      onSuccess: (response) => {
         const model = QuestionsModel.fromJson(response.data, this.deps.random);
-        const count = allQuestions ? model.questions.length : options.numberOfQuestions;
-        if (count === undefined || !Number.isInteger(count)) throw new Error('a partial run needs its number of questions');
+        const count = allQuestions ? model.questions.length : wholeCount(options.numberOfQuestions);
         this.questionsModel = model;
         this.questions = shuffleInPlace([...model.questions], this.deps.random).slice(0, Math.max(0, count));
-        this.emit({ type: 'GetQuestionsOfCategorySuccessState' });
-        this.shuffleQuestions();
+        return { type: 'GetQuestionsOfCategorySuccessState' };
       },
-      () => this.emit({ type: 'GetQuestionsOfCategoryErrorState' }),
-    );
+      afterSuccess: () => this.shuffleQuestions(),
+      onFailure: () => ({ type: 'GetQuestionsOfCategoryErrorState' }),
+    });
   }
 
   shuffleQuestions(): void {
@@ -118,16 +115,19 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   }
 
   addChance(): Promise<void> {
-    return this.perform(
-      { type: 'AddChanceLoadingState' },
-      () => this.api.postData('user/add/chance', undefined, undefined, true),
-      (response) => {
+    return this.run({
+      loading: { type: 'AddChanceLoadingState' },
+      send: () => this.api.postData('user/add/chance', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         debugLog(describeBody(response));
-        this.emit({ type: 'AddChanceSuccessState' });
+        return { type: 'AddChanceSuccessState' };
+      },
+      afterSuccess: () => {
         this.correctAnswers = 0;
       },
-      () => this.emit({ type: 'AddChanceErrorState' }),
-    );
+      onFailure: () => ({ type: 'AddChanceErrorState' }),
+    });
   }
 
   /**
@@ -136,22 +136,23 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
    */
   updateUserPoints(): Promise<void> {
     let total = 0;
-    return this.perform(
-      { type: 'UpdateUserPointsLoadingState' },
-      () => {
+    return this.run({
+      loading: { type: 'UpdateUserPointsLoadingState' },
+      send: () => {
         total = (CacheKeys.gePointsFromCache() ?? 0) + this.points;
         return this.api.postData('user/points', { points: total }, undefined, true);
       },
-      (response) => {
-        // The answer is checked before anything is stored: a total saved by a request that then ends
-        // in the error state would be sent again on top of itself, counting the same points twice.
-        messageOf(response);
+      succeedsOn: anyStatus,
+      // The total is stored only with the confirmation in hand: a total saved by a request that then
+      // ends in the error state would be sent again on top of itself, counting the same points twice.
+      onSuccess: () => ({ type: 'UpdateUserPointsSuccessState' }),
+      requiresMessage: true,
+      afterSuccess: () => {
         saveInBackground('points', total);
-        this.emit({ type: 'UpdateUserPointsSuccessState' });
         this.points = 0;
       },
-      () => this.emit({ type: 'UpdateUserPointsErrorState' }),
-    );
+      onFailure: () => ({ type: 'UpdateUserPointsErrorState' }),
+    });
   }
 
   clearDataState(): void {

@@ -1,4 +1,4 @@
-type Plain<T extends string> = { readonly type: T };
+import type { Plain } from '../../core/bloc/Cubit';
 
 /** None of the quiz's states carries data: screens read what they need from the holder's fields. */
 export type QuestionsState =

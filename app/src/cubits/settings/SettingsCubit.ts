@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { isSuccess } from '../../core/bloc/response';
+import { exactly200 } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { DioHelper } from '../../core/services/remote/DioHelper';
@@ -59,22 +59,22 @@ export class SettingsCubit extends Cubit<SettingsState> {
     });
   }
 
-  private async load<M>({ path, states: [loading, success, failure], parse, keep }: PageLoad<M>): Promise<void> {
-    const emit = (type: SettingsStateType) => this.emit({ type } as SettingsState);
-    await this.perform(
-      { type: loading } as SettingsState,
+  private load<M>({ path, states: [loading, success, failure], parse, keep }: PageLoad<M>): Promise<void> {
+    const state = (type: SettingsStateType) => ({ type }) as SettingsState;
+    return this.run({
+      loading: state(loading),
       // The language is read at each call, so a change of language shows in the next page opened.
-      () => this.deps.api.postData(path, {}, { lang: CacheKeys.getAppLanguageFromCache() }),
-      (response) => {
-        if (!isSuccess('A', response.status)) {
-          debugLog(`${path} answered ${response.status}: ${JSON.stringify(response.data)}`);
-          emit(failure);
-          return;
-        }
+      send: () => this.deps.api.postData(path, {}, { lang: CacheKeys.getAppLanguageFromCache() }),
+      succeedsOn: exactly200,
+      onSuccess: (response) => {
         keep(parse(response.data));
-        emit(success);
+        return state(success);
       },
-      () => emit(failure),
-    );
+      onRefusal: (response) => {
+        debugLog(`${path} answered ${response.status}: ${JSON.stringify(response.data)}`);
+        return state(failure);
+      },
+      onFailure: () => state(failure),
+    });
   }
 }

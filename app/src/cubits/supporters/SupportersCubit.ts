@@ -1,7 +1,6 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { isSuccess, messageOf } from '../../core/bloc/response';
-import { debugLog } from '../../core/log';
-import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import { exactly200, optionalMessage, requiredMessage } from '../../core/bloc/response';
+import { DioHelper } from '../../core/services/remote/DioHelper';
 import type { SupportersStates } from './SupportersStates';
 
 export interface SupportersDeps {
@@ -22,15 +21,6 @@ export interface SupporterForm {
   readonly points: readonly string[];
 }
 
-/** The backend's reason for a refusal, when it gave one as a text. */
-function refusalMessage(response: ApiResponse): string | null {
-  try {
-    return messageOf(response);
-  } catch {
-    return null;
-  }
-}
-
 /** Sends the supporter form; nothing in the app reads a proposal back. */
 export class SupportersCubit extends Cubit<SupportersStates> {
   private readonly deps: SupportersDeps;
@@ -40,7 +30,7 @@ export class SupportersCubit extends Cubit<SupportersStates> {
     this.deps = { api: DioHelper, ...deps };
   }
 
-  async addSupporterForm(form: SupporterForm): Promise<void> {
+  addSupporterForm(form: SupporterForm): Promise<void> {
     // The backend reads the keys in this order.
     const body = {
       name: form.name,
@@ -53,20 +43,15 @@ export class SupportersCubit extends Cubit<SupportersStates> {
       seconds: [...form.seconds],
       points: [...form.points],
     };
-    await this.perform(
-      { type: 'AddSupportersFormLoadingState' },
-      () => this.deps.api.postData('forms/add', body, undefined, true),
-      (response) => {
-        // A refused proposal must not read as sent: the screen would thank the supporter and throw the
-        // form away. So the status decides here, and the refusal's reason travels with the error.
-        if (!isSuccess('A', response.status)) {
-          debugLog(`forms/add refused with status ${response.status}`);
-          this.emit({ type: 'AddSupportersFormErrorState', message: refusalMessage(response) });
-          return;
-        }
-        this.emit({ type: 'AddSupportersFormSuccessState', message: messageOf(response) });
-      },
-      () => this.emit({ type: 'AddSupportersFormErrorState', message: null }),
-    );
+    return this.run({
+      loading: { type: 'AddSupportersFormLoadingState' },
+      send: () => this.deps.api.postData('forms/add', body, undefined, true),
+      // A refused proposal must not read as sent: the screen would thank the supporter and throw the
+      // form away. So the status decides here, and the refusal's reason travels with the error.
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'AddSupportersFormSuccessState', message: requiredMessage(response) }),
+      onRefusal: (response) => ({ type: 'AddSupportersFormErrorState', message: optionalMessage(response) }),
+      onFailure: () => ({ type: 'AddSupportersFormErrorState', message: null }),
+    });
   }
 }

@@ -1,4 +1,4 @@
-type Plain<T extends string> = { readonly type: T };
+import type { Plain } from '../../core/bloc/Cubit';
 
 export type UserResultStates =
   | Plain<'InitUsersResultState'>

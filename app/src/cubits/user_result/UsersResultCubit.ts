@@ -1,5 +1,5 @@
 import { Cubit, describeError } from '../../core/bloc/Cubit';
-import { messageOf } from '../../core/bloc/response';
+import { anyStatus, requiredMessage } from '../../core/bloc/response';
 import { DioHelper } from '../../core/services/remote/DioHelper';
 import { UsersPointsModel } from '../../model/users_points/UsersPointsModel';
 import type { UserResultStates } from './UserResultStates';
@@ -20,15 +20,16 @@ export class UsersResultCubit extends Cubit<UserResultStates> {
     this.deps = { api: DioHelper, ...deps };
   }
 
-  async getUsersPoints(): Promise<void> {
-    await this.perform(
-      { type: 'GetUsersPointsLoadingState' },
-      () => this.deps.api.getData('users/points'),
-      (response) => {
+  getUsersPoints(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetUsersPointsLoadingState' },
+      send: () => this.deps.api.getData('users/points'),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         this.usersPointsModel = UsersPointsModel.fromJson(response.data);
-        this.emit({ type: 'GetUsersPointsSuccessState', message: messageOf(response) });
+        return { type: 'GetUsersPointsSuccessState', message: requiredMessage(response) };
       },
-      (error) => this.emit({ type: 'GetUsersPointsErrorState', message: describeError(error) }),
-    );
+      onFailure: (error) => ({ type: 'GetUsersPointsErrorState', message: describeError(error) }),
+    });
   }
 }

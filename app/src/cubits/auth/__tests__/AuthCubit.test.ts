@@ -345,7 +345,7 @@ describe('picked photo', () => {
     const rec = recordStates(cubit);
     await cubit.pickProfileImage();
     const first = cubit.profileImage;
-    const cancelled = new AuthCubit({ pickImage: async (current) => current });
+    const cancelled = new AuthCubit({ pickImage: async (current) => current, showToast: () => undefined });
     cancelled.profileImage = first;
     await cancelled.pickProfileImage();
     expect(cancelled.profileImage).toBe(first);

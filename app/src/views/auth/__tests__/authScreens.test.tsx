@@ -7,7 +7,7 @@ import { ChangePasswordScreen } from '../ChangePasswordScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from '../SignUpScreen';
 
-function mount(element: ReactElement, auth = new AuthCubit()) {
+function mount(element: ReactElement, auth = new AuthCubit({ showToast: () => undefined })) {
   const registry = new HolderRegistry([register(AuthCubit, () => auth)]);
   const view = render(
     <HoldersProvider registry={registry}>
@@ -23,7 +23,7 @@ const field = (label: string) => screen.getByLabelText(label);
 describe('LoginScreen', () => {
   it('with an empty e-mail names the field, shows the navy notice and sends nothing', () => {
     const { auth } = mount(<LoginScreen />);
-    const login = jest.spyOn(auth, 'userLogin').mockImplementation(() => undefined);
+    const login = jest.spyOn(auth, 'userLogin').mockImplementation(async () => undefined);
     fireEvent.changeText(field('الرقم السري'), 'pw');
     fireEvent.press(screen.getByText('تسجيل الدخول'));
     expect(screen.getByText("This field can't be empty")).toBeTruthy();
@@ -33,7 +33,7 @@ describe('LoginScreen', () => {
 
   it('signs in with the fields exactly as typed', () => {
     const { auth } = mount(<LoginScreen />);
-    const login = jest.spyOn(auth, 'userLogin').mockImplementation(() => undefined);
+    const login = jest.spyOn(auth, 'userLogin').mockImplementation(async () => undefined);
     fireEvent.changeText(field('البريد الالكتروني'), ' a@b.c ');
     fireEvent.changeText(field('الرقم السري'), 'pw');
     fireEvent.press(screen.getByText('تسجيل الدخول'));
@@ -71,7 +71,7 @@ describe('SignUpScreen', () => {
   });
 
   it('forgets a picked photo when it closes', () => {
-    const auth = new AuthCubit();
+    const auth = new AuthCubit({ showToast: () => undefined });
     auth.profileImage = { uri: 'file:///me.png', name: 'me.png', type: 'image/png' };
     const { view } = mount(<SignUpScreen />, auth);
     view.unmount();
@@ -82,7 +82,7 @@ describe('SignUpScreen', () => {
 describe('ChangePasswordScreen', () => {
   it('refuses different passwords with the red notice and sends nothing; a short code is sent unchanged', () => {
     const { auth } = mount(<ChangePasswordScreen params={{ email: 'a@b.c' }} />);
-    const change = jest.spyOn(auth, 'changePassword').mockImplementation(() => undefined);
+    const change = jest.spyOn(auth, 'changePassword').mockImplementation(async () => undefined);
     fireEvent.changeText(screen.getByTestId('pin-code-input'), '12345');
     fireEvent.changeText(field('أدخل الرقم السري'), 'one');
     fireEvent.changeText(field('تأكيد الرقم السري'), 'two');
@@ -96,7 +96,7 @@ describe('ChangePasswordScreen', () => {
 
   it('checks the code as it is typed, and resends it from the app bar', () => {
     const { auth } = mount(<ChangePasswordScreen params={{ email: 'a@b.c' }} />);
-    const resend = jest.spyOn(auth, 'sendCodeToEmail').mockImplementation(() => undefined);
+    const resend = jest.spyOn(auth, 'sendCodeToEmail').mockImplementation(async () => undefined);
     fireEvent.changeText(screen.getByTestId('pin-code-input'), '1');
     fireEvent.changeText(screen.getByTestId('pin-code-input'), '');
     expect(screen.getByText('Reset Code Password is Empty')).toBeTruthy();

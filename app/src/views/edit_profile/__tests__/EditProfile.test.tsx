@@ -17,7 +17,7 @@ let auth: AuthCubit;
 
 async function showEditProfile() {
   backend = fakeApi().reply('user/getUserData', { status: 200, data: { data: userJson() } });
-  auth = new AuthCubit({ api: backend.api, pickImage: async () => photo });
+  auth = new AuthCubit({ api: backend.api, pickImage: async () => photo, showToast: () => undefined });
   await auth.getProfile();
   render(
     <Stage holders={[holder(AuthCubit, auth)]}>

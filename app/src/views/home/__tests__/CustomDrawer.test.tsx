@@ -45,7 +45,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   backend = fakeApi();
-  auth = new AuthCubit({ api: backend.api });
+  auth = new AuthCubit({ api: backend.api, showToast: () => undefined });
 });
 
 describe('CustomDrawer', () => {

@@ -33,7 +33,7 @@ let backend: ReturnType<typeof fakeApi>;
 function showHub() {
   backend = fakeApi();
   const holders = [
-    holder(AuthCubit, new AuthCubit({ api: backend.api })),
+    holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
     holder(QuestionsCubit, new QuestionsCubit({ api: backend.api })),
     holder(UsersResultCubit, new UsersResultCubit({ api: backend.api })),
   ];

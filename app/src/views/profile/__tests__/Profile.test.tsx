@@ -35,7 +35,7 @@ beforeEach(() => {
   backend = fakeApi()
     .reply('users/wallet', { status: 200, data: { wallet: 250 } })
     .reply('user/getUserData', { status: 200, data: { data: userJson() } });
-  auth = new AuthCubit({ api: backend.api });
+  auth = new AuthCubit({ api: backend.api, showToast: () => undefined });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

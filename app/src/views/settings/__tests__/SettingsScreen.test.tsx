@@ -34,7 +34,7 @@ async function open(stored: Record<string, string | boolean>) {
   await CacheHelper.init();
   for (const [key, value] of Object.entries(stored)) await CacheHelper.saveData(key, value);
   const server = backend();
-  const registry = new HolderRegistry([register(AuthCubit, () => new AuthCubit({ api: server.api }))]);
+  const registry = new HolderRegistry([register(AuthCubit, () => new AuthCubit({ api: server.api, showToast: toast }))]);
   render(
     <HoldersProvider registry={registry}>
       <SettingsScreen />

@@ -23,7 +23,7 @@ async function showWallet(walletExist: number) {
   backend = fakeApi()
     .reply('user/getUserData', { status: 200, data: { data: userJson() } })
     .reply('users/wallet', { status: 200, data: { wallet: 250 } });
-  auth = new AuthCubit({ api: backend.api });
+  auth = new AuthCubit({ api: backend.api, showToast: () => undefined });
   await auth.getProfile();
   auth.getWallet();
   await act(async () => undefined);
@@ -89,7 +89,9 @@ describe('Wallet', () => {
   it('shows the loading indicator while the wallet or the request state is being fetched', async () => {
     await showWallet(0);
     backend.reply('user/exists', never);
-    act(() => auth.getWalletExist());
+    act(() => {
+      void auth.getWalletExist();
+    });
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
     expect(screen.queryByText('طلب الجائزة')).toBeNull();
   });
