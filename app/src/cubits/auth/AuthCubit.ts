@@ -1,5 +1,5 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { anyStatus, exactly200, messageAsText, present, requiredInteger, requiredMessage } from '../../core/bloc/response';
+import { anyStatus, exactly200, messageAsText, optionalMessage, present, requiredInteger, requiredMessage } from '../../core/bloc/response';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
 import { removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
@@ -86,9 +86,11 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.run({
       loading: { type: 'UserForgetPasswordLoadingState' },
       send: () => this.api.postData('password/email', { email }),
-      succeedsOn: anyStatus,
+      // A refused address must not lead to the code screen as if a code had been sent.
+      succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'UserForgetPasswordSuccessState', message: messageAsText(response) }),
-      onFailure: () => ({ type: 'UserForgetPasswordErrorState' }),
+      onRefusal: (response) => ({ type: 'UserForgetPasswordErrorState', message: optionalMessage(response) }),
+      onFailure: () => ({ type: 'UserForgetPasswordErrorState', message: null }),
     });
   }
 
@@ -152,13 +154,15 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.run({
       loading: { type: 'DecreaseChanceLoadingState' },
       send: () => this.api.postData('user/chance', undefined, undefined, true),
-      succeedsOn: anyStatus,
+      // With no chance left the backend refuses: that must not read as a chance spent.
+      succeedsOn: exactly200,
       onSuccess: () => {
         void this.getProfile();
         return { type: 'DecreaseChanceSuccessState' };
       },
       requiresMessage: true,
-      onFailure: () => ({ type: 'DecreaseChanceErrorState' }),
+      onRefusal: (response) => ({ type: 'DecreaseChanceErrorState', message: optionalMessage(response) }),
+      onFailure: () => ({ type: 'DecreaseChanceErrorState', message: null }),
     });
   }
 
@@ -192,12 +196,14 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.run({
       loading: { type: 'SendRequestLoadingState' },
       send: () => this.api.postData('users/WithdrawalRequest', { phone, email, country }, undefined, true),
-      succeedsOn: anyStatus,
+      // A refused request (a bad address, one already pending) keeps the dialog open with its reason.
+      succeedsOn: exactly200,
       onSuccess: (response) => {
         void this.getWalletExist();
         return { type: 'SendRequestSuccessState', message: requiredMessage(response) };
       },
-      onFailure: () => ({ type: 'SendRequestErrorState' }),
+      onRefusal: (response) => ({ type: 'SendRequestErrorState', message: optionalMessage(response) }),
+      onFailure: () => ({ type: 'SendRequestErrorState', message: null }),
     });
   }
 

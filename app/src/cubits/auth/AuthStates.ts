@@ -1,6 +1,10 @@
 import type { Plain } from '../../core/bloc/Cubit';
 import type { RegisterModel } from '../../model/auth/RegisterModel';
 
+/**
+ * A refusal the user should understand carries the backend's reason in `message`; it is null when the
+ * request itself failed.
+ */
 export type AuthState =
   | Plain<'AuthInitial'>
   | Plain<'UserLoginLoadingState'>
@@ -11,7 +15,7 @@ export type AuthState =
   | Plain<'UserRegisterErrorState'>
   | Plain<'UserForgetPasswordLoadingState'>
   | { readonly type: 'UserForgetPasswordSuccessState'; readonly message: string }
-  | Plain<'UserForgetPasswordErrorState'>
+  | { readonly type: 'UserForgetPasswordErrorState'; readonly message: string | null }
   | Plain<'ChangePasswordLoadingState'>
   | { readonly type: 'ChangePasswordSuccessState'; readonly message: string }
   | Plain<'ChangePasswordErrorState'>
@@ -26,7 +30,7 @@ export type AuthState =
   | { readonly type: 'UpdateErrorState'; readonly message: string }
   | Plain<'DecreaseChanceLoadingState'>
   | Plain<'DecreaseChanceSuccessState'>
-  | Plain<'DecreaseChanceErrorState'>
+  | { readonly type: 'DecreaseChanceErrorState'; readonly message: string | null }
   | Plain<'GetWalletExistLoadingState'>
   | Plain<'GetWalletExistSuccessState'>
   | Plain<'GetWalletExistErrorState'>
@@ -35,7 +39,7 @@ export type AuthState =
   | Plain<'GetWalletErrorState'>
   | Plain<'SendRequestLoadingState'>
   | { readonly type: 'SendRequestSuccessState'; readonly message: string }
-  | Plain<'SendRequestErrorState'>
+  | { readonly type: 'SendRequestErrorState'; readonly message: string | null }
   | Plain<'SendDeviceTokenLoadingState'>
   | Plain<'SendDeviceTokenSuccessState'>
   | Plain<'SendDeviceTokenErrorState'>

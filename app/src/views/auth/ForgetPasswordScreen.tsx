@@ -6,6 +6,7 @@ import { BackButton } from '../../core/components/BackButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
 import { toast } from '../../core/components/toast';
+import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r, screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
@@ -24,6 +25,8 @@ export function ForgetPasswordScreen() {
     if (s.type === 'UserForgetPasswordSuccessState') {
       toast(AuthColors.primary, s.message);
       NavigationUtils.navigateAndReplacement('ChangePasswordScreen', { email });
+    } else if (s.type === 'UserForgetPasswordErrorState' && s.message !== null) {
+      toast(AppColors.red, s.message);
     }
   });
 

@@ -21,11 +21,13 @@ export function WithdrawalDialog() {
   const [email, setEmail] = useState('');
   const [country, setCountry] = useState('');
 
-  // A refused request keeps the dialog open with what was typed, so the user can try again.
+  // A refused request keeps the dialog open with what was typed, so the user can correct it.
   useHolderListener(auth, (s) => {
     if (s.type === 'SendRequestSuccessState') {
       toast(AppColors.green, s.message);
       NavigationUtils.navigateBack();
+    } else if (s.type === 'SendRequestErrorState' && s.message !== null) {
+      toast(AppColors.red, s.message);
     }
   });
 

@@ -321,6 +321,33 @@ describe('profile, chances and wallet', () => {
   });
 });
 
+describe('refusals judged by their status', () => {
+  beforeEach(async () => {
+    await freshStore({ userToken: 'tok' });
+  });
+
+  it.each([
+    ['a reset code for an empty address', 'password/email', (c: AuthCubit) => c.sendCodeToEmail(''), 'UserForgetPassword', 'البريد الالكتروني غير صالح'],
+    ['a withdrawal with a bad address', 'users/WithdrawalRequest', (c: AuthCubit) => c.sendRequestToGetMoney('مصر', 'x', '055'), 'SendRequest', 'البريد الالكتروني غير صالح'],
+    ['a chance when none is left', 'user/chance', (c: AuthCubit) => c.decreaseChance(), 'DecreaseChance', 'لا توجد فرص متبقية'],
+  ])('%s ends in the error state with the reason, and nothing follows', async (_name, path, run, operation, reason) => {
+    server.reply(path, { status: 422, body: { message: reason } });
+    const cubit = newCubit();
+    const rec = recordStates(cubit);
+    await run(cubit);
+    await settle();
+    expect(rec.states).toEqual([{ type: `${operation}LoadingState` }, { type: `${operation}ErrorState`, message: reason }]);
+    expect(server.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('an error without a reason, or a request that failed, carries none', async () => {
+    server.reply('users/WithdrawalRequest', { status: 500, body: '<html>' });
+    const cubit = newCubit();
+    await cubit.sendRequestToGetMoney('مصر', 'e@x.test', '055');
+    expect(cubit.state).toEqual({ type: 'SendRequestErrorState', message: null });
+  });
+});
+
 describe('push token', () => {
   beforeEach(async () => {
     await freshStore({ userToken: 'tok' });

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
 import { ToastHost } from '../../../core/components/toast';
+import { AppColors } from '../../../core/theme/colors';
+import { NavigationUtils } from '../../../core/utils/navigation';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { fakeApi } from '../../home/__tests__/harness';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
+import { ForgetPasswordScreen } from '../ForgetPasswordScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from '../SignUpScreen';
 
@@ -102,5 +107,19 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByText('Reset Code Password is Empty')).toBeTruthy();
     fireEvent.press(screen.getByText('اعد أرسال الكود'));
     expect(resend).toHaveBeenCalledWith('a@b.c');
+  });
+});
+
+describe('ForgetPasswordScreen', () => {
+  it('stays put on a refused address and shows the reason on red', async () => {
+    const backend = fakeApi().reply('password/email', { status: 422, data: { message: 'البريد الالكتروني مطلوب' } });
+    const moveOn = jest.spyOn(NavigationUtils, 'navigateAndReplacement');
+    mount(<ForgetPasswordScreen />, new AuthCubit({ api: backend.api, showToast: () => undefined }));
+    fireEvent.press(screen.getByText('أرسال'));
+    await act(async () => undefined);
+    expect(backend.requests).toMatchObject([{ path: 'password/email', body: { email: '' } }]);
+    expect(screen.getByText('البريد الالكتروني مطلوب')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.red);
+    expect(moveOn).not.toHaveBeenCalled();
   });
 });

@@ -137,6 +137,21 @@ describe('the withdrawal dialog', () => {
     expect(screen.getByText('تم ارسال طلب الجائزة بنجاح')).toBeTruthy();
   });
 
+  it('a refusal shows its reason on red and keeps the dialog open, nothing reported as sent', async () => {
+    await openRequest();
+    backend.reply('users/WithdrawalRequest', { status: 422, data: { message: 'البريد الالكتروني غير صالح' } });
+    fireEvent.changeText(field('رقم هاتف للتواصل'), '0555');
+    fireEvent.changeText(field('البريد الالكترونى للتواصل'), 'sara');
+    fireEvent.changeText(field('الدولة'), 'السعودية');
+    fireEvent.press(screen.getByText('ارسال'));
+    await act(async () => undefined);
+
+    expect(screen.getByText('البريد الالكتروني غير صالح')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.red);
+    expect(dialogStack.size).toBe(1);
+    expect(backend.paths()).toEqual(['users/WithdrawalRequest']);
+  });
+
   it('a refused request shows nothing and keeps the dialog open with what was typed', async () => {
     await openRequest();
     backend.reply('users/WithdrawalRequest', () => Promise.reject(new Error('offline')));
