@@ -27,6 +27,17 @@ function cloudOptions() {
   };
 }
 
+const cloud = cloudOptions();
+
+/**
+ * Push on phones runs on the native messaging SDK, which its config plugins build into a development
+ * build from the project's service files (Expo Go cannot load it). Without cloud options none of it is
+ * added: the stand-in's push channel needs nothing native.
+ */
+const cloudPlugins: NonNullable<ExpoConfig['plugins']> = cloud
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging', ['expo-build-properties', { ios: { useFrameworks: 'static' } }]]
+  : [];
+
 const config: ExpoConfig = {
   name: 'فيزميرا',
   slug: 'fizmira',
@@ -34,15 +45,15 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.fizmira' },
-  android: { package: 'app.fizmira' },
+  ios: { supportsTablet: false, bundleIdentifier: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_IOS_SERVICES_FILE : undefined },
+  android: { package: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_ANDROID_SERVICES_FILE : undefined },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'ar' },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-image-picker', 'expo-font'],
+  plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-image-picker', 'expo-font', ...cloudPlugins],
   extra: {
     // Empty: the web app talks to the origin that served it; a phone build falls back to the loopback
     // stand-in (reachable from an Android device through `adb reverse tcp:8080 tcp:8080`).
     backendUrl: env.BACKEND_URL ?? '',
-    cloud: cloudOptions(),
+    cloud,
     storeLinks: {
       googlePlay: env.GOOGLE_PLAY_URL ?? 'https://play.google.com/store/apps/details?id=app.fizmira',
       appStore: env.APP_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { main } from './src/main';
+import { push } from './src/core/platform/push';
+import { _firebaseMessagingBackgroundHandler, main } from './src/main';
 import { AppRoot } from './src/root/AppRoot';
 
 /**
@@ -15,5 +16,9 @@ function Entry() {
   }, []);
   return ready ? createElement(AppRoot) : createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
 }
+
+// A message that wakes a closed app on Android runs this bundle without any screen, so the start-up
+// sequence (which registers the handler as well) never runs there: the handler is registered first.
+push().setBackgroundHandler(_firebaseMessagingBackgroundHandler);
 
 registerRootComponent(Entry);

@@ -1,38 +1,43 @@
+import {
+  getMessaging,
+  getToken,
+  onMessage,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  type RemoteMessage,
+} from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
 import type { PushMessage, PushPort } from './port';
 
-function toMessage(notification: Notifications.Notification): PushMessage {
-  const { content } = notification.request;
+/** Data values arrive as texts, or as objects on some platforms; handlers see texts only. */
+function toMessage(remote: RemoteMessage): PushMessage {
+  const { notification } = remote;
   return {
-    messageId: notification.request.identifier,
-    notification: content.title || content.body ? { title: content.title ?? undefined, body: content.body ?? undefined } : null,
-    data: Object.fromEntries(Object.entries(content.data ?? {}).map(([k, v]) => [k, String(v)])),
+    messageId: remote.messageId ?? '',
+    notification: notification ? { title: notification.title, body: notification.body } : null,
+    data: Object.fromEntries(Object.entries(remote.data ?? {}).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
   };
 }
 
 /**
- * The phone's own messaging service. Topic subscriptions cannot be made from this SDK: the backend
- * subscribes the registered tokens to "all" itself, so `subscribeToTopic` only records the wish.
+ * The phones' cloud messaging, through the native SDK of the default cloud app (set up by its config
+ * plugin from the build's service files): topic subscriptions, a handler for messages that arrive while
+ * the app is in the background or not running, and the registration token on both platforms. The
+ * messaging service is looked up at each call, so creating the port touches no native module.
  */
 export function createCloudPush(): PushPort {
-  const topics = new Set<string>();
   return {
     async requestPermission() {
+      // The notification permission belongs to the platform (Android 13 asks for it too), not to messaging.
       await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
     },
-    setBackgroundHandler() {
-      // Background delivery is shown by the operating system; the app adds nothing of its own.
+    setBackgroundHandler(handler) {
+      setBackgroundMessageHandler(getMessaging(), (remote) => handler(toMessage(remote)));
     },
     onForegroundMessage(handler) {
-      const subscription = Notifications.addNotificationReceivedListener((n) => handler(toMessage(n)));
-      return () => subscription.remove();
+      return onMessage(getMessaging(), (remote) => handler(toMessage(remote)));
     },
-    async subscribeToTopic(topic) {
-      topics.add(topic);
-    },
-    async getToken() {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return String(token.data);
-    },
+    subscribeToTopic: (topic) => subscribeToTopic(getMessaging(), topic),
+    getToken: () => getToken(getMessaging()),
   };
 }
