@@ -191,6 +191,19 @@ describe('profile', () => {
     await login(server, 'new.mail@example.com');
   });
 
+  test('user/edit takes an address with an apostrophe as data, then refuses it to another account', async () => {
+    const address = "o'brien@fizmira.test";
+    const first = await login(server, 'user07@fizmira.test');
+    const taken = await call(server, 'POST', 'user/edit', { token: first, form: form({ name: 'س', email: address, phone: '1' }) });
+    assert.equal(taken.status, 200);
+    const data = (await call(server, 'GET', 'user/getUserData', { token: first })).body.data as Record<string, unknown>;
+    assert.equal(data.email, address);
+    const second = await login(server, 'user08@fizmira.test');
+    const refused = await call(server, 'POST', 'user/edit', { token: second, form: form({ name: 'س', email: address, phone: '1' }) });
+    assert.equal(refused.status, 422);
+    assert.deepEqual(refused.body, { message: 'البريد الالكتروني مسجل من قبل' });
+  });
+
   for (const [label, fields] of [
     ['the e-mail of another account', { name: 'س', email: LEADER, phone: '1' }],
     ['an empty name', { name: '', email: 'user06@fizmira.test', phone: '1' }],

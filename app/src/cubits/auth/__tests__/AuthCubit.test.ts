@@ -82,6 +82,7 @@ describe('userLogin', () => {
     ['a refusal carries the backend message', { status: 401, body: { message: 'كلمة السر غير صحيحة' } }, 'كلمة السر غير صحيحة'],
     ['a refusal without a text message', { status: 401, body: { message: 5 } }, 'error'],
     ['a refusal that is not JSON', { status: 500, body: '<html>' }, 'error'],
+    ['a 201, though only 200 signs in', { status: 201, body: { access_token: 'tok', message: 'تم', user: user() } }, 'تم'],
   ])('%s, storing nothing', async (_name, reply, message) => {
     server.reply('user/login', reply);
     const cubit = newCubit();

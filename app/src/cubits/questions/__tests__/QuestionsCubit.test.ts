@@ -147,6 +147,7 @@ describe('getQuestionsOfCategory', () => {
     ['"points" that are not a whole number', { status: 200, body: questionsBody([question(1, { points: 'خمسة' })]) }],
     ['an answer without "is_correct"', { status: 200, body: questionsBody([question(1, { answers: [{ id: 1, answer: 'أ', question_id: '1' }] })]) }],
     ['a refusal', { status: 404, body: { message: 'لا يوجد' } }],
+    ['a 200 without "questions", which is no empty run', { status: 200, body: { message: 'تم' } }],
   ])('%s fails the whole load and leaves no questions model', async (_name, reply) => {
     server.reply('categories/GetQuestionByCategoryid', { status: 200, body: questionsBody([question(7)]) });
     const cubit = new QuestionsCubit();
