@@ -112,6 +112,7 @@ describe('ChangePasswordScreen', () => {
 
 describe('ForgetPasswordScreen', () => {
   it('stays put on a refused address and shows the reason on red', async () => {
+    jest.useFakeTimers();
     const backend = fakeApi().reply('password/email', { status: 422, data: { message: 'البريد الالكتروني مطلوب' } });
     const moveOn = jest.spyOn(NavigationUtils, 'navigateAndReplacement');
     mount(<ForgetPasswordScreen />, new AuthCubit({ api: backend.api, showToast: () => undefined }));
@@ -121,5 +122,8 @@ describe('ForgetPasswordScreen', () => {
     expect(screen.getByText('البريد الالكتروني مطلوب')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.red);
     expect(moveOn).not.toHaveBeenCalled();
+    // The toast hides itself on a timer.
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
   });
 });
