@@ -8,6 +8,7 @@ import { HoldersProvider, useHolder, useHolderState, type HolderRegistry } from 
 import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
 import { CacheKeys } from '../core/services/local/CacheKeys';
+import { AppColors } from '../core/theme/colors';
 import { fontMap } from '../core/theme/fonts';
 import { navigationTheme } from '../core/theme/themeDataLight';
 import { setDesignViewport } from '../core/utils/scale';
@@ -83,6 +84,6 @@ export function AppRoot({ registry }: { registry?: HolderRegistry }) {
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? '#E9ECEF' : '#FFFFFF' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center', backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  window: { flex: 1, backgroundColor: Platform.OS === 'web' ? AppColors.webSurround : AppColors.white },
+  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center', backgroundColor: AppColors.white, overflow: 'hidden' },
 });

@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Tappable } from '../core/components/Tappable';
+import { AppColors } from '../core/theme/colors';
 import { dialogEntry, dialogRemoved } from '../core/utils/dialogs';
 import { NavigationUtils } from '../core/utils/navigation';
 import type { ScreenProps } from './routeParams';
@@ -10,7 +12,8 @@ export function DialogRoute({ params }: ScreenProps<'Dialog'>) {
   useEffect(() => () => dialogRemoved(params.id), [params.id]);
   return (
     <View style={styles.fill}>
-      <Pressable
+      <Tappable
+        silent
         accessibilityLabel="dialog-backdrop"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => entry?.dismissible && NavigationUtils.navigateBack()}
@@ -24,6 +27,6 @@ export function DialogRoute({ params }: ScreenProps<'Dialog'>) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  backdrop: { backgroundColor: AppColors.black54 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

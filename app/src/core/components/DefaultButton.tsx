@@ -1,54 +1,132 @@
-import { Pressable, StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { FontFamilyName } from '../theme/fonts';
 import { AppColors } from '../theme/colors';
 import { themeDataLight } from '../theme/themeDataLight';
-import { r } from '../utils/scale';
+import { r, screenWidth, sp } from '../utils/scale';
 import { AppText } from './AppText';
-
-export interface DefaultButtonProps {
-  /** Without an action the button is shown but does nothing. */
-  onPress?: () => void;
-  text: string;
-  /** In radius units; 5 by default. */
-  radius?: number;
-  /** As tall as its text unless given. */
-  height?: DimensionValue;
-  /** The full available width unless given. */
-  width?: DimensionValue;
-  background?: string;
-  textStyle?: StyleProp<TextStyle>;
-}
+import type { IconName } from './DefaultTextFormField';
+import { Tappable } from './Tappable';
 
 /**
- * A filled, rounded button with a centred white label. It plays no sound of its own: where a design wants
- * the click, the caller plays it, and some buttons are deliberately silent.
+ * - `default`: a filled, rounded box (primary green, corner radius 5 units) as wide as it may be;
+ * - `gold`: the sign-in screens' gold pill, 45 high and at least 1/1.4 of the screen wide;
+ * - `outlined`: a white stadium outlined and labelled in primary green.
  */
+export type ButtonPreset = 'default' | 'gold' | 'outlined';
+
+export interface DefaultButtonProps {
+  text: string;
+  /** Without an action the button is shown but does nothing. */
+  onPress?: () => void;
+  preset?: ButtonPreset;
+  /** While its operation runs, a spinner stands in place of the button. */
+  busy?: boolean;
+  /** A few designs leave their buttons without the click. */
+  silent?: boolean;
+  /** In radius units. */
+  radius?: number;
+  /** As tall as its label unless given. */
+  height?: DimensionValue;
+  width?: DimensionValue;
+  background?: string;
+  /** In font units. */
+  fontSize?: number;
+  textStyle?: StyleProp<TextStyle>;
+  textFamily?: FontFamilyName;
+  /** An icon after the label. */
+  icon?: IconName;
+  /** Inner spacing at the sides, in logical pixels. */
+  padding?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+interface PresetLook {
+  readonly box: ViewStyle;
+  readonly label: TextStyle;
+  readonly padding: number;
+}
+
+function presetLook(preset: ButtonPreset): PresetLook {
+  switch (preset) {
+    case 'gold':
+      return {
+        box: { height: 45, borderRadius: 45, backgroundColor: AppColors.gold, minWidth: screenWidth() / 1.4, alignSelf: 'center' },
+        label: { color: AppColors.white, fontWeight: '700', fontSize: sp(16) },
+        padding: 24,
+      };
+    case 'outlined':
+      return {
+        box: { borderRadius: 999, borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white, width: '100%' },
+        label: { color: AppColors.primary, fontSize: sp(14) },
+        padding: 8,
+      };
+    default:
+      return {
+        box: { borderRadius: r(5), backgroundColor: AppColors.primary, width: '100%' },
+        label: { ...themeDataLight.textTheme.titleMedium, color: AppColors.white },
+        padding: 16,
+      };
+  }
+}
+
+/** The app's one button: a preset look, a label, the click, and a busy state. */
 export function DefaultButton({
-  onPress,
   text,
-  radius = 5,
+  onPress,
+  preset = 'default',
+  busy = false,
+  silent = false,
+  radius,
   height,
-  width = '100%',
-  background = AppColors.primary,
+  width,
+  background,
+  fontSize,
   textStyle,
+  textFamily,
+  icon,
+  padding,
+  style,
 }: DefaultButtonProps) {
+  if (busy) {
+    return <ActivityIndicator color={AppColors.primary} size="large" />;
+  }
+  const look = presetLook(preset);
+  const box: ViewStyle = { ...look.box };
+  if (radius !== undefined) box.borderRadius = r(radius);
+  if (height !== undefined) box.height = height;
+  if (width !== undefined) box.width = width;
+  if (background !== undefined) box.backgroundColor = background;
+  const label = [look.label, fontSize !== undefined && { fontSize: sp(fontSize) }, textStyle];
   return (
-    <View style={[styles.box, { width, height, borderRadius: r(radius), backgroundColor: background }]}>
-      <Pressable
+    <View style={[styles.box, box, style]}>
+      <Tappable
         accessibilityRole="button"
         accessibilityState={{ disabled: !onPress }}
         disabled={!onPress}
+        silent={silent}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { paddingHorizontal: padding ?? look.padding }, pressed && styles.pressed]}
       >
-        <AppText style={[themeDataLight.textTheme.titleMedium, styles.label, textStyle]}>{text}</AppText>
-      </Pressable>
+        <AppText family={textFamily} numberOfLines={preset === 'outlined' ? 1 : undefined} style={[styles.label, label]}>
+          {text}
+        </AppText>
+        {icon ? <MaterialIcons name={icon} size={sp(24)} color={StyleSheet.flatten(label).color} /> : null}
+      </Tappable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden' },
-  button: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, minHeight: 36 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
-  label: { color: AppColors.white, textAlign: 'center' },
+  // The box holds the least height, so that an outline stays inside it, as with the filled presets.
+  box: { overflow: 'hidden', minHeight: 36 },
+  button: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: AppColors.white12 },
+  label: { textAlign: 'center' },
 });

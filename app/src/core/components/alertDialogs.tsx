@@ -1,13 +1,10 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AppSounds } from '../sounds/AppSounds';
+import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { showDialog } from '../utils/dialogs';
 import { NavigationUtils } from '../utils/navigation';
 import { sp } from '../utils/scale';
 import { AppText } from './AppText';
-
-const IOS_BLUE = '#007AFF';
-const IOS_SEPARATOR = 'rgba(60, 60, 67, 0.29)';
+import { Tappable } from './Tappable';
 
 /**
  * A yes/no question in the iOS style. "نعم" runs `onYes` and leaves closing to it; "لا" closes the
@@ -21,27 +18,13 @@ export function defaultAlertDialog(title: string, content: string, onYes: () => 
         <AppText style={[styles.iosContent, { fontSize: sp(13) }]}>{content}</AppText>
       </View>
       <View style={styles.iosActions}>
-        <Pressable
-          accessibilityRole="button"
-          style={styles.iosAction}
-          onPress={() => {
-            AppSounds.playClick();
-            onYes();
-          }}
-        >
+        <Tappable accessibilityRole="button" style={styles.iosAction} onPress={onYes}>
           <AppText style={[styles.iosActionText, { fontSize: sp(17) }]}>نعم</AppText>
-        </Pressable>
+        </Tappable>
         <View style={styles.iosDivider} />
-        <Pressable
-          accessibilityRole="button"
-          style={styles.iosAction}
-          onPress={() => {
-            AppSounds.playClick();
-            NavigationUtils.navigateBack();
-          }}
-        >
+        <Tappable accessibilityRole="button" style={styles.iosAction} onPress={() => NavigationUtils.navigateBack()}>
           <AppText style={[styles.iosActionText, { fontSize: sp(17) }]}>لا</AppText>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   ));
@@ -57,26 +40,26 @@ export function logoutDialog(onConfirm: () => void): Promise<void> {
       <AppText style={[styles.materialTitle, { fontSize: sp(20) }]}>تسجيل الخروج</AppText>
       <AppText style={[styles.materialContent, { fontSize: sp(16) }]}>هل انت متأكد من تسجيل الخروج؟</AppText>
       <View style={styles.materialActions}>
-        <Pressable accessibilityRole="button" style={styles.materialAction} onPress={() => NavigationUtils.navigateBack()}>
+        <Tappable silent accessibilityRole="button" style={styles.materialAction} onPress={() => NavigationUtils.navigateBack()}>
           <AppText style={[styles.materialActionText, { color: AppColors.grey, fontSize: sp(14) }]}>إلغاء</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.materialAction} onPress={onConfirm}>
+        </Tappable>
+        <Tappable silent accessibilityRole="button" style={styles.materialAction} onPress={onConfirm}>
           <AppText style={[styles.materialActionText, { color: AppColors.primary, fontSize: sp(14) }]}>تسجيل الخروج</AppText>
-        </Pressable>
+        </Tappable>
       </View>
     </View>
   ));
 }
 
 const styles = StyleSheet.create({
-  iosBox: { width: 270, backgroundColor: 'rgba(255, 255, 255, 0.96)', borderRadius: 14, overflow: 'hidden' },
+  iosBox: { width: 270, backgroundColor: AppColors.iosSurface, borderRadius: 14, overflow: 'hidden' },
   iosTexts: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, gap: 4 },
   iosTitle: { fontWeight: '700', color: AppColors.black, textAlign: 'center' },
   iosContent: { color: AppColors.black, textAlign: 'center' },
-  iosActions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: IOS_SEPARATOR },
+  iosActions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.iosSeparator },
   iosAction: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  iosDivider: { width: StyleSheet.hairlineWidth, backgroundColor: IOS_SEPARATOR },
-  iosActionText: { color: IOS_BLUE },
+  iosDivider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.iosSeparator },
+  iosActionText: { color: AppColors.iosBlue },
   materialBox: {
     width: 300,
     maxWidth: '100%',

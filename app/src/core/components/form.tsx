@@ -70,3 +70,23 @@ export const requiredText =
   (message: string) =>
   (text: string): string | null =>
     text.length === 0 ? message : null;
+
+/** What a text field needs to show and change one value of a form. */
+export interface BoundText {
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+}
+
+/**
+ * The texts of a form, one per field name, kept for the screen's lifetime: `bind(name)` hands a field
+ * its value and its setter, `values` holds what was typed, `fill` replaces several at once.
+ */
+export function useFormTexts<K extends string>(initial: Readonly<Record<K, string>>) {
+  const [values, setValues] = useState(initial);
+  const bind = (name: K): BoundText => ({
+    value: values[name],
+    onChangeText: (text) => setValues((current) => ({ ...current, [name]: text })),
+  });
+  const fill = (next: Partial<Record<K, string>>) => setValues((current) => ({ ...current, ...next }));
+  return { values, bind, fill };
+}

@@ -9,6 +9,9 @@ export const AppColors = {
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
+  grey400: '#BDBDBD',
+  grey600: '#757575',
+  grey700: '#616161',
   grey900: '#212121',
 
   /** Success and error toasts. */
@@ -17,19 +20,38 @@ export const AppColors = {
   /** Error text under form fields. */
   errorText: '#D32F2F',
 
+  /** The sign-in screens' main buttons and links. */
   gold: '#D3B72A',
+  /** Secondary text of the sign-in screens. */
   lightGrey: '#999999',
   navy: '#09114B',
+  /** The sign-in toasts. */
   successGreen: '#3BC54A',
   errorRed: '#F83434',
+  /** The wallet's green. */
   sage: '#8BA37D',
+  /** The withdrawal request's green; also a right answer. */
   buttonGreen: '#19C75A',
+  /** A chosen wrong answer. */
+  wrongAnswer: '#E65051',
+  /** Labels, question texts and borders drawn in the designs' mid grey. */
+  labelGrey: '#666666',
+  /** The points a practice run earned. */
+  pointsGold: '#FFCE05',
+
+  /** The iOS-style confirmation dialog. */
+  iosBlue: '#007AFF',
+  iosSeparator: 'rgba(60, 60, 67, 0.29)',
+  iosSurface: 'rgba(255, 255, 255, 0.96)',
+  /** Around the phone-sized column on the web. */
+  webSurround: '#E9ECEF',
 
   /** Translucent tints used for cards, placeholders and "nothing to show" notices. */
   black12: 'rgba(0, 0, 0, 0.12)',
   black38: 'rgba(0, 0, 0, 0.38)',
   black45: 'rgba(0, 0, 0, 0.45)',
   black54: 'rgba(0, 0, 0, 0.54)',
+  white12: 'rgba(255, 255, 255, 0.12)',
   white70: 'rgba(255, 255, 255, 0.7)',
   grey30: 'rgba(158, 158, 158, 0.3)',
   transparent: 'transparent',

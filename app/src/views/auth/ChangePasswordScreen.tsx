@@ -1,16 +1,16 @@
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { Form, useForm } from '../../core/components/form';
+import { DefaultButton } from '../../core/components/DefaultButton';
+import { Form, useForm, useFormTexts } from '../../core/components/form';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { h, sp } from '../../core/utils/scale';
+import { h, sp, w } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { AuthColors } from './authColors';
-import { CustomButton } from './components/CustomButton';
 import { CustomForm } from './components/CustomForm';
 import { CustomPinCodeField } from './components/CustomPinCodeField';
 
@@ -19,13 +19,11 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
   const auth = useHolder(AuthCubit);
   const state = useHolderState(auth);
   const form = useForm();
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
+  const texts = useFormTexts({ code: '', password: '', confirmation: '' });
 
   useHolderListener(auth, (s) => {
     if (s.type === 'ChangePasswordSuccessState') {
-      toast(AuthColors.navy, s.message);
+      toast(AppColors.navy, s.message);
       NavigationUtils.navigateAndClearStack('LoginScreen');
     } else if (s.type === 'ChangePasswordErrorState') {
       toast(AppColors.red, 'حدث خطأ ');
@@ -34,38 +32,52 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
 
   const submit = () => {
     if (!form.validate()) return;
+    const { code, password, confirmation } = texts.values;
     if (password === confirmation) auth.changePassword(code, confirmation, password);
     else toast(AppColors.red, 'أعاده تعيين الرقم السري');
   };
 
   return (
     <View style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable accessibilityRole="button" onPress={() => auth.sendCodeToEmail(email)} style={styles.resend}>
-          <AppText style={{ color: AuthColors.navy, fontSize: sp(16), fontWeight: '400' }}>اعد أرسال الكود</AppText>
-        </Pressable>
-      </View>
+      <MyAppbar
+        back={null}
+        background={AppColors.white}
+        actions={
+          <Tappable accessibilityRole="button" hitSlop={8} onPress={() => auth.sendCodeToEmail(email)} style={styles.resend}>
+            <AppText style={{ color: AppColors.navy, fontSize: sp(16), fontWeight: '400' }}>اعد أرسال الكود</AppText>
+          </Tappable>
+        }
+      />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={{ height: h(30) }} />
-        <AppText style={{ color: '#000000', fontSize: sp(22), fontWeight: '700' }}>إعادة تعيين كلمة المرور</AppText>
+        <AppText style={{ color: AppColors.black, fontSize: sp(22), fontWeight: '700' }}>إعادة تعيين كلمة المرور</AppText>
         <View style={{ height: h(30) }} />
         <AppText style={{ color: AppColors.black54, fontSize: sp(18), fontWeight: '700', alignSelf: 'flex-start' }}>أرسل الكود</AppText>
         <View style={{ height: h(10) }} />
         <Form formKey={form}>
-          <CustomPinCodeField value={code} onChangeText={setCode} />
+          <CustomPinCodeField {...texts.bind('code')} />
           <View style={{ height: h(30) }} />
-          <CustomForm value={password} onChangeText={setPassword} text="أدخل الرقم السري" />
-          <CustomForm value={confirmation} onChangeText={setConfirmation} text="تأكيد الرقم السري" />
+          <CustomForm {...texts.bind('password')} text="أدخل الرقم السري" />
+          <CustomForm {...texts.bind('confirmation')} text="تأكيد الرقم السري" />
         </Form>
-        {state.type === 'ChangePasswordLoadingState' ? <ActivityIndicator color={AuthColors.primary} size="large" /> : <CustomButton onPressed={submit} />}
+        <DefaultButton
+          text="أعاده تعيين الرقم السري"
+          busy={state.type === 'ChangePasswordLoadingState'}
+          onPress={submit}
+          radius={20}
+          padding={w(20)}
+          height={h(10) * 2 + sp(16) * 1.5}
+          textStyle={{ fontSize: 16, fontWeight: '700' }}
+          style={styles.reset}
+        />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { height: 56, backgroundColor: '#FFFFFF', flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 8 },
-  resend: { paddingHorizontal: 8, paddingVertical: 8 },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  resend: { paddingVertical: 8 },
   body: { padding: 20 },
+  reset: { marginTop: 10 },
 });

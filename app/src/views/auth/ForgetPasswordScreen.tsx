@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackButton } from '../../core/components/BackButton';
+import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
+import { AppImages } from '../../core/components/images';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r, screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
-import { AuthColors, authImages } from './authColors';
-import { GoldButton } from './components/GoldButton';
 
 const noCheck = () => null;
 
@@ -23,7 +23,7 @@ export function ForgetPasswordScreen() {
 
   useHolderListener(auth, (s) => {
     if (s.type === 'UserForgetPasswordSuccessState') {
-      toast(AuthColors.primary, s.message);
+      toast(AppColors.primary, s.message);
       NavigationUtils.navigateAndReplacement('ChangePasswordScreen', { email });
     } else if (s.type === 'UserForgetPasswordErrorState' && s.message !== null) {
       toast(AppColors.red, s.message);
@@ -31,10 +31,10 @@ export function ForgetPasswordScreen() {
   });
 
   return (
-    <ImageBackground source={authImages.background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ height: screenHeight() * 0.06 }} />
-        <BackButton size={30} color="#FFFFFF" withClick={false} style={styles.back} />
+        <MyAppbar height={sp(30)} back={{ size: 30, color: AppColors.white, silent: true }} />
         <View style={styles.texts}>
           <AppText style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</AppText>
           <AppText style={[styles.lead, { fontSize: sp(14) }]}>
@@ -55,11 +55,12 @@ export function ForgetPasswordScreen() {
           </Form>
           <View style={styles.divider} />
           <View style={styles.action}>
-            {state.type === 'UserForgetPasswordLoadingState' ? (
-              <ActivityIndicator color={AuthColors.primary} size="large" />
-            ) : (
-              <GoldButton text="أرسال" onPress={() => auth.sendCodeToEmail(email)} />
-            )}
+            <DefaultButton
+              preset="gold"
+              text="أرسال"
+              busy={state.type === 'UserForgetPasswordLoadingState'}
+              onPress={() => auth.sendCodeToEmail(email)}
+            />
           </View>
         </View>
       </ScrollView>
@@ -70,11 +71,10 @@ export function ForgetPasswordScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, paddingBottom: 24 },
-  back: { alignSelf: 'flex-start', marginHorizontal: 16 },
   texts: { margin: 30 },
-  title: { color: '#FFFFFF', fontWeight: '700' },
-  lead: { color: '#FFFFFF' },
-  card: { backgroundColor: '#FFFFFF', margin: 20, paddingHorizontal: 20, paddingVertical: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginVertical: 8 },
+  title: { color: AppColors.white, fontWeight: '700' },
+  lead: { color: AppColors.white },
+  card: { backgroundColor: AppColors.white, margin: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.grey400, marginVertical: 8 },
   action: { minHeight: 55, justifyContent: 'center', paddingVertical: 5 },
 });

@@ -1,17 +1,18 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
+import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
+import { AppImages } from '../../core/components/images';
+import { Tappable } from '../../core/components/Tappable';
 import { customToast, toast } from '../../core/components/toast';
+import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
-import { AuthColors, authImages } from './authColors';
-import { GoldButton } from './components/GoldButton';
 import { LinkLine } from './components/LinkLine';
 
 /** The box shown when the sign-in form does not pass its checks. */
@@ -32,10 +33,10 @@ export function LoginScreen() {
 
   useHolderListener(auth, (s) => {
     if (s.type === 'UserLoginSuccessState') {
-      toast(AuthColors.loginSuccess, 'تم تسجيل الدخول بنجاح ');
+      toast(AppColors.successGreen, 'تم تسجيل الدخول بنجاح ');
       NavigationUtils.navigateAndClearStack('HomeScreen');
     } else if (s.type === 'UserLoginErrorState') {
-      toast(AuthColors.loginError, s.message);
+      toast(AppColors.errorRed, s.message);
     }
   });
 
@@ -45,11 +46,11 @@ export function LoginScreen() {
   };
 
   return (
-    <ImageBackground source={authImages.background} resizeMode="cover" style={styles.page}>
+    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={{ height: h(30) }} />
-        <Image source={authImages.logo} style={{ height: h(70), width: h(70) }} resizeMode="contain" />
-        <ImageBackground source={authImages.card} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
+        <Image source={AppImages['assets/images/new logo.png']} style={{ height: h(70), width: h(70) }} resizeMode="contain" />
+        <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
           <Form formKey={form}>
             <DefaultTextFormField value={email} onChangeText={setEmail} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
             <View style={{ height: h(15) }} />
@@ -63,22 +64,11 @@ export function LoginScreen() {
               maxLines={1}
             />
           </Form>
-          <Pressable
-            accessibilityRole="button"
-            style={styles.forgot}
-            onPress={() => {
-              AppSounds.playClick();
-              NavigationUtils.navigateTo('ForgetPasswordScreen');
-            }}
-          >
-            <AppText style={[AppTextStyle.subTitle, { color: AuthColors.gold }]}>نسيت كلمة السر؟</AppText>
-          </Pressable>
+          <Tappable accessibilityRole="button" style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>
+            <AppText style={[AppTextStyle.subTitle, { color: AppColors.gold }]}>نسيت كلمة السر؟</AppText>
+          </Tappable>
           <View style={styles.action}>
-            {state.type === 'UserLoginLoadingState' ? (
-              <ActivityIndicator color={AuthColors.primary} size="large" />
-            ) : (
-              <GoldButton text="تسجيل الدخول" onPress={signIn} />
-            )}
+            <DefaultButton preset="gold" text="تسجيل الدخول" busy={state.type === 'UserLoginLoadingState'} onPress={signIn} />
           </View>
           <View style={{ height: screenHeight() * 0.03 }} />
           <LinkLine lead="ليس لديك حساب؟ " link="سجل حساب جديد" onPress={() => NavigationUtils.navigateTo('SignUpScreen')} />
@@ -94,7 +84,7 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', margin: 10, padding: 30, justifyContent: 'center' },
   forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
   action: { minHeight: 45, justifyContent: 'center' },
-  errorBox: { width: 100, height: 50, backgroundColor: AuthColors.navy, alignItems: 'center', justifyContent: 'center' },
-  errorText: { color: '#FFFFFF' },
+  errorBox: { width: 100, height: 50, backgroundColor: AppColors.navy, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: AppColors.white },
 });
 

@@ -1,12 +1,11 @@
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppSounds } from '../../core/sounds/AppSounds';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { CategoryGrid } from './CategoryGrid';
 import { PracticeBackground } from './PracticeBackground';
-import { PracticeBar } from './PracticeBar';
 
 /**
  * The top-level categories, from the tree the hub loaded. A finished run leaves this screen alone on the
@@ -20,20 +19,11 @@ export function CategoriesScreen() {
 
   return (
     <PracticeBackground testID="categories-screen">
-      <PracticeBar
-        title="التصنيفات"
-        onBack={() => {
-          AppSounds.playClick();
-          NavigationUtils.navigateAndReplacement('HomeScreen');
-        }}
-      />
+      <MyAppbar title="التصنيفات" back={{ onPress: () => NavigationUtils.navigateAndReplacement('HomeScreen') }} />
       {model ? (
         <CategoryGrid
           entries={model.categories}
-          onTap={(category) => {
-            AppSounds.playClick();
-            NavigationUtils.navigateTo('SubCategoriesScreen', { subCategories: category.children, title: category.name });
-          }}
+          onTap={(category) => NavigationUtils.navigateTo('SubCategoriesScreen', { subCategories: category.children, title: category.name })}
         />
       ) : (
         <DefaultLoadingIndicator />

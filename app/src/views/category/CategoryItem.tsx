@@ -1,17 +1,18 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MyImage } from '../../core/components/MyImage';
 import { MyText } from '../../core/components/MyText';
+import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 
 /** One square cell of a category grid: the category picture over its name. */
 export function CategoryItem({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <View style={styles.cell}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onTap} style={styles.card}>
+      <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onTap} style={styles.card}>
         <MyImage path="assets/images/category1.png" width={80} height={80} />
         <View style={{ height: 10 }} />
         <MyText text={name} fontSize={16} fontWeight="500" color={AppColors.black} textAlign="center" />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -23,7 +24,7 @@ const styles = StyleSheet.create({
     margin: 10,
     borderRadius: 15,
     backgroundColor: AppColors.white,
-    boxShadow: '0px 0px 5px #9E9E9E',
+    boxShadow: `0px 0px 5px ${AppColors.grey}`,
     alignItems: 'center',
     justifyContent: 'center',
   },

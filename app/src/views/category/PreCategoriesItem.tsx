@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
 import { AppImages, type AssetPath } from '../../core/components/images';
+import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { h, sp, w } from '../../core/utils/scale';
 
@@ -16,7 +17,7 @@ export interface PreCategoriesItemProps {
 /** One kind of practice: a picture tile with its icon and name in the middle. */
 export function PreCategoriesItem({ title, image, icon, onTap }: PreCategoriesItemProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={[styles.tile, { marginHorizontal: w(60) }]}>
+    <Tappable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={[styles.tile, { marginHorizontal: w(60) }]}>
       <ImageBackground source={AppImages[image]} resizeMode="stretch" style={styles.picture}>
         <MaterialIcons name={icon} size={sp(70)} color={AppColors.white} />
         <View style={{ height: h(15) }} />
@@ -24,7 +25,7 @@ export function PreCategoriesItem({ title, image, icon, onTap }: PreCategoriesIt
           {title}
         </AppText>
       </ImageBackground>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,5 @@
 import { View } from 'react-native';
 import { MyAppbar } from '../../core/components/MyAppbar';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h } from '../../core/utils/scale';
 import { PracticeBackground } from './PracticeBackground';
@@ -16,17 +15,14 @@ export function PreCategoriesScreen() {
           title="تدريب فردى"
           icon="person-outline"
           image="assets/images/blue_bg.png"
-          onTap={() => {
-            AppSounds.playClick();
-            NavigationUtils.navigateTo('CategoriesScreen');
-          }}
+          onTap={() => NavigationUtils.navigateTo('CategoriesScreen')}
         />
         <PreCategoriesItem
           title="تدريب جماعي"
           icon="people-outline"
           image="assets/images/red_bg.png"
           // The list of accepted team challenges opens from here once those screens exist.
-          onTap={() => AppSounds.playClick()}
+          onTap={() => undefined}
         />
       </View>
     </PracticeBackground>

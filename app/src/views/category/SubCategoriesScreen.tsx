@@ -1,7 +1,6 @@
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
@@ -19,10 +18,7 @@ export function SubCategoriesScreen({ params }: ScreenProps<'SubCategoriesScreen
       {questions.categoriesModel ? (
         <CategoryGrid
           entries={params.subCategories}
-          onTap={(sub) => {
-            AppSounds.playClick();
-            NavigationUtils.navigateTo('QuestionsScreen', { categoryId: sub.id, title: sub.name });
-          }}
+          onTap={(sub) => NavigationUtils.navigateTo('QuestionsScreen', { categoryId: sub.id, title: sub.name })}
         />
       ) : (
         <DefaultLoadingIndicator />

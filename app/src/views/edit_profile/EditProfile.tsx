@@ -1,20 +1,20 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, requiredText, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { MyText } from '../../core/components/MyText';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { toast } from '../../core/components/toast';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
-import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import type { ProfileModel } from '../../model/profile/ProfileModel';
-import { TransparentAppBar } from '../profile/TransparentAppBar';
 
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
@@ -30,9 +30,7 @@ export function EditProfile() {
   const auth = useHolder(AuthCubit);
   const state = useHolderState(auth);
   const form = useForm();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
+  const texts = useFormTexts({ name: '', email: '', phone: '' });
 
   // The fields take the profile's values whenever a newer profile arrives, and only then: what the
   // user has typed survives every other redraw (a photo pick, a toast, a failed save).
@@ -40,11 +38,7 @@ export function EditProfile() {
   const profile = auth.profileModel;
   if (profile !== filledFrom) {
     setFilledFrom(profile);
-    if (profile) {
-      setName(profile.data?.name ?? '');
-      setEmail(profile.data?.email ?? '');
-      setPhone(profile.data?.phone ?? '');
-    }
+    if (profile) texts.fill({ name: profile.data?.name ?? '', email: profile.data?.email ?? '', phone: profile.data?.phone ?? '' });
   }
 
   useHolderListener(auth, (s) => {
@@ -57,6 +51,7 @@ export function EditProfile() {
   });
 
   const save = () => {
+    const { email, name, phone } = texts.values;
     if (form.validate()) void auth.updateProfile(email, name, phone);
   };
 
@@ -69,12 +64,7 @@ export function EditProfile() {
         style={styles.header}
         imageStyle={{ borderBottomLeftRadius: r(50), borderBottomRightRadius: r(50) }}
       >
-        <TransparentAppBar
-          title="تعديل الملف الشخصي"
-          titleStyle={AppTextStyle.headLine}
-          arrowColor={AppColors.black}
-          onBack={() => NavigationUtils.navigateBack()}
-        />
+        <MyAppbar title="تعديل الملف الشخصي" back={{ size: 24 }} />
         <View style={styles.picture}>
           <ProfilePicture
             imageType={picked ? ImageType.file : ImageType.network}
@@ -88,12 +78,11 @@ export function EditProfile() {
       <View style={styles.form}>
         <Form formKey={form}>
           <Labelled label="  اسم المستخدم">
-            <DefaultTextFormField value={name} onChangeText={setName} prefixIcon="person" validation={requiredText('يجب ادخال اسم المستخدم')} />
+            <DefaultTextFormField {...texts.bind('name')} prefixIcon="person" validation={requiredText('يجب ادخال اسم المستخدم')} />
           </Labelled>
           <Labelled label="  عنوان البريد الألكتروني">
             <DefaultTextFormField
-              value={email}
-              onChangeText={setEmail}
+              {...texts.bind('email')}
               keyboardType="email-address"
               prefixIcon="email"
               validation={requiredText('يجب ادخال البريد الالكترونى')}
@@ -101,8 +90,7 @@ export function EditProfile() {
           </Labelled>
           <Labelled label="  رقم التواصل">
             <DefaultTextFormField
-              value={phone}
-              onChangeText={setPhone}
+              {...texts.bind('phone')}
               keyboardType="number-pad"
               prefixIcon="phone"
               validation={requiredText('يجب ادخال رقم الهاتف')}
@@ -110,13 +98,16 @@ export function EditProfile() {
           </Labelled>
         </Form>
         <View style={styles.saveArea}>
-          {state.type === 'UpdateLoadingState' ? (
-            <ActivityIndicator color={AppColors.primary} size="large" />
-          ) : (
-            <Pressable accessibilityRole="button" onPress={save} style={({ pressed }) => [styles.save, pressed && styles.pressed]}>
-              <MyText text=" حفظ " fontSize={18} fontWeight="500" color={AppColors.white} />
-            </Pressable>
-          )}
+          <DefaultButton
+            text=" حفظ "
+            busy={state.type === 'UpdateLoadingState'}
+            onPress={save}
+            width={200}
+            height={50}
+            radius={28}
+            fontSize={18}
+            textFamily="Inter"
+          />
         </View>
       </View>
     </ScrollView>
@@ -130,6 +121,4 @@ const styles = StyleSheet.create({
   form: { margin: 10, gap: 10 },
   labelled: { gap: 8 },
   saveArea: { marginTop: 40, alignItems: 'center', minHeight: 50, justifyContent: 'center' },
-  save: { minWidth: 200, minHeight: 50, borderRadius: 28, backgroundColor: AppColors.primary, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.85 },
 });

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import type { IconName } from '../../core/components/DefaultTextFormField';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { Tappable } from '../../core/components/Tappable';
 import { ImageType } from '../../core/enums';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { themeDataLight } from '../../core/theme/themeDataLight';
@@ -64,18 +64,17 @@ export function CustomDrawer() {
       {entries.map((entry, index) => (
         <Fragment key={entry.label}>
           {index > 0 ? <View style={styles.divider} /> : null}
-          <Pressable
+          <Tappable
             accessibilityRole="menuitem"
             style={styles.entry}
             onPress={() => {
-              AppSounds.playClick();
               close();
               entry.action();
             }}
           >
             <MaterialIcons name={entry.icon} size={sp(24)} color={themeDataLight.iconColor} />
             <AppText style={[styles.entryLabel, { fontSize: sp(16) }]}>{entry.label}</AppText>
-          </Pressable>
+          </Tappable>
         </Fragment>
       ))}
     </ScrollView>

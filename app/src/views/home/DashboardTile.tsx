@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
+import { Tappable } from '../../core/components/Tappable';
 import { AppImages, type AssetPath } from '../../core/components/images';
 import { AppColors } from '../../core/theme/colors';
 import { h, screenHeight, sp, w } from '../../core/utils/scale';
@@ -30,9 +31,9 @@ export function DashboardTile({ background, smallLine, largeLine, largeSize, onT
   );
   if (!onTap) return <View style={styles.slot}>{face}</View>;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.slot}>
+    <Tappable accessibilityRole="button" onPress={onTap} style={styles.slot}>
       {face}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
+import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { AppColors } from '../../core/theme/colors';
 import { showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
@@ -25,16 +25,12 @@ function PractiseFirstDialog() {
           text="الغاء"
           width={w(100)}
           background={AppColors.red}
-          onPress={() => {
-            AppSounds.playClick();
-            NavigationUtils.navigateBack();
-          }}
+          onPress={() => NavigationUtils.navigateBack()}
         />
         <DefaultButton
           text="موافق"
           width={w(100)}
           onPress={() => {
-            AppSounds.playClick();
             if (upcoming.waitingCount > 0) {
               upcoming.openFirst();
             } else {
@@ -51,17 +47,15 @@ function PractiseFirstDialog() {
 /** The hub's round button at the bottom corner on the start side. */
 export function DefaultHomeFloatingButton() {
   return (
-    <Pressable
+    <Tappable
       testID="home-floating-button"
       accessibilityRole="button"
+      accessibilityLabel="التحدي القادم"
       style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-      onPress={() => {
-        AppSounds.playClick();
-        void showDialog(() => <PractiseFirstDialog />);
-      }}
+      onPress={() => void showDialog(() => <PractiseFirstDialog />)}
     >
       <MaterialIcons name="live-tv" size={24} color={AppColors.white} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
+import { Tappable } from '../../core/components/Tappable';
 import type { IconName } from '../../core/components/DefaultTextFormField';
 import { AppColors } from '../../core/theme/colors';
 import { sp } from '../../core/utils/scale';
@@ -15,7 +16,7 @@ export interface HomeBottomItemProps {
 export function HomeBottomItem({ onTap, label, icon }: HomeBottomItemProps) {
   const diameter = sp(27) * 2;
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.item}>
+    <Tappable accessibilityRole="button" onPress={onTap} style={styles.item}>
       <View style={[styles.disc, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
         <MaterialIcons name={icon} size={sp(24)} color={AppColors.grey} />
       </View>
@@ -23,7 +24,7 @@ export function HomeBottomItem({ onTap, label, icon }: HomeBottomItemProps) {
       <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
         {label}
       </AppText>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,12 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener } from '../../core/bloc/react';
 import { defaultAlertDialog, logoutDialog } from '../../core/components/alertDialogs';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
-import { AppSounds } from '../../core/sounds/AppSounds';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
@@ -22,47 +23,40 @@ import { HomeBottomItem } from './HomeBottomItem';
 import { shareApp } from './shareApp';
 import { SideDrawer } from './SideDrawer';
 
-/** Every tap on the hub clicks first; the action follows without waiting for the sound. */
-const withClick = (action: () => void) => () => {
-  AppSounds.playClick();
-  action();
-};
-
 /** Entries whose screens the app does not have yet still answer the tap with the click. */
 const notYetAvailable = () => undefined;
 
 function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => void }) {
   return (
-    <View style={styles.appBar}>
-      <Pressable
-        testID="home-menu"
-        accessibilityRole="button"
-        onPress={withClick(onMenu)}
-        style={[styles.menuCard, { borderRadius: r(10) }]}
-      >
-        <MaterialIcons name="menu" size={24} color={AppColors.black} />
-      </Pressable>
-      <AppText accessibilityRole="header" style={[styles.title, { fontSize: sp(20) }]}>
-        فيزميـــرا
-      </AppText>
-      <View style={styles.actions}>
-        <Pressable
-          testID="home-notifications"
-          accessibilityRole="button"
-          onPress={withClick(() => NavigationUtils.navigateTo('NotificationsScreen'))}
-        >
-          <Image source={AppImages['assets/images/ic_bell.png']} style={{ width: w(34), height: w(34) }} contentFit="contain" />
-        </Pressable>
-        <Pressable testID="home-sign-out" accessibilityRole="button" onPress={withClick(onSignOut)} hitSlop={8}>
-          <MaterialIcons name="logout" size={24} color={AppColors.black} />
-        </Pressable>
-      </View>
-    </View>
+    <MyAppbar
+      title="فيزميـــرا"
+      titleStyle={{ fontSize: sp(20), fontWeight: '400' }}
+      leading={
+        <Tappable testID="home-menu" accessibilityRole="button" accessibilityLabel="القائمة" onPress={onMenu} style={[styles.menuCard, { borderRadius: r(10) }]}>
+          <MaterialIcons name="menu" size={24} color={AppColors.black} />
+        </Tappable>
+      }
+      actions={
+        <>
+          <Tappable
+            testID="home-notifications"
+            accessibilityRole="button"
+            accessibilityLabel="الاشعارات"
+            onPress={() => NavigationUtils.navigateTo('NotificationsScreen')}
+          >
+            <Image source={AppImages['assets/images/ic_bell.png']} style={{ width: w(34), height: w(34) }} contentFit="contain" />
+          </Tappable>
+          <Tappable testID="home-sign-out" accessibilityRole="button" accessibilityLabel="تسجيل الخروج" onPress={onSignOut} hitSlop={8}>
+            <MaterialIcons name="logout" size={24} color={AppColors.black} />
+          </Tappable>
+        </>
+      }
+    />
   );
 }
 
 function Dashboard() {
-  const teams = withClick(notYetAvailable);
+  const teams = notYetAvailable;
   return (
     <View style={styles.dashboard}>
       <View style={styles.row}>
@@ -71,27 +65,27 @@ function Dashboard() {
           smallLine="انضم الي"
           largeLine="البث المباشر"
           largeSize={26}
-          onTap={withClick(notYetAvailable)}
+          onTap={notYetAvailable}
         />
         <DashboardTile
           background="assets/images/blue_bg.png"
           smallLine="انضم الي"
           largeLine="تدريب"
           largeSize={26}
-          onTap={withClick(() => NavigationUtils.navigateTo('PreCategoriesScreen'))}
+          onTap={() => NavigationUtils.navigateTo('PreCategoriesScreen')}
         />
       </View>
       {/* The teams tile has no tap of its own: the whole row answers with it, except the new-team tile. */}
-      <Pressable testID="home-teams-row" accessibilityRole="button" onPress={teams} style={styles.row}>
+      <Tappable testID="home-teams-row" accessibilityRole="button" onPress={teams} style={styles.row}>
         <DashboardTile background="assets/images/green_bg.png" smallLine="اظهار" largeLine="الفرق" largeSize={24} />
         <DashboardTile
           background="assets/images/yellow_bg.png"
           smallLine="انشاء"
           largeLine=" فريق جديد"
           largeSize={24}
-          onTap={withClick(notYetAvailable)}
+          onTap={notYetAvailable}
         />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
@@ -108,15 +102,15 @@ function LowerSection() {
       </View>
       <View style={styles.columns}>
         <View style={styles.column}>
-          <HomeBottomItem label="قائمة الترتيب" icon="menu" onTap={withClick(notYetAvailable)} />
+          <HomeBottomItem label="قائمة الترتيب" icon="menu" onTap={notYetAvailable} />
           <View style={styles.itemLine} />
-          <HomeBottomItem label="مشاركة التطبيق" icon="share" onTap={withClick(shareApp)} />
+          <HomeBottomItem label="مشاركة التطبيق" icon="share" onTap={shareApp} />
         </View>
         <View style={styles.verticalLine} />
         <View style={styles.column}>
-          <HomeBottomItem label="الداعم" icon="person" onTap={withClick(() => NavigationUtils.navigateTo('FormScreen'))} />
+          <HomeBottomItem label="الداعم" icon="person" onTap={() => NavigationUtils.navigateTo('FormScreen')} />
           <View style={styles.itemLine} />
-          <HomeBottomItem label="الارشادات" icon="error" onTap={withClick(() => NavigationUtils.navigateTo('FAQscreen'))} />
+          <HomeBottomItem label="الارشادات" icon="error" onTap={() => NavigationUtils.navigateTo('FAQscreen')} />
         </View>
       </View>
     </View>
@@ -188,7 +182,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   scroll: { paddingBottom: 96 },
   header: { position: 'absolute', top: 0, start: 0, end: 0, overflow: 'hidden' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, backgroundColor: AppColors.transparent },
   menuCard: {
     width: 40,
     height: 40,
@@ -201,8 +194,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { flex: 1, textAlign: 'center', color: AppColors.black },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   greeting: { textAlign: 'center', color: AppColors.black, fontWeight: '700' },
   dashboard: { paddingHorizontal: 5 },
   row: { flexDirection: 'row' },

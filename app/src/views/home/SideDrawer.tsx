@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { useLayoutDirection } from '../../core/components/LayoutDirection';
+import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { themeDataLight } from '../../core/theme/themeDataLight';
 import { screenWidth } from '../../core/utils/scale';
@@ -52,7 +53,7 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   return (
     <DrawerControlContext.Provider value={control}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable testID="drawer-scrim" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Tappable silent testID="drawer-scrim" accessibilityLabel="إغلاق القائمة" style={StyleSheet.absoluteFill} onPress={onClose} />
       </Animated.View>
       <Animated.View
         testID="side-drawer"

@@ -3,15 +3,12 @@ import { useEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
-import { BackButton } from '../../core/components/BackButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { MyText } from '../../core/components/MyText';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppColors } from '../../core/theme/colors';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
 import type { Notification } from '../../model/notifications/NotificationsModel';
-
-const CONTENT_GREY = '#666666';
 
 function NotificationItem({ notification }: { notification: Notification }) {
   return (
@@ -87,10 +84,13 @@ export function NotificationsScreen() {
 
   return (
     <View testID="notifications-screen" style={styles.page}>
-      <View style={styles.bar}>
-        <BackButton size={sp(28)} color={AppColors.primary} />
-        <MyText text="الأشعارات" color={AppColors.sage} fontSize={18} fontWeight="600" />
-      </View>
+      <MyAppbar
+        title="الأشعارات"
+        titleFamily="Inter"
+        titleStyle={{ color: AppColors.sage, fontSize: sp(18), fontWeight: '600' }}
+        centerTitle={false}
+        back={{ color: AppColors.primary }}
+      />
       {body}
     </View>
   );
@@ -98,7 +98,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { color: AppColors.black, fontSize: 16 },
   card: {
@@ -113,5 +112,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1 },
   title: { color: AppColors.black, fontWeight: '500' },
-  content: { color: CONTENT_GREY, textAlign: 'center' },
+  content: { color: AppColors.labelGrey, textAlign: 'center' },
 });

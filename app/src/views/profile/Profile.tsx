@@ -1,23 +1,21 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
+import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { AppImages } from '../../core/components/images';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { Tappable } from '../../core/components/Tappable';
 import { ImageType } from '../../core/enums';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r, sp } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
-import { TransparentAppBar } from './TransparentAppBar';
-
-const LABEL_GREY = '#666666';
 
 /** One of the two figures under the name: the value over its word. */
 function Figure({ testID, value, word }: { testID: string; value: string; word: string }) {
@@ -65,24 +63,24 @@ export function Profile() {
         style={styles.header}
         imageStyle={{ borderBottomLeftRadius: r(50), borderBottomRightRadius: r(50) }}
       >
-        <TransparentAppBar
+        <MyAppbar
           title="الملف الشخصي"
-          titleStyle={[AppTextStyle.headLine, { color: AppColors.black }]}
-          arrowColor={AppColors.black}
-          arrowSize={30}
-          onBack={() => {
-            AppSounds.playClick();
-            backToHub();
-          }}
-          action={
-            <Pressable testID="profile-edit" accessibilityRole="button" onPress={() => NavigationUtils.navigateTo('EditProfile')}>
+          back={{ size: 30, onPress: backToHub }}
+          actions={
+            <Tappable
+              silent
+              testID="profile-edit"
+              accessibilityRole="button"
+              accessibilityLabel="تعديل الملف الشخصي"
+              onPress={() => NavigationUtils.navigateTo('EditProfile')}
+            >
               <Image
                 source={AppImages['assets/images/ic_edit.png']}
                 style={{ width: 25, height: 25 }}
                 contentFit="contain"
                 tintColor={AppColors.black}
               />
-            </Pressable>
+            </Tappable>
           }
         />
         <View style={styles.headerBody}>
@@ -121,18 +119,21 @@ export function Profile() {
           </View>
         </View>
         <View style={styles.gap30} />
-        <Pressable
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.walletButton, pressed && styles.pressed]}
+        <DefaultButton
+          text=" المحفظة"
+          icon="account-balance-wallet"
+          background={AppColors.sage}
+          radius={50}
+          height={50}
+          width="auto"
+          padding={32}
+          fontSize={18}
+          style={styles.walletButton}
           onPress={() => {
-            AppSounds.playClick();
             auth.getWalletExist();
             NavigationUtils.navigateTo('Wallet');
           }}
-        >
-          <AppText style={[styles.walletText, { fontSize: sp(18) }]}> المحفظة</AppText>
-          <MaterialIcons name="account-balance-wallet" size={sp(24)} color={AppColors.white} />
-        </Pressable>
+        />
       </View>
     </ScrollView>
   );
@@ -153,20 +154,9 @@ const styles = StyleSheet.create({
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   ellipse: { width: 50, height: 50 },
   detailTexts: { flex: 1 },
-  label: { fontWeight: '400', color: LABEL_GREY },
+  label: { fontWeight: '400', color: AppColors.labelGrey },
   email: { fontWeight: '500', color: AppColors.black },
   phone: { fontWeight: '500', color: AppColors.black },
   gap30: { height: 30 },
-  walletButton: {
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 50,
-    paddingHorizontal: 32,
-    borderRadius: 50,
-    backgroundColor: AppColors.sage,
-  },
-  walletText: { color: AppColors.white, fontWeight: '500' },
-  pressed: { opacity: 0.85 },
+  walletButton: { alignSelf: 'center' },
 });

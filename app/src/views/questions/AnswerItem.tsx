@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
+import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { sp } from '../../core/utils/scale';
 import type { Answer } from '../../model/questions/QuestionsModel';
 
-const GREEN = '#19C75A';
-const RED = '#E65051';
-const GREY = '#666666';
+const GREEN = AppColors.buttonGreen;
+const RED = AppColors.wrongAnswer;
+const GREY = AppColors.labelGrey;
 
 type Look = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
 
@@ -32,7 +33,8 @@ export interface AnswerItemProps {
 export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemProps) {
   const look = answerLook(answer, isSelected, revealed);
   return (
-    <Pressable
+    <Tappable
+      silent
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
       testID={`answer-${answer.id}`}
@@ -49,7 +51,7 @@ export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemPr
           </View>
         ) : null}
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -5,8 +5,8 @@ import { defaultAlertDialog } from '../../core/components/alertDialogs';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { AppImages } from '../../core/components/images';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { NoDataView } from '../../core/components/NoDataView';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp } from '../../core/utils/scale';
@@ -14,7 +14,6 @@ import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../category/PracticeBackground';
-import { PracticeBar } from '../category/PracticeBar';
 import { QuestionsView } from './QuestionsView';
 import { createRunSound } from './runSound';
 
@@ -71,24 +70,14 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   if (!running) {
     return (
       <PracticeBackground testID="questions-screen">
-        <PracticeBar onBack={() => NavigationUtils.navigateBack()} />
+        <MyAppbar back={{ silent: true }} />
         <NoDataView message="لا توجد اسئلة لعرضها" />
       </PracticeBackground>
     );
   }
   return (
     <PracticeBackground testID="questions-screen">
-      <PracticeBar
-        title={title}
-        titleStyle={{ fontSize: sp(20), fontWeight: '700', color: AppColors.black }}
-        height={60}
-        arrowSize={30}
-        onBack={() => {
-          AppSounds.playClick();
-          confirmExit();
-        }}
-        trailing={<PointsPill points={holder.points} />}
-      />
+      <MyAppbar title={title} height={60} back={{ size: 30, onPress: confirmExit }} actions={<PointsPill points={holder.points} />} />
       <View style={styles.body}>
         <QuestionsView questions={holder.questions} isTeam={false} sound={sound} />
       </View>

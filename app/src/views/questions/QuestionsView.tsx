@@ -3,6 +3,7 @@ import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
 import { useHolder, useHolderListener } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
+import { AppColors } from '../../core/theme/colors';
 import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
 import { NavigationUtils, type ScreenName } from '../../core/utils/navigation';
 import { screenHeight, sp } from '../../core/utils/scale';
@@ -101,7 +102,7 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
 
 const styles = StyleSheet.create({
   panel: { width: '100%', alignItems: 'center', paddingHorizontal: 20, paddingTop: 30, gap: 20 },
-  question: { color: '#666666', fontWeight: '500', textAlign: 'center' },
+  question: { color: AppColors.labelGrey, fontWeight: '500', textAlign: 'center' },
   // The panel centres its children; the answers still take its whole width.
   answerList: { flexGrow: 0, alignSelf: 'stretch' },
   answers: { gap: 10, paddingBottom: 10 },

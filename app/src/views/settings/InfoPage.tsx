@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { BackButton } from '../../core/components/BackButton';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppColorLight, AppColors } from '../../core/theme/colors';
 import type { InfoEntry } from '../../model/settings/infoEntry';
 
@@ -11,12 +10,12 @@ export const shown = (text: string | null) => text ?? 'null';
 /** The information pages' bar: white, flat, a centred black title and the iOS-style back arrow. */
 export function InfoPageAppBar({ title }: { title: string }) {
   return (
-    <View style={styles.bar}>
-      <AppText accessibilityRole="header" numberOfLines={1} style={styles.title}>
-        {title}
-      </AppText>
-      <BackButton icon="arrow-back-ios" size={24} color={AppColors.black} style={styles.leading} />
-    </View>
+    <MyAppbar
+      title={title}
+      titleStyle={styles.title}
+      background={AppColors.white}
+      back={{ icon: 'arrow-back-ios', size: 24 }}
+    />
   );
 }
 
@@ -71,9 +70,7 @@ function ListDivider() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, backgroundColor: AppColors.white, justifyContent: 'center' },
-  title: { position: 'absolute', start: 72, end: 72, textAlign: 'center', color: AppColors.black, fontSize: 20, fontWeight: '500' },
-  leading: { position: 'absolute', start: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  title: { fontSize: 20, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: AppColors.white, borderRadius: 4, margin: 4, shadowColor: AppColors.black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColorLight.dividerColor, marginVertical: 8 },

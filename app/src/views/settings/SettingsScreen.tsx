@@ -1,14 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useReducer, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
-import { AppText } from '../../core/components/AppText';
-import { BackButton } from '../../core/components/BackButton';
-import { useLayoutDirection } from '../../core/components/LayoutDirection';
+import { ArrowIcon } from '../../core/components/ArrowIcon';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { MyText } from '../../core/components/MyText';
+import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
 import { debugLog, describeError } from '../../core/log';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { CacheHelper, saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { AppColors } from '../../core/theme/colors';
@@ -31,24 +29,23 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function ForwardArrow() {
-  const direction = useLayoutDirection();
+function ForwardArrow({ label }: { label: string }) {
   return (
     // The arrow takes its own taps and does nothing with them; the rest of the row opens the page.
-    <Pressable accessibilityRole="button" hitSlop={8} onPress={() => undefined}>
-      <MaterialIcons name="arrow-forward" size={24} color={AppColors.black} style={direction === 'rtl' ? styles.mirrored : undefined} />
-    </Pressable>
+    <Tappable silent accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={() => undefined}>
+      <ArrowIcon name="arrow-forward" size={24} color={AppColors.black} />
+    </Tappable>
   );
 }
 
 function Row({ label, onPress, control }: { label: string; onPress: () => void; control: ReactNode }) {
   return (
     <View>
-      <Pressable onPress={onPress} style={styles.row}>
+      <Tappable onPress={onPress} style={styles.row}>
         <MyText text={label} fontSize={14} fontWeight="600" />
         <View style={styles.flex} />
         {control}
-      </Pressable>
+      </Tappable>
       <Divider />
     </View>
   );
@@ -59,10 +56,7 @@ export function SettingsScreen() {
   // What the switches show always comes from the store; a change only has to draw the screen again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const openPage = (name: 'AboutUsScreen' | 'FAQscreen' | 'ContactUsScreen') => () => {
-    AppSounds.playClick();
-    NavigationUtils.navigateTo(name);
-  };
+  const openPage = (name: 'AboutUsScreen' | 'FAQscreen' | 'ContactUsScreen') => () => NavigationUtils.navigateTo(name);
 
   const switchNotifications = (value: boolean) => {
     saveInBackground('notificationsOn', value);
@@ -103,26 +97,21 @@ export function SettingsScreen() {
 
   return (
     <View testID="settings-screen" style={styles.page}>
-      <View style={styles.bar}>
-        <BackButton size={30} color={AppColors.white} />
-        <AppText accessibilityRole="header" style={styles.title}>
-          الأعدادات
-        </AppText>
-      </View>
+      <MyAppbar title="الأعدادات" centerTitle={false} titleStyle={styles.title} back={{ color: AppColors.white, size: 30 }} />
       <ScrollView>
         <View style={styles.gap30} />
         <View style={[styles.panel, { minHeight: screenHeight() }]}>
-          <Row label="معلومات عنا" onPress={openPage('AboutUsScreen')} control={<ForwardArrow />} />
-          <Row label=" اسئله و أجوبه" onPress={openPage('FAQscreen')} control={<ForwardArrow />} />
-          <Row label=" تواصل معنا" onPress={openPage('ContactUsScreen')} control={<ForwardArrow />} />
+          <Row label="معلومات عنا" onPress={openPage('AboutUsScreen')} control={<ForwardArrow label="فتح" />} />
+          <Row label=" اسئله و أجوبه" onPress={openPage('FAQscreen')} control={<ForwardArrow label="فتح" />} />
+          <Row label=" تواصل معنا" onPress={openPage('ContactUsScreen')} control={<ForwardArrow label="فتح" />} />
           <Row
             label="الأشعارات"
-            onPress={() => AppSounds.playClick()}
+            onPress={() => undefined}
             control={settingSwitch('notificationsOn', 'الأشعارات', switchNotifications)}
           />
           <Row
             label="المؤثرات الصوتية"
-            onPress={() => AppSounds.playClick()}
+            onPress={() => undefined}
             control={settingSwitch('clickSoundOn', 'المؤثرات الصوتية', switchSound)}
           />
         </View>
@@ -133,7 +122,6 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.primary },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 24 },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '500' },
   gap30: { height: 30 },
   panel: {
@@ -145,6 +133,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 20 },
   flex: { flex: 1 },
-  divider: { height: 0.5, backgroundColor: '#666666' },
-  mirrored: { transform: [{ scaleX: -1 }] },
+  divider: { height: 0.5, backgroundColor: AppColors.labelGrey },
 });

@@ -1,12 +1,11 @@
 import { Fragment, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, requiredText, useForm } from '../../core/components/form';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { toast } from '../../core/components/toast';
-import { AppSounds } from '../../core/sounds/AppSounds';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
@@ -101,7 +100,6 @@ export function FormScreen() {
     setBlocks((current) => current.map((block, i) => (i === index ? { ...block, ...texts } : block)));
 
   const send = () => {
-    AppSounds.playClick();
     if (!form.validate() || !date || !time) return;
     void supporters.addSupporterForm({
       name: supporterName,
@@ -203,13 +201,7 @@ export function FormScreen() {
             </Fragment>
           ))}
           {blocks.length > 0 ? gap : null}
-          {state.type === 'AddSupportersFormLoadingState' ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={AppColors.primary} />
-            </View>
-          ) : (
-            <DefaultButton text="تأكيد" onPress={send} />
-          )}
+          <DefaultButton text="تأكيد" busy={state.type === 'AddSupportersFormLoadingState'} onPress={send} />
           {gap}
         </Form>
       </ScrollView>
@@ -219,5 +211,4 @@ export function FormScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  centre: { alignItems: 'center' },
 });

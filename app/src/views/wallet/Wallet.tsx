@@ -5,13 +5,11 @@ import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { AppImages } from '../../core/components/images';
-import { AppSounds } from '../../core/sounds/AppSounds';
+import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppColors } from '../../core/theme/colors';
 import { showDialog } from '../../core/utils/dialogs';
-import { NavigationUtils } from '../../core/utils/navigation';
 import { h, screenHeight, screenWidth, sp, w } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
-import { TransparentAppBar } from '../profile/TransparentAppBar';
 import { WithdrawalDialog } from './WithdrawalDialog';
 
 /** The prize balance and the one-time request to have it paid out. */
@@ -24,17 +22,7 @@ export function Wallet() {
 
   return (
     <View testID="wallet-screen" style={styles.page}>
-      <TransparentAppBar
-        title=" المحفظة"
-        titleFamily="Poppins"
-        titleStyle={[styles.title, { fontSize: sp(20) }]}
-        arrowColor={AppColors.primary}
-        arrowSize={30}
-        onBack={() => {
-          AppSounds.playClick();
-          NavigationUtils.navigateBack();
-        }}
-      />
+      <MyAppbar title=" المحفظة" titleFamily="Poppins" titleStyle={[styles.title, { fontSize: sp(20) }]} back={{ color: AppColors.primary, size: 30 }} />
       {loading ? (
         <View style={styles.centre}>
           <DefaultLoadingIndicator />
@@ -67,10 +55,7 @@ export function Wallet() {
               text="طلب الجائزة"
               width={screenWidth() / 1.5}
               background={AppColors.buttonGreen}
-              onPress={() => {
-                AppSounds.playClick();
-                void showDialog(() => <WithdrawalDialog />);
-              }}
+              onPress={() => void showDialog(() => <WithdrawalDialog />)}
             />
           )}
         </View>

@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, requiredText, useForm } from '../../core/components/form';
+import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -17,9 +16,7 @@ export function WithdrawalDialog() {
   const auth = useHolder(AuthCubit);
   const state = useHolderState(auth);
   const form = useForm();
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [country, setCountry] = useState('');
+  const texts = useFormTexts({ phone: '', email: '', country: '' });
 
   // A refused request keeps the dialog open with what was typed, so the user can correct it.
   useHolderListener(auth, (s) => {
@@ -32,6 +29,7 @@ export function WithdrawalDialog() {
   });
 
   const send = () => {
+    const { country, email, phone } = texts.values;
     if (form.validate()) auth.sendRequestToGetMoney(country, email, phone);
   };
 
@@ -41,27 +39,27 @@ export function WithdrawalDialog() {
         <AppText style={AppTextStyle.headLine}>طلب سحب الرصيد</AppText>
         <Form formKey={form}>
           <DefaultTextFormField
-            value={phone}
-            onChangeText={setPhone}
+            {...texts.bind('phone')}
             keyboardType="phone-pad"
             labelText="رقم هاتف للتواصل"
             validation={requiredText('يجب ادخال رقم الهاتف')}
           />
           <DefaultTextFormField
-            value={email}
-            onChangeText={setEmail}
+            {...texts.bind('email')}
             keyboardType="email-address"
             labelText="البريد الالكترونى للتواصل"
             validation={requiredText('يجب ادخال البريد الالكترونى')}
           />
-          <DefaultTextFormField value={country} onChangeText={setCountry} labelText="الدولة" validation={requiredText('يجب ادخال اسم الدولة')} />
+          <DefaultTextFormField {...texts.bind('country')} labelText="الدولة" validation={requiredText('يجب ادخال اسم الدولة')} />
         </Form>
         <View style={styles.sendArea}>
-          {state.type === 'SendRequestLoadingState' ? (
-            <ActivityIndicator color={AppColors.primary} size="large" />
-          ) : (
-            <DefaultButton text="ارسال" width={screenWidth() / 1.5} background={AppColors.buttonGreen} onPress={send} />
-          )}
+          <DefaultButton
+            text="ارسال"
+            busy={state.type === 'SendRequestLoadingState'}
+            width={screenWidth() / 1.5}
+            background={AppColors.buttonGreen}
+            onPress={send}
+          />
         </View>
       </ScrollView>
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/AppText';
 import { AppTextInput } from '../../../core/components/AppTextInput';
 import { useFormField } from '../../../core/components/form';
+import { AppColors } from '../../../core/theme/colors';
 
 /** A hidden password field with an always-floating label, outlined in a pill. */
 export function CustomForm({ value, onChangeText, text }: { value: string; onChangeText: (t: string) => void; text: string }) {
@@ -15,13 +16,13 @@ export function CustomForm({ value, onChangeText, text }: { value: string; onCha
           value={value}
           onChangeText={onChangeText}
           placeholder={text}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={AppColors.grey}
           secureTextEntry
           keyboardType="visible-password"
           accessibilityLabel={text}
           style={styles.input}
         />
-        <MaterialIcons name="lock" size={22} color="#757575" style={styles.icon} />
+        <MaterialIcons name="lock" size={22} color={AppColors.grey600} style={styles.icon} />
       </View>
       {error ? <AppText style={styles.error}>{error}</AppText> : null}
     </View>
@@ -30,10 +31,10 @@ export function CustomForm({ value, onChangeText, text }: { value: string; onCha
 
 const styles = StyleSheet.create({
   block: { marginBottom: 28 },
-  outline: { borderWidth: 1, borderColor: '#000000', borderRadius: 30, paddingHorizontal: 30, paddingVertical: 5, minHeight: 52, justifyContent: 'center' },
-  outlineError: { borderColor: '#D32F2F' },
-  label: { position: 'absolute', top: -10, start: 24, backgroundColor: '#FFFFFF', paddingHorizontal: 6, fontSize: 12, color: '#616161' },
+  outline: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 30, paddingHorizontal: 30, paddingVertical: 5, minHeight: 52, justifyContent: 'center' },
+  outlineError: { borderColor: AppColors.errorText },
+  label: { position: 'absolute', top: -10, start: 24, backgroundColor: AppColors.white, paddingHorizontal: 6, fontSize: 12, color: AppColors.grey700 },
   input: { fontSize: 14, paddingVertical: 8, paddingEnd: 28 },
   icon: { position: 'absolute', end: 18 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 30 },
+  error: { color: AppColors.errorText, fontSize: 12, marginTop: 4, marginHorizontal: 30 },
 });

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Animated, StyleSheet, View, type TextInput } from 'react-native';
 import { AppText } from '../../../core/components/AppText';
 import { AppTextInput } from '../../../core/components/AppTextInput';
+import { Tappable } from '../../../core/components/Tappable';
 import { useFormField } from '../../../core/components/form';
+import { AppColors } from '../../../core/theme/colors';
 import { h, r, w } from '../../../core/utils/scale';
 
 const LENGTH = 6;
@@ -42,7 +44,7 @@ export function CustomPinCodeField({ value, onChangeText }: { value: string; onC
 
   return (
     <View>
-      <Pressable onPress={() => input.current?.focus()} style={styles.row} accessibilityLabel="reset-code">
+      <Tappable silent onPress={() => input.current?.focus()} style={styles.row} accessibilityLabel="reset-code">
         {Array.from({ length: LENGTH }, (_, i) => (
           <Digit key={i} char={value[i]} active={focused && i === Math.min(value.length, LENGTH - 1)} />
         ))}
@@ -60,7 +62,7 @@ export function CustomPinCodeField({ value, onChangeText }: { value: string; onC
           testID="pin-code-input"
           style={styles.hiddenInput}
         />
-      </Pressable>
+      </Tappable>
       {error ? <AppText style={styles.error}>{error}</AppText> : null}
     </View>
   );
@@ -70,18 +72,18 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between' },
   box: {
     borderWidth: 2,
-    borderColor: '#BDBDBD',
-    backgroundColor: '#FFFFFF',
+    borderColor: AppColors.grey400,
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.1,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  boxActive: { borderColor: '#75A438' },
-  digit: { fontSize: 18, fontWeight: '700', color: '#000000' },
-  hiddenInput: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.02, color: 'transparent' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
+  boxActive: { borderColor: AppColors.primary },
+  digit: { fontSize: 18, fontWeight: '700', color: AppColors.black },
+  hiddenInput: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.02, color: AppColors.transparent },
+  error: { color: AppColors.errorText, fontSize: 12, marginTop: 6 },
 });

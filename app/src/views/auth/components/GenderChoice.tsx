@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/AppText';
+import { Tappable } from '../../../core/components/Tappable';
 import { GenderType } from '../../../core/enums';
+import { AppColors } from '../../../core/theme/colors';
 import { sp } from '../../../core/utils/scale';
-import { AuthColors } from '../authColors';
 
 const choices = [GenderType.male, GenderType.female] as const;
 
@@ -11,8 +12,9 @@ export function GenderChoice({ value, onChange }: { value: GenderType | null; on
   return (
     <View style={styles.row} accessibilityRole="radiogroup">
       {choices.map((gender) => (
-        <Pressable
+        <Tappable
           key={gender}
+          silent
           accessibilityRole="radio"
           accessibilityState={{ checked: value === gender }}
           onPress={() => onChange(gender)}
@@ -20,7 +22,7 @@ export function GenderChoice({ value, onChange }: { value: GenderType | null; on
         >
           <View style={[styles.ring, value === gender && styles.ringOn]}>{value === gender ? <View style={styles.dot} /> : null}</View>
           <AppText style={{ fontSize: sp(14) }}>{gender}</AppText>
-        </Pressable>
+        </Tappable>
       ))}
     </View>
   );
@@ -29,7 +31,7 @@ export function GenderChoice({ value, onChange }: { value: GenderType | null; on
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: '#757575', alignItems: 'center', justifyContent: 'center' },
-  ringOn: { borderColor: AuthColors.primary },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AuthColors.primary },
+  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: AppColors.grey600, alignItems: 'center', justifyContent: 'center' },
+  ringOn: { borderColor: AppColors.primary },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.primary },
 });

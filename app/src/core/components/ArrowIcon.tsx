@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet } from 'react-native';
 import { useLayoutDirection } from './LayoutDirection';
 
-export type BackArrowName = 'arrow-back' | 'arrow-back-ios';
+export type ArrowName = 'arrow-back' | 'arrow-back-ios' | 'arrow-forward';
 
-/** "Back" points towards the start side, so the arrow turns round in right-to-left layouts. */
-export function BackArrowIcon({ size, color, name = 'arrow-back' }: { size: number; color: string; name?: BackArrowName }) {
+/** "Back" points towards the start side and "forward" away from it, so arrows turn round in right-to-left layouts. */
+export function ArrowIcon({ size, color, name = 'arrow-back' }: { size: number; color: string; name?: ArrowName }) {
   const direction = useLayoutDirection();
   return <MaterialIcons name={name} size={size} color={color} style={direction === 'rtl' ? styles.mirrored : undefined} />;
 }
