@@ -36,8 +36,9 @@ export interface DefaultButtonProps {
   textFamily?: FontFamilyName;
   /** An icon after the label. */
   icon?: IconName;
-  /** Inner spacing at the sides, in logical pixels. */
-  padding?: number;
+  /** Inner spacing, in logical pixels. */
+  paddingHorizontal?: number;
+  paddingVertical?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -85,7 +86,8 @@ export function DefaultButton({
   textStyle,
   textFamily,
   icon,
-  padding,
+  paddingHorizontal,
+  paddingVertical,
   style,
 }: DefaultButtonProps) {
   if (busy) {
@@ -106,7 +108,7 @@ export function DefaultButton({
         disabled={!onPress}
         silent={silent}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, { paddingHorizontal: padding ?? look.padding }, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.button, { paddingHorizontal: paddingHorizontal ?? look.padding, paddingVertical }, icon && styles.withIcon, pressed && styles.pressed]}
       >
         <AppText family={textFamily} numberOfLines={preset === 'outlined' ? 1 : undefined} style={[styles.label, label]}>
           {text}
@@ -120,13 +122,8 @@ export function DefaultButton({
 const styles = StyleSheet.create({
   // The box holds the least height, so that an outline stays inside it, as with the filled presets.
   box: { overflow: 'hidden', minHeight: 36 },
-  button: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  withIcon: { flexDirection: 'row', gap: 8 },
   pressed: { backgroundColor: AppColors.white12 },
   label: { textAlign: 'center' },
 });

@@ -65,8 +65,8 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
           busy={state.type === 'ChangePasswordLoadingState'}
           onPress={submit}
           radius={20}
-          padding={w(20)}
-          height={h(10) * 2 + sp(16) * 1.5}
+          paddingHorizontal={w(20)}
+          paddingVertical={h(10)}
           textStyle={{ fontSize: 16, fontWeight: '700' }}
           style={styles.reset}
         />

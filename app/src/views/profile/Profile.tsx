@@ -126,7 +126,7 @@ export function Profile() {
           radius={50}
           height={50}
           width="auto"
-          padding={32}
+          paddingHorizontal={32}
           fontSize={18}
           style={styles.walletButton}
           onPress={() => {
