@@ -1,25 +1,21 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
-import { ToastHost } from '../../../core/components/toast';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
-import { fakeApi } from '../../home/__tests__/harness';
+import { fakeApi } from '../../../test-support/backend';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
 import { ForgetPasswordScreen } from '../ForgetPasswordScreen';
 import { LoginScreen } from '../LoginScreen';
 import { SignUpScreen } from '../SignUpScreen';
 
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
+
 function mount(element: ReactElement, auth = new AuthCubit({ showToast: () => undefined })) {
-  const registry = new HolderRegistry([register(AuthCubit, () => auth)]);
-  const view = render(
-    <HoldersProvider registry={registry}>
-      {element}
-      <ToastHost />
-    </HoldersProvider>,
-  );
+  const view = renderScreen(element, { holders: [holder(AuthCubit, auth)] });
   return { auth, view };
 }
 

@@ -1,18 +1,17 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { CategoriesModel } from '../../../model/questions/CategoriesModel';
-import { renderWithHolders, scriptedApi } from '../../questions/__tests__/fixtures';
+import { fakeApi } from '../../../test-support/backend';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { PreCategoriesScreen } from '../PreCategoriesScreen';
 import { SubCategoriesScreen } from '../SubCategoriesScreen';
 
 jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
-jest.mock('../../../core/utils/navigation', () => ({
-  ...jest.requireActual('../../../core/utils/navigation'),
-  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const nav = jest.mocked(NavigationUtils);
 const click = jest.mocked(AppSounds.playClick);
@@ -44,7 +43,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('PreCategoriesScreen', () => {
   it('offers both kinds of practice; solo opens the category grid', () => {
-    renderWithHolders(<PreCategoriesScreen />, []);
+    renderScreen(<PreCategoriesScreen />);
     expect(screen.getByText('نوع التدريب')).toBeTruthy();
     expect(screen.getByText('تدريب جماعي')).toBeTruthy();
     fireEvent.press(screen.getByText('تدريب فردى'));
@@ -55,24 +54,24 @@ describe('PreCategoriesScreen', () => {
 
 describe('CategoriesScreen', () => {
   it('waits for the tree the hub loads, then shows it in the backend order', async () => {
-    const backend = scriptedApi({ 'categories/all': { status: 200, data: tree } });
-    const holder = new QuestionsCubit({ api: backend.api });
-    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, holder]]);
+    const backend = fakeApi({ replies: { 'categories/all': { status: 200, data: tree } } });
+    const questions = new QuestionsCubit({ api: backend.api });
+    renderScreen(<CategoriesScreen />, { holders: [holder(QuestionsCubit, questions)] });
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
-    await act(() => holder.getCategories());
+    await act(() => questions.getCategories());
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
     expect(cellNames()).toEqual(['علوم', 'تاريخ', 'جغرافيا']);
   });
 
   it('its test id marks the whole screen, content included, not just the picture behind it', () => {
-    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(true)]]);
+    renderScreen(<CategoriesScreen />, { holders: [holder(QuestionsCubit, withTree(true))] });
     const page = within(screen.getByTestId('categories-screen'));
     expect(page.getByText('التصنيفات')).toBeTruthy();
     expect(page.getByText('علوم')).toBeTruthy();
   });
 
   it('a category opens its sub-categories', () => {
-    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(true)]]);
+    renderScreen(<CategoriesScreen />, { holders: [holder(QuestionsCubit, withTree(true))] });
     fireEvent.press(screen.getByText('علوم'));
     expect(nav.navigateTo.mock.calls).toEqual([
       [
@@ -90,7 +89,7 @@ describe('CategoriesScreen', () => {
   });
 
   it('its back arrow leads to a fresh hub, whatever lies beneath', () => {
-    renderWithHolders(<CategoriesScreen />, [[QuestionsCubit, withTree(false)]]);
+    renderScreen(<CategoriesScreen />, { holders: [holder(QuestionsCubit, withTree(false))] });
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     expect(nav.navigateAndReplacement.mock.calls).toEqual([['HomeScreen']]);
     expect(nav.navigateBack).not.toHaveBeenCalled();
@@ -102,7 +101,7 @@ describe('SubCategoriesScreen', () => {
   const subs = CategoriesModel.fromJson(tree).categories[0].children;
 
   it('a sub-category starts a practice run on its id', () => {
-    renderWithHolders(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, [[QuestionsCubit, withTree(true)]]);
+    renderScreen(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, { holders: [holder(QuestionsCubit, withTree(true))] });
     expect(screen.getByText('علوم')).toBeTruthy();
     expect(cellNames()).toEqual(['فيزياء', 'كيمياء']);
     fireEvent.press(screen.getByText('كيمياء'));
@@ -111,7 +110,7 @@ describe('SubCategoriesScreen', () => {
   });
 
   it('an empty category shows an empty grid, without a message', () => {
-    renderWithHolders(<SubCategoriesScreen params={{ subCategories: [], title: 'تاريخ' }} />, [[QuestionsCubit, withTree(true)]]);
+    renderScreen(<SubCategoriesScreen params={{ subCategories: [], title: 'تاريخ' }} />, { holders: [holder(QuestionsCubit, withTree(true))] });
     expect(cellNames()).toEqual([]);
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
   });

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { AppTextInput } from '../../../core/components/AppTextInput';
@@ -6,24 +7,21 @@ import type { PickedImage } from '../../../core/platform/picker';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
-import { fakeApi, holder, Stage, userJson } from '../../home/__tests__/harness';
+import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { EditProfile } from '../EditProfile';
 
-jest.mock('../../../core/utils/navigation', () => ({ NavigationUtils: { navigateTo: jest.fn(), navigateBack: jest.fn() } }));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const photo: PickedImage = { uri: 'file:///tmp/new.jpg', name: 'new.jpg', type: 'image/jpeg' };
-let backend: ReturnType<typeof fakeApi>;
+let backend: FakeApi;
 let auth: AuthCubit;
 
 async function showEditProfile() {
   backend = fakeApi().reply('user/getUserData', { status: 200, data: { data: userJson() } });
   auth = new AuthCubit({ api: backend.api, pickImage: async () => photo, showToast: () => undefined });
   await auth.getProfile();
-  render(
-    <Stage holders={[holder(AuthCubit, auth)]}>
-      <EditProfile />
-    </Stage>,
-  );
+  renderScreen(<EditProfile />, { holders: [holder(AuthCubit, auth)], route: 'EditProfile' });
   backend.requests.length = 0;
 }
 

@@ -1,14 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { shareText } from '../../../core/platform/share';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { fakeApi, never, userJson, type FakeApi } from '../../../test-support/backend';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { CustomDrawer } from '../CustomDrawer';
 import { SideDrawer } from '../SideDrawer';
-import { fakeApi, never, userJson } from './harness';
 
-jest.mock('../../../core/utils/navigation', () => ({ NavigationUtils: { navigateTo: jest.fn() } }));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
 jest.mock('../../../core/config', () => ({
   ...jest.requireActual('../../../core/config'),
@@ -17,18 +18,17 @@ jest.mock('../../../core/config', () => ({
 
 const ENTRIES = ['مشاركة التطبيق', 'الحساب الشخصي', 'الاشعارات', 'عن التطبيق', 'الاعدادات', 'تسجيل الخروج'];
 
-let backend: ReturnType<typeof fakeApi>;
+let backend: FakeApi;
 let auth: AuthCubit;
 let onClose: jest.Mock;
 
 function showDrawer() {
   onClose = jest.fn();
-  render(
-    <HoldersProvider registry={new HolderRegistry([register(AuthCubit, () => auth)])}>
-      <SideDrawer open onClose={onClose}>
-        <CustomDrawer />
-      </SideDrawer>
-    </HoldersProvider>,
+  renderScreen(
+    <SideDrawer open onClose={onClose}>
+      <CustomDrawer />
+    </SideDrawer>,
+    { holders: [holder(AuthCubit, auth)], route: 'HomeScreen' },
   );
 }
 

@@ -1,40 +1,28 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
+import { fakeStack } from '../../../test-support/navigation';
+import { renderScreen } from '../../../test-support/screen';
 import { DefaultHomeFloatingButton } from '../DefaultHomeFloatingButton';
-import { dialogStack, Stage } from './harness';
 
-jest.mock('../../../core/utils/dialogs', () => ({
-  showDialog: (draw: () => import('react').ReactElement) => require('./harness').dialogStack.open(draw),
-}));
-jest.mock('../../../core/utils/navigation', () => ({
-  NavigationUtils: {
-    navigateBack: jest.fn(() => require('./harness').dialogStack.closeTop()),
-    navigateTo: jest.fn(),
-    navigateAndReplacement: jest.fn(),
-  },
-}));
+jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const click = jest.spyOn(AppSounds, 'playClick');
 
 function openDialog() {
-  render(
-    <Stage holders={[]}>
-      <DefaultHomeFloatingButton />
-    </Stage>,
-  );
+  renderScreen(<DefaultHomeFloatingButton />, { route: 'HomeScreen' });
   fireEvent.press(screen.getByTestId('home-floating-button'));
   expect(screen.getByText('تدرب صح')).toBeTruthy();
-  expect(dialogStack.size).toBe(1);
+  expect(fakeStack.names()).toEqual(['HomeScreen', 'Dialog']);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  dialogStack.clear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -53,7 +41,7 @@ describe('the "تدرب صح" dialog', () => {
     expect(click).toHaveBeenCalledTimes(1);
     expect(screen.getByText('لا يوجد تحديات قادمة الان')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.black38);
-    expect(dialogStack.size).toBe(0);
+    expect(fakeStack.names()).toEqual(['HomeScreen']);
     expect(NavigationUtils.navigateBack).toHaveBeenCalledTimes(1);
     expect(NavigationUtils.navigateTo).not.toHaveBeenCalled();
     expect(NavigationUtils.navigateAndReplacement).not.toHaveBeenCalled();
@@ -64,7 +52,7 @@ describe('the "تدرب صح" dialog', () => {
     click.mockClear();
     fireEvent.press(screen.getByText('الغاء'));
     expect(click).toHaveBeenCalledTimes(1);
-    expect(dialogStack.size).toBe(0);
+    expect(fakeStack.names()).toEqual(['HomeScreen']);
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 });

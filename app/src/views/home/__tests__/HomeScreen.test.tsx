@@ -1,34 +1,25 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { systemBack } from '../../../core/platform/systemBack';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
-import { RouteKeyContext } from '../../../core/utils/screenContext';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
+import { fakeApi, type FakeApi } from '../../../test-support/backend';
+import { fakeStack } from '../../../test-support/navigation';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { HomeScreen } from '../HomeScreen';
-import { dialogStack, fakeApi, holder, Stage } from './harness';
 
-jest.mock('../../../core/utils/dialogs', () => ({
-  showDialog: (draw: () => import('react').ReactElement) => require('./harness').dialogStack.open(draw),
-}));
-jest.mock('../../../core/utils/navigation', () => ({
-  // The hub is the route on top, so the system back action reaches its own handler.
-  navigationRef: { isReady: () => true, getCurrentRoute: () => ({ key: 'hub-1' }), canGoBack: () => true },
-  NavigationUtils: {
-    navigateBack: jest.fn(() => require('./harness').dialogStack.closeTop()),
-    navigateTo: jest.fn(),
-    navigateAndReplacement: jest.fn(),
-  },
-}));
+jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/platform/systemBack', () => ({ systemBack: { listen: jest.fn(), exitApp: jest.fn() } }));
 jest.mock('../../../core/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
 
 const navigateTo = jest.mocked(NavigationUtils.navigateTo);
 const click = jest.spyOn(AppSounds, 'playClick');
-let backend: ReturnType<typeof fakeApi>;
+let backend: FakeApi;
 
 function showHub() {
   backend = fakeApi();
@@ -37,16 +28,11 @@ function showHub() {
     holder(QuestionsCubit, new QuestionsCubit({ api: backend.api })),
     holder(UsersResultCubit, new UsersResultCubit({ api: backend.api })),
   ];
-  const tree = () => (
-    <Stage holders={holders}>
-      <RouteKeyContext.Provider value="hub-1">
-        <HomeScreen />
-      </RouteKeyContext.Provider>
-    </Stage>
-  );
-  const view = render(tree());
-  return { rerender: () => view.rerender(tree()) };
+  const view = renderScreen(<HomeScreen />, { holders, route: 'HomeScreen' });
+  return { rerender: () => view.rerender(<HomeScreen />) };
 }
+
+const dialogs = () => fakeStack.names().filter((name) => name === 'Dialog').length;
 
 /** Lets the answers of the opening loads arrive. */
 const settle = () => act(async () => undefined);
@@ -54,7 +40,6 @@ const settle = () => act(async () => undefined);
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  dialogStack.clear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -103,7 +88,7 @@ describe('HomeScreen', () => {
     expect(screen.getByText('هل انت متأكد من الخروج من التطبيق ؟')).toBeTruthy();
 
     fireEvent.press(screen.getByText('لا'));
-    expect(dialogStack.size).toBe(0);
+    expect(dialogs()).toBe(0);
     expect(systemBack.exitApp).not.toHaveBeenCalled();
 
     act(() => void handleSystemBack());
@@ -120,7 +105,7 @@ describe('HomeScreen', () => {
     act(() => void handleSystemBack());
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('الحساب الشخصي')).toBeNull();
-    expect(dialogStack.size).toBe(0);
+    expect(dialogs()).toBe(0);
   });
 
   it('signing out from the app bar asks first; once signed out the sign-in screen opens above hub and dialog', async () => {
@@ -136,7 +121,7 @@ describe('HomeScreen', () => {
     await settle();
     expect(backend.paths().filter((p) => p === 'user/logout')).toHaveLength(1);
     expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);
-    expect(dialogStack.size).toBe(1);
+    expect(dialogs()).toBe(1);
   });
 
   it('signing out from the drawer sends the request at once and opens the sign-in screen', async () => {
@@ -145,7 +130,7 @@ describe('HomeScreen', () => {
     backend.reply('user/logout', { status: 200, data: { message: 'تم تسجيل الخروج' } });
     fireEvent.press(screen.getByTestId('home-menu'));
     fireEvent.press(screen.getByText('تسجيل الخروج'));
-    expect(dialogStack.size).toBe(0);
+    expect(dialogs()).toBe(0);
     expect(backend.paths().at(-1)).toBe('user/logout');
     await settle();
     expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);

@@ -1,8 +1,11 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
-import type { ApiResponse, DioHelper } from '../../../core/services/remote/DioHelper';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { screen } from '@testing-library/react-native';
 import { NotificationsCubit } from '../../../cubits/notifications/NotificationsCubit';
+import { fakeApi } from '../../../test-support/backend';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { NotificationsScreen } from '../NotificationsScreen';
+
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const notification = (id: number, title: string) => ({
   id,
@@ -16,24 +19,12 @@ const notification = (id: number, title: string) => ({
 
 /** One holder for the whole run, as in the app; each opening of the screen is a fresh render. */
 function app() {
-  const requests: unknown[][] = [];
-  const waiting: ((r: ApiResponse) => void)[] = [];
-  const api = {
-    getData: (...args: unknown[]) => {
-      requests.push(args);
-      return new Promise<ApiResponse>((resolve) => waiting.push(resolve));
-    },
-  } as unknown as typeof DioHelper;
-  const registry = new HolderRegistry([register(NotificationsCubit, () => new NotificationsCubit({ api }))]);
+  const backend = fakeApi({ unscripted: 'held' });
+  const notifications = holder(NotificationsCubit, new NotificationsCubit({ api: backend.api }));
   return {
-    requests,
-    open: () =>
-      render(
-        <HoldersProvider registry={registry}>
-          <NotificationsScreen />
-        </HoldersProvider>,
-      ),
-    answer: (response: ApiResponse) => act(async () => waiting.shift()?.(response)),
+    requests: backend.requests,
+    open: () => renderScreen(<NotificationsScreen />, { holders: [notifications], route: 'NotificationsScreen' }),
+    answer: backend.answer,
   };
 }
 
@@ -52,7 +43,7 @@ describe('NotificationsScreen', () => {
 
     run.open();
     expect(screen.getByText('الأول')).toBeTruthy();
-    expect(run.requests).toEqual([['users/notifications', undefined, true]]);
+    expect(run.requests).toEqual([{ kind: 'get', path: 'users/notifications', query: undefined, withToken: true }]);
   });
 
   it('says there are none when the list is empty', async () => {

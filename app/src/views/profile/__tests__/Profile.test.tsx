@@ -1,29 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
-import { RouteKeyContext } from '../../../core/utils/screenContext';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
-import { fakeApi, holder, never, Stage, userJson } from '../../home/__tests__/harness';
+import { fakeApi, never, userJson, type FakeApi } from '../../../test-support/backend';
+import { fakeStack } from '../../../test-support/navigation';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { Profile } from '../Profile';
 
-jest.mock('../../../core/utils/navigation', () => ({
-  navigationRef: { isReady: () => true, getCurrentRoute: () => ({ key: 'profile-1' }), canGoBack: () => true },
-  NavigationUtils: { navigateTo: jest.fn(), navigateBack: jest.fn(), navigateAndReplacement: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const click = jest.spyOn(AppSounds, 'playClick');
-let backend: ReturnType<typeof fakeApi>;
+let backend: FakeApi;
 let auth: AuthCubit;
 
 function showProfile() {
-  render(
-    <Stage holders={[holder(AuthCubit, auth)]}>
-      <RouteKeyContext.Provider value="profile-1">
-        <Profile />
-      </RouteKeyContext.Provider>
-    </Stage>,
-  );
+  renderScreen(<Profile />, { holders: [holder(AuthCubit, auth)], route: 'Profile' });
 }
 
 /** Every text on the page in reading order. */
@@ -76,14 +69,16 @@ describe('Profile', () => {
     expect(screen.queryByText(/null|undefined/)).toBeNull();
   });
 
-  it('leaves for a fresh hub by the back arrow (with the click) and by the system back action', async () => {
+  it.each([
+    ['the back arrow, with the click', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1],
+    ['the system back action', () => act(() => void handleSystemBack()), 0],
+  ])('%s leaves for a fresh hub in its place', async (_name, leave, clicks) => {
     showProfile();
     await act(async () => undefined);
-    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
-    expect(click).toHaveBeenCalledTimes(1);
-    act(() => void handleSystemBack());
-    expect(jest.mocked(NavigationUtils.navigateAndReplacement).mock.calls).toEqual([['HomeScreen'], ['HomeScreen']]);
-    expect(NavigationUtils.navigateBack).not.toHaveBeenCalled();
+    leave();
+    expect(click).toHaveBeenCalledTimes(clicks);
+    expect(jest.mocked(NavigationUtils.navigateAndReplacement).mock.calls).toEqual([['HomeScreen']]);
+    expect(fakeStack.names()).toEqual(['HomeScreen']);
   });
 
   it('the wallet button clicks, checks for an earlier request and opens the wallet; the edit image opens silently', async () => {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { defaultAlertDialog } from '../../../core/components/alertDialogs';
@@ -5,14 +6,13 @@ import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsScreen } from '../QuestionsScreen';
-import { makeQuestion, questionsBody, renderWithHolders, scriptedApi } from './fixtures';
+import { fakeApi } from '../../../test-support/backend';
+import { keepOrder, makeQuestion, questionsBody } from '../../../test-support/questions';
+import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('../../../core/components/alertDialogs', () => ({ defaultAlertDialog: jest.fn() }));
-jest.mock('../../../core/utils/navigation', () => ({
-  ...jest.requireActual('../../../core/utils/navigation'),
-  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
 
@@ -25,19 +25,19 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openRun(questions = [makeQuestion(1, 10, 5), makeQuestion(2, 10)]) {
-  const backend = scriptedApi({ 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody(questions) } });
-  const holder = new QuestionsCubit({ api: backend.api, random: () => 0.999999 });
-  const view = renderWithHolders(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, [[QuestionsCubit, holder]]);
+  const backend = fakeApi({ replies: { 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody(questions) } } });
+  const holder = new QuestionsCubit({ api: backend.api, random: keepOrder });
+  const view = renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, { holders: [holderOf(QuestionsCubit, holder)] });
   const loadingFirst = screen.queryByLabelText('جار التحميل') !== null;
   await act(async () => undefined);
-  return { holder, view, calls: backend.calls, loadingFirst };
+  return { holder, view, requests: backend.requests, loadingFirst };
 }
 
 describe('QuestionsScreen', () => {
   it('loads every question of the sub-category, then runs them under the title and a live points pill', async () => {
-    const { calls, loadingFirst } = await openRun();
+    const { requests, loadingFirst } = await openRun();
     expect(loadingFirst).toBe(true);
-    expect(calls).toEqual([{ path: 'categories/GetQuestionByCategoryid', data: { id: 42 }, token: false }]);
+    expect(requests).toEqual([{ kind: 'post', path: 'categories/GetQuestionByCategoryid', body: { id: 42 }, query: undefined, withToken: false }]);
     expect(screen.getByText('فيزياء')).toBeTruthy();
     expect(screen.getByTestId('run-points').props.children).toBe('0');
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { StyleSheet } from 'react-native';
@@ -8,13 +9,11 @@ import type { Question } from '../../../model/questions/QuestionsModel';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsView } from '../QuestionsView';
 import { createRunSound } from '../runSound';
-import { makeQuestion, renderWithHolders } from './fixtures';
+import { makeQuestion } from '../../../test-support/questions';
+import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
-jest.mock('../../../core/utils/navigation', () => ({
-  ...jest.requireActual('../../../core/utils/navigation'),
-  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
 const nav = jest.mocked(NavigationUtils);
@@ -31,7 +30,7 @@ afterEach(() => jest.useRealTimers());
 function startRun(questions: Question[], { isTeam = false, correctSoFar = 0 } = {}) {
   const holder = new QuestionsCubit();
   holder.correctAnswers = correctSoFar;
-  const view = renderWithHolders(<QuestionsView questions={questions} isTeam={isTeam} sound={createRunSound()} />, [[QuestionsCubit, holder]]);
+  const view = renderScreen(<QuestionsView questions={questions} isTeam={isTeam} sound={createRunSound()} />, { holders: [holderOf(QuestionsCubit, holder)] });
   return { holder, view };
 }
 

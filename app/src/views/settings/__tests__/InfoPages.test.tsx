@@ -1,13 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import type { ApiResponse, DioHelper } from '../../../core/services/remote/DioHelper';
 import { SettingsCubit } from '../../../cubits/settings/SettingsCubit';
+import { fakeApi } from '../../../test-support/backend';
+import { freshStore, holder, renderScreen } from '../../../test-support/screen';
 import { AboutUsScreen } from '../../about_us/AboutUsScreen';
 import { ContactUsScreen } from '../../contact_us/ContactUsScreen';
 import { FAQscreen } from '../../faqs/FAQscreen';
+
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const pages: [string, ComponentType, string, string][] = [
   ['AboutUsScreen', AboutUsScreen, 'عنا', 'about'],
@@ -17,23 +18,11 @@ const pages: [string, ComponentType, string, string][] = [
 
 describe.each(pages)('%s', (_name, Page, title, listKey) => {
   it('loads at every opening and shows the entries, with "null" for what is missing', async () => {
-    await AsyncStorage.clear();
-    await CacheHelper.init();
-    const requests: unknown[][] = [];
-    const waiting: ((r: ApiResponse) => void)[] = [];
-    const api = {
-      postData: (...args: unknown[]) => {
-        requests.push(args);
-        return new Promise<ApiResponse>((resolve) => waiting.push(resolve));
-      },
-    } as unknown as typeof DioHelper;
-    const registry = new HolderRegistry([register(SettingsCubit, () => new SettingsCubit({ api }))]);
+    await freshStore();
+    const backend = fakeApi({ unscripted: 'held' });
+    const settings = holder(SettingsCubit, new SettingsCubit({ api: backend.api }));
     const open = async () => {
-      const view = render(
-        <HoldersProvider registry={registry}>
-          <Page />
-        </HoldersProvider>,
-      );
+      const view = renderScreen(<Page />, { holders: [settings] });
       // The bar's icon font finishes loading just after the first render.
       await act(async () => undefined);
       return view;
@@ -42,12 +31,10 @@ describe.each(pages)('%s', (_name, Page, title, listKey) => {
     const first = await open();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () =>
-      waiting.shift()?.({
-        status: 200,
-        data: { [listKey]: [{ id: 1, title: 'السؤال الأول', description: 'الجواب الأول' }, { id: 2, title: null }] },
-      }),
-    );
+    await backend.answer({
+      status: 200,
+      data: { [listKey]: [{ id: 1, title: 'السؤال الأول', description: 'الجواب الأول' }, { id: 2, title: null }] },
+    });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('السؤال الأول')).toBeTruthy();
     expect(screen.getByText('الجواب الأول')).toBeTruthy();
@@ -57,6 +44,6 @@ describe.each(pages)('%s', (_name, Page, title, listKey) => {
     await open();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('السؤال الأول')).toBeNull();
-    expect(requests).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
   });
 });

@@ -1,45 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toast } from '../../../core/components/toast';
 import { setLogSink } from '../../../core/log';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import type { ApiResponse, DioHelper } from '../../../core/services/remote/DioHelper';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { fakeApi } from '../../../test-support/backend';
+import { freshStore, holder, renderScreen } from '../../../test-support/screen';
 import { SettingsScreen } from '../SettingsScreen';
 
-jest.mock('../../../core/components/toast', () => ({ toast: jest.fn() }));
+// The toasts are read as they were asked for: a later one replaces an earlier one on screen.
+jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
 jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
-jest.mock('../../../core/utils/navigation', () => ({ NavigationUtils: { navigateTo: jest.fn(), navigateBack: jest.fn() } }));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const toasts = jest.mocked(toast);
 
-/** The backend as the account holder sees it: every call is recorded and waits until the test answers. */
-function backend() {
-  const calls: unknown[][] = [];
-  const waiting: ((response: ApiResponse) => void)[] = [];
-  const call = (method: string) => (...args: unknown[]) => {
-    calls.push([method, ...args]);
-    return new Promise<ApiResponse>((resolve) => waiting.push(resolve));
-  };
-  const api = { init: () => undefined, postData: call('POST'), getData: call('GET'), postForm: call('FORM') } as unknown as typeof DioHelper;
-  return { api, calls, answer: (response: ApiResponse) => act(async () => waiting.shift()?.(response)) };
-}
-
 async function open(stored: Record<string, string | boolean>) {
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  for (const [key, value] of Object.entries(stored)) await CacheHelper.saveData(key, value);
-  const server = backend();
-  const registry = new HolderRegistry([register(AuthCubit, () => new AuthCubit({ api: server.api, showToast: toast }))]);
-  render(
-    <HoldersProvider registry={registry}>
-      <SettingsScreen />
-    </HoldersProvider>,
-  );
+  await freshStore(stored);
+  // Every call waits until the test answers it.
+  const server = fakeApi({ unscripted: 'held' });
+  renderScreen(<SettingsScreen />, { holders: [holder(AuthCubit, new AuthCubit({ api: server.api, showToast: toast }))], route: 'SettingsScreen' });
   // The icons' font finishes loading just after the first render.
   await act(async () => undefined);
   return server;
@@ -78,14 +61,14 @@ describe('SettingsScreen switches', () => {
       [AppColors.green, 'تم ايقاف المؤثرات الصوتية بنجاح'],
       [AppColors.green, 'تم تشغيل المؤثرات الصوتية بنجاح'],
     ]);
-    expect(server.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('notifications on: registers the stored push token and confirms at once, before the backend answers', async () => {
     const server = await open({ notificationsOn: false, deviceToken: 'dev-1' });
     flip('الأشعارات', true);
     expect(CacheHelper.getData('notificationsOn')).toBe(true);
-    expect(server.calls).toEqual([['GET', 'users/ftoken', { ftoken: 'dev-1' }, true]]);
+    expect(server.requests).toEqual([{ kind: 'get', path: 'users/ftoken', query: { ftoken: 'dev-1' }, withToken: true }]);
     expect(toasts.mock.calls).toEqual([[AppColors.green, 'تم تشغيل الاشعارات بنجاح']]);
     await server.answer({ status: 200, data: { message: 'ok' } });
     expect(toasts).toHaveBeenCalledTimes(1);
@@ -95,7 +78,7 @@ describe('SettingsScreen switches', () => {
     const server = await open({ notificationsOn: true, deviceToken: 'dev-1' });
     flip('الأشعارات', false);
     expect(CacheHelper.getData('notificationsOn')).toBe(false);
-    expect(server.calls).toEqual([['POST', 'users/ftoken/remove', undefined, undefined, true]]);
+    expect(server.requests).toEqual([{ kind: 'post', path: 'users/ftoken/remove', body: undefined, query: undefined, withToken: true }]);
     expect(toasts).not.toHaveBeenCalled();
     await server.answer({ status: 200, data: { message: 'ok' } });
     expect(toasts.mock.calls).toEqual([[AppColors.green, 'تم ايقاف الاشعارات بنجاح']]);
@@ -111,7 +94,7 @@ describe('SettingsScreen switches', () => {
       setLogSink(null);
     }
     expect(lines).toEqual([expect.stringContaining('No push registration token')]);
-    expect(server.calls).toEqual([]);
+    expect(server.requests).toEqual([]);
     expect(toasts).not.toHaveBeenCalled();
     expect(control('الأشعارات').props.value).toBe(true);
   });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { useState } from 'react';
@@ -6,16 +7,15 @@ import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
 import { UsersPointsModel } from '../../../model/users_points/UsersPointsModel';
-import { makeQuestion, questionsBody, renderWithHolders, scriptedApi } from '../../questions/__tests__/fixtures';
+import { fakeApi, type Reply } from '../../../test-support/backend';
+import { keepOrder, makeQuestion, questionsBody } from '../../../test-support/questions';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { QuestionsScreen } from '../../questions/QuestionsScreen';
 import { AddedChanceScreen } from '../AddedChanceScreen';
 import { ShowResultScreen } from '../ShowResultScreen';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
-jest.mock('../../../core/utils/navigation', () => ({
-  ...jest.requireActual('../../../core/utils/navigation'),
-  NavigationUtils: { navigateTo: jest.fn(), navigateAndReplacement: jest.fn(), navigateAndClearStack: jest.fn(), navigateBack: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
 const nav = jest.mocked(NavigationUtils);
@@ -28,27 +28,29 @@ beforeEach(async () => {
   await CacheHelper.saveData('clickSoundOn', true);
 });
 
-function holders(replies: Parameters<typeof scriptedApi>[0] = {}) {
-  const backend = scriptedApi({ 'user/points': { status: 200, data: { message: 'تم' } }, ...replies });
-  const questions = new QuestionsCubit({ api: backend.api, random: () => 0.999999 });
+function holders(replies: Record<string, Reply> = {}) {
+  const backend = fakeApi({ replies: { 'user/points': { status: 200, data: { message: 'تم' } }, ...replies } });
+  const questions = new QuestionsCubit({ api: backend.api, random: keepOrder });
   const ranking = new UsersResultCubit({ api: backend.api });
-  return { questions, ranking, calls: backend.calls, list: [[QuestionsCubit, questions], [UsersResultCubit, ranking]] as [typeof QuestionsCubit | typeof UsersResultCubit, QuestionsCubit | UsersResultCubit][] };
+  return { questions, ranking, requests: backend.requests, list: [holder(QuestionsCubit, questions), holder(UsersResultCubit, ranking)] };
 }
+
+const pointsSent = (points: number) => ({ kind: 'post', path: 'user/points', body: { points }, query: undefined, withToken: true });
 
 describe('ShowResultScreen', () => {
   it('sends the new total once when it opens, not again on redraws, and shows the points earned', async () => {
     const h = holders();
     h.questions.addPoints(120);
-    const view = renderWithHolders(<ShowResultScreen params={{ points: 120 }} />, h.list);
+    const view = renderScreen(<ShowResultScreen params={{ points: 120 }} />, { holders: h.list });
     await act(async () => undefined);
-    expect(h.calls).toEqual([{ path: 'user/points', data: { points: 150 }, token: true }]);
+    expect(h.requests).toEqual([pointsSent(150)]);
     expect(screen.getByTestId('earned-points').props.children).toBe('120+ ');
     expect(screen.getByText('تهانينا !\nلقد اكملت التدريب ')).toBeTruthy();
 
     view.rerender(<ShowResultScreen params={{ points: 120 }} />);
     act(() => h.questions.addPoints(0));
     await act(async () => undefined);
-    expect(h.calls).toHaveLength(1);
+    expect(h.requests).toHaveLength(1);
     expect(CacheHelper.getData('points')).toBe(150);
   });
 
@@ -61,20 +63,20 @@ describe('ShowResultScreen', () => {
       // One commit removes the run and shows its result, as a navigator replacing one by the other does.
       return ended ? <ShowResultScreen params={{ points: h.questions.points }} /> : <QuestionsScreen params={{ categoryId: 3, title: 'علوم' }} />;
     }
-    renderWithHolders(<Stack />, h.list);
+    renderScreen(<Stack />, { holders: h.list });
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('answer-11'));
     expect(h.questions.points).toBe(25);
 
     act(() => finish());
     await act(async () => undefined);
-    expect(h.calls.at(-1)).toEqual({ path: 'user/points', data: { points: 55 }, token: true });
+    expect(h.requests.at(-1)).toEqual(pointsSent(55));
     expect(screen.getByTestId('earned-points').props.children).toBe('25+ ');
     expect(h.questions.points).toBe(0);
   });
 
   it('shows the last loaded ranking in its order, and a spinner while one is loading', async () => {
-    const h = holders({ 'users/points': 'never' });
+    const h = holders({ 'users/points': 'held' });
     h.ranking.usersPointsModel = UsersPointsModel.fromJson({
       message: 'ok',
       users: [
@@ -82,7 +84,7 @@ describe('ShowResultScreen', () => {
         { id: 2, name: 'خالد', points: '450', photo: 'k.png' },
       ],
     });
-    renderWithHolders(<ShowResultScreen params={{ points: 0 }} />, h.list);
+    renderScreen(<ShowResultScreen params={{ points: 0 }} />, { holders: h.list });
     expect(screen.getByTestId('earned-points').props.children).toBe('0+ ');
     const rows = screen.getAllByTestId('ranking-row');
     expect(rows.map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([
@@ -100,7 +102,7 @@ describe('ShowResultScreen', () => {
     ['رجوع', 'navigateAndReplacement', 'HomeScreen'],
   ] as const)('"%s" leads to %s(%s), without a click', (label, how, target) => {
     const h = holders();
-    renderWithHolders(<ShowResultScreen params={{ points: 5 }} />, h.list);
+    renderScreen(<ShowResultScreen params={{ points: 5 }} />, { holders: h.list });
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(nav[how].mock.calls).toEqual([[target]]);
     expect(createAudioPlayer).not.toHaveBeenCalled();
@@ -112,7 +114,7 @@ describe('AddedChanceScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('closes itself ten seconds after it opens', () => {
-    renderWithHolders(<AddedChanceScreen />, []);
+    renderScreen(<AddedChanceScreen />);
     expect(screen.getByText('لقد حصلت علي فرصة اضافية')).toBeTruthy();
     act(() => jest.advanceTimersByTime(9999));
     expect(nav.navigateBack).not.toHaveBeenCalled();
@@ -121,7 +123,7 @@ describe('AddedChanceScreen', () => {
   });
 
   it('does nothing later once it has been removed', () => {
-    const view = renderWithHolders(<AddedChanceScreen />, []);
+    const view = renderScreen(<AddedChanceScreen />);
     act(() => jest.advanceTimersByTime(9000));
     view.unmount();
     act(() => jest.advanceTimersByTime(60_000));

@@ -1,22 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HolderRegistry, HoldersProvider, register } from '../../../core/bloc/react';
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { toast } from '../../../core/components/toast';
 import { setLogSink } from '../../../core/log';
 import { AppSounds } from '../../../core/sounds/AppSounds';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import type { ApiResponse, DioHelper } from '../../../core/services/remote/DioHelper';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { pickDate, pickTime } from '../../../core/platform/dateTimePicker';
 import { SupportersCubit } from '../../../cubits/supporters/SupportersCubit';
+import { fakeApi, type FakeApi } from '../../../test-support/backend';
+import { freshStore, holder, renderScreen } from '../../../test-support/screen';
 import { FormScreen } from '../FormScreen';
 
-jest.mock('../../../core/components/toast', () => ({ toast: jest.fn() }));
+// The toasts are read as they were asked for: a later one replaces an earlier one on screen.
+jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
 jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
-jest.mock('../../../core/utils/navigation', () => ({
-  NavigationUtils: { navigateBack: jest.fn(), navigateAndReplacement: jest.fn() },
-}));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/platform/dateTimePicker', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const FIXED_MESSAGES = [
@@ -30,27 +28,13 @@ const FIXED_MESSAGES = [
   'يجب ادخال عدد الاسئلة',
 ];
 
-let posts: unknown[][];
-let answer: (response: ApiResponse) => Promise<void>;
+let backend: FakeApi;
 
 async function open() {
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  posts = [];
-  const waiting: ((r: ApiResponse) => void)[] = [];
-  answer = (response) => act(async () => waiting.shift()?.(response));
-  const api = {
-    postData: (...args: unknown[]) => {
-      posts.push(args);
-      return new Promise<ApiResponse>((resolve) => waiting.push(resolve));
-    },
-  } as unknown as typeof DioHelper;
-  const registry = new HolderRegistry([register(SupportersCubit, () => new SupportersCubit({ api }))]);
-  render(
-    <HoldersProvider registry={registry}>
-      <FormScreen />
-    </HoldersProvider>,
-  );
+  await freshStore();
+  // The form's one request waits until the test answers it.
+  backend = fakeApi({ unscripted: 'held' });
+  renderScreen(<FormScreen />, { holders: [holder(SupportersCubit, new SupportersCubit({ api: backend.api }))], route: 'FormScreen' });
   // The bar's icon font finishes loading just after the first render.
   await act(async () => undefined);
 }
@@ -89,7 +73,7 @@ describe('FormScreen validation', () => {
     confirm();
     expect(AppSounds.playClick).toHaveBeenCalledTimes(1);
     for (const message of FIXED_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
-    expect(posts).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 
   it('a cancelled date picker leaves "null", which fails; a cancelled time picker changes nothing', async () => {
@@ -121,7 +105,7 @@ describe('FormScreen validation', () => {
     confirm();
     expect(screen.getByText('يجب ادخال عدد ثوانى السؤال')).toBeTruthy();
     expect(screen.queryByText('يجب ادخال السؤال')).toBeNull();
-    expect(posts).toEqual([]);
+    expect(backend.requests).toEqual([]);
   });
 });
 
@@ -181,10 +165,11 @@ describe('FormScreen sending', () => {
 
   it('sends the fields, the start as local date and time, and the questions in order; success returns to the hub', async () => {
     await sendFilledForm();
-    expect(posts).toEqual([
-      [
-        'forms/add',
-        {
+    expect(backend.requests).toEqual([
+      {
+        kind: 'post',
+        path: 'forms/add',
+        body: {
           name: 'شركة النور',
           phone: '0551234567',
           challenge_name: 'تحدي رمضان',
@@ -195,20 +180,20 @@ describe('FormScreen sending', () => {
           seconds: ['30', '20'],
           points: ['10', '5'],
         },
-        undefined,
-        true,
-      ],
+        query: undefined,
+        withToken: true,
+      },
     ]);
     expect(screen.queryByText('تأكيد')).toBeNull();
 
-    await answer({ status: 200, data: { message: 'تم ارسال طلبك بنجاح' } });
+    await backend.answer({ status: 200, data: { message: 'تم ارسال طلبك بنجاح' } });
     expect(toast).toHaveBeenCalledWith(AppColors.green, 'تم ارسال طلبك بنجاح');
     expect(NavigationUtils.navigateAndReplacement).toHaveBeenCalledWith('HomeScreen');
   });
 
   it('a refusal shows its reason in red and keeps the form, with the button back', async () => {
     await sendFilledForm();
-    await answer({ status: 422, data: { message: 'عدد الاسئلة كبير جدا' } });
+    await backend.answer({ status: 422, data: { message: 'عدد الاسئلة كبير جدا' } });
     expect(toast).toHaveBeenCalledWith(AppColors.red, 'عدد الاسئلة كبير جدا');
     expect(NavigationUtils.navigateAndReplacement).not.toHaveBeenCalled();
     expect(screen.getByText('تأكيد')).toBeTruthy();
@@ -219,6 +204,6 @@ describe('FormScreen sending', () => {
     await open();
     await fillFixedFields();
     confirm();
-    expect(posts[0][1]).toMatchObject({ questions: [], seconds: [], points: [] });
+    expect(backend.requests[0].body).toMatchObject({ questions: [], seconds: [], points: [] });
   });
 });

@@ -1,21 +1,19 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { AppColors } from '../../../core/theme/colors';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
-import { dialogStack, fakeApi, holder, never, Stage, userJson } from '../../home/__tests__/harness';
+import { fakeApi, never, userJson, type FakeApi } from '../../../test-support/backend';
+import { fakeStack } from '../../../test-support/navigation';
+import { holder, renderScreen } from '../../../test-support/screen';
 import { Wallet } from '../Wallet';
 
-jest.mock('../../../core/utils/dialogs', () => ({
-  showDialog: (draw: () => import('react').ReactElement) => require('../../home/__tests__/harness').dialogStack.open(draw),
-}));
-jest.mock('../../../core/utils/navigation', () => ({
-  NavigationUtils: { navigateBack: jest.fn(() => require('../../home/__tests__/harness').dialogStack.closeTop()) },
-}));
+jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 const click = jest.spyOn(AppSounds, 'playClick');
-let backend: ReturnType<typeof fakeApi>;
+let backend: FakeApi;
 let auth: AuthCubit;
 
 /** The wallet of Sara, with a balance of 250, as the profile screen leaves it. */
@@ -28,11 +26,7 @@ async function showWallet(walletExist: number) {
   auth.getWallet();
   await act(async () => undefined);
   auth.walletExist = walletExist;
-  render(
-    <Stage holders={[holder(AuthCubit, auth)]}>
-      <Wallet />
-    </Stage>,
-  );
+  renderScreen(<Wallet />, { holders: [holder(AuthCubit, auth)], route: 'Wallet' });
   backend.requests.length = 0;
   click.mockClear();
 }
@@ -51,7 +45,6 @@ function backgroundOf(node: ReturnType<typeof screen.getByRole> | null): unknown
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  dialogStack.clear();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -74,7 +67,7 @@ describe('Wallet', () => {
 
     fireEvent.press(button);
     expect(click).not.toHaveBeenCalled();
-    expect(dialogStack.size).toBe(0);
+    expect(fakeStack.names()).toEqual(['Wallet']);
     expect(backend.requests).toEqual([]);
   });
 
@@ -133,7 +126,7 @@ describe('the withdrawal dialog', () => {
     });
     expect(screen.getByText('تم ارسال الطلب')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.green);
-    expect(dialogStack.size).toBe(0);
+    expect(fakeStack.names()).toEqual(['Wallet']);
     expect(screen.getByText('تم ارسال طلب الجائزة بنجاح')).toBeTruthy();
   });
 
@@ -148,7 +141,7 @@ describe('the withdrawal dialog', () => {
 
     expect(screen.getByText('البريد الالكتروني غير صالح')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.red);
-    expect(dialogStack.size).toBe(1);
+    expect(fakeStack.names()).toEqual(['Wallet', 'Dialog']);
     expect(backend.paths()).toEqual(['users/WithdrawalRequest']);
   });
 
@@ -162,7 +155,7 @@ describe('the withdrawal dialog', () => {
     await act(async () => undefined);
 
     expect(auth.state.type).toBe('SendRequestErrorState');
-    expect(dialogStack.size).toBe(1);
+    expect(fakeStack.names()).toEqual(['Wallet', 'Dialog']);
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(field('الدولة').props.value).toBe('السعودية');
   });
