@@ -72,6 +72,20 @@ const wrongOf = (q: BankQuestion) => q.answers.find((a) => a.is_correct === 'fal
 const answerButton = (page: Page, text: string) =>
   run(page).getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
 
+/** Counts every tick the page plays, where the browser plays it. */
+async function countTicks(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { ticks: number };
+    w.ticks = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.includes('tick')) w.ticks++;
+      return play.call(this).catch(() => undefined);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { ticks: number }).ticks);
+}
+
 test('a solo run scores, grants the twelfth-answer chance and raises the ranking total', async ({ page }) => {
   // A fresh account: the points and the chance this run earns are this journey's alone.
   // The name finds the player's ranking row, so it is unique too.
@@ -80,6 +94,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   expect(bank.length).toBe(16);
   const pointsSent: unknown[] = [];
   page.on('request', (r) => r.url().endsWith('/api/user/points') && pointsSent.push(r.postDataJSON()));
+  const ticks = await countTicks(page);
 
   await openApp(page);
   await holdClock(page);
@@ -163,8 +178,13 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   // sends the total unchanged.
   await result.getByRole('button', { name: 'العودة للصفحة الرئيسية' }).click();
   await expect(page.getByText(GREETING)).toBeVisible();
+  // The second run of the session starts on its own questions: nothing of the last run shows or ticks
+  // (the clock is held, so only the opening tick of the first question may sound).
+  const ticksBefore = await ticks();
   await openPractice(page);
   q = await shownQuestion(page, bank);
+  await expect(ring).toHaveText(q.seconds);
+  expect((await ticks()) - ticksBefore).toBe(1);
   for (let i = 0; i < bank.length - 1; i++) {
     await answerButton(page, wrongOf(q)).click();
     await page.clock.runFor(1000);

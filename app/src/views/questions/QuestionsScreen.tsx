@@ -39,9 +39,13 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   const holder = useHolder(QuestionsCubit);
   useHolderState(holder);
   const [sound] = useState(createRunSound);
+  // The holder still holds the questions of the last run until this screen's own load begins: until
+  // then the screen shows nothing of them, or the old first question would show and tick.
+  const [loadStarted, setLoadStarted] = useState(false);
 
   useEffect(() => {
     void holder.getQuestionsOfCategory(categoryId, true);
+    setLoadStarted(true);
   }, [holder, categoryId]);
 
   // A run's points and chance count belong to that run alone.
@@ -54,7 +58,7 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
     [holder, sound],
   );
 
-  const model = holder.questionsModel;
+  const model = loadStarted ? holder.questionsModel : null;
   const running = model !== null && model.questions.length > 0;
   useSystemBackHandler(() => (running ? confirmExit() : NavigationUtils.navigateBack()));
 

@@ -45,6 +45,26 @@ describe('QuestionsScreen', () => {
     expect(screen.getByTestId('run-points').props.children).toBe('5');
   });
 
+  it('a second run, in the same holder, waits for its own questions: nothing of the last run shows or ticks', async () => {
+    const { holder, view } = await openRun();
+    view.unmount();
+    const backend = fakeApi({ unscripted: 'held' });
+    const next = new QuestionsCubit({ api: backend.api, random: keepOrder });
+    // The holder lives on between runs with the questions it last loaded, as in the app.
+    Object.assign(next, { questionsModel: holder.questionsModel, questions: holder.questions });
+    player.play.mockClear();
+
+    renderScreen(<QuestionsScreen params={{ categoryId: 43, title: 'كيمياء' }} />, { holders: [holderOf(QuestionsCubit, next)] });
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(screen.queryByTestId('question-text')).toBeNull();
+    await act(async () => undefined);
+    expect(player.play).not.toHaveBeenCalled();
+
+    await backend.answer({ status: 200, data: questionsBody([makeQuestion(7, 10)]) });
+    expect(screen.getByTestId('question-text').props.children).toBe('سؤال رقم 7');
+    expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
   it('says so when the sub-category has no questions', async () => {
     await openRun([]);
     expect(screen.getByText('لا توجد اسئلة لعرضها')).toBeTruthy();
@@ -57,7 +77,7 @@ describe('QuestionsScreen', () => {
     const [title, content, onYes] = jest.mocked(defaultAlertDialog).mock.calls[0];
     expect([title, content]).toEqual(['خروج', 'هل انت متأكد من الخروج من التدريب']);
     expect(NavigationUtils.navigateAndClearStack).not.toHaveBeenCalled();
-    onYes();
+    act(() => onYes());
     expect(jest.mocked(NavigationUtils.navigateAndClearStack).mock.calls).toEqual([['CategoriesScreen']]);
   });
 
