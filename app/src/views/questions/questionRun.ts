@@ -133,6 +133,8 @@ export class QuestionRun {
       this.update({ remainingSeconds: this.snapshot.remainingSeconds - 1 });
       return;
     }
+    // The time is up: the last tick stops sounding, whatever moves the run on.
+    this.options.sound.stop();
     if (this.left) return;
     this.left = true;
     this.gotoNextQuestion();

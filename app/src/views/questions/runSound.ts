@@ -6,6 +6,8 @@ import { createSoundPlayer, type SoundPlayer } from '../../core/platform/audio';
  */
 export interface RunSound {
   tick(): void;
+  /** Silences a tick still sounding. */
+  stop(): void;
   /** Frees the player; a later tick would take a new one. */
   release(): void;
 }
@@ -19,6 +21,13 @@ export function createRunSound(): RunSound {
         player.replay();
       } catch {
         // A device without working audio plays the run in silence.
+      }
+    },
+    stop() {
+      try {
+        player?.stop();
+      } catch {
+        // Nothing is sounding that could be stopped.
       }
     },
     release() {

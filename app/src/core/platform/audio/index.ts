@@ -16,6 +16,9 @@ export const createSoundPlayer: CreateSoundPlayer = (asset) => {
       Promise.resolve(player.seekTo(0)).catch(() => undefined);
       player.play();
     },
+    stop() {
+      player.pause();
+    },
     release() {
       // Freeing a player whose play() has not settled yet makes browsers reject that play() where nobody
       // can catch it; the sounds are short, so waiting a moment costs nothing.

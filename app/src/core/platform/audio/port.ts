@@ -2,6 +2,8 @@
 export interface SoundPlayer {
   /** Plays from the start, cutting short a play still in progress. */
   replay(): void;
+  /** Silences a play in progress; the next `replay` starts from the beginning. */
+  stop(): void;
   release(): void;
 }
 

@@ -15,7 +15,7 @@ import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
+const player = { seekTo: jest.fn(), play: jest.fn(), pause: jest.fn(), remove: jest.fn() };
 const nav = jest.mocked(NavigationUtils);
 const ticks = () => player.play.mock.calls.length;
 
@@ -64,11 +64,15 @@ describe('the countdown', () => {
     expect([seconds(), ticks()]).toEqual(['0', 11]);
     at(10_999);
     expect([shownQuestion(), ticks()]).toEqual(['سؤال رقم 1', 11]);
+    expect(player.pause).not.toHaveBeenCalled();
     // The time ran out unanswered: the correct answer is not revealed.
     expect(fill(11)).toBe('#FFFFFF');
 
     at(11_000);
     expect([shownQuestion(), seconds(), ticks()]).toEqual(['سؤال رقم 2', '4', 12]);
+    // The time up stops the sounding tick before the next question starts its own.
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.pause.mock.invocationCallOrder[0]).toBeLessThan(player.play.mock.invocationCallOrder[11]);
     expect(jest.mocked(createAudioPlayer)).toHaveBeenCalledTimes(1);
   });
 
