@@ -25,6 +25,8 @@ export interface DefaultTextFormFieldProps {
   readOnly?: boolean;
   onTap?: () => void;
   onFilledSubmit?: (text: string) => void;
+  /** Called with the text when the field loses the focus. */
+  onLeave?: (text: string) => void;
   /** Returns the error text, or nothing when the text is valid. Without it the text must not be empty. */
   validation?: (text: string) => string | null | undefined;
   hasBorder?: boolean;
@@ -46,6 +48,7 @@ export function DefaultTextFormField({
   readOnly = false,
   onTap,
   onFilledSubmit,
+  onLeave,
   validation,
   hasBorder = true,
   isFilled = false,
@@ -101,7 +104,10 @@ export function DefaultTextFormField({
             blurOnSubmit
             onSubmitEditing={(e) => onFilledSubmit?.(e.nativeEvent.text)}
             onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onBlur={() => {
+              setFocused(false);
+              onLeave?.(value);
+            }}
             onContentSizeChange={
               multiline && maxLines === undefined ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
             }

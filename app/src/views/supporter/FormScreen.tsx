@@ -90,10 +90,19 @@ export function FormScreen() {
     setTimeField(timeText(chosen));
   };
 
+  /** The count the blocks on screen were built from. */
+  const builtFrom = useRef<string | null>(null);
   const buildQuestions = (text: string) => {
+    builtFrom.current = text;
     const build = ++builds.current;
     const count = Math.min(decimalInteger(text) ?? 0, MAX_QUESTIONS);
     setBlocks(Array.from({ length: Math.max(count, 0) }, (_, i) => ({ key: `${build}-${i}`, question: '', seconds: '', points: '' })));
+  };
+
+  // A number pad may have no return key (iOS), so leaving the field builds the blocks too; leaving it
+  // unchanged keeps what was typed in them.
+  const buildOnLeave = (text: string) => {
+    if (text !== builtFrom.current) buildQuestions(text);
   };
 
   const updateBlock = (index: number, texts: QuestionTexts) =>
@@ -188,6 +197,7 @@ export function FormScreen() {
             value={questionCount}
             onChangeText={setQuestionCount}
             onFilledSubmit={buildQuestions}
+            onLeave={buildOnLeave}
             // Browsers hand the Enter key of a multi-line field to the text as a new line, so only a
             // single-line count can be submitted there.
             maxLines={1}

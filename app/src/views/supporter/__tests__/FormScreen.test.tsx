@@ -128,6 +128,23 @@ describe('FormScreen question blocks', () => {
     expect(field('اكتب السؤال 1').props.value).toBe('');
   });
 
+  it('are built when the count field is left as well (a number pad may have no return key), and kept when it was not changed', async () => {
+    await open();
+    type('ادخل عدد الاسئلة', '2');
+    fireEvent(field('ادخل عدد الاسئلة'), 'blur');
+    expect(blockCount()).toBe(2);
+    type('اكتب السؤال 1', 'سؤال مكتوب');
+
+    fireEvent(field('ادخل عدد الاسئلة'), 'focus');
+    fireEvent(field('ادخل عدد الاسئلة'), 'blur');
+    expect(field('اكتب السؤال 1').props.value).toBe('سؤال مكتوب');
+
+    type('ادخل عدد الاسئلة', '3');
+    fireEvent(field('ادخل عدد الاسئلة'), 'blur');
+    expect(blockCount()).toBe(3);
+    expect(field('اكتب السؤال 1').props.value).toBe('');
+  });
+
   it.each(['abc', '2.5', '0', '-2', ''])('none are built from "%s", and earlier ones go', async (text) => {
     await open();
     submitCount('2');
