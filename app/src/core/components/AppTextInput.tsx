@@ -20,3 +20,15 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   aligned.textAlign ??= direction === 'rtl' ? 'right' : 'left';
   return <TextInput ref={ref} {...props} allowFontScaling={false} style={aligned} />;
 });
+
+/**
+ * A hidden password behind the platform's own password keyboard. Android's visible-password keyboard
+ * would show the password as it is typed, whatever hides the field's text.
+ */
+export const passwordInputProps = {
+  keyboardType: 'default',
+  textContentType: 'password',
+  autoComplete: 'password',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+} as const satisfies TextInputProps;

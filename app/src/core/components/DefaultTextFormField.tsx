@@ -5,7 +5,7 @@ import { AppColors } from '../theme/colors';
 import { themeDataLight } from '../theme/themeDataLight';
 import { h, r, sp, w } from '../utils/scale';
 import { AppText } from './AppText';
-import { AppTextInput } from './AppTextInput';
+import { AppTextInput, passwordInputProps } from './AppTextInput';
 import { requiredText, useFormField } from './form';
 import { textInputTapProps } from './textInputTap';
 
@@ -16,7 +16,8 @@ export const EMPTY_FIELD_MESSAGE = "This field can't be empty";
 export interface DefaultTextFormFieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  keyboardType?: KeyboardTypeOptions;
+  /** A password field always takes the platform's password keyboard. */
+  keyboardType?: Exclude<KeyboardTypeOptions, 'visible-password'>;
   labelText?: string;
   /** Shown inside the empty field while it has focus (the label has floated above by then). */
   hintText?: string;
@@ -92,6 +93,7 @@ export function DefaultTextFormField({
             value={value}
             onChangeText={onChangeText}
             keyboardType={keyboardType}
+            {...(isPassword ? passwordInputProps : null)}
             placeholder={floated ? hintText : labelText}
             placeholderTextColor={AppColors.grey}
             secureTextEntry={isPassword && hidden}

@@ -57,7 +57,6 @@ export function LoginScreen() {
             <DefaultTextFormField
               value={password}
               onChangeText={setPassword}
-              keyboardType="visible-password"
               prefixIcon="lock"
               labelText="الرقم السري"
               isPassword

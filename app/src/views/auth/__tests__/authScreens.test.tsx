@@ -123,3 +123,19 @@ describe('ForgetPasswordScreen', () => {
     jest.useRealTimers();
   });
 });
+
+describe('password fields', () => {
+  it.each([
+    ['LoginScreen', () => <LoginScreen />, ['الرقم السري']],
+    ['SignUpScreen', () => <SignUpScreen />, ['الرقم السري']],
+    ['ChangePasswordScreen', () => <ChangePasswordScreen params={{ email: 'a@b.c' }} />, ['أدخل الرقم السري', 'تأكيد الرقم السري']],
+  ])('on %s hide the text behind the platform password keyboard, never the visible-password one', (_name, draw, labels) => {
+    mount(draw());
+    for (const label of labels) {
+      const input = field(label);
+      expect(input.props.secureTextEntry).toBe(true);
+      expect(input.props.keyboardType ?? 'default').toBe('default');
+      expect(input.props.textContentType).toBe('password');
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/AppText';
-import { AppTextInput } from '../../../core/components/AppTextInput';
+import { AppTextInput, passwordInputProps } from '../../../core/components/AppTextInput';
 import { useFormField } from '../../../core/components/form';
 import { AppColors } from '../../../core/theme/colors';
 
@@ -18,7 +18,7 @@ export function CustomForm({ value, onChangeText, text }: { value: string; onCha
           placeholder={text}
           placeholderTextColor={AppColors.grey}
           secureTextEntry
-          keyboardType="visible-password"
+          {...passwordInputProps}
           accessibilityLabel={text}
           style={styles.input}
         />
