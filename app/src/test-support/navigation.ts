@@ -24,16 +24,16 @@ const route = (name: string, params?: unknown): FakeRoute => ({ key: `${name}-${
 
 /**
  * The navigation stack of a screen test, standing in for the app's navigator: the navigation helpers
- * and the dialogs of the screen under test act on it, and the test reads what is open. The screen under
- * test is its first route; the screens it opens are only names here, while its dialogs are drawn above
+ * and the dialogs of the screen under test act on it, and the test reads what is open. The screens
+ * beneath the one under test and those it opens are only names here, while its dialogs are drawn above
  * it by the test stage.
  */
 export const fakeStack = {
-  /** Starts over with the screen under test alone. */
-  start(name: string): FakeRoute {
-    const first = route(name);
-    set([first]);
-    return first;
+  /** Starts over with the screen under test on top of the screens named `below` (none unless told). */
+  start(name: string, below: readonly string[] = []): FakeRoute {
+    const own = route(name);
+    set([...below.map((n) => route(n)), own]);
+    return own;
   },
   get routes(): readonly FakeRoute[] {
     return routes;

@@ -33,18 +33,20 @@ function Focus({ routeKey, children }: { routeKey: string; children: ReactNode }
 export interface ScreenOptions {
   /** The holders the screen finds; each test brings its own instances, with its fake backend. */
   readonly holders?: readonly ReturnType<typeof holder>[];
-  /** The screen's route name on the fake stack, where it is the first route. */
+  /** The screen's route name on the fake stack. */
   readonly route?: string;
+  /** The routes beneath it, first to last; none unless told. */
+  readonly below?: readonly string[];
 }
 
 /**
- * Renders a screen as the app shows it: with its holders, as the first route of the fake navigation
- * stack (its own route key, "back" and focus follow that stack), its dialogs above it and the toast.
+ * Renders a screen as the app shows it: with its holders, as the top route of the fake navigation stack
+ * (its own route key, "back" and focus follow that stack), its dialogs above it and the toast.
  * Rerendering keeps the same holders.
  */
-export function renderScreen(ui: ReactElement, { holders = [], route = 'ScreenUnderTest' }: ScreenOptions = {}) {
+export function renderScreen(ui: ReactElement, { holders = [], route = 'ScreenUnderTest', below = [] }: ScreenOptions = {}) {
   const registry = new HolderRegistry(holders);
-  const own = fakeStack.start(route);
+  const own = fakeStack.start(route, below);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <HoldersProvider registry={registry}>
       <RouteKeyContext.Provider value={own.key}>

@@ -31,6 +31,27 @@ function Figure({ testID, value, word }: { testID: string; value: string; word: 
   );
 }
 
+/** The bar: back leads to a fresh hub, the edit image (silent) to the edit screen. */
+function ProfileBar({ onBack }: { onBack: () => void }) {
+  return (
+    <MyAppbar
+      title="الملف الشخصي"
+      back={{ size: 30, onPress: onBack }}
+      actions={
+        <Tappable
+          silent
+          testID="profile-edit"
+          accessibilityRole="button"
+          accessibilityLabel="تعديل الملف الشخصي"
+          onPress={() => NavigationUtils.navigateTo('EditProfile')}
+        >
+          <Image source={AppImages['assets/images/ic_edit.png']} style={{ width: 25, height: 25 }} contentFit="contain" tintColor={AppColors.black} />
+        </Tappable>
+      }
+    />
+  );
+}
+
 /** The signed-in player's own page: photo, name, chances, points, contact details and the wallet. */
 export function Profile() {
   const auth = useHolder(AuthCubit);
@@ -47,9 +68,13 @@ export function Profile() {
 
   const profile = auth.profileModel;
   if (!profile) {
+    // A profile that never comes must not leave the player without a way out.
     return (
-      <View testID="profile-screen" style={[styles.page, styles.centre]}>
-        <DefaultLoadingIndicator />
+      <View testID="profile-screen" style={styles.page}>
+        <ProfileBar onBack={backToHub} />
+        <View style={[styles.page, styles.centre]}>
+          <DefaultLoadingIndicator />
+        </View>
       </View>
     );
   }
@@ -63,26 +88,7 @@ export function Profile() {
         style={styles.header}
         imageStyle={{ borderBottomLeftRadius: r(50), borderBottomRightRadius: r(50) }}
       >
-        <MyAppbar
-          title="الملف الشخصي"
-          back={{ size: 30, onPress: backToHub }}
-          actions={
-            <Tappable
-              silent
-              testID="profile-edit"
-              accessibilityRole="button"
-              accessibilityLabel="تعديل الملف الشخصي"
-              onPress={() => NavigationUtils.navigateTo('EditProfile')}
-            >
-              <Image
-                source={AppImages['assets/images/ic_edit.png']}
-                style={{ width: 25, height: 25 }}
-                contentFit="contain"
-                tintColor={AppColors.black}
-              />
-            </Tappable>
-          }
-        />
+        <ProfileBar onBack={backToHub} />
         <View style={styles.headerBody}>
           <ProfilePicture imageType={ImageType.network} image={user?.photo ?? null} />
           <AppText style={[AppTextStyle.headLine, styles.name]}>{user?.name ?? ''}</AppText>

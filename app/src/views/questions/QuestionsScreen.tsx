@@ -37,15 +37,14 @@ function PointsPill({ points }: { points: number }) {
 export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   const { categoryId, title } = params;
   const holder = useHolder(QuestionsCubit);
-  useHolderState(holder);
+  const state = useHolderState(holder);
   const [sound] = useState(createRunSound);
-  // The holder still holds the questions of the last run until this screen's own load begins: until
-  // then the screen shows nothing of them, or the old first question would show and tick.
-  const [loadStarted, setLoadStarted] = useState(false);
+  // The holder still holds the last run's questions until this screen's load begins with its first
+  // state: until then none of them may show, or the old first question would appear and tick.
+  const [stateAtOpening] = useState(() => holder.state);
 
   useEffect(() => {
     void holder.getQuestionsOfCategory(categoryId, true);
-    setLoadStarted(true);
   }, [holder, categoryId]);
 
   // A run's points and chance count belong to that run alone.
@@ -58,13 +57,15 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
     [holder, sound],
   );
 
-  const model = loadStarted ? holder.questionsModel : null;
+  const model = state === stateAtOpening ? null : holder.questionsModel;
   const running = model !== null && model.questions.length > 0;
   useSystemBackHandler(() => (running ? confirmExit() : NavigationUtils.navigateBack()));
 
   if (!model) {
+    // A load that fails never brings the questions: the player keeps the way back meanwhile.
     return (
       <PracticeBackground testID="questions-screen">
+        <MyAppbar title={title} height={60} back={{ size: 30 }} />
         <View style={styles.centre}>
           <DefaultLoadingIndicator />
         </View>

@@ -47,11 +47,12 @@ describe('Profile', () => {
     expect(shown).toEqual(expect.arrayContaining(['سارة', 'sara@fizmira.test', '0500000000', 'البريد الألكتروني', 'رقم التواصل']));
   });
 
-  it('waits on the loading indicator while no profile was ever loaded, but shows an earlier one during the refresh', async () => {
+  it('waits on the loading indicator, under its bar, while no profile was ever loaded, but shows an earlier one during the refresh', async () => {
     backend.reply('user/getUserData', never);
     showProfile();
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
-    expect(screen.queryByText('الملف الشخصي')).toBeNull();
+    expect(screen.getByText('الملف الشخصي')).toBeTruthy();
+    expect(screen.queryByText('سارة')).toBeNull();
 
     backend.reply('user/getUserData', { status: 200, data: { data: userJson({ name: 'سارة القديمة' }) } });
     await act(() => auth.getProfile());
@@ -70,9 +71,12 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['the back arrow, with the click', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1],
-    ['the system back action', () => act(() => void handleSystemBack()), 0],
-  ])('%s leaves for a fresh hub in its place', async (_name, leave, clicks) => {
+    ['the back arrow, with the click', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1, true],
+    ['the system back action', () => act(() => void handleSystemBack()), 0, true],
+    // A profile that never comes must not leave the player without a way out.
+    ['the back arrow of a profile still loading', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1, false],
+  ])('%s leaves for a fresh hub in its place', async (_name, leave, clicks, answered) => {
+    if (!answered) backend.reply('user/getUserData', never);
     showProfile();
     await act(async () => undefined);
     leave();

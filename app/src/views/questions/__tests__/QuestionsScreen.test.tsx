@@ -3,10 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
 import { defaultAlertDialog } from '../../../core/components/alertDialogs';
 import { NavigationUtils } from '../../../core/utils/navigation';
+import { handleSystemBack } from '../../../core/utils/systemBack';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsScreen } from '../QuestionsScreen';
 import { fakeApi } from '../../../test-support/backend';
+import { fakeStack } from '../../../test-support/navigation';
 import { keepOrder, makeQuestion, questionsBody } from '../../../test-support/questions';
 import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 
@@ -63,6 +65,26 @@ describe('QuestionsScreen', () => {
     await backend.answer({ status: 200, data: questionsBody([makeQuestion(7, 10)]) });
     expect(screen.getByTestId('question-text').props.children).toBe('سؤال رقم 7');
     expect(player.play).toHaveBeenCalledTimes(1);
+  });
+
+  it('while its questions do not come (a failed load), keeps its bar: the arrow and the system back action close it', async () => {
+    const backend = fakeApi({ replies: { 'categories/GetQuestionByCategoryid': { status: 500, data: { message: 'Server Error' } } } });
+    const holder = new QuestionsCubit({ api: backend.api });
+    for (const leave of [() => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), () => act(() => void handleSystemBack())]) {
+      const view = renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, {
+        holders: [holderOf(QuestionsCubit, holder)],
+        route: 'QuestionsScreen',
+        below: ['SubCategoriesScreen'],
+      });
+      await act(async () => undefined);
+      expect(holder.state.type).toBe('GetQuestionsOfCategoryErrorState');
+      expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+      expect(screen.getByText('فيزياء')).toBeTruthy();
+      leave();
+      expect(fakeStack.names()).toEqual(['SubCategoriesScreen']);
+      expect(defaultAlertDialog).not.toHaveBeenCalled();
+      view.unmount();
+    }
   });
 
   it('says so when the sub-category has no questions', async () => {
