@@ -2,9 +2,12 @@ import { NavigationContainer, useNavigationState, type Theme } from '@react-navi
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
+import { AppColors } from '../core/theme/colors';
 import { navigationRef } from '../core/utils/navigation';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { listenToSystemBack } from '../core/utils/systemBack';
+import { EntrySlide } from './EntrySlide';
+import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,14 +25,18 @@ function useIsShown(routeKey: string): boolean {
   });
 }
 
+/** Whether a route is the screen the splash handed over to. */
+export function isHandOver(params: unknown): boolean {
+  return (params as HandOverParams)?.fromSplash === true;
+}
+
 function wrap<N extends Name>(Screen: ComponentType<ScreenProps<N>>) {
   function Wrapped({ route }: { route: { key: string; params?: RootStackParamList[N] } }) {
     const shown = useIsShown(route.key);
+    const screen = <Screen params={route.params as RootStackParamList[N]} />;
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <ScreenFocusContext.Provider value={shown}>
-          <Screen params={route.params as RootStackParamList[N]} />
-        </ScreenFocusContext.Provider>
+        <ScreenFocusContext.Provider value={shown}>{isHandOver(route.params) ? <EntrySlide>{screen}</EntrySlide> : screen}</ScreenFocusContext.Provider>
       </RouteKeyContext.Provider>
     );
   }
@@ -41,22 +48,28 @@ const wrapped = Object.fromEntries(Object.entries(screens).map(([name, screen]) 
   [N in Name]: ComponentType<{ route: { key: string; params?: RootStackParamList[N] } }>;
 };
 
-const screenOptions: NativeStackNavigationOptions = { headerShown: false, animation: 'default' };
-
-const options: Partial<Record<Name, NativeStackNavigationOptions>> = {
-  Dialog: { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } },
-  // What the splash leads to slides in from the bottom.
-  LoginScreen: { animation: 'slide_from_bottom', animationDuration: 200 },
-  HomeScreen: { animation: 'slide_from_bottom', animationDuration: 200 },
+const dialogOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  animation: 'fade',
+  contentStyle: { backgroundColor: AppColors.transparent },
 };
 
-export function AppNavigator({ theme }: { theme: Theme }) {
+/**
+ * Every screen enters with the platform's standard page route, except the one the splash hands over
+ * to, which slides in from the bottom by itself (`EntrySlide`).
+ */
+export function screenOptions({ route }: { route: { name: string; params?: unknown } }): NativeStackNavigationOptions {
+  if (route.name === 'Dialog') return { headerShown: false, ...dialogOptions };
+  return { headerShown: false, animation: isHandOver(route.params) ? 'none' : 'default' };
+}
+
+export function AppNavigator({ theme, firstScreen = 'SplashScreen' }: { theme: Theme; firstScreen?: 'SplashScreen' | 'LoginScreen' }) {
   useEffect(() => listenToSystemBack(), []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName="SplashScreen" screenOptions={screenOptions}>
+      <Stack.Navigator initialRouteName={firstScreen} screenOptions={screenOptions}>
         {(Object.keys(wrapped) as Name[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={wrapped[name] as ComponentType} options={options[name]} />
+          <Stack.Screen key={name} name={name} component={wrapped[name] as ComponentType} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,10 +1,10 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HoldersProvider, useHolder, useHolderState, type HolderRegistry } from '../core/bloc/react';
+import { HoldersProvider, useHolder, useHolderListener, useHolderState, type HolderRegistry } from '../core/bloc/react';
 import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
 import { CacheKeys } from '../core/services/local/CacheKeys';
@@ -12,6 +12,7 @@ import { AppColors } from '../core/theme/colors';
 import { fontMap } from '../core/theme/fonts';
 import { navigationTheme } from '../core/theme/themeDataLight';
 import { setDesignViewport } from '../core/utils/scale';
+import { AuthCubit } from '../cubits/auth/AuthCubit';
 import { MainCubit } from '../cubits/main/MainCubit';
 import { AppNavigator } from './AppNavigator';
 import { createHolderRegistry } from './holders';
@@ -26,7 +27,7 @@ export function layoutDirection(language: string): 'rtl' | 'ltr' {
   return language === 'ar' ? 'rtl' : 'ltr';
 }
 
-/** Everything below the holders is rebuilt whenever the root's own holder emits. */
+/** The screens are rebuilt whenever the root's own holder emits. */
 function RebuildPoint({ children }: { children: (generation: number) => ReactNode }) {
   const main = useHolder(MainCubit);
   const state = useHolderState(main);
@@ -56,30 +57,52 @@ function DesignFrame({ children }: { children: ReactNode }) {
   );
 }
 
-export function AppRoot({ registry }: { registry?: HolderRegistry }) {
-  const holders = useMemo(() => registry ?? createHolderRegistry(), [registry]);
+/** Tells the root when the player has signed out, wherever that was done. */
+function SignOutWatch({ onSignedOut }: { onSignedOut: () => void }) {
+  const auth = useHolder(AuthCubit);
+  useHolderListener(auth, (state) => {
+    if (state.type === 'UserLogoutSuccessState') onSignedOut();
+  });
+  return null;
+}
+
+interface Session {
+  readonly id: number;
+  readonly holders: HolderRegistry;
+  readonly firstScreen: 'SplashScreen' | 'LoginScreen';
+}
+
+export function AppRoot({ createRegistry = createHolderRegistry }: { createRegistry?: () => HolderRegistry }) {
+  // Signing out ends everything of the signed-in app: its screens go, and with them every holder and
+  // all it held of the player; the app starts over on the sign-in screen with new holders, so that
+  // nothing lies beneath it and the next player sees nothing of the last one.
+  const [session, setSession] = useState<Session>(() => ({ id: 0, holders: createRegistry(), firstScreen: 'SplashScreen' }));
+  useEffect(() => () => session.holders.closeAll(), [session]);
+  const signedOut = useCallback(
+    () => setSession((ended) => ({ id: ended.id + 1, holders: createRegistry(), firstScreen: 'LoginScreen' })),
+    [createRegistry],
+  );
   const [fontsLoaded] = useFonts(fontMap);
   const direction = layoutDirection(CacheKeys.getAppLanguageFromCache());
   const theme: Theme = useMemo(() => ({ ...DefaultTheme, ...navigationTheme }), []);
   return (
-    <HoldersProvider registry={holders}>
-      <RebuildPoint>
-        {(generation) => (
-          <SafeAreaProvider key={generation}>
-            <LayoutDirectionProvider direction={direction}>
-              {/* `dir` is what the web renderer reads to flip start and end; phones read the style. */}
-              <View style={[styles.window, { direction }]} {...({ dir: direction } as object)}>
-                <DesignFrame>
-                  {fontsLoaded ? <AppNavigator theme={theme} /> : null}
-                  <ToastHost />
-                </DesignFrame>
-              </View>
-            </LayoutDirectionProvider>
-            <StatusBar style="dark" />
-          </SafeAreaProvider>
-        )}
-      </RebuildPoint>
-    </HoldersProvider>
+    <SafeAreaProvider>
+      <LayoutDirectionProvider direction={direction}>
+        {/* `dir` is what the web renderer reads to flip start and end; phones read the style. */}
+        <View style={[styles.window, { direction }]} {...({ dir: direction } as object)}>
+          <DesignFrame>
+            <HoldersProvider key={session.id} registry={session.holders}>
+              <SignOutWatch onSignedOut={signedOut} />
+              <RebuildPoint>
+                {(generation) => (fontsLoaded ? <AppNavigator key={generation} theme={theme} firstScreen={session.firstScreen} /> : null)}
+              </RebuildPoint>
+            </HoldersProvider>
+            <ToastHost />
+          </DesignFrame>
+        </View>
+      </LayoutDirectionProvider>
+      <StatusBar style="dark" />
+    </SafeAreaProvider>
   );
 }
 

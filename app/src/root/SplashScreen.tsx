@@ -26,7 +26,7 @@ export function SplashScreen() {
       if (!finished) return;
       timer = setTimeout(() => {
         try {
-          NavigationUtils.navigateAndReplacement(next);
+          NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
         } catch (error) {
           debugLog(`splash could not hand over: ${describeError(error)}`);
         }

@@ -1,5 +1,6 @@
 import { HolderRegistry, register } from '../core/bloc/react';
 import { toast } from '../core/components/toast';
+import { DioHelper } from '../core/services/remote/DioHelper';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
 import { MainCubit } from '../cubits/main/MainCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
@@ -9,17 +10,18 @@ import { SupportersCubit } from '../cubits/supporters/SupportersCubit';
 import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
 
 /**
- * The application-wide holders in their order of registration; each is built at its first lookup.
+ * The application-wide holders in their order of registration, all speaking to the backend through
+ * `api`; each is built at its first lookup.
  * Teams, live challenges and the two chats take their places (4th, 5th, 8th, 9th) with their features.
  */
-export function createHolderRegistry(): HolderRegistry {
+export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderRegistry {
   return new HolderRegistry([
     register(MainCubit, () => new MainCubit()),
-    register(AuthCubit, () => new AuthCubit({ showToast: toast })),
-    register(QuestionsCubit, () => new QuestionsCubit()),
-    register(NotificationsCubit, () => new NotificationsCubit()),
-    register(UsersResultCubit, () => new UsersResultCubit()),
-    register(SettingsCubit, () => new SettingsCubit()),
-    register(SupportersCubit, () => new SupportersCubit()),
+    register(AuthCubit, () => new AuthCubit({ api, showToast: toast })),
+    register(QuestionsCubit, () => new QuestionsCubit({ api })),
+    register(NotificationsCubit, () => new NotificationsCubit({ api })),
+    register(UsersResultCubit, () => new UsersResultCubit({ api })),
+    register(SettingsCubit, () => new SettingsCubit({ api })),
+    register(SupportersCubit, () => new SupportersCubit({ api })),
   ]);
 }

@@ -1,6 +1,12 @@
 import type { SubCategory } from '../model/questions/CategoriesModel';
 
 /**
+ * The screens the splash hands over to are told so: only that arrival slides in from the bottom, every
+ * other one enters as any screen does.
+ */
+export type HandOverParams = { readonly fromSplash?: true } | undefined;
+
+/**
  * Every screen of the app by name, with the records it is opened with. This module imports no screen,
  * so that screens and the navigation helpers can name routes without a cycle through the route table.
  */
@@ -9,13 +15,13 @@ export type RootStackParamList = {
   Dialog: { id: number };
 
   // Signing in, signing up and recovering a password.
-  LoginScreen: undefined;
+  LoginScreen: HandOverParams;
   SignUpScreen: undefined;
   ForgetPasswordScreen: undefined;
   ChangePasswordScreen: { email: string };
 
   // The hub and the player's own screens.
-  HomeScreen: undefined;
+  HomeScreen: HandOverParams;
   Profile: undefined;
   EditProfile: undefined;
   Wallet: undefined;

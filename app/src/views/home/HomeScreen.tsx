@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useHolder, useHolderListener } from '../../core/bloc/react';
+import { useHolder } from '../../core/bloc/react';
 import { defaultAlertDialog, logoutDialog } from '../../core/components/alertDialogs';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
@@ -135,9 +135,8 @@ export function HomeScreen() {
     void usersResult.getUsersPoints();
   }, [auth, questions, usersResult]);
 
-  useHolderListener(auth, (state) => {
-    if (state.type === 'UserLogoutSuccessState') NavigationUtils.navigateTo('LoginScreen');
-  });
+  // A sign-out from here (the app bar or the drawer) ends the signed-in app as a whole: the root starts
+  // over on the sign-in screen.
 
   useSystemBackHandler(() => {
     if (drawerOpen) {

@@ -10,6 +10,24 @@ const GREEN = AppColors.buttonGreen;
 const RED = AppColors.wrongAnswer;
 const GREY = AppColors.labelGrey;
 
+/** Room between two answers of the list. */
+export const ANSWER_GAP = 10;
+const BORDER = 0.4;
+/** The design's inner spacing of an answer's box. */
+const SPACING = 15;
+/** Answers draw on a line height of their own, so that what fits does not depend on a platform's font metrics. */
+const lineHeight = () => sp(16) * 1.3;
+
+/**
+ * The spacing above and below an answer's text in a list `listHeight` high: the design's 15, or less
+ * where four one-line answers would not fit with it (on a 640-high screen they would not), so that
+ * every answer of an ordinary question shows without scrolling. Longer answers still make the list scroll.
+ */
+export function answerSpacing(listHeight: number): number {
+  const room = (listHeight - 3 * ANSWER_GAP) / 4 - lineHeight() - 2 * BORDER;
+  return Math.max(4, Math.min(SPACING, Math.floor(room / 2)));
+}
+
 type Look = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
 
 /** How an answer is drawn once the player has (or has not yet) chosen one. */
@@ -27,10 +45,12 @@ export interface AnswerItemProps {
   answer: Answer;
   isSelected: boolean;
   revealed: boolean;
+  /** Above and below the text; see `answerSpacing`. */
+  spacing: number;
   onTap: () => void;
 }
 
-export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemProps) {
+export function AnswerItem({ answer, isSelected, revealed, spacing, onTap }: AnswerItemProps) {
   const look = answerLook(answer, isSelected, revealed);
   return (
     <Tappable
@@ -39,10 +59,10 @@ export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemPr
       accessibilityState={{ selected: isSelected }}
       testID={`answer-${answer.id}`}
       onPress={onTap}
-      style={[styles.box, { backgroundColor: look.fill, borderColor: look.border }]}
+      style={[styles.box, { paddingVertical: spacing, backgroundColor: look.fill, borderColor: look.border }]}
     >
       <View style={styles.row}>
-        <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { color: look.text, fontSize: sp(16) }]}>
+        <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { color: look.text, fontSize: sp(16), lineHeight: lineHeight() }]}>
           {answer.answer}
         </AppText>
         {look.icon ? (
@@ -56,7 +76,7 @@ export function AnswerItem({ answer, isSelected, revealed, onTap }: AnswerItemPr
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 25, borderWidth: 0.4, padding: 15 },
+  box: { borderRadius: 25, borderWidth: BORDER, paddingHorizontal: SPACING },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   text: { flex: 1, fontWeight: '500' },
 });

@@ -9,7 +9,7 @@ import { NavigationUtils, type ScreenName } from '../../core/utils/navigation';
 import { screenHeight, sp } from '../../core/utils/scale';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
-import { AnswerItem } from './AnswerItem';
+import { ANSWER_GAP, AnswerItem, answerSpacing } from './AnswerItem';
 import { CountdownRing } from './CountdownRing';
 import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
 import type { RunSound } from './runSound';
@@ -74,6 +74,8 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
   const question = questions[snapshot.currentIndex];
   if (!question) return null;
   const revealed = snapshot.selectedAnswer !== -1;
+  const listHeight = screenHeight() * 0.35;
+  const spacing = answerSpacing(listHeight);
 
   return (
     <ImageBackground
@@ -85,13 +87,14 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       <AppText testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
         {question.question}
       </AppText>
-      <ScrollView style={[styles.answerList, { height: screenHeight() * 0.35 }]} contentContainerStyle={styles.answers}>
+      <ScrollView testID="answer-list" style={[styles.answerList, { height: listHeight }]} contentContainerStyle={styles.answers}>
         {question.answers.map((answer, index) => (
           <AnswerItem
             key={`${question.id}-${answer.id}-${index}`}
             answer={answer}
             isSelected={snapshot.selectedAnswer === index}
             revealed={revealed}
+            spacing={spacing}
             onTap={() => run.current?.answer(index)}
           />
         ))}
@@ -105,5 +108,5 @@ const styles = StyleSheet.create({
   question: { color: AppColors.labelGrey, fontWeight: '500', textAlign: 'center' },
   // The panel centres its children; the answers still take its whole width.
   answerList: { flexGrow: 0, alignSelf: 'stretch' },
-  answers: { gap: 10, paddingBottom: 10 },
+  answers: { gap: ANSWER_GAP },
 });

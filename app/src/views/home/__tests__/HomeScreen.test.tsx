@@ -23,13 +23,14 @@ let backend: FakeApi;
 
 function showHub() {
   backend = fakeApi();
+  const auth = new AuthCubit({ api: backend.api, showToast: () => undefined });
   const holders = [
-    holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
+    holder(AuthCubit, auth),
     holder(QuestionsCubit, new QuestionsCubit({ api: backend.api })),
     holder(UsersResultCubit, new UsersResultCubit({ api: backend.api })),
   ];
   const view = renderScreen(<HomeScreen />, { holders, route: 'HomeScreen' });
-  return { rerender: () => view.rerender(<HomeScreen />) };
+  return { auth, rerender: () => view.rerender(<HomeScreen />) };
 }
 
 const dialogs = () => fakeStack.names().filter((name) => name === 'Dialog').length;
@@ -108,8 +109,9 @@ describe('HomeScreen', () => {
     expect(dialogs()).toBe(0);
   });
 
-  it('signing out from the app bar asks first; once signed out the sign-in screen opens above hub and dialog', async () => {
-    showHub();
+  // What follows a sign-out (the app starting over on the sign-in screen) is the root's: see AppRoot's tests.
+  it('signing out from the app bar asks first, then signs out', async () => {
+    const { auth } = showHub();
     await settle();
     backend.reply('user/logout', { status: 200, data: { message: 'تم تسجيل الخروج' } });
     fireEvent.press(screen.getByTestId('home-sign-out'));
@@ -120,12 +122,11 @@ describe('HomeScreen', () => {
     fireEvent.press(confirm);
     await settle();
     expect(backend.paths().filter((p) => p === 'user/logout')).toHaveLength(1);
-    expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);
-    expect(dialogs()).toBe(1);
+    expect(auth.state.type).toBe('UserLogoutSuccessState');
   });
 
-  it('signing out from the drawer sends the request at once and opens the sign-in screen', async () => {
-    showHub();
+  it('signing out from the drawer sends the request at once', async () => {
+    const { auth } = showHub();
     await settle();
     backend.reply('user/logout', { status: 200, data: { message: 'تم تسجيل الخروج' } });
     fireEvent.press(screen.getByTestId('home-menu'));
@@ -133,7 +134,7 @@ describe('HomeScreen', () => {
     expect(dialogs()).toBe(0);
     expect(backend.paths().at(-1)).toBe('user/logout');
     await settle();
-    expect(navigateTo.mock.calls).toEqual([['LoginScreen']]);
+    expect(auth.state.type).toBe('UserLogoutSuccessState');
   });
 
   it('a failed sign-out leaves the player on the hub', async () => {
