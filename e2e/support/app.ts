@@ -112,3 +112,20 @@ export async function backgroundOf(locator: import('@playwright/test').Locator):
     return '';
   });
 }
+
+/**
+ * Counts the plays of one of the app's sounds ("click_sound", "tick"), where the browser plays them.
+ * Call it before the page opens; the returned function reads the count so far.
+ */
+export async function countPlays(page: Page, sound: string): Promise<() => Promise<number>> {
+  await page.addInitScript((name) => {
+    const w = window as unknown as { plays: Record<string, number> };
+    w.plays = {};
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.includes(name)) w.plays[name] = (w.plays[name] ?? 0) + 1;
+      return play.call(this).catch(() => undefined);
+    };
+  }, sound);
+  return () => page.evaluate((name) => (window as unknown as { plays: Record<string, number> }).plays[name] ?? 0, sound);
+}

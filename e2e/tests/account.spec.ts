@@ -1,19 +1,38 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { demo, expectToast, latestResetCode, openApp, rgb, signIn } from '../support/app';
+import { demo, expectToast, holdClock, latestResetCode, openApp, rgb, signIn } from '../support/app';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 
-test('first launch shows the splash, then the sign-in screen', async ({ page }) => {
+/** How far below its place the screen the splash handed over to still is, in pixels. */
+const slideOffset = (page: Page) =>
+  page.getByTestId('entry-slide').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42);
+
+test('first launch shows the splash, then the sign-in screen sliding in from the bottom', async ({ page }) => {
   await page.clock.install();
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(3000);
+  await holdClock(page);
+  await page.clock.runFor(2500);
   // Fade (0.8 s) plus the 3 s hold have not passed yet.
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(1200);
+  // The hand-over: caught within the first 100 ms of its 200 ms slide, the screen is still on its way up.
+  for (let step = 0; step < 30 && (await page.getByTestId('entry-slide').count()) === 0; step++) await page.clock.runFor(100);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  expect(await slideOffset(page)).toBeGreaterThan(100);
+  await page.clock.runFor(300);
+  expect(await slideOffset(page)).toBe(0);
   await expect(page.getByTestId('splash')).toHaveCount(0);
+  await page.clock.resume();
+
+  // Signing in and out, the hub and the sign-in screen enter as any screen does: without the slide.
+  await signIn(page, demo.player.email);
+  await expect(page.getByText('اهلا بك في تطبيق فيزميرا')).toBeVisible();
+  await expect(page.getByTestId('entry-slide')).toHaveCount(0);
+  await page.getByTestId('home-menu').click();
+  await page.getByTestId('side-drawer').getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByTestId('entry-slide')).toHaveCount(0);
 });
 
 test('the sign-in form names its empty fields and sends nothing', async ({ page }) => {

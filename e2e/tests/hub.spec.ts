@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiHeaders, backgroundOf, demo, expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -154,17 +154,7 @@ test('a withdrawal request is checked, sent once, and greys the wallet button fo
 });
 
 test('notifications, the FAQ and the settings switches, with the click sound following the switch', async ({ page }) => {
-  // Every click sound the page plays, counted where the browser plays it.
-  await page.addInitScript(() => {
-    const w = window as unknown as { clicks: number };
-    w.clicks = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.src.includes('click_sound')) w.clicks++;
-      return play.call(this).catch(() => undefined);
-    };
-  });
-  const clicks = () => page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+  const clicks = await countPlays(page, 'click_sound');
   const lists: string[] = [];
   page.on('request', (r) => r.url().includes('/api/users/notifications') && lists.push(r.url()));
   const faqs: string[] = [];
@@ -326,4 +316,19 @@ test('a supporter proposes a challenge with two questions, then signs out from t
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(token).not.toBe('');
   expect((await page.request.get('/api/user/getUserData', { headers: { 'auth-token': token } })).status()).toBe(401);
+
+  // Nothing of the signed-in app is left beneath the sign-in screen: "back" stays there.
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+
+  // The next player sees their own profile, nothing of the last one's.
+  await signIn(page, demo.player.email);
+  await expect(hub(page)).toBeVisible();
+  await page.getByTestId('home-menu').filter({ visible: true }).click();
+  await expect(drawer(page).getByText(demo.player.name)).toBeVisible();
+  await expect(drawer(page).getByText(account.name)).toHaveCount(0);
+  await expect(drawer(page).getByText(account.email)).toHaveCount(0);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demo, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { countPlays, demo, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 
 interface BankAnswer {
   answer: string;
@@ -72,20 +72,6 @@ const wrongOf = (q: BankQuestion) => q.answers.find((a) => a.is_correct === 'fal
 const answerButton = (page: Page, text: string) =>
   run(page).getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
 
-/** Counts every tick the page plays, where the browser plays it. */
-async function countTicks(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { ticks: number };
-    w.ticks = 0;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (this.src.includes('tick')) w.ticks++;
-      return play.call(this).catch(() => undefined);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { ticks: number }).ticks);
-}
-
 test('a solo run scores, grants the twelfth-answer chance and raises the ranking total', async ({ page }) => {
   // A fresh account: the points and the chance this run earns are this journey's alone.
   // The name finds the player's ranking row, so it is unique too.
@@ -94,7 +80,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   expect(bank.length).toBe(16);
   const pointsSent: unknown[] = [];
   page.on('request', (r) => r.url().endsWith('/api/user/points') && pointsSent.push(r.postDataJSON()));
-  const ticks = await countTicks(page);
+  const ticks = await countPlays(page, 'tick');
 
   await openApp(page);
   await holdClock(page);
@@ -251,4 +237,61 @@ test('leaving a run through the exit dialog lands on the category grid alone', a
   await expect(page.getByText(GREETING)).toBeVisible();
   await openPractice(page);
   await expect(run(page).getByTestId('run-points')).toHaveText('0');
+});
+
+/** The demo player, signed in on a held clock, on the first question of a run. */
+async function startPractice(page: Page): Promise<void> {
+  await openApp(page);
+  await holdClock(page);
+  await signIn(page, demo.player.email);
+  await expect(page.getByText(GREETING)).toBeVisible();
+  await openPractice(page);
+}
+
+test('at 360 × 640 every answer of a question shows whole without scrolling, the revealed one too', async ({ page }) => {
+  const bank = await questionBank(page, CATEGORY, SUB_CATEGORY);
+  await startPractice(page);
+
+  const list = run(page).getByTestId('answer-list');
+  const answers = run(page).getByTestId(/^answer-\d+$/);
+  /** Every answer lies wholly inside the list, and the list has nothing more to scroll to. */
+  const allShown = async () => {
+    const area = (await list.boundingBox())!;
+    for (const answer of await answers.all()) {
+      const box = (await answer.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+    }
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(1);
+  };
+  await expect(answers).toHaveCount(4);
+  await allShown();
+  // A wrong choice reveals the right answer, wherever it stands: it shows whole too.
+  const q = await shownQuestion(page, bank);
+  await answerButton(page, wrongOf(q)).click();
+  await expect(answerButton(page, correctOf(q))).toHaveCSS('background-color', rgb('#19C75A'));
+  await allShown();
+});
+
+test('answers of two lines make the list scroll to the last of them', async ({ page }) => {
+  const long = 'إجابة طويلة تحتاج الى سطرين كاملين على الشاشة ';
+  // The same questions with much longer answers: what a sub-category of long answers would send.
+  await page.route('**/api/categories/GetQuestionByCategoryid', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { questions: BankQuestion[] };
+    for (const question of body.questions) for (const answer of question.answers) answer.answer = long + answer.answer;
+    await route.fulfill({ response, json: body });
+  });
+  await startPractice(page);
+
+  const list = run(page).getByTestId('answer-list');
+  const last = run(page).getByTestId(/^answer-\d+$/).last();
+  expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(10);
+  await list.hover();
+  await page.mouse.wheel(0, 400);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(10);
+  const area = (await list.boundingBox())!;
+  const box = (await last.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height + 0.5);
+  expect(box.y).toBeGreaterThanOrEqual(area.y);
 });

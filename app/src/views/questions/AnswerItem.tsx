@@ -24,7 +24,8 @@ const lineHeight = () => sp(16) * 1.3;
  * every answer of an ordinary question shows without scrolling. Longer answers still make the list scroll.
  */
 export function answerSpacing(listHeight: number): number {
-  const room = (listHeight - 3 * ANSWER_GAP) / 4 - lineHeight() - 2 * BORDER;
+  // Browsers draw a border thinner than a pixel one pixel wide.
+  const room = (listHeight - 3 * ANSWER_GAP) / 4 - lineHeight() - 2 * Math.max(BORDER, 1);
   return Math.max(4, Math.min(SPACING, Math.floor(room / 2)));
 }
 
