@@ -23,7 +23,7 @@ async function rulesBroken(file, line) {
 
 const probes = [
   ['the navigation helpers taking the route table back', 'core/utils/navigation.ts', "import type { RootStackParamList } from '../../root/routes';", [layer, cycle]],
-  ['a type-only cycle inside one layer', 'views/category/PracticeBar.tsx', "import type { ShowResultScreen } from '../show_result/ShowResultScreen';", [cycle]],
+  ['a type-only cycle inside one layer', 'views/category/PracticeBackground.tsx', "import type { ShowResultScreen } from '../show_result/ShowResultScreen';", [cycle]],
   ['the kernel reaching a model', 'core/bloc/response.ts', "import type { User } from '../../model/user/User';", [layer]],
   ['a model reaching a holder', 'model/user/User.ts', "import type { AuthCubit } from '../../cubits/auth/AuthCubit';", [layer, cycle]],
   ['a holder reaching a screen', 'cubits/supporters/SupportersCubit.ts', "import type { FormScreen } from '../../views/supporter/FormScreen';", [layer, cycle]],

@@ -37,6 +37,9 @@ export interface DefaultTextFormFieldProps {
   maxLines?: number;
 }
 
+/** One field of a form described as data: its name in the form's texts and the field's own options. */
+export type FieldSpec<K extends string> = Omit<DefaultTextFormFieldProps, 'value' | 'onChangeText'> & { readonly name: K };
+
 /** A labelled text field that takes part in its enclosing `Form`. */
 export function DefaultTextFormField({
   value,

@@ -5,7 +5,7 @@ import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
 import { screenHeight } from '../../core/utils/scale';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
-import { EntryList, InfoCard, InfoPageAppBar, PageLoading, shown } from '../settings/InfoPage';
+import { EntryList, InfoCard, InfoPageFrame, shown } from '../settings/InfoPage';
 
 export function AboutUsScreen() {
   const settings = useHolder(SettingsCubit);
@@ -15,30 +15,24 @@ export function AboutUsScreen() {
   }, [settings]);
 
   return (
-    <View testID="about-us-screen" style={styles.page}>
-      <InfoPageAppBar title="عنا" />
-      {state.type === 'AboutUsLoadingState' ? (
-        <PageLoading />
-      ) : (
-        <View style={[styles.box, { height: screenHeight() / 1.6 }]}>
-          <EntryList
-            entries={settings.aboutUsModel?.about}
-            renderEntry={(entry) => (
-              <InfoCard elevation={2} style={styles.card}>
-                <AppText style={styles.title}>{shown(entry.title)}</AppText>
-                <View style={styles.gap} />
-                <AppText style={styles.description}>{shown(entry.description)}</AppText>
-              </InfoCard>
-            )}
-          />
-        </View>
-      )}
-    </View>
+    <InfoPageFrame testID="about-us-screen" title="عنا" loading={state.type === 'AboutUsLoadingState'}>
+      <View style={[styles.box, { height: screenHeight() / 1.6 }]}>
+        <EntryList
+          entries={settings.aboutUsModel?.about}
+          renderEntry={(entry) => (
+            <InfoCard elevation={2} style={styles.card}>
+              <AppText style={styles.title}>{shown(entry.title)}</AppText>
+              <View style={styles.gap} />
+              <AppText style={styles.description}>{shown(entry.description)}</AppText>
+            </InfoCard>
+          )}
+        />
+      </View>
+    </InfoPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   box: { margin: 5, alignSelf: 'stretch' },
   card: { padding: 35 },
   title: { fontSize: 20, fontWeight: '700', fontStyle: 'italic', color: AppColors.black },

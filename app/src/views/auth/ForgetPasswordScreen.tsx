@@ -1,17 +1,17 @@
 import { useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r, screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { AuthBackground } from './components/AuthBackground';
 
 const noCheck = () => null;
 
@@ -31,8 +31,7 @@ export function ForgetPasswordScreen() {
   });
 
   return (
-    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <AuthBackground>
         <View style={{ height: screenHeight() * 0.06 }} />
         <MyAppbar height={sp(30)} back={{ size: 30, color: AppColors.white, silent: true }} />
         <View style={styles.texts}>
@@ -63,14 +62,11 @@ export function ForgetPasswordScreen() {
             />
           </View>
         </View>
-      </ScrollView>
-    </ImageBackground>
+    </AuthBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
   texts: { margin: 30 },
   title: { color: AppColors.white, fontWeight: '700' },
   lead: { color: AppColors.white },

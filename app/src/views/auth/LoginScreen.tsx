@@ -1,10 +1,9 @@
-import { useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, useForm } from '../../core/components/form';
+import { Form, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
 import { Tappable } from '../../core/components/Tappable';
 import { customToast, toast } from '../../core/components/toast';
@@ -13,6 +12,7 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { AuthBackground } from './components/AuthBackground';
 import { LinkLine } from './components/LinkLine';
 
 /** The box shown when the sign-in form does not pass its checks. */
@@ -28,8 +28,7 @@ export function LoginScreen() {
   const auth = useHolder(AuthCubit);
   const state = useHolderState(auth);
   const form = useForm();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const texts = useFormTexts({ email: '', password: '' });
 
   useHolderListener(auth, (s) => {
     if (s.type === 'UserLoginSuccessState') {
@@ -41,22 +40,20 @@ export function LoginScreen() {
   });
 
   const signIn = () => {
-    if (form.validate()) auth.userLogin(email, password);
+    if (form.validate()) auth.userLogin(texts.values.email, texts.values.password);
     else customToast(<FormErrorToast />);
   };
 
   return (
-    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <AuthBackground contentStyle={styles.scroll}>
         <View style={{ height: h(30) }} />
         <Image source={AppImages['assets/images/new logo.png']} style={{ height: h(70), width: h(70) }} resizeMode="contain" />
         <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
           <Form formKey={form}>
-            <DefaultTextFormField value={email} onChangeText={setEmail} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
+            <DefaultTextFormField {...texts.bind('email')} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
             <View style={{ height: h(15) }} />
             <DefaultTextFormField
-              value={password}
-              onChangeText={setPassword}
+              {...texts.bind('password')}
               prefixIcon="lock"
               labelText="الرقم السري"
               isPassword
@@ -72,14 +69,12 @@ export function LoginScreen() {
           <View style={{ height: screenHeight() * 0.03 }} />
           <LinkLine lead="ليس لديك حساب؟ " link="سجل حساب جديد" onPress={() => NavigationUtils.navigateTo('SignUpScreen')} />
         </ImageBackground>
-      </ScrollView>
-    </ImageBackground>
+    </AuthBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
+  scroll: { alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },
   card: { alignSelf: 'stretch', margin: 10, padding: 30, justifyContent: 'center' },
   forgot: { alignSelf: 'flex-start', paddingVertical: 12 },
   action: { minHeight: 45, justifyContent: 'center' },

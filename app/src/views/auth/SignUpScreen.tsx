@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { DefaultTextFormField, type DefaultTextFormFieldProps } from '../../core/components/DefaultTextFormField';
+import { DefaultTextFormField, type FieldSpec } from '../../core/components/DefaultTextFormField';
 import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
@@ -14,12 +14,13 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { GenderChoice } from './components/GenderChoice';
+import { AuthBackground } from './components/AuthBackground';
 import { LinkLine } from './components/LinkLine';
 
 type FieldName = 'name' | 'email' | 'password' | 'phone';
 
 /** The text fields in form order; each label is also its hint. */
-const FIELDS: readonly (Omit<DefaultTextFormFieldProps, 'value' | 'onChangeText'> & { name: FieldName; empty: string })[] = [
+const FIELDS: readonly (FieldSpec<FieldName> & { empty: string })[] = [
   { name: 'name', labelText: 'اسم المستخدم', empty: 'الأسم لا يجب ان يكون فارغ' },
   { name: 'email', labelText: 'عنوان البريد الألكتروني', keyboardType: 'email-address', empty: 'البريد الألكتروني لا يجب ان يكون فارغ' },
   { name: 'password', labelText: 'الرقم السري', isPassword: true, maxLines: 1, empty: 'الرقم السري لا يجب ان يكون فارغ' },
@@ -63,8 +64,7 @@ export function SignUpScreen() {
   };
 
   return (
-    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <AuthBackground>
         <View style={{ height: screenHeight() * 0.06 }} />
         <MyAppbar
           title="تسجيل حساب جديد"
@@ -95,14 +95,11 @@ export function SignUpScreen() {
           <View style={{ height: screenHeight() * 0.02 }} />
           <LinkLine lead="هل لديك حساب ؟" link="تسجيل الدخول" onPress={() => NavigationUtils.navigateBack()} />
         </ImageBackground>
-      </ScrollView>
-    </ImageBackground>
+    </AuthBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scroll: { flexGrow: 1, paddingBottom: 24 },
   card: { margin: 30, padding: 20 },
   picture: { alignItems: 'center' },
   divider: { height: 0.5, backgroundColor: AppColors.grey400 },

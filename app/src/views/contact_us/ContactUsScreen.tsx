@@ -5,7 +5,7 @@ import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
 import { sp, w } from '../../core/utils/scale';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
-import { EntryList, InfoCard, InfoPageAppBar, PageLoading, shown } from '../settings/InfoPage';
+import { EntryList, InfoCard, InfoPageFrame, shown } from '../settings/InfoPage';
 
 export function ContactUsScreen() {
   const settings = useHolder(SettingsCubit);
@@ -15,30 +15,24 @@ export function ContactUsScreen() {
   }, [settings]);
 
   return (
-    <View testID="contact-us-screen" style={styles.page}>
-      <InfoPageAppBar title="تواصل معنا" />
-      {state.type === 'ContactUsLoadingState' ? (
-        <PageLoading />
-      ) : (
-        <EntryList
-          entries={settings.contactUsModel?.contact}
-          contentStyle={{ paddingHorizontal: w(10) }}
-          renderEntry={(entry) => (
-            <InfoCard elevation={5} style={{ padding: sp(20) }}>
-              <View style={styles.gap25} />
-              <AppText style={[styles.title, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
-              <View style={styles.gap10} />
-              <AppText style={[styles.description, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
-            </InfoCard>
-          )}
-        />
-      )}
-    </View>
+    <InfoPageFrame testID="contact-us-screen" title="تواصل معنا" loading={state.type === 'ContactUsLoadingState'}>
+      <EntryList
+        entries={settings.contactUsModel?.contact}
+        contentStyle={{ paddingHorizontal: w(10) }}
+        renderEntry={(entry) => (
+          <InfoCard elevation={5} style={{ padding: sp(20) }}>
+            <View style={styles.gap25} />
+            <AppText style={[styles.title, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
+            <View style={styles.gap10} />
+            <AppText style={[styles.description, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
+          </InfoCard>
+        )}
+      />
+    </InfoPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   gap25: { height: 25 },
   gap10: { height: 10 },
   title: { fontWeight: '700', fontStyle: 'italic', color: AppColors.black },

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
+import { DefaultTextFormField, type FieldSpec } from '../../core/components/DefaultTextFormField';
 import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
@@ -24,6 +24,13 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
     </View>
   );
 }
+
+/** The three fields, each under its label. */
+const FIELDS: readonly (FieldSpec<'name' | 'email' | 'phone'> & { label: string })[] = [
+  { name: 'name', label: '  اسم المستخدم', prefixIcon: 'person', validation: requiredText('يجب ادخال اسم المستخدم') },
+  { name: 'email', label: '  عنوان البريد الألكتروني', keyboardType: 'email-address', prefixIcon: 'email', validation: requiredText('يجب ادخال البريد الالكترونى') },
+  { name: 'phone', label: '  رقم التواصل', keyboardType: 'number-pad', prefixIcon: 'phone', validation: requiredText('يجب ادخال رقم الهاتف') },
+];
 
 /** Changes the player's name, e-mail, phone and photo. */
 export function EditProfile() {
@@ -77,25 +84,11 @@ export function EditProfile() {
 
       <View style={styles.form}>
         <Form formKey={form}>
-          <Labelled label="  اسم المستخدم">
-            <DefaultTextFormField {...texts.bind('name')} prefixIcon="person" validation={requiredText('يجب ادخال اسم المستخدم')} />
-          </Labelled>
-          <Labelled label="  عنوان البريد الألكتروني">
-            <DefaultTextFormField
-              {...texts.bind('email')}
-              keyboardType="email-address"
-              prefixIcon="email"
-              validation={requiredText('يجب ادخال البريد الالكترونى')}
-            />
-          </Labelled>
-          <Labelled label="  رقم التواصل">
-            <DefaultTextFormField
-              {...texts.bind('phone')}
-              keyboardType="number-pad"
-              prefixIcon="phone"
-              validation={requiredText('يجب ادخال رقم الهاتف')}
-            />
-          </Labelled>
+          {FIELDS.map(({ name, label, ...field }) => (
+            <Labelled key={name} label={label}>
+              <DefaultTextFormField {...field} {...texts.bind(name)} />
+            </Labelled>
+          ))}
         </Form>
         <View style={styles.saveArea}>
           <DefaultButton

@@ -5,7 +5,7 @@ import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
 import { h, sp, w } from '../../core/utils/scale';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
-import { EntryList, InfoCard, InfoPageAppBar, PageLoading, shown } from '../settings/InfoPage';
+import { EntryList, InfoCard, InfoPageFrame, shown } from '../settings/InfoPage';
 
 /** Questions and answers: each entry's title is the question, its description the answer. */
 export function FAQscreen() {
@@ -16,29 +16,23 @@ export function FAQscreen() {
   }, [settings]);
 
   return (
-    <View testID="faq-screen" style={styles.page}>
-      <InfoPageAppBar title="اسئله و أجوبه" />
-      {state.type === 'FAQsLoadingState' ? (
-        <PageLoading />
-      ) : (
-        <EntryList
-          entries={settings.faqsModel?.qa}
-          contentStyle={{ paddingHorizontal: w(10) }}
-          renderEntry={(entry) => (
-            <InfoCard elevation={3} style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
-              <AppText testID="faq-question" style={[styles.question, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
-              <View style={{ height: h(12) }} />
-              <AppText style={[styles.answer, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
-            </InfoCard>
-          )}
-        />
-      )}
-    </View>
+    <InfoPageFrame testID="faq-screen" title="اسئله و أجوبه" loading={state.type === 'FAQsLoadingState'}>
+      <EntryList
+        entries={settings.faqsModel?.qa}
+        contentStyle={{ paddingHorizontal: w(10) }}
+        renderEntry={(entry) => (
+          <InfoCard elevation={3} style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
+            <AppText testID="faq-question" style={[styles.question, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
+            <View style={{ height: h(12) }} />
+            <AppText style={[styles.answer, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
+          </InfoCard>
+        )}
+      />
+    </InfoPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   question: { fontWeight: '700', fontStyle: 'italic', textAlign: 'center', color: AppColors.black },
   answer: { color: AppColors.black },
 });

@@ -7,22 +7,21 @@ import type { InfoEntry } from '../../model/settings/infoEntry';
 /** What a page shows for a missing title or description: the missing value's own text. */
 export const shown = (text: string | null) => text ?? 'null';
 
-/** The information pages' bar: white, flat, a centred black title and the iOS-style back arrow. */
-export function InfoPageAppBar({ title }: { title: string }) {
+/**
+ * The frame of an information page: a white, flat bar with a centred black title and the iOS-style
+ * back arrow, over the page's entries, or over a spinner while they load.
+ */
+export function InfoPageFrame({ testID, title, loading, children }: { testID: string; title: string; loading: boolean; children: ReactNode }) {
   return (
-    <MyAppbar
-      title={title}
-      titleStyle={styles.title}
-      background={AppColors.white}
-      back={{ icon: 'arrow-back-ios', size: 24 }}
-    />
-  );
-}
-
-export function PageLoading() {
-  return (
-    <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel="جار التحميل">
-      <ActivityIndicator size="large" color={AppColors.primary} />
+    <View testID={testID} style={styles.page}>
+      <MyAppbar title={title} titleStyle={styles.title} background={AppColors.white} back={{ icon: 'arrow-back-ios', size: 24 }} />
+      {loading ? (
+        <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel="جار التحميل">
+          <ActivityIndicator size="large" color={AppColors.primary} />
+        </View>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -70,6 +69,7 @@ function ListDivider() {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
   title: { fontSize: 20, fontWeight: '500' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: AppColors.white, borderRadius: 4, margin: 4, shadowColor: AppColors.black },

@@ -2,8 +2,8 @@ import { Fragment, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
-import { Form, requiredText, useForm } from '../../core/components/form';
+import { DefaultTextFormField, type FieldSpec } from '../../core/components/DefaultTextFormField';
+import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { toast } from '../../core/components/toast';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
@@ -52,14 +52,16 @@ export function FormScreen() {
   const state = useHolderState(supporters);
   const form = useForm();
 
-  const [supporterName, setSupporterName] = useState('');
-  const [challengeName, setChallengeName] = useState('');
-  const [dateField, setDateField] = useState('');
-  const [timeField, setTimeField] = useState('');
-  const [prize, setPrize] = useState('');
-  const [category, setCategory] = useState('');
-  const [phone, setPhone] = useState('');
-  const [questionCount, setQuestionCount] = useState('');
+  const texts = useFormTexts({
+    supporterName: '',
+    challengeName: '',
+    dateField: '',
+    timeField: '',
+    prize: '',
+    category: '',
+    phone: '',
+    questionCount: '',
+  });
   const [date, setDate] = useState<Date | null>(null);
   const [time, setTime] = useState<TimeOfDay | null>(null);
   const [blocks, setBlocks] = useState<readonly QuestionBlock[]>([]);
@@ -79,7 +81,7 @@ export function FormScreen() {
     const today = new Date();
     const day = await pickDate({ initial: today, first: new Date(today.getFullYear(), today.getMonth(), today.getDate()), last: LAST_DAY });
     setDate(day);
-    setDateField(day ? dayText(day) : NO_DATE);
+    texts.fill({ dateField: day ? dayText(day) : NO_DATE });
   };
 
   const chooseTime = async () => {
@@ -87,7 +89,7 @@ export function FormScreen() {
     const chosen = await pickTime({ initial: { hour: now.getHours(), minute: now.getMinutes() } });
     if (!chosen) return;
     setTime(chosen);
-    setTimeField(timeText(chosen));
+    texts.fill({ timeField: timeText(chosen) });
   };
 
   /** The count the blocks on screen were built from. */
@@ -110,6 +112,7 @@ export function FormScreen() {
 
   const send = () => {
     if (!form.validate() || !date || !time) return;
+    const { supporterName, challengeName, prize, category, phone } = texts.values;
     void supporters.addSupporterForm({
       name: supporterName,
       phone,
@@ -123,6 +126,16 @@ export function FormScreen() {
     });
   };
 
+  const fields: readonly FieldSpec<keyof typeof texts.values>[] = [
+    { name: 'supporterName', labelText: 'اسم الجهة الداعمة', validation: requiredText('يجب ادخال اسم الجهة الداعمة') },
+    { name: 'challengeName', labelText: 'اكتب اسم التحدى', validation: requiredText('يجب ادخال اسم التحدي') },
+    { name: 'dateField', labelText: 'تاريخ التحدى', readOnly: true, onTap: () => void chooseDate(), validation: picked('يجب تحديد تاريخ التحدى') },
+    { name: 'timeField', labelText: 'وقت التحدى', readOnly: true, onTap: () => void chooseTime(), validation: picked('يجب تحديد وقت التحدى') },
+    { name: 'prize', labelText: 'ادخل قيمة الجائزة', keyboardType: 'numeric', validation: requiredText('يجب ادخال قيمةالجائزة') },
+    { name: 'category', labelText: 'اكتب تصنيف التحدي', validation: requiredText('يجب ادخال تصنيف التحدي') },
+    { name: 'phone', labelText: 'اكتب رقم التواصل', keyboardType: 'phone-pad', validation: requiredText('يجب ادخال رقم للتواصل') },
+  ];
+
   const gap = <View style={{ height: h(10) }} />;
 
   return (
@@ -135,67 +148,17 @@ export function FormScreen() {
         contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(10) }}
       >
         <Form formKey={form}>
-          {gap}
-          <DefaultTextFormField
-            labelText="اسم الجهة الداعمة"
-            value={supporterName}
-            onChangeText={setSupporterName}
-            validation={requiredText('يجب ادخال اسم الجهة الداعمة')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="اكتب اسم التحدى"
-            value={challengeName}
-            onChangeText={setChallengeName}
-            validation={requiredText('يجب ادخال اسم التحدي')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="تاريخ التحدى"
-            value={dateField}
-            onChangeText={setDateField}
-            readOnly
-            onTap={() => void chooseDate()}
-            validation={picked('يجب تحديد تاريخ التحدى')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="وقت التحدى"
-            value={timeField}
-            onChangeText={setTimeField}
-            readOnly
-            onTap={() => void chooseTime()}
-            validation={picked('يجب تحديد وقت التحدى')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="ادخل قيمة الجائزة"
-            keyboardType="numeric"
-            value={prize}
-            onChangeText={setPrize}
-            validation={requiredText('يجب ادخال قيمةالجائزة')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="اكتب تصنيف التحدي"
-            value={category}
-            onChangeText={setCategory}
-            validation={requiredText('يجب ادخال تصنيف التحدي')}
-          />
-          {gap}
-          <DefaultTextFormField
-            labelText="اكتب رقم التواصل"
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-            validation={requiredText('يجب ادخال رقم للتواصل')}
-          />
+          {fields.map(({ name, ...field }) => (
+            <Fragment key={name}>
+              {gap}
+              <DefaultTextFormField {...field} {...texts.bind(name)} />
+            </Fragment>
+          ))}
           {gap}
           <DefaultTextFormField
             labelText="ادخل عدد الاسئلة"
             keyboardType="numeric"
-            value={questionCount}
-            onChangeText={setQuestionCount}
+            {...texts.bind('questionCount')}
             onFilledSubmit={buildQuestions}
             onLeave={buildOnLeave}
             // Browsers hand the Enter key of a multi-line field to the text as a new line, so only a
@@ -207,7 +170,7 @@ export function FormScreen() {
           {blocks.map((block, index) => (
             <Fragment key={block.key}>
               {index > 0 ? gap : null}
-              <BuildQuestion number={index + 1} texts={block} onChange={(texts) => updateBlock(index, texts)} />
+              <BuildQuestion number={index + 1} texts={block} onChange={(next) => updateBlock(index, next)} />
             </Fragment>
           ))}
           {blocks.length > 0 ? gap : null}
