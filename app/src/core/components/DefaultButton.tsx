@@ -60,7 +60,8 @@ function presetLook(preset: ButtonPreset): PresetLook {
       return {
         box: { borderRadius: 999, borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white, width: '100%' },
         label: { color: AppColors.primary, fontSize: sp(14) },
-        padding: 8,
+        // The stadium's round ends leave room of their own; its label gets nearly all the width.
+        padding: 2,
       };
     default:
       return {

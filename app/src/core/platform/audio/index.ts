@@ -17,7 +17,9 @@ export const createSoundPlayer: CreateSoundPlayer = (asset) => {
       player.play();
     },
     stop() {
-      player.pause();
+      // A play that has not begun yet has nothing to silence, and pausing it would make browsers reject
+      // that play where nobody can catch it.
+      if (player.playing && player.currentTime > 0) player.pause();
     },
     release() {
       // Freeing a player whose play() has not settled yet makes browsers reject that play() where nobody

@@ -15,7 +15,8 @@ import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const player = { seekTo: jest.fn(), play: jest.fn(), pause: jest.fn(), remove: jest.fn() };
+// A tick is always sounding here, so that stopping it shows.
+const player = { seekTo: jest.fn(), play: jest.fn(), pause: jest.fn(), remove: jest.fn(), playing: true, currentTime: 0.2 };
 const nav = jest.mocked(NavigationUtils);
 const ticks = () => player.play.mock.calls.length;
 
