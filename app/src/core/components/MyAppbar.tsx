@@ -9,7 +9,7 @@ import { AppText } from './AppText';
 import { ArrowIcon, type ArrowName } from './ArrowIcon';
 import { Tappable } from './Tappable';
 
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 /** The bar's back arrow: black, 28 font units, clicking and closing the screen unless told otherwise. */
 export interface BackArrow {
