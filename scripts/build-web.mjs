@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
@@ -44,6 +45,7 @@ export function buildWeb({ force = false } = {}) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  precompress(join(app, staging));
   const previous = join(app, `dist.old-${process.pid}`);
   if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);
   renameSync(join(app, staging), join(app, 'dist'));

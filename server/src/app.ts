@@ -1,20 +1,68 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import helmet from 'helmet';
+import { setHashConcurrency } from './auth.ts';
 import './context.ts';
 import { migrate, open, type Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { HttpError, messages } from './errors.ts';
+import { checkedJson } from './json.ts';
+import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
+import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import { apiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
 import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
 
 const RESERVED = /^\/(api|images|live)(\/|$)/;
+
+// The export names bundles, fonts and pictures after a hash of their content ("index-<hash>.js",
+// "Tajawal_400Regular.<hash>.ttf", "close-icon.<hash>@2x.png"): such a file never changes.
+const HASHED_FILE = /[.-][0-9a-f]{32}(@\d+x)?\.\w+$/;
+
+/** Hashed files are kept for a year without asking again; everything else, index.html first, is revalidated. */
+function webCacheHeaders(reply: FastifyReply, file: string): void {
+  const served = path.basename(file).replace(/\.(br|gz)$/, '');
+  reply.header('cache-control', HASHED_FILE.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
+const SECURITY_HEADERS = {
+  contentSecurityPolicy: {
+    useDefaults: false as const,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // The export's page carries one inline style block, and the web renderer writes its styles at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      mediaSrc: ["'self'", 'blob:'],
+      // The API and the live channels on this host; the cloud services when a build is given their options.
+      connectSrc: ["'self'", 'https://*.googleapis.com', 'wss://*.googleapis.com'],
+      workerSrc: ["'self'", 'blob:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  frameguard: { action: 'deny' as const },
+  referrerPolicy: { policy: 'no-referrer' as const },
+};
+// For the answers the framework gives before any hook has run.
+const securityHeaders = helmet(SECURITY_HEADERS);
+
+function errorBody(status: number): string {
+  return JSON.stringify({ message: status === 413 ? messages.tooLarge : messages.badRequest });
+}
 
 function clientMessage(err: FastifyError): string {
   switch (err.statusCode) {
@@ -26,6 +74,8 @@ function clientMessage(err: FastifyError): string {
       return messages.forbidden;
     case 404:
       return messages.notFound;
+    case 429:
+      return messages.tooManyAttempts;
     default:
       return messages.badRequest;
   }
@@ -50,13 +100,45 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     ...(usesTls(settings)
       ? { https: { cert: readFileSync(settings.tlsCert ?? ''), key: readFileSync(settings.tlsKey ?? '') } }
       : {}),
+    // Errors the framework answers before any route (a bad URL escape) come in the app's format too.
+    frameworkErrors: (_err, request, reply) => {
+      securityHeaders(request.raw, reply.raw, () => undefined);
+      void (reply as FastifyReply).code(400).send({ message: messages.badRequest });
+    },
+    // A request that is not even HTTP gets its 400 (or 413 for oversized headers) in the same words.
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return;
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = errorBody(status);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   }) as unknown as FastifyInstance;
   // The cast only drops the https/http server generic, which no route depends on.
 
+  const counters = new Counters(db, settings.now);
+  setHashConcurrency(settings.limits.hashConcurrency);
   app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('push', new PushChannel(db, settings.now, app.log));
+  app.decorate('counters', counters);
+  app.decorate(
+    'push',
+    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }),
+  );
+  sweep(db, settings);
+  const sweeper = setInterval(() => {
+    try {
+      sweep(db, settings);
+    } catch (err) {
+      app.log.error({ err }, 'sweep failed');
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     app.push.close();
     db.close();
   });
@@ -67,11 +149,17 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8');
-    if (textBody.trim() === '') done(null, {});
-    else jsonParser(request, textBody, done);
+    if (textBody.trim() === '') return done(null, {});
+    jsonParser(request, textBody, (err, value) => {
+      if (err) return done(err, undefined);
+      const problem = checkedJson(value);
+      if (problem !== null) return done(problem, undefined);
+      done(null, value);
+    });
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -92,9 +180,25 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
       .send('تطبيق الويب غير مبني بعد. The web app has not been built yet: run `npm run build:web`.\n');
   });
 
+  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: counterStore(counters),
+    keyGenerator: clientKey,
+    errorResponseBuilder: () => new HttpError(429, messages.tooManyAttempts),
+  });
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, { limits: multipartLimits, throwFileSizeLimit: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: 16 * 1024 } });
-  await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true });
+  await app.register(fastifyStatic, {
+    root: settings.webDir,
+    prefix: '/',
+    wildcard: true,
+    // The web export is written with .br and .gz siblings; without them the compression plugin steps in.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: webCacheHeaders,
+  });
   for (const kind of IMAGE_KINDS) {
     await app.register(fastifyStatic, {
       root: imageDir(settings.dataDir, kind),

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
@@ -7,13 +7,44 @@ import { HttpError, messages } from './errors.ts';
 
 // ---------------------------------------------------------------- passwords
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+// One of OWASP's scrypt settings: 128 * N * r = 16 MB a hash (N = 2^17 would take 128 MB).
+const SCRYPT = { N: 16384, r: 8, p: 5 } as const;
 const KEY_LENGTH = 64;
 
+/** Admits a bounded number of tasks at once; the others wait in arrival order. */
+class Gate {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(public limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running += 1;
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next === undefined) this.running -= 1;
+      else next();
+    }
+  }
+}
+
+// Each hash holds 16 MB and a thread of the pool that file reads need too, so only a few run at once.
+const hashing = new Gate(2);
+
+export function setHashConcurrency(limit: number): void {
+  hashing.limit = limit;
+}
+
 function scryptAsync(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 /** Returns "scrypt$N$r$p$salt$hash" (salt and hash in base64). */
@@ -36,6 +67,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return timingSafeEqual(actual, expected);
 }
 
+/** A hash made with other settings than today's, to be replaced at the next successful sign-in. */
+export function needsRehash(stored: string): boolean {
+  const parts = stored.split('$');
+  return parts[0] !== 'scrypt' || parts.slice(1, 4).join('$') !== [SCRYPT.N, SCRYPT.r, SCRYPT.p].join('$');
+}
+
 // ---------------------------------------------------------------- login tokens
 
 export function sha256(text: string): string {
@@ -47,15 +84,26 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-export function createSession(db: Db, userId: number, now: number): string {
+/** Starts a session; beyond `keep` sessions of the user, the ones unused the longest end. */
+export function createSession(db: Db, userId: number, now: number, keep = 30): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    new Date(now).toISOString(),
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      userId,
+      new Date(now).toISOString(),
+      now,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE id IN (
+         SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ).run(userId, keep);
+  })();
   return token;
 }
+
+// A session's last use is written at most this often, so that reads do not each become a write.
+const TOUCH_EVERY_MS = 60_000;
 
 export interface UserRow {
   id: number;
@@ -83,13 +131,21 @@ export function requireUser(request: FastifyRequest): Authenticated {
   const header = request.headers['auth-token'];
   const token = typeof header === 'string' ? header.trim() : '';
   if (token === '' || token.length > 200) throw new HttpError(401, messages.unauthenticated);
-  const row = request.server.db
+  const { db, settings } = request.server;
+  const now = settings.now();
+  const row = db
     .prepare(
-      `SELECT s.id AS session_id, u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.*
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
-    .get(sha256(token)) as (UserRow & { session_id: number }) | undefined;
+    .get(sha256(token)) as (UserRow & { session_id: number; session_used_at: number }) | undefined;
   if (row === undefined) throw new HttpError(401, messages.unauthenticated);
-  const { session_id: sessionId, ...user } = row;
+  const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
+  if (usedAt + settings.limits.sessionIdleMs <= now) {
+    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    throw new HttpError(401, messages.unauthenticated);
+  }
+  if (usedAt + TOUCH_EVERY_MS <= now) db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
   return { user, sessionId };
 }
 
@@ -104,17 +160,38 @@ export function bodyObject(body: unknown): Input {
   return body as Input;
 }
 
+// A half of a surrogate pair cannot be stored as UTF-8; U+FFFD is what a broken byte sequence decoded to.
+const BROKEN = /[\p{Cs}\uFFFD]/u;
+// Embeddings, overrides and isolates reorder what is shown around them (the marks U+200E, U+200F and
+// U+061C, which Arabic text next to Latin needs, do not).
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_NEWLINE = /(?!\n)\p{Cc}/u;
+// Something that shows: not a space, a control, a format or otherwise invisible character, nor a mark alone.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/u;
+
 function rawText(input: Input, key: string, label: string): string | null {
   const value = input[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new HttpError(422, `${label} غير صالح`);
+  if (typeof value !== 'string' || BROKEN.test(value)) throw new HttpError(422, `${label} غير صالح`);
   return value;
 }
 
-/** A required text, trimmed, at most `max` characters. */
-export function text(input: Input, key: string, label: string, max: number): string {
+export interface TextOptions {
+  /** Line breaks are allowed (texts written in paragraphs); names and other one-line values refuse them. */
+  multiline?: boolean;
+}
+
+/**
+ * A required text, trimmed, at most `max` characters: valid Unicode, no control characters (line
+ * breaks only where `multiline`), no bidirectional overrides, and at least one visible character.
+ */
+export function text(input: Input, key: string, label: string, max: number, options: TextOptions = {}): string {
   const value = rawText(input, key, label)?.trim() ?? '';
-  if (value === '') throw new HttpError(422, `${label} مطلوب`);
+  if (!VISIBLE.test(value)) throw new HttpError(422, `${label} مطلوب`);
+  if ((options.multiline ? CONTROL_BUT_NEWLINE : CONTROL).test(value) || BIDI_CONTROL.test(value)) {
+    throw new HttpError(422, `${label} يحتوي على رموز غير مسموحة`);
+  }
   if ([...value].length > max) throw new HttpError(422, `${label} طويل جدا`);
   return value;
 }
@@ -145,12 +222,20 @@ export function email(input: Input, key = 'email'): string {
 
 export const PASSWORD_MIN = 6;
 
-/** A password is taken as typed: spaces count. */
+/** A password is taken as typed: spaces count; only text that cannot be stored is refused. */
 export function password(input: Input, key: string): string {
   const value = rawText(input, key, 'الرقم السري') ?? '';
   if (value === '') throw new HttpError(422, 'الرقم السري مطلوب');
   if ([...value].length < PASSWORD_MIN) throw new HttpError(422, 'الرقم السري يجب ان يكون 6 احرف على الاقل');
   if ([...value].length > 128) throw new HttpError(422, 'الرقم السري طويل جدا');
+  return value;
+}
+
+/** A password as given at sign-in: any text that can be stored, checked against the hash as typed. */
+export function givenPassword(input: Input, key: string): string {
+  const value = rawText(input, key, 'الرقم السري') ?? '';
+  if (value === '') throw new HttpError(422, 'الرقم السري مطلوب');
+  if (value.length > 1024) throw new HttpError(422, 'الرقم السري طويل جدا');
   return value;
 }
 
@@ -196,6 +281,7 @@ export function loadServerSecret(dataDir: string): Buffer {
     writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    chmodSync(file, 0o600);
   }
   const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length < 32) throw new Error(`${file} does not hold a usable key`);

@@ -1,4 +1,5 @@
 import type { Db } from './db/index.ts';
+import type { Counters } from './limits.ts';
 import type { PushChannel } from './live/push.ts';
 import type { Settings } from './settings.ts';
 
@@ -7,5 +8,6 @@ declare module 'fastify' {
     db: Db;
     settings: Settings;
     push: PushChannel;
+    counters: Counters;
   }
 }

@@ -19,4 +19,5 @@ export const messages = {
   forbidden: 'غير مسموح بالوصول',
   badImage: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت',
   tooManyAttempts: 'محاولات كثيرة، حاول مرة اخرى بعد قليل',
+  tooManyCodes: 'تم ارسال عدة اكواد الى هذا البريد، استخدم اخر كود وصلك او حاول مرة اخرى بعد قليل',
 } as const;

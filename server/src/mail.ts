@@ -8,8 +8,8 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
-  /** The one-time code the mail carries, kept apart so that the outbox can be read by machines. */
-  code: string;
+  /** The one-time code the mail carries, if any, kept apart so that the outbox can be read by machines. */
+  code?: string;
 }
 
 export function outboxFile(dataDir: string): string {
@@ -35,7 +35,7 @@ export class Mailer {
     await appendFile(outboxFile(this.settings.dataDir), `${JSON.stringify({ ...mail, at })}\n`, { mode: 0o600 });
     if (this.transport === null) {
       // Without a mail server the log and the outbox are the only way the code reaches anyone.
-      this.log.info(`mail to ${mail.to}: ${mail.subject}: ${mail.code}`);
+      this.log.info(`mail to ${mail.to}: ${mail.subject}${mail.code === undefined ? '' : `: ${mail.code}`}`);
       return;
     }
     this.log.info(`mail to ${mail.to}: ${mail.subject}`);

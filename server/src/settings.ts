@@ -22,6 +22,38 @@ export interface Settings {
   now: () => number;
   /** TEST_CLOCK=1: journeys may move the stand-in's clock forward through /test/clock (loopback only). */
   testClock: boolean;
+  limits: Limits;
+}
+
+/** So many events per window of so many milliseconds. */
+export interface Rate {
+  max: number;
+  windowMs: number;
+}
+
+/** The stand-in's own limits against abuse; each one is a setting (see the README's table). */
+export interface Limits {
+  /** Wrong passwords for one e-mail address before it is locked. */
+  loginFailuresPerAccount: number;
+  /** The first lock; each further wrong password doubles it, up to loginLockMaxMs. */
+  loginLockMs: number;
+  loginLockMaxMs: number;
+  loginFailuresPerClient: Rate;
+  resetCodesPerEmail: Rate;
+  resetRequestsPerClient: Rate;
+  resetGuessesPerClient: Rate;
+  resetGuessesTotal: Rate;
+  signupsPerClient: Rate;
+  uploadsPerClient: Rate;
+  pushHellosPerClient: Rate;
+  /** A device that no session is bound to is forgotten this long after its last hello. */
+  pushDeviceTtlMs: number;
+  /** A session unused for this long is ended. */
+  sessionIdleMs: number;
+  sessionsPerUser: number;
+  rankingLimit: number;
+  /** Password hashes computed at once (each one takes 16 MB). */
+  hashConcurrency: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -38,6 +70,52 @@ export function readEnvFile(file: string): Record<string, string> {
     values[line.slice(0, eq).trim()] = line.slice(eq + 1).trim();
   }
   return values;
+}
+
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** "90d", "15m", "30s": a duration in milliseconds. */
+export function parseDuration(key: string, text: string): number {
+  const m = /^(\d{1,9})(s|m|h|d)$/.exec(text);
+  if (m === null) throw new Error(`${key} must be a duration such as 30s, 15m, 1h or 90d, got "${text}"`);
+  return Number(m[1]) * UNIT_MS[m[2]!]!;
+}
+
+/** "3/15m": at most 3 in any window of 15 minutes. */
+export function parseRate(key: string, text: string): Rate {
+  const m = /^(\d{1,9})\/(.+)$/.exec(text);
+  if (m === null) throw new Error(`${key} must be a count per duration such as 10/1h, got "${text}"`);
+  return { max: Number(m[1]), windowMs: parseDuration(key, m[2]!) };
+}
+
+function parseCount(key: string, text: string, min: number): number {
+  const n = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+  if (!(n >= min)) throw new Error(`${key} must be a whole number of at least ${min}, got "${text}"`);
+  return n;
+}
+
+function loadLimits(pick: (key: string) => string | null): Limits {
+  const rate = (key: string, fallback: string): Rate => parseRate(key, pick(key) ?? fallback);
+  const duration = (key: string, fallback: string): number => parseDuration(key, pick(key) ?? fallback);
+  const count = (key: string, fallback: number, min = 1): number => parseCount(key, pick(key) ?? String(fallback), min);
+  return {
+    loginFailuresPerAccount: count('LOGIN_FAILURES_PER_ACCOUNT', 5),
+    loginLockMs: duration('LOGIN_LOCK', '1m'),
+    loginLockMaxMs: duration('LOGIN_LOCK_MAX', '1h'),
+    loginFailuresPerClient: rate('LOGIN_FAILURES_PER_CLIENT', '30/15m'),
+    resetCodesPerEmail: rate('RESET_CODES_PER_EMAIL', '3/15m'),
+    resetRequestsPerClient: rate('RESET_REQUESTS_PER_CLIENT', '20/1h'),
+    resetGuessesPerClient: rate('RESET_GUESSES_PER_CLIENT', '10/15m'),
+    resetGuessesTotal: rate('RESET_GUESSES_TOTAL', '50/15m'),
+    signupsPerClient: rate('SIGNUPS_PER_CLIENT', '10/1h'),
+    uploadsPerClient: rate('UPLOADS_PER_CLIENT', '20/1h'),
+    pushHellosPerClient: rate('PUSH_HELLOS_PER_CLIENT', '30/1m'),
+    pushDeviceTtlMs: duration('PUSH_DEVICE_TTL', '1d'),
+    sessionIdleMs: duration('SESSION_IDLE', '90d'),
+    sessionsPerUser: count('SESSIONS_PER_USER', 30),
+    rankingLimit: count('RANKING_LIMIT', 1000),
+    hashConcurrency: count('HASH_CONCURRENCY', 2),
+  };
 }
 
 function nonEmpty(value: string | undefined): string | null {
@@ -72,6 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: pick('LOG_LEVEL') ?? 'info',
     now: Date.now,
     testClock: pick('TEST_CLOCK') === '1',
+    limits: loadLimits(pick),
   };
 }
 

@@ -1,15 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
 import { bodyObject, type Input } from './auth.ts';
 import { HttpError, messages } from './errors.ts';
+import { clientKey } from './limits.ts';
 
 export const IMAGE_KINDS = ['users', 'teams', 'advertisements'] as const;
 export type ImageKind = (typeof IMAGE_KINDS)[number];
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
+/** A small file can still unpack into a huge bitmap; beyond 4096 × 4096 pixels a picture is refused. */
+export const MAX_IMAGE_PIXELS = 4096 * 4096;
 
 /** Limits handed to the multipart parser; the route reader below enforces the rest. */
 export const multipartLimits = {
@@ -25,8 +29,12 @@ export function imageDir(dataDir: string, kind: ImageKind): string {
   return path.join(dataDir, 'images', kind);
 }
 
+/** The picture folders, readable by the server's user only (as the whole data folder is). */
 export function ensureImageDirs(dataDir: string): void {
-  for (const kind of IMAGE_KINDS) mkdirSync(imageDir(dataDir, kind), { recursive: true });
+  for (const dir of [path.join(dataDir, 'images'), ...IMAGE_KINDS.map((kind) => imageDir(dataDir, kind))]) {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    chmodSync(dir, 0o700);
+  }
 }
 
 export interface UploadedFile {
@@ -42,15 +50,18 @@ export interface Form {
 
 /**
  * Reads a multipart form into memory (the parser caps the file at 5 MB); a JSON
- * body is accepted as a form without a file.
+ * body is accepted as a form without a file. A form that carries a file counts
+ * against the client's upload limit before the file is read.
  */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   if (!request.isMultipart()) return { fields: bodyObject(request.body), file: null };
   const fields: Input = {};
   let file: UploadedFile | null = null;
+  const { counters, settings } = request.server;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
+        counters.take('uploads', clientKey(request), settings.limits.uploadsPerClient);
         const data = await part.toBuffer();
         file = { field: part.fieldname, data, truncated: part.file.truncated };
       } else {
@@ -63,7 +74,9 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     const code = (err as { code?: unknown }).code;
     if (code === 'FST_FILES_LIMIT') throw new HttpError(422, messages.badImage);
     if (typeof code === 'string' && code.startsWith('FST_')) throw new HttpError(422, messages.badRequest);
-    throw err;
+    // Anything else the parser throws is a body it could not read: a missing or wrong boundary, a
+    // form cut short, a malformed part header.
+    throw new HttpError(400, messages.badRequest);
   }
   return { fields, file };
 }
@@ -94,10 +107,27 @@ export function acceptedImage(form: Form, field: string): { data: Buffer; ext: s
   return { data: file.data, ext };
 }
 
-/** Stores a checked picture under a name of the server's choosing and returns that name. */
+/**
+ * Decodes a checked picture and encodes its pixels afresh, so that what is stored is a plain picture
+ * whatever else the file was (a PNG that is also an HTML page, a JPEG carrying a script or the place
+ * it was taken): only the pixels survive, turned upright. A file that does not decode is refused.
+ */
+async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
+  try {
+    const pipeline = sharp(image.data, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' }).rotate();
+    if (image.ext === 'png') return await pipeline.png().toBuffer();
+    if (image.ext === 'webp') return await pipeline.webp({ quality: 85 }).toBuffer();
+    return await pipeline.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+  } catch {
+    throw new HttpError(422, messages.badImage);
+  }
+}
+
+/** Stores a checked picture, re-encoded, under a name of the server's choosing and returns that name. */
 export async function storeImage(dataDir: string, kind: ImageKind, image: { data: Buffer; ext: string }): Promise<string> {
+  const data = await reencode(image);
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-  await writeFile(path.join(imageDir(dataDir, kind), name), image.data, { flag: 'wx' });
+  await writeFile(path.join(imageDir(dataDir, kind), name), data, { flag: 'wx', mode: 0o600 });
   return name;
 }
 

@@ -17,6 +17,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Every test client is 127.0.0.1, so per-client limits are widened for tests that are not about them;
+ * a test of a limit sets its own value. Per-account limits keep their defaults.
+ */
+export const WIDE_CLIENT_LIMITS: Record<string, string> = {
+  LOGIN_FAILURES_PER_CLIENT: '100000/1m',
+  RESET_REQUESTS_PER_CLIENT: '100000/1m',
+  SIGNUPS_PER_CLIENT: '100000/1m',
+  UPLOADS_PER_CLIENT: '100000/1m',
+  PUSH_HELLOS_PER_CLIENT: '100000/1m',
+};
+
 export async function startServer(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
@@ -24,7 +36,7 @@ export async function startServer(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
   let offset = 0;
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...env }),
+    ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...WIDE_CLIENT_LIMITS, ...env }),
     now: () => Date.now() + offset,
   };
   const { app, db } = await buildApp(settings);

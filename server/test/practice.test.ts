@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { SERVED_LISTS_PER_CLIENT } from '../src/routes/practice.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -147,21 +148,33 @@ describe('user/add/chance', () => {
   });
 });
 
+/** Hands out a sub-category's questions, as a run does; answers the points they are worth together. */
+async function serve(s: TestServer = server, index = 0): Promise<{ questions: number; points: number }> {
+  const categories = (await call(s, 'POST', 'categories/all')).body.categories as Json[];
+  const subs = categories.flatMap((c) => c.children as Json[]);
+  const res = await call(s, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: subs[index % subs.length]!.id } });
+  const questions = res.body.questions as Json[];
+  return { questions: questions.length, points: questions.reduce((sum, q) => sum + Number(q.points), 0) };
+}
+
 describe('user/points', () => {
   test('stores the total, which the profile and the ranking then report', async () => {
     const leaderBefore = userRow(LEADER);
-    for (const total of [1234, 0]) {
+    const { points } = await serve();
+    const first = userRow(PLAYER).points + points;
+    for (const total of [first, 0]) {
       const res = await call(server, 'POST', 'user/points', { token: playerToken, json: { points: total } });
       assert.equal(res.status, 200);
       assert.deepEqual(keys(res.body), ['message']);
       assert.equal(typeof res.body.message, 'string');
       assert.equal((await profile(playerToken)).points, String(total));
     }
-    await call(server, 'POST', 'user/points', { token: playerToken, json: { points: 5000 } });
+    const played = await serve();
+    await call(server, 'POST', 'user/points', { token: playerToken, json: { points: played.points } });
     const myId = (await profile(playerToken)).id;
     const ranking = await call(server, 'GET', 'users/points');
     const me = (ranking.body.users as Json[]).find((u) => u.id === myId);
-    assert.equal(me?.points, '5000');
+    assert.equal(me?.points, String(played.points));
     // Only the caller's own total moves.
     assert.deepEqual(userRow(LEADER), leaderBefore);
   });
@@ -204,4 +217,64 @@ describe('the token check', () => {
       assert.deepEqual(userRow(PLAYER), before);
     });
   }
+});
+
+describe('what a total and a chance may claim', () => {
+  let own: TestServer;
+  let token: string;
+  before(async () => {
+    own = await startServer();
+    token = await login(own, PLAYER);
+  });
+  after(() => own.close());
+
+  const points = (): number => own.db.prepare('SELECT points FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const chances = (): number => own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const setTotal = (total: number) => call(own, 'POST', 'user/points', { token, json: { points: total } });
+  const addChance = () => call(own, 'POST', 'user/add/chance', { token });
+
+  test('a total rises by no more than the points served since the last accepted total', async () => {
+    const start = points();
+    const refusedUnplayed = await setTotal(start + 1);
+    assert.equal(refusedUnplayed.status, 422);
+    assert.match(refusedUnplayed.body.message as string, ARABIC);
+
+    const run = await serve(own);
+    assert.equal((await setTotal(start + run.points + 1)).status, 422);
+    assert.equal(points(), start);
+    assert.equal((await setTotal(start + run.points)).status, 200);
+    // What was served is spent by the accepted total.
+    assert.equal((await setTotal(start + run.points + 1)).status, 422);
+    // A lower total is taken as sent, and a new run allows a rise from there.
+    assert.equal((await setTotal(7)).status, 200);
+    const next = await serve(own, 1);
+    const again = await serve(own, 2);
+    assert.equal((await setTotal(7 + next.points + again.points)).status, 200);
+    assert.equal(points(), 7 + next.points + again.points);
+  });
+
+  test('one chance per 12 questions served since the last accepted total', async () => {
+    const start = chances();
+    const { questions } = await serve(own);
+    assert.ok(questions >= 12 && questions < 24, `${questions} questions`);
+    assert.equal((await addChance()).status, 200);
+    const refused = await addChance();
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.message as string, ARABIC);
+    assert.equal(chances(), start + 1);
+
+    await serve(own);
+    assert.equal((await addChance()).status, 200);
+    assert.equal(chances(), start + 2);
+    // An accepted total closes the run: what was served before it earns nothing more.
+    assert.equal((await setTotal(points())).status, 200);
+    assert.equal((await addChance()).status, 422);
+    assert.equal(chances(), start + 2);
+  });
+
+  test('the record of served lists stays bounded per client', async () => {
+    for (let i = 0; i < SERVED_LISTS_PER_CLIENT + 10; i++) await serve(own, i);
+    const kept = own.db.prepare('SELECT COUNT(*) FROM practice_served').pluck().get() as number;
+    assert.equal(kept, SERVED_LISTS_PER_CLIENT);
+  });
 });

@@ -87,11 +87,13 @@ test('an unknown address gets the same answer and no mail; a malformed one is re
   assert.equal(outbox(server).length, before);
 });
 
-test('a new code replaces the earlier one', async () => {
+test('a new code leaves the earlier one valid, and using either ends both', async () => {
   const first = await requestCode(server, 'user11@fizmira.test');
   const second = await requestCode(server, 'user11@fizmira.test');
-  if (first !== second) assert.deepEqual((await reset(server, first, 'changed-11')).body, WRONG_CODE);
-  assert.deepEqual((await reset(server, second, 'changed-11')).body, CHANGED);
+  assert.notEqual(first, second);
+  assert.deepEqual((await reset(server, first, 'changed-11')).body, CHANGED);
+  assert.deepEqual((await reset(server, second, 'changed-11b')).body, WRONG_CODE);
+  await login(server, 'user11@fizmira.test', 'changed-11');
 });
 
 test('a code expires after 15 minutes', async () => {

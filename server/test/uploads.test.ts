@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { gradientDisc } from '../src/png.ts';
 import { call, form, login, startServer, type TestServer } from './helpers.ts';
 
@@ -10,8 +12,8 @@ const BAD_IMAGE = { message: 'الصورة يجب ان تكون PNG او JPEG ا
 const FIVE_MB = 5 * 1024 * 1024;
 
 const png = gradientDisc(3, 24);
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32, 2)]);
+const jpeg = await sharp(png).flatten({ background: '#ffffff' }).jpeg().toBuffer();
+const webp = await sharp(png).webp().toBuffer();
 
 let server: TestServer;
 let usersDir: string;
@@ -50,15 +52,18 @@ describe('accepted pictures', () => {
     ['JPEG', jpeg, 'jpg'],
     ['WebP', webp, 'webp'],
   ] as const) {
-    test(`a ${kind} is stored under a server-chosen .${ext} name and served back`, async () => {
+    test(`a ${kind} is stored re-encoded under a server-chosen .${ext} name and served back`, async () => {
       const res = await signUp(`pic-${ext}@example.com`, { name: '../../evil.txt', data });
       assert.equal(res.status, 200);
       const photo = (res.body.user as Record<string, unknown>).photo as string;
       assert.match(photo, new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
-      assert.deepEqual(readFileSync(path.join(usersDir, photo)), data);
+      const stored = readFileSync(path.join(usersDir, photo));
+      const meta = await sharp(stored).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], [ext === 'jpg' ? 'jpeg' : ext, 24, 24]);
       const served = await fetch(`${server.base}/images/users/${photo}`);
       assert.equal(served.status, 200);
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), data);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), stored);
     });
   }
 
@@ -84,6 +89,8 @@ describe('refused pictures leave nothing behind', () => {
     ['an empty file', { name: 'photo.png', data: Buffer.alloc(0) }],
     ['a picture over 5 MB', { name: 'big.png', data: oversized }],
     ['a picture under another field name', { name: 'p.png', data: png, field: 'avatar' }],
+    ['a PNG signature on bytes that do not decode', { name: 'p.png', data: Buffer.concat([png.subarray(0, 16), Buffer.alloc(64, 7)]) }],
+    ['a JPEG signature on bytes that do not decode', { name: 'p.jpg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]) }],
   ];
   for (const [label, file] of refused) {
     test(`sign-up with ${label}`, async () => {
@@ -148,5 +155,50 @@ describe('image folders', () => {
       assert.equal(res.status, status, target);
       assert.deepEqual(Object.keys((await res.json()) as object), ['message']);
     }
+  });
+});
+
+describe('only the pixels of a picture are kept', () => {
+  const page = '<html><body><script>alert(document.cookie)</script></body></html>';
+  const iend = png.lastIndexOf(Buffer.from('IEND'));
+  const textChunk = (() => {
+    const body = Buffer.from(`tEXtComment\0${page}`, 'latin1');
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(body.length - 4);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([head, body, crc]);
+  })();
+  // Both at once: the page in a text chunk before the end, and again after it.
+  const polyglot = Buffer.concat([png.subarray(0, iend - 4), textChunk, png.subarray(iend - 4), Buffer.from(page)]);
+
+  const cases: Array<[string, Promise<Buffer>, string]> = [
+    ['a PNG that is also an HTML page', Promise.resolve(polyglot), '<script'],
+    ['a JPEG that says where it was taken', sharp(jpeg).withExif({ IFD0: { Artist: 'where-it-was-taken' } }).jpeg().toBuffer(), 'where-it-was-taken'],
+  ];
+  for (const [label, data, hidden] of cases) {
+    test(`${label} is stored as a plain picture`, async () => {
+      const file = await data;
+      assert.ok(file.includes(hidden));
+      const res = await signUp(`plain-${hidden.length}@example.com`, { name: 'x.png', data: file });
+      assert.equal(res.status, 200);
+      const photo = (res.body.user as Record<string, unknown>).photo as string;
+      const stored = readFileSync(path.join(usersDir, photo));
+      assert.ok(!stored.includes(hidden));
+      assert.equal((await sharp(stored).metadata()).width, 24);
+      const served = await fetch(`${server.base}/images/users/${photo}`);
+      assert.match(served.headers.get('content-type') ?? '', /^image\//);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+
+  test('a small file that unpacks into a huge bitmap is refused', async () => {
+    const bomb = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#000' } }).png().toBuffer();
+    assert.ok(bomb.length < 1024 * 1024);
+    const [beforeFiles, beforeUsers] = [files(), userCount()];
+    const res = await signUp('bomb@example.com', { name: 'b.png', data: bomb });
+    assert.deepEqual([res.status, res.body], [422, BAD_IMAGE]);
+    assert.deepEqual(files(), beforeFiles);
+    assert.equal(userCount(), beforeUsers);
   });
 });

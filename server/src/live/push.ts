@@ -3,6 +3,8 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { newToken, sha256 } from '../auth.ts';
 import type { Db } from '../db/index.ts';
+import { clientKey, type Counters } from '../limits.ts';
+import type { Rate } from '../settings.ts';
 
 export interface PushNotification {
   title: string;
@@ -37,9 +39,11 @@ export class PushChannel {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
+    /** New devices per client address: each one is a row until it is forgotten. */
+    private readonly newDevices: { counters: Counters; rate: Rate },
   ) {}
 
-  attach(socket: WebSocket): void {
+  attach(socket: WebSocket, client: string): void {
     const device: Device = { tokenHash: null, topics: new Set() };
     this.devices.set(socket, device);
     socket.on('close', () => this.devices.delete(socket));
@@ -49,7 +53,12 @@ export class PushChannel {
       // and then "hello" is subscribed by the time its token arrives.
       const frame = isBinary ? null : parseFrame(raw.toString());
       if (frame?.type === 'hello') {
-        const token = this.hello(frame.token);
+        const token = this.hello(frame.token, client);
+        if (token === null) {
+          // Refused for now; the app reconnects a few seconds later and says hello again.
+          socket.close(1008, 'too many new devices');
+          return;
+        }
         device.tokenHash = sha256(token);
         send(socket, { type: 'token', token });
       } else if (frame?.type === 'subscribe' && typeof frame.topic === 'string' && TOPIC.test(frame.topic)) {
@@ -60,8 +69,11 @@ export class PushChannel {
     });
   }
 
-  /** Keeps a token this channel issued before (also across restarts); anything else gets a new one. */
-  private hello(previous: unknown): string {
+  /**
+   * Keeps a token this channel issued before (also across restarts) and not yet forgotten; anything
+   * else gets a new one, within the client's limit of new devices (null beyond it).
+   */
+  private hello(previous: unknown, client: string): string | null {
     const at = new Date(this.now()).toISOString();
     if (typeof previous === 'string' && previous.length <= 200) {
       const known = this.db
@@ -69,6 +81,8 @@ export class PushChannel {
         .run(at, sha256(previous));
       if (known.changes === 1) return previous;
     }
+    const { count } = this.newDevices.counters.hit('push-hellos', client, this.newDevices.rate.windowMs);
+    if (count > this.newDevices.rate.max) return null;
     const token = newToken();
     this.db
       .prepare('INSERT INTO push_devices (token_hash, created_at, last_seen_at) VALUES (?, ?, ?)')
@@ -153,6 +167,6 @@ export function registerPushRoute(app: FastifyInstance): void {
     url: '/live/push',
     // A plain HTTP request gets an answer in the same form as every other error.
     handler: async (_request, reply) => reply.code(426).send({ message: 'هذا المسار يعمل عبر WebSocket فقط' }),
-    wsHandler: (socket) => app.push.attach(socket),
+    wsHandler: (socket, request) => app.push.attach(socket, clientKey(request)),
   });
 }

@@ -1,12 +1,14 @@
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   bodyObject,
   createSession,
   email,
+  givenPassword,
   hashPassword,
   keyedHash,
   loadServerSecret,
+  needsRehash,
   oneOf,
   password,
   requireUser,
@@ -16,13 +18,16 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth.ts';
+import type { Db } from '../db/index.ts';
 import { HttpError, messages } from '../errors.ts';
+import { clientKey, tooMany } from '../limits.ts';
 import { Mailer } from '../mail.ts';
+import type { Limits } from '../settings.ts';
 import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
-const RESET_WINDOW_MS = 15 * 60_000;
-const RESET_MAX_FAILURES = 10;
+/** Wrong passwords older than this are forgotten. */
+export const LOGIN_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
 
 const WRONG_LOGIN = 'البريد الالكتروني او الرقم السري غير صحيح';
 const WRONG_CODE = 'الكود غير صحيح او منتهي الصلاحية';
@@ -32,30 +37,50 @@ function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** Counts wrong reset codes per client address over a sliding window. */
-class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
-
+/**
+ * Wrong passwords per e-mail address. After the free ones, each wrong password locks the address for
+ * a wait that doubles every time, up to a ceiling; the right password after the wait clears it.
+ */
+class AccountLocks {
   constructor(
+    private readonly db: Db,
     private readonly now: () => number,
-    private readonly windowMs: number,
-    private readonly max: number,
+    private readonly limits: Limits,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  /** Milliseconds left of the address's lock, 0 when it is open. */
+  remaining(key: string): number {
+    const row = this.db.prepare('SELECT locked_until FROM login_failures WHERE email_key = ?').get(key) as
+      | { locked_until: number }
+      | undefined;
+    return Math.max(0, (row?.locked_until ?? 0) - this.now());
   }
 
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
+  /**
+   * Counts the attempt as a failure before the password is checked, so that guesses sent all at once
+   * meet the lock too; `cleared` takes it back when the password was right.
+   */
+  attempted(key: string): void {
+    const now = this.now();
+    const { loginFailuresPerAccount: free, loginLockMs, loginLockMaxMs } = this.limits;
+    this.db.transaction(() => {
+      const row = this.db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE email_key = ?').get(key) as
+        | { failures: number; last_failure_at: number }
+        | undefined;
+      const failures = row === undefined || row.last_failure_at + LOGIN_FAILURE_MEMORY_MS <= now ? 1 : row.failures + 1;
+      const lockedUntil = failures < free ? 0 : now + Math.min(loginLockMs * 2 ** Math.min(failures - free, 40), loginLockMaxMs);
+      this.db
+        .prepare(
+          `INSERT INTO login_failures (email_key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (email_key) DO UPDATE SET failures = excluded.failures,
+             last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+        )
+        .run(key, failures, now, lockedUntil);
+    })();
   }
 
-  fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+  cleared(key: string): void {
+    this.db.prepare('DELETE FROM login_failures WHERE email_key = ?').run(key);
   }
 }
 
@@ -66,24 +91,43 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const secret = loadServerSecret(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
   app.addHook('onClose', async () => mailer.close());
-  const resetFailures = new FailureWindow(now, RESET_WINDOW_MS, RESET_MAX_FAILURES);
+  const { counters } = app;
+  const limits = settings.limits;
+  const locks = new AccountLocks(db, now, limits);
+  // Refusing an unknown address costs the same hash as refusing a wrong password.
+  const decoyHash = await hashPassword(randomBytes(16).toString('hex'));
 
   const userById = (id: number): UserRow => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
   app.post('/user/login', async (request) => {
     const form = await readForm(request);
     const address = text(form.fields, 'email', 'البريد الالكتروني', 254).toLowerCase();
-    const pass = typeof form.fields.password === 'string' ? form.fields.password : '';
-    if (pass === '') throw new HttpError(422, 'الرقم السري مطلوب');
+    const pass = givenPassword(form.fields, 'password');
+    const client = clientKey(request);
+    const account = keyedHash(secret, `login:${address}`);
+    const wait = locks.remaining(account);
+    if (wait > 0) throw tooMany(wait);
+    // Both counts go up before the hash and come back down when the password was right.
+    counters.take('login-failures', client, limits.loginFailuresPerClient);
+    locks.attempted(account);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
-    if (user === undefined || !(await verifyPassword(pass, user.password_hash))) {
-      throw new HttpError(401, WRONG_LOGIN);
+    const right = await verifyPassword(pass, user?.password_hash ?? decoyHash);
+    if (user === undefined || !right) throw new HttpError(401, WRONG_LOGIN);
+    counters.refund('login-failures', client);
+    locks.cleared(account);
+    if (needsRehash(user.password_hash)) {
+      const upgraded = await hashPassword(pass);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, user.password_hash);
     }
-    const token = createSession(db, user.id, now());
+    const token = createSession(db, user.id, now(), limits.sessionsPerUser);
     return { access_token: token, token_type: 'bearer', message: 'تم تسجيل الدخول بنجاح', user: userJson(user) };
   });
 
-  app.post('/user/register', async (request) => {
+  const perClient = (rate: { max: number; windowMs: number }) => ({
+    config: { rateLimit: { max: rate.max, timeWindow: rate.windowMs } },
+  });
+
+  app.post('/user/register', perClient(limits.signupsPerClient), async (request) => {
     const form = await readForm(request);
     const f = form.fields;
     const values = {
@@ -119,8 +163,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'تم التسجيل بنجاح', user: userJson(userById(id)) };
   });
 
-  app.post('/password/email', async (request) => {
+  app.post('/password/email', perClient(limits.resetRequestsPerClient), async (request) => {
     const address = email(bodyObject(request.body));
+    // Counted for every address, known or not, so that the limit does not tell which have accounts.
+    const issued = counters.hit('reset-codes', keyedHash(secret, `reset:${address}`), limits.resetCodesPerEmail.windowMs);
+    if (issued.count > limits.resetCodesPerEmail.max) throw tooMany(issued.resetAt - now(), messages.tooManyCodes);
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(address) as
       | { id: number; email: string }
       | undefined;
@@ -137,10 +184,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'تم ارسال كود التحقق الى بريدك الالكتروني' };
   });
 
-  /** A fresh code replaces the user's earlier one; live codes stay unique so a code alone names its user. */
+  /**
+   * A fresh code leaves the user's earlier ones valid (the issue limit bounds how many); live codes stay
+   * unique, since the reset request names its account by the code alone.
+   */
   function issueResetCode(userId: number): string {
     return db.transaction(() => {
-      db.prepare('DELETE FROM password_resets WHERE expires_at <= ? OR user_id = ?').run(now(), userId);
+      db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now());
       for (;;) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
         try {
@@ -157,26 +207,30 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/password/reset', async (request) => {
     const body = bodyObject(request.body);
-    const client = request.ip;
-    if (resetFailures.blocked(client)) throw new HttpError(429, messages.tooManyAttempts);
     const newPassword = password(body, 'password');
     if (body.password_confirmation !== newPassword) {
       throw new HttpError(422, 'الرقم السري وتأكيده غير متطابقين');
     }
+    // A code alone names its account, so guesses are limited over all clients as well as per client.
+    // Each guess is counted first and given back when the code was right.
+    const client = clientKey(request);
+    counters.take('reset-guesses', client, limits.resetGuessesPerClient);
+    counters.take('reset-guesses-total', 'all', limits.resetGuessesTotal);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     const row = /^\d{6}$/.test(code)
       ? (db.prepare('SELECT id, user_id, expires_at FROM password_resets WHERE code_hash = ?').get(keyedHash(secret, code)) as
           | { id: number; user_id: number; expires_at: number }
           | undefined)
       : undefined;
-    if (row === undefined || row.expires_at <= now()) {
-      resetFailures.fail(client);
-      throw new HttpError(422, WRONG_CODE);
-    }
+    if (row === undefined || row.expires_at <= now()) throw new HttpError(422, WRONG_CODE);
+    counters.refund('reset-guesses', client);
+    counters.refund('reset-guesses-total', 'all');
     const hash = await hashPassword(newPassword);
     const used = db.transaction(() => {
-      // Deleting first makes the code single use even if two resets race here.
+      // Deleting first makes the code single use even if two resets race here; the user's other
+      // codes go with it.
       if (db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id).changes !== 1) return false;
+      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, iso(), row.user_id);
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
       return true;
@@ -220,6 +274,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (photo !== user.photo) await removeImage(settings.dataDir, 'users', user.photo);
+    if (values.email !== user.email) {
+      // The edit asks for no password, so the old mailbox hears of it: a taken-over session cannot
+      // move the account away in silence.
+      await mailer.send({
+        to: user.email,
+        subject: 'تم تغيير البريد الالكتروني لحسابك',
+        text: `تم تغيير البريد الالكتروني لحسابك في فيزميرا من ${user.email} الى ${values.email}. اذا لم تقم بهذا التغيير فتواصل معنا فورا.`,
+      });
+    }
     return { message: 'تم تحديث الملف الشخصي بنجاح' };
   });
 
@@ -252,6 +315,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       country: text(body, 'country', 'الدولة', 100),
     };
     const PENDING = 'لديك طلب سحب قيد المراجعة بالفعل';
+    if (user.wallet <= 0) throw new HttpError(422, 'لا يوجد رصيد في محفظتك للسحب');
     if (pendingWithdrawal(user.id)) throw new HttpError(422, PENDING);
     try {
       db.prepare(

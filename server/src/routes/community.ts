@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyObject, requireUser, text, type Input } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { RankingCache } from '../ranking.ts';
 
 const DEFAULT_LANG = 'ar';
 // A language tag such as "ar", "en" or "en-US"; content is kept per primary language.
@@ -17,16 +18,6 @@ interface PageRow {
   id: number;
   title: string;
   description: string;
-}
-
-interface RankRow {
-  id: number;
-  name: string;
-  points: number;
-  photo: string | null;
-  email_verified_at: string | null;
-  created_at: string;
-  updated_at: string;
 }
 
 interface NotificationRow {
@@ -72,29 +63,9 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
   const { db, settings } = app;
   const iso = (): string => new Date(settings.now()).toISOString();
 
-  app.get('/users/points', async () => {
-    const rows = db
-      .prepare(
-        `SELECT id, name, points, photo, email_verified_at, created_at, updated_at
-         FROM users ORDER BY points DESC, id ASC`,
-      )
-      .all() as RankRow[];
-    return {
-      message: 'تم جلب ترتيب المستخدمين بنجاح',
-      // The ranking is public, so the other players' e-mail addresses and phone numbers stay out of it.
-      users: rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        email: null,
-        email_verified_at: r.email_verified_at,
-        phone: null,
-        points: String(r.points),
-        photo: r.photo,
-        created_at: r.created_at,
-        updated_at: r.updated_at,
-      })),
-    };
-  });
+  const ranking = new RankingCache(db, settings.limits.rankingLimit);
+  // Already compressed: the compression plugin must leave it alone.
+  app.get('/users/points', { compress: false }, (request, reply) => ranking.send(request, reply));
 
   const pageEntries = (page: Page, lang: string): Array<{ id: number; title: string; description: string }> => {
     const select = db.prepare(

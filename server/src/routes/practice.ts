@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { bodyObject, integer, requireUser } from '../auth.ts';
+import { HttpError } from '../errors.ts';
+import { clientKey } from '../limits.ts';
+
+/** One chance for every this many questions served. */
+export const QUESTIONS_PER_CHANCE = 12;
+/** Question lists kept per client address; older ones no longer count towards a total or a chance. */
+export const SERVED_LISTS_PER_CLIENT = 50;
+/** A served list counts for so long (the result of a run is sent as soon as the run ends). */
+export const SERVED_LIST_LIFETIME_MS = 24 * 60 * 60_000;
 
 interface CategoryRow {
   id: number;
@@ -66,6 +75,36 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
     return { categories, message: 'تم جلب التصنيفات بنجاح' };
   });
 
+  // The questions endpoint carries no token, so what it serves is kept per client address; a user's
+  // total and chances are then measured against the lists served to the address the claim comes from
+  // since the user's last accepted total.
+  const recordServed = db.prepare(
+    'INSERT INTO practice_served (client, questions, points, served_at) VALUES (?, ?, ?, ?)',
+  );
+  const trimServed = db.prepare(
+    `DELETE FROM practice_served WHERE client = ? AND id NOT IN (
+       SELECT id FROM practice_served WHERE client = ? ORDER BY id DESC LIMIT ?)`,
+  );
+  const servedSince = db.prepare(
+    `SELECT COALESCE(SUM(questions), 0) AS questions, COALESCE(SUM(points), 0) AS points
+     FROM practice_served WHERE client = ? AND id > ? AND served_at > ?`,
+  );
+  const claimOf = db.prepare('SELECT served_before, chances FROM practice_claims WHERE user_id = ?');
+  const lastServed = db.prepare("SELECT COALESCE(MAX(id), 0) FROM practice_served").pluck();
+  const saveClaim = db.prepare(
+    `INSERT INTO practice_claims (user_id, served_before, chances) VALUES (@userId, @servedBefore, @chances)
+     ON CONFLICT (user_id) DO UPDATE SET served_before = excluded.served_before, chances = excluded.chances`,
+  );
+
+  function served(userId: number, client: string): { questions: number; points: number; claim: { served_before: number; chances: number } } {
+    const claim = (claimOf.get(userId) as { served_before: number; chances: number } | undefined) ?? { served_before: 0, chances: 0 };
+    const since = servedSince.get(client, claim.served_before, settings.now() - SERVED_LIST_LIFETIME_MS) as {
+      questions: number;
+      points: number;
+    };
+    return { ...since, claim };
+  }
+
   app.post('/categories/GetQuestionByCategoryid', async (request) => {
     const body = bodyObject(request.body);
     const categoryId = integer(body, 'id', 'رقم التصنيف', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
@@ -90,6 +129,11 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
           question_id: String(a.question_id),
         });
       }
+      if (list.length > 0) {
+        const client = clientKey(request);
+        recordServed.run(client, list.length, list.reduce((sum, q) => sum + Number(q.points), 0), settings.now());
+        trimServed.run(client, client, SERVED_LISTS_PER_CLIENT);
+      }
       return list;
     })();
     return { questions, message: 'تم جلب الاسئلة بنجاح' };
@@ -97,14 +141,33 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
 
   app.post('/user/add/chance', async (request) => {
     const { user } = requireUser(request);
-    db.prepare('UPDATE users SET chance = chance + 1, updated_at = ? WHERE id = ?').run(iso(), user.id);
+    const client = clientKey(request);
+    db.transaction(() => {
+      const { questions, claim } = served(user.id, client);
+      if ((claim.chances + 1) * QUESTIONS_PER_CHANCE > questions) {
+        throw new HttpError(422, 'تحصل على فرصة جديدة بعد الاجابة على 12 سؤالا');
+      }
+      db.prepare('UPDATE users SET chance = chance + 1, updated_at = ? WHERE id = ?').run(iso(), user.id);
+      saveClaim.run({ userId: user.id, servedBefore: claim.served_before, chances: claim.chances + 1 });
+    })();
     return { message: 'تمت اضافة فرصة جديدة' };
   });
 
+  // The client sends the new total, not the increment, so the rise is what is checked: it can be no
+  // more than the points of the questions served since the last accepted total. A lower total is
+  // taken as sent.
   app.post('/user/points', async (request) => {
     const { user } = requireUser(request);
     const total = integer(bodyObject(request.body), 'points', 'عدد النقاط', 0, Number.MAX_SAFE_INTEGER);
-    db.prepare('UPDATE users SET points = ?, updated_at = ? WHERE id = ?').run(total, iso(), user.id);
+    const client = clientKey(request);
+    db.transaction(() => {
+      const current = db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(user.id) as number;
+      if (total - current > served(user.id, client).points) {
+        throw new HttpError(422, 'عدد النقاط اكبر من نقاط الاسئلة التي لعبتها');
+      }
+      db.prepare('UPDATE users SET points = ?, updated_at = ? WHERE id = ?').run(total, iso(), user.id);
+      saveClaim.run({ userId: user.id, servedBefore: lastServed.get() as number, chances: 0 });
+    })();
     return { message: 'تم تحديث النقاط بنجاح' };
   });
 }

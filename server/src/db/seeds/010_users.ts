@@ -66,7 +66,9 @@ export const demoUsers: DemoUser[] = [
 ];
 
 export const seed: Seed = async ({ db, dataDir, demoPassword, now }) => {
-  const hashes = await Promise.all(demoUsers.map(() => hashPassword(demoPassword)));
+  // The demo accounts share one published password, so one hash serves them all and keeps the first
+  // start quick; an account that changes its password gets a hash of its own.
+  const hash = await hashPassword(demoPassword);
   const dir = imageDir(dataDir, 'users');
   const insert = db.prepare(
     `INSERT INTO users (name, email, password_hash, phone, gender, points, chance, wallet, photo, created_at, updated_at)
@@ -74,9 +76,9 @@ export const seed: Seed = async ({ db, dataDir, demoPassword, now }) => {
   );
   demoUsers.forEach((u, i) => {
     const photo = `demo-avatar-${String(i + 1).padStart(2, '0')}.png`;
-    writeFileSync(path.join(dir, photo), gradientDisc(i + 1));
+    writeFileSync(path.join(dir, photo), gradientDisc(i + 1), { mode: 0o600 });
     // Stagger the sign-up dates so that lists ordered by date are not all equal.
     const at = new Date(now - (demoUsers.length - i) * 86_400_000).toISOString();
-    insert.run({ ...u, hash: hashes[i], photo, at });
+    insert.run({ ...u, hash, photo, at });
   });
 };

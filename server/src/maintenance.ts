@@ -1,0 +1,28 @@
+import type { Db } from './db/index.ts';
+import { SERVED_LIST_LIFETIME_MS } from './routes/practice.ts';
+import { LOGIN_FAILURE_MEMORY_MS } from './routes/auth.ts';
+import type { Settings } from './settings.ts';
+
+/** How often the server forgets what has expired. */
+export const SWEEP_EVERY_MS = 10 * 60_000;
+
+/**
+ * Deletes what has run out: idle sessions, devices no session is bound to, finished limit windows,
+ * old wrong-password counts, expired reset codes and served question lists. Expired rows are
+ * refused where they are read as well; this keeps the tables from growing.
+ */
+export function sweep(db: Db, settings: Settings): void {
+  const now = settings.now();
+  const { sessionIdleMs, pushDeviceTtlMs } = settings.limits;
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - sessionIdleMs);
+    db.prepare(
+      `DELETE FROM push_devices WHERE last_seen_at <= ? AND token_hash NOT IN (
+         SELECT device_token_hash FROM sessions WHERE device_token_hash IS NOT NULL)`,
+    ).run(new Date(now - pushDeviceTtlMs).toISOString());
+    db.prepare('DELETE FROM limit_counters WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM login_failures WHERE last_failure_at <= ? AND locked_until <= ?').run(now - LOGIN_FAILURE_MEMORY_MS, now);
+    db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM practice_served WHERE served_at <= ?').run(now - SERVED_LIST_LIFETIME_MS);
+  })();
+}
