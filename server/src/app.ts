@@ -144,11 +144,18 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   });
 
   // The client sends "Content-Type: application/json" on every call, also on
-  // POSTs that carry no body at all; those count as an empty object.
+  // POSTs that carry no body at all; those count as an empty object. Bytes that are
+  // not UTF-8 are refused rather than decoded into replacement characters.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      textBody = utf8.decode(body as Buffer);
+    } catch {
+      return done(new HttpError(400, messages.badRequest), undefined);
+    }
     if (textBody.trim() === '') return done(null, {});
     jsonParser(request, textBody, (err, value) => {
       if (err) return done(err, undefined);

@@ -60,6 +60,8 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   const { counters, settings } = request.server;
   try {
     for await (const part of request.parts()) {
+      // The parser does not enforce its name limit itself.
+      if (part.fieldname.length > multipartLimits.fieldNameSize) throw new HttpError(422, messages.badRequest);
       if (part.type === 'file') {
         counters.take('uploads', clientKey(request), settings.limits.uploadsPerClient);
         const data = await part.toBuffer();

@@ -244,6 +244,15 @@ describe('chances, wallet and withdrawal', () => {
     assert.deepEqual(res.body, { wallet: 250 });
   });
 
+  test('a withdrawal from an empty wallet is refused', async () => {
+    const token = await login(server, LEADER);
+    assert.deepEqual((await call(server, 'GET', 'users/wallet', { token })).body, { wallet: 0 });
+    const res = await call(server, 'POST', 'users/WithdrawalRequest', { token, json: { phone: '0500', email: LEADER, country: 'السعودية' } });
+    assert.equal(res.status, 422);
+    assert.match(res.body.message as string, /[\u0600-\u06FF]/);
+    assert.deepEqual((await call(server, 'POST', 'user/exists', { token })).body, { data: 0 });
+  });
+
   test('one pending withdrawal request at a time, reported by user/exists', async () => {
     const token = await login(server, PLAYER);
     const exists = async (): Promise<Record<string, unknown>> => (await call(server, 'POST', 'user/exists', { token })).body;
@@ -270,5 +279,99 @@ describe('chances, wallet and withdrawal', () => {
     const again = await call(server, 'POST', 'users/WithdrawalRequest', { token, json: request });
     assert.equal(again.status, 422);
     assert.equal(typeof again.body.message, 'string');
+  });
+});
+
+describe('names and texts', () => {
+  const valid = { name: 'سارة', email: 'text@example.com', password: 'secret12', phone: '0551234567', gender: 'female' };
+  const refused: Array<[string, string]> = [
+    ['a control character', 'سارة\u0007'],
+    ['a NUL', 'سا\u0000رة'],
+    ['a line break', 'سارة\nالثانية'],
+    ['a right-to-left override', '\u202Eسارة'],
+    ['a left-to-right isolate', 'سارة\u2066abc\u2069'],
+    ['only invisible characters', '\u200B\u200D\u2060'],
+    ['only a Hangul filler', '\u3164'],
+    ['only combining marks', '\u064E\u0650'],
+    ['a lone surrogate', 'سارة\uD800'],
+    ['the mark of broken bytes', 'سارة\uFFFD'],
+  ];
+  for (const [label, name] of refused) {
+    test(`a name with ${label} is refused and nothing stored`, async () => {
+      const before = userCount(server);
+      // A form reaches the name rules; JSON may be stopped earlier, by the body's own checks.
+      const fromForm = await call(server, 'POST', 'user/register', { form: form({ ...valid, name }) });
+      assert.equal(fromForm.status, 422, label);
+      assert.match(fromForm.body.message as string, /^الاسم/);
+      const fromJson = await call(server, 'POST', 'user/register', { json: { ...valid, name } });
+      assert.ok([400, 422].includes(fromJson.status), `${label}: ${fromJson.status}`);
+      assert.equal(userCount(server), before);
+    });
+  }
+
+  test('Arabic with the direction marks it needs, and Latin, are kept as typed', async () => {
+    const name = 'سارة\u200F Sara \u200Eأحمد';
+    const res = await call(server, 'POST', 'user/register', { form: form({ ...valid, name }) });
+    assert.equal(res.status, 200);
+    assert.equal((res.body.user as Record<string, unknown>).name, name);
+  });
+
+  test('a question of the supporter form may span lines, its name may not', async () => {
+    const token = await login(server, LEADER);
+    const body = {
+      name: 'جهة', phone: '0500', challenge_name: 'تحدي', start: '2030-01-01 10:00:00.000', award: '100', category: 'عام',
+      questions: ['السطر الاول\nوالسطر الثاني'], seconds: ['10'], points: ['5'],
+    };
+    assert.equal((await call(server, 'POST', 'forms/add', { token, json: body })).status, 200);
+    const twoLines = await call(server, 'POST', 'forms/add', { token, json: { ...body, name: 'جهة\nثانية' } });
+    assert.equal(twoLines.status, 422);
+  });
+});
+
+describe('passwords', () => {
+  test('an older hash is replaced by one of today\'s settings at the next sign-in', async () => {
+    const { scryptSync, randomBytes } = await import('node:crypto');
+    const salt = randomBytes(16);
+    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync('old-style-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, 'user30@fizmira.test');
+    await login(server, 'user30@fizmira.test', 'old-style-1');
+    const upgraded = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get('user30@fizmira.test') as string;
+    assert.match(upgraded, /^scrypt\$16384\$8\$5\$/);
+    assert.notEqual(upgraded, old);
+    await login(server, 'user30@fizmira.test', 'old-style-1');
+  });
+
+  test('only a bounded number of hashes run at once', async () => {
+    const own = await startServer({ HASH_CONCURRENCY: '1', LOGIN_FAILURES_PER_ACCOUNT: '100' });
+    try {
+      const attempt = () => call(own, 'POST', 'user/login', { form: form({ email: PLAYER, password: 'wrong-one' }) });
+      let start = performance.now();
+      await attempt();
+      const one = performance.now() - start;
+      start = performance.now();
+      await Promise.all([attempt(), attempt(), attempt(), attempt()]);
+      const four = performance.now() - start;
+      // One at a time, four hashes take about four times as long as one (with 4 threads free they would not).
+      assert.ok(four > 2.5 * one, `one ${one.toFixed(0)} ms, four ${four.toFixed(0)} ms`);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('a change of e-mail', () => {
+  test('is told to the old address', async () => {
+    const token = await login(server, 'user07@fizmira.test');
+    const res = await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم', email: 'fresh07@example.com', phone: '1' }) });
+    assert.equal(res.status, 200);
+    const { readFileSync } = await import('node:fs');
+    const mails = readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+    const notice = mails.filter((m) => m.to === 'user07@fizmira.test');
+    assert.equal(notice.length, 1);
+    assert.equal(notice[0]!.code, undefined);
+    assert.ok((notice[0]!.text as string).includes('fresh07@example.com'));
+    // An edit that keeps the address sends nothing.
+    await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم اخر', email: 'fresh07@example.com', phone: '1' }) });
+    assert.equal(readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').length, mails.length);
   });
 });

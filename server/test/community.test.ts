@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -68,6 +70,74 @@ describe('users/points', () => {
         [Math.max(playerId, leaderId), '1000000'],
       ],
     );
+  });
+});
+
+describe('the ranking is capped and answered from a cached, compressed body', () => {
+  let own: TestServer;
+  before(async () => {
+    own = await startServer({ RANKING_LIMIT: '40' });
+    const at = new Date().toISOString();
+    const insert = own.db.prepare(
+      `INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at)
+       VALUES (?, ?, 'x', '0500', 'male', ?, ?, ?)`,
+    );
+    own.db.transaction(() => {
+      for (let i = 0; i < 100; i++) insert.run(`لاعب ${i}`, `bulk${i}@fizmira.test`, (i * 7919) % 1000, at, at);
+    })();
+  });
+  after(() => own.close());
+
+  const fetchRanking = async (encoding?: string): Promise<{ encoding: string | null; raw: Buffer; json: Record<string, unknown> }> => {
+    const { port } = new URL(own.base);
+    return new Promise((resolve, reject) => {
+      const headers = encoding === undefined ? {} : { 'accept-encoding': encoding };
+      const req = request({ host: '127.0.0.1', port, path: '/api/users/points', headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          const enc = res.headers['content-encoding'] ?? null;
+          const text = enc === 'br' ? brotliDecompressSync(raw) : enc === 'gzip' ? gunzipSync(raw) : raw;
+          resolve({ encoding: enc, raw, json: JSON.parse(text.toString()) as Record<string, unknown> });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  };
+  const totals = (json: Record<string, unknown>): number[] => (json.users as Array<{ points: string }>).map((u) => Number(u.points));
+
+  test('lists the top of the ranking only, in every encoding alike', async () => {
+    const plain = await fetchRanking();
+    assert.equal(plain.encoding, null);
+    const best = own.db.prepare('SELECT points FROM users ORDER BY points DESC, id LIMIT 40').pluck().all();
+    assert.deepEqual(totals(plain.json), best);
+    for (const [asked, expected] of [['br', 'br'], ['gzip', 'gzip'], ['gzip, br;q=0', 'gzip'], ['identity', null]] as const) {
+      const res = await fetchRanking(asked);
+      assert.equal(res.encoding, expected, asked);
+      assert.deepEqual(res.json, plain.json, asked);
+      if (expected !== null) assert.ok(res.raw.length < plain.raw.length / 3, `${asked}: ${res.raw.length} bytes`);
+    }
+  });
+
+  test('is built once and rebuilt after any change to a user, by whatever route', async () => {
+    const first = await fetchRanking('br');
+    assert.deepEqual((await fetchRanking('br')).raw, first.raw);
+    // A change made behind the routes' back (as another feature's route would) shows at once.
+    own.db.prepare("UPDATE users SET points = 5000 WHERE email = 'bulk3@fizmira.test'").run();
+    const moved = await fetchRanking('br');
+    assert.equal((moved.json.users as Array<{ name: string }>)[0]!.name, 'لاعب 3');
+    // And without the change notice nothing is rebuilt: the answer is the cached one.
+    own.db.exec('DROP TRIGGER ranking_user_changed');
+    own.db.prepare("UPDATE users SET points = 9000 WHERE email = 'bulk4@fizmira.test'").run();
+    assert.deepEqual((await fetchRanking('br')).raw, moved.raw);
+  });
+
+  test('answers asked for together while it rebuilds all get the new body', async () => {
+    own.db.prepare("INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at) VALUES ('الاول', 'top@fizmira.test', 'x', '1', 'male', 99999, 'a', 'a')").run();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => fetchRanking('gzip')));
+    for (const a of answers) assert.equal((a.json.users as Array<{ name: string }>)[0]!.name, 'الاول');
   });
 });
 

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -14,6 +15,8 @@ export interface TestServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** Stops the server and starts a new one on the same data folder, settings and clock. */
+  restart(): Promise<TestServer>;
   close(): Promise<void>;
 }
 
@@ -34,11 +37,16 @@ export async function startServer(
   prepare?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
-  let offset = 0;
+  const clock = { offset: 0 };
   const settings: Settings = {
     ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...WIDE_CLIENT_LIMITS, ...env }),
-    now: () => Date.now() + offset,
+    now: () => Date.now() + clock.offset,
   };
+  return launch(settings, clock, prepare);
+}
+
+async function launch(settings: Settings, clock: { offset: number }, prepare?: (app: FastifyInstance) => void): Promise<TestServer> {
+  const { dataDir } = settings;
   const { app, db } = await buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -51,7 +59,11 @@ export async function startServer(
     settings,
     dataDir,
     advance: (ms) => {
-      offset += ms;
+      clock.offset += ms;
+    },
+    restart: async () => {
+      await app.close();
+      return launch(settings, clock, prepare);
     },
     close: async () => {
       await app.close();
@@ -72,6 +84,8 @@ export interface CallOptions {
   json?: unknown;
   form?: FormData;
   query?: Record<string, string>;
+  /** Another loopback address (127.0.0.2, ...) to send from: another client to the server's limits. */
+  from?: string;
 }
 
 export async function call(server: TestServer, method: 'GET' | 'POST', route: string, options: CallOptions = {}): Promise<Reply> {
@@ -81,9 +95,28 @@ export async function call(server: TestServer, method: 'GET' | 'POST', route: st
   if (options.form === undefined) headers['Content-Type'] = 'application/json';
   if (options.token !== undefined) headers['auth-token'] = options.token;
   const body = options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
+  if (options.from !== undefined) return callFrom(options.from, url, new Request(url, { method, headers, body }));
   const res = await fetch(url, { method, headers, body });
   const text = await res.text();
   return { status: res.status, body: JSON.parse(text) as Record<string, unknown> };
+}
+
+/** fetch cannot choose its source address; node's own client can. */
+async function callFrom(localAddress: string, url: URL, prepared: Request): Promise<Reply> {
+  const payload = Buffer.from(await prepared.arrayBuffer());
+  const headers = Object.fromEntries(prepared.headers);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: prepared.method, headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 export function form(fields: Record<string, string>, file?: { name: string; data: Uint8Array; field?: string }): FormData {

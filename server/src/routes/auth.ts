@@ -101,6 +101,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/login', async (request) => {
     const form = await readForm(request);
+    // Signing in sends two fields and nothing else.
+    if (form.file !== null) throw new HttpError(422, messages.badRequest);
     const address = text(form.fields, 'email', 'البريد الالكتروني', 254).toLowerCase();
     const pass = givenPassword(form.fields, 'password');
     const client = clientKey(request);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, requireUser, text, type Input } from '../auth.ts';
+import { bodyObject, requireUser, text, type Input, type TextOptions } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { RankingCache } from '../ranking.ts';
 
@@ -40,11 +40,11 @@ function requestedLang(query: unknown): string {
 }
 
 /** One text per question, each trimmed and none empty; a refusal names the question's number. */
-function perQuestion(input: Input, key: string, label: string, max: number): string[] {
+function perQuestion(input: Input, key: string, label: string, max: number, options?: TextOptions): string[] {
   const value = input[key];
   if (!Array.isArray(value)) throw new HttpError(422, 'قائمة الاسئلة غير صالحة');
   if (value.length > MAX_QUESTIONS) throw new HttpError(422, 'عدد الاسئلة كبير جدا');
-  return value.map((item: unknown, i) => text({ item }, 'item', `${label} ${i + 1}`, max));
+  return value.map((item: unknown, i) => text({ item }, 'item', `${label} ${i + 1}`, max, options));
 }
 
 /** The date-time the client sends, YYYY-MM-DD HH:MM:SS.mmm (seconds optional), on a real calendar day. */
@@ -122,7 +122,8 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
       award: text(body, 'award', 'قيمة الجائزة', 100),
       category: text(body, 'category', 'تصنيف التحدي', 100),
     };
-    const questions = perQuestion(body, 'questions', 'السؤال', 500);
+    // A question is written in a growing field and may run over several lines.
+    const questions = perQuestion(body, 'questions', 'السؤال', 500, { multiline: true });
     const seconds = perQuestion(body, 'seconds', 'عدد ثواني السؤال', 10);
     const points = perQuestion(body, 'points', 'عدد نقاط السؤال', 10);
     if (questions.length !== seconds.length || questions.length !== points.length) {
