@@ -31,7 +31,19 @@ export default defineConfig({
     url: `${e2eSettings.baseUrl}/`,
     reuseExistingServer: false,
     timeout: 600_000,
-    env: { PORT: String(e2eSettings.port), DATA_DIR: e2eSettings.dataDir, HOST: '127.0.0.1', TEST_CLOCK: '1' },
+    env: {
+      PORT: String(e2eSettings.port),
+      DATA_DIR: e2eSettings.dataDir,
+      HOST: '127.0.0.1',
+      TEST_CLOCK: '1',
+      // Every page and every API call of the journeys comes from 127.0.0.1: limits per client address
+      // are widened so that only a journey about a limit meets one. Per-account limits keep their defaults.
+      LOGIN_FAILURES_PER_CLIENT: '100000/1m',
+      RESET_REQUESTS_PER_CLIENT: '100000/1m',
+      SIGNUPS_PER_CLIENT: '100000/1m',
+      UPLOADS_PER_CLIENT: '100000/1m',
+      PUSH_HELLOS_PER_CLIENT: '100000/1m',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+import { fundWallet } from '../support/data';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -25,7 +26,9 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 test('a player renames themself and changes the photo, and the profile shows both', async ({ page }) => {
   const account = await registerAccount(page, 'لاعب قبل التعديل');
   const headers = await apiHeaders(page, account.email, account.password);
-  // Some chances and points of its own, so the two figures cannot be told apart by accident.
+  // Some chances and points of its own, so the two figures cannot be told apart by accident; the
+  // stand-in grants them only for questions it has handed out.
+  await servePracticeRun(page);
   await page.request.post('/api/user/add/chance', { headers });
   await page.request.post('/api/user/points', { headers, data: { points: 40 } });
 
@@ -106,6 +109,8 @@ test('a player renames themself and changes the photo, and the profile shows bot
 
 test('a withdrawal request is checked, sent once, and greys the wallet button for good', async ({ page }) => {
   const account = await registerAccount(page, 'صاحب المحفظة');
+  // An empty wallet cannot be withdrawn from.
+  fundWallet(account.email, 75);
   const headers = await apiHeaders(page, account.email, account.password);
   const requests: unknown[] = [];
   page.on('request', (r) => r.url().endsWith('/api/users/WithdrawalRequest') && requests.push(r.postDataJSON()));
@@ -117,7 +122,7 @@ test('a withdrawal request is checked, sent once, and greys the wallet button fo
   const wallet = top(page, 'wallet-screen');
   await expect(wallet.getByRole('heading', { name: 'المحفظة' })).toBeVisible();
   await expect(wallet.getByText(account.name)).toBeVisible();
-  await expect(wallet.getByTestId('wallet-balance')).toHaveText('0 ريال');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('75 ريال');
   const ask = wallet.getByRole('button', { name: 'طلب الجائزة' });
   expect(await backgroundOf(ask)).toBe(rgb('#19C75A'));
   await ask.click();
