@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// `npm test`: every check a reader of the project makes first, then every test — the service, the
-// holders and screens, and the browser journeys against the real web export.
+// `npm test`: every check a reader of the project makes first, then every test — the service (and a
+// short run of its crash suite), the holders and screens, and the browser journeys against the real
+// web export.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['lint rules', 'npm', ['run', 'test:lint']],
   ['service', 'npm', ['test', '-w', 'server']],
+  ['faults', 'npm', ['run', 'faults', '--', '--short']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['web export', null, null],
   ['journeys', 'npm', ['test', '-w', 'e2e']],
