@@ -361,17 +361,17 @@ describe('passwords', () => {
 
 describe('a change of e-mail', () => {
   test('is told to the old address', async () => {
-    const token = await login(server, 'user07@fizmira.test');
-    const res = await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم', email: 'fresh07@example.com', phone: '1' }) });
+    const token = await login(server, 'user09@fizmira.test');
+    const res = await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم', email: 'fresh09@example.com', phone: '1' }) });
     assert.equal(res.status, 200);
     const { readFileSync } = await import('node:fs');
     const mails = readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
-    const notice = mails.filter((m) => m.to === 'user07@fizmira.test');
+    const notice = mails.filter((m) => m.to === 'user09@fizmira.test');
     assert.equal(notice.length, 1);
     assert.equal(notice[0]!.code, undefined);
-    assert.ok((notice[0]!.text as string).includes('fresh07@example.com'));
+    assert.ok((notice[0]!.text as string).includes('fresh09@example.com'));
     // An edit that keeps the address sends nothing.
-    await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم اخر', email: 'fresh07@example.com', phone: '1' }) });
+    await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم اخر', email: 'fresh09@example.com', phone: '1' }) });
     assert.equal(readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').length, mails.length);
   });
 });
