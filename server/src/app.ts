@@ -60,9 +60,6 @@ const SECURITY_HEADERS = {
 // For the answers the framework gives before any hook has run.
 const securityHeaders = helmet(SECURITY_HEADERS);
 
-function errorBody(status: number): string {
-  return JSON.stringify({ message: status === 413 ? messages.tooLarge : messages.badRequest });
-}
 
 function clientMessage(err: FastifyError): string {
   switch (err.statusCode) {
@@ -105,11 +102,11 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
       securityHeaders(request.raw, reply.raw, () => undefined);
       void (reply as FastifyReply).code(400).send({ message: messages.badRequest });
     },
-    // A request that is not even HTTP gets its 400 (or 413 for oversized headers) in the same words.
+    // A request that is not even HTTP gets its 400 (431 for oversized headers) in the same words.
     clientErrorHandler: (err, socket) => {
       if (!socket.writable) return;
       const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = errorBody(status);
+      const body = JSON.stringify({ message: status === 431 ? messages.tooLarge : messages.badRequest });
       socket.end(
         `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +

@@ -23,7 +23,7 @@ export class Counters {
     db: Db,
     readonly now: () => number,
   ) {
-    this.select = db.prepare('SELECT count, window_start, expires_at FROM limit_counters WHERE scope = ? AND key = ?');
+    this.select = db.prepare('SELECT count, expires_at FROM limit_counters WHERE scope = ? AND key = ?');
     this.upsert = db.prepare(
       `INSERT INTO limit_counters (scope, key, count, window_start, expires_at) VALUES (@scope, @key, 1, @now, @expires)
        ON CONFLICT (scope, key) DO UPDATE SET
@@ -58,19 +58,10 @@ export class Counters {
     return row === undefined ? { count: 0, resetAt: now } : { count: row.count, resetAt: row.expires_at };
   }
 
-  /**
-   * Counts an attempt against a limit and refuses it with a 429 once the limit is passed. Refused
-   * attempts count too, so hammering does not open the window sooner.
-   */
+  /** Counts an attempt against a limit and refuses it with a 429 once the limit is passed. */
   take(scope: string, key: string, rate: Rate): void {
     const { count, resetAt } = this.hit(scope, key, rate.windowMs);
     if (count > rate.max) throw tooMany(resetAt - this.now());
-  }
-
-  /** Refuses when the limit is already reached, without counting. */
-  check(scope: string, key: string, rate: Rate): void {
-    const { count, resetAt } = this.peek(scope, key);
-    if (count >= rate.max) throw tooMany(resetAt - this.now());
   }
 }
 
