@@ -15,8 +15,8 @@ export interface TestServer {
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  /** Stops the server and starts a new one on the same data folder, settings and clock. */
-  restart(): Promise<TestServer>;
+  /** Stops the server and starts a new one in its place, on the same data folder, settings and clock. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,34 +42,32 @@ export async function startServer(
     ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...WIDE_CLIENT_LIMITS, ...env }),
     now: () => Date.now() + clock.offset,
   };
-  return launch(settings, clock, prepare);
+  const server = {
+    settings,
+    dataDir,
+    advance: (ms: number) => {
+      clock.offset += ms;
+    },
+    restart: async () => {
+      await server.app.close();
+      Object.assign(server, await listen(settings, prepare));
+    },
+    close: async () => {
+      await server.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    ...(await listen(settings, prepare)),
+  };
+  return server;
 }
 
-async function launch(settings: Settings, clock: { offset: number }, prepare?: (app: FastifyInstance) => void): Promise<TestServer> {
-  const { dataDir } = settings;
+async function listen(settings: Settings, prepare?: (app: FastifyInstance) => void): Promise<Pick<TestServer, 'base' | 'app' | 'db'>> {
   const { app, db } = await buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  return {
-    base: `http://127.0.0.1:${address.port}`,
-    app,
-    db,
-    settings,
-    dataDir,
-    advance: (ms) => {
-      clock.offset += ms;
-    },
-    restart: async () => {
-      await app.close();
-      return launch(settings, clock, prepare);
-    },
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { base: `http://127.0.0.1:${address.port}`, app, db };
 }
 
 export interface Reply {

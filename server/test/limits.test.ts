@@ -11,13 +11,12 @@ const WRONG_LOGIN = { message: 'البريد الالكتروني او الرق�
 const TOO_MANY = { message: 'محاولات كثيرة، حاول مرة اخرى بعد قليل' };
 const WRONG_CODE = { message: 'الكود غير صحيح او منتهي الصلاحية' };
 
-async function withServer(env: Record<string, string>, run: (s: TestServer) => Promise<TestServer | void>): Promise<void> {
+async function withServer(env: Record<string, string>, run: (s: TestServer) => Promise<void>): Promise<void> {
   const server = await startServer(env);
-  let current = server;
   try {
-    current = (await run(server)) ?? server;
+    await run(server);
   } finally {
-    await current.close();
+    await server.close();
   }
 }
 
@@ -64,12 +63,11 @@ describe('sign-in', () => {
   test('the locks survive a restart and say when to come back', () =>
     withServer({ LOGIN_FAILURES_PER_ACCOUNT: '1', LOGIN_LOCK: '10m' }, async (s) => {
       await expectStatus(signIn(s, PLAYER, 'wrong-pass'), 401);
-      const again = await s.restart();
-      const res = await fetch(`${again.base}/api/user/login`, { method: 'POST', body: form({ email: PLAYER, password: 'x' }) });
+      await s.restart();
+      const res = await fetch(`${s.base}/api/user/login`, { method: 'POST', body: form({ email: PLAYER, password: 'x' }) });
       assert.equal(res.status, 429);
       const wait = Number(res.headers.get('retry-after'));
       assert.ok(wait > 590 && wait <= 600, `retry-after ${wait}`);
-      return again;
     }));
 
   test('failed sign-ins are limited per client address; right ones do not count', () =>
@@ -123,13 +121,13 @@ describe('reset codes', () => {
     call(s, 'POST', 'password/reset', { json: { code, password: 'brand-new-1', password_confirmation: 'brand-new-1' }, from });
 
   test('codes per address are limited, the earlier code stays valid, and a restart keeps the count', () =>
-    withServer({ RESET_CODES_PER_EMAIL: '2/15m' }, async (first) => {
+    withServer({ RESET_CODES_PER_EMAIL: '2/15m' }, async (s) => {
       for (const email of [PLAYER, 'nobody@fizmira.test']) {
-        for (let i = 0; i < 2; i++) await expectStatus(ask(first, email), 200, SENT);
-        await expectStatus(ask(first, email), 429, TOO_MANY_CODES);
+        for (let i = 0; i < 2; i++) await expectStatus(ask(s, email), 200, SENT);
+        await expectStatus(ask(s, email), 429, TOO_MANY_CODES);
       }
-      assert.equal(codes(first, PLAYER).length, 2);
-      const s = await first.restart();
+      assert.equal(codes(s, PLAYER).length, 2);
+      await s.restart();
       await expectStatus(ask(s, PLAYER), 429, TOO_MANY_CODES);
       assert.equal(codes(s, PLAYER).length, 2);
       // The limit voided nothing: the first code still changes the password.
@@ -138,7 +136,6 @@ describe('reset codes', () => {
       s.advance(15 * MINUTE);
       await expectStatus(ask(s, PLAYER), 200, SENT);
       assert.equal(codes(s, PLAYER).length, 3);
-      return s;
     }));
 
   test('code requests are limited per client address', () =>
@@ -150,18 +147,17 @@ describe('reset codes', () => {
     }));
 
   test('wrong guesses are limited per client, across a restart', () =>
-    withServer({ RESET_GUESSES_PER_CLIENT: '3/15m', RESET_GUESSES_TOTAL: '1000/15m' }, async (first) => {
-      await expectStatus(ask(first, PLAYER), 200);
-      const code = codes(first, PLAYER)[0]!;
+    withServer({ RESET_GUESSES_PER_CLIENT: '3/15m', RESET_GUESSES_TOTAL: '1000/15m' }, async (s) => {
+      await expectStatus(ask(s, PLAYER), 200);
+      const code = codes(s, PLAYER)[0]!;
       const wrong = code === '000000' ? '000001' : '000000';
       // A right code gives its guess back.
-      await expectStatus(ask(first, LEADER), 200);
-      await expectStatus(reset(first, codes(first, LEADER)[0]!), 200);
-      for (let i = 0; i < 3; i++) await expectStatus(reset(first, wrong), 422, WRONG_CODE);
-      const s = await first.restart();
+      await expectStatus(ask(s, LEADER), 200);
+      await expectStatus(reset(s, codes(s, LEADER)[0]!), 200);
+      for (let i = 0; i < 3; i++) await expectStatus(reset(s, wrong), 422, WRONG_CODE);
+      await s.restart();
       await expectStatus(reset(s, code), 429, TOO_MANY);
       await expectStatus(reset(s, code, '127.0.0.2'), 200);
-      return s;
     }));
 
   test('wrong guesses are limited over all clients together', () =>
