@@ -15,6 +15,7 @@ import { seed } from './db/seed.ts';
 import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
+import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -85,6 +86,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   const db = open(settings.dataDir);
   try {
     ensureImageDirs(settings.dataDir);
+    installAdvertisements(settings.dataDir);
     migrate(db);
     await seed({ db, dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now() });
   } catch (err) {
@@ -125,10 +127,14 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     'push',
     new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }),
   );
+  app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
+  app.addHook('onReady', async () => app.live.start());
   sweep(db, settings);
   const sweeper = setInterval(() => {
     try {
-      sweep(db, settings);
+      app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
+  app.addHook('onReady', async () => app.live.start());
+  sweep(db, settings);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
@@ -136,6 +142,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   sweeper.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    app.live.stop();
     app.push.close();
     db.close();
   });

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import { HttpError, messages } from './errors.ts';
@@ -126,6 +127,21 @@ export interface Authenticated {
   sessionId: number;
 }
 
+// Every signed request asks this; preparing it anew each time would cost more than the query itself.
+const sessionLookups = new WeakMap<Db, Statement>();
+
+function sessionLookup(db: Db): Statement {
+  let statement = sessionLookups.get(db);
+  if (statement === undefined) {
+    statement = db.prepare(
+      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.*
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    );
+    sessionLookups.set(db, statement);
+  }
+  return statement;
+}
+
 /** The signed-in user of the request's "auth-token" header, or a 401 answer. */
 export function requireUser(request: FastifyRequest): Authenticated {
   const header = request.headers['auth-token'];
@@ -133,12 +149,7 @@ export function requireUser(request: FastifyRequest): Authenticated {
   if (token === '' || token.length > 200) throw new HttpError(401, messages.unauthenticated);
   const { db, settings } = request.server;
   const now = settings.now();
-  const row = db
-    .prepare(
-      `SELECT s.id AS session_id, s.last_used_at AS session_used_at, u.*
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(sha256(token)) as (UserRow & { session_id: number; session_used_at: number }) | undefined;
+  const row = sessionLookup(db).get(sha256(token)) as (UserRow & { session_id: number; session_used_at: number }) | undefined;
   if (row === undefined) throw new HttpError(401, messages.unauthenticated);
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   if (usedAt + settings.limits.sessionIdleMs <= now) {
@@ -209,6 +220,18 @@ export function integer(input: Input, key: string, label: string, min: number, m
   if (typeof n !== 'number' || !Number.isSafeInteger(n)) throw new HttpError(422, `${label} غير صالح`);
   if (n < min || n > max) throw new HttpError(422, `${label} غير صالح`);
   return n;
+}
+
+/** The date-time the client sends, YYYY-MM-DD HH:MM:SS.mmm (seconds optional), on a real calendar day. */
+export function localDateTime(input: Input, key: string, label: string): string {
+  const value = text(input, key, label, 30);
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?$/.exec(value);
+  if (m === null) throw new HttpError(422, `${label} غير صالح`);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0')) as number[];
+  const probe = new Date(Date.UTC(year!, month! - 1, day!));
+  const realDay = probe.getUTCFullYear() === year && probe.getUTCMonth() === month! - 1 && probe.getUTCDate() === day;
+  if (!realDay || hour! > 23 || minute! > 59 || second! > 59) throw new HttpError(422, `${label} غير صالح`);
+  return value;
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;

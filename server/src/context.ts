@@ -1,5 +1,6 @@
 import type { Db } from './db/index.ts';
 import type { Counters } from './limits.ts';
+import type { LiveChallenges } from './live/challenges.ts';
 import type { PushChannel } from './live/push.ts';
 import type { Settings } from './settings.ts';
 
@@ -9,5 +10,6 @@ declare module 'fastify' {
     settings: Settings;
     push: PushChannel;
     counters: Counters;
+    live: LiveChallenges;
   }
 }

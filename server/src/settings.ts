@@ -22,6 +22,8 @@ export interface Settings {
   now: () => number;
   /** TEST_CLOCK=1: journeys may move the stand-in's clock forward through /test/clock (loopback only). */
   testClock: boolean;
+  /** LIVE_CADENCE=0 stops the demo cadence of live challenges (a new one every 10 minutes). */
+  liveCadence: boolean;
   limits: Limits;
 }
 
@@ -151,6 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     now: Date.now,
     testClock: pick('TEST_CLOCK') === '1',
     limits: loadLimits(pick),
+    liveCadence: pick('LIVE_CADENCE') !== '0',
   };
 }
 

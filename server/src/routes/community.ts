@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, requireUser, text, type Input, type TextOptions } from '../auth.ts';
+import { bodyObject, localDateTime, requireUser, text, type Input, type TextOptions } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { RankingCache } from '../ranking.ts';
 
@@ -45,18 +45,6 @@ function perQuestion(input: Input, key: string, label: string, max: number, opti
   if (!Array.isArray(value)) throw new HttpError(422, 'قائمة الاسئلة غير صالحة');
   if (value.length > MAX_QUESTIONS) throw new HttpError(422, 'عدد الاسئلة كبير جدا');
   return value.map((item: unknown, i) => text({ item }, 'item', `${label} ${i + 1}`, max, options));
-}
-
-/** The date-time the client sends, YYYY-MM-DD HH:MM:SS.mmm (seconds optional), on a real calendar day. */
-function dateTime(input: Input, key: string, label: string): string {
-  const value = text(input, key, label, 30);
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?$/.exec(value);
-  if (m === null) throw new HttpError(422, `${label} غير صالح`);
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? '0')) as number[];
-  const probe = new Date(Date.UTC(year!, month! - 1, day!));
-  const realDay = probe.getUTCFullYear() === year && probe.getUTCMonth() === month! - 1 && probe.getUTCDate() === day;
-  if (!realDay || hour! > 23 || minute! > 59 || second! > 59) throw new HttpError(422, `${label} غير صالح`);
-  return value;
 }
 
 export default async function communityRoutes(app: FastifyInstance): Promise<void> {
@@ -118,7 +106,7 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
       name: text(body, 'name', 'اسم الجهة الداعمة', 100),
       phone: text(body, 'phone', 'رقم التواصل', 30),
       challengeName: text(body, 'challenge_name', 'اسم التحدي', 150),
-      start: dateTime(body, 'start', 'موعد التحدي'),
+      start: localDateTime(body, 'start', 'موعد التحدي'),
       award: text(body, 'award', 'قيمة الجائزة', 100),
       category: text(body, 'category', 'تصنيف التحدي', 100),
     };

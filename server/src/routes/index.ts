@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
 import communityRoutes from './community.ts';
+import liveRoutes from './live.ts';
 import practiceRoutes from './practice.ts';
 
 /** Every feature's endpoints, each mounted under /api. */
-export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, communityRoutes, practiceRoutes];
+export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, communityRoutes, practiceRoutes, liveRoutes];

@@ -1,0 +1,515 @@
+import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/index.ts';
+import { imageDir } from '../uploads.ts';
+import type { PushChannel } from './push.ts';
+
+export const MINUTE = 60_000;
+
+/**
+ * The demo cadence: a new challenge every 10 minutes, each running 15, so that at any moment one is
+ * running and the next starts within minutes. The first one of a fresh start has been running for two
+ * minutes, which leaves the next start eight minutes away.
+ */
+export const CADENCE = {
+  periodMs: 10 * MINUTE,
+  runMs: 15 * MINUTE,
+  leadMs: 2 * MINUTE,
+  questions: 10,
+  seconds: 10,
+} as const;
+
+/** After the end, answers and results are still taken for as long as a late joiner needs, plus this. */
+export const RESULT_GRACE_MS = 2 * MINUTE;
+
+export type LiveStatus = 'waiting' | 'running' | 'finished';
+
+export interface LiveQuestion {
+  readonly questionId: number;
+  readonly seconds: number;
+  readonly points: number;
+}
+
+export interface LiveChallenge {
+  readonly id: number;
+  readonly name: string;
+  readonly award: number;
+  readonly startAt: number;
+  readonly endAt: number;
+  readonly closeAt: number;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+  /** By the bank's question id, which is what the client sends back. */
+  readonly questions: ReadonlyMap<number, LiveQuestion>;
+}
+
+export interface NewChallenge {
+  name: string;
+  award: number;
+  startAt: number;
+  endAt: number;
+  questions: readonly LiveQuestion[];
+  banners: ReadonlyArray<{ file: string; kind: 'image' | 'video' }>;
+  cadence?: boolean;
+}
+
+export interface Standing {
+  /** The winner row's id once decided, the result's before. */
+  id: number;
+  userId: number;
+  points: number;
+  award: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export type EntryInput = { questionId: number; isCorrect: boolean; points: number };
+
+const iso = (ms: number): string => new Date(ms).toISOString();
+
+export function statusAt(challenge: Pick<LiveChallenge, 'startAt' | 'endAt'>, now: number): LiveStatus {
+  if (now < challenge.startAt) return 'waiting';
+  return now < challenge.endAt ? 'running' : 'finished';
+}
+
+/** Answers may still arrive after the end from a player who joined late; never before the start. */
+export function acceptsAnswers(challenge: LiveChallenge, now: number): boolean {
+  return now >= challenge.startAt && now < challenge.closeAt;
+}
+
+/** Every question's countdown, shown at 0 for a second more, and the advertisements around them. */
+function runLengthMs(questions: readonly LiveQuestion[]): number {
+  return questions.reduce((sum, q) => sum + (q.seconds + 1) * 1000, 0) + MINUTE;
+}
+
+export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): number {
+  const at = iso(now);
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO live_challenges (name, award, start_at, end_at, close_at, cadence, start_announced, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          spec.name,
+          spec.award,
+          spec.startAt,
+          spec.endAt,
+          spec.endAt + runLengthMs(spec.questions) + RESULT_GRACE_MS,
+          spec.cadence ? 1 : 0,
+          // Scheduled after its start: there is no start to announce any more.
+          spec.startAt <= now ? 1 : 0,
+          at,
+          at,
+        ).lastInsertRowid,
+    );
+    const question = db.prepare(
+      `INSERT INTO live_challenge_questions (challenge_id, question_id, seconds, points, position, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    spec.questions.forEach((q, i) => question.run(id, q.questionId, q.seconds, q.points, i, at, at));
+    const banner = db.prepare(
+      'INSERT INTO live_banners (challenge_id, file, kind, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    spec.banners.forEach((b, i) => banner.run(id, b.file, b.kind, i, at, at));
+    return id;
+  })();
+}
+
+/** `count` questions of the bank, from one top-level category or from all, each with its points. */
+export function pickQuestions(db: Db, count: number, categoryId: number | null, seconds: number = CADENCE.seconds): LiveQuestion[] {
+  const rows = db
+    .prepare(
+      `SELECT q.id, q.points FROM questions q JOIN categories c ON c.id = q.category_id
+       WHERE @category IS NULL OR c.parent_id = @category ORDER BY random() LIMIT @count`,
+    )
+    .all({ category: categoryId, count }) as Array<{ id: number; points: number }>;
+  return rows.map((r) => ({ questionId: r.id, seconds, points: r.points }));
+}
+
+export function loadChallenge(db: Db, id: number): LiveChallenge | null {
+  const row = db.prepare('SELECT * FROM live_challenges WHERE id = ?').get(id) as
+    | { id: number; name: string; award: number; start_at: number; end_at: number; close_at: number; created_at: string; updated_at: string }
+    | undefined;
+  if (row === undefined) return null;
+  const questions = new Map<number, LiveQuestion>();
+  const rows = db
+    .prepare('SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
+    .all(id) as Array<{ question_id: number; seconds: number; points: number }>;
+  for (const q of rows) questions.set(q.question_id, { questionId: q.question_id, seconds: q.seconds, points: q.points });
+  return {
+    id: row.id,
+    name: row.name,
+    award: row.award,
+    startAt: row.start_at,
+    endAt: row.end_at,
+    closeAt: row.close_at,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    questions,
+  };
+}
+
+/**
+ * Stores a player's one result; false when he had sent one. Only answers the service recorded count:
+ * an entry for a question it never saw answered scores nothing. Perfect means every question right.
+ */
+export function storeResult(db: Db, challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[], at: string): boolean {
+  return db.transaction(() => {
+    const recorded = new Set(
+      db.prepare('SELECT question_id FROM live_answers WHERE challenge_id = ? AND user_id = ?').pluck().all(challenge.id, userId) as number[],
+    );
+    const counted = entries.filter((e) => e.isCorrect && recorded.has(e.questionId));
+    const score = counted.reduce((sum, e) => sum + e.points, 0);
+    const right = new Set(counted.map((e) => e.questionId));
+    const perfect = challenge.questions.size > 0 && [...challenge.questions.keys()].every((q) => right.has(q));
+    const inserted = db
+      .prepare(
+        `INSERT OR IGNORE INTO live_results (challenge_id, user_id, end_time, score, perfect, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(challenge.id, userId, endTime, score, perfect ? 1 : 0, at, at);
+    if (inserted.changes === 0) return false;
+    const resultId = Number(inserted.lastInsertRowid);
+    const entry = db.prepare('INSERT INTO live_result_entries (result_id, position, question_id, is_correct, points) VALUES (?, ?, ?, ?, ?)');
+    entries.forEach((e, i) => entry.run(resultId, i, e.questionId, e.isCorrect ? 1 : 0, e.points));
+    return true;
+  })();
+}
+
+/** The winners by the rule: every question of the challenge right, then the most points; the award shared. */
+export function standingsSoFar(db: Db, challengeId: number, award: number): Standing[] {
+  const perfect = db
+    .prepare('SELECT id, user_id, score, created_at, updated_at FROM live_results WHERE challenge_id = ? AND perfect = 1 ORDER BY score DESC, id')
+    .all(challengeId) as Array<{ id: number; user_id: number; score: number; created_at: string; updated_at: string }>;
+  const best = perfect[0]?.score;
+  const top = perfect.filter((r) => r.score === best);
+  const share = top.length > 0 ? Math.floor(award / top.length) : 0;
+  return top.map((r) => ({ id: r.id, userId: r.user_id, points: r.score, award: share, createdAt: r.created_at, updatedAt: r.updated_at }));
+}
+
+/** Decides and writes the winners of a challenge, once: null when they had been decided already. */
+export function decideWinners(db: Db, challengeId: number, award: number, at: string): Standing[] | null {
+  return db.transaction(() => {
+    const marked = db
+      .prepare('UPDATE live_challenges SET winners_decided_at = ? WHERE id = ? AND winners_decided_at IS NULL')
+      .run(at, challengeId);
+    if (marked.changes === 0) return null;
+    const winners = standingsSoFar(db, challengeId, award);
+    const insert = db.prepare(
+      `INSERT INTO live_winners (challenge_id, user_id, points, award, position, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    winners.forEach((w, i) => insert.run(challengeId, w.userId, w.points, w.award, i, at, at));
+    return winners;
+  })();
+}
+
+// ---------------------------------------------------------------- advertisements
+
+const assetsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets', 'advertisements');
+
+export const DEMO_ADS = {
+  pictures: ['ad-picture-1.jpg', 'ad-picture-2.jpg'],
+  videos: ['ad-video-1.mp4', 'ad-video-2.mp4'],
+} as const;
+
+/** Puts the committed demo advertisements where the images are served from; files already there stay. */
+export function installAdvertisements(dataDir: string): void {
+  const target = imageDir(dataDir, 'advertisements');
+  for (const file of readdirSync(assetsDir)) {
+    if (!existsSync(path.join(target, file))) copyFileSync(path.join(assetsDir, file), path.join(target, file));
+  }
+}
+
+/**
+ * One picture and two videos. The picture's place turns with `n` (middle, first, last), so that the
+ * demo shows each way the client orders its advertisements; with the picture in the middle the opening
+ * video is the shorter one.
+ */
+export function demoBanners(n: number): NewChallenge['banners'] {
+  const picture = { file: DEMO_ADS.pictures[n % 2]!, kind: 'image' as const };
+  // The second video is the longer one.
+  const videos = [DEMO_ADS.videos[1], DEMO_ADS.videos[0]].map((file) => ({ file, kind: 'video' as const }));
+  const place = [1, 0, 2][n % 3]!;
+  return [...videos.slice(0, place), picture, ...videos.slice(place)];
+}
+
+// ---------------------------------------------------------------- the service
+
+interface Counters {
+  present: Set<number>;
+  qualified: Set<number>;
+  /** Counted among the qualified at some point: a player who was taken out is not counted again. */
+  everQualified: Set<number>;
+}
+
+interface PendingAnswer {
+  challengeId: number;
+  userId: number;
+  questionId: number;
+  at: number;
+  resolve: (stored: boolean) => void;
+  reject: (err: unknown) => void;
+}
+
+export type QualifyOutcome = 'counted' | 'already' | 'out';
+
+const AWARDS = [500, 750, 1000, 1500];
+
+/**
+ * The live challenges as the stand-in keeps them: the schedule (with the demo cadence), the two
+ * counters in memory (written through to the database, read from memory only), the players' answers
+ * and results, and the winners, decided once when a challenge closes and announced to every device.
+ */
+export class LiveChallenges {
+  private readonly challenges = new Map<number, LiveChallenge>();
+  private readonly counters = new Map<number, Counters>();
+  private timer: NodeJS.Timeout | null = null;
+  private pendingAnswers: PendingAnswer[] = [];
+  private cadenceCount: number;
+  private readonly statements;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly push: PushChannel,
+    private readonly log: FastifyBaseLogger,
+    private readonly cadence: boolean,
+  ) {
+    this.cadenceCount = db.prepare('SELECT COUNT(*) FROM live_challenges WHERE cadence = 1').pluck().get() as number;
+    this.statements = {
+      participants: db.prepare('SELECT user_id, qualified, qualified_at FROM live_participants WHERE challenge_id = ?'),
+      join: db.prepare('INSERT OR IGNORE INTO live_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?)'),
+      qualify: db.prepare('UPDATE live_participants SET qualified = 1, qualified_at = ? WHERE challenge_id = ? AND user_id = ?'),
+      disqualify: db.prepare('UPDATE live_participants SET qualified = 0, removed_at = ? WHERE challenge_id = ? AND user_id = ?'),
+      answer: db.prepare('INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)'),
+      winners: db.prepare(
+        'SELECT id, user_id, points, award, created_at, updated_at FROM live_winners WHERE challenge_id = ? ORDER BY position',
+      ),
+      decided: db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?'),
+      latestCadence: db.prepare('SELECT MAX(start_at) FROM live_challenges WHERE cadence = 1'),
+      unannounced: db.prepare('SELECT id FROM live_challenges WHERE start_announced = 0 AND start_at <= ?'),
+      announce: db.prepare('UPDATE live_challenges SET start_announced = 1 WHERE id = ? AND start_announced = 0'),
+      undecided: db.prepare('SELECT id FROM live_challenges WHERE winners_decided_at IS NULL AND close_at <= ?'),
+      topCategories: db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY position, id'),
+    };
+  }
+
+  /** Keeps the schedule moving: announcements, decisions and the cadence, about once a second. */
+  start(): void {
+    this.tick();
+    this.timer = setInterval(() => this.tick(), 1000);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** A challenge never changes once scheduled, so it is read from the database once. */
+  find(id: number): LiveChallenge | null {
+    const known = this.challenges.get(id);
+    if (known !== undefined) return known;
+    const challenge = loadChallenge(this.db, id);
+    if (challenge !== null) this.challenges.set(id, challenge);
+    return challenge;
+  }
+
+  status(challenge: LiveChallenge): LiveStatus {
+    return statusAt(challenge, this.now());
+  }
+
+  // ------------------------------------------------------------ counters
+
+  private countersOf(challengeId: number): Counters {
+    let counters = this.counters.get(challengeId);
+    if (counters === undefined) {
+      counters = { present: new Set(), qualified: new Set(), everQualified: new Set() };
+      const rows = this.statements.participants.all(challengeId) as Array<{ user_id: number; qualified: number; qualified_at: string | null }>;
+      for (const row of rows) {
+        counters.present.add(row.user_id);
+        if (row.qualified === 1) counters.qualified.add(row.user_id);
+        if (row.qualified_at !== null) counters.everQualified.add(row.user_id);
+      }
+      this.counters.set(challengeId, counters);
+    }
+    return counters;
+  }
+
+  counts(challenge: LiveChallenge): { present: number; qualified: number } {
+    const counters = this.countersOf(challenge.id);
+    return { present: counters.present.size, qualified: counters.qualified.size };
+  }
+
+  isPresent(challenge: LiveChallenge, userId: number): boolean {
+    return this.countersOf(challenge.id).present.has(userId);
+  }
+
+  /** Counts the player among those present, once. */
+  join(challenge: LiveChallenge, userId: number): boolean {
+    const counters = this.countersOf(challenge.id);
+    if (counters.present.has(userId)) return false;
+    this.statements.join.run(challenge.id, userId, iso(this.now()));
+    counters.present.add(userId);
+    return true;
+  }
+
+  /** Counts the player among those still qualified (and so present), once; a player taken out stays out. */
+  qualify(challenge: LiveChallenge, userId: number): QualifyOutcome {
+    this.join(challenge, userId);
+    const counters = this.countersOf(challenge.id);
+    if (counters.qualified.has(userId)) return 'already';
+    if (counters.everQualified.has(userId)) return 'out';
+    this.statements.qualify.run(iso(this.now()), challenge.id, userId);
+    counters.qualified.add(userId);
+    counters.everQualified.add(userId);
+    return 'counted';
+  }
+
+  /** Takes the player out of the qualified; false when he was not in. */
+  disqualify(challenge: LiveChallenge, userId: number): boolean {
+    const counters = this.countersOf(challenge.id);
+    if (!counters.qualified.has(userId)) return false;
+    this.statements.disqualify.run(iso(this.now()), challenge.id, userId);
+    counters.qualified.delete(userId);
+    return true;
+  }
+
+  // ------------------------------------------------------------ answers and results
+
+  /**
+   * Stamps the answer on arrival and resolves, once it is stored, with false when this player's answer to
+   * this question was stored already. Answers arriving together are written in one transaction: a whole
+   * run's players answer within the same second, and one commit each would be most of the cost.
+   */
+  recordAnswer(challenge: LiveChallenge, userId: number, questionId: number): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.pendingAnswers.push({ challengeId: challenge.id, userId, questionId, at: this.now(), resolve, reject });
+      if (this.pendingAnswers.length === 1) setImmediate(() => this.flushAnswers());
+    });
+  }
+
+  private flushAnswers(): void {
+    const batch = this.pendingAnswers;
+    if (batch.length === 0) return;
+    this.pendingAnswers = [];
+    let stored: boolean[];
+    try {
+      stored = this.db.transaction(() => batch.map((a) => this.statements.answer.run(a.challengeId, a.userId, a.questionId, a.at).changes === 1))();
+    } catch (err) {
+      for (const a of batch) a.reject(err);
+      return;
+    }
+    batch.forEach((a, i) => a.resolve(stored[i]!));
+  }
+
+  addResult(challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[]): boolean {
+    // The result is judged against the answers, so those still on their way to the database go first.
+    this.flushAnswers();
+    return storeResult(this.db, challenge, userId, endTime, entries, iso(this.now()));
+  }
+
+  /**
+   * The winners: once decided, as written; before, the standings so far by the same rule (every
+   * question right, the most points), so a player who has just finished sees where he stands.
+   */
+  standings(challenge: LiveChallenge): Standing[] {
+    const decided = this.statements.winners.all(challenge.id) as Array<{
+      id: number;
+      user_id: number;
+      points: number;
+      award: number;
+      created_at: string;
+      updated_at: string;
+    }>;
+    if (decided.length > 0 || this.isDecided(challenge.id)) {
+      return decided.map((w) => ({ id: w.id, userId: w.user_id, points: w.points, award: w.award, createdAt: w.created_at, updatedAt: w.updated_at }));
+    }
+    return standingsSoFar(this.db, challenge.id, challenge.award);
+  }
+
+  private isDecided(challengeId: number): boolean {
+    return this.statements.decided.pluck().get(challengeId) != null;
+  }
+
+  /** Writes the winners once and tells every device; a second call finds them written and does nothing. */
+  decide(challenge: LiveChallenge): Standing[] | null {
+    const written = decideWinners(this.db, challenge.id, challenge.award, iso(this.now()));
+    if (written === null) return null;
+    // Nothing changes any more: the counters of a closed challenge are read back from the database.
+    this.counters.delete(challenge.id);
+    if (written.length > 0) {
+      this.announce('نتائج التحدي المباشر', `تم اعلان الفائزين في ${challenge.name}، مبروك للفائزين`, challenge);
+    }
+    return written;
+  }
+
+  // ------------------------------------------------------------ the schedule
+
+  tick(): void {
+    try {
+      const now = this.now();
+      if (this.cadence) this.keepCadence(now);
+      for (const id of this.statements.unannounced.pluck().all(now) as number[]) {
+        if (this.statements.announce.run(id).changes === 0) continue;
+        const challenge = this.find(id);
+        // A start the service slept through is not news any more.
+        if (challenge !== null && now < challenge.endAt) {
+          this.announce('بدأ التحدي المباشر', `${challenge.name} بدأ الان، انضم وتنافس على ${challenge.award} ريال`, challenge);
+        }
+      }
+      for (const id of this.statements.undecided.pluck().all(now) as number[]) {
+        const challenge = this.find(id);
+        if (challenge !== null) this.decide(challenge);
+      }
+    } catch (err) {
+      this.log.error({ err }, 'live challenge schedule failed');
+    }
+  }
+
+  private announce(title: string, body: string, challenge: LiveChallenge): void {
+    this.push.sendToTopic('all', { title, body, data: { type: 'live_challenge', challenge_id: String(challenge.id) } });
+  }
+
+  /** One running now and the next within a period; after a long pause the cadence starts afresh. */
+  private keepCadence(now: number): void {
+    let last = this.statements.latestCadence.pluck().get() as number | null;
+    if (last !== null && last > now) return;
+    if (last === null || last + CADENCE.periodMs + CADENCE.runMs <= now) {
+      last = now - CADENCE.leadMs;
+      this.scheduleCadence(last, now);
+    }
+    while (last <= now) {
+      last += CADENCE.periodMs;
+      // Slots that would already be over (the service was stopped for a while) are skipped.
+      if (last + CADENCE.runMs > now) this.scheduleCadence(last, now);
+    }
+  }
+
+  private scheduleCadence(startAt: number, now: number): void {
+    const themes = this.statements.topCategories.all() as Array<{ id: number; name: string }>;
+    const n = this.cadenceCount++;
+    // Every fifth challenge mixes all categories.
+    const theme = themes.length === 0 || n % 5 === 4 ? null : themes[n % themes.length]!;
+    const questions = pickQuestions(this.db, CADENCE.questions, theme?.id ?? null);
+    if (questions.length === 0) return;
+    scheduleChallenge(
+      this.db,
+      {
+        name: theme === null ? 'تحدي المعلومات العامة' : `تحدي ${theme.name}`,
+        award: AWARDS[n % AWARDS.length]!,
+        startAt,
+        endAt: startAt + CADENCE.runMs,
+        questions,
+        banners: demoBanners(n),
+        cadence: true,
+      },
+      now,
+    );
+  }
+}

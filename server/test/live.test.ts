@@ -1,0 +1,407 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { CADENCE, MINUTE, pickQuestions, scheduleChallenge } from '../src/live/challenges.ts';
+import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+
+type Json = Record<string, unknown>;
+
+let server: TestServer;
+let player: string;
+let leader: string;
+let playerId: number;
+let leaderId: number;
+
+before(async () => {
+  server = await startServer({ LIVE_CADENCE: '0' });
+  [player, leader] = await Promise.all([login(server, PLAYER), login(server, LEADER)]);
+  const id = (email: string) => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
+  playerId = id(PLAYER);
+  leaderId = id(LEADER);
+});
+after(() => server.close());
+
+const post = (route: string, json: unknown, token?: string) => call(server, 'POST', route, { json, token });
+
+interface Scheduled {
+  id: number;
+  /** Bank question ids with their points, in the challenge's order. */
+  questions: Array<{ questionId: number; points: number }>;
+}
+
+/** A challenge of three 10-second questions, starting `inMs` from the server's now and running 15 minutes. */
+function schedule(inMs: number, name = 'تحدي الاختبار', award = 900): Scheduled {
+  const now = server.settings.now();
+  const questions = pickQuestions(server.db, 3, null);
+  const id = scheduleChallenge(
+    server.db,
+    {
+      name,
+      award,
+      startAt: now + inMs,
+      endAt: now + inMs + 15 * MINUTE,
+      questions,
+      banners: [
+        { file: 'ad-video-2.mp4', kind: 'video' },
+        { file: 'ad-picture-1.jpg', kind: 'image' },
+        { file: 'ad-video-1.mp4', kind: 'video' },
+      ],
+    },
+    now,
+  );
+  return { id, questions };
+}
+
+const listed = async (): Promise<Json[]> => {
+  const res = await post('challanges/all', {});
+  assert.equal(res.status, 200);
+  return res.body.challanges as Json[];
+};
+const finished = async (): Promise<Json[]> => (await post('get/finished/challenges', {})).body.finished_challenges as Json[];
+
+const counters = async (id: number): Promise<{ qualified: unknown; present: unknown }> => {
+  const [c, f] = await Promise.all([post('challenge/get/counter', { challenge_id: String(id) }), post('challenge/get/final_counter', { challenge_id: String(id) })]);
+  return { qualified: (c.body.counter as Json).counter, present: f.body.final_counter };
+};
+
+/** The app's order on opening the questions: both counters, then an update per question. */
+async function open(c: Scheduled, token: string): Promise<void> {
+  assert.equal((await post('challenge/add/counter', { challenge_id: String(c.id) }, token)).status, 200);
+  assert.equal((await post('challenge/add/final_counter', { challenge_id: String(c.id) }, token)).status, 200);
+}
+
+async function answerAll(c: Scheduled, token: string): Promise<void> {
+  for (const q of c.questions) {
+    assert.equal((await post('challange/updatequestion', { question_id: String(q.questionId), challange_id: String(c.id) }, token)).status, 200);
+  }
+}
+
+function result(c: Scheduled, userId: number, entries = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points }))) {
+  return {
+    challange_id: String(c.id),
+    user_id: String(userId),
+    end_time: '2024-05-01 21:03:04.123',
+    question_id: entries.map((e) => String(e.id)),
+    is_correct: entries.map((e) => String(e.right)),
+    points: entries.map((e) => String(e.points)),
+  };
+}
+
+/** Messages to every device about one challenge. */
+const told = (title: string, challengeId: number): number =>
+  server.db
+    .prepare("SELECT COUNT(*) FROM notifications WHERE topic = 'all' AND title = ? AND json_extract(data, '$.challenge_id') = ?")
+    .pluck()
+    .get(title, String(challengeId)) as number;
+
+describe('the schedule', () => {
+  test('a challenge is waiting before its start, running until its end, then finished', async () => {
+    const c = schedule(MINUTE, 'تحدي الساعة');
+    const find = async () => (await listed()).find((x) => x.id === c.id);
+
+    const waiting = await find();
+    assert.equal(waiting?.status, 'waiting');
+    // Its answers stay secret until it starts.
+    assert.deepEqual(waiting?.questions, []);
+    assert.equal((await post('get/challenge/byID', { challenge_id: String(c.id) })).status, 403);
+    assert.equal(told('بدأ التحدي المباشر', c.id), 0);
+
+    server.advance(MINUTE);
+    server.app.live.tick();
+    const running = await find();
+    assert.equal(running?.status, 'running');
+    assert.equal((running?.questions as Json[]).length, 3);
+    assert.equal(told('بدأ التحدي المباشر', c.id), 1, 'the start is told to every device, once');
+    server.app.live.tick();
+    assert.equal(told('بدأ التحدي المباشر', c.id), 1);
+
+    // The test's own run takes a few real milliseconds as well.
+    server.advance(15 * MINUTE - 1000);
+    assert.equal((await find())?.status, 'running');
+    server.advance(1000);
+    assert.equal(await find(), undefined, 'the list holds only what is running or to come');
+    const done = (await finished()).find((x) => x.id === c.id);
+    assert.equal(done?.status, 'finished');
+    assert.equal((await post('get/challenge/byID', { challenge_id: String(c.id) })).status, 200);
+  });
+
+  test('the demo cadence keeps one challenge running and the next within ten minutes, whatever the time', async () => {
+    const cadenced = await startServer();
+    try {
+      const open = async () => {
+        const res = await call(cadenced, 'POST', 'challanges/all', { json: {} });
+        return (res.body.challanges as Json[]).filter((c) => c.name !== 'التحدي الاسبوعي الكبير');
+      };
+      const check = async () => {
+        const now = cadenced.settings.now();
+        const list = await open();
+        const running = list.filter((c) => c.status === 'running');
+        const next = list.filter((c) => c.status === 'waiting').map((c) => Date.parse(c.start as string) - now);
+        assert.ok(running.length >= 1, 'one running');
+        assert.ok(next.length >= 1 && Math.min(...next) <= CADENCE.periodMs, `the next within ten minutes: ${next.join(', ')}`);
+        for (const c of list) {
+          assert.match(c.name as string, /^تحدي /);
+          assert.equal(c.number_of_questions, String(CADENCE.questions));
+        }
+      };
+      await check();
+      for (const step of [7 * MINUTE, 4 * MINUTE, 9 * MINUTE, 3 * 60 * MINUTE]) {
+        cadenced.advance(step);
+        cadenced.app.live.tick();
+        await check();
+      }
+      const starts = cadenced.db.prepare("SELECT COUNT(*) FROM notifications WHERE title = 'بدأ التحدي المباشر'").pluck().get() as number;
+      assert.ok(starts >= 2, `${starts} starts announced`);
+    } finally {
+      await cadenced.close();
+    }
+  });
+});
+
+describe('the wire format', () => {
+  let c: Scheduled;
+  before(async () => {
+    c = schedule(-MINUTE);
+    await open(c, player);
+  });
+
+  const keys = (value: unknown) => Object.keys(value as Json).sort();
+  const texts = (value: Json, names: string[]) => {
+    for (const name of names) assert.equal(typeof value[name], 'string', name);
+  };
+
+  test('the list, the challenge by id and its banners, as the client parses them', async () => {
+    const item = (await listed()).find((x) => x.id === c.id)!;
+    assert.deepEqual(keys(item), ['award', 'id', 'name', 'number_of_questions', 'questions', 'start', 'status']);
+    texts(item, ['name', 'start', 'number_of_questions', 'award', 'status']);
+    assert.ok(!Number.isNaN(Date.parse(item.start as string)));
+    const q = (item.questions as Json[])[0]!;
+    assert.deepEqual(keys(q), ['answer', 'challange_id', 'created_at', 'id', 'points', 'question_id', 'seconds', 'status', 'title', 'updated_at']);
+    texts(q, ['question_id', 'challange_id', 'seconds', 'points', 'status', 'created_at', 'updated_at']);
+
+    const byId = await post('get/challenge/byID', { challenge_id: String(c.id) });
+    assert.deepEqual(keys(byId.body), ['challenge', 'message']);
+    const challenge = (byId.body.challenge as Json[])[0]!;
+    texts(challenge, ['name', 'start', 'end', 'status', 'number_of_questions', 'award', 'counter', 'final_counter', 'created_at', 'updated_at']);
+    assert.deepEqual([challenge.counter, challenge.final_counter, challenge.number_of_questions], ['1', '1', '3']);
+    const questions = challenge.questions as Json[];
+    assert.deepEqual(questions.map((x) => Number(x.question_id)), c.questions.map((x) => x.questionId));
+    for (const question of questions) {
+      const answers = question.answer as Json[];
+      assert.equal(answers.length, 4);
+      assert.deepEqual(answers.map((a) => a.is_correct).sort(), ['false', 'false', 'false', 'true']);
+      for (const a of answers) assert.deepEqual(keys(a), ['answer', 'id', 'is_correct', 'question_id']);
+      const [category] = question.category as Json[];
+      assert.equal(typeof (category!.categories as Json).name, 'string');
+      assert.equal(typeof category!.category_id, 'string');
+      assert.equal(typeof (question.title as Json).question, 'string');
+    }
+
+    const banner = await post('get/banner', { challenge_id: String(c.id) });
+    assert.equal(banner.body.status, 200);
+    const banners = banner.body.banner as Json[];
+    assert.deepEqual(banners.map((b) => b.extension), ['video', 'image', 'video']);
+    for (const b of banners) {
+      assert.deepEqual(keys(b), ['banner', 'challange_id', 'created_at', 'extension', 'id', 'type', 'updated_at']);
+      texts(b, ['banner', 'challange_id', 'type', 'extension', 'created_at', 'updated_at']);
+    }
+  });
+
+  test('advertisements are served with their type and by ranges, as a browser streams video', async () => {
+    const url = (file: string) => new URL(`/images/advertisements/${file}`, server.base);
+    const whole = await fetch(url('ad-video-1.mp4'));
+    assert.equal(whole.headers.get('content-type'), 'video/mp4');
+    const size = (await whole.arrayBuffer()).byteLength;
+    assert.ok(size > 10_000 && size < 1024 * 1024, `${size} bytes`);
+    const part = await fetch(url('ad-video-1.mp4'), { headers: { range: 'bytes=100-199' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), `bytes 100-199/${size}`);
+    assert.equal((await part.arrayBuffer()).byteLength, 100);
+    assert.equal((await fetch(url('ad-picture-1.jpg'))).headers.get('content-type'), 'image/jpeg');
+  });
+
+  test('refusals are Arabic messages that the client cannot take for its models', async () => {
+    for (const route of ['get/banner', 'get/challenge/byID', 'challenge/get/counter', 'challenge/get/final_counter']) {
+      for (const body of [{ challenge_id: '999999' }, { challenge_id: 'x' }, {}]) {
+        const res = await post(route, body);
+        assert.ok(res.status >= 400 && res.status < 500, `${route} ${JSON.stringify(body)}: ${res.status}`);
+        assert.deepEqual(Object.keys(res.body), ['message']);
+        assert.match(res.body.message as string, /[\u0600-\u06FF]/);
+      }
+    }
+  });
+});
+
+describe('the counters', () => {
+  test('each player counts once however often he is added; only who was in is taken out, once', async () => {
+    const c = schedule(-MINUTE);
+    for (let i = 0; i < 3; i++) {
+      await open(c, player);
+      await open(c, leader);
+    }
+    assert.deepEqual(await counters(c.id), { qualified: '2', present: '2' });
+
+    const remove = () => post('challenge/remove/counter', { challenge_id: String(c.id) }, player);
+    assert.equal((await remove()).status, 200);
+    assert.equal((await remove()).status, 409, 'a second removal takes nobody out');
+    assert.deepEqual(await counters(c.id), { qualified: '1', present: '2' });
+    // Adding himself again does not bring a player back into the race.
+    assert.equal((await post('challenge/add/counter', { challenge_id: String(c.id) }, player)).status, 409);
+    assert.deepEqual(await counters(c.id), { qualified: '1', present: '2' });
+
+    const stranger = await login(server, 'user04@fizmira.test');
+    assert.equal((await post('challenge/remove/counter', { challenge_id: String(c.id) }, stranger)).status, 409);
+    assert.deepEqual(await counters(c.id), { qualified: '1', present: '2' });
+  });
+
+  test('they survive a restart of the holder of the counters', async () => {
+    const c = schedule(-MINUTE);
+    await open(c, player);
+    // A fresh service reads what the first one wrote through.
+    const { LiveChallenges } = await import('../src/live/challenges.ts');
+    const fresh = new LiveChallenges(server.db, server.settings.now, server.app.push, server.app.log, false);
+    assert.deepEqual(fresh.counts(fresh.find(c.id)!), { present: 1, qualified: 1 });
+  });
+
+  test('adding needs the token and a running challenge', async () => {
+    const waiting = schedule(MINUTE);
+    assert.equal((await post('challenge/add/counter', { challenge_id: String(waiting.id) })).status, 401);
+    assert.equal((await post('challenge/add/final_counter', { challenge_id: String(waiting.id) }, player)).status, 403);
+    assert.equal((await post('challenge/add/counter', { challenge_id: String(waiting.id) }, player)).status, 403);
+    assert.deepEqual(await counters(waiting.id), { qualified: '0', present: '0' });
+  });
+});
+
+describe('answers and results', () => {
+  let c: Scheduled;
+  beforeEach(async () => {
+    c = schedule(-MINUTE);
+  });
+
+  test('an answer is stored once, stamped on arrival, and only for a joined player and a question of the challenge', async () => {
+    const [first, second] = c.questions;
+    const update = (questionId: number | string, token?: string, challengeId: number = c.id) =>
+      post('challange/updatequestion', { question_id: String(questionId), challange_id: String(challengeId) }, token);
+
+    assert.equal((await update(first!.questionId)).status, 401);
+    assert.equal((await update(first!.questionId, player)).status, 403, 'never opened the questions');
+    await open(c, player);
+    const other = pickQuestions(server.db, 40, null).find((q) => !c.questions.some((x) => x.questionId === q.questionId))!;
+    assert.equal((await update(other.questionId, player)).status, 422);
+    const sentAt = server.settings.now();
+    assert.equal((await update(first!.questionId, player)).status, 200);
+    const storedAt = server.settings.now();
+    assert.equal((await update(first!.questionId, player)).status, 409);
+    assert.equal((await update(first!.questionId, player, 999999)).status, 404);
+    const rows = server.db.prepare('SELECT question_id, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ?').all(c.id, playerId) as Json[];
+    assert.equal(rows.length, 1, 'the repeat is not stored');
+    assert.equal(rows[0]!.question_id, first!.questionId);
+    const at = rows[0]!.answered_at as number;
+    assert.ok(at >= sentAt && at <= storedAt, 'stamped when it arrived');
+
+    server.advance(60 * MINUTE);
+    assert.equal((await update(second!.questionId, player)).status, 403, 'long after the end');
+  });
+
+  test('a result is refused for another player, a stranger to the run, a foreign question, too many points, or too late', async () => {
+    await open(c, player);
+    await answerAll(c, player);
+    const [q1, q2, q3] = c.questions as [Scheduled['questions'][0], Scheduled['questions'][0], Scheduled['questions'][0]];
+    const foreign = pickQuestions(server.db, 40, null).find((q) => !c.questions.some((x) => x.questionId === q.questionId))!;
+    const refused: Array<[string, Json, string | undefined, number]> = [
+      ['without a token', result(c, playerId), undefined, 401],
+      ['naming another player', result(c, leaderId), player, 403],
+      ['from a player who never opened the questions', result(c, leaderId), leader, 403],
+      ['with a question of another challenge', result(c, playerId, [{ id: foreign.questionId, right: true, points: 1 }]), player, 422],
+      ['with more points than the question is worth', result(c, playerId, [{ id: q1.questionId, right: true, points: q1.points + 1 }]), player, 422],
+      ['with points for a wrong answer', result(c, playerId, [{ id: q1.questionId, right: false, points: 1 }]), player, 422],
+      ['with a question twice', result(c, playerId, [{ id: q1.questionId, right: true, points: 1 }, { id: q1.questionId, right: true, points: 1 }]), player, 422],
+      ['with lists of different lengths', { ...result(c, playerId), points: ['1'] }, player, 422],
+      ['with a malformed end time', { ...result(c, playerId), end_time: 'yesterday' }, player, 422],
+      ['with an answer that is neither true nor false', { ...result(c, playerId), is_correct: ['yes', 'true', 'true'] }, player, 422],
+    ];
+    for (const [what, body, token, status] of refused) {
+      const res = await post('challanges/result/add', body, token);
+      assert.equal(res.status, status, what);
+      assert.match(res.body.message as string, /[\u0600-\u06FF]/, what);
+    }
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?').pluck().get(c.id), 0);
+
+    const good = result(c, playerId, [q1, q2, q3].map((q) => ({ id: q.questionId, right: true, points: q.points })));
+    assert.equal((await post('challanges/result/add', good, player)).status, 200);
+    assert.equal((await post('challanges/result/add', good, player)).status, 409, 'one result per player');
+
+    const late = schedule(-MINUTE);
+    await open(late, leader);
+    await answerAll(late, leader);
+    server.advance(60 * MINUTE);
+    assert.equal((await post('challanges/result/add', result(late, leaderId), leader)).status, 403, 'long after the end');
+  });
+});
+
+describe('the winners', () => {
+  test('decided once when the challenge closes: every answer right and the most points, the award shared', async () => {
+    const c = schedule(-MINUTE, 'تحدي الفائزين', 1001);
+    const third = await login(server, 'user05@fizmira.test');
+    const thirdId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('user05@fizmira.test') as number;
+    for (const token of [player, leader, third]) {
+      await open(c, token);
+      await answerAll(c, token);
+    }
+    const all = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points }));
+    await post('challanges/result/add', result(c, playerId, all), player);
+    await post('challanges/result/add', result(c, leaderId, all.map((e, i) => (i === 1 ? { ...e, right: false, points: 0 } : e))), leader);
+    await post('challanges/result/add', result(c, thirdId, all), third);
+
+    const winners = async () => (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
+    const before = await winners();
+    assert.deepEqual(before.map((w) => w.user_id), [String(playerId), String(thirdId)], 'the standings so far');
+
+    server.advance(15 * MINUTE);
+    server.app.live.tick();
+    assert.equal(told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
+    server.advance(c.questions.length * 11_000 + 4 * MINUTE);
+    server.app.live.tick();
+    server.app.live.tick();
+    assert.equal(told('نتائج التحدي المباشر', c.id), 1, 'told once');
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 2);
+    assert.equal(server.app.live.decide(server.app.live.find(c.id)!), null, 'a second decision writes nothing');
+
+    const decided = await winners();
+    assert.deepEqual(
+      decided.map((w) => [w.user_id, w.award, w.points]),
+      [
+        [String(playerId), '500', String(c.questions.reduce((s, q) => s + q.points, 0))],
+        [String(thirdId), '500', String(c.questions.reduce((s, q) => s + q.points, 0))],
+      ],
+    );
+    const users = decided[0]!.users as Json;
+    assert.deepEqual(Object.keys(users).sort(), ['chance', 'created_at', 'email', 'ftoken', 'id', 'name', 'phone', 'photo', 'points', 'updated_at']);
+    assert.match(users.photo as string, /\.png$/);
+    assert.deepEqual([users.email, users.phone, users.ftoken], ['', '', ''], "others' contact details are not shown");
+
+    const listedFinished = (await finished()).find((x) => x.id === c.id)!;
+    assert.equal(listedFinished.counter, '3');
+    assert.deepEqual((listedFinished.results as Json[]).map((w) => w.user_id), [String(playerId), String(thirdId)]);
+  });
+
+  test('an answer the service never recorded counts for nothing', async () => {
+    const c = schedule(-MINUTE);
+    await open(c, player);
+    // Only the first question's answer arrives; the result claims all three right.
+    await post('challange/updatequestion', { question_id: String(c.questions[0]!.questionId), challange_id: String(c.id) }, player);
+    assert.equal((await post('challanges/result/add', result(c, playerId), player)).status, 200);
+    const row = server.db.prepare('SELECT score, perfect FROM live_results WHERE challenge_id = ? AND user_id = ?').get(c.id, playerId);
+    assert.deepEqual(row, { score: c.questions[0]!.points, perfect: 0 });
+    assert.deepEqual((await post('challange/final/result', { challange_id: String(c.id) })).body.challange, []);
+  });
+
+  test('the seeded finished challenges carry Arabic names, awards, and winners with photos, one without winners', async () => {
+    const list = await finished();
+    const seeded = list.filter((x) => ['تحدي رمضان الكبير', 'تحدي العلوم والفضاء', 'تحدي التاريخ الاسلامي'].includes(x.name as string));
+    assert.equal(seeded.length, 3);
+    assert.deepEqual(seeded.map((x) => (x.results as Json[]).length), [0, 1, 3]);
+    for (const x of seeded) {
+      for (const w of x.results as Json[]) assert.match((w.users as Json).photo as string, /^demo-avatar-\d+\.png$/);
+    }
+  });
+});
