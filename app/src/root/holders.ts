@@ -2,6 +2,7 @@ import { HolderRegistry, register } from '../core/bloc/react';
 import { toast } from '../core/components/toast';
 import { DioHelper } from '../core/services/remote/DioHelper';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
+import { LiveChallengeCubit } from '../cubits/live_challenge/LiveChallengeCubit';
 import { MainCubit } from '../cubits/main/MainCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { QuestionsCubit } from '../cubits/questions/QuestionsCubit';
@@ -12,13 +13,14 @@ import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
 /**
  * The application-wide holders in their order of registration, all speaking to the backend through
  * `api`; each is built at its first lookup.
- * Teams, live challenges and the two chats take their places (4th, 5th, 8th, 9th) with their features.
+ * Teams and the two chats take their places (4th, 8th, 9th) with their features.
  */
 export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderRegistry {
   return new HolderRegistry([
     register(MainCubit, () => new MainCubit()),
     register(AuthCubit, () => new AuthCubit({ api, showToast: toast })),
     register(QuestionsCubit, () => new QuestionsCubit({ api })),
+    register(LiveChallengeCubit, () => new LiveChallengeCubit({ api })),
     register(NotificationsCubit, () => new NotificationsCubit({ api })),
     register(UsersResultCubit, () => new UsersResultCubit({ api })),
     register(SettingsCubit, () => new SettingsCubit({ api })),

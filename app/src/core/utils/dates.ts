@@ -108,6 +108,15 @@ export function formatDate(text: string): string {
   return `${date} ${time}`;
 }
 
+/** The moment a date-time text names, or null when the text is not a date-time. */
+export function parseDateTime(text: string): Date | null {
+  try {
+    return new Date(instant(parse(text)));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The time from `first` to `second` in milliseconds (negative when `second` is earlier). Both are
  * ISO 8601 texts; throws on a text that is not a date-time.
