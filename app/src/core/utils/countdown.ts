@@ -100,9 +100,10 @@ export class Scheduler {
 export const BEAT_MS = 1000;
 
 /**
- * Beats once a second: beat n falls n seconds after `start()`, however late earlier beats ran. A beat
- * that is overdue (the screen was busy for longer than a second) runs at once, so no beat is lost and
- * they keep their order. Beat 0 is the start itself; the callback receives beats 1, 2, …
+ * Beats once a second (or once every `periodMs`): beat n falls n periods after `start()`, however late
+ * earlier beats ran. A beat that is overdue (the screen was busy for longer than a period) runs at once,
+ * so no beat is lost and they keep their order. Beat 0 is the start itself; the callback receives beats
+ * 1, 2, …
  */
 export class Countdown {
   private cancelNext: (() => void) | null = null;
@@ -111,6 +112,7 @@ export class Countdown {
   constructor(
     private readonly scheduler: Scheduler,
     private readonly onBeat: (beat: number) => void,
+    private readonly periodMs: number = BEAT_MS,
   ) {}
 
   start(): void {
@@ -129,7 +131,7 @@ export class Countdown {
   }
 
   private arm(beat: number): void {
-    this.cancelNext = this.scheduler.at(this.origin + beat * BEAT_MS, () => {
+    this.cancelNext = this.scheduler.at(this.origin + beat * this.periodMs, () => {
       // The next beat is armed before this one is handled, so a handler that stops (or restarts) the
       // count cancels exactly what it means to.
       this.arm(beat + 1);

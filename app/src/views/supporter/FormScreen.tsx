@@ -11,6 +11,7 @@ import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { pickDate, pickTime, type TimeOfDay } from '../../core/platform/dateTimePicker';
 import { h, w } from '../../core/utils/scale';
+import { decimalInteger } from '../../core/utils/numbers';
 import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
 import { BuildQuestion, type QuestionTexts } from './BuildQuestion';
 
@@ -30,11 +31,6 @@ function timeText(time: TimeOfDay): string {
   const at = new Date();
   at.setHours(time.hour, time.minute, 0, 0);
   return new Intl.DateTimeFormat(CacheKeys.getAppLanguageFromCache(), { hour: 'numeric', minute: '2-digit' }).format(at);
-}
-
-/** A decimal integer, or null for any other text. */
-function decimalInteger(text: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 /** A typed count of a million would build a million blocks and freeze the screen; no proposal needs more. */

@@ -1,0 +1,7 @@
+import { createAdVideo } from './AdVideoView';
+import { startPlayback } from './startPlayback';
+
+export type { AdVideoProps } from './port';
+export { LOAD_TIMEOUT_MS } from './port';
+
+export const AdVideo = createAdVideo(startPlayback);
