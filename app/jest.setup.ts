@@ -22,3 +22,6 @@ jest.mock('expo-audio', () => ({
 
 // The safe-area provider waits for native insets before drawing anything; under test there are none.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// No video decoder under test: advertisement videos are stand-ins that each test ends or fails itself.
+jest.mock('./src/core/platform/video', () => require('./src/test-support/video'));

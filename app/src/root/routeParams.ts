@@ -1,3 +1,4 @@
+import type { FinishedChallenge } from '../model/challenges/FinishedChallengesModel';
 import type { SubCategory } from '../model/questions/CategoriesModel';
 
 /**
@@ -41,6 +42,16 @@ export type RootStackParamList = {
   QuestionsScreen: { categoryId: number; title: string };
   ShowResultScreen: { points: number };
   AddedChanceScreen: undefined;
+
+  // Live challenges: the lists, the countdown, the advertisements, the run and its winners.
+  AllChallengesScreen: undefined;
+  UpcomingChallengeScreen: { index: number };
+  FinishedChallengeDetailsScreen: { challenge: FinishedChallenge };
+  PreAds: undefined;
+  AdsScreen: undefined;
+  LiveChallengeQuestionsScreen: { challengeId: string };
+  ThirdAdsScreen: undefined;
+  FinalChallengeResultScreen: undefined;
 };
 
 export interface ScreenProps<N extends keyof RootStackParamList> {

@@ -5,6 +5,7 @@ import type { RootStackParamList, ScreenProps } from './routeParams';
 import { accountScreens } from './routes/account';
 import { communityScreens } from './routes/community';
 import { hubScreens } from './routes/hub';
+import { liveScreens } from './routes/live';
 import { practiceScreens } from './routes/practice';
 
 export type { RootStackParamList, ScreenProps } from './routeParams';
@@ -19,4 +20,5 @@ export const screens: Screens = {
   ...hubScreens,
   ...communityScreens,
   ...practiceScreens,
+  ...liveScreens,
 };

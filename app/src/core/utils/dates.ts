@@ -108,6 +108,14 @@ export function formatDate(text: string): string {
   return `${date} ${time}`;
 }
 
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local date and time as the backend reads it, without a zone: YYYY-MM-DD HH:MM:SS.mmm. */
+export function localDateTimeText(date: Date): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
+}
+
 /** The moment a date-time text names, or null when the text is not a date-time. */
 export function parseDateTime(text: string): Date | null {
   try {

@@ -14,6 +14,7 @@ import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { exitApp } from '../../core/utils/systemBack';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
 import { CustomDrawer } from './CustomDrawer';
@@ -55,7 +56,7 @@ function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => vo
   );
 }
 
-function Dashboard() {
+function Dashboard({ live }: { live: LiveChallengeCubit }) {
   const teams = notYetAvailable;
   return (
     <View style={styles.dashboard}>
@@ -65,7 +66,11 @@ function Dashboard() {
           smallLine="انضم الي"
           largeLine="البث المباشر"
           largeSize={26}
-          onTap={notYetAvailable}
+          onTap={() => {
+            // The list is refreshed each time, so that a challenge that has started shows as running.
+            void live.getAllChallenges();
+            NavigationUtils.navigateTo('AllChallengesScreen');
+          }}
         />
         <DashboardTile
           background="assets/images/blue_bg.png"
@@ -121,6 +126,7 @@ function LowerSection() {
 export function HomeScreen() {
   const auth = useHolder(AuthCubit);
   const questions = useHolder(QuestionsCubit);
+  const live = useHolder(LiveChallengeCubit);
   const usersResult = useHolder(UsersResultCubit);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -131,9 +137,9 @@ export function HomeScreen() {
   useEffect(() => {
     void auth.getProfile();
     void questions.getCategories();
-    // The live-challenge list loads here, third, once the app has a holder for it.
+    void live.getAllChallenges();
     void usersResult.getUsersPoints();
-  }, [auth, questions, usersResult]);
+  }, [auth, questions, live, usersResult]);
 
   // A sign-out from here (the app bar or the drawer) ends the signed-in app as a whole: the root starts
   // over on the sign-in screen.
@@ -165,7 +171,7 @@ export function HomeScreen() {
         <View style={{ height: h(25) }} />
         <AppText style={[styles.greeting, { fontSize: sp(18) }]}>اهلا بك في تطبيق فيزميرا</AppText>
         <View style={{ height: h(20) }} />
-        <Dashboard />
+        <Dashboard live={live} />
         <View style={{ height: h(10) }} />
         <LowerSection />
       </ScrollView>

@@ -29,10 +29,10 @@ export function answerSpacing(listHeight: number): number {
   return Math.max(4, Math.min(SPACING, Math.floor(room / 2)));
 }
 
-type Look = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
+export type AnswerLook = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
 
 /** How an answer is drawn once the player has (or has not yet) chosen one. */
-export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): Look {
+export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): AnswerLook {
   if (revealed && answer.isCorrect === 'true') {
     return { fill: GREEN, border: isSelected ? GREEN : GREY, text: AppColors.white, icon: isSelected ? 'check-circle-outline' : null };
   }
@@ -49,17 +49,21 @@ export interface AnswerItemProps {
   /** Above and below the text; see `answerSpacing`. */
   spacing: number;
   onTap: () => void;
+  /** Drawn otherwise than a practice answer (the live run has a table of its own). */
+  look?: AnswerLook;
+  /** Taps are ignored, and said to be. */
+  disabled?: boolean;
 }
 
-export function AnswerItem({ answer, isSelected, revealed, spacing, onTap }: AnswerItemProps) {
-  const look = answerLook(answer, isSelected, revealed);
+export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look: given, disabled = false }: AnswerItemProps) {
+  const look = given ?? answerLook(answer, isSelected, revealed);
   return (
     <Tappable
       silent
       accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityState={disabled ? { selected: isSelected, disabled } : { selected: isSelected }}
       testID={`answer-${answer.id}`}
-      onPress={onTap}
+      onPress={disabled ? undefined : onTap}
       style={[styles.box, { paddingVertical: spacing, backgroundColor: look.fill, borderColor: look.border }]}
     >
       <View style={styles.row}>

@@ -5,6 +5,7 @@ import { AppSounds } from '../../../core/sounds/AppSounds';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
 import { fakeApi, type FakeApi } from '../../../test-support/backend';
@@ -27,6 +28,7 @@ function showHub() {
   const holders = [
     holder(AuthCubit, auth),
     holder(QuestionsCubit, new QuestionsCubit({ api: backend.api })),
+    holder(LiveChallengeCubit, new LiveChallengeCubit({ api: backend.api })),
     holder(UsersResultCubit, new UsersResultCubit({ api: backend.api })),
   ];
   const view = renderScreen(<HomeScreen />, { holders, route: 'HomeScreen' });
@@ -48,18 +50,19 @@ afterEach(() => {
 });
 
 describe('HomeScreen', () => {
-  it('starts its loads once, in order: profile, categories, users ranking', async () => {
+  it('starts its loads once, in order: profile, categories, challenges, users ranking', async () => {
     const hub = showHub();
     await settle();
     expect(backend.requests.map((r) => [r.kind, r.path, r.withToken])).toEqual([
       ['get', 'user/getUserData', true],
       ['post', 'categories/all', false],
+      ['post', 'challanges/all', false],
       ['get', 'users/points', false],
     ]);
 
     hub.rerender();
     await settle();
-    expect(backend.requests).toHaveLength(3);
+    expect(backend.requests).toHaveLength(4);
   });
 
   it.each([
@@ -67,8 +70,8 @@ describe('HomeScreen', () => {
     ['the practice tile', 'تدريب', ['PreCategoriesScreen']],
     ['"الداعم"', 'الداعم', ['FormScreen']],
     ['"الارشادات"', 'الارشادات', ['FAQscreen']],
+    ['the live tile', 'البث المباشر', ['AllChallengesScreen']],
     // Screens the app does not have yet: the tap only clicks.
-    ['the live tile', 'البث المباشر', []],
     ['the teams tile', 'الفرق', []],
     ['the new-team tile', ' فريق جديد', []],
     ['"قائمة الترتيب"', 'قائمة الترتيب', []],
@@ -79,6 +82,15 @@ describe('HomeScreen', () => {
     fireEvent.press(control);
     expect(click).toHaveBeenCalledTimes(1);
     expect(navigateTo.mock.calls).toEqual(opened.map((name) => [name]));
+  });
+
+  it('the live tile loads the challenges afresh each time before it opens their list', async () => {
+    showHub();
+    await settle();
+    fireEvent.press(screen.getByText('البث المباشر'));
+    fireEvent.press(screen.getByText('البث المباشر'));
+    expect(backend.paths().filter((path) => path === 'challanges/all')).toHaveLength(3);
+    expect(navigateTo.mock.calls).toEqual([['AllChallengesScreen'], ['AllChallengesScreen']]);
   });
 
   it('back asks before leaving: "لا" keeps the app open, "نعم" leaves it', async () => {

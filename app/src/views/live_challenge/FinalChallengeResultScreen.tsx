@@ -1,0 +1,81 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
+import { AppImages } from '../../core/components/images';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { ImageType } from '../../core/enums';
+import { ImageBases } from '../../core/services/remote/endpoints';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { h, r, sp, w } from '../../core/utils/scale';
+import { useSystemBackHandler } from '../../core/utils/screenContext';
+import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
+import { PracticeBackground } from '../category/PracticeBackground';
+
+const goHome = () => NavigationUtils.navigateAndReplacement('HomeScreen');
+
+/** The run's end: the challenge's winners and their prize; the only way on is the hub. */
+export function FinalChallengeResultScreen() {
+  const holder = useHolder(LiveChallengeCubit);
+  const state = useHolderState(holder);
+  // An earlier run's winners never stand in for this one's.
+  const [atOpening] = useState(() => holder.challengeResultModel);
+
+  useEffect(() => {
+    if (holder.challengeId !== null) void holder.getChallengeResult(holder.challengeId);
+  }, [holder]);
+  useSystemBackHandler(goHome);
+
+  const model = holder.challengeResultModel !== atOpening ? holder.challengeResultModel : null;
+  let body;
+  if (model === null || state.type === 'GetChallengeResultLoadingState') {
+    body = <DefaultLoadingIndicator />;
+  } else if (model.challange.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <AppText style={[AppTextStyle.title, styles.centredText]}>لا يوجد فائزين</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={{ paddingTop: h(8), paddingHorizontal: w(15), gap: h(10), paddingBottom: h(20) }}>
+        {model.challange.map((winner) => (
+          <View key={winner.id} style={[styles.row, { borderRadius: r(30), paddingHorizontal: w(10), paddingVertical: h(8) }]}>
+            <ProfilePicture imageType={ImageType.network} image={ImageBases.users + winner.users.photo} radius={24} />
+            <AppText numberOfLines={1} style={[AppTextStyle.bodyText, styles.name]}>
+              {winner.users.name}
+            </AppText>
+            <Image source={AppImages['assets/images/ic_user_top.png']} style={{ width: w(40), height: w(40) }} contentFit="contain" aria-hidden />
+            <View style={styles.coinBox}>
+              <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} contentFit="contain" aria-hidden />
+            </View>
+            <AppText family="Poppins" style={[styles.award, { fontSize: sp(14) }]}>{`${winner.award} ريال`}</AppText>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <PracticeBackground testID="final-result-screen">
+      <MyAppbar title="قائمة الفائزين" back={{ onPress: goHome }} />
+      <View style={styles.body}>{body}</View>
+    </PracticeBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, backgroundColor: AppColors.white },
+  name: { flex: 1 },
+  coinBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
+  coin: { width: 26, height: 26 },
+  award: { color: AppColors.black },
+});

@@ -1,0 +1,268 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createAudioPlayer } from 'expo-audio';
+import { StyleSheet } from 'react-native';
+import { AppColors } from '../../../core/theme/colors';
+import { NavigationUtils } from '../../../core/utils/navigation';
+import { handleSystemBack } from '../../../core/utils/systemBack';
+import { AuthCubit } from '../../../cubits/auth/AuthCubit';
+import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
+import { ProfileModel } from '../../../model/profile/ProfileModel';
+import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
+import { byIdJson, liveQuestionJson } from '../../../test-support/liveChallenges';
+import { fakeStack } from '../../../test-support/navigation';
+import { keepOrder } from '../../../test-support/questions';
+import { holder, renderScreen } from '../../../test-support/screen';
+import { LiveChallengeQuestionsScreen } from '../LiveChallengeQuestionsScreen';
+
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
+
+const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
+const ticks = () => player.play.mock.calls.length;
+const ok = { status: 200, data: { message: 'تم' } };
+
+let backend: FakeApi;
+let live: LiveChallengeCubit;
+let chances: number;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  jest.mocked(createAudioPlayer).mockReturnValue(player as unknown as ReturnType<typeof createAudioPlayer>);
+  player.seekTo.mockResolvedValue(undefined);
+  elapsed = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+/** Opens the run on `count` questions of 10 s (the right answer first, each worth 10), `announced` of them announced. */
+async function openRun({ count = 3, announced, chancesLeft = 0 }: { count?: number; announced?: number; chancesLeft?: number } = {}) {
+  chances = chancesLeft;
+  backend = fakeApi({
+    replies: {
+      'get/challenge/byID': { status: 200, data: byIdJson(Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1)), announced ?? count) },
+      'challenge/add/counter': ok,
+      'challenge/add/final_counter': ok,
+      'challenge/get/counter': { status: 200, data: { counter: { counter: '3' } } },
+      'challenge/get/final_counter': { status: 200, data: { final_counter: '4' } },
+      'challange/updatequestion': ok,
+      'challenge/remove/counter': ok,
+      // The chance is spent on the backend, and the reloaded profile shows one fewer.
+      'user/chance': async () => {
+        chances -= 1;
+        return ok;
+      },
+      'user/getUserData': async () => ({ status: 200, data: { data: userJson({ chance: String(chances) }) } }),
+    },
+  });
+  const auth = new AuthCubit({ api: backend.api, showToast: () => undefined });
+  auth.profileModel = ProfileModel.fromJson({ data: userJson({ chance: String(chancesLeft) }) });
+  live = new LiveChallengeCubit({ api: backend.api, random: keepOrder });
+  live.challengeId = '5';
+  const view = renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+    holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, auth)],
+    route: 'LiveChallengeQuestionsScreen',
+    below: ['HomeScreen'],
+  });
+  await act(async () => undefined);
+  return view;
+}
+
+/** Moves the fake clock to `ms` after the run started, letting the answers that fall due arrive. */
+let elapsed = 0;
+async function at(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms - elapsed);
+  });
+  elapsed = ms;
+}
+
+const seconds = () => screen.getByTestId('countdown-seconds').props.children as string;
+const shownQuestion = () => screen.getByTestId('live-question-text').props.children as string;
+const answer = (which: 'الأولى' | 'الثانية') => screen.getByRole('button', { name: `الإجابة ${which}` });
+const fill = (which: 'الأولى' | 'الثانية') => StyleSheet.flatten(answer(which).props.style).backgroundColor;
+const sent = (path: string) => backend.requests.filter((r) => r.path === path);
+const lists = () => [live.questionIds, live.pointsList, live.isCorrectList];
+
+describe('opening the run', () => {
+  it('loads the challenge, counts the player in both counters with his token, and shows them beside the timer', async () => {
+    await openRun();
+    expect(backend.requests.slice(0, 5).map((r) => [r.path, r.withToken])).toEqual([
+      ['get/challenge/byID', false],
+      ['challenge/add/counter', true],
+      ['challenge/add/final_counter', true],
+      ['challenge/get/counter', false],
+      ['challenge/get/final_counter', false],
+    ]);
+    expect(screen.getByText('عدد الحاضرين : 4')).toBeTruthy();
+    expect(screen.getByText('عدد المتأهلين : 3')).toBeTruthy();
+    expect(screen.getByText('عواصم الدول')).toBeTruthy();
+    expect(shownQuestion()).toBe('السؤال رقم 1');
+  });
+
+  it('reads both counters every three seconds, and stops when the screen closes', async () => {
+    const view = await openRun({ count: 3 });
+    const reads = () => [sent('challenge/get/counter').length, sent('challenge/get/final_counter').length];
+    expect(reads()).toEqual([1, 1]);
+    await at(2999);
+    expect(reads()).toEqual([1, 1]);
+    await at(9000);
+    expect(reads()).toEqual([4, 4]);
+    view.unmount();
+    await at(30_000);
+    expect(reads()).toEqual([4, 4]);
+  });
+
+  it('back is refused during the run', async () => {
+    await openRun();
+    act(() => void handleSystemBack());
+    expect(fakeStack.names()).toEqual(['HomeScreen', 'LiveChallengeQuestionsScreen']);
+  });
+});
+
+describe('the countdown', () => {
+  it('a 10-second question ticks 11 times and moves on after showing 0 for a second, recorded once as not answered', async () => {
+    await openRun({ count: 2 });
+    expect([seconds(), ticks()]).toEqual(['10', 1]);
+    await at(9999);
+    expect([seconds(), ticks()]).toEqual(['1', 10]);
+    await at(10_000);
+    expect([seconds(), ticks()]).toEqual(['0', 11]);
+    await at(10_999);
+    expect(shownQuestion()).toBe('السؤال رقم 1');
+    await at(11_000);
+    expect([shownQuestion(), seconds(), ticks()]).toEqual(['السؤال رقم 2', '10', 12]);
+    expect(lists()).toEqual([['101'], ['0'], ['false']]);
+  });
+
+  it('after the last question the closing advertisement replaces the whole stack', async () => {
+    await openRun({ count: 1 });
+    await at(11_000);
+    expect(NavigationUtils.navigateAndClearStack).toHaveBeenCalledTimes(1);
+    expect(fakeStack.names()).toEqual(['ThirdAdsScreen']);
+    expect(sent('challange/updatequestion')).toHaveLength(1);
+  });
+});
+
+describe('answers', () => {
+  it('a right answer turns green with the check, scores at once, and the question stays until its time is up', async () => {
+    await openRun({ count: 2 });
+    await at(1000);
+    fireEvent.press(answer('الأولى'));
+    expect(fill('الأولى')).toBe(AppColors.buttonGreen);
+    expect(screen.getByTestId('answer-icon-check-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('live-points').props.children).toBe('10');
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(sent('challange/updatequestion').map((r) => [r.body, r.withToken])).toEqual([[{ question_id: '101', challange_id: '5' }, true]]);
+    // A second tap changes nothing.
+    fireEvent.press(answer('الثانية'));
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    await at(10_999);
+    expect(shownQuestion()).toBe('السؤال رقم 1');
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    // The next question, left unanswered, is recorded all the same.
+    await at(22_000);
+    expect(lists()).toEqual([
+      ['101', '102'],
+      ['10', '0'],
+      ['true', 'false'],
+    ]);
+  });
+
+  it('a wrong answer with chances left spends one: red and green shown, the points counted as right, the toast after the time', async () => {
+    await openRun({ count: 2, chancesLeft: 2 });
+    fireEvent.press(answer('الثانية'));
+    expect(fill('الثانية')).toBe(AppColors.wrongAnswer);
+    expect(fill('الأولى')).toBe(AppColors.buttonGreen);
+    await at(100);
+    expect(sent('user/chance')).toHaveLength(1);
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(live.points).toBe(10);
+    expect(screen.queryByText('تم استخدام فرصة من حسابك')).toBeNull();
+    await at(11_000);
+    expect(screen.getByText('تم استخدام فرصة من حسابك')).toBeTruthy();
+    expect(sent('challenge/remove/counter')).toHaveLength(0);
+  });
+
+  it('a wrong answer with no chance takes the player out once; later questions are locked and still recorded', async () => {
+    await openRun({ count: 3, chancesLeft: 0 });
+    fireEvent.press(answer('الثانية'));
+    await at(100);
+    expect(lists()).toEqual([['101'], ['0'], ['false']]);
+    expect(sent('challenge/remove/counter').map((r) => r.withToken)).toEqual([true]);
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    fireEvent.press(answer('الأولى'));
+    expect(fill('الأولى')).toBe(AppColors.white);
+    expect(answer('الأولى').props.accessibilityState).toMatchObject({ disabled: true });
+    await at(22_000);
+    expect(lists()).toEqual([
+      ['101', '102'],
+      ['0', '0'],
+      ['false', 'false'],
+    ]);
+    expect(sent('challenge/remove/counter')).toHaveLength(1);
+    expect(sent('challange/updatequestion')).toHaveLength(2);
+  });
+
+  it('no answer with one chance left: at the time-out the chance is spent and the question counts as right', async () => {
+    await openRun({ count: 2, chancesLeft: 1 });
+    await at(11_000);
+    expect(sent('user/chance')).toHaveLength(1);
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(screen.getByText('تم استخدام فرصة من حسابك')).toBeTruthy();
+  });
+
+  it('a challenge that delivers 7 of the 10 questions it announced starts with its answers locked', async () => {
+    await openRun({ count: 7, announced: 10, chancesLeft: 3 });
+    fireEvent.press(answer('الأولى'));
+    expect(lists()).toEqual([[], [], []]);
+    expect(fill('الأولى')).toBe(AppColors.white);
+  });
+
+  it('a tap in the last second and the time-out leave the question once', async () => {
+    await openRun({ count: 3 });
+    await at(10_500);
+    expect(seconds()).toBe('0');
+    fireEvent.press(answer('الأولى'));
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    await at(12_500);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(sent('challange/updatequestion')).toHaveLength(1);
+  });
+});
+
+describe('without questions', () => {
+  it('a challenge without any: the notice, and back leads home', async () => {
+    backend = fakeApi({ replies: { 'get/challenge/byID': { status: 200, data: { challenge: [], message: 'x' } } } });
+    live = new LiveChallengeCubit({ api: backend.api });
+    renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+      holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined }))],
+      route: 'LiveChallengeQuestionsScreen',
+      below: ['HomeScreen'],
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('لا توجد اسئلة لعرضها')).toBeTruthy();
+    act(() => void handleSystemBack());
+    expect(fakeStack.names()).toEqual(['HomeScreen', 'HomeScreen']);
+  });
+
+  it('while the questions load, back closes the screen and its timers', async () => {
+    backend = fakeApi({ unscripted: 'held' });
+    live = new LiveChallengeCubit({ api: backend.api });
+    const view = renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+      holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined }))],
+      route: 'LiveChallengeQuestionsScreen',
+      below: ['HomeScreen'],
+    });
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    act(() => void handleSystemBack());
+    expect(fakeStack.names()).toEqual(['HomeScreen']);
+    view.unmount();
+    await at(10_000);
+    expect(sent('challenge/get/counter')).toHaveLength(0);
+  });
+});

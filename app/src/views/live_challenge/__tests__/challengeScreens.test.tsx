@@ -1,0 +1,214 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { AppSounds } from '../../../core/sounds/AppSounds';
+import { AppColors } from '../../../core/theme/colors';
+import { handleSystemBack } from '../../../core/utils/systemBack';
+import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
+import { FinishedChallengesModel } from '../../../model/challenges/FinishedChallengesModel';
+import { fakeApi, type FakeApi } from '../../../test-support/backend';
+import {
+  allChallengesJson,
+  challangeJson,
+  finishedJson,
+  finishedListJson,
+  resultJson,
+  winnerJson,
+} from '../../../test-support/liveChallenges';
+import { fakeStack } from '../../../test-support/navigation';
+import { holder, renderScreen } from '../../../test-support/screen';
+import { AllChallengesScreen } from '../AllChallengesScreen';
+import { FinalChallengeResultScreen } from '../FinalChallengeResultScreen';
+import { FinishedChallengeDetailsScreen } from '../FinishedChallengeDetailsScreen';
+import { UpcomingChallengeScreen } from '../UpcomingChallengeScreen';
+
+jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
+
+const click = jest.spyOn(AppSounds, 'playClick');
+let backend: FakeApi;
+let live: LiveChallengeCubit;
+
+const three = [winnerJson(1, 'سارة', '500'), winnerJson(2, 'خالد', '500'), winnerJson(3, 'نورة', '500')];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  backend = fakeApi({
+    replies: {
+      'challanges/all': {
+        status: 200,
+        data: allChallengesJson(challangeJson(1, 'waiting', { name: 'تحدي الغد' }), challangeJson(2, 'running', { name: 'تحدي الان' }), challangeJson(3, 'waiting', { name: 'تحدي بعد غد' })),
+      },
+      'get/finished/challenges': { status: 200, data: finishedListJson(finishedJson(8, 'تحدي بلا فائزين', [], '7'), finishedJson(9, 'تحدي الابطال', three, '24')) },
+      'get/banner': 'held',
+    },
+  });
+  live = new LiveChallengeCubit({ api: backend.api });
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+async function showList() {
+  await live.getAllChallenges();
+  renderScreen(<AllChallengesScreen />, { holders: [holder(LiveChallengeCubit, live)], route: 'AllChallengesScreen', below: ['HomeScreen'] });
+  await act(async () => undefined);
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+describe('AllChallengesScreen', () => {
+  it('opens on the running challenges; the upcoming tab lists the waiting ones in order, the finished tab its cards', async () => {
+    await showList();
+    expect(backend.paths()).toEqual(['challanges/all', 'get/finished/challenges']);
+    expect(screen.getByRole('header', { name: 'البث المباشر' })).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([false, true, false]);
+    expect(screen.getByText('تحدي الان')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'انضم الان' })).toHaveLength(1);
+
+    fireEvent.press(tab('القادمة'));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText(/^تحدي (الغد|بعد غد)$/).map((t) => t.props.children)).toEqual(['تحدي الغد', 'تحدي بعد غد']);
+    fireEvent.press(screen.getAllByRole('button', { name: 'التفاصيل' })[1]);
+    expect(fakeStack.routes.at(-1)).toMatchObject({ name: 'UpcomingChallengeScreen', params: { index: 1 } });
+
+    fireEvent.press(tab('المنتهية'));
+    expect(screen.getByText('الفائزين: 0')).toBeTruthy();
+    expect(screen.getByText('الحاضرين : 24')).toBeTruthy();
+    expect(screen.getAllByText('1500 ريال')).toHaveLength(2);
+  });
+
+  it('joining empties the last run, asks for the banners and waits for them in place of the list', async () => {
+    await showList();
+    Object.assign(live, { pointsList: ['5'], questionIds: ['1'], isCorrectList: ['true'], points: 5 });
+    click.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'انضم الان' }));
+    expect(click).toHaveBeenCalledTimes(1);
+    expect([live.pointsList, live.questionIds, live.isCorrectList, live.points, live.challengeId]).toEqual([[], [], [], 0, '2']);
+    expect(backend.requests.at(-1)).toMatchObject({ path: 'get/banner', body: { challenge_id: '2' } });
+    expect(fakeStack.names()).toEqual(['HomeScreen', 'PreAds']);
+  });
+
+  it('a finished challenge without winners says so instead of opening; one with winners opens them', async () => {
+    await showList();
+    fireEvent.press(tab('المنتهية'));
+    click.mockClear();
+    const [none, some] = screen.getAllByRole('link', { name: 'التفاصيل' });
+    fireEvent.press(none);
+    expect(screen.getByText('لا يوجد اشخاص فائزين')).toBeTruthy();
+    expect(click).not.toHaveBeenCalled();
+    expect(fakeStack.names()).toEqual(['HomeScreen', 'AllChallengesScreen']);
+    fireEvent.press(some);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(fakeStack.routes.at(-1)?.name).toBe('FinishedChallengeDetailsScreen');
+  });
+
+  it('shows the empty texts, and the loading indicator until both lists are there', async () => {
+    backend.reply('challanges/all', { status: 200, data: allChallengesJson() }).reply('get/finished/challenges', 'held');
+    await live.getAllChallenges();
+    renderScreen(<AllChallengesScreen />, { holders: [holder(LiveChallengeCubit, live)] });
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await backend.answer({ status: 200, data: finishedListJson() });
+    expect(screen.getByText('لا يوجد تحديات مباشرة الان')).toBeTruthy();
+    fireEvent.press(tab('القادمة'));
+    expect(screen.getByText('لا يوجد تحديات قادمة الان')).toBeTruthy();
+    fireEvent.press(tab('المنتهية'));
+    expect(screen.getByText('لا يوجد تحديات منتهية الان')).toBeTruthy();
+  });
+});
+
+describe('FinishedChallengeDetailsScreen', () => {
+  it('lists the winners in order with their rank, picture, name and prize', () => {
+    const [challenge] = FinishedChallengesModel.fromJson(finishedListJson(finishedJson(9, 'تحدي الابطال', three))).finishedChallenges;
+    renderScreen(<FinishedChallengeDetailsScreen params={{ challenge }} />);
+    expect(screen.getByText('تهانينا...\nللفائز / للفائزين')).toBeTruthy();
+    expect(screen.getByText('تحدي الابطال')).toBeTruthy();
+    expect(screen.getAllByText(/^\d \.$/).map((t) => t.props.children)).toEqual(['1 .', '2 .', '3 .']);
+    expect(screen.getAllByText(/^(سارة|خالد|نورة)$/).map((t) => t.props.children)).toEqual(['سارة', 'خالد', 'نورة']);
+    expect(screen.getAllByText('500 ريال ')).toHaveLength(3);
+  });
+});
+
+describe('UpcomingChallengeScreen', () => {
+  const countdown = () => screen.getByRole('timer').props.accessibilityLabel as string;
+
+  it('counts down from its start, one second each second, and stays at zero', async () => {
+    const start = new Date(Date.now() + ((26 * 60 + 3) * 60 + 4) * 1000).toISOString();
+    backend.reply('challanges/all', { status: 200, data: allChallengesJson(challangeJson(4, 'waiting', { name: 'التحدي الكبير', start, award: '5000' })) });
+    await live.getAllChallenges();
+    renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    expect(screen.getByText('التحدي المباشر القادم')).toBeTruthy();
+    expect(screen.getByText('التحدي الكبير')).toBeTruthy();
+    expect(screen.getByText('5000')).toBeTruthy();
+    expect(countdown()).toBe('01 يوم 02:03:04');
+    await act(async () => void jest.advanceTimersByTime(5000));
+    expect(countdown()).toBe('01 يوم 02:02:59');
+    await act(async () => void jest.advanceTimersByTime(((26 * 60 + 3) * 60) * 1000));
+    expect(countdown()).toBe('00 يوم 00:00:00');
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect(countdown()).toBe('00 يوم 00:00:00');
+  });
+
+  it('a changed digit slides into place in 300 ms', async () => {
+    backend.reply('challanges/all', { status: 200, data: allChallengesJson(challangeJson(4, 'waiting', { start: new Date(Date.now() + 65_000).toISOString() })) });
+    await live.getAllChallenges();
+    renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    /** How far each copy of `text` is moved down from its place. */
+    const offset = (text: string) =>
+      screen.getAllByText(text, { includeHiddenElements: true }).map((node) => {
+        for (let at: typeof node | null = node; at; at = at.parent) {
+          const transform = StyleSheet.flatten(at.props.style)?.transform as { translateY: number }[] | undefined;
+          if (transform) return transform[0].translateY;
+        }
+        return Number.NaN;
+      });
+    await act(async () => void jest.advanceTimersByTime(1000));
+    // The new seconds come down from above over 300 ms.
+    expect(offset('04')[0]).toBeLessThan(0);
+    await act(async () => void jest.advanceTimersByTime(300));
+    expect(offset('04')[0]).toBe(0);
+  });
+
+  it('when its challenge is no longer in the list, says there is none to come', async () => {
+    await live.getAllChallenges();
+    renderScreen(<UpcomingChallengeScreen params={{ index: 5 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    expect(screen.getByText('لا يوجد تحديات قادمة الان')).toBeTruthy();
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+});
+
+describe('FinalChallengeResultScreen', () => {
+  function showResult() {
+    live.challengeId = '5';
+    renderScreen(<FinalChallengeResultScreen />, { holders: [holder(LiveChallengeCubit, live)], route: 'FinalChallengeResultScreen' });
+  }
+
+  it('asks once for the winners and lists them with their prize', async () => {
+    backend.reply('challange/final/result', { status: 200, data: resultJson(...three) });
+    showResult();
+    await act(async () => undefined);
+    expect(backend.requests.filter((r) => r.path === 'challange/final/result').map((r) => r.body)).toEqual([{ challange_id: '5' }]);
+    expect(screen.getByRole('header', { name: 'قائمة الفائزين' })).toBeTruthy();
+    expect(screen.getAllByText('500 ريال')).toHaveLength(3);
+    expect(within(screen.getByTestId('final-result-screen')).getAllByText(/^(سارة|خالد|نورة)$/)).toHaveLength(3);
+  });
+
+  it('says so when nobody won', async () => {
+    backend.reply('challange/final/result', { status: 200, data: resultJson() });
+    showResult();
+    await act(async () => undefined);
+    expect(screen.getByText('لا يوجد فائزين')).toBeTruthy();
+  });
+
+  it('back while the winners load leads home, as does the arrow', async () => {
+    backend.reply('challange/final/result', 'held');
+    for (const leave of [() => act(() => void handleSystemBack()), () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' }))]) {
+      showResult();
+      expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+      leave();
+      expect(fakeStack.names()).toEqual(['HomeScreen']);
+    }
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'قائمة الفائزين' }).props.style).color).toBe(AppColors.black);
+  });
+});
