@@ -353,18 +353,23 @@ describe('the winners', () => {
     await post('challanges/result/add', result(c, thirdId, all), third);
 
     const winners = async () => (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
+    const wallet = (userId: number) => server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
     const before = await winners();
     assert.deepEqual(before.map((w) => w.user_id), [String(playerId), String(thirdId)], 'the standings so far');
 
     server.advance(15 * MINUTE);
     server.app.live.tick();
     assert.equal(told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
+    // Earlier tests' challenges have been decided by now; this one's prize is still to come.
+    const walletsBefore = [playerId, leaderId, thirdId].map(wallet);
     server.advance(c.questions.length * 11_000 + 4 * MINUTE);
     server.app.live.tick();
     server.app.live.tick();
     assert.equal(told('نتائج التحدي المباشر', c.id), 1, 'told once');
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 2);
     assert.equal(server.app.live.decide(server.app.live.find(c.id)!), null, 'a second decision writes nothing');
+    // The award, shared, is paid into the winners' wallets once.
+    assert.deepEqual([playerId, leaderId, thirdId].map(wallet), [walletsBefore[0]! + 500, walletsBefore[1]!, walletsBefore[2]! + 500]);
 
     const decided = await winners();
     assert.deepEqual(

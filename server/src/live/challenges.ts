@@ -191,8 +191,11 @@ export function standingsSoFar(db: Db, challengeId: number, award: number): Stan
   return top.map((r) => ({ id: r.id, userId: r.user_id, points: r.score, award: share, createdAt: r.created_at, updatedAt: r.updated_at }));
 }
 
-/** Decides and writes the winners of a challenge, once: null when they had been decided already. */
-export function decideWinners(db: Db, challengeId: number, award: number, at: string): Standing[] | null {
+/**
+ * Decides and writes the winners of a challenge, once: null when they had been decided already. With
+ * `payOut`, each winner's share goes into his wallet in the same transaction, so it is paid exactly once.
+ */
+export function decideWinners(db: Db, challengeId: number, award: number, at: string, payOut: boolean): Standing[] | null {
   return db.transaction(() => {
     const marked = db
       .prepare('UPDATE live_challenges SET winners_decided_at = ? WHERE id = ? AND winners_decided_at IS NULL')
@@ -203,7 +206,11 @@ export function decideWinners(db: Db, challengeId: number, award: number, at: st
       `INSERT INTO live_winners (challenge_id, user_id, points, award, position, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    winners.forEach((w, i) => insert.run(challengeId, w.userId, w.points, w.award, i, at, at));
+    const pay = db.prepare('UPDATE users SET wallet = wallet + ?, updated_at = ? WHERE id = ?');
+    winners.forEach((w, i) => {
+      insert.run(challengeId, w.userId, w.points, w.award, i, at, at);
+      if (payOut) pay.run(w.award, at, w.userId);
+    });
     return winners;
   })();
 }
@@ -439,7 +446,7 @@ export class LiveChallenges {
 
   /** Writes the winners once and tells every device; a second call finds them written and does nothing. */
   decide(challenge: LiveChallenge): Standing[] | null {
-    const written = decideWinners(this.db, challenge.id, challenge.award, iso(this.now()));
+    const written = decideWinners(this.db, challenge.id, challenge.award, iso(this.now()), true);
     if (written === null) return null;
     // Nothing changes any more: the counters of a closed challenge are read back from the database.
     this.counters.delete(challenge.id);

@@ -60,7 +60,8 @@ export const seed: Seed = ({ db, now }) => {
       const sentAt = startAt + 2 * MINUTE + p * 1000;
       storeResult(db, challenge, player, new Date(sentAt).toISOString().replace('T', ' ').replace('Z', ''), entries, new Date(sentAt).toISOString());
     });
-    decideWinners(db, id, demo.award, new Date(challenge.closeAt).toISOString());
+    // Past prizes: the demo wallets are as the accounts' seed gives them.
+    decideWinners(db, id, demo.award, new Date(challenge.closeAt).toISOString(), false);
   });
 
   const startAt = now + DAY + 2 * HOUR + 3 * MINUTE;
