@@ -233,15 +233,15 @@ export function installAdvertisements(dataDir: string): void {
 }
 
 /**
- * One picture and two videos. The picture's place turns with `n` (middle, first, last), so that the
- * demo shows each way the client orders its advertisements; with the picture in the middle the opening
- * video is the shorter one.
+ * One picture and two videos. The picture's place turns with `n` (middle, middle, first, last), so that
+ * the demo shows each way the client orders its advertisements; the first two challenges of a fresh start
+ * both open on the shorter video and close on the picture.
  */
 export function demoBanners(n: number): NewChallenge['banners'] {
   const picture = { file: DEMO_ADS.pictures[n % 2]!, kind: 'image' as const };
   // The second video is the longer one.
   const videos = [DEMO_ADS.videos[1], DEMO_ADS.videos[0]].map((file) => ({ file, kind: 'video' as const }));
-  const place = [1, 0, 2][n % 3]!;
+  const place = [1, 1, 0, 2][n % 4]!;
   return [...videos.slice(0, place), picture, ...videos.slice(place)];
 }
 

@@ -187,6 +187,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       .filter((w) => w !== null);
 
   app.post('/challanges/all', async () => {
+    // The lists are read rarely: bring the schedule up to the clock first, which may just have jumped.
+    live.tick();
     const now = settings.now();
     const challanges = (openRows.pluck().all(now) as number[])
       .map((id) => live.find(id))
@@ -344,6 +346,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/get/finished/challenges', async () => {
+    live.tick();
     const finished = (finishedRows.pluck().all(settings.now()) as number[])
       .map((id) => live.find(id))
       .filter((c) => c !== null)

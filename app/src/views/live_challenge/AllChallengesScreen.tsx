@@ -93,7 +93,7 @@ export function AllChallengesScreen() {
           <Tappable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === index }}
+            aria-selected={tab === index}
             onPress={() => setTab(index)}
             style={[styles.tab, { borderRadius: r(25), paddingVertical: h(8) }, tab === index && styles.selectedTab]}
           >

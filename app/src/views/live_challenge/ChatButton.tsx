@@ -5,11 +5,17 @@ import { AppColors } from '../../core/theme/colors';
 
 /**
  * The floating button to the group chat, over the challenge list and over the run (which goes on
- * underneath). The chat screen comes with the chats; until then the button only clicks.
+ * underneath), `above` a strip at the bottom. The chat screen comes with the chats; until then the button
+ * only clicks.
  */
-export function ChatButton() {
+export function ChatButton({ above = 0 }: { above?: number }) {
   return (
-    <Tappable accessibilityRole="button" accessibilityLabel="الدردشة الجماعية" onPress={openGroupChat} style={({ pressed }) => [styles.fab, pressed && styles.pressed]}>
+    <Tappable
+      accessibilityRole="button"
+      accessibilityLabel="الدردشة الجماعية"
+      onPress={openGroupChat}
+      style={({ pressed }) => [styles.fab, { bottom: 16 + above }, pressed && styles.pressed]}
+    >
       <MaterialIcons name="chat" size={24} color={AppColors.white} />
     </Tappable>
   );
@@ -22,7 +28,6 @@ function openGroupChat(): void {
 const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
-    bottom: 16,
     end: 16,
     width: 56,
     height: 56,

@@ -118,7 +118,7 @@ export function LiveChallengeQuestionsScreen({ params }: ScreenProps<'LiveChalle
           <AppText style={[AppTextStyle.title, styles.centredText]}>لا يوجد اسئلة لعرضها</AppText>
         </View>
       )}
-      <ChatButton />
+      <ChatButton above={running && holder.imageAdName !== null ? h(65) : 0} />
     </PracticeBackground>
   );
 }

@@ -61,9 +61,10 @@ export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look:
     <Tappable
       silent
       accessibilityRole="button"
-      accessibilityState={disabled ? { selected: isSelected, disabled } : { selected: isSelected }}
+      accessibilityState={{ selected: isSelected }}
+      disabled={disabled || undefined}
       testID={`answer-${answer.id}`}
-      onPress={disabled ? undefined : onTap}
+      onPress={onTap}
       style={[styles.box, { paddingVertical: spacing, backgroundColor: look.fill, borderColor: look.border }]}
     >
       <View style={styles.row}>

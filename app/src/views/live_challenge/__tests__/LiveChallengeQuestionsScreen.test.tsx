@@ -195,7 +195,7 @@ describe('answers', () => {
     expect(shownQuestion()).toBe('السؤال رقم 2');
     fireEvent.press(answer('الأولى'));
     expect(fill('الأولى')).toBe(AppColors.white);
-    expect(answer('الأولى').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(answer('الأولى')).toBeDisabled();
     await at(22_000);
     expect(lists()).toEqual([
       ['101', '102'],

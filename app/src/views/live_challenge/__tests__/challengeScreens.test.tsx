@@ -63,7 +63,8 @@ describe('AllChallengesScreen', () => {
     await showList();
     expect(backend.paths()).toEqual(['challanges/all', 'get/finished/challenges']);
     expect(screen.getByRole('header', { name: 'البث المباشر' })).toBeTruthy();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityState.selected)).toEqual([false, true, false]);
+    expect(screen.getAllByRole('tab', { selected: true })).toEqual([tab('مباشر')]);
+    expect(screen.getAllByRole('tab')).toEqual([tab('المنتهية'), tab('مباشر'), tab('القادمة')]);
     expect(screen.getByText('تحدي الان')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'انضم الان' })).toHaveLength(1);
 

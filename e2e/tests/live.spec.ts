@@ -1,0 +1,288 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { advanceClocks, serverNow } from '../support/clock';
+import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+
+const GREETING = 'اهلا بك في تطبيق فيزميرا';
+
+interface LiveAnswer {
+  answer: string;
+  is_correct: string;
+}
+interface LiveQuestion {
+  question_id: string;
+  seconds: string;
+  points: string;
+  answer: LiveAnswer[];
+  title: { question: string };
+}
+interface ListedChallenge {
+  id: number;
+  name: string;
+  start: string;
+  status: string;
+}
+
+/** Where a journey's screenshots go when it is asked for them (LIVE_SHOTS=/tmp/...); never into git. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (process.env.LIVE_SHOTS) await page.screenshot({ path: `${process.env.LIVE_SHOTS}/${name}.png` });
+}
+
+const top = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function listed(request: APIRequestContext): Promise<ListedChallenge[]> {
+  return ((await (await request.post('/api/challanges/all')).json()) as { challanges: ListedChallenge[] }).challanges;
+}
+
+/**
+ * A running demo challenge with room for a whole run whose closing advertisement is its picture (the
+ * picture in the middle of its three): the stand-in's clock is moved on to the next start until one is.
+ */
+async function runningChallenge(request: APIRequestContext): Promise<{ id: number; name: string; questions: LiveQuestion[] }> {
+  for (let attempt = 0; attempt < 4; attempt++) {
+    const now = await serverNow(request);
+    const open = await listed(request);
+    for (const c of open.filter((x) => x.status === 'running')) {
+      const byId = (await (await request.post('/api/get/challenge/byID', { data: { challenge_id: String(c.id) } })).json()) as {
+        challenge: Array<{ end: string; questions: LiveQuestion[] }>;
+      };
+      const banners = (await (await request.post('/api/get/banner', { data: { challenge_id: String(c.id) } })).json()) as {
+        banner: Array<{ extension: string }>;
+      };
+      const [details] = byId.challenge;
+      if (banners.banner[1]?.extension === 'image' && Date.parse(details!.end) - now > 5 * 60_000) {
+        return { id: c.id, name: c.name, questions: details!.questions };
+      }
+    }
+    const next = open.filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
+    await request.post('/test/clock', { data: { advance_ms: Date.parse(next.start) - now + 1000 } });
+  }
+  throw new Error('no running demo challenge closes on its picture');
+}
+
+/** The innermost box holding both texts: a card of a list. */
+const card = (page: Page, scope: ReturnType<Page['getByTestId']>, name: string, other: ReturnType<Page['getByText']>) =>
+  scope.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: other }).last();
+
+/** A fresh player with one chance (granted, as the stand-in grants them, for questions it has served). */
+async function playerWithChance(page: Page, name: string) {
+  const account = await registerAccount(page, name);
+  const headers = await apiHeaders(page, account.email, account.password);
+  await servePracticeRun(page);
+  expect((await page.request.post('/api/user/add/chance', { headers })).ok()).toBe(true);
+  return { ...account, headers };
+}
+
+async function signedInHub(page: Page, email: string, password: string): Promise<void> {
+  await openApp(page);
+  await holdClock(page);
+  await signIn(page, email, password);
+  await expect(page.getByText(GREETING)).toBeVisible();
+}
+
+/** From the hub's live tile to the questions of `name`, through its opening video. */
+async function joinFromHub(page: Page, name: string): Promise<void> {
+  await page.getByText('البث المباشر', { exact: true }).click();
+  const list = top(page, 'all-challenges-screen');
+  await expect(list.getByRole('tab', { name: 'مباشر' })).toHaveAttribute('aria-selected', 'true');
+  const join = page.getByRole('button', { name: 'انضم الان' });
+  await card(page, list, name, join).getByRole('button', { name: 'انضم الان' }).click();
+}
+
+/** Moves the page's held clock and the stand-in's together, as the run's seconds pass. */
+async function pass(page: Page, ms: number): Promise<void> {
+  await page.request.post('/test/clock', { data: { advance_ms: ms } });
+  await page.clock.runFor(ms);
+}
+
+const shownWording = (page: Page) => page.getByTestId('live-question-text');
+const answerButton = (page: Page, text: string) =>
+  top(page, 'live-questions-screen').getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
+
+async function shownQuestion(page: Page, questions: LiveQuestion[], previous?: string): Promise<LiveQuestion> {
+  if (previous) await expect(shownWording(page)).not.toHaveText(previous);
+  const text = await shownWording(page).textContent();
+  const question = questions.find((q) => q.title.question === text);
+  if (!question) throw new Error(`the run shows a question its challenge does not have: ${text}`);
+  return question;
+}
+const rightOf = (q: LiveQuestion) => q.answer.find((a) => a.is_correct === 'true')!.answer;
+const wrongOf = (q: LiveQuestion) => q.answer.find((a) => a.is_correct === 'false')!.answer;
+
+async function secondPlayer(browser: Browser, name: string, challenge: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const registered = await registerAccount(page, name);
+  const account = { ...registered, headers: await apiHeaders(page, registered.email, registered.password) };
+  await signedInHub(page, account.email, account.password);
+  await joinFromHub(page, challenge);
+  return { context, page, account };
+}
+
+test('a live run: from the hub to the winners, with both counters, a right answer, a spent chance and a time-out', async ({ page, browser }) => {
+  test.setTimeout(180_000);
+  const challenge = await runningChallenge(page.request);
+  const player = await playerWithChance(page, `لاعب مباشر ${Date.now()}`);
+  const sent: Array<{ path: string; token: string | undefined; body: unknown }> = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname.replace('/api/', '');
+    if (/^(challenge|challange|challanges)\//.test(path)) sent.push({ path, token: r.headers()['auth-token'], body: r.postDataJSON() });
+  });
+
+  // A second player in a browser of his own joins the same challenge at the same time.
+  const other = secondPlayer(browser, `منافس ${Date.now()}`, challenge.name);
+
+  await signedInHub(page, player.email, player.password);
+  await joinFromHub(page, challenge.name);
+  await shot(page, '03-pre-ads');
+  // The opening advertisement: a video, played to its end, then the questions.
+  const ads = top(page, 'ads-screen');
+  await expect(ads.getByText('انتظر قليلا سيبدأ التحدى ....')).toBeVisible();
+  await expect(ads.getByRole('img', { name: 'فيديو اعلاني' })).toBeVisible();
+  await expect.poll(() => ads.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+  await shot(page, '04-ads-video');
+  await expect(shownWording(page)).toBeVisible({ timeout: 20_000 });
+  const { context, page: otherPage, account: otherAccount } = await other;
+  await expect(shownWording(otherPage)).toBeVisible({ timeout: 20_000 });
+
+  const run = top(page, 'live-questions-screen');
+  // Both players are present and qualified once the three-second reading comes round.
+  await pass(page, 3000);
+  await expect(run.getByText('عدد الحاضرين : 2')).toBeVisible();
+  await expect(run.getByText('عدد المتأهلين : 2')).toBeVisible();
+  await expect(run.getByRole('timer')).toBeVisible();
+  await shot(page, '05-questions');
+  // He leaves the run open in his browser and plays it through the backend instead, every answer right.
+  await context.close();
+
+  // A right answer: green with its mark, and the points at once.
+  let q = await shownQuestion(page, challenge.questions);
+  await answerButton(page, rightOf(q)).click();
+  await expect(answerButton(page, rightOf(q))).toHaveCSS('background-color', rgb('#19C75A'));
+  const firstPoints = Number(q.points);
+  await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints));
+  await shot(page, '06-right-answer');
+  await pass(page, 8000);
+
+  // A wrong one with a chance left: red, the right one green, and the chance spent after the time-out.
+  q = await shownQuestion(page, challenge.questions, q.title.question);
+  await answerButton(page, wrongOf(q)).click();
+  await expect(answerButton(page, wrongOf(q))).toHaveCSS('background-color', rgb('#E65051'));
+  await expect(answerButton(page, rightOf(q))).toHaveCSS('background-color', rgb('#19C75A'));
+  await shot(page, '07-wrong-answer');
+  await pass(page, 11_000);
+  await expectToast(page, 'تم استخدام فرصة من حسابك', rgb('#4CAF50'));
+  await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints + Number(q.points)));
+
+  // A time-out with no chance left takes the player out of the qualified; the answers lock.
+  q = await shownQuestion(page, challenge.questions, q.title.question);
+  await pass(page, 11_000);
+  q = await shownQuestion(page, challenge.questions, q.title.question);
+  await pass(page, 3000);
+  await expect(run.getByText('عدد المتأهلين : 1')).toBeVisible();
+  await expect(run.getByText('عدد الحاضرين : 2')).toBeVisible();
+  await expect(answerButton(page, rightOf(q))).toHaveAttribute('aria-disabled', 'true');
+  await pass(page, 8000);
+
+  // The other player's answers, every one right.
+  for (const question of challenge.questions) {
+    await page.request.post('/api/challange/updatequestion', {
+      headers: otherAccount.headers,
+      data: { question_id: question.question_id, challange_id: String(challenge.id) },
+    });
+  }
+  const otherId = String(((await (await page.request.get('/api/user/getUserData', { headers: otherAccount.headers })).json()) as { data: { id: number } }).data.id);
+  const otherResult = await page.request.post('/api/challanges/result/add', {
+    headers: otherAccount.headers,
+    data: {
+      challange_id: String(challenge.id),
+      user_id: otherId,
+      end_time: '2024-05-01 21:00:00.000',
+      question_id: challenge.questions.map((x) => x.question_id),
+      is_correct: challenge.questions.map(() => 'true'),
+      points: challenge.questions.map((x) => x.points),
+    },
+  });
+  expect(otherResult.ok()).toBe(true);
+
+  // The rest run out one after the other; the last leads to the closing advertisement, a picture.
+  for (let i = 5; i < challenge.questions.length; i++) await pass(page, 11_000);
+  await expect(run).toBeVisible();
+  await pass(page, 11_000);
+  const closing = top(page, 'third-ads-screen');
+  await expect(closing.getByText('انتظر قليلا جارى تحميل نتيجة التحدى ....')).toBeVisible();
+  await expect(closing.getByRole('img', { name: 'صورة اعلانية' })).toBeVisible();
+  await shot(page, '08-third-ads');
+  await page.goBack();
+  await pass(page, 9000);
+  await expect(closing).toBeVisible();
+  await pass(page, 1000);
+
+  // The winners so far: the other player, with his prize.
+  const result = top(page, 'final-result-screen');
+  await expect(result.getByRole('heading', { name: 'قائمة الفائزين' })).toBeVisible();
+  await expect(result.getByText(otherAccount.name)).toBeVisible();
+  await shot(page, '09-final-result');
+  await result.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
+
+  // What the app sent for the player: one update per question, one removal, one result, signed.
+  const own = sent.filter((s) => s.token !== undefined);
+  expect(new Set(own.map((s) => s.path))).toEqual(
+    new Set(['challenge/add/counter', 'challenge/add/final_counter', 'challange/updatequestion', 'challenge/remove/counter', 'challanges/result/add']),
+  );
+  expect(own.filter((s) => s.path === 'challange/updatequestion')).toHaveLength(challenge.questions.length);
+  expect(own.filter((s) => s.path === 'challenge/remove/counter')).toHaveLength(1);
+  const [sentResult] = own.filter((s) => s.path === 'challanges/result/add');
+  expect(sentResult?.body).toMatchObject({ challange_id: String(challenge.id), is_correct: ['true', 'true', ...challenge.questions.slice(2).map(() => 'false')] });
+  expect(sent.filter((s) => s.token === undefined).map((s) => s.path)).not.toContain('challanges/result/add');
+});
+
+test('the upcoming countdown, and the winners of finished challenges', async ({ page }) => {
+  const player = await registerAccount(page, `متابع ${Date.now()}`);
+  await signedInHub(page, player.email, player.password);
+
+  // The floating button's "موافق" leads to the countdown of the next challenge.
+  await page.getByRole('button', { name: 'التحدي القادم' }).click();
+  await page.getByRole('button', { name: 'موافق' }).click();
+  const upcoming = top(page, 'upcoming-challenge-screen');
+  await expect(upcoming.getByText('التحدي المباشر القادم')).toBeVisible();
+  const timer = upcoming.getByRole('timer');
+  const first = await timer.getAttribute('aria-label');
+  await page.clock.runFor(3000);
+  await expect(timer).not.toHaveAttribute('aria-label', first ?? '');
+  await shot(page, '02-upcoming');
+  // Past its start it stays at zero.
+  const next = (await listed(page.request)).filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
+  await advanceClocks(page.request, [page], Date.parse(next.start) - (await serverNow(page.request)) + 5000);
+  await page.clock.runFor(2000);
+  await expect(timer).toHaveAttribute('aria-label', /^(00 يوم )?00:00:00$/);
+  await upcoming.getByRole('button', { name: 'رجوع' }).click();
+
+  // The finished challenges: the winners of one, and the notice of one without.
+  await page.getByText('البث المباشر', { exact: true }).click();
+  const list = top(page, 'all-challenges-screen');
+  await shot(page, '01-all-challenges-live');
+  await list.getByRole('tab', { name: 'القادمة' }).click();
+  await expect(list.getByRole('button', { name: 'التفاصيل' }).first()).toBeVisible();
+  await shot(page, '01-all-challenges-upcoming');
+  await list.getByRole('tab', { name: 'المنتهية' }).click();
+  const finished = (name: string) => card(page, list, name, page.getByText('قائمة الاحصائيات'));
+  await expect(finished('تحدي رمضان الكبير').getByText('الفائزين: 3')).toBeVisible();
+  await shot(page, '01-all-challenges-finished');
+  await finished('تحدي التاريخ الاسلامي').getByRole('link', { name: 'التفاصيل' }).click();
+  await expectToast(page, 'لا يوجد اشخاص فائزين');
+  await finished('تحدي رمضان الكبير').getByRole('link', { name: 'التفاصيل' }).click();
+  const winners = top(page, 'finished-challenge-details-screen');
+  await expect(winners.getByText('تحدي رمضان الكبير')).toBeVisible();
+  await expect(winners.getByText(/^\d \.$/)).toHaveText(['1 .', '2 .', '3 .']);
+  await expect(winners.getByText('أحمد الشمري')).toBeVisible();
+  await expect(winners.getByText('1000 ريال', { exact: false })).toHaveCount(3);
+  await expect(winners.locator('img[src*="/images/users/demo-avatar-"]')).toHaveCount(3);
+  await shot(page, '10-finished-details');
+
+  // The start of the challenge was told to every device, and the notifications list has it.
+  await winners.getByRole('button', { name: 'رجوع' }).click();
+  await list.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('home-notifications').filter({ visible: true }).click();
+  await expect(top(page, 'notifications-screen').getByText('بدأ التحدي المباشر').first()).toBeVisible();
+});
