@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, integer, localDateTime, oneOf, requireUser, type Input } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { acceptsAnswers, type EntryInput, type LiveChallenge, type Standing } from '../live/challenges.ts';
+import { answerJson, type AnswerJson, type AnswerRow } from './practice.ts';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** How many finished challenges the list shows, newest first. */
@@ -23,13 +24,6 @@ const refusals = {
   listsDiffer: 'قوائم النتيجة غير متطابقة',
   removedBefore: 'تم استبعادك من هذا التحدي',
 } as const;
-
-interface AnswerJson {
-  id: number;
-  answer: string;
-  is_correct: 'true' | 'false';
-  question_id: string;
-}
 
 interface QuestionJson {
   id: number;
@@ -121,14 +115,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
         }),
       );
       const byBankId = new Map(questions.map((q) => [Number(q.question_id), q]));
-      for (const a of answerRows.all(challenge.id) as Array<{ id: number; question_id: number; answer: string; is_correct: number }>) {
-        byBankId.get(a.question_id)?.answer.push({
-          id: a.id,
-          answer: a.answer,
-          is_correct: a.is_correct === 1 ? 'true' : 'false',
-          question_id: String(a.question_id),
-        });
-      }
+      for (const a of answerRows.all(challenge.id) as AnswerRow[]) byBankId.get(a.question_id)?.answer.push(answerJson(a));
       return questions;
     })();
     questionCache.set(challenge.id, built);

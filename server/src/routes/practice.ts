@@ -23,18 +23,23 @@ interface QuestionRow {
   points: number;
 }
 
-interface AnswerRow {
+export interface AnswerRow {
   id: number;
   question_id: number;
   answer: string;
   is_correct: number;
 }
 
-interface AnswerJson {
+export interface AnswerJson {
   id: number;
   answer: string;
   is_correct: 'true' | 'false';
   question_id: string;
+}
+
+/** An answer of the bank as the client reads it: its mark and its question's id as texts. */
+export function answerJson(a: AnswerRow): AnswerJson {
+  return { id: a.id, answer: a.answer, is_correct: a.is_correct === 1 ? 'true' : 'false', question_id: String(a.question_id) };
 }
 
 interface QuestionJson {
@@ -122,12 +127,7 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
       );
       const byId = new Map(list.map((q) => [q.id, q]));
       for (const a of answerRows.all(categoryId) as AnswerRow[]) {
-        byId.get(a.question_id)?.answers.push({
-          id: a.id,
-          answer: a.answer,
-          is_correct: a.is_correct === 1 ? 'true' : 'false',
-          question_id: String(a.question_id),
-        });
+        byId.get(a.question_id)?.answers.push(answerJson(a));
       }
       if (list.length > 0) {
         const client = clientKey(request);

@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { Tappable } from '../../core/components/Tappable';
+import { FloatingButton } from '../../core/components/FloatingButton';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { showDialog } from '../../core/utils/dialogs';
@@ -47,15 +46,13 @@ function PractiseFirstDialog() {
 /** The hub's round button at the bottom corner on the start side. */
 export function DefaultHomeFloatingButton() {
   return (
-    <Tappable
+    <FloatingButton
       testID="home-floating-button"
-      accessibilityRole="button"
-      accessibilityLabel="التحدي القادم"
-      style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+      icon="live-tv"
+      label="التحدي القادم"
+      side="start"
       onPress={() => void showDialog(() => <PractiseFirstDialog />)}
-    >
-      <MaterialIcons name="live-tv" size={24} color={AppColors.white} />
-    </Tappable>
+    />
   );
 }
 
@@ -64,17 +61,4 @@ const styles = StyleSheet.create({
   title: { color: AppColors.black, fontWeight: '700' },
   content: { color: AppColors.black, fontWeight: '500', textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  fab: {
-    position: 'absolute',
-    bottom: 16,
-    start: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  pressed: { opacity: 0.85 },
 });

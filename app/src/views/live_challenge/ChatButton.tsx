@@ -1,7 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet } from 'react-native';
-import { Tappable } from '../../core/components/Tappable';
-import { AppColors } from '../../core/theme/colors';
+import { FloatingButton } from '../../core/components/FloatingButton';
 
 /**
  * The floating button to the group chat, over the challenge list and over the run (which goes on
@@ -9,33 +6,9 @@ import { AppColors } from '../../core/theme/colors';
  * only clicks.
  */
 export function ChatButton({ above = 0 }: { above?: number }) {
-  return (
-    <Tappable
-      accessibilityRole="button"
-      accessibilityLabel="الدردشة الجماعية"
-      onPress={openGroupChat}
-      style={({ pressed }) => [styles.fab, { bottom: 16 + above }, pressed && styles.pressed]}
-    >
-      <MaterialIcons name="chat" size={24} color={AppColors.white} />
-    </Tappable>
-  );
+  return <FloatingButton icon="chat" label="الدردشة الجماعية" onPress={openGroupChat} above={above} />;
 }
 
 function openGroupChat(): void {
   // Opens the group chat once the chats' screens are part of the app.
 }
-
-const styles = StyleSheet.create({
-  fab: {
-    position: 'absolute',
-    end: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
-  pressed: { opacity: 0.85 },
-});
