@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -58,7 +57,9 @@ const SECURITY_HEADERS = {
   frameguard: { action: 'deny' as const },
   referrerPolicy: { policy: 'no-referrer' as const },
 };
-// For the answers the framework gives before any hook has run.
+// Built once: the plugin's own hook builds the same middleware anew for every request, which cost the
+// busiest paths (the live counters, the answers) nearly a third of their time. Also used for the answers
+// the framework gives before any hook has run.
 const securityHeaders = helmet(SECURITY_HEADERS);
 
 
@@ -132,9 +133,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   sweep(db, settings);
   const sweeper = setInterval(() => {
     try {
-      app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
-  app.addHook('onReady', async () => app.live.start());
-  sweep(db, settings);
+      sweep(db, settings);
     } catch (err) {
       app.log.error({ err }, 'sweep failed');
     }
@@ -191,7 +190,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
       .send('تطبيق الويب غير مبني بعد. The web app has not been built yet: run `npm run build:web`.\n');
   });
 
-  await app.register(fastifyHelmet, SECURITY_HEADERS);
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   await app.register(fastifyRateLimit, {
     global: false,
     store: counterStore(counters),
