@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
 import { fundWallet } from '../support/data';
@@ -158,6 +158,16 @@ test('a withdrawal request is checked, sent once, and greys the wallet button fo
   expect(requests).toHaveLength(1);
 });
 
+/**
+ * The seeded messages, newest first. The live schedule announces each challenge it starts to everybody,
+ * and journeys move the stand-in's clock, so newer messages may stand above them.
+ */
+async function expectSeededTitles(list: Locator, titles: readonly string[]): Promise<void> {
+  const listed = list.getByTestId('notification-title');
+  await expect(listed.last()).toHaveText(titles.at(-1)!);
+  expect((await listed.allTextContents()).slice(-titles.length)).toEqual(titles);
+}
+
 test('notifications, the FAQ and the settings switches, with the click sound following the switch', async ({ page }) => {
   const clicks = await countPlays(page, 'click_sound');
   const lists: string[] = [];
@@ -172,14 +182,14 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   const notifications = top(page, 'notifications-screen');
   await expect(notifications.getByText('الأشعارات')).toBeVisible();
   const titles = ['تذكير', 'حصلت على فرصة', 'تحديث التطبيق', 'مرحبا بك', 'مسابقة جديدة'];
-  await expect(notifications.getByTestId('notification-title')).toHaveText(titles);
+  await expectSeededTitles(notifications, titles);
   await expect(notifications.getByText('التحدي المباشر يبدأ الليلة الساعة التاسعة مساء')).toBeVisible();
   expect(lists).toHaveLength(1);
 
   // Opened again from the drawer, the list is there at once, without asking again.
   await notifications.getByRole('button', { name: 'رجوع' }).click();
   await openFromDrawer(page, 'الاشعارات');
-  await expect(top(page, 'notifications-screen').getByTestId('notification-title')).toHaveText(titles);
+  await expectSeededTitles(top(page, 'notifications-screen'), titles);
   expect(lists).toHaveLength(1);
   await top(page, 'notifications-screen').getByRole('button', { name: 'رجوع' }).click();
 
