@@ -55,7 +55,7 @@ const layerPolicies = [
 ];
 
 export default [
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'data/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/bench/blank-app/**', 'data/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
   {
     files: ['app/**/*.{ts,tsx}'],

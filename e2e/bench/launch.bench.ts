@@ -1,0 +1,233 @@
+/**
+ * How quickly the web app starts, beside a blank Expo app of the same versions (`blank-app/`, exported
+ * here in the same run) served by the same stand-in, so whatever the stand-in does to its files counts
+ * alike for both. Each launch is a fresh browser context with the cache off, in Chromium at 360 × 640.
+ *
+ * - JavaScript loaded before the first screen shows: every script file fetched by then, gzip -9 each
+ *   (the same whatever encoding the server chose);
+ * - bytes downloaded until then: the bodies as they came over the wire, and the number of requests;
+ * - first contentful paint at 1× CPU, and at 4× CPU on a 10 Mbit/s link with 40 ms latency;
+ * - the 1× first paint again with the push channel's WebSocket refused;
+ * - main-thread tasks over 200 ms before the first screen, at 4× CPU.
+ *
+ * The first screen is the sign-in screen for the app and the template's text for the blank one.
+ * Timings are medians of LAUNCH_RUNS launches (3 unless set).
+ *
+ *   npm run bench -- launch
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromiumPath } from '../support/chromium';
+import { refusePushChannel } from '../support/push';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..', '..');
+const RUNS = Number(process.env.LAUNCH_RUNS ?? 3);
+const LONG_TASK_MS = 200;
+const SLOW_NETWORK = { offline: false, latency: 40, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 };
+
+interface Target {
+  readonly name: string;
+  readonly webDir: string;
+  /** A text that is on the page once the first screen is. */
+  readonly marker: string;
+}
+
+interface Conditions {
+  readonly cpu: number;
+  readonly slowNetwork: boolean;
+  readonly refusePush: boolean;
+}
+
+interface Launch {
+  readonly firstPaint: number;
+  readonly shownAt: number;
+  readonly longTasks: readonly number[];
+  readonly files: readonly { url: string; bytes: number }[];
+}
+
+interface Probe {
+  shownAt: number | null;
+  longTasks: { start: number; duration: number }[];
+}
+
+function exportBlankApp(outDir: string): void {
+  const run = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: join(here, 'blank-app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (run.status !== 0) throw new Error('the blank app could not be exported');
+}
+
+function exportApp(): void {
+  // Rebuilds app/dist only when a source is newer than it, as `npm start` does.
+  const run = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (run.status !== 0) throw new Error('the app could not be exported');
+}
+
+/** The stand-in on a free loopback port, serving `webDir`; resolves with its address. */
+function serve(webDir: string, dataDir: string): Promise<{ url: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const url = /http:\/\/[\d.]+:\d+/.exec(out)?.[0];
+      if (url) resolve({ url, process: child });
+    });
+    child.on('exit', (code) => reject(new Error(`the stand-in stopped (${code}) before it listened`)));
+  });
+}
+
+/** Runs in the page before its own scripts: notes long tasks and the moment the marker text appears. */
+function watchFor(marker: string): void {
+  const probe: Probe = { shownAt: null, longTasks: [] };
+  (window as unknown as { __launch: Probe }).__launch = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (!document.body?.textContent?.includes(marker)) return;
+    observer.disconnect();
+    // The screen is shown with the frame that paints it.
+    requestAnimationFrame(() => {
+      probe.shownAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function launch(browser: Browser, url: string, target: Target, conditions: Conditions): Promise<Launch> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'ar' });
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (conditions.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+    if (conditions.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
+    if (conditions.refusePush) await refusePushChannel(page);
+    await page.addInitScript(watchFor, target.marker);
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAndPainted = () =>
+      (window as unknown as { __launch: Probe }).__launch.shownAt !== null && performance.getEntriesByName('first-contentful-paint').length > 0;
+    await page.waitForFunction(shownAndPainted, undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    return await page.evaluate(() => {
+      const probe = (window as unknown as { __launch: Probe }).__launch;
+      const shownAt = probe.shownAt ?? Number.POSITIVE_INFINITY;
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= shownAt);
+      return {
+        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        shownAt,
+        longTasks: probe.longTasks.filter((t) => t.start < shownAt).map((t) => t.duration),
+        files: [navigation, ...resources].map((r) => ({ url: r.name, bytes: r.encodedBodySize })),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function gzippedScripts(files: Launch['files']): Promise<number> {
+  let total = 0;
+  for (const { url } of files.filter((f) => new URL(f.url).pathname.endsWith('.js'))) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    total += gzipSync(body, { level: 9 }).length;
+  }
+  return total;
+}
+
+const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+
+async function measure(browser: Browser, urls: Map<Target, string>, targets: readonly Target[], conditions: Conditions) {
+  const runs = new Map<Target, Launch[]>(targets.map((t) => [t, []]));
+  // Alternating the two apps spreads whatever else the machine is doing over both.
+  for (let i = 0; i < RUNS; i += 1) {
+    for (const target of targets) runs.get(target)?.push(await launch(browser, urls.get(target) ?? '', target, conditions));
+  }
+  return runs;
+}
+
+type Row = [figure: string, app: number, blank: number, goal: number | null, unit: string];
+
+function report(rows: readonly Row[]): void {
+  const format = (n: number, unit: string) => (Number.isFinite(n) ? `${Math.round(n).toLocaleString('en-US')} ${unit}` : '—');
+  const table = rows.map(([figure, app, blank, goal, unit]) => {
+    const ratio = app / blank;
+    const verdict = goal === null ? '' : ratio <= goal ? `goal ≤ ${goal}×: met` : `goal ≤ ${goal}×: NOT met`;
+    return [figure, format(app, unit), format(blank, unit), Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—', verdict];
+  });
+  const header = ['figure', 'فيزميرا', 'blank app', 'ratio', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]?.length ?? 0)));
+  for (const line of [header, ...table]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ').trimEnd());
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'fizmira-launch-'));
+  const servers: ChildProcess[] = [];
+  let browser: Browser | null = null;
+  try {
+    exportBlankApp(join(work, 'blank'));
+    exportApp();
+    const app: Target = { name: 'فيزميرا', webDir: join(root, 'app', 'dist'), marker: 'تسجيل الدخول' };
+    const blank: Target = { name: 'blank app', webDir: join(work, 'blank'), marker: 'Open up App.tsx' };
+    const targets = [app, blank];
+    const urls = new Map<Target, string>();
+    for (const [i, target] of targets.entries()) {
+      const server = await serve(target.webDir, join(work, `data-${i}`));
+      servers.push(server.process);
+      urls.set(target, `${server.url}/`);
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+
+    const fast = await measure(browser, urls, targets, { cpu: 1, slowNetwork: false, refusePush: false });
+    const slow = await measure(browser, urls, targets, { cpu: 4, slowNetwork: true, refusePush: false });
+    const refused = await measure(browser, urls, targets, { cpu: 1, slowNetwork: false, refusePush: true });
+
+    const of = (runs: Map<Target, Launch[]>, target: Target, pick: (l: Launch) => number) => median((runs.get(target) ?? []).map(pick));
+    const first = (target: Target) => (fast.get(target) ?? [])[0] as Launch;
+    const scripts = new Map<Target, number>();
+    for (const target of targets) scripts.set(target, await gzippedScripts(first(target).files));
+    const both = (figure: string, value: (t: Target) => number, goal: number | null, unit: string): Row => [figure, value(app), value(blank), goal, unit];
+    const longest = (l: Launch) => Math.max(0, ...l.longTasks);
+
+    console.log(`${RUNS} launches each; first screen: the sign-in screen / the blank app's text\n`);
+    report([
+      both('JavaScript before the first screen, gzip -9', (t) => scripts.get(t) ?? Number.NaN, 2.5, 'B'),
+      both('bytes downloaded before the first screen', (t) => first(t).files.reduce((sum, f) => sum + f.bytes, 0), 3, 'B'),
+      both('requests before the first screen', (t) => first(t).files.length, null, ''),
+      both('first paint, 1× CPU', (t) => of(fast, t, (l) => l.firstPaint), null, 'ms'),
+      both('first paint, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.firstPaint), 2, 'ms'),
+      both('first paint, 1× CPU, push channel refused', (t) => of(refused, t, (l) => l.firstPaint), null, 'ms'),
+      both('first screen shown, 1× CPU', (t) => of(fast, t, (l) => l.shownAt), null, 'ms'),
+      both('first screen shown, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.shownAt), null, 'ms'),
+      both('first screen shown, push channel refused', (t) => of(refused, t, (l) => l.shownAt), null, 'ms'),
+      both(`tasks over ${LONG_TASK_MS} ms before the first screen, 4×`, (t) => of(slow, t, (l) => l.longTasks.filter((d) => d > LONG_TASK_MS).length), null, ''),
+      both('longest task before the first screen, 4×', (t) => of(slow, t, longest), null, 'ms'),
+    ]);
+    const refusedPaint = of(refused, app, (l) => l.firstPaint);
+    const openPaint = of(fast, app, (l) => l.firstPaint);
+    console.log(`\nfirst paint with the push channel refused: ${(refusedPaint / openPaint).toFixed(2)}× the one without (goal: the same)`);
+    console.log('the splash holds the sign-in screen back by design (0.8 s fade, 3 s hold), the blank app shows its text at once');
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => new Promise((done) => server.once('exit', done).kill('SIGTERM'))));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
