@@ -7,7 +7,8 @@ import { AppRoot } from './src/root/AppRoot';
 
 /**
  * The platform wants the root component registered while the bundle loads, so a blank white frame is
- * registered at once and the root replaces it when the start-up sequence has finished.
+ * registered at once and the root replaces it when the start-up sequence has opened the local store:
+ * nothing that waits for the network stands in between.
  */
 function Entry() {
   const [ready, setReady] = useState(false);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Cubit } from '../core/bloc/Cubit';
 import { setLogSink } from '../core/log';
 import type { PushMessage, PushPort } from '../core/platform/push';
+import { deviceTokenArrival } from '../core/platform/push/deviceToken';
 import { CacheHelper } from '../core/services/local/CacheHelper';
 import { _firebaseMessagingBackgroundHandler, main } from '../main';
 
@@ -46,7 +47,7 @@ afterEach(() => setLogSink(null));
 describe('start-up', () => {
   it('on first launch asks in order, subscribes to "all", stores the token and the two defaults', async () => {
     const push = fakePush(Promise.resolve('device-token-1'));
-    await main(push.port);
+    await (await main(push.port)).outsideServices;
     expect(push.calls).toEqual(['permission', 'background handler', 'foreground handler', 'topic all', 'token']);
     expect([CacheHelper.getData('deviceToken'), CacheHelper.getData('clickSoundOn'), CacheHelper.getData('notificationsOn')]).toEqual([
       'device-token-1',
@@ -61,8 +62,21 @@ describe('start-up', () => {
     expect([CacheHelper.getData('clickSoundOn'), CacheHelper.getData('notificationsOn')]).toEqual([false, true]);
   });
 
+  it('shows the root without waiting for the token, stores it when it comes and hands it to whoever waits', async () => {
+    let answer: (token: string) => void = () => undefined;
+    const push = fakePush(new Promise((resolve) => (answer = resolve)));
+    const handed: string[] = [];
+    deviceTokenArrival.whenArrived((token) => handed.push(token));
+    const { outsideServices } = await main(push.port);
+    expect(push.calls.at(-1)).toBe('token');
+    expect([CacheHelper.getData('deviceToken'), CacheHelper.getData('clickSoundOn'), handed]).toEqual([undefined, true, []]);
+    answer('late-token');
+    await outsideServices;
+    expect([CacheHelper.getData('deviceToken'), handed]).toEqual(['late-token', ['late-token']]);
+  });
+
   it('goes on without a token when the push service fails, and says so in the log', async () => {
-    await main(fakePush(Promise.reject(new Error('offline'))).port);
+    await (await main(fakePush(Promise.reject(new Error('offline'))).port)).outsideServices;
     expect(CacheHelper.getData('deviceToken')).toBeUndefined();
     expect(lines.some((l) => l.includes('obtaining the registration token failed'))).toBe(true);
   });

@@ -1,7 +1,8 @@
 import { Cubit } from '../../core/bloc/Cubit';
 import { anyStatus, exactly200, messageAsText, optionalMessage, present, requiredInteger, requiredMessage } from '../../core/bloc/response';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
-import { removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
+import { deviceTokenArrival } from '../../core/platform/push/deviceToken';
+import { CacheHelper, removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { DioHelper } from '../../core/services/remote/DioHelper';
 import { session } from '../../core/session';
@@ -35,6 +36,7 @@ export class AuthCubit extends Cubit<AuthState> {
   walletExist = 0;
 
   private readonly deps: AuthDeps;
+  private withdrawTokenWish: (() => void) | null = null;
 
   constructor(deps: Partial<AuthDeps> & Pick<AuthDeps, 'showToast'>) {
     super('AuthCubit', { type: 'AuthInitial' });
@@ -60,7 +62,7 @@ export class AuthCubit extends Cubit<AuthState> {
         saveInBackground('points', decimalInteger(user?.points));
         saveInBackground('userName', user?.name);
         saveInBackground('userId', user?.id);
-        await this.sendDeviceToken(CacheKeys.getDeviceTokenFromCache());
+        await this.registerDeviceToken();
         return { type: 'UserLoginSuccessState' };
       },
       onRefusal: (response) => ({ type: 'UserLoginErrorState', message: requiredMessage(response) }),
@@ -205,6 +207,21 @@ export class AuthCubit extends Cubit<AuthState> {
       onRefusal: (response) => ({ type: 'SendRequestErrorState', message: optionalMessage(response) }),
       onFailure: () => ({ type: 'SendRequestErrorState', message: null }),
     });
+  }
+
+  /**
+   * The push service may not have answered yet (a slow network, or one that blocks it): signing in does
+   * not wait for it, and the token is registered as soon as it comes, while the player is still signed in.
+   */
+  private registerDeviceToken(): Promise<void> {
+    const stored = CacheHelper.getData('deviceToken');
+    if (typeof stored === 'string') return this.sendDeviceToken(stored);
+    this.withdrawTokenWish?.();
+    this.withdrawTokenWish = deviceTokenArrival.whenArrived((token) => {
+      this.withdrawTokenWish = null;
+      if (CacheKeys.getTokenFromCache() !== '') void this.sendDeviceToken(token);
+    });
+    return Promise.resolve();
   }
 
   sendDeviceToken(token: string): Promise<void> {

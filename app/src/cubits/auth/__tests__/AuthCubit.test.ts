@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { deviceTokenArrival } from '../../../core/platform/push/deviceToken';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ImageBases } from '../../../core/services/remote/endpoints';
@@ -104,16 +105,47 @@ describe('userLogin', () => {
     expect([CacheHelper.getData('isLogin'), CacheHelper.getData('userToken'), CacheHelper.getData('points')]).toEqual([true, 'tok', undefined]);
   });
 
-  it('fails after storing the session when no push token was obtained at start-up', async () => {
+  it('signs in before the push service has answered, and registers the token with the login token when it comes', async () => {
+    await freshStore();
+    server
+      .reply('user/login', { status: 200, body: { access_token: 'tok', user: user() } })
+      .reply('users/ftoken', { status: 200, body: { message: 'saved' } });
+    const cubit = newCubit();
+    const rec = recordStates(cubit);
+    cubit.userLogin('a@b.c', 'x');
+    await rec.until('UserLoginSuccessState', 'UserLoginErrorState');
+    expect(rec.types()).toEqual(['UserLoginLoadingState', 'UserLoginSuccessState']);
+    expect(server.requests.map((r) => r.path)).toEqual(['user/login']);
+    deviceTokenArrival.arrived('late-1');
+    await rec.until('SendDeviceTokenSuccessState');
+    expect(rec.types().slice(2)).toEqual(['SendDeviceTokenLoadingState', 'SendDeviceTokenSuccessState']);
+    expect(server.requests[1]).toMatchObject({ path: 'users/ftoken', query: { ftoken: 'late-1' } });
+    expect(server.requests[1]?.headers['auth-token']).toBe('tok');
+  });
+
+  it('registers a late token once however often the player signed in, and not after signing out', async () => {
     await freshStore();
     server.reply('user/login', { status: 200, body: { access_token: 'tok', user: user() } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
+    for (let i = 0; i < 2; i++) {
+      cubit.userLogin('a@b.c', 'x');
+      await rec.until('UserLoginSuccessState');
+      rec.states.length = 0;
+    }
+    server.reply('users/ftoken', { status: 200, body: { message: 'saved' } });
+    deviceTokenArrival.arrived('late-2');
+    await rec.until('SendDeviceTokenSuccessState');
+    await settle();
+    expect(server.requests.filter((r) => r.path === 'users/ftoken')).toHaveLength(1);
+
+    await freshStore();
     cubit.userLogin('a@b.c', 'x');
-    await rec.until('UserLoginErrorState');
-    expect(rec.types()).toEqual(['UserLoginLoadingState', 'UserLoginErrorState']);
-    expect([CacheHelper.getData('userToken'), CacheHelper.getData('points'), CacheHelper.getData('userName'), CacheHelper.getData('userId')]).toEqual(['tok', 120, 'سارة', 7]);
-    expect(server.requests.map((r) => r.path)).toEqual(['user/login']);
+    await rec.until('UserLoginSuccessState');
+    await CacheHelper.removeData('userToken');
+    deviceTokenArrival.arrived('late-3');
+    await settle();
+    expect(server.requests.filter((r) => r.path === 'users/ftoken')).toHaveLength(1);
   });
 
   it('still succeeds when the backend refuses the push token', async () => {
