@@ -25,3 +25,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // No video decoder under test: advertisement videos are stand-ins that each test ends or fails itself.
 jest.mock('./src/core/platform/video', () => require('./src/test-support/video'));
+
+// Font files are the platform's business: under test every face is drawable at once (the tests of face
+// loading take the real module back).
+jest.mock('./src/core/theme/faceLoading', () => ({
+  isFaceReady: () => true,
+  loadFace: async () => undefined,
+  preloadFaces: async () => undefined,
+  subscribeToFaces: () => () => undefined,
+}));

@@ -2,6 +2,7 @@ import { NavigationContainer, useNavigationState, type Theme } from '@react-navi
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
+import { ScreenFaces } from '../core/components/ScreenFaces';
 import { AppColors } from '../core/theme/colors';
 import { navigationRef } from '../core/utils/navigation';
 import { RouteKeyContext } from '../core/utils/screenContext';
@@ -33,7 +34,11 @@ export function isHandOver(params: unknown): boolean {
 function wrap<N extends Name>(Screen: ComponentType<ScreenProps<N>>) {
   function Wrapped({ route }: { route: { key: string; params?: RootStackParamList[N] } }) {
     const shown = useIsShown(route.key);
-    const screen = <Screen params={route.params as RootStackParamList[N]} />;
+    const screen = (
+      <ScreenFaces>
+        <Screen params={route.params as RootStackParamList[N]} />
+      </ScreenFaces>
+    );
     return (
       <RouteKeyContext.Provider value={route.key}>
         <ScreenFocusContext.Provider value={shown}>{isHandOver(route.params) ? <EntrySlide>{screen}</EntrySlide> : screen}</ScreenFocusContext.Provider>

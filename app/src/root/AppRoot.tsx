@@ -1,5 +1,4 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -9,7 +8,6 @@ import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
-import { fontMap } from '../core/theme/fonts';
 import { navigationTheme } from '../core/theme/themeDataLight';
 import { setDesignViewport } from '../core/utils/scale';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
@@ -82,7 +80,6 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
     () => setSession((ended) => ({ id: ended.id + 1, holders: createRegistry(), firstScreen: 'LoginScreen' })),
     [createRegistry],
   );
-  const [fontsLoaded] = useFonts(fontMap);
   const direction = layoutDirection(CacheKeys.getAppLanguageFromCache());
   const theme: Theme = useMemo(() => ({ ...DefaultTheme, ...navigationTheme }), []);
   return (
@@ -94,7 +91,7 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
             <HoldersProvider key={session.id} registry={session.holders}>
               <SignOutWatch onSignedOut={signedOut} />
               <RebuildPoint>
-                {(generation) => (fontsLoaded ? <AppNavigator key={generation} theme={theme} firstScreen={session.firstScreen} /> : null)}
+                {(generation) => <AppNavigator key={generation} theme={theme} firstScreen={session.firstScreen} />}
               </RebuildPoint>
             </HoldersProvider>
             <ToastHost />

@@ -1,18 +1,39 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
+import { preloadFaces } from '../core/theme/faceLoading';
+import { font } from '../core/theme/fonts';
 import { NavigationUtils } from '../core/utils/navigation';
 import { h, w } from '../core/utils/scale';
 
 const FADE_MS = 800;
 const HOLD_MS = 3000;
 
+type Next = 'HomeScreen' | 'LoginScreen';
+
+/**
+ * The faces of the screen the splash leads to, loaded while the splash shows so that screen appears on
+ * time and in its own typeface (a test keeps these lists true to the screens). Every other face is
+ * loaded when a screen first needs it.
+ */
+export const facesAhead: Record<Next, readonly string[]> = {
+  LoginScreen: [font('Tajawal', '400'), font('Tajawal', '700')],
+  HomeScreen: [font('Tajawal', '400'), font('Tajawal', '700'), font('Poppins', '500'), font('Poppins', '600')],
+};
+
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */
 export function SplashScreen() {
-  const [next] = useState<'HomeScreen' | 'LoginScreen'>(() => (CacheKeys.getTokenFromCache() !== '' ? 'HomeScreen' : 'LoginScreen'));
+  const [next] = useState<Next>(() => (CacheKeys.getTokenFromCache() !== '' ? 'HomeScreen' : 'LoginScreen'));
   const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    void preloadFaces(facesAhead[next]);
+    // Both screens draw icons; the set's glyphs are one more font.
+    MaterialIcons.loadFont().catch((error: unknown) => debugLog(`icon font could not be loaded: ${describeError(error)}`));
+  }, [next]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,6 +2,7 @@ import { Text, type TextProps } from 'react-native';
 import type { FontFamilyName } from '../theme/fonts';
 import { withAppFont } from './fontStyle';
 import { useLayoutDirection } from './LayoutDirection';
+import { untilLoaded, useFace } from './ScreenFaces';
 
 export interface AppTextProps extends TextProps {
   /** Tajawal unless a design names Inter or Poppins. */
@@ -14,5 +15,7 @@ export interface AppTextProps extends TextProps {
  */
 export function AppText({ family = 'Tajawal', style, ...props }: AppTextProps) {
   const direction = useLayoutDirection();
-  return <Text {...props} allowFontScaling={false} style={withAppFont(style, family, direction)} />;
+  const styled = withAppFont(style, family, direction);
+  const drawable = useFace(styled.fontFamily ?? '');
+  return <Text {...props} allowFontScaling={false} style={drawable ? styled : [styled, untilLoaded]} />;
 }

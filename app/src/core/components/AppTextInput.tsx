@@ -3,6 +3,7 @@ import { TextInput, type TextInputProps } from 'react-native';
 import type { FontFamilyName } from '../theme/fonts';
 import { withAppFont } from './fontStyle';
 import { useLayoutDirection } from './LayoutDirection';
+import { untilLoaded, useFace } from './ScreenFaces';
 
 export interface AppTextInputProps extends TextInputProps {
   family?: FontFamilyName;
@@ -18,7 +19,8 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   // right-to-left form; the field keeps to the layout's side, as on the phones.
   const aligned = withAppFont(style, family, direction);
   aligned.textAlign ??= direction === 'rtl' ? 'right' : 'left';
-  return <TextInput ref={ref} {...props} allowFontScaling={false} style={aligned} />;
+  const drawable = useFace(aligned.fontFamily ?? '');
+  return <TextInput ref={ref} {...props} allowFontScaling={false} style={drawable ? aligned : [aligned, untilLoaded]} />;
 });
 
 /**

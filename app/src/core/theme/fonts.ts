@@ -40,8 +40,8 @@ const faces: Record<FontFamilyName, Partial<Record<number, string>>> = {
   },
 };
 
-/** The font files to load at start-up (`useFonts(fontMap)`). */
-export const fontMap: Record<string, number> = {
+/** Every face's font file, by the face's name. Each is loaded when a screen first needs it (faceLoading.ts). */
+export const fontFiles: Readonly<Record<string, number>> = {
   Tajawal_400Regular,
   Tajawal_500Medium,
   Tajawal_700Bold,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { HolderRegistry } from '../../core/bloc/react';
 import { CacheHelper } from '../../core/services/local/CacheHelper';
@@ -8,22 +8,10 @@ import { handleSystemBack } from '../../core/utils/systemBack';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
 import { fakeApi, userJson } from '../../test-support/backend';
-import { freshStore } from '../../test-support/screen';
-import { AppRoot, layoutDirection } from '../AppRoot';
+import { layoutDirection } from '../AppRoot';
 import { screenOptions } from '../AppNavigator';
 import { createHolderRegistry } from '../holders';
-
-async function launch(stored: Record<string, string | boolean>, createRegistry?: () => HolderRegistry) {
-  await freshStore(stored);
-  render(<AppRoot createRegistry={createRegistry} />);
-  // The frame waits for its first layout before it draws the screens.
-  await act(async () => {
-    const framed = screen.UNSAFE_root.findAll((node: { props: Record<string, unknown> }) => typeof node.props.onLayout === 'function');
-    for (const node of framed) {
-      (node.props.onLayout as (e: object) => void)({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
-    }
-  });
-}
+import { launch } from './launch';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

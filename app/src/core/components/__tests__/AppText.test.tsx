@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { font, fontMap } from '../../theme/fonts';
+import { font, fontFiles } from '../../theme/fonts';
 import { AppTextStyle } from '../../theme/textStyles';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
@@ -19,7 +19,7 @@ describe('font faces', () => {
     ['Poppins', 500, 'Poppins_500Medium'],
   ] as const)('%s at %s is %s', (family, weight, face) => {
     expect(font(family, weight)).toBe(face);
-    expect(fontMap[face]).toBeDefined();
+    expect(fontFiles[face]).toBeDefined();
   });
 });
 
