@@ -12,6 +12,11 @@ const bareText = {
       message: 'Use AppText / AppTextInput (or the kit components) so fonts and the fixed text scale hold everywhere.',
       allowTypeImports: true,
     },
+    {
+      name: 'zod',
+      message: "Use 'zod/mini': the full build carries every locale's messages into the web bundle.",
+      allowTypeImports: true,
+    },
   ],
 };
 

@@ -1,6 +1,8 @@
-import { z } from 'zod';
-import * as zm from 'zod/mini';
+import * as z from 'zod/mini';
 import type { $ZodType } from 'zod/v4/core';
+
+// The models use the mini build of the validation library: the full one carries every locale's error
+// texts into the web bundle, and these messages only ever reach the diagnostic log.
 
 export class ModelParseError extends Error {
   override name = 'ModelParseError';
@@ -8,7 +10,7 @@ export class ModelParseError extends Error {
 
 /** Parses a JSON value by a schema; a mismatch is an ordinary error that the holder turns into its error state. */
 export function parseJson<T>(schema: $ZodType<T>, json: unknown, model: string): T {
-  const result = zm.safeParse(schema, json);
+  const result = z.safeParse(schema, json);
   if (!result.success) {
     const issue = result.error.issues[0];
     const where = issue?.path.length ? issue.path.join('.') : 'body';
@@ -17,11 +19,11 @@ export function parseJson<T>(schema: $ZodType<T>, json: unknown, model: string):
   return result.data;
 }
 
-/** A key that may be absent or null, but when present must have this type. */
-export const optionalOf = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? null);
+/** A key that may be absent or null, but when present must have this type: absent or null is stored as null. */
+export const maybe = <T extends z.ZodMiniType>(schema: T) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.infer<T> | null | undefined) => v ?? null),
+  );
 
-export const optionalText = optionalOf(z.string());
-
-/** The same rule for the `zod/mini` models: absent or null is stored as null, another type fails. */
-export const maybe = <T extends zm.ZodMiniType>(schema: T) =>
-  zm.pipe(zm.nullish(schema), zm.transform((v: zm.infer<T> | null | undefined) => v ?? null));
+export const optionalText = maybe(z.string());

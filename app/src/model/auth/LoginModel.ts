@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { optionalOf, optionalText, parseJson } from '../parse';
+import * as z from 'zod/mini';
+import { maybe, optionalText, parseJson } from '../parse';
 import { userSchema, type User } from '../user/User';
 
 export interface LoginModel {
@@ -7,14 +7,15 @@ export interface LoginModel {
   readonly user: User | null;
 }
 
-const schema = z
-  .object({
+const schema = z.pipe(
+  z.object({
     access_token: optionalText,
     token_type: optionalText,
     message: optionalText,
-    user: optionalOf(userSchema),
-  })
-  .transform((j): LoginModel => ({ accessToken: j.access_token, user: j.user }));
+    user: maybe(userSchema),
+  }),
+  z.transform((j): LoginModel => ({ accessToken: j.access_token, user: j.user })),
+);
 
 export const LoginModel = {
   fromJson: (json: unknown): LoginModel => parseJson(schema, json, 'LoginModel'),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { calculateDateDifference } from '../../core/utils/dates';
 import { parseJson } from '../parse';
 
@@ -24,26 +24,29 @@ const EPOCH = '1970-01-01T00:00:00Z';
  * The app reads every backend date-time with one parser (zone-less texts are local time); its offset
  * from the epoch is the instant itself.
  */
-const dateTime = z.string().transform((text, ctx) => {
-  try {
-    return new Date(calculateDateDifference(EPOCH, text));
-  } catch {
-    ctx.addIssue({ code: 'custom', message: `not a date-time: ${text}` });
-    return z.NEVER;
-  }
-});
+const dateTime = z.pipe(
+  z.string(),
+  z.transform((text: string, ctx) => {
+    try {
+      return new Date(calculateDateDifference(EPOCH, text));
+    } catch {
+      ctx.issues.push({ code: 'custom', message: `not a date-time: ${text}`, input: text });
+      return z.NEVER;
+    }
+  }),
+);
 
-const notificationSchema = z
-  .object({
-    id: z.number().int(),
+const notificationSchema = z.pipe(
+  z.object({
+    id: z.int(),
     sender_id: z.string(),
     receiver_id: z.string(),
     title: z.string(),
     content: z.string(),
     created_at: dateTime,
     updated_at: dateTime,
-  })
-  .transform(
+  }),
+  z.transform(
     (j): Notification => ({
       id: j.id,
       senderId: j.sender_id,
@@ -53,11 +56,13 @@ const notificationSchema = z
       createdAt: j.created_at,
       updatedAt: j.updated_at,
     }),
-  );
+  ),
+);
 
-const schema = z
-  .object({ message: z.string(), notifications: z.array(notificationSchema) })
-  .transform((j): NotificationsModel => ({ message: j.message, notifications: j.notifications }));
+const schema = z.pipe(
+  z.object({ message: z.string(), notifications: z.array(notificationSchema) }),
+  z.transform((j): NotificationsModel => ({ message: j.message, notifications: j.notifications })),
+);
 
 export const NotificationsModel = {
   fromJson: (json: unknown): NotificationsModel => parseJson(schema, json, 'NotificationsModel'),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { optionalText, parseJson } from '../parse';
 
 /** A sub-category: the level that questions are asked for. */
@@ -20,13 +20,15 @@ export interface CategoriesModel {
   readonly message: string;
 }
 
-const subCategorySchema = z
-  .object({ id: z.number().int(), parent_id: optionalText, name: z.string() })
-  .transform((j): SubCategory => ({ id: j.id, parentId: j.parent_id, name: j.name }));
+const subCategorySchema = z.pipe(
+  z.object({ id: z.int(), parent_id: optionalText, name: z.string() }),
+  z.transform((j): SubCategory => ({ id: j.id, parentId: j.parent_id, name: j.name })),
+);
 
-const categorySchema = z
-  .object({ id: z.number().int(), name: z.string(), children: z.array(subCategorySchema) })
-  .transform((j): Category => ({ id: j.id, name: j.name, children: j.children }));
+const categorySchema = z.pipe(
+  z.object({ id: z.int(), name: z.string(), children: z.array(subCategorySchema) }),
+  z.transform((j): Category => ({ id: j.id, name: j.name, children: j.children })),
+);
 
 const categoriesSchema = z.object({ categories: z.array(categorySchema), message: z.string() });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { parseJson } from '../parse';
 import { shuffleInPlace, type RandomSource } from './shuffle';
 
@@ -31,14 +31,15 @@ export interface QuestionsModel {
  * The run reads these as whole numbers for its countdown and its score: a text that is not one would
  * break a question halfway through a run, so it fails the load instead.
  */
-const decimalText = z.string().regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer');
+const decimalText = z.string().check(z.regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer'));
 
-const answerSchema = z
-  .object({ id: z.number().int(), answer: z.string(), is_correct: z.string(), question_id: z.string() })
-  .transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id }));
+const answerSchema = z.pipe(
+  z.object({ id: z.int(), answer: z.string(), is_correct: z.string(), question_id: z.string() }),
+  z.transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id })),
+);
 
 const questionSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   question: z.string(),
   seconds: decimalText,
   points: decimalText,

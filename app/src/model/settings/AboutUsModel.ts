@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { optionalText, parseJson } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
@@ -9,9 +9,10 @@ export interface AboutUsModel {
   readonly about: readonly About[] | null;
 }
 
-const schema = z
-  .object({ message: optionalText, about: entryList })
-  .transform((j): AboutUsModel => ({ message: j.message, about: j.about }));
+const schema = z.pipe(
+  z.object({ message: optionalText, about: entryList }),
+  z.transform((j): AboutUsModel => ({ message: j.message, about: j.about })),
+);
 
 export const AboutUsModel = {
   fromJson: (json: unknown): AboutUsModel => parseJson(schema, json, 'AboutUsModel'),

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { optionalText, parseJson } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
@@ -9,9 +9,10 @@ export interface ContactUsModel {
   readonly contact: readonly Contact[] | null;
 }
 
-const schema = z
-  .object({ message: optionalText, contact: entryList })
-  .transform((j): ContactUsModel => ({ message: j.message, contact: j.contact }));
+const schema = z.pipe(
+  z.object({ message: optionalText, contact: entryList }),
+  z.transform((j): ContactUsModel => ({ message: j.message, contact: j.contact })),
+);
 
 export const ContactUsModel = {
   fromJson: (json: unknown): ContactUsModel => parseJson(schema, json, 'ContactUsModel'),

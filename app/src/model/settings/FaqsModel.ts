@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { optionalText, parseJson } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
@@ -9,9 +9,10 @@ export interface FaqsModel {
   readonly qa: readonly Qa[] | null;
 }
 
-const schema = z
-  .object({ message: optionalText, qa: entryList })
-  .transform((j): FaqsModel => ({ message: j.message, qa: j.qa }));
+const schema = z.pipe(
+  z.object({ message: optionalText, qa: entryList }),
+  z.transform((j): FaqsModel => ({ message: j.message, qa: j.qa })),
+);
 
 export const FaqsModel = {
   fromJson: (json: unknown): FaqsModel => parseJson(schema, json, 'FaqsModel'),

@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { optionalOf, optionalText } from '../parse';
+import * as z from 'zod/mini';
+import { maybe, optionalText } from '../parse';
 
 /** One entry of an information page; in the FAQ the title is the question and the description its answer. */
 export interface InfoEntry {
@@ -8,9 +8,10 @@ export interface InfoEntry {
   readonly description: string | null;
 }
 
-const entrySchema = z
-  .object({ id: optionalOf(z.number().int()), title: optionalText, description: optionalText })
-  .transform((j): InfoEntry => ({ id: j.id, title: j.title, description: j.description }));
+const entrySchema = z.pipe(
+  z.object({ id: maybe(z.int()), title: optionalText, description: optionalText }),
+  z.transform((j): InfoEntry => ({ id: j.id, title: j.title, description: j.description })),
+);
 
 /** A page's list: absent or null gives no list at all, which the pages show as nothing. */
-export const entryList = optionalOf(z.array(entrySchema));
+export const entryList = maybe(z.array(entrySchema));

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 import { ImageBases } from '../../core/services/remote/endpoints';
 import { optionalText, parseJson } from '../parse';
 
@@ -25,20 +25,20 @@ function photoUrl(value: unknown): string | null {
   return name === '' ? null : ImageBases.users + name;
 }
 
-export const userSchema = z
-  .object({
-    id: z.number().int(),
+export const userSchema = z.pipe(
+  z.object({
+    id: z.int(),
     name: optionalText,
     email: optionalText,
     email_verified_at: optionalText,
     phone: optionalText,
     points: optionalText,
     chance: optionalText,
-    photo: z.unknown().optional(),
+    photo: z.optional(z.unknown()),
     created_at: optionalText,
     updated_at: optionalText,
-  })
-  .transform(
+  }),
+  z.transform(
     (j): User => ({
       id: j.id,
       name: j.name,
@@ -52,7 +52,8 @@ export const userSchema = z
       updatedAt: j.updated_at,
       isSelected: false,
     }),
-  );
+  ),
+);
 
 export const User = {
   fromJson: (json: unknown): User => parseJson(userSchema, json, 'User'),

@@ -1,5 +1,5 @@
-import { z } from 'zod';
-import { optionalOf, optionalText, parseJson } from '../parse';
+import * as z from 'zod/mini';
+import { maybe, optionalText, parseJson } from '../parse';
 
 /** One ranked user. Unlike the account's `User`, "photo" stays the bare file name: screens join the base. */
 export interface Users {
@@ -16,9 +16,9 @@ export interface UsersPointsModel {
   readonly users: readonly Users[] | null;
 }
 
-const usersSchema = z
-  .object({
-    id: optionalOf(z.number().int()),
+const usersSchema = z.pipe(
+  z.object({
+    id: maybe(z.int()),
     name: optionalText,
     points: optionalText,
     photo: optionalText,
@@ -28,12 +28,14 @@ const usersSchema = z
     phone: optionalText,
     created_at: optionalText,
     updated_at: optionalText,
-  })
-  .transform((j): Users => ({ id: j.id, name: j.name, points: j.points, photo: j.photo }));
+  }),
+  z.transform((j): Users => ({ id: j.id, name: j.name, points: j.points, photo: j.photo })),
+);
 
-const schema = z
-  .object({ message: optionalText, users: optionalOf(z.array(usersSchema)) })
-  .transform((j): UsersPointsModel => ({ message: j.message, users: j.users }));
+const schema = z.pipe(
+  z.object({ message: optionalText, users: maybe(z.array(usersSchema)) }),
+  z.transform((j): UsersPointsModel => ({ message: j.message, users: j.users })),
+);
 
 export const UsersPointsModel = {
   fromJson: (json: unknown): UsersPointsModel => parseJson(schema, json, 'UsersPointsModel'),
