@@ -4,16 +4,19 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 /**
- * The validation library's mini build loads no error messages of its own, yet its entry re-exports the
- * tables of every locale, and this bundler keeps whatever a module exports. The models never install a
- * locale (their messages only reach the diagnostic log), so that one module resolves to nothing.
+ * The validation library's entry re-exports parts that the models never use, and this bundler keeps
+ * whatever a module exports: the error texts of every locale (the mini build installs none, and the
+ * models' messages only reach the diagnostic log), its schema compiler and its JSON Schema output. Those
+ * modules resolve to nothing; nothing else in the library imports them.
  */
-const zodLocales = path.join('node_modules', 'zod', 'v4', 'locales', 'index.js');
+const unused = ['locales/index.js', 'core/compile.js', 'core/json-schema-processors.js', 'core/to-json-schema.js', 'core/json-schema-generator.js'].map(
+  (file) => path.join('node_modules', 'zod', 'v4', file),
+);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(zodLocales)) return { type: 'empty' };
+  if (resolved.type === 'sourceFile' && unused.some((file) => resolved.filePath.endsWith(file))) return { type: 'empty' };
   return resolved;
 };
 
