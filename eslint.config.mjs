@@ -5,20 +5,24 @@ import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
 
 const bareText = {
-  paths: [
-    {
-      name: 'react-native',
-      importNames: ['Text', 'TextInput'],
-      message: 'Use AppText / AppTextInput (or the kit components) so fonts and the fixed text scale hold everywhere.',
-      allowTypeImports: true,
-    },
-    {
-      name: 'zod',
-      message: "Use 'zod/mini': the full build carries every locale's messages into the web bundle.",
-      allowTypeImports: true,
-    },
-  ],
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText / AppTextInput (or the kit components) so fonts and the fixed text scale hold everywhere.',
+  allowTypeImports: true,
 };
+
+/** Entries of packages that would carry far more than the app uses into the web bundle. */
+const wholePackages = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the one icon set by its own path ('@expo/vector-icons/MaterialIcons'): the package root carries every set's glyph map.",
+  },
+  {
+    name: 'zod',
+    message: "Use 'zod/mini': the full build carries every locale's messages into the web bundle.",
+    allowTypeImports: true,
+  },
+];
 
 /**
  * Imports are followed as the type checker follows them: a port's phone adapter stands for the port, as
@@ -65,7 +69,7 @@ export default [
   {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', bareText],
+      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages] }],
       'import/no-unresolved': 'off',
       // Libraries such as axios and fast-check are meant to be used through their default export.
       'import/no-named-as-default-member': 'off',
@@ -94,7 +98,7 @@ export default [
   {
     // The kit is where the bare components are wrapped.
     files: ['app/src/core/components/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
   },
   ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}'] })),
 ];

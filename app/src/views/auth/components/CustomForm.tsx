@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../../core/components/AppText';
 import { AppTextInput, passwordInputProps } from '../../../core/components/AppTextInput';
