@@ -34,3 +34,7 @@ jest.mock('./src/core/theme/faceLoading', () => ({
   preloadFaces: async () => undefined,
   subscribeToFaces: () => () => undefined,
 }));
+
+// The backend client fetches its HTTP library with the first request; under test it is at hand from the
+// start, so that a request is on the wire as soon after its call as it is in the app once loaded.
+require('axios');

@@ -1,13 +1,14 @@
 import { NavigationContainer, useNavigationState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
 import { ScreenFaces } from '../core/components/ScreenFaces';
 import { AppColors } from '../core/theme/colors';
-import { navigationRef } from '../core/utils/navigation';
+import { navigationRef, setScreenPreparation } from '../core/utils/navigation';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { listenToSystemBack } from '../core/utils/systemBack';
 import { EntrySlide } from './EntrySlide';
+import { isLazyScreen, useScreenCode, type LazyScreen } from './lazyScreen';
 import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
 
@@ -31,27 +32,34 @@ export function isHandOver(params: unknown): boolean {
   return (params as HandOverParams)?.fromSplash === true;
 }
 
-function wrap<N extends Name>(Screen: ComponentType<ScreenProps<N>>) {
+function wrap<N extends Name>(name: N, entry: ComponentType<ScreenProps<N>> | LazyScreen<ScreenProps<N>>) {
   function Wrapped({ route }: { route: { key: string; params?: RootStackParamList[N] } }) {
     const shown = useIsShown(route.key);
-    const screen = (
-      <ScreenFaces>
-        <Screen params={route.params as RootStackParamList[N]} />
-      </ScreenFaces>
-    );
+    const code = useScreenCode(entry);
+    // The faces wait starts with the screen's code, so that a lazy screen too is first drawn whole.
+    const screen = code ? <ScreenFaces>{createElement(code, { params: route.params as RootStackParamList[N] })}</ScreenFaces> : null;
     return (
       <RouteKeyContext.Provider value={route.key}>
         <ScreenFocusContext.Provider value={shown}>{isHandOver(route.params) ? <EntrySlide>{screen}</EntrySlide> : screen}</ScreenFocusContext.Provider>
       </RouteKeyContext.Provider>
     );
   }
-  Wrapped.displayName = `Route(${Screen.displayName ?? Screen.name})`;
+  Wrapped.displayName = `Route(${name})`;
   return Wrapped;
 }
 
-const wrapped = Object.fromEntries(Object.entries(screens).map(([name, screen]) => [name, wrap(screen as ComponentType<ScreenProps<Name>>)])) as {
+const wrapped = Object.fromEntries(
+  Object.entries(screens).map(([name, screen]) => [name, wrap(name as Name, screen as ComponentType<ScreenProps<Name>> | LazyScreen<ScreenProps<Name>>)]),
+) as {
   [N in Name]: ComponentType<{ route: { key: string; params?: RootStackParamList[N] } }>;
 };
+
+// A move to a lazy screen waits for its code (see NavigationUtils), so it replaces the screen before it
+// in one step, as the screens of the first bundle do.
+setScreenPreparation((name) => {
+  const screen = (screens as Record<string, ComponentType | LazyScreen<unknown>>)[name];
+  return screen && isLazyScreen(screen) && !screen.loaded ? screen.load() : null;
+});
 
 const dialogOptions: NativeStackNavigationOptions = {
   presentation: 'transparentModal',

@@ -1,6 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
@@ -8,6 +8,7 @@ import { preloadFaces } from '../core/theme/faceLoading';
 import { font } from '../core/theme/fonts';
 import { NavigationUtils } from '../core/utils/navigation';
 import { h, w } from '../core/utils/scale';
+import { fetchWhatComesNext } from './whatComesNext';
 
 const FADE_MS = 800;
 const HOLD_MS = 3000;
@@ -31,6 +32,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     void preloadFaces(facesAhead[next]);
+    if (next === 'HomeScreen') fetchWhatComesNext();
     // Both screens draw icons; the set's glyphs are one more font.
     MaterialIcons.loadFont().catch((error: unknown) => debugLog(`icon font could not be loaded: ${describeError(error)}`));
   }, [next]);
@@ -48,6 +50,7 @@ export function SplashScreen() {
       timer = setTimeout(() => {
         try {
           NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
+          if (next === 'LoginScreen') fetchWhatComesNext();
         } catch (error) {
           debugLog(`splash could not hand over: ${describeError(error)}`);
         }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { DialogRoute } from './DialogRoute';
+import type { LazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, ScreenProps } from './routeParams';
 import { accountScreens } from './routes/account';
@@ -10,8 +11,11 @@ import { practiceScreens } from './routes/practice';
 
 export type { RootStackParamList, ScreenProps } from './routeParams';
 
-/** Every screen of the app by name; each feature lists its own. */
-type Screens = { [N in keyof RootStackParamList]: ComponentType<ScreenProps<N>> };
+/**
+ * Every screen of the app by name; each feature lists its own. The screens on the way to the hub are in
+ * the first bundle; every other one is a `lazyScreen`, fetched when it is first opened.
+ */
+type Screens = { [N in keyof RootStackParamList]: ComponentType<ScreenProps<N>> | LazyScreen<ScreenProps<N>> };
 
 export const screens: Screens = {
   SplashScreen,

@@ -1,7 +1,9 @@
-import { EditProfile } from '../../views/edit_profile/EditProfile';
-import { HomeScreen } from '../../views/home/HomeScreen';
-import { Profile } from '../../views/profile/Profile';
-import { Wallet } from '../../views/wallet/Wallet';
+import { lazyScreen } from '../lazyScreen';
 
-/** The hub and the player's own screens (profile, wallet). */
-export const hubScreens = { HomeScreen, Profile, EditProfile, Wallet };
+/** The hub (fetched while the first screen shows, see `fetchWhatComesNext`) and the player's own screens. */
+export const hubScreens = {
+  HomeScreen: lazyScreen(() => import('../../views/home/HomeScreen').then((m) => m.HomeScreen)),
+  Profile: lazyScreen(() => import('../../views/profile/Profile').then((m) => m.Profile)),
+  EditProfile: lazyScreen(() => import('../../views/edit_profile/EditProfile').then((m) => m.EditProfile)),
+  Wallet: lazyScreen(() => import('../../views/wallet/Wallet').then((m) => m.Wallet)),
+};

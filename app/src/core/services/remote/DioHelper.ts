@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { CacheKeys } from '../local/CacheKeys';
 import { apiBaseUrl } from './endpoints';
 import { toFormData, type FormFields } from './formData';
@@ -11,10 +11,32 @@ export interface ApiResponse {
 
 type Query = Record<string, string | number | boolean>;
 
-let client: AxiosInstance | null = null;
+let baseURL: string | null = null;
+let client: Promise<AxiosInstance> | null = null;
 
-function shared(): AxiosInstance {
-  if (!client) throw new Error('DioHelper.init must run before the first request');
+/**
+ * The HTTP library is fetched with the first request (the web build keeps it in a file of its own, so
+ * the first screen does not wait for it); a fetch that failed is tried again by the next request.
+ */
+function shared(): Promise<AxiosInstance> {
+  if (baseURL === null) return Promise.reject(new Error('DioHelper.init must run before the first request'));
+  const base = baseURL;
+  client ??= import('axios').then(
+    ({ default: axios }) =>
+      axios.create({
+        baseURL: base,
+        // Browsers and the phone platforms follow redirects whatever we ask; Node honours this.
+        maxRedirects: 0,
+        validateStatus: (status) => status < 600,
+        responseType: 'json',
+        // Only the headers of each call itself: nothing carried over between requests.
+        headers: {},
+      }),
+    (error: unknown) => {
+      client = null;
+      throw error;
+    },
+  );
   return client;
 }
 
@@ -34,30 +56,28 @@ function deliver(response: { status: number; data: unknown }): ApiResponse {
 
 /** The one client of the backend. Deciding on the status is the caller's job: every status below 600 arrives. */
 export const DioHelper = {
-  init(baseURL: string = apiBaseUrl()): void {
-    client = axios.create({
-      baseURL,
-      // Browsers and the phone platforms follow redirects whatever we ask; Node honours this.
-      maxRedirects: 0,
-      validateStatus: (status) => status < 600,
-      responseType: 'json',
-      // Only the headers of each call itself: nothing carried over between requests.
-      headers: {},
-    });
+  init(base: string = apiBaseUrl()): void {
+    baseURL = base;
+    client = null;
   },
 
   async postData(path: string, data?: Record<string, unknown>, query?: Query, sendAuthToken = false): Promise<ApiResponse> {
-    return deliver(await shared().post(path, data, { params: query, headers: headersFor(sendAuthToken) }));
+    return deliver(await (await shared()).post(path, data, { params: query, headers: headersFor(sendAuthToken) }));
   },
 
   async postForm(form: FormFields, path: string, sendAuthToken = false): Promise<ApiResponse> {
     const headers: Record<string, string | undefined> = headersFor(sendAuthToken);
     // The transport writes the multipart type, with its boundary, from the body itself.
     headers['Content-Type'] = undefined;
-    return deliver(await shared().post(path, toFormData(form), { headers }));
+    return deliver(await (await shared()).post(path, toFormData(form), { headers }));
   },
 
   async getData(path: string, query?: Query, sendAuthToken = false): Promise<ApiResponse> {
-    return deliver(await shared().get(path, { params: query, headers: headersFor(sendAuthToken) }));
+    return deliver(await (await shared()).get(path, { params: query, headers: headersFor(sendAuthToken) }));
   },
 };
+
+/** Fetches the HTTP library ahead of the first request, while a screen is already shown. */
+export function prepareBackendClient(): void {
+  shared().catch(() => undefined);
+}
