@@ -20,4 +20,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolved;
 };
 
+/**
+ * A module's imports run when first used rather than all at once as the bundle loads: the first bundle
+ * then evaluates only what the splash needs before it paints, and no single task of its start holds the
+ * page for long on a slow phone.
+ */
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

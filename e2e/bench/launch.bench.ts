@@ -223,6 +223,10 @@ async function main(): Promise<void> {
     const openPaint = of(fast, app, (l) => l.firstPaint);
     console.log(`\nfirst paint with the push channel refused: ${(refusedPaint / openPaint).toFixed(2)}× the one without (goal: the same)`);
     console.log('the splash holds the sign-in screen back by design (0.8 s fade, 3 s hold), the blank app shows its text at once');
+    console.log(`\nwhat فيزميرا downloads before its first screen:`);
+    for (const file of [...first(app).files].sort((a, b) => b.bytes - a.bytes)) {
+      console.log(`${file.bytes.toLocaleString('en-US').padStart(11)} B  ${decodeURIComponent(new URL(file.url).pathname)}`);
+    }
   } finally {
     await browser?.close();
     await Promise.all(servers.map((server) => new Promise((done) => server.once('exit', done).kill('SIGTERM'))));

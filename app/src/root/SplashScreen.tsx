@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
@@ -50,7 +50,8 @@ export function SplashScreen() {
       timer = setTimeout(() => {
         try {
           NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
-          if (next === 'LoginScreen') fetchWhatComesNext();
+          // Only once the sign-in screen stands and has had what it needs.
+          if (next === 'LoginScreen') InteractionManager.runAfterInteractions(fetchWhatComesNext);
         } catch (error) {
           debugLog(`splash could not hand over: ${describeError(error)}`);
         }

@@ -24,7 +24,10 @@ function codeFetches() {
   };
 }
 
+/** The test's own route names, which the app's route table does not know. */
+const nav = NavigationUtils as unknown as { navigateTo(name: string): void; navigateAndReplacement(name: string): void; navigateBack(): void };
 const top = () => navigationRef.getCurrentRoute()?.name;
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const go = (move: () => void) => act(async () => move());
 
 beforeEach(() => {
@@ -46,33 +49,33 @@ afterEach(() => setScreenPreparation(() => null));
 describe('moving to a screen whose code is fetched on first opening', () => {
   it('keeps the old screen until the code has come, then replaces it in one step', async () => {
     const code = codeFetches();
-    await go(() => NavigationUtils.navigateAndReplacement('LazyA' as never));
+    await go(() => nav.navigateAndReplacement('LazyA'));
     expect(top()).toBe('Start');
     await code.finish('LazyA');
     expect(top()).toBe('LazyA');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['LazyA']);
+    expect(stack()).toEqual(['LazyA']);
   });
 
   it('makes every later move wait its turn, a way back included', async () => {
     const code = codeFetches();
-    await go(() => NavigationUtils.navigateTo('LazyA' as never));
-    await go(() => NavigationUtils.navigateTo('Eager' as never));
-    await go(() => NavigationUtils.navigateTo('LazyB' as never));
-    await go(() => NavigationUtils.navigateBack());
+    await go(() => nav.navigateTo('LazyA'));
+    await go(() => nav.navigateTo('Eager'));
+    await go(() => nav.navigateTo('LazyB'));
+    await go(() => nav.navigateBack());
     expect(top()).toBe('Start');
     await code.finish('LazyA');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Start', 'LazyA', 'Eager']);
+    expect(stack()).toEqual(['Start', 'LazyA', 'Eager']);
     await code.finish('LazyB');
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Start', 'LazyA', 'Eager']);
+    expect(stack()).toEqual(['Start', 'LazyA', 'Eager']);
   });
 
   it('stays where it is and says so when the code cannot be fetched; the next move goes on', async () => {
     const code = codeFetches();
-    await go(() => NavigationUtils.navigateTo('LazyA' as never));
+    await go(() => nav.navigateTo('LazyA'));
     await code.finish('LazyA', false);
     expect(top()).toBe('Start');
     expect(screen.getByText('حدث خطأ')).toBeTruthy();
-    await go(() => NavigationUtils.navigateTo('Eager' as never));
+    await go(() => nav.navigateTo('Eager'));
     expect(top()).toBe('Eager');
   });
 });
