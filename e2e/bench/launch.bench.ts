@@ -1,7 +1,8 @@
 /**
  * How quickly the web app starts, beside a blank Expo app of the same versions (`blank-app/`, exported
  * here in the same run) served by the same stand-in, so whatever the stand-in does to its files counts
- * alike for both. Each launch is a fresh browser context with the cache off, in Chromium at 360 × 640.
+ * alike for both (both exports get the compressed copies `npm run build:web` writes). Each launch is a
+ * fresh browser context with the cache off, in Chromium at 360 × 640.
  *
  * - JavaScript loaded before the first screen shows: every script file fetched by then, gzip -9 each
  *   (the same whatever encoding the server chose);
@@ -63,6 +64,9 @@ function exportBlankApp(outDir: string): void {
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (run.status !== 0) throw new Error('the blank app could not be exported');
+  // Compressed beside each file as the app's own export is, so that the stand-in serves both alike.
+  const script = `import(${JSON.stringify(join(root, 'scripts', 'precompress.mjs'))}).then((m) => m.precompress(${JSON.stringify(outDir)}))`;
+  if (spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' }).status !== 0) throw new Error('the blank app could not be compressed');
 }
 
 function exportApp(): void {
