@@ -1,8 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { toast } from '../core/components/toast';
 import { debugLog, describeError } from '../core/log';
-import { AppColors } from '../core/theme/colors';
-import { NavigationUtils } from '../core/utils/navigation';
 
 /**
  * A screen whose code is fetched the first time it is opened: the web build puts what only it uses in a
@@ -45,7 +42,8 @@ export function isLazyScreen<P>(screen: ComponentType<P> | LazyScreen<P>): scree
 
 /**
  * The screen to draw for a route: at once for one in the first bundle, once its code has come for a
- * lazy one (nothing is drawn before). Code that cannot be fetched is reported and the route is left.
+ * lazy one (nothing is drawn before). Moves through `NavigationUtils` fetch the code before they show the
+ * route, and tell the player when it cannot be had; this covers a route shown any other way.
  */
 export function useScreenCode<P>(screen: ComponentType<P> | LazyScreen<P>): ComponentType<P> | null {
   const [code, setCode] = useState<ComponentType<P> | null>(() => (isLazyScreen(screen) ? screen.loaded : screen));
@@ -54,12 +52,7 @@ export function useScreenCode<P>(screen: ComponentType<P> | LazyScreen<P>): Comp
     let live = true;
     screen.load().then(
       (loaded) => live && setCode(() => loaded),
-      (error: unknown) => {
-        debugLog(`a screen's code could not be fetched: ${describeError(error)}`);
-        if (!live) return;
-        toast(AppColors.red, 'حدث خطأ');
-        NavigationUtils.navigateBack();
-      },
+      (error: unknown) => debugLog(`a screen's code could not be fetched: ${describeError(error)}`),
     );
     return () => {
       live = false;
