@@ -9,7 +9,7 @@ import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
 import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
 import { ScriptedServer } from '../../test-support/scriptedServer';
-import { settle } from '../../test-support/states';
+import { recordStates, settle } from '../../test-support/states';
 import { createHolderRegistry } from '../holders';
 
 const server = new ScriptedServer();
@@ -26,9 +26,11 @@ describe('the holder registry', () => {
     }
     await settle();
     expect(server.requests).toEqual([]);
-    registry.get(NotificationsCubit);
-    registry.get(NotificationsCubit);
-    await settle();
+    const notifications = registry.get(NotificationsCubit);
+    expect(registry.get(NotificationsCubit)).toBe(notifications);
+    // Waits for the download's answer rather than for a while: the request goes out once the backend
+    // client has its HTTP library.
+    await recordStates(notifications).until('GetAllNotificationsSuccessState', 'GetAllNotificationsErrorState');
     expect(server.requests.map((r) => r.path)).toEqual(['users/notifications']);
     registry.closeAll();
   });
