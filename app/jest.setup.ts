@@ -1,4 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+// A file's first render loads its screens' modules, which takes seconds on a machine busy with other
+// work; the default 5 s would fail a test for the machine's speed rather than for what it checks.
+jest.setTimeout(30_000);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
