@@ -15,6 +15,7 @@ import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
+import { ChatChannel, registerChatRoute } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -139,10 +140,12 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     }
   }, SWEEP_EVERY_MS);
   sweeper.unref();
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters));
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     app.live.stop();
     app.push.close();
+    app.chat.close();
     db.close();
   });
 
@@ -221,6 +224,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   }
 
   registerPushRoute(app);
+  registerChatRoute(app);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   return { app, db };

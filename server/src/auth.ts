@@ -5,6 +5,7 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import { HttpError, messages } from './errors.ts';
+import type { Settings } from './settings.ts';
 
 // ---------------------------------------------------------------- passwords
 
@@ -142,22 +143,30 @@ function sessionLookup(db: Db): Statement {
   return statement;
 }
 
-/** The signed-in user of the request's "auth-token" header, or a 401 answer. */
-export function requireUser(request: FastifyRequest): Authenticated {
-  const header = request.headers['auth-token'];
-  const token = typeof header === 'string' ? header.trim() : '';
-  if (token === '' || token.length > 200) throw new HttpError(401, messages.unauthenticated);
-  const { db, settings } = request.server;
+/**
+ * The session a login token opens, or null for an empty, overlong, unknown, signed-out or idle one (an
+ * idle session ends here). Using a session keeps it alive.
+ */
+export function sessionOfToken(db: Db, settings: Settings, given: unknown): Authenticated | null {
+  const token = typeof given === 'string' ? given.trim() : '';
+  if (token === '' || token.length > 200) return null;
   const now = settings.now();
   const row = sessionLookup(db).get(sha256(token)) as (UserRow & { session_id: number; session_used_at: number }) | undefined;
-  if (row === undefined) throw new HttpError(401, messages.unauthenticated);
+  if (row === undefined) return null;
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   if (usedAt + settings.limits.sessionIdleMs <= now) {
     db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-    throw new HttpError(401, messages.unauthenticated);
+    return null;
   }
   if (usedAt + TOUCH_EVERY_MS <= now) db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
   return { user, sessionId };
+}
+
+/** The signed-in user of the request's "auth-token" header, or a 401 answer. */
+export function requireUser(request: FastifyRequest): Authenticated {
+  const session = sessionOfToken(request.server.db, request.server.settings, request.headers['auth-token']);
+  if (session === null) throw new HttpError(401, messages.unauthenticated);
+  return session;
 }
 
 // ---------------------------------------------------------------- input validation
@@ -200,11 +209,26 @@ export interface TextOptions {
 export function text(input: Input, key: string, label: string, max: number, options: TextOptions = {}): string {
   const value = rawText(input, key, label)?.trim() ?? '';
   if (!VISIBLE.test(value)) throw new HttpError(422, `${label} مطلوب`);
+  return shownSafely(value, label, max, options);
+}
+
+/** No control characters (line breaks only where `multiline`), no bidirectional overrides, at most `max` characters. */
+function shownSafely(value: string, label: string, max: number, options: TextOptions): string {
   if ((options.multiline ? CONTROL_BUT_NEWLINE : CONTROL).test(value) || BIDI_CONTROL.test(value)) {
     throw new HttpError(422, `${label} يحتوي على رموز غير مسموحة`);
   }
   if ([...value].length > max) throw new HttpError(422, `${label} طويل جدا`);
   return value;
+}
+
+/**
+ * A required text taken as typed: spaces are content, so a single space counts, and nothing is trimmed.
+ * Otherwise the rules of `text`: valid Unicode, no control characters but where allowed, no overrides.
+ */
+export function verbatimText(input: Input, key: string, label: string, max: number, options: TextOptions = {}): string {
+  const value = rawText(input, key, label) ?? '';
+  if (value === '') throw new HttpError(422, `${label} مطلوب`);
+  return shownSafely(value, label, max, options);
 }
 
 export function oneOf<T extends string>(input: Input, key: string, label: string, allowed: readonly T[]): T {

@@ -1,6 +1,7 @@
 import type { Db } from './db/index.ts';
 import type { Counters } from './limits.ts';
 import type { LiveChallenges } from './live/challenges.ts';
+import type { ChatChannel } from './live/chat.ts';
 import type { PushChannel } from './live/push.ts';
 import type { Settings } from './settings.ts';
 
@@ -11,5 +12,6 @@ declare module 'fastify' {
     push: PushChannel;
     counters: Counters;
     live: LiveChallenges;
+    chat: ChatChannel;
   }
 }

@@ -59,9 +59,9 @@ export class Counters {
   }
 
   /** Counts an attempt against a limit and refuses it with a 429 once the limit is passed. */
-  take(scope: string, key: string, rate: Rate): void {
+  take(scope: string, key: string, rate: Rate, message?: string): void {
     const { count, resetAt } = this.hit(scope, key, rate.windowMs);
-    if (count > rate.max) throw tooMany(resetAt - this.now());
+    if (count > rate.max) throw tooMany(resetAt - this.now(), message);
   }
 }
 

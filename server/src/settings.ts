@@ -48,6 +48,8 @@ export interface Limits {
   signupsPerClient: Rate;
   uploadsPerClient: Rate;
   pushHellosPerClient: Rate;
+  /** Chat messages one user may send. */
+  chatMessagesPerUser: Rate;
   /** A device that no session is bound to is forgotten this long after its last hello. */
   pushDeviceTtlMs: number;
   /** A session unused for this long is ended. */
@@ -112,6 +114,7 @@ function loadLimits(pick: (key: string) => string | null): Limits {
     signupsPerClient: rate('SIGNUPS_PER_CLIENT', '10/1h'),
     uploadsPerClient: rate('UPLOADS_PER_CLIENT', '20/1h'),
     pushHellosPerClient: rate('PUSH_HELLOS_PER_CLIENT', '30/1m'),
+    chatMessagesPerUser: rate('CHAT_MESSAGES_PER_USER', '20/10s'),
     pushDeviceTtlMs: duration('PUSH_DEVICE_TTL', '1d'),
     sessionIdleMs: duration('SESSION_IDLE', '90d'),
     sessionsPerUser: count('SESSIONS_PER_USER', 30),

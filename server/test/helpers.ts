@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/index.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -134,3 +135,49 @@ export async function login(server: TestServer, email: string, password = server
 
 export const PLAYER = 'player@fizmira.test';
 export const LEADER = 'leader@fizmira.test';
+
+export type LiveFrame = { type: string } & Record<string, unknown>;
+
+/** A client of one of the live channels that queues every frame it receives. */
+export class LiveClient {
+  private readonly frames: LiveFrame[] = [];
+  private waiter: (() => void) | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (raw) => {
+      this.frames.push(JSON.parse(raw.toString()) as LiveFrame);
+      this.waiter?.();
+    });
+  }
+
+  static async connect(server: TestServer, route: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${server.base.replace('http', 'ws')}${route}`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new LiveClient(socket);
+  }
+
+  send(frame: object): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  async next(): Promise<LiveFrame> {
+    const deadline = Date.now() + 2000;
+    while (this.frames.length === 0) {
+      if (Date.now() > deadline) throw new Error('no frame arrived');
+      await new Promise<void>((resolve) => {
+        this.waiter = resolve;
+        setTimeout(resolve, 50);
+      });
+    }
+    return this.frames.shift()!;
+  }
+
+  /** Frames that arrived and were not read yet. */
+  get pending(): readonly LiveFrame[] {
+    return this.frames;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { WebSocket } from 'ws';
-import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LiveClient, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 interface Frame {
   type: string;
@@ -14,38 +13,24 @@ interface Frame {
   };
 }
 
-/** A device on the push channel that queues every frame it receives. */
+/** A device on the push channel. */
 class Device {
-  private readonly frames: Frame[] = [];
-  private waiter: (() => void) | null = null;
-
-  private constructor(readonly socket: WebSocket) {
-    socket.on('message', (raw) => {
-      this.frames.push(JSON.parse(raw.toString()) as Frame);
-      this.waiter?.();
-    });
-  }
+  private constructor(private readonly client: LiveClient) {}
 
   static async connect(s: TestServer): Promise<Device> {
-    const socket = new WebSocket(`${s.base.replace('http', 'ws')}/live/push`);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    return new Device(socket);
+    return new Device(await LiveClient.connect(s, '/live/push'));
+  }
+
+  get socket() {
+    return this.client.socket;
   }
 
   send(frame: object): void {
-    this.socket.send(JSON.stringify(frame));
+    this.client.send(frame);
   }
 
-  async next(): Promise<Frame> {
-    const deadline = Date.now() + 2000;
-    while (this.frames.length === 0) {
-      if (Date.now() > deadline) throw new Error('no frame arrived');
-      await new Promise<void>((resolve) => {
-        this.waiter = resolve;
-        setTimeout(resolve, 50);
-      });
-    }
-    return this.frames.shift()!;
+  next(): Promise<Frame> {
+    return this.client.next() as Promise<Frame>;
   }
 
   /** Subscribes to "all" and says hello; the token answer proves both were handled. */
@@ -66,7 +51,7 @@ class Device {
   }
 
   close(): void {
-    this.socket.close();
+    this.client.close();
   }
 }
 

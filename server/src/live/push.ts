@@ -5,6 +5,7 @@ import { newToken, sha256 } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { clientKey, type Counters } from '../limits.ts';
 import type { Rate } from '../settings.ts';
+import { parseFrame, registerLiveRoute, sendFrame } from './frames.ts';
 
 export interface PushNotification {
   title: string;
@@ -51,7 +52,7 @@ export class PushChannel {
     socket.on('message', (raw, isBinary) => {
       // Frames are handled in arrival order, so a device that sends "subscribe"
       // and then "hello" is subscribed by the time its token arrives.
-      const frame = isBinary ? null : parseFrame(raw.toString());
+      const frame = parseFrame(raw, isBinary);
       if (frame?.type === 'hello') {
         const token = this.hello(frame.token, client);
         if (token === null) {
@@ -60,7 +61,7 @@ export class PushChannel {
           return;
         }
         device.tokenHash = sha256(token);
-        send(socket, { type: 'token', token });
+        sendFrame(socket, { type: 'token', token });
       } else if (frame?.type === 'subscribe' && typeof frame.topic === 'string' && TOPIC.test(frame.topic)) {
         device.topics.add(frame.topic);
       } else {
@@ -136,37 +137,10 @@ export class PushChannel {
   }
 }
 
-interface Frame {
-  type: string;
-  token?: unknown;
-  topic?: unknown;
-}
-
-function parseFrame(text: string): Frame | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const type = (value as { type?: unknown }).type;
-    return typeof type === 'string' ? (value as Frame) : null;
-  } catch {
-    return null;
-  }
-}
-
-function send(socket: WebSocket, frame: object): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
-}
-
 function deliver(socket: WebSocket, message: PushMessage): void {
-  send(socket, { type: 'message', message });
+  sendFrame(socket, { type: 'message', message });
 }
 
 export function registerPushRoute(app: FastifyInstance): void {
-  app.route({
-    method: 'GET',
-    url: '/live/push',
-    // A plain HTTP request gets an answer in the same form as every other error.
-    handler: async (_request, reply) => reply.code(426).send({ message: 'هذا المسار يعمل عبر WebSocket فقط' }),
-    wsHandler: (socket, request) => app.push.attach(socket, clientKey(request)),
-  });
+  registerLiveRoute(app, '/live/push', (socket, request) => app.push.attach(socket, clientKey(request)));
 }

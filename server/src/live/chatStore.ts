@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.ts';
+
+/** A point in time as the chat documents carry it: whole seconds since the epoch and the nanoseconds after them. */
+export interface Timestamp {
+  readonly seconds: number;
+  readonly nanoseconds: number;
+}
+
+/**
+ * Documents travel as JSON, which has no date type: a timestamp is an object with this one key, so
+ * that a reader can tell it from a text or a map.
+ */
+export const TIMESTAMP_KEY = '$timestamp';
+
+export type TaggedTimestamp = { readonly [TIMESTAMP_KEY]: Timestamp };
+
+export function timestampAt(ms: number): TaggedTimestamp {
+  const seconds = Math.floor(ms / 1000);
+  return { [TIMESTAMP_KEY]: { seconds, nanoseconds: Math.round((ms - seconds * 1000) * 1e6) } };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const NANOS_PER_SECOND = 1_000_000_000;
+
+/** The timestamp a document value holds, or null when it is anything else. */
+export function readTimestamp(value: unknown): Timestamp | null {
+  if (!isObject(value) || Object.keys(value).length !== 1) return null;
+  const inner = value[TIMESTAMP_KEY];
+  if (!isObject(inner) || Object.keys(inner).length !== 2) return null;
+  const { seconds, nanoseconds } = inner;
+  if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) return null;
+  if (typeof nanoseconds !== 'number' || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
+    return null;
+  }
+  return { seconds, nanoseconds };
+}
+
+export const millisOf = (t: Timestamp): number => t.seconds * 1000 + t.nanoseconds / 1e6;
+
+/** Who wrote a document through the channel, and the key the writer gave that write. */
+export interface WriteOrigin {
+  readonly authorId: number;
+  readonly key: string;
+}
+
+/**
+ * The chat collections in SQLite. Each document is kept as the JSON its readers receive, so a snapshot
+ * is assembled from stored texts without parsing them again.
+ */
+export class ChatStore {
+  private readonly insertDocument;
+  private readonly findWrite;
+  private readonly newest;
+
+  constructor(db: Db) {
+    this.insertDocument = db.prepare(
+      `INSERT INTO chat_documents (id, collection, data, date_seconds, date_nanos, author_id, write_key, created_at)
+       VALUES (@id, @collection, @data, @seconds, @nanos, @authorId, @key, @at)`,
+    );
+    this.findWrite = db.prepare('SELECT id FROM chat_documents WHERE author_id = ? AND write_key = ?').pluck();
+    // A negative LIMIT is SQLite's "no limit".
+    this.newest = db.prepare(
+      `SELECT id, data FROM chat_documents
+       WHERE collection = ? AND date_seconds IS NOT NULL
+       ORDER BY date_seconds DESC, date_nanos DESC, seq DESC
+       LIMIT ?`,
+    );
+  }
+
+  /** Stores a document under a fresh id and returns the id. */
+  add(collection: string, data: Readonly<Record<string, unknown>>, at: number, origin: WriteOrigin | null = null): string {
+    const id = randomBytes(15).toString('base64url');
+    const date = readTimestamp(data.date);
+    this.insertDocument.run({
+      id,
+      collection,
+      data: JSON.stringify(data),
+      seconds: date?.seconds ?? null,
+      nanos: date?.nanoseconds ?? null,
+      authorId: origin?.authorId ?? null,
+      key: origin?.key ?? null,
+      at: new Date(at).toISOString(),
+    });
+    return id;
+  }
+
+  /** The id of the document an earlier write with this key stored, if it did. */
+  writtenBefore(origin: WriteOrigin): string | undefined {
+    return this.findWrite.get(origin.authorId, origin.key) as string | undefined;
+  }
+
+  /** The collection's documents newest first, as the JSON array `[{"id": ..., "data": {...}}, ...]`. */
+  snapshotJson(collection: string, limit: number | null): string {
+    const rows = this.newest.all(collection, limit ?? -1) as Array<{ id: string; data: string }>;
+    return `[${rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',')}]`;
+  }
+}
