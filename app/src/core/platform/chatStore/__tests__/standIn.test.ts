@@ -1,0 +1,122 @@
+import { StandInServer, useNodeWebSocket, type SignedIn } from '../../../../test-support/standInServer';
+import { ChatStoreError, Timestamp, type ChatDocument } from '../port';
+import { createStandInChatStore } from '../standIn';
+
+const server = new StandInServer();
+let player: SignedIn;
+let leader: SignedIn;
+let token = '';
+const stores: { close(): void }[] = [];
+
+beforeAll(async () => {
+  useNodeWebSocket();
+  await server.start();
+  player = await server.signIn('player@fizmira.test');
+  leader = await server.signIn('leader@fizmira.test');
+});
+afterAll(async () => {
+  stores.forEach((s) => s.close());
+  await server.dispose();
+});
+beforeEach(() => {
+  token = player.token;
+});
+
+function store() {
+  const created = createStandInChatStore(() => `${server.origin.replace('http', 'ws')}/live/chat`, () => token, 30);
+  stores.push(created);
+  return created;
+}
+
+/** Every snapshot a query delivers, with a way to wait for the one that matters. */
+function follow(s: ReturnType<typeof store>, path: string, limit?: number) {
+  const snapshots: (readonly ChatDocument[])[] = [];
+  const errors: unknown[] = [];
+  const stop = s.watch({ path, orderBy: 'date', limit }, (docs) => snapshots.push(docs), (e) => errors.push(e));
+  const until = async (ok: (docs: readonly ChatDocument[]) => boolean) => {
+    for (let waited = 0; waited < 4000; waited += 20) {
+      const last = snapshots.at(-1);
+      if (last && ok(last)) return last;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`no matching snapshot in ${snapshots.length}`);
+  };
+  return { snapshots, errors, stop, until };
+}
+
+const note = (who: SignedIn, message: string, at = Date.now()) => ({
+  senderId: who.id,
+  senderName: who.name,
+  message,
+  date: Timestamp.fromMillis(at),
+});
+
+describe('the stand-in chat channel seen from the port', () => {
+  it('adds with a generated id and delivers ordered snapshots with timestamps, the limit kept', async () => {
+    const s = store();
+    const path = 'InvitationsChats/501/Messages';
+    const q = follow(s, path, 2);
+    await q.until((docs) => docs.length === 0);
+    const at = Date.now() - 1000;
+    const first = await s.add(path, { senderID: player.id, message: 'أول', date: new Timestamp(Math.floor(at / 1000), 123_456_789), senderName: player.name });
+    const second = await s.add(path, { senderID: player.id, message: 'ثاني', date: Timestamp.fromMillis(at + 500), senderName: player.name });
+    const third = await s.add(path, { senderID: player.id, message: 'ثالث', date: Timestamp.fromMillis(at + 900), senderName: player.name });
+    const docs = await q.until((d) => d[0]?.id === third);
+    expect(docs.map((d) => d.id)).toEqual([third, second]);
+    expect(first).toMatch(/^[\w-]{20}$/);
+    expect(docs[1]!.data).toEqual({ senderID: player.id, message: 'ثاني', date: Timestamp.fromMillis(at + 500), senderName: player.name });
+    expect(docs[1]!.data.date).toBeInstanceOf(Timestamp);
+
+    const all = follow(s, path);
+    const full = await all.until((d) => d.length === 3);
+    expect(full[2]!.data.date).toEqual(new Timestamp(Math.floor(at / 1000), 123_456_789));
+  });
+
+  it('turns a refusal into a ChatStoreError with the service message, for a write and for a query', async () => {
+    const s = store();
+    await expect(s.add('groupChat', note(leader, 'باسم غيري'))).rejects.toEqual(new ChatStoreError('المرسل لا يطابق الحساب'));
+    const q = follow(s, 'users');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(q.errors).toEqual([new ChatStoreError('مسار المحادثة غير صالح')]);
+    expect(q.snapshots).toEqual([]);
+
+    token = '';
+    const anonymous = store();
+    await expect(anonymous.add('groupChat', note(player, 'x'))).rejects.toEqual(new ChatStoreError('يجب تسجيل الدخول'));
+  });
+
+  it('a new login token opens a new connection under the new user', async () => {
+    const s = store();
+    await s.add('groupChat', note(player, 'من اللاعب'));
+    token = leader.token;
+    await expect(s.add('groupChat', note(leader, 'من القائد'))).resolves.toMatch(/^[\w-]{20}$/);
+    await expect(s.add('groupChat', note(player, 'باسم اللاعب'))).rejects.toBeInstanceOf(ChatStoreError);
+  });
+
+  it('after a restart of the service the query gets the whole snapshot again and a write made meanwhile goes through once', async () => {
+    const s = store();
+    const path = 'InvitationsChats/502/Messages';
+    const q = follow(s, path);
+    const before = await s.add(path, { senderID: player.id, message: 'قبل', date: Timestamp.now(), senderName: player.name });
+    await q.until((d) => d.length === 1);
+
+    await server.stop();
+    const during = s.add(path, { senderID: player.id, message: 'أثناء التوقف', date: Timestamp.now(), senderName: player.name });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.start();
+
+    const id = await during;
+    const docs = await q.until((d) => d.some((doc) => doc.id === id));
+    expect(docs.map((d) => d.id).sort()).toEqual([before, id].sort());
+  });
+
+  it('an ended query hears nothing more', async () => {
+    const s = store();
+    const q = follow(s, 'InvitationsChats/503/Messages');
+    await q.until((d) => d.length === 0);
+    q.stop();
+    await s.add('InvitationsChats/503/Messages', { senderID: player.id, message: 'بعد الانتهاء', date: Timestamp.now(), senderName: player.name });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(q.snapshots).toHaveLength(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const repoRoot = path.resolve(__dirname, '../../..');
+
+function demoPassword(): string {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
+  const line = readFileSync(path.join(repoRoot, 'server', 'demo.env'), 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('DEMO_PASSWORD='));
+  if (!line) throw new Error('server/demo.env has no DEMO_PASSWORD');
+  return line.slice('DEMO_PASSWORD='.length).trim();
+}
+
+export interface SignedIn {
+  readonly token: string;
+  readonly id: number;
+  readonly name: string;
+}
+
+/**
+ * The real stand-in service in a process of its own, on a loopback port and a data folder of its own,
+ * with its demo data; it can be stopped and started again on the same port and data.
+ */
+export class StandInServer {
+  private child: ChildProcess | null = null;
+  private port = 0;
+  readonly dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-app-test-'));
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get databaseFile(): string {
+    return path.join(this.dataDir, 'fizmira.sqlite');
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: path.join(this.dataDir, 'web'), LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    this.child = child;
+    this.port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+        if (match) resolve(Number(match[1]));
+      });
+      child.once('exit', (code) => reject(new Error(`the stand-in stopped at start-up with code ${code}`)));
+    });
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  }
+
+  /** Stops the service and removes its data for good. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /**
+   * Writes a document straight into the service's database, as if another client had stored it: for
+   * documents that the service itself would refuse. Queries opened afterwards see it.
+   */
+  storeRaw(collection: string, data: Record<string, unknown>): void {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+    const db = new Database(this.databaseFile);
+    try {
+      const date = (data.date as { $timestamp?: { seconds: number; nanoseconds: number } } | undefined)?.$timestamp;
+      db.prepare(
+        `INSERT INTO chat_documents (id, collection, data, date_seconds, date_nanos, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(`raw${Date.now()}${Math.random().toString(36).slice(2, 8)}`, collection, JSON.stringify(data), date?.seconds ?? null, date?.nanoseconds ?? null, new Date().toISOString());
+    } finally {
+      db.close();
+    }
+  }
+
+  async signIn(email: string): Promise<SignedIn> {
+    const form = new FormData();
+    form.append('email', email);
+    form.append('password', demoPassword());
+    const res = await fetch(`${this.origin}/api/user/login`, { method: 'POST', body: form });
+    const body = (await res.json()) as { access_token?: string; user?: { id: number; name: string } };
+    if (!res.ok || !body.access_token || !body.user) throw new Error(`sign-in of ${email} failed with ${res.status}`);
+    return { token: body.access_token, id: body.user.id, name: body.user.name };
+  }
+}
+
+/** Node 20 has no global WebSocket, and the web build of the modules resolves `ws` to its browser stub. */
+export function useNodeWebSocket(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws/lib/websocket.js');
+}
