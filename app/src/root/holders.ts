@@ -2,6 +2,8 @@ import { HolderRegistry, register } from '../core/bloc/react';
 import { toast } from '../core/components/toast';
 import { DioHelper } from '../core/services/remote/DioHelper';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
+import { ChatsCubit } from '../cubits/chats/ChatsCubit';
+import { InvitationsChatsCubit } from '../cubits/invitations_chats/InvitationsChatsCubit';
 import { LiveChallengeCubit } from '../cubits/live_challenge/LiveChallengeCubit';
 import { MainCubit } from '../cubits/main/MainCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
@@ -13,7 +15,7 @@ import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
 /**
  * The application-wide holders in their order of registration, all speaking to the backend through
  * `api`; each is built at its first lookup.
- * Teams and the two chats take their places (4th, 8th, 9th) with their features.
+ * Teams take their place (4th) with their feature.
  */
 export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderRegistry {
   return new HolderRegistry([
@@ -23,6 +25,8 @@ export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderR
     register(LiveChallengeCubit, () => new LiveChallengeCubit({ api })),
     register(NotificationsCubit, () => new NotificationsCubit({ api })),
     register(UsersResultCubit, () => new UsersResultCubit({ api })),
+    register(ChatsCubit, () => new ChatsCubit()),
+    register(InvitationsChatsCubit, () => new InvitationsChatsCubit()),
     register(SettingsCubit, () => new SettingsCubit({ api })),
     register(SupportersCubit, () => new SupportersCubit({ api })),
   ]);

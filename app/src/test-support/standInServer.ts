@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createStandInChatStore } from '../core/platform/chatStore/standIn';
+import { CacheHelper } from '../core/services/local/CacheHelper';
 
 const repoRoot = path.resolve(__dirname, '../../..');
 
@@ -44,6 +46,8 @@ export class StandInServer {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     this.child = child;
+    // A test that fails before it disposes of the service must not leave it running.
+    process.once('exit', () => child.kill());
     this.port = await new Promise<number>((resolve, reject) => {
       let out = '';
       child.stdout!.on('data', (chunk: Buffer) => {
@@ -104,4 +108,16 @@ export class StandInServer {
 export function useNodeWebSocket(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws/lib/websocket.js');
+}
+
+/** Stores what a sign-in on this device stores of the user: the login token, the id and the name. */
+export async function keepSignedIn(user: SignedIn): Promise<void> {
+  await CacheHelper.saveData('userToken', user.token);
+  await CacheHelper.saveData('userId', user.id);
+  await CacheHelper.saveData('userName', user.name);
+}
+
+/** The app's stand-in chat adapter on this service, signing in with the stored login token; reconnects quickly. */
+export function chatStoreOf(server: StandInServer) {
+  return createStandInChatStore(() => `${server.origin.replace(/^http/, 'ws')}/live/chat`, undefined, 30);
 }

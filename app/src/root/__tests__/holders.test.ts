@@ -1,6 +1,8 @@
 import type { AnyHolder, HolderKey } from '../../core/bloc/react';
 import { DioHelper } from '../../core/services/remote/DioHelper';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
+import { ChatsCubit } from '../../cubits/chats/ChatsCubit';
+import { InvitationsChatsCubit } from '../../cubits/invitations_chats/InvitationsChatsCubit';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import { MainCubit } from '../../cubits/main/MainCubit';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
@@ -20,7 +22,7 @@ describe('the holder registry', () => {
   it('builds each holder once, at its first lookup; only the notifications holder starts a download', async () => {
     server.reply('users/notifications', { status: 200, body: { message: 'ok', data: [] } });
     const registry = createHolderRegistry();
-    const keys: HolderKey<AnyHolder>[] = [MainCubit, AuthCubit, QuestionsCubit, LiveChallengeCubit, UsersResultCubit, SettingsCubit, SupportersCubit];
+    const keys: HolderKey<AnyHolder>[] = [MainCubit, AuthCubit, QuestionsCubit, LiveChallengeCubit, UsersResultCubit, ChatsCubit, InvitationsChatsCubit, SettingsCubit, SupportersCubit];
     for (const key of keys) {
       expect(registry.get(key)).toBe(registry.get(key));
     }

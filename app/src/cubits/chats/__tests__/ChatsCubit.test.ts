@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Timestamp, type ChatStorePort } from '../../../core/platform/chatStore';
+import { setLogSink } from '../../../core/log';
+import { CacheHelper } from '../../../core/services/local/CacheHelper';
+import { GroupMessage } from '../../../model/chats/GroupMessage';
+import { chatStoreOf, keepSignedIn, StandInServer, useNodeWebSocket, type SignedIn } from '../../../test-support/standInServer';
+import { recordStates, settle } from '../../../test-support/states';
+import { ChatsCubit } from '../ChatsCubit';
+
+const server = new StandInServer();
+let player: SignedIn;
+const closers: { close?: () => void }[] = [];
+const lines: string[] = [];
+
+beforeAll(async () => {
+  useNodeWebSocket();
+  await server.start();
+  player = await server.signIn('player@fizmira.test');
+});
+afterAll(async () => {
+  await server.dispose();
+  closers.forEach((c) => c.close?.());
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await CacheHelper.init();
+  await keepSignedIn(player);
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+function holder(store: ChatStorePort = chatStoreOf(server)) {
+  const cubit = new ChatsCubit({ store });
+  closers.push(cubit, store);
+  return { cubit, rec: recordStates(cubit) };
+}
+
+/** Waits for the next state of this type after the ones already recorded. */
+async function next(rec: ReturnType<typeof recordStates>, type: string) {
+  const seen = rec.states.length;
+  for (let waited = 0; waited < 4000; waited += 10) {
+    if (rec.states.slice(seen).some((s) => s.type === type)) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no ${type} after [${rec.types().join(', ')}]`);
+}
+
+const mine = (message: string, date = Timestamp.now()) =>
+  GroupMessage.toCollection({ senderId: player.id, senderName: player.name, message, date });
+
+describe('ChatsCubit', () => {
+  it('reads the 30 newest messages newest first; a confirmed send arrives through the live query', async () => {
+    const { cubit, rec } = holder();
+    cubit.geTGroupChatMessages();
+    expect(cubit.messages).toBeNull();
+    await rec.until('GetMessagesSuccessfulState');
+    expect(cubit.messages).toHaveLength(30);
+    const millis = cubit.messages!.map((m) => m.date.toMillis());
+    expect(millis).toEqual([...millis].sort((a, b) => b - a));
+    expect(cubit.messages![0]).toEqual({ senderId: expect.any(Number), senderName: expect.any(String), message: 'نلتقي في التحدي، بالتوفيق', date: expect.any(Timestamp) });
+
+    const date = Timestamp.now();
+    await cubit.sendMessage(mine('مرحبا من الاختبار', date));
+    await next(rec, 'GetMessagesSuccessfulState');
+    expect(rec.types()).toEqual(['GetMessagesLoadingState', 'GetMessagesSuccessfulState', 'SendMessageSuccessfulState', 'GetMessagesSuccessfulState']);
+    expect(cubit.messages).toHaveLength(30);
+    expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: player.name, message: 'مرحبا من الاختبار', date });
+  });
+
+  it('reads a stored document without a name with an empty one, and leaves out one it cannot read', async () => {
+    const soon = Math.floor(Date.now() / 1000) + 60;
+    server.storeRaw('groupChat', { senderId: player.id, message: 'بلا اسم', date: { $timestamp: { seconds: soon, nanoseconds: 0 } } });
+    server.storeRaw('groupChat', { senderId: String(player.id), senderName: 'س', message: 'معرف نصي', date: { $timestamp: { seconds: soon + 1, nanoseconds: 0 } } });
+    const { cubit, rec } = holder();
+    cubit.geTGroupChatMessages();
+    await rec.until('GetMessagesSuccessfulState');
+    expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: '', message: 'بلا اسم', date: new Timestamp(soon, 0) });
+    expect(cubit.messages!.some((m) => m.message === 'معرف نصي')).toBe(false);
+    expect(lines.some((l) => /^ChatsCubit: left out document raw\w+: ModelParseError: GroupMessage: senderId/.test(l))).toBe(true);
+  });
+
+  it('ends the earlier reading when the chat is opened again, and a reading that was ended hears nothing', async () => {
+    const { cubit, rec } = holder();
+    const first = cubit.geTGroupChatMessages();
+    await rec.until('GetMessagesSuccessfulState');
+    const shown = cubit.messages;
+    const second = cubit.geTGroupChatMessages();
+    expect(cubit.messages).toBeNull();
+    first(); // Ending a reading that another one replaced leaves the new one alone.
+    await next(rec, 'GetMessagesSuccessfulState');
+    expect(cubit.messages).toEqual(shown);
+
+    second();
+    await cubit.sendMessage(mine('بعد الإغلاق'));
+    await settle();
+    expect(rec.types().slice(-2)).toEqual(['GetMessagesSuccessfulState', 'SendMessageSuccessfulState']);
+    expect(cubit.messages!.some((m) => m.message === 'بعد الإغلاق')).toBe(false);
+  });
+
+  it.each([
+    ['a name that is not the account one', () => mine('x'), { senderName: 'منتحل' }, 'اسم المرسل لا يطابق الحساب، سجل الدخول من جديد'],
+    ['an empty message', () => mine(''), {}, 'نص الرسالة مطلوب'],
+  ])('a refused send (%s) ends in SendMessageErrorState with the service text, no loading state', async (_name, doc, over, error) => {
+    const { cubit, rec } = holder();
+    await cubit.sendMessage({ ...doc(), ...over });
+    expect(rec.states).toEqual([{ type: 'SendMessageErrorState', error }]);
+  });
+
+  it('a send or a reading without a sign-in is refused; a failure that is not the database one gets the general text', async () => {
+    await CacheHelper.removeData('userToken');
+    const { cubit, rec } = holder();
+    await cubit.sendMessage(mine('x'));
+    cubit.geTGroupChatMessages();
+    await rec.until('GetMessagesErrorState');
+    expect(rec.states).toEqual([
+      { type: 'SendMessageErrorState', error: 'يجب تسجيل الدخول' },
+      { type: 'GetMessagesLoadingState' },
+      { type: 'GetMessagesErrorState' },
+    ]);
+    expect(cubit.messages).toBeNull();
+    expect(lines).toContain('ChatsCubit: reading groupChat failed: ChatStoreError: يجب تسجيل الدخول');
+
+    const broken: ChatStorePort = { add: () => Promise.reject(new TypeError('offline')), watch: () => () => undefined };
+    const other = holder(broken);
+    await other.cubit.sendMessage(mine('x'));
+    expect(other.rec.states).toEqual([{ type: 'SendMessageErrorState', error: 'حدث خطأ اثناء الارسال' }]);
+  });
+});

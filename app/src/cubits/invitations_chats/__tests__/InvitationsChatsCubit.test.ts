@@ -1,0 +1,106 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Timestamp } from '../../../core/platform/chatStore';
+import { setLogSink } from '../../../core/log';
+import { CacheHelper } from '../../../core/services/local/CacheHelper';
+import type { Message } from '../../../model/chats/Message';
+import { chatStoreOf, keepSignedIn, StandInServer, useNodeWebSocket, type SignedIn } from '../../../test-support/standInServer';
+import { recordStates, settle } from '../../../test-support/states';
+import { InvitationsChatsCubit } from '../InvitationsChatsCubit';
+
+const server = new StandInServer();
+let player: SignedIn;
+let leader: SignedIn;
+const closers: { close(): void }[] = [];
+const lines: string[] = [];
+
+beforeAll(async () => {
+  useNodeWebSocket();
+  await server.start();
+  player = await server.signIn('player@fizmira.test');
+  leader = await server.signIn('leader@fizmira.test');
+});
+afterAll(async () => {
+  await server.dispose();
+  closers.forEach((c) => c.close());
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await CacheHelper.init();
+  await keepSignedIn(player);
+  lines.length = 0;
+  setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(null));
+
+function holder() {
+  const store = chatStoreOf(server);
+  const cubit = new InvitationsChatsCubit({ store });
+  closers.push(cubit, store);
+  return { cubit, rec: recordStates(cubit) };
+}
+
+const from = (who: SignedIn, message: string, date = Timestamp.now()): Message => ({ senderId: who.id, message, date, senderName: who.name });
+
+describe('InvitationsChatsCubit', () => {
+  it('sends into the challenge chat and reads the whole chat, newest first, without a limit', async () => {
+    const { cubit, rec } = holder();
+    const start = Date.now() - 60_000;
+    for (let i = 0; i < 10; i += 1) {
+      await cubit.sendMessageInInvitationChat(601, from(player, `رسالة ${i}`, Timestamp.fromMillis(start + i * 1000)));
+    }
+    expect(rec.types()).toEqual(Array.from({ length: 10 }, () => ['SendMessageToInvitationsChatsLoadingState', 'SendMessageToInvitationsChatsSuccessState']).flat());
+    server.storeRaw('InvitationsChats/601/Messages', { senderID: leader.id, message: 'بلا اسم', date: { $timestamp: { seconds: Math.floor(start / 1000) - 60, nanoseconds: 0 } } });
+
+    rec.states.length = 0;
+    cubit.getInvitationsChat(601);
+    expect(cubit.messages).toBeNull();
+    await rec.until('GetInvitationsChatsSuccessState');
+    expect(rec.types()).toEqual(['GetInvitationsChatsLoadingState', 'GetInvitationsChatsSuccessState']);
+    expect(cubit.messages!.map((m) => m.message)).toEqual([...Array.from({ length: 10 }, (_, i) => `رسالة ${9 - i}`), 'بلا اسم']);
+    expect(cubit.messages![0]).toEqual(from(player, 'رسالة 9', Timestamp.fromMillis(start + 9000)));
+    expect(cubit.messages![10]).toMatchObject({ senderId: leader.id, senderName: '' });
+  });
+
+  it('a second chat opened after the first shows absent, then only its own messages, and no late snapshot of the first', async () => {
+    const { cubit, rec } = holder();
+    await cubit.sendMessageInInvitationChat(602, from(player, 'في الأول'));
+    await cubit.sendMessageInInvitationChat(603, from(player, 'في الثاني'));
+    cubit.getInvitationsChat(602);
+    await rec.until('GetInvitationsChatsSuccessState');
+    expect(cubit.messages!.map((m) => m.message)).toEqual(['في الأول']);
+
+    rec.states.length = 0;
+    cubit.getInvitationsChat(603);
+    expect(cubit.messages).toBeNull();
+    await rec.until('GetInvitationsChatsSuccessState');
+    expect(cubit.messages!.map((m) => m.message)).toEqual(['في الثاني']);
+
+    // Someone writes in the first chat: this holder, now on the second one, hears nothing of it.
+    await keepSignedIn(leader);
+    const other = holder();
+    await other.cubit.sendMessageInInvitationChat(602, from(leader, 'متأخرة في الأول'));
+    await settle();
+    await settle();
+    expect(rec.types()).toEqual(['GetInvitationsChatsLoadingState', 'GetInvitationsChatsSuccessState']);
+    expect(cubit.messages!.map((m) => m.message)).toEqual(['في الثاني']);
+  });
+
+  it('a refused send ends in its error state with the general text and logs the service reason', async () => {
+    const { cubit, rec } = holder();
+    await cubit.sendMessageInInvitationChat(604, from(leader, 'باسم غيري'));
+    expect(rec.states).toEqual([
+      { type: 'SendMessageToInvitationsChatsLoadingState' },
+      { type: 'SendMessageToInvitationsChatsErrorState', error: 'حدث خطأ اثناء الارسال' },
+    ]);
+    expect(lines).toContain('المرسل لا يطابق الحساب');
+  });
+
+  it('a refused reading ends in its error state and keeps nothing', async () => {
+    await CacheHelper.removeData('userToken');
+    const { cubit, rec } = holder();
+    cubit.getInvitationsChat(605);
+    await rec.until('GetInvitationsChatsErrorState');
+    expect(rec.types()).toEqual(['GetInvitationsChatsLoadingState', 'GetInvitationsChatsErrorState']);
+    expect(cubit.messages).toBeNull();
+  });
+});
