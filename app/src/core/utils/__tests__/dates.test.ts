@@ -1,4 +1,4 @@
-import { calculateDateDifference, formatDate } from '../dates';
+import { calculateDateDifference, formatDate, localDateTimeText } from '../dates';
 
 // The test script runs in Asia/Riyadh (UTC+3, no daylight saving), so local and UTC calendars differ.
 const NOW = new Date('2024-06-15T22:30:00+03:00');
@@ -59,5 +59,13 @@ describe('calculateDateDifference', () => {
   it('throws when either text is not a date-time', () => {
     expect(() => calculateDateDifference('2024-01-01', 'soon')).toThrow(RangeError);
     expect(() => calculateDateDifference('yesterday', '2024-01-01')).toThrow(RangeError);
+  });
+});
+
+describe('localDateTimeText', () => {
+  it('writes a moment in local time, which formatDate reads back as the same local moment', () => {
+    const moment = new Date(Date.UTC(2024, 5, 15, 18, 5, 9, 42));
+    expect(localDateTimeText(moment)).toBe('2024-06-15 21:05:09.042');
+    expect(calculateDateDifference(localDateTimeText(moment), '2024-06-15T18:05:09.042Z')).toBe(0);
   });
 });

@@ -32,7 +32,7 @@ afterEach(() => setLogSink(null));
 
 function holder(store: ChatStorePort = chatStoreOf(server)) {
   const cubit = new ChatsCubit({ store });
-  closers.push(cubit, store);
+  closers.push(cubit, store as { close?: () => void });
   return { cubit, rec: recordStates(cubit) };
 }
 
