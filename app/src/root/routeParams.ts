@@ -52,6 +52,10 @@ export type RootStackParamList = {
   LiveChallengeQuestionsScreen: { challengeId: string };
   ThirdAdsScreen: undefined;
   FinalChallengeResultScreen: undefined;
+
+  // The group chat, and the chat of one accepted team challenge by its invitation id.
+  GroupChatScreen: undefined;
+  InvitationChatScreen: { invitationId: number };
 };
 
 export interface ScreenProps<N extends keyof RootStackParamList> {

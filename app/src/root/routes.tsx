@@ -4,6 +4,7 @@ import type { LazyScreen } from './lazyScreen';
 import { SplashScreen } from './SplashScreen';
 import type { RootStackParamList, ScreenProps } from './routeParams';
 import { accountScreens } from './routes/account';
+import { chatScreens } from './routes/chats';
 import { communityScreens } from './routes/community';
 import { hubScreens } from './routes/hub';
 import { liveScreens } from './routes/live';
@@ -25,4 +26,5 @@ export const screens: Screens = {
   ...communityScreens,
   ...practiceScreens,
   ...liveScreens,
+  ...chatScreens,
 };

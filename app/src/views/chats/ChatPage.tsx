@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppTextInput } from '../../core/components/AppTextInput';
+import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
+import { useLayoutDirection } from '../../core/components/LayoutDirection';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { Tappable } from '../../core/components/Tappable';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { h, r, sp, w } from '../../core/utils/scale';
+
+export const MESSAGE_HINT = 'أكتب رسالتك..';
+
+interface ChatPageProps<M> {
+  /** The app bar's title; the challenge chat has none. */
+  readonly title?: string;
+  /** Newest first; null while the chat has not arrived. */
+  readonly messages: readonly M[] | null;
+  readonly renderMessage: (message: M) => ReactElement;
+  /** Space between bubbles beyond their own, in height units. */
+  readonly gap?: number;
+  /** How many bubbles to draw before the list starts drawing lazily. */
+  readonly initialCount?: number;
+  /**
+   * Called with the typed text, which is never empty. The field is emptied at once, before the send
+   * completes, unless the message could not even be built (`false`): then nothing went and nothing is lost.
+   */
+  readonly onSend: (text: string) => boolean;
+}
+
+/**
+ * The page both chats are drawn on: a green page with the app bar, and a white panel holding the
+ * messages, newest at the bottom and older ones above, with the input row at its foot.
+ */
+export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCount, onSend }: ChatPageProps<M>) {
+  const [text, setText] = useState('');
+  const direction = useLayoutDirection();
+  const send = () => {
+    // Spaces are a message too: nothing is trimmed, only an empty field sends nothing.
+    if (text.length === 0) return;
+    if (onSend(text)) setText('');
+  };
+  return (
+    <SafeAreaView style={styles.page}>
+      <MyAppbar title={title} />
+      <View style={[styles.panel, { borderTopStartRadius: r(30), borderTopEndRadius: r(30), paddingHorizontal: w(16), paddingBottom: h(10) }]}>
+        {messages === null ? (
+          <View style={styles.centre}>
+            <DefaultLoadingIndicator />
+          </View>
+        ) : (
+          <FlatList
+            inverted
+            data={messages}
+            keyExtractor={(_message, index) => String(index)}
+            renderItem={({ item }) => renderMessage(item)}
+            initialNumToRender={initialCount}
+            ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: h(gap) }} /> : undefined}
+            contentContainerStyle={{ paddingTop: h(10) }}
+            style={styles.list}
+          />
+        )}
+        <View style={[styles.inputRow, { borderRadius: r(30), paddingStart: w(14), paddingEnd: w(4), paddingVertical: h(4) }]}>
+          <AppTextInput
+            value={text}
+            onChangeText={setText}
+            onSubmitEditing={send}
+            submitBehavior="submit"
+            placeholder={MESSAGE_HINT}
+            accessibilityLabel={MESSAGE_HINT}
+            placeholderTextColor={AppColors.grey}
+            style={[AppTextStyle.bodyText, styles.field]}
+          />
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="إرسال"
+            onPress={send}
+            style={[styles.send, { width: w(40), height: w(40), borderRadius: w(20) }]}
+          >
+            <MaterialIcons name="send" size={sp(20)} color={AppColors.white} style={direction === 'rtl' ? styles.mirrored : undefined} />
+          </Tappable>
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.primary },
+  panel: { flex: 1, backgroundColor: AppColors.white, overflow: 'hidden' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: AppColors.grey300, gap: 8 },
+  field: { flex: 1, paddingVertical: 8 },
+  send: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.primary },
+  // The send arrow points the way text runs.
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

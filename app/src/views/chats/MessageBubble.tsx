@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppText } from '../../core/components/AppText';
+import type { Timestamp } from '../../core/platform/chatStore';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { formatDate, localDateTimeText } from '../../core/utils/dates';
+import { h, r, screenWidth, w } from '../../core/utils/scale';
+
+export type BubbleSide = 'sent' | 'received';
+
+/** The primary green at 20 % opacity. */
+const SENT_FILL = 'rgba(117, 164, 56, 0.2)';
+
+/**
+ * One message: the user's own on the end side in light green, anyone else's on the start side in light
+ * grey; the corner nearest the line's edge is square, like a speech bubble's tail.
+ */
+export function MessageBubble({ side, header, message, date }: { side: BubbleSide; header?: ReactNode; message: string; date: Timestamp }) {
+  const width = screenWidth();
+  const round = r(15);
+  const sent = side === 'sent';
+  return (
+    <View
+      testID={sent ? 'sent-message' : 'received-message'}
+      style={[
+        styles.bubble,
+        {
+          alignSelf: sent ? 'flex-end' : 'flex-start',
+          backgroundColor: sent ? SENT_FILL : AppColors.grey200,
+          minWidth: width * 0.2,
+          maxWidth: width * 0.6,
+          paddingHorizontal: w(10),
+          paddingTop: h(10),
+          paddingBottom: h(3),
+          marginBottom: h(10),
+          borderTopStartRadius: round,
+          borderTopEndRadius: round,
+          borderBottomStartRadius: sent ? round : 0,
+          borderBottomEndRadius: sent ? 0 : round,
+        },
+      ]}
+    >
+      {header}
+      <AppText style={AppTextStyle.bodyText}>{message}</AppText>
+      <AppText style={AppTextStyle.subTitle}>{formatDate(localDateTimeText(date.toDate()))}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: { alignItems: 'flex-start' },
+});
