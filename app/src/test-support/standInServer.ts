@@ -35,6 +35,10 @@ export class StandInServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
+  get chatUrl(): string {
+    return `${this.origin.replace(/^http/, 'ws')}/live/chat`;
+  }
+
   get databaseFile(): string {
     return path.join(this.dataDir, 'fizmira.sqlite');
   }
@@ -119,5 +123,28 @@ export async function keepSignedIn(user: SignedIn): Promise<void> {
 
 /** The app's stand-in chat adapter on this service, signing in with the stored login token; reconnects quickly. */
 export function chatStoreOf(server: StandInServer) {
-  return createStandInChatStore(() => `${server.origin.replace(/^http/, 'ws')}/live/chat`, undefined, 30);
+  return createStandInChatStore(() => server.chatUrl, undefined, 30);
+}
+
+/**
+ * The stand-in for a whole test file: started before its first test with these users signed in to it,
+ * and gone after its last.
+ */
+export function standInForFile(...emails: string[]) {
+  const server = new StandInServer();
+  const users = new Map<string, SignedIn>();
+  beforeAll(async () => {
+    useNodeWebSocket();
+    await server.start();
+    for (const email of emails) users.set(email, await server.signIn(email));
+  });
+  afterAll(() => server.dispose());
+  return {
+    server,
+    user(email: string): SignedIn {
+      const user = users.get(email);
+      if (!user) throw new Error(`${email} is not signed in to the stand-in`);
+      return user;
+    },
+  };
 }

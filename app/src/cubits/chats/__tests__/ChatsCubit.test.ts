@@ -1,34 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp, type ChatStorePort } from '../../../core/platform/chatStore';
-import { setLogSink } from '../../../core/log';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { GroupMessage } from '../../../model/chats/GroupMessage';
-import { chatStoreOf, keepSignedIn, StandInServer, useNodeWebSocket, type SignedIn } from '../../../test-support/standInServer';
+import { captureLog } from '../../../test-support/log';
+import { chatStoreOf, keepSignedIn, standInForFile, type SignedIn } from '../../../test-support/standInServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { ChatsCubit } from '../ChatsCubit';
 
-const server = new StandInServer();
+const { server, user } = standInForFile('player@fizmira.test');
+const lines = captureLog();
 let player: SignedIn;
 const closers: { close?: () => void }[] = [];
-const lines: string[] = [];
 
-beforeAll(async () => {
-  useNodeWebSocket();
-  await server.start();
-  player = await server.signIn('player@fizmira.test');
-});
-afterAll(async () => {
-  await server.dispose();
-  closers.forEach((c) => c.close?.());
-});
 beforeEach(async () => {
+  player = user('player@fizmira.test');
   await AsyncStorage.clear();
   await CacheHelper.init();
   await keepSignedIn(player);
-  lines.length = 0;
-  setLogSink((line) => lines.push(line));
 });
-afterEach(() => setLogSink(null));
+afterAll(() => closers.forEach((c) => c.close?.()));
 
 function holder(store: ChatStorePort = chatStoreOf(server)) {
   const cubit = new ChatsCubit({ store });

@@ -1,36 +1,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from '../../../core/platform/chatStore';
-import { setLogSink } from '../../../core/log';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import type { Message } from '../../../model/chats/Message';
-import { chatStoreOf, keepSignedIn, StandInServer, useNodeWebSocket, type SignedIn } from '../../../test-support/standInServer';
+import { captureLog } from '../../../test-support/log';
+import { chatStoreOf, keepSignedIn, standInForFile, type SignedIn } from '../../../test-support/standInServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { InvitationsChatsCubit } from '../InvitationsChatsCubit';
 
-const server = new StandInServer();
+const { server, user } = standInForFile('player@fizmira.test', 'leader@fizmira.test');
+const lines = captureLog();
 let player: SignedIn;
 let leader: SignedIn;
 const closers: { close(): void }[] = [];
-const lines: string[] = [];
 
-beforeAll(async () => {
-  useNodeWebSocket();
-  await server.start();
-  player = await server.signIn('player@fizmira.test');
-  leader = await server.signIn('leader@fizmira.test');
-});
-afterAll(async () => {
-  await server.dispose();
-  closers.forEach((c) => c.close());
-});
 beforeEach(async () => {
+  player = user('player@fizmira.test');
+  leader = user('leader@fizmira.test');
   await AsyncStorage.clear();
   await CacheHelper.init();
   await keepSignedIn(player);
-  lines.length = 0;
-  setLogSink((line) => lines.push(line));
 });
-afterEach(() => setLogSink(null));
+afterAll(() => closers.forEach((c) => c.close()));
 
 function holder() {
   const store = chatStoreOf(server);

@@ -1,29 +1,22 @@
-import { StandInServer, useNodeWebSocket, type SignedIn } from '../../../../test-support/standInServer';
+import { standInForFile, type SignedIn } from '../../../../test-support/standInServer';
 import { ChatStoreError, Timestamp, type ChatDocument } from '../port';
 import { createStandInChatStore } from '../standIn';
 
-const server = new StandInServer();
+const { server, user } = standInForFile('player@fizmira.test', 'leader@fizmira.test');
 let player: SignedIn;
 let leader: SignedIn;
 let token = '';
 const stores: { close(): void }[] = [];
 
-beforeAll(async () => {
-  useNodeWebSocket();
-  await server.start();
-  player = await server.signIn('player@fizmira.test');
-  leader = await server.signIn('leader@fizmira.test');
-});
-afterAll(async () => {
-  stores.forEach((s) => s.close());
-  await server.dispose();
-});
 beforeEach(() => {
+  player = user('player@fizmira.test');
+  leader = user('leader@fizmira.test');
   token = player.token;
 });
+afterAll(() => stores.forEach((s) => s.close()));
 
 function store() {
-  const created = createStandInChatStore(() => `${server.origin.replace('http', 'ws')}/live/chat`, () => token, 30);
+  const created = createStandInChatStore(() => server.chatUrl, () => token, 30);
   stores.push(created);
   return created;
 }
