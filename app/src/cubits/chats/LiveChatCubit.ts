@@ -45,13 +45,14 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
       (docs) => {
         if (!open) return;
         this.messages = this.readable(docs, parse);
-        this.emit(states.success);
+        // A new record each time: listeners tell states apart by identity.
+        this.emit({ ...states.success });
       },
       (error) => {
         if (!open) return;
         debugLog(`${this.typeName}: reading ${query.path} failed: ${describeError(error)}`);
         this.addError(error);
-        this.emit(states.error);
+        this.emit({ ...states.error });
       },
     );
     const end = () => {

@@ -54,6 +54,8 @@ describe('ChatsCubit', () => {
     await cubit.sendMessage(mine('مرحبا من الاختبار', date));
     await next(rec, 'GetMessagesSuccessfulState');
     expect(rec.types()).toEqual(['GetMessagesLoadingState', 'GetMessagesSuccessfulState', 'SendMessageSuccessfulState', 'GetMessagesSuccessfulState']);
+    // Every snapshot is a state of its own, or a screen would not see the second one.
+    expect(rec.states[3]).not.toBe(rec.states[1]);
     expect(cubit.messages).toHaveLength(30);
     expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: player.name, message: 'مرحبا من الاختبار', date });
   });

@@ -122,6 +122,14 @@ describe('GroupChatScreen', () => {
     expect(within(screen.getAllByTestId('sent-message')[0]!).getByText('وصلت؟')).toBeTruthy();
   });
 
+  it('what someone else writes appears while the chat is open', async () => {
+    const { db } = groupChat(3);
+    await flush();
+    await act(async () => db.seed('groupChat', [groupDoc(4)]));
+    expect(bubbleTexts()[0]).toBe('رسالة 4');
+    expect(within(screen.getAllByTestId('received-message')[0]!).getByText(OTHER.name)).toBeTruthy();
+  });
+
   it('a refused message shows the refusal on a dark translucent toast, and the field is not refilled', async () => {
     const { db } = groupChat(1);
     await flush();
