@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts';
 import { HttpError, messages } from '../errors.ts';
 import type { Counters } from '../limits.ts';
 import type { Settings } from '../settings.ts';
-import { ChatStore, millisOf, readTimestamp, type Timestamp, type WriteOrigin } from './chatStore.ts';
+import { ChatStore, millisOf, readTimestamp, TIMESTAMP_KEY, type Timestamp, type WriteOrigin } from './chatStore.ts';
 import { parseFrame, registerLiveRoute, sendFrame, type Frame } from './frames.ts';
 
 /** The keys of a chat's documents, exactly and in the order readers receive them. */
@@ -84,7 +84,7 @@ function checkedDocument(shape: DocumentShape, data: unknown, user: UserRow, now
   const date: Timestamp | null = readTimestamp(data.date);
   if (date === null) throw new HttpError(422, refusals.badDate);
   if (Math.abs(millisOf(date) - now) > CLOCK_SKEW_MS) throw new HttpError(422, refusals.farDate);
-  const values: Record<string, unknown> = { [shape.senderKey]: senderId, senderName: user.name, message, date: data.date };
+  const values: Record<string, unknown> = { [shape.senderKey]: senderId, senderName: user.name, message, date: { [TIMESTAMP_KEY]: date } };
   return Object.fromEntries(shape.keys.map((k) => [k, values[k]]));
 }
 
