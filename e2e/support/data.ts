@@ -2,17 +2,39 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { e2eSettings } from './settings';
 
+/** The stand-in's database, opened beside the running service for one piece of work. */
+function withDatabase<T>(use: (db: Database.Database) => T, readonly = false): T {
+  const db = new Database(join(e2eSettings.dataDir, 'fizmira.sqlite'), { readonly });
+  try {
+    db.pragma('busy_timeout = 5000');
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
 /**
  * Puts prize money into an account's wallet, straight into the stand-in's database: the service pays
  * wallets only out of live-challenge awards, which a journey about the wallet should not have to win.
  */
 export function fundWallet(email: string, amount: number): void {
-  const db = new Database(join(e2eSettings.dataDir, 'fizmira.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
+  withDatabase((db) => {
     const changed = db.prepare('UPDATE users SET wallet = ? WHERE email = ?').run(amount, email).changes;
     if (changed !== 1) throw new Error(`no account ${email} to fund`);
-  } finally {
-    db.close();
-  }
+  });
+}
+
+/** The group chat as the stand-in keeps it: how many messages, and the texts of the newest, newest first. */
+export function groupChat(newest: number): { size: number; newest: string[] } {
+  return withDatabase((db) => {
+    const size = db.prepare("SELECT COUNT(*) FROM chat_documents WHERE collection = 'groupChat'").pluck().get() as number;
+    const rows = db
+      .prepare(
+        `SELECT data FROM chat_documents WHERE collection = 'groupChat' AND date_seconds IS NOT NULL
+         ORDER BY date_seconds DESC, date_nanos DESC, seq DESC LIMIT ?`,
+      )
+      .pluck()
+      .all(newest) as string[];
+    return { size, newest: rows.map((row) => (JSON.parse(row) as { message: string }).message) };
+  }, true);
 }

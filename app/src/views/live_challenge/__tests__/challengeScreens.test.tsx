@@ -80,6 +80,12 @@ describe('AllChallengesScreen', () => {
     expect(screen.getAllByText('1500 ريال')).toHaveLength(2);
   });
 
+  it('its chat button opens the group chat', async () => {
+    await showList();
+    fireEvent.press(screen.getByRole('button', { name: 'الدردشة الجماعية' }));
+    expect(fakeStack.names()).toEqual(['HomeScreen', 'AllChallengesScreen', 'GroupChatScreen']);
+  });
+
   it('joining empties the last run, asks for the banners and waits for them in place of the list', async () => {
     await showList();
     Object.assign(live, { pointsList: ['5'], questionIds: ['1'], isCorrectList: ['true'], points: 5 });

@@ -1,0 +1,94 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openApp, registerAccount, signIn } from '../support/app';
+import { groupChat } from '../support/data';
+
+const HINT = 'أكتب رسالتك..';
+
+/** A player of their own in a browser context of their own, signed in and on the hub. */
+async function player(browser: Browser, name: string): Promise<{ page: Page; name: string; sentFrames: () => number }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const account = await registerAccount(page, name);
+  // What the app writes to the chat channel: an empty field must write nothing.
+  let adds = 0;
+  page.on('websocket', (socket) => {
+    if (!socket.url().endsWith('/live/chat')) return;
+    socket.on('framesent', ({ payload }) => {
+      if (String(payload).includes('"type":"add"')) adds += 1;
+    });
+  });
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+  await expect(page.getByText('اهلا بك في تطبيق فيزميرا').filter({ visible: true })).toBeVisible();
+  return { page, name, sentFrames: () => adds };
+}
+
+/** From the hub through the live challenges to the group chat, by their buttons. */
+async function openGroupChat(page: Page): Promise<void> {
+  await page.getByText('البث المباشر', { exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'الدردشة الجماعية' }).filter({ visible: true }).click();
+  await expect(page.getByRole('heading', { name: 'المحادثة' }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'جار التحميل' }).filter({ visible: true })).toHaveCount(0);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: HINT }).filter({ visible: true });
+  await field.fill(text);
+  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
+  // Emptied at once, before the channel confirms.
+  await expect(field).toHaveValue('');
+}
+
+const bubbles = (page: Page, kind: 'sent' | 'received') => page.getByTestId(`${kind}-message`).filter({ visible: true });
+
+/** Where a bubble sits across the page: its left and right edges. */
+async function edges(page: Page, text: string, kind: 'sent' | 'received') {
+  const box = await bubbles(page, kind).filter({ hasText: text }).last().boundingBox();
+  if (!box) throw new Error(`no ${kind} bubble with ${text}`);
+  return { left: box.x, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+test('two players chat live in the group chat: sides, names, the 30 newest, a space sent and nothing empty', async ({ browser }) => {
+  const first = await player(browser, 'سلمى المحادثة');
+  const second = await player(browser, 'ياسر المحادثة');
+  await openGroupChat(first.page);
+  await openGroupChat(second.page);
+
+  // What one sends reaches the other without a reload: on the start side (right) with the sender's
+  // name for the reader, on the end side (left) for the sender.
+  await send(first.page, 'مرحبا من اللاعب الأول');
+  const received = bubbles(second.page, 'received').filter({ hasText: 'مرحبا من اللاعب الأول' });
+  await expect(received).toBeVisible();
+  await expect(received.getByText(first.name)).toBeVisible();
+  await expect(bubbles(first.page, 'sent').filter({ hasText: 'مرحبا من اللاعب الأول' })).toBeVisible();
+  await expect(bubbles(first.page, 'sent').filter({ hasText: first.name })).toHaveCount(0);
+  const width = first.page.viewportSize()!.width;
+  const asSent = await edges(first.page, 'مرحبا من اللاعب الأول', 'sent');
+  const asReceived = await edges(second.page, 'مرحبا من اللاعب الأول', 'received');
+  expect(asSent.left).toBeLessThan(width / 4);
+  expect(asSent.right).toBeLessThan(width * 0.75);
+  expect(asReceived.right).toBeGreaterThan(width * 0.75);
+  expect(asReceived.left).toBeGreaterThan(width / 4);
+
+  // A single space is a message; an empty field sends nothing.
+  const before = second.sentFrames();
+  await second.page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
+  await send(second.page, ' ');
+  await expect(bubbles(first.page, 'received').filter({ hasText: second.name })).toHaveCount(1);
+  expect(second.sentFrames()).toBe(before + 1);
+  expect(groupChat(1).newest).toEqual([' ']);
+
+  // With 45 messages in the chat, the screen shows the 30 newest, the newest at the bottom.
+  let n = 0;
+  while (groupChat(0).size < 45) await send(first.page, `رسالة للعد ${++n}`);
+  const { size, newest } = groupChat(31);
+  expect(size).toBe(45);
+  for (const page of [first.page, second.page]) {
+    await expect(page.getByText(newest[0]!, { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId(/^(sent|received)-message$/).filter({ visible: true })).toHaveCount(30);
+    await expect(page.getByText(newest[30]!, { exact: true })).toHaveCount(0);
+  }
+  const lowest = await edges(first.page, newest[0]!, 'sent');
+  const others = await bubbles(first.page, 'received').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom));
+  expect(Math.max(...others)).toBeLessThan(lowest.bottom);
+});
