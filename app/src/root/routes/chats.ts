@@ -1,5 +1,7 @@
-import { GroupChatScreen } from '../../views/chats/GroupChatScreen';
-import { InvitationChatScreen } from '../../views/chats/InvitationChatScreen';
+import { lazyScreen } from '../lazyScreen';
 
 /** The group chat and the chats of accepted team challenges. */
-export const chatScreens = { GroupChatScreen, InvitationChatScreen };
+export const chatScreens = {
+  GroupChatScreen: lazyScreen(() => import('../../views/chats/GroupChatScreen').then((m) => m.GroupChatScreen)),
+  InvitationChatScreen: lazyScreen(() => import('../../views/chats/InvitationChatScreen').then((m) => m.InvitationChatScreen)),
+};
