@@ -133,11 +133,12 @@ export function chatStoreOf(server: StandInServer) {
 export function standInForFile(...emails: string[]) {
   const server = new StandInServer();
   const users = new Map<string, SignedIn>();
+  // A busy machine takes a while to start the service and hash the sign-ins' passwords.
   beforeAll(async () => {
     useNodeWebSocket();
     await server.start();
     for (const email of emails) users.set(email, await server.signIn(email));
-  });
+  }, 30_000);
   afterAll(() => server.dispose());
   return {
     server,
