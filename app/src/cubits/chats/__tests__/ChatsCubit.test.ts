@@ -26,14 +26,18 @@ function holder(store: ChatStorePort = chatStoreOf(server)) {
   return { cubit, rec: recordStates(cubit) };
 }
 
+async function until(holds: () => boolean) {
+  for (let waited = 0; waited < 4000; waited += 10) {
+    if (holds()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('the condition never held');
+}
+
 /** Waits for the next state of this type after the ones already recorded. */
 async function next(rec: ReturnType<typeof recordStates>, type: string) {
   const seen = rec.states.length;
-  for (let waited = 0; waited < 4000; waited += 10) {
-    if (rec.states.slice(seen).some((s) => s.type === type)) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`no ${type} after [${rec.types().join(', ')}]`);
+  await until(() => rec.states.slice(seen).some((s) => s.type === type));
 }
 
 const mine = (message: string, date = Timestamp.now()) =>
@@ -52,10 +56,13 @@ describe('ChatsCubit', () => {
 
     const date = Timestamp.now();
     await cubit.sendMessage(mine('مرحبا من الاختبار', date));
-    await next(rec, 'GetMessagesSuccessfulState');
-    expect(rec.types()).toEqual(['GetMessagesLoadingState', 'GetMessagesSuccessfulState', 'SendMessageSuccessfulState', 'GetMessagesSuccessfulState']);
+    await until(() => cubit.messages?.[0]?.message === 'مرحبا من الاختبار');
+    // The confirmation and the new snapshot come in either order.
+    expect(rec.types().slice(0, 2)).toEqual(['GetMessagesLoadingState', 'GetMessagesSuccessfulState']);
+    expect([...rec.types().slice(2)].sort()).toEqual(['GetMessagesSuccessfulState', 'SendMessageSuccessfulState']);
     // Every snapshot is a state of its own, or a screen would not see the second one.
-    expect(rec.states[3]).not.toBe(rec.states[1]);
+    const snapshots = rec.states.filter((s) => s.type === 'GetMessagesSuccessfulState');
+    expect(snapshots[1]).not.toBe(snapshots[0]);
     expect(cubit.messages).toHaveLength(30);
     expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: player.name, message: 'مرحبا من الاختبار', date });
   });
