@@ -29,7 +29,7 @@ export const GROUP_CHAT = 'groupChat';
 const CHALLENGE_CHAT = /^InvitationsChats\/([1-9]\d{0,14})\/Messages$/;
 
 /** The collection a path names, or null: only the two kinds of chat exist. */
-export function chatCollection(path: unknown): ChatCollection | null {
+function chatCollection(path: unknown): ChatCollection | null {
   if (path === GROUP_CHAT) return { path, shape: GROUP_MESSAGE, invitationId: null };
   const match = typeof path === 'string' ? CHALLENGE_CHAT.exec(path) : null;
   return match ? { path: match[0], shape: CHALLENGE_MESSAGE, invitationId: Number(match[1]) } : null;
@@ -42,9 +42,9 @@ export type ChatAccess = (user: UserRow, collection: ChatCollection) => boolean;
 // members against, so every signed-in user may use every chat.
 const everySignedInUser: ChatAccess = () => true;
 
-export const MESSAGE_MAX = 2000;
+const MESSAGE_MAX = 2000;
 /** How far a message's own time may be from the service's clock (device clocks drift a little). */
-export const CLOCK_SKEW_MS = 5 * 60 * 1000;
+const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const LIMIT_MAX = 1000;
 const SUBSCRIPTIONS_PER_SOCKET = 50;
 const WRITE_KEY = /^[\w-]{8,64}$/;

@@ -13,7 +13,7 @@ export interface Timestamp {
  */
 export const TIMESTAMP_KEY = '$timestamp';
 
-export type TaggedTimestamp = { readonly [TIMESTAMP_KEY]: Timestamp };
+type TaggedTimestamp = { readonly [TIMESTAMP_KEY]: Timestamp };
 
 export function timestampAt(ms: number): TaggedTimestamp {
   const seconds = Math.floor(ms / 1000);

@@ -54,6 +54,8 @@ export const AppColors = {
   white12: 'rgba(255, 255, 255, 0.12)',
   white70: 'rgba(255, 255, 255, 0.7)',
   grey30: 'rgba(158, 158, 158, 0.3)',
+  /** The primary green at 20 %: the user's own chat messages. */
+  primary20: 'rgba(117, 164, 56, 0.2)',
   transparent: 'transparent',
 } as const;
 

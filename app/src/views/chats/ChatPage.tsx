@@ -11,7 +11,7 @@ import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 
-export const MESSAGE_HINT = 'أكتب رسالتك..';
+const MESSAGE_HINT = 'أكتب رسالتك..';
 
 interface ChatPageProps<M> {
   /** The app bar's title; the challenge chat has none. */

@@ -7,10 +7,7 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { formatDate, localDateTimeText } from '../../core/utils/dates';
 import { h, r, screenWidth, w } from '../../core/utils/scale';
 
-export type BubbleSide = 'sent' | 'received';
-
-/** The primary green at 20 % opacity. */
-const SENT_FILL = 'rgba(117, 164, 56, 0.2)';
+type BubbleSide = 'sent' | 'received';
 
 /**
  * One message: the user's own on the end side in light green, anyone else's on the start side in light
@@ -27,7 +24,7 @@ export function MessageBubble({ side, header, message, date }: { side: BubbleSid
         styles.bubble,
         {
           alignSelf: sent ? 'flex-end' : 'flex-start',
-          backgroundColor: sent ? SENT_FILL : AppColors.grey200,
+          backgroundColor: sent ? AppColors.primary20 : AppColors.grey200,
           minWidth: width * 0.2,
           maxWidth: width * 0.6,
           paddingHorizontal: w(10),

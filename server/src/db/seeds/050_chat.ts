@@ -59,7 +59,7 @@ const groupChat: Array<[number, string]> = [
 ];
 
 /** One accepted team challenge's chat, between the two leaders. */
-export const DEMO_CHALLENGE_INVITATION_ID = 1;
+const DEMO_CHALLENGE_INVITATION_ID = 1;
 const challengeChat: Array<[number, string]> = [
   [1, 'مرحبا، هل فريقكم جاهز للتحدي؟'],
   [0, 'جاهزون تماما'],

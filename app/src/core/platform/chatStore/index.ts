@@ -4,7 +4,7 @@ import type { ChatStorePort } from './port';
 import { createStandInChatStore } from './standIn';
 
 export { ChatStoreError, Timestamp } from './port';
-export type { ChatDocument, ChatDocumentData, ChatQuery, ChatStorePort, ChatValue } from './port';
+export type { ChatDocument, ChatDocumentData, ChatQuery, ChatStorePort } from './port';
 
 let instance: ChatStorePort | null = null;
 
