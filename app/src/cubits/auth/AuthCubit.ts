@@ -133,7 +133,11 @@ export class AuthCubit extends Cubit<AuthState> {
       succeedsOn: exactly200,
       onSuccess: (response) => {
         this.profileModel = ProfileModel.fromJson(response.data);
-        session.currentUserId = present(this.profileModel.data, 'the profile\'s user').id;
+        const user = present(this.profileModel.data, 'the profile\'s user');
+        session.currentUserId = user.id;
+        // The chats sign messages with the stored name, which the service checks against the account:
+        // after a rename the name stored at sign-in would have every message refused.
+        saveInBackground('userName', user.name);
         return { type: 'GetProfileSuccessState' };
       },
       onFailure: () => ({ type: 'GetProfileErrorState' }),

@@ -268,12 +268,14 @@ describe('profile, chances and wallet', () => {
     await freshStore({ userToken: 'tok' });
   });
 
-  it('loads the profile and remembers who is signed in', async () => {
-    server.reply('user/getUserData', { status: 200, body: { data: user({ id: 42 }) } });
+  it('loads the profile and remembers who is signed in, under the name the account has now', async () => {
+    await CacheHelper.saveData('userName', 'الاسم عند الدخول');
+    server.reply('user/getUserData', { status: 200, body: { data: user({ id: 42, name: 'الاسم الجديد' }) } });
     const cubit = newCubit();
     await cubit.getProfile();
     expect(cubit.state).toEqual({ type: 'GetProfileSuccessState' });
     expect(session.currentUserId).toBe(42);
+    expect(CacheHelper.getData('userName')).toBe('الاسم الجديد');
     expect(server.requests[0]).toMatchObject({ method: 'GET', path: 'user/getUserData' });
     expect(server.requests[0].headers['auth-token']).toBe('tok');
   });
