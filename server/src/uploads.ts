@@ -44,6 +44,7 @@ export interface UploadedFile {
 }
 
 export interface Form {
+  /** A field sent more than once holds the list of its values, in the order they came. */
   fields: Input;
   file: UploadedFile | null;
 }
@@ -51,15 +52,17 @@ export interface Form {
 /**
  * Reads a multipart form into memory (the parser caps the file at 5 MB); a JSON
  * body is accepted as a form without a file. A form that carries a file counts
- * against the client's upload limit before the file is read.
+ * against the client's upload limit before the file is read. A form with a list
+ * field may raise the field count for its route.
  */
-export async function readForm(request: FastifyRequest): Promise<Form> {
+export async function readForm(request: FastifyRequest, maxFields: number = multipartLimits.fields): Promise<Form> {
   if (!request.isMultipart()) return { fields: bodyObject(request.body), file: null };
   const fields: Input = {};
   let file: UploadedFile | null = null;
   const { counters, settings } = request.server;
+  const limits = { fields: maxFields, parts: maxFields + multipartLimits.files };
   try {
-    for await (const part of request.parts()) {
+    for await (const part of request.parts({ limits })) {
       // The parser does not enforce its name limit itself.
       if (part.fieldname.length > multipartLimits.fieldNameSize) throw new HttpError(422, messages.badRequest);
       if (part.type === 'file') {
@@ -68,7 +71,10 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
         file = { field: part.fieldname, data, truncated: part.file.truncated };
       } else {
         if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(422, messages.badRequest);
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        if (typeof part.value !== 'string') continue;
+        const earlier = fields[part.fieldname];
+        if (earlier === undefined) fields[part.fieldname] = part.value;
+        else fields[part.fieldname] = [...(Array.isArray(earlier) ? earlier : [earlier]), part.value];
       }
     }
   } catch (err) {
