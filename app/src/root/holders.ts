@@ -10,18 +10,19 @@ import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { QuestionsCubit } from '../cubits/questions/QuestionsCubit';
 import { SettingsCubit } from '../cubits/settings/SettingsCubit';
 import { SupportersCubit } from '../cubits/supporters/SupportersCubit';
+import { TeamsCubit } from '../cubits/teams/TeamsCubit';
 import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
 
 /**
  * The application-wide holders in their order of registration, all speaking to the backend through
  * `api`; each is built at its first lookup.
- * Teams take their place (4th) with their feature.
  */
 export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderRegistry {
   return new HolderRegistry([
     register(MainCubit, () => new MainCubit()),
     register(AuthCubit, () => new AuthCubit({ api, showToast: toast })),
     register(QuestionsCubit, () => new QuestionsCubit({ api })),
+    register(TeamsCubit, () => new TeamsCubit({ api })),
     register(LiveChallengeCubit, () => new LiveChallengeCubit({ api })),
     register(NotificationsCubit, () => new NotificationsCubit({ api })),
     register(UsersResultCubit, () => new UsersResultCubit({ api })),

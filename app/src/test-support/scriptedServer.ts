@@ -9,9 +9,13 @@ export interface RecordedRequest {
   readonly rawBody: string;
   /** The JSON body, when the request carried one. */
   readonly json: unknown;
-  /** Text fields and file names of a multipart body. */
-  readonly form: Record<string, string | { fileName: string; size: number; type: string }> | null;
+  /** Text fields and file names of a multipart body (the last one of a repeated name). */
+  readonly form: Record<string, FormValue> | null;
+  /** Every part of a multipart body in the order sent, repeated names included. */
+  readonly formEntries: readonly (readonly [string, FormValue])[] | null;
 }
+
+export type FormValue = string | { fileName: string; size: number; type: string };
 
 export interface ScriptedReply {
   readonly status: number;
@@ -68,7 +72,8 @@ export class ScriptedServer {
     const path = url.pathname.replace(/^\/api\//, '');
     const contentType = req.headers['content-type'] ?? '';
     let json: unknown = undefined;
-    let form: RecordedRequest['form'] = null;
+    let form: Record<string, FormValue> | null = null;
+    let formEntries: [string, FormValue][] | null = null;
     if (contentType.startsWith('application/json') && raw.length) {
       try {
         json = JSON.parse(raw.toString('utf8'));
@@ -79,10 +84,13 @@ export class ScriptedServer {
     if (contentType.startsWith('multipart/form-data')) {
       const parsed = await new Response(new Uint8Array(raw), { headers: { 'content-type': contentType } }).formData();
       form = {};
+      formEntries = [];
       // The DOM typings of the app lack FormData's iterator; Node's FormData has it.
       const entries = (parsed as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
       for (const [name, value] of entries) {
-        form[name] = typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type };
+        const recorded = typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type };
+        form[name] = recorded;
+        formEntries.push([name, recorded]);
       }
     }
     const recorded: RecordedRequest = {
@@ -93,6 +101,7 @@ export class ScriptedServer {
       rawBody: raw.toString('utf8'),
       json,
       form,
+      formEntries,
     };
     this.requests.push(recorded);
     const script = this.scripts.get(path);

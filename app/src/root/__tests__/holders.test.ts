@@ -9,6 +9,7 @@ import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubi
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
 import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
+import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
 import { ScriptedServer } from '../../test-support/scriptedServer';
 import { recordStates, settle } from '../../test-support/states';
@@ -22,7 +23,18 @@ describe('the holder registry', () => {
   it('builds each holder once, at its first lookup; only the notifications holder starts a download', async () => {
     server.reply('users/notifications', { status: 200, body: { message: 'ok', data: [] } });
     const registry = createHolderRegistry();
-    const keys: HolderKey<AnyHolder>[] = [MainCubit, AuthCubit, QuestionsCubit, LiveChallengeCubit, UsersResultCubit, ChatsCubit, InvitationsChatsCubit, SettingsCubit, SupportersCubit];
+    const keys: HolderKey<AnyHolder>[] = [
+      MainCubit,
+      AuthCubit,
+      QuestionsCubit,
+      TeamsCubit,
+      LiveChallengeCubit,
+      UsersResultCubit,
+      ChatsCubit,
+      InvitationsChatsCubit,
+      SettingsCubit,
+      SupportersCubit,
+    ];
     for (const key of keys) {
       expect(registry.get(key)).toBe(registry.get(key));
     }

@@ -1,7 +1,6 @@
-import type { PickedImage } from '../../platform/picker';
+import { isTextList, type FormFields } from './formFields';
 
-/** A multipart form: text fields and, where a request takes one, picked image files. */
-export type FormFields = Record<string, string | PickedImage | undefined>;
+export type { FormFields } from './formFields';
 
 /** Phones (and the browser, through the `.web` file) describe file parts differently; this is the phone form. */
 export function toFormData(fields: FormFields): FormData {
@@ -9,6 +8,7 @@ export function toFormData(fields: FormFields): FormData {
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined) continue;
     if (typeof value === 'string') form.append(name, value);
+    else if (isTextList(value)) for (const entry of value) form.append(name, entry);
     else form.append(name, { uri: value.uri, name: value.name, type: value.type } as unknown as Blob);
   }
   return form;

@@ -1,0 +1,283 @@
+import { Cubit } from '../../core/bloc/Cubit';
+import { anyStatus, exactly200, optionalMessage, requiredMessage } from '../../core/bloc/response';
+import { debugLog } from '../../core/log';
+import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
+import { DioHelper } from '../../core/services/remote/DioHelper';
+import { AllCategoriesModel } from '../../model/teams/AllCategoriesModel';
+import { JoinTeamRequestsModel } from '../../model/teams/JoinTeamRequestsModel';
+import { TeamsModel } from '../../model/teams/TeamsModel';
+import { TeamsUserModel } from '../../model/teams/TeamsUserModel';
+import { UsersModel } from '../../model/teams/UsersModel';
+import type { TeamsState } from './TeamsStates';
+
+export interface TeamsDeps {
+  readonly api: typeof DioHelper;
+  readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
+}
+
+const defaultDeps: TeamsDeps = { api: DioHelper, pickImage: pickImageFromDevice };
+
+export const teamsErrors = {
+  createTeam: 'حدث خطا اثناء انشاء الفريق',
+  getRequests: 'حدث خطأ اثناء تحميل الطلبات',
+  acceptRequest: 'حدث خطأ اثناء تحميل الطلبات',
+  rejectRequest: 'حدث خطأ اثناء رفض الطلب ',
+  deleteUser: 'حدث خطا اثناءازالة العضو',
+  joinTeam: 'حدث خطا اثناء ارسال طلب الانضمام',
+  deleteTeam: 'حدث خطأ اثناء حذف الفريق',
+  inviteUser: 'حدث خطا اثناء ارسال دعوة الانضمام',
+} as const;
+
+/**
+ * Everything about teams: the user's teams, all teams, members and requests to join in both directions.
+ * The challenge invitations between teams share this holder and its fields.
+ */
+export class TeamsCubit extends Cubit<TeamsState> {
+  /** User ids in the order they were chosen on the creation screen. */
+  selectedUsers: number[] = [];
+  teamImage: PickedImage | null = null;
+  allTeamsModel: TeamsModel | null = null;
+  allUsersModel: UsersModel | null = null;
+  teamsAsLeaderModel: TeamsModel | null = null;
+  teamsAsUserModel: TeamsUserModel | null = null;
+  joinRequestsModel: JoinTeamRequestsModel | null = null;
+  usersOutOfTeamModel: UsersModel | null = null;
+  allCategoriesModel: AllCategoriesModel | null = null;
+
+  private readonly deps: TeamsDeps;
+
+  constructor(deps: Partial<TeamsDeps> = {}) {
+    super('TeamsCubit', { type: 'TeamsInitial' });
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  private get api() {
+    return this.deps.api;
+  }
+
+  /**
+   * A refused creation must not read as one: the screen would go home and forget the form. So the
+   * status decides here, and the refusal's reason travels with the error.
+   */
+  createTeam(name: string): Promise<void> {
+    return this.run({
+      loading: { type: 'CreateTeamLoadingState' },
+      send: () =>
+        this.api.postForm(
+          { name, img: this.teamImage ?? '', 'users[]': this.selectedUsers.map(String) },
+          'team/create',
+          true,
+        ),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'CreateTeamSuccessState', message: requiredMessage(response) }),
+      onRefusal: (response) => ({ type: 'CreateTeamErrorState', message: optionalMessage(response) ?? teamsErrors.createTeam }),
+      onFailure: () => ({ type: 'CreateTeamErrorState', message: teamsErrors.createTeam }),
+    });
+  }
+
+  /** Toggles one user of `allUsersModel`; the selection keeps the order of choosing. */
+  selectUsers(index: number): void {
+    const user = this.allUsersModel?.users[index];
+    if (user !== undefined) {
+      user.isSelected = !user.isSelected;
+      this.selectedUsers = user.isSelected
+        ? [...this.selectedUsers, user.id]
+        : this.selectedUsers.filter((id) => id !== user.id);
+    }
+    this.emit({ type: 'SelectUserState' });
+  }
+
+  async pickTeamImage(): Promise<void> {
+    try {
+      this.teamImage = await this.deps.pickImage(this.teamImage);
+    } catch (error) {
+      // A picker that fails behaves like a cancelled one: the previous choice stays.
+      this.addError(error);
+    }
+    this.emit({ type: 'SuccessPickProfileImageState' });
+  }
+
+  /** Forgets the creation screen's choices; the users' marks go with the next load of the users. */
+  clearData(): void {
+    this.selectedUsers = [];
+    this.teamImage = null;
+    this.emit({ type: 'ClearDataState' });
+  }
+
+  getAllTeams(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetAllTeamsLoadingState' },
+      send: () => this.api.postData('teams'),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.allTeamsModel = TeamsModel.fromJson(response.data);
+        return { type: 'GetAllTeamsSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetAllTeamsErrorState' }),
+    });
+  }
+
+  getTeamsAsLeader(): Promise<void> {
+    this.teamsAsLeaderModel = null;
+    return this.run({
+      loading: { type: 'GetTeamsAsLeaderLoadingState' },
+      send: () => this.api.postData('leader/teams', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.teamsAsLeaderModel = TeamsModel.fromJson(response.data);
+        return { type: 'GetTeamsAsLeaderSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetTeamsAsLeaderErrorState' }),
+    });
+  }
+
+  getTeamsAsUser(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetTeamsAsUserLoadingState' },
+      send: () => this.api.postData('user/teams', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.teamsAsUserModel = TeamsUserModel.fromJson(response.data);
+        return { type: 'GetTeamsAsUserSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetTeamsAsUserErrorState' }),
+    });
+  }
+
+  getRequests(teamId: number): Promise<void> {
+    this.joinRequestsModel = null;
+    return this.run({
+      loading: { type: 'GetRequestsLoadingState' },
+      send: () => this.api.postData('teams/users/requests', { team_id: teamId }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.joinRequestsModel = JoinTeamRequestsModel.fromJson(response.data);
+        return { type: 'GetRequestsSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetRequestsErrorState', message: teamsErrors.getRequests }),
+    });
+  }
+
+  // Answering a request only shows the backend's message and reloads the list, so a refusal (a
+  // request answered already) reads fine as what it is: its reason, on the same neutral toast.
+  acceptRequest(teamId: number, userId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'AcceptRequestLoadingState' },
+      send: () => this.api.postData('teamLeader/accept/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => ({ type: 'AcceptRequestSuccessState', message: requiredMessage(response) }),
+      afterSuccess: () => void this.getRequests(teamId),
+      onFailure: () => ({ type: 'AcceptRequestErrorState', message: teamsErrors.acceptRequest }),
+    });
+  }
+
+  rejectRequest(teamId: number, userId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'RejectRequestLoadingState' },
+      send: () => this.api.postData('teamLeader/reject/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => ({ type: 'RejectRequestSuccessState', message: requiredMessage(response) }),
+      afterSuccess: () => void this.getRequests(teamId),
+      onFailure: () => ({ type: 'RejectRequestErrorState', message: teamsErrors.rejectRequest }),
+    });
+  }
+
+  deleteUser(teamId: number, userId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'DeleteUserLoadingState' },
+      send: () => this.api.postData('teamLeader/delete/user', { team_id: teamId, user_id: userId }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        // The add-user sheet starts reloading before the toast, the leader's teams right after it.
+        void this.getAllUsersOutOfTeam(teamId);
+        return { type: 'DeleteUserSuccessState', message: requiredMessage(response) };
+      },
+      afterSuccess: () => void this.getTeamsAsLeader(),
+      onFailure: () => ({ type: 'DeleteUserErrorState', message: teamsErrors.deleteUser }),
+    });
+  }
+
+  /** A refused deletion must not close the team's screen as if the team were gone. */
+  leaderDeleteTeam(teamId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'DeleteTeamLoadingState' },
+      send: () => this.api.postData('teams/delete', { team_id: teamId }, undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'DeleteTeamSuccessState', message: requiredMessage(response) }),
+      afterSuccess: () => void this.getTeamsAsLeader(),
+      onRefusal: (response) => ({ type: 'DeleteTeamErrorState', message: optionalMessage(response) ?? teamsErrors.deleteTeam }),
+      onFailure: () => ({ type: 'DeleteTeamErrorState', message: teamsErrors.deleteTeam }),
+    });
+  }
+
+  getAllUsersOutOfTeam(teamId: number): Promise<void> {
+    this.usersOutOfTeamModel = null;
+    return this.run({
+      loading: { type: 'GetAllUsersOutOfTeamLoadingState' },
+      send: () => this.api.postData('select/team/user', { team_id: teamId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        debugLog(`select/team/user: ${JSON.stringify(response.data)}`);
+        this.usersOutOfTeamModel = UsersModel.fromJson(response.data);
+        return { type: 'GetAllUsersOutOfTeamSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetAllUsersOutOfTeamErrorState' }),
+    });
+  }
+
+  getAllUsers(): Promise<void> {
+    this.allUsersModel = null;
+    return this.run({
+      loading: { type: 'GetAllUsersLoadingState' },
+      send: () => this.api.postData('all/users', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.allUsersModel = UsersModel.fromJson(response.data);
+        return { type: 'GetAllUsersSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetAllUsersErrorState' }),
+    });
+  }
+
+  /** A refused invitation must not close the add-user sheet as if it had been sent. */
+  leaderSendRequestToUser(teamId: number, userId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'LeaderSendRequestToUserLoadingState' },
+      send: () => this.api.postData('teams/teamleader/send/request', { team_id: teamId, user_id: userId }, undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'LeaderSendRequestToUserSuccessState', message: requiredMessage(response) }),
+      afterSuccess: () => void this.getAllUsersOutOfTeam(teamId),
+      onRefusal: (response) => ({
+        type: 'LeaderSendRequestToUserErrorState',
+        message: optionalMessage(response) ?? teamsErrors.inviteUser,
+      }),
+      onFailure: () => ({ type: 'LeaderSendRequestToUserErrorState', message: teamsErrors.inviteUser }),
+    });
+  }
+
+  /** Its failure is reported with `DeleteUserErrorState`: the family has no state of its own for it. */
+  userSendRequestToJoinTeam(teamId: number): Promise<void> {
+    return this.run({
+      loading: { type: 'SendRequestLoadingState' },
+      send: () => this.api.postData('team/user/send_request', { team_id: teamId }, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => ({ type: 'SendRequestSuccessState', message: requiredMessage(response) }),
+      onFailure: () => ({ type: 'DeleteUserErrorState', message: teamsErrors.joinTeam }),
+    });
+  }
+
+  getAllCategories(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetAllCategoriesLoadingState' },
+      send: () => this.api.postData('categories/GetSubCategories'),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        // Kept before "message" is checked: a body without one leaves the new list and still fails.
+        this.allCategoriesModel = AllCategoriesModel.fromJson(response.data);
+        return { type: 'GetAllCategoriesSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetAllCategoriesErrorState' }),
+    });
+  }
+}

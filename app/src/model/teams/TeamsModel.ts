@@ -1,0 +1,68 @@
+import * as z from 'zod/mini';
+import { userSchema, type User } from '../user/User';
+import { maybe, parseJson } from '../parse';
+
+/** One membership of a team, with the member. */
+export interface MemberDetails {
+  /** The membership's id, not the user's. */
+  readonly id: number;
+  readonly userId: string;
+  /** Set by the backend and kept as text; the client does not interpret it. */
+  readonly type: string;
+  readonly status: string;
+  readonly users: User;
+}
+
+export interface TeamDetails {
+  readonly id: number;
+  readonly name: string;
+  /** File name under the teams image base; null when the team has no picture. */
+  readonly img: string | null;
+  /** Decimal text. */
+  readonly points: string;
+  readonly teamLeaderId: string;
+  readonly members: readonly MemberDetails[];
+  readonly leader: User;
+}
+
+/** The answer of "teams" and "leader/teams". */
+export interface TeamsModel {
+  readonly teams: readonly TeamDetails[];
+  readonly message: string;
+}
+
+const memberSchema = z.pipe(
+  z.object({ id: z.int(), user_id: z.string(), type: z.string(), status: z.string(), users: userSchema }),
+  z.transform((j): MemberDetails => ({ id: j.id, userId: j.user_id, type: j.type, status: j.status, users: j.users })),
+);
+
+export const teamDetailsSchema = z.pipe(
+  z.object({
+    id: z.int(),
+    name: z.string(),
+    img: maybe(z.string()),
+    points: z.string(),
+    team_leader_id: z.string(),
+    details: z.array(memberSchema),
+    leaders: userSchema,
+  }),
+  z.transform(
+    (j): TeamDetails => ({
+      id: j.id,
+      name: j.name,
+      img: j.img,
+      points: j.points,
+      teamLeaderId: j.team_leader_id,
+      members: j.details,
+      leader: j.leaders,
+    }),
+  ),
+);
+
+const schema = z.object({ teams: z.array(teamDetailsSchema), message: z.string() });
+
+export const TeamsModel = {
+  fromJson: (json: unknown): TeamsModel => parseJson(schema, json, 'TeamsModel'),
+};
+
+export type { User };
