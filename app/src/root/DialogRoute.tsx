@@ -6,7 +6,10 @@ import { dialogEntry, dialogRemoved } from '../core/utils/dialogs';
 import { NavigationUtils } from '../core/utils/navigation';
 import type { ScreenProps } from './routeParams';
 
-/** A dialog shown as a route: its box centred over a dimmed backdrop that closes it when allowed. */
+/**
+ * A dialog shown as a route: its box centred (or, for a sheet, standing on the bottom edge) over a
+ * dimmed backdrop that closes it when allowed.
+ */
 export function DialogRoute({ params }: ScreenProps<'Dialog'>) {
   const entry = dialogEntry(params.id);
   useEffect(() => () => dialogRemoved(params.id), [params.id]);
@@ -18,7 +21,7 @@ export function DialogRoute({ params }: ScreenProps<'Dialog'>) {
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => entry?.dismissible && NavigationUtils.navigateBack()}
       />
-      <View style={styles.centre} pointerEvents="box-none">
+      <View style={entry?.sheet ? styles.bottom : styles.centre} pointerEvents="box-none">
         {entry?.render() ?? null}
       </View>
     </View>
@@ -29,4 +32,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: AppColors.black54 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
 });

@@ -1,5 +1,7 @@
 import type { FinishedChallenge } from '../model/challenges/FinishedChallengesModel';
 import type { SubCategory } from '../model/questions/CategoriesModel';
+import type { TeamDetails } from '../model/teams/TeamsModel';
+import type { User } from '../model/user/User';
 
 /**
  * The screens the splash hands over to are told so: only that arrival slides in from the bottom, every
@@ -56,6 +58,16 @@ export type RootStackParamList = {
   // The group chat, and the chat of one accepted team challenge by its invitation id.
   GroupChatScreen: undefined;
   InvitationChatScreen: { invitationId: number };
+
+  // Teams: creating and leading one, browsing them, and the leaderboard.
+  CreateTeamsScreen: undefined;
+  TeamDetailsScreenAsLeader: { team: TeamDetails };
+  RequestsToJoinTeamScreen: { teamId: number };
+  ViewUserTeamsScreen: undefined;
+  AllTeamsScreen: undefined;
+  TeamsDetailsScreen: { team: TeamDetails };
+  UserDetailsScreen: { user: User };
+  LeaderBoard: undefined;
 };
 
 export interface ScreenProps<N extends keyof RootStackParamList> {

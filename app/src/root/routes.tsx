@@ -9,6 +9,7 @@ import { communityScreens } from './routes/community';
 import { hubScreens } from './routes/hub';
 import { liveScreens } from './routes/live';
 import { practiceScreens } from './routes/practice';
+import { teamsScreens } from './routes/teams';
 
 export type { RootStackParamList, ScreenProps } from './routeParams';
 
@@ -27,4 +28,5 @@ export const screens: Screens = {
   ...practiceScreens,
   ...liveScreens,
   ...chatScreens,
+  ...teamsScreens,
 };

@@ -17,6 +17,8 @@ export interface ProfilePictureProps {
   /** In radius units; 50 by default. */
   radius?: number;
   showEditBadge?: boolean;
+  /** What a screen reader says of it: a user's photo unless it shows something else, a team's picture. */
+  label?: string;
 }
 
 const BADGE_RADIUS = 13;
@@ -32,7 +34,7 @@ function hasPicture(image: PickedImage | string | null | undefined): image is Pi
 }
 
 /** A circular picture of a user or a team, with the dummy user picture when there is none. */
-export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditBadge = false }: ProfilePictureProps) {
+export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditBadge = false, label = 'الصورة الشخصية' }: ProfilePictureProps) {
   const circle = r(radius) * 2;
   // The picture is drawn at 120 × 120 units but, like anything inside the circle, never larger than it.
   const width = Math.min(w(120), circle);
@@ -74,7 +76,7 @@ export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditB
   return (
     <Pressable
       accessibilityRole={onTap ? 'imagebutton' : 'image'}
-      accessibilityLabel="الصورة الشخصية"
+      accessibilityLabel={label}
       disabled={!onTap}
       onPress={onTap}
       style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}

@@ -38,6 +38,11 @@ export const AppColors = {
   labelGrey: '#666666',
   /** The points a practice run earned. */
   pointsGold: '#FFCE05',
+  /** Behind the member rows of a team. */
+  paleGreen: '#EAF3DF',
+  /** The leaderboard's strip with the player's own row: #20AA1A at alpha 0x6A, outlined in purple. */
+  ownRowFill: 'rgba(32, 170, 26, 0.416)',
+  ownRowBorder: '#681FA9',
 
   /** The iOS-style confirmation dialog. */
   iosBlue: '#007AFF',

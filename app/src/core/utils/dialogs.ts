@@ -5,6 +5,8 @@ import { StackActions } from '@react-navigation/native';
 interface OpenDialog {
   readonly render: () => ReactElement;
   readonly dismissible: boolean;
+  /** A bottom sheet: the box stands on the bottom edge, as wide as the screen. */
+  readonly sheet: boolean;
   readonly closed: () => void;
 }
 
@@ -16,11 +18,14 @@ let nextId = 0;
  * while one is shown covers it, and a replacement swaps it for a screen. Resolves when the dialog's
  * route is gone, however that happened.
  */
-export function showDialog(render: () => ReactElement, options: { dismissible?: boolean } = {}): Promise<void> {
+export function showDialog(
+  render: () => ReactElement,
+  options: { dismissible?: boolean; sheet?: boolean } = {},
+): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();
   const id = ++nextId;
   return new Promise((resolve) => {
-    open.set(id, { render, dismissible: options.dismissible ?? true, closed: resolve });
+    open.set(id, { render, dismissible: options.dismissible ?? true, sheet: options.sheet ?? false, closed: resolve });
     navigationRef.dispatch(StackActions.push('Dialog', { id }));
   });
 }

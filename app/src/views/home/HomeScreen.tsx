@@ -24,9 +24,6 @@ import { HomeBottomItem } from './HomeBottomItem';
 import { shareApp } from './shareApp';
 import { SideDrawer } from './SideDrawer';
 
-/** Entries whose screens the app does not have yet still answer the tap with the click. */
-const notYetAvailable = () => undefined;
-
 function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => void }) {
   return (
     <MyAppbar
@@ -57,7 +54,7 @@ function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => vo
 }
 
 function Dashboard({ live }: { live: LiveChallengeCubit }) {
-  const teams = notYetAvailable;
+  const teams = () => NavigationUtils.navigateTo('ViewUserTeamsScreen');
   return (
     <View style={styles.dashboard}>
       <View style={styles.row}>
@@ -88,7 +85,7 @@ function Dashboard({ live }: { live: LiveChallengeCubit }) {
           smallLine="انشاء"
           largeLine=" فريق جديد"
           largeSize={24}
-          onTap={notYetAvailable}
+          onTap={() => NavigationUtils.navigateTo('CreateTeamsScreen')}
         />
       </Tappable>
     </View>
@@ -107,7 +104,7 @@ function LowerSection() {
       </View>
       <View style={styles.columns}>
         <View style={styles.column}>
-          <HomeBottomItem label="قائمة الترتيب" icon="menu" onTap={notYetAvailable} />
+          <HomeBottomItem label="قائمة الترتيب" icon="menu" onTap={() => NavigationUtils.navigateTo('LeaderBoard')} />
           <View style={styles.itemLine} />
           <HomeBottomItem label="مشاركة التطبيق" icon="share" onTap={shareApp} />
         </View>

@@ -71,10 +71,9 @@ describe('HomeScreen', () => {
     ['"الداعم"', 'الداعم', ['FormScreen']],
     ['"الارشادات"', 'الارشادات', ['FAQscreen']],
     ['the live tile', 'البث المباشر', ['AllChallengesScreen']],
-    // Screens the app does not have yet: the tap only clicks.
-    ['the teams tile', 'الفرق', []],
-    ['the new-team tile', ' فريق جديد', []],
-    ['"قائمة الترتيب"', 'قائمة الترتيب', []],
+    ['the teams tile', 'الفرق', ['ViewUserTeamsScreen']],
+    ['the new-team tile', ' فريق جديد', ['CreateTeamsScreen']],
+    ['"قائمة الترتيب"', 'قائمة الترتيب', ['LeaderBoard']],
   ])('%s clicks, then opens what it leads to', async (_name, target, opened) => {
     showHub();
     await settle();

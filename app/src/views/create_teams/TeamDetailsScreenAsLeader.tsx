@@ -1,0 +1,120 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../../root/routeParams';
+import { useHolder, useHolderListener } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { DefaultButton } from '../../core/components/DefaultButton';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { Tappable } from '../../core/components/Tappable';
+import { toast } from '../../core/components/toast';
+import { ImageType } from '../../core/enums';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { NavigationUtils } from '../../core/utils/navigation';
+import { h, r, sp } from '../../core/utils/scale';
+import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
+import { PracticeBackground } from '../category/PracticeBackground';
+import { TEAM_PICTURE, teamPictureUrl, TEAMS_TOAST } from '../teams/display';
+import { invitationScreens } from '../teams/invitations';
+import { PointsLine } from '../teams/PointsLine';
+import { showAllUsersSheet } from './AllUsersSheet';
+import { UserItem } from './UserItem';
+
+/**
+ * A team the user leads, as it was when the screen opened: a removed member stays until the screen is
+ * opened again, since the reloads after a removal refresh the sheet and the list of teams.
+ */
+export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'TeamDetailsScreenAsLeader'>) {
+  const teams = useHolder(TeamsCubit);
+
+  useEffect(() => {
+    void teams.getAllUsersOutOfTeam(team.id);
+  }, [teams, team.id]);
+
+  useHolderListener(teams, (state) => {
+    if (state.type === 'DeleteUserSuccessState' || state.type === 'DeleteUserErrorState') {
+      toast(TEAMS_TOAST, state.message);
+    } else if (state.type === 'DeleteTeamSuccessState') {
+      toast(TEAMS_TOAST, state.message);
+      NavigationUtils.navigateBack();
+    } else if (state.type === 'DeleteTeamErrorState') {
+      toast(TEAMS_TOAST, state.message);
+    }
+  });
+
+  const remove = (userId: string) => {
+    const id = Number.parseInt(userId, 10);
+    if (Number.isSafeInteger(id)) void teams.deleteUser(team.id, id);
+  };
+
+  return (
+    <PracticeBackground testID="team-details-leader-screen">
+      <MyAppbar title="" />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.picture}>
+          <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} label={TEAM_PICTURE} />
+        </View>
+        <View style={[styles.card, { borderRadius: r(20) }]}>
+          <AppText style={[AppTextStyle.headLine, styles.centred]}>{team.name}</AppText>
+          <View style={styles.centredRow}>
+            <PointsLine points={team.points} withWord fontSize={16} />
+          </View>
+          <View style={styles.buttons}>
+            <DefaultButton
+              text="طلبات الانضمام"
+              width="auto"
+              style={styles.flex}
+              radius={10}
+              fontSize={14}
+              onPress={() => NavigationUtils.navigateTo('RequestsToJoinTeamScreen', { teamId: team.id })}
+            />
+            <DefaultButton text="دعوات التحدي" width="auto" style={styles.flex} radius={10} fontSize={14} onPress={invitationScreens.openReceived} />
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel="حذف الفريق"
+              hitSlop={6}
+              onPress={() => void teams.leaderDeleteTeam(team.id)}
+            >
+              <MaterialIcons name="delete" size={sp(30)} color={AppColors.primary} />
+            </Tappable>
+          </View>
+          <DefaultButton text="التحديات المرسلة" radius={10} onPress={invitationScreens.openSent} />
+          <View style={styles.heading}>
+            <AppText style={AppTextStyle.title}>الاعضاء</AppText>
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel="اضافة مستخدم"
+              hitSlop={6}
+              onPress={() => void showAllUsersSheet(team.id)}
+            >
+              <MaterialIcons name="person-add" size={sp(28)} color={AppColors.primary} />
+            </Tappable>
+          </View>
+          {team.members.length > 0 ? (
+            <View style={[styles.members, { borderRadius: r(15) }]}>
+              {team.members.map((member) => (
+                <UserItem key={member.id} user={member.users} showRemove onRemove={() => remove(member.userId)} />
+              ))}
+            </View>
+          ) : (
+            <AppText style={[AppTextStyle.bodyText, styles.centred]}>لا يوجد اعضاء</AppText>
+          )}
+        </View>
+      </ScrollView>
+    </PracticeBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32 },
+  picture: { alignItems: 'center', marginBottom: -30, zIndex: 1 },
+  card: { backgroundColor: AppColors.grey200, padding: 16, paddingTop: 40, gap: 12 },
+  centred: { textAlign: 'center' },
+  centredRow: { alignItems: 'center' },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: h(6) },
+  members: { backgroundColor: AppColors.paleGreen, paddingVertical: 4 },
+});

@@ -1,0 +1,69 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { AppText } from '../../core/components/AppText';
+import { AppImages } from '../../core/components/images';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { ImageType } from '../../core/enums';
+import { AppColors } from '../../core/theme/colors';
+import { h, r, sp, w } from '../../core/utils/scale';
+import type { Users } from '../../model/users_points/UsersPointsModel';
+import { figureOf, nameOf, userPictureUrl } from '../teams/display';
+
+/** Every row of the ranking has this height, so the list can place rows it has not drawn. */
+export function rankedRowHeight(): number {
+  return 2 * r(25) + 2 * 10 + 1;
+}
+
+export interface RankedUserRowProps {
+  user: Users;
+  position: number;
+  /** In radius units. */
+  pictureRadius?: number;
+  style?: ViewStyle;
+  divider?: boolean;
+  /** The row's inner spacing above and below, in logical pixels. */
+  inset?: number;
+  testID?: string;
+}
+
+/** One ranked user: position, picture, name, then the points at the far end. */
+export const RankedUserRow = memo(function RankedUserRow({
+  user,
+  position,
+  pictureRadius = 25,
+  style,
+  divider = true,
+  inset = 10,
+  testID = 'ranked-user',
+}: RankedUserRowProps) {
+  return (
+    <View testID={testID} style={style}>
+      <View style={[styles.row, { paddingVertical: inset }]}>
+        <View style={{ width: w(15) }} />
+        <AppText testID="rank-position" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
+          {String(position)}
+        </AppText>
+        <View style={{ width: w(15) }} />
+        <ProfilePicture imageType={ImageType.network} image={userPictureUrl(user.photo)} radius={pictureRadius} />
+        <View style={{ width: w(10) }} />
+        <AppText testID="rank-name" numberOfLines={1} style={[styles.text, styles.name, { fontSize: sp(15) }]}>
+          {nameOf(user.name)}
+        </AppText>
+        <Image source={AppImages['assets/images/ic_icons.png']} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+        <AppText testID="rank-points" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
+          {figureOf(user.points)}
+        </AppText>
+        <View style={{ width: w(15) }} />
+      </View>
+      {divider ? <View style={styles.divider} /> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  text: { color: AppColors.black },
+  name: { flex: 1 },
+  divider: { height: 1, backgroundColor: AppColors.grey300, marginHorizontal: 20 },
+});

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { MyAppbar } from '../../core/components/MyAppbar';
+import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { ImageType } from '../../core/enums';
+import { AppColors } from '../../core/theme/colors';
+import { r } from '../../core/utils/scale';
+import { PracticeBackground } from '../category/PracticeBackground';
+
+/** A team or a user seen by anyone: the picture at the top centre over a white rounded card. */
+export interface DetailsCardProps {
+  testID: string;
+  picture: string | null;
+  /** A team's picture is named as one; a user's photo is the default. */
+  pictureLabel?: string;
+  children: ReactNode;
+}
+
+export function DetailsCard({ testID, picture, pictureLabel, children }: DetailsCardProps) {
+  return (
+    <PracticeBackground testID={testID}>
+      <MyAppbar title="" />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.picture}>
+          <ProfilePicture imageType={ImageType.network} image={picture} label={pictureLabel} />
+        </View>
+        <View style={[styles.card, { borderRadius: r(20) }]}>{children}</View>
+      </ScrollView>
+    </PracticeBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, paddingBottom: 32 },
+  picture: { alignItems: 'center', marginBottom: -30, zIndex: 1 },
+  card: { backgroundColor: AppColors.white, padding: 16, paddingTop: 40, gap: 12 },
+});

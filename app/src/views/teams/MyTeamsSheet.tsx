@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
+import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
+import { AppImages } from '../../core/components/images';
+import { Tappable } from '../../core/components/Tappable';
+import { AppColors } from '../../core/theme/colors';
+import { AppTextStyle } from '../../core/theme/textStyles';
+import { showDialog } from '../../core/utils/dialogs';
+import { sp } from '../../core/utils/scale';
+import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
+import { SheetFrame } from '../create_teams/SheetFrame';
+import { invitationScreens } from './invitations';
+
+/**
+ * The teams the user leads, to pick the one that sends the challenge. Every one is listed, the invited
+ * team too when the user leads it; until the list has come, the loading indicator.
+ */
+function MyTeamsSheet({ receiverTeamId }: { receiverTeamId: number }) {
+  const teams = useHolder(TeamsCubit);
+  useHolderState(teams);
+  const led = teams.teamsAsLeaderModel?.teams;
+  return (
+    <SheetFrame title="الفرق الخاصة بي" testID="my-teams-sheet">
+      {!led ? (
+        <DefaultLoadingIndicator />
+      ) : (
+        <FlatList
+          data={led}
+          keyExtractor={(team) => String(team.id)}
+          ItemSeparatorComponent={() => <View style={styles.divider} />}
+          renderItem={({ item }) => (
+            <Tappable
+              accessibilityRole="button"
+              accessibilityLabel={item.name}
+              onPress={() => invitationScreens.openForm(item.id, receiverTeamId)}
+              style={styles.row}
+            >
+              <Image source={AppImages['assets/images/ic_user_dummy.png']} style={styles.picture} contentFit="cover" />
+              <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
+                {item.name}
+              </AppText>
+              <MaterialIcons name="group-add" size={sp(26)} color={AppColors.primary} />
+            </Tappable>
+          )}
+        />
+      )}
+    </SheetFrame>
+  );
+}
+
+export function showMyTeamsAsLeaderSheet(receiverTeamId: number): Promise<void> {
+  return showDialog(() => <MyTeamsSheet receiverTeamId={receiverTeamId} />, { sheet: true });
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, paddingHorizontal: 16 },
+  picture: { width: 40, height: 40, borderRadius: 20 },
+  name: { flex: 1 },
+  divider: { height: 1, backgroundColor: AppColors.grey300 },
+});
