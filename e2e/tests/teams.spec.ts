@@ -49,9 +49,10 @@ test('a player creates a team with a picture and two members, takes in a second 
   expect(creations).toEqual([]);
 
   const chooser = page.waitForEvent('filechooser');
-  await create.getByLabel('صورة الفريق').click();
+  const picture = create.getByLabel('صورة الفريق');
+  await picture.click();
   await (await chooser).setFiles(avatar);
-  await expect(create.getByTestId('profile-picture-placeholder')).toHaveCount(0);
+  await expect(picture.getByTestId('profile-picture-placeholder')).toHaveCount(0);
   await create.getByRole('textbox', { name: 'اسم الفريق' }).fill(teamName);
   for (const member of ['محمد العتيبي', 'فاطمة الزهراء']) {
     const box = create.getByRole('checkbox', { name: member });

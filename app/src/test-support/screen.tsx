@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { HolderRegistry, HoldersProvider, register, ScreenFocusContext, type AnyHolder, type HolderKey } from '../core/bloc/react';
 import { ToastHost } from '../core/components/toast';
+import { setLogSink } from '../core/log';
 import { CacheHelper } from '../core/services/local/CacheHelper';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { fakeStack } from './navigation';
@@ -66,4 +67,18 @@ export async function freshStore(values: Record<string, string | number | boolea
   await CacheHelper.removeData('userToken');
   await CacheHelper.init();
   for (const [key, value] of Object.entries(values)) await CacheHelper.saveData(key, value);
+}
+
+/**
+ * Every test of the file runs on fake timers (toasts, shimmers and list batches fire inside `act` when
+ * it ends) with the diagnostic log silenced.
+ */
+export function onFakeTimersQuietly(): void {
+  beforeAll(() => setLogSink(() => undefined));
+  afterAll(() => setLogSink(null));
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
 }

@@ -1,22 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../root/routeParams';
 import { useHolder, useHolderListener } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { MyAppbar } from '../../core/components/MyAppbar';
-import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
-import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
 import { TEAM_PICTURE, teamPictureUrl, TEAMS_TOAST } from '../teams/display';
+import { DetailsCard } from '../teams/DetailsCard';
 import { invitationScreens } from '../teams/invitations';
 import { PointsLine } from '../teams/PointsLine';
 import { showAllUsersSheet } from './AllUsersSheet';
@@ -50,67 +47,56 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
   };
 
   return (
-    <PracticeBackground testID="team-details-leader-screen">
-      <MyAppbar title="" />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.picture}>
-          <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} label={TEAM_PICTURE} />
+    <DetailsCard testID="team-details-leader-screen" picture={teamPictureUrl(team.img)} pictureLabel={TEAM_PICTURE} cardColor={AppColors.grey200}>
+      <AppText style={[AppTextStyle.headLine, styles.centred]}>{team.name}</AppText>
+      <View style={styles.centredRow}>
+        <PointsLine points={team.points} withWord fontSize={16} />
+      </View>
+      <View style={styles.buttons}>
+        <DefaultButton
+          text="طلبات الانضمام"
+          width="auto"
+          style={styles.flex}
+          radius={10}
+          fontSize={14}
+          onPress={() => NavigationUtils.navigateTo('RequestsToJoinTeamScreen', { teamId: team.id })}
+        />
+        <DefaultButton text="دعوات التحدي" width="auto" style={styles.flex} radius={10} fontSize={14} onPress={invitationScreens.openReceived} />
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel="حذف الفريق"
+          hitSlop={6}
+          onPress={() => void teams.leaderDeleteTeam(team.id)}
+        >
+          <MaterialIcons name="delete" size={sp(30)} color={AppColors.primary} />
+        </Tappable>
+      </View>
+      <DefaultButton text="التحديات المرسلة" radius={10} onPress={invitationScreens.openSent} />
+      <View style={styles.heading}>
+        <AppText style={AppTextStyle.title}>الاعضاء</AppText>
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel="اضافة مستخدم"
+          hitSlop={6}
+          onPress={() => void showAllUsersSheet(team.id)}
+        >
+          <MaterialIcons name="person-add" size={sp(28)} color={AppColors.primary} />
+        </Tappable>
+      </View>
+      {team.members.length > 0 ? (
+        <View style={[styles.members, { borderRadius: r(15) }]}>
+          {team.members.map((member) => (
+            <UserItem key={member.id} user={member.users} showRemove onRemove={() => remove(member.userId)} />
+          ))}
         </View>
-        <View style={[styles.card, { borderRadius: r(20) }]}>
-          <AppText style={[AppTextStyle.headLine, styles.centred]}>{team.name}</AppText>
-          <View style={styles.centredRow}>
-            <PointsLine points={team.points} withWord fontSize={16} />
-          </View>
-          <View style={styles.buttons}>
-            <DefaultButton
-              text="طلبات الانضمام"
-              width="auto"
-              style={styles.flex}
-              radius={10}
-              fontSize={14}
-              onPress={() => NavigationUtils.navigateTo('RequestsToJoinTeamScreen', { teamId: team.id })}
-            />
-            <DefaultButton text="دعوات التحدي" width="auto" style={styles.flex} radius={10} fontSize={14} onPress={invitationScreens.openReceived} />
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="حذف الفريق"
-              hitSlop={6}
-              onPress={() => void teams.leaderDeleteTeam(team.id)}
-            >
-              <MaterialIcons name="delete" size={sp(30)} color={AppColors.primary} />
-            </Tappable>
-          </View>
-          <DefaultButton text="التحديات المرسلة" radius={10} onPress={invitationScreens.openSent} />
-          <View style={styles.heading}>
-            <AppText style={AppTextStyle.title}>الاعضاء</AppText>
-            <Tappable
-              accessibilityRole="button"
-              accessibilityLabel="اضافة مستخدم"
-              hitSlop={6}
-              onPress={() => void showAllUsersSheet(team.id)}
-            >
-              <MaterialIcons name="person-add" size={sp(28)} color={AppColors.primary} />
-            </Tappable>
-          </View>
-          {team.members.length > 0 ? (
-            <View style={[styles.members, { borderRadius: r(15) }]}>
-              {team.members.map((member) => (
-                <UserItem key={member.id} user={member.users} showRemove onRemove={() => remove(member.userId)} />
-              ))}
-            </View>
-          ) : (
-            <AppText style={[AppTextStyle.bodyText, styles.centred]}>لا يوجد اعضاء</AppText>
-          )}
-        </View>
-      </ScrollView>
-    </PracticeBackground>
+      ) : (
+        <AppText style={[AppTextStyle.bodyText, styles.centred]}>لا يوجد اعضاء</AppText>
+      )}
+    </DetailsCard>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 32 },
-  picture: { alignItems: 'center', marginBottom: -30, zIndex: 1 },
-  card: { backgroundColor: AppColors.grey200, padding: 16, paddingTop: 40, gap: 12 },
   centred: { textAlign: 'center' },
   centredRow: { alignItems: 'center' },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },

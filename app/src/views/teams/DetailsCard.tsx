@@ -7,16 +7,18 @@ import { AppColors } from '../../core/theme/colors';
 import { r } from '../../core/utils/scale';
 import { PracticeBackground } from '../category/PracticeBackground';
 
-/** A team or a user seen by anyone: the picture at the top centre over a white rounded card. */
+/** A team or a user: the picture at the top centre over a rounded card. */
 export interface DetailsCardProps {
   testID: string;
   picture: string | null;
   /** A team's picture is named as one; a user's photo is the default. */
   pictureLabel?: string;
+  /** White unless the design says otherwise (the leader's own team is on light grey). */
+  cardColor?: string;
   children: ReactNode;
 }
 
-export function DetailsCard({ testID, picture, pictureLabel, children }: DetailsCardProps) {
+export function DetailsCard({ testID, picture, pictureLabel, cardColor = AppColors.white, children }: DetailsCardProps) {
   return (
     <PracticeBackground testID={testID}>
       <MyAppbar title="" />
@@ -24,7 +26,7 @@ export function DetailsCard({ testID, picture, pictureLabel, children }: Details
         <View style={styles.picture}>
           <ProfilePicture imageType={ImageType.network} image={picture} label={pictureLabel} />
         </View>
-        <View style={[styles.card, { borderRadius: r(20) }]}>{children}</View>
+        <View style={[styles.card, { borderRadius: r(20), backgroundColor: cardColor }]}>{children}</View>
       </ScrollView>
     </PracticeBackground>
   );
@@ -33,5 +35,5 @@ export function DetailsCard({ testID, picture, pictureLabel, children }: Details
 const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 32 },
   picture: { alignItems: 'center', marginBottom: -30, zIndex: 1 },
-  card: { backgroundColor: AppColors.white, padding: 16, paddingTop: 40, gap: 12 },
+  card: { padding: 16, paddingTop: 40, gap: 12 },
 });

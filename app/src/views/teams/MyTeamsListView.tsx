@@ -3,9 +3,9 @@ import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingInd
 import { Tappable } from '../../core/components/Tappable';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, w } from '../../core/utils/scale';
-import type { TeamsModel } from '../../model/teams/TeamsModel';
+import type { TeamDetails, TeamsModel } from '../../model/teams/TeamsModel';
 import type { TeamsUserModel } from '../../model/teams/TeamsUserModel';
-import { MyTeamItem } from './MyTeamItem';
+import { MyTeamItem, type TeamCardProps } from './MyTeamItem';
 
 export interface MyTeamsListViewProps {
   leaderModel: TeamsModel | null;
@@ -13,39 +13,41 @@ export interface MyTeamsListViewProps {
   isLeader: boolean;
 }
 
+interface Entry {
+  readonly id: string;
+  readonly card: TeamCardProps;
+  /** Only a team the user leads opens: the leader's screen. */
+  readonly led?: TeamDetails;
+}
+
 const Gap = () => <View style={{ height: h(10) }} />;
 
 /** The teams the user leads, or those he belongs to; neither tab shows until both lists have come. */
 export function MyTeamsListView({ leaderModel, memberModel, isLeader }: MyTeamsListViewProps) {
   if (!leaderModel || !memberModel) return <DefaultLoadingIndicator />;
-  if (isLeader) {
-    return (
-      <FlatList
-        testID="leader-teams"
-        data={leaderModel.teams}
-        keyExtractor={(team) => String(team.id)}
-        contentContainerStyle={styles.list}
-        ItemSeparatorComponent={Gap}
-        renderItem={({ item }) => (
-          <Tappable
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            onPress={() => NavigationUtils.navigateTo('TeamDetailsScreenAsLeader', { team: item })}
-          >
-            <MyTeamItem name={item.name} img={item.img} points={item.points} />
-          </Tappable>
-        )}
-      />
-    );
-  }
+  const entries: Entry[] = isLeader
+    ? leaderModel.teams.map((team) => ({ id: `t${team.id}`, card: { name: team.name, img: team.img, points: team.points }, led: team }))
+    : memberModel.teams.map(({ id, teams: team }) => ({ id: `m${id}`, card: { name: team.name, img: team.img, points: team.points } }));
   return (
     <FlatList
-      testID="member-teams"
-      data={memberModel.teams}
-      keyExtractor={(membership) => String(membership.id)}
+      testID={isLeader ? 'leader-teams' : 'member-teams'}
+      data={entries}
+      keyExtractor={(entry) => entry.id}
       contentContainerStyle={styles.list}
       ItemSeparatorComponent={Gap}
-      renderItem={({ item }) => <MyTeamItem name={item.teams.name} img={item.teams.img} points={item.teams.points} />}
+      renderItem={({ item: { led, card } }) =>
+        led ? (
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel={led.name}
+            onPress={() => NavigationUtils.navigateTo('TeamDetailsScreenAsLeader', { team: led })}
+          >
+            <MyTeamItem {...card} />
+          </Tappable>
+        ) : (
+          <MyTeamItem {...card} />
+        )
+      }
     />
   );
 }

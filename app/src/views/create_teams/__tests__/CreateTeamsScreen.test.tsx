@@ -4,10 +4,9 @@ import { handleSystemBack } from '../../../core/utils/systemBack';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
 import { fakeStack } from '../../../test-support/navigation';
-import { holder, renderScreen } from '../../../test-support/screen';
+import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { CreateTeamsScreen } from '../CreateTeamsScreen';
 
-import { setLogSink } from '../../../core/log';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
@@ -25,13 +24,7 @@ async function open(users = [userJson({ id: 5, name: 'محمد' }), userJson({ i
 const created = () => backend.requests.filter((r) => r.path === 'team/create');
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeTimersQuietly();
 
 describe('CreateTeamsScreen', () => {
   it('with an empty name and nobody chosen shows both notices and sends nothing', async () => {

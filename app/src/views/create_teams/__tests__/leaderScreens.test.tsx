@@ -1,12 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setLogSink } from '../../../core/log';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { TeamsModel, type TeamDetails } from '../../../model/teams/TeamsModel';
 import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
 import { fakeStack } from '../../../test-support/navigation';
-import { holder, renderScreen } from '../../../test-support/screen';
+import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { RequestsToJoinTeamScreen } from '../RequestsToJoinTeamScreen';
 import { TeamDetailsScreenAsLeader } from '../TeamDetailsScreenAsLeader';
 
@@ -50,13 +49,7 @@ async function openTeam(team = teamOf()) {
   return view;
 }
 
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeTimersQuietly();
 
 describe('TeamDetailsScreenAsLeader', () => {
   it('loads the users the sheet will offer; a team without a picture shows the placeholder', async () => {

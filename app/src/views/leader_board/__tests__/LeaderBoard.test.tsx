@@ -1,13 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setLogSink } from '../../../core/log';
 import { AppSounds } from '../../../core/sounds/AppSounds';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
 import { ProfileModel } from '../../../model/profile/ProfileModel';
 import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
-import { holder, renderScreen } from '../../../test-support/screen';
+import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { LeaderBoard } from '../LeaderBoard';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
@@ -59,13 +58,7 @@ const podium = () =>
   ['podium-#2', 'podium-first', 'podium-#3'].filter((id) => screen.queryByTestId(id)).map((id) => [id, within(screen.getByTestId(id)).getByText(/^[^#\d]/).props.children]);
 const strip = () => within(screen.getByTestId('own-rank'));
 
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeTimersQuietly();
 
 describe('LeaderBoard', () => {
   it('loads the teams, not the users, and starts on the members tab', async () => {

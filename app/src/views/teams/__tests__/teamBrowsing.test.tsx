@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { setLogSink } from '../../../core/log';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
@@ -8,7 +7,7 @@ import { TeamsModel } from '../../../model/teams/TeamsModel';
 import { User } from '../../../model/user/User';
 import { fakeApi, userJson, type FakeApi, type Reply } from '../../../test-support/backend';
 import { fakeStack } from '../../../test-support/navigation';
-import { holder, renderScreen } from '../../../test-support/screen';
+import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { AllTeamsScreen } from '../AllTeamsScreen';
 import { TeamsDetailsScreen } from '../TeamsDetailsScreen';
 import { UserDetailsScreen } from '../UserDetailsScreen';
@@ -61,13 +60,7 @@ const render = async (ui: React.ReactElement, route: string) => {
   await act(async () => undefined);
 };
 
-beforeAll(() => setLogSink(() => undefined));
-afterAll(() => setLogSink(null));
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+onFakeTimersQuietly();
 
 describe('ViewUserTeamsScreen', () => {
   it('loads the led teams, the memberships and all teams, and shows neither tab until both lists are in', async () => {
