@@ -78,7 +78,7 @@ export function Tabs({ labels, selected, onSelect, look, pages }: TabsProps) {
           );
         })}
       </View>
-      <View style={styles.fill} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+      <View testID="tab-pages" style={styles.fill} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         {pages[selected]}
       </View>
     </View>

@@ -123,6 +123,23 @@ describe('LeaderBoard', () => {
     expect(screen.queryByTestId('rank-position')).toBeNull();
   });
 
+  it('a sideways drag turns the page: to the right for the next one, right to left; an upward one does not', async () => {
+    await open([ranked(1, 'أ')]);
+    const drag = (dx: number, dy: number) => {
+      const pages = screen.getByTestId('tab-pages');
+      fireEvent(pages, 'touchStart', { nativeEvent: { pageX: 150, pageY: 300 } });
+      fireEvent(pages, 'touchEnd', { nativeEvent: { pageX: 150 + dx, pageY: 300 + dy } });
+    };
+    drag(20, -200);
+    expect(screen.getByRole('tab', { name: 'ترتيب الاعضاء', selected: true })).toBeTruthy();
+    drag(120, 10);
+    expect(screen.getByRole('tab', { name: 'ترتيب الفرق', selected: true })).toBeTruthy();
+    drag(120, 0);
+    expect(screen.getByRole('tab', { name: 'ترتيب الفرق', selected: true })).toBeTruthy();
+    drag(-120, 0);
+    expect(screen.getByRole('tab', { name: 'ترتيب الاعضاء', selected: true })).toBeTruthy();
+  });
+
   it('keeps the members page loading while no ranking has come', async () => {
     backend = fakeApi({ replies: { 'users/points': { status: 502, data: '<html>' } } });
     const ranking = new UsersResultCubit({ api: backend.api });
