@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { demo, expectToast, openApp, registerAccount, signIn } from '../support/app';
 
@@ -22,6 +22,17 @@ async function openMyTeams(page: Page) {
   const screen = top(page, 'user-teams-screen');
   await expect(screen.getByRole('tab', { name: 'قائد' })).toHaveAttribute('aria-selected', 'true');
   return screen;
+}
+
+/** A user of the creation list, scrolled to first: the list draws only the rows near the screen. */
+async function choose(screen: Locator, page: Page, name: string): Promise<void> {
+  const box = screen.getByRole('checkbox', { name });
+  for (let i = 0; i < 40 && (await box.count()) === 0; i++) {
+    await screen.getByRole('checkbox').first().hover();
+    await page.mouse.wheel(0, 400);
+  }
+  await box.click();
+  await expect(box).toBeChecked();
 }
 
 async function openLedTeam(page: Page, name: string) {
@@ -54,11 +65,7 @@ test('a player creates a team with a picture and two members, takes in a second 
   await (await chooser).setFiles(avatar);
   await expect(picture.getByTestId('profile-picture-placeholder')).toHaveCount(0);
   await create.getByRole('textbox', { name: 'اسم الفريق' }).fill(teamName);
-  for (const member of ['محمد العتيبي', 'فاطمة الزهراء']) {
-    const box = create.getByRole('checkbox', { name: member });
-    await box.click();
-    await expect(box).toBeChecked();
-  }
+  for (const member of ['محمد العتيبي', 'فاطمة الزهراء']) await choose(create, page, member);
   await create.getByRole('button', { name: 'انشاء', exact: true }).click();
   await expectToast(page, 'تم انشاء الفريق بنجاح', TOAST);
   await expect(hub(page)).toBeVisible();
