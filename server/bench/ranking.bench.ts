@@ -1,10 +1,11 @@
 /**
  * How "users/points" grows with the number of players: answer time and size with 100, 10,000 and
- * 100,000 users, each beside the 100-user figure measured in the same run.
+ * 100,000 users, each beside the 100-user figure measured in the same run. The service builds the
+ * ranking's body once per change of a user and answers from it until the next, so both show: the first
+ * answer after a change (the build) and the answers after it.
  *
  *   npm run bench -- ranking
  */
-import { gzipSync } from 'node:zlib';
 import { startServer, type TestServer } from '../test/helpers.ts';
 
 const SIZES = [100, 10_000, 100_000];
@@ -25,26 +26,34 @@ function fillUsers(server: TestServer, total: number): void {
   })();
 }
 
-async function measure(server: TestServer): Promise<{ ms: number; bytes: number; gzip: number; users: number }> {
-  const url = `${server.base}/api/users/points`;
-  const times: number[] = [];
-  let body = '';
-  for (let run = 0; run <= RUNS; run++) {
-    const started = performance.now();
-    const res = await fetch(url);
-    body = await res.text();
-    if (res.status !== 200) throw new Error(`users/points answered ${res.status}`);
-    // The first answer warms the statement cache and is not counted.
-    if (run > 0) times.push(performance.now() - started);
-  }
-  times.sort((a, b) => a - b);
-  const users = (JSON.parse(body) as { users: unknown[] }).users.length;
-  return { ms: times[Math.floor(times.length / 2)]!, bytes: Buffer.byteLength(body), gzip: gzipSync(body).length, users };
+interface Answer {
+  ms: number;
+  /** The body as sent, brotli-compressed for a client that asks for it. */
+  wire: number;
+  text: string;
 }
 
-const server = await startServer();
+async function answer(server: TestServer): Promise<Answer> {
+  const started = performance.now();
+  const res = await fetch(`${server.base}/api/users/points`, { headers: { 'accept-encoding': 'br' } });
+  const text = await res.text();
+  if (res.status !== 200) throw new Error(`users/points answered ${res.status}`);
+  return { ms: performance.now() - started, wire: Number(res.headers.get('content-length')), text };
+}
+
+async function measure(server: TestServer) {
+  const first = await answer(server);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) times.push((await answer(server)).ms);
+  times.sort((a, b) => a - b);
+  const users = (JSON.parse(first.text) as { users: unknown[] }).users.length;
+  return { build: first.ms, ms: times[Math.floor(times.length / 2)]!, bytes: Buffer.byteLength(first.text), wire: first.wire, users };
+}
+
+// Every player is listed here: the service's own cap on the ranking would hide the growth.
+const server = await startServer({ RANKING_LIMIT: String(Math.max(...SIZES)) });
 try {
-  const figures: Array<{ size: number; ms: number; bytes: number; gzip: number }> = [];
+  const figures: Array<{ size: number } & Awaited<ReturnType<typeof measure>>> = [];
   for (const size of SIZES) {
     fillUsers(server, size);
     const m = await measure(server);
@@ -52,17 +61,20 @@ try {
     figures.push({ size, ...m });
   }
   const base = figures[0]!;
-  console.log('users/points, median of %d answers over loopback HTTP', RUNS);
-  console.log('users      time ms   × of 100   bytes        × of 100   gzip bytes');
+  const times = (value: number, of: number) => `${(value / of).toFixed(1)}×`.padStart(8);
+  console.log(`users/points over loopback HTTP: the first answer after a change, then the median of ${RUNS} more`);
+  console.log('users      first ms       ×   then ms       ×      JSON bytes        ×   sent (br)');
   for (const f of figures) {
     console.log(
       [
         String(f.size).padEnd(10),
-        f.ms.toFixed(1).padStart(7),
-        (f.ms / base.ms).toFixed(1).padStart(10),
-        String(f.bytes).padStart(12),
-        (f.bytes / base.bytes).toFixed(1).padStart(10),
-        String(f.gzip).padStart(12),
+        f.build.toFixed(1).padStart(8),
+        times(f.build, base.build),
+        f.ms.toFixed(1).padStart(9),
+        times(f.ms, base.ms),
+        String(f.bytes).padStart(15),
+        times(f.bytes, base.bytes),
+        String(f.wire).padStart(11),
       ].join(' '),
     );
   }
