@@ -18,12 +18,13 @@ import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
 import { ChatChannel, registerChatRoute } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
+import consoleRoutes from './console/index.ts';
 import { apiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
 import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
 
-const RESERVED = /^\/(api|images|live)(\/|$)/;
+const RESERVED = /^\/(api|images|live|console)(\/|$)/;
 
 // The export names bundles, fonts and pictures after a hash of their content ("index-<hash>.js",
 // "Tajawal_400Regular.<hash>.ttf", "close-icon.<hash>@2x.png"): such a file never changes.
@@ -173,7 +174,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ ...err.extra, message: err.message });
     const status = err.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientMessage(err) });
@@ -227,5 +228,6 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   registerChatRoute(app);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
+  await app.register(consoleRoutes, { prefix: '/console' });
   return { app, db };
 }

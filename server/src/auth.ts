@@ -258,7 +258,7 @@ export function localDateTime(input: Input, key: string, label: string): string 
   return value;
 }
 
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+export const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** A required e-mail address, lower-cased so that one mailbox is one account. */
 export function email(input: Input, key = 'email'): string {

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** More keys of the answer beside "message" (the console lists every rule a form breaks). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
     this.name = 'HttpError';
@@ -21,3 +23,8 @@ export const messages = {
   tooManyAttempts: 'محاولات كثيرة، حاول مرة اخرى بعد قليل',
   tooManyCodes: 'تم ارسال عدة اكواد الى هذا البريد، استخدم اخر كود وصلك او حاول مرة اخرى بعد قليل',
 } as const;
+
+/** Two writers raced past a check that a unique index settles. */
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,21 +1,22 @@
 import type { Db } from './db/index.ts';
 import { SERVED_LIST_LIFETIME_MS } from './routes/practice.ts';
-import { LOGIN_FAILURE_MEMORY_MS } from './routes/auth.ts';
+import { LOGIN_FAILURE_MEMORY_MS } from './signIn.ts';
 import type { Settings } from './settings.ts';
 
 /** How often the server forgets what has expired. */
 export const SWEEP_EVERY_MS = 10 * 60_000;
 
 /**
- * Deletes what has run out: idle sessions, devices no session is bound to, finished limit windows,
+ * Deletes what has run out: idle sessions (players' and operators'), devices no session is bound to, finished limit windows,
  * old wrong-password counts, expired reset codes and served question lists. Expired rows are
  * refused where they are read as well; this keeps the tables from growing.
  */
 export function sweep(db: Db, settings: Settings): void {
   const now = settings.now();
-  const { sessionIdleMs, pushDeviceTtlMs } = settings.limits;
+  const { sessionIdleMs, pushDeviceTtlMs, consoleIdleMs } = settings.limits;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - sessionIdleMs);
+    db.prepare('DELETE FROM operator_sessions WHERE last_used_at <= ?').run(now - consoleIdleMs);
     db.prepare(
       `DELETE FROM push_devices WHERE last_seen_at <= ? AND token_hash NOT IN (
          SELECT device_token_hash FROM sessions WHERE device_token_hash IS NOT NULL)`,

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EMAIL_SHAPE } from './auth.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repository root, found from this file so that defaults do not depend on the cwd. */
@@ -12,7 +13,11 @@ export interface Settings {
   host: string;
   dataDir: string;
   webDir: string;
+  /** The operators' console, built into console/dist. */
+  consoleDir: string;
   demoPassword: string;
+  /** The first operator of the console; without both there is no console account until one is set. */
+  operator: { email: string; password: string } | null;
   smtpUrl: string | null;
   mailFrom: string;
   tlsCert: string | null;
@@ -58,6 +63,8 @@ export interface Limits {
   rankingLimit: number;
   /** Password hashes computed at once (each one takes 16 MB). */
   hashConcurrency: number;
+  /** An operator's console session unused this long ends. */
+  consoleIdleMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,7 +127,23 @@ function loadLimits(pick: (key: string) => string | null): Limits {
     sessionsPerUser: count('SESSIONS_PER_USER', 30),
     rankingLimit: count('RANKING_LIMIT', 1000),
     hashConcurrency: count('HASH_CONCURRENCY', 2),
+    consoleIdleMs: duration('CONSOLE_IDLE', '30m'),
   };
+}
+
+/** An operator's password guards payouts: longer than a player's. */
+export const OPERATOR_PASSWORD_MIN = 12;
+
+function loadOperator(pick: (key: string) => string | null): Settings['operator'] {
+  const email = pick('OPERATOR_EMAIL');
+  const password = pick('OPERATOR_PASSWORD');
+  if (email === null && password === null) return null;
+  if (email === null || password === null) throw new Error('OPERATOR_EMAIL and OPERATOR_PASSWORD must be set together');
+  if (!EMAIL_SHAPE.test(email)) throw new Error(`OPERATOR_EMAIL must be an e-mail address, got "${email}"`);
+  if ([...password].length < OPERATOR_PASSWORD_MIN) {
+    throw new Error(`OPERATOR_PASSWORD must be at least ${OPERATOR_PASSWORD_MIN} characters long`);
+  }
+  return { email: email.toLowerCase(), password };
 }
 
 function nonEmpty(value: string | undefined): string | null {
@@ -142,12 +165,15 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const dataDir = pick('DATA_DIR');
   const webDir = pick('WEB_DIR');
+  const consoleDir = pick('CONSOLE_DIR');
   return {
     port,
     host: pick('HOST') ?? '127.0.0.1',
     dataDir: dataDir === null ? path.join(repoRoot, 'data') : path.resolve(dataDir),
     webDir: webDir === null ? path.join(repoRoot, 'app', 'dist') : path.resolve(webDir),
+    consoleDir: consoleDir === null ? path.join(repoRoot, 'console', 'dist') : path.resolve(consoleDir),
     demoPassword,
+    operator: loadOperator(pick),
     smtpUrl: pick('SMTP_URL'),
     mailFrom: pick('MAIL_FROM') ?? 'فيزميرا <no-reply@fizmira.test>',
     tlsCert: pick('TLS_CERT'),

@@ -50,17 +50,20 @@ export interface Form {
 }
 
 /**
- * Reads a multipart form into memory (the parser caps the file at 5 MB); a JSON
- * body is accepted as a form without a file. A form that carries a file counts
- * against the client's upload limit before the file is read. A form with a list
- * field may raise the field count for its route.
+ * Reads a multipart form into memory (the parser caps the file at 5 MB, or at `maxFileBytes`); a JSON
+ * body is accepted as a form without a file. A form that carries a file counts against the client's
+ * upload limit before the file is read. A form with a list field may raise the field count for its route.
  */
-export async function readForm(request: FastifyRequest, maxFields: number = multipartLimits.fields): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  maxFields: number = multipartLimits.fields,
+  maxFileBytes: number = MAX_IMAGE_BYTES,
+): Promise<Form> {
   if (!request.isMultipart()) return { fields: bodyObject(request.body), file: null };
   const fields: Input = {};
   let file: UploadedFile | null = null;
   const { counters, settings } = request.server;
-  const limits = { fields: maxFields, parts: maxFields + multipartLimits.files };
+  const limits = { fields: maxFields, parts: maxFields + multipartLimits.files, fileSize: maxFileBytes };
   try {
     for await (const part of request.parts({ limits })) {
       // The parser does not enforce its name limit itself.

@@ -84,6 +84,24 @@ function runLengthMs(questions: readonly LiveQuestion[]): number {
   return questions.reduce((sum, q) => sum + (q.seconds + 1) * 1000, 0) + MINUTE;
 }
 
+/** Answers are taken until a player who joined just before the end has played every question. */
+export function closeAtOf(endAt: number, questions: readonly LiveQuestion[]): number {
+  return endAt + runLengthMs(questions) + RESULT_GRACE_MS;
+}
+
+/** Writes a challenge's questions and advertisements, each list in its order. */
+export function writeChallengeItems(db: Db, id: number, spec: Pick<NewChallenge, 'questions' | 'banners'>, at: string): void {
+  const question = db.prepare(
+    `INSERT INTO live_challenge_questions (challenge_id, question_id, seconds, points, position, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  spec.questions.forEach((q, i) => question.run(id, q.questionId, q.seconds, q.points, i, at, at));
+  const banner = db.prepare(
+    'INSERT INTO live_banners (challenge_id, file, kind, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  spec.banners.forEach((b, i) => banner.run(id, b.file, b.kind, i, at, at));
+}
+
 export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): number {
   const at = iso(now);
   return db.transaction(() => {
@@ -98,7 +116,7 @@ export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): numb
           spec.award,
           spec.startAt,
           spec.endAt,
-          spec.endAt + runLengthMs(spec.questions) + RESULT_GRACE_MS,
+          closeAtOf(spec.endAt, spec.questions),
           spec.cadence ? 1 : 0,
           // Scheduled after its start: there is no start to announce any more.
           spec.startAt <= now ? 1 : 0,
@@ -106,15 +124,7 @@ export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): numb
           at,
         ).lastInsertRowid,
     );
-    const question = db.prepare(
-      `INSERT INTO live_challenge_questions (challenge_id, question_id, seconds, points, position, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    spec.questions.forEach((q, i) => question.run(id, q.questionId, q.seconds, q.points, i, at, at));
-    const banner = db.prepare(
-      'INSERT INTO live_banners (challenge_id, file, kind, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    spec.banners.forEach((b, i) => banner.run(id, b.file, b.kind, i, at, at));
+    writeChallengeItems(db, id, spec, at);
     return id;
   })();
 }
@@ -318,13 +328,22 @@ export class LiveChallenges {
     this.timer = null;
   }
 
-  /** A challenge never changes once scheduled, so it is read from the database once. */
+  /** A challenge is read from the database once, and again only after the console changed it (`forget`). */
   find(id: number): LiveChallenge | null {
     const known = this.challenges.get(id);
     if (known !== undefined) return known;
     const challenge = loadChallenge(this.db, id);
     if (challenge !== null) this.challenges.set(id, challenge);
     return challenge;
+  }
+
+  /**
+   * Drops the kept copy of a challenge the console changed or cancelled (of every one after a change to
+   * the question bank), so that the next read sees the database.
+   */
+  forget(id?: number): void {
+    if (id === undefined) this.challenges.clear();
+    else this.challenges.delete(id);
   }
 
   status(challenge: LiveChallenge): LiveStatus {

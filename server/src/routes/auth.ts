@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   bodyObject,
@@ -8,81 +8,25 @@ import {
   hashPassword,
   keyedHash,
   loadServerSecret,
-  needsRehash,
   oneOf,
   password,
   requireUser,
   sha256,
   text,
   userJson,
-  verifyPassword,
   type UserRow,
 } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError, messages } from '../errors.ts';
+import { HttpError, isUniqueViolation, messages } from '../errors.ts';
 import { clientKey, tooMany } from '../limits.ts';
 import { Mailer } from '../mail.ts';
-import type { Limits } from '../settings.ts';
+import { SignInGuard } from '../signIn.ts';
 import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
-/** Wrong passwords older than this are forgotten. */
-export const LOGIN_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
 
 const WRONG_LOGIN = 'البريد الالكتروني او الرقم السري غير صحيح';
 const WRONG_CODE = 'الكود غير صحيح او منتهي الصلاحية';
 const EMAIL_TAKEN = 'البريد الالكتروني مسجل من قبل';
-
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-/**
- * Wrong passwords per e-mail address. After the free ones, each wrong password locks the address for
- * a wait that doubles every time, up to a ceiling; the right password after the wait clears it.
- */
-class AccountLocks {
-  constructor(
-    private readonly db: Db,
-    private readonly now: () => number,
-    private readonly limits: Limits,
-  ) {}
-
-  /** Milliseconds left of the address's lock, 0 when it is open. */
-  remaining(key: string): number {
-    const row = this.db.prepare('SELECT locked_until FROM login_failures WHERE email_key = ?').get(key) as
-      | { locked_until: number }
-      | undefined;
-    return Math.max(0, (row?.locked_until ?? 0) - this.now());
-  }
-
-  /**
-   * Counts the attempt as a failure before the password is checked, so that guesses sent all at once
-   * meet the lock too; `cleared` takes it back when the password was right.
-   */
-  attempted(key: string): void {
-    const now = this.now();
-    const { loginFailuresPerAccount: free, loginLockMs, loginLockMaxMs } = this.limits;
-    this.db.transaction(() => {
-      const row = this.db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE email_key = ?').get(key) as
-        | { failures: number; last_failure_at: number }
-        | undefined;
-      const failures = row === undefined || row.last_failure_at + LOGIN_FAILURE_MEMORY_MS <= now ? 1 : row.failures + 1;
-      const lockedUntil = failures < free ? 0 : now + Math.min(loginLockMs * 2 ** Math.min(failures - free, 40), loginLockMaxMs);
-      this.db
-        .prepare(
-          `INSERT INTO login_failures (email_key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-           ON CONFLICT (email_key) DO UPDATE SET failures = excluded.failures,
-             last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-        )
-        .run(key, failures, now, lockedUntil);
-    })();
-  }
-
-  cleared(key: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE email_key = ?').run(key);
-  }
-}
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
@@ -93,9 +37,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => mailer.close());
   const { counters } = app;
   const limits = settings.limits;
-  const locks = new AccountLocks(db, now, limits);
-  // Refusing an unknown address costs the same hash as refusing a wrong password.
-  const decoyHash = await hashPassword(randomBytes(16).toString('hex'));
+  const signIn = await SignInGuard.create(app, secret, 'login');
 
   const userById = (id: number): UserRow => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
@@ -105,21 +47,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (form.file !== null) throw new HttpError(422, messages.badRequest);
     const address = text(form.fields, 'email', 'البريد الالكتروني', 254).toLowerCase();
     const pass = givenPassword(form.fields, 'password');
-    const client = clientKey(request);
-    const account = keyedHash(secret, `login:${address}`);
-    const wait = locks.remaining(account);
-    if (wait > 0) throw tooMany(wait);
-    // Both counts go up before the hash and come back down when the password was right.
-    counters.take('login-failures', client, limits.loginFailuresPerClient);
-    locks.attempted(account);
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
-    const right = await verifyPassword(pass, user?.password_hash ?? decoyHash);
-    if (user === undefined || !right) throw new HttpError(401, WRONG_LOGIN);
-    counters.refund('login-failures', client);
-    locks.cleared(account);
-    if (needsRehash(user.password_hash)) {
-      const upgraded = await hashPassword(pass);
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(upgraded, user.id, user.password_hash);
+    const accepted = await signIn.check(request, address, pass, user?.password_hash);
+    if (user === undefined || accepted === null) throw new HttpError(401, WRONG_LOGIN);
+    if (accepted.upgradedHash !== null) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(accepted.upgradedHash, user.id, user.password_hash);
     }
     const token = createSession(db, user.id, now(), limits.sessionsPerUser);
     return { access_token: token, token_type: 'bearer', message: 'تم تسجيل الدخول بنجاح', user: userJson(user) };

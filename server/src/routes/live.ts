@@ -82,10 +82,10 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const finishedRows = db.prepare(`SELECT id FROM live_challenges WHERE end_at <= ? ORDER BY end_at DESC, id DESC LIMIT ${FINISHED_SHOWN}`);
   const userRow = db.prepare('SELECT id, name, points, chance, photo, created_at, updated_at FROM users WHERE id = ?');
 
-  // A challenge's questions never change once scheduled.
-  const questionCache = new Map<number, QuestionJson[]>();
+  // Kept per copy of the challenge: the console makes the service load a new copy when it changes one.
+  const questionCache = new WeakMap<LiveChallenge, QuestionJson[]>();
   function questionsOf(challenge: LiveChallenge): QuestionJson[] {
-    const cached = questionCache.get(challenge.id);
+    const cached = questionCache.get(challenge);
     if (cached !== undefined) return cached;
     const built = db.transaction(() => {
       const rows = questionRows.all(challenge.id) as Array<{
@@ -118,7 +118,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       for (const a of answerRows.all(challenge.id) as AnswerRow[]) byBankId.get(a.question_id)?.answer.push(answerJson(a));
       return questions;
     })();
-    questionCache.set(challenge.id, built);
+    questionCache.set(challenge, built);
     return built;
   }
 

@@ -1,0 +1,139 @@
+import { randomBytes } from 'node:crypto';
+import { stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { text } from '../auth.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError, messages } from '../errors.ts';
+import { Mp4Error, readMp4 } from '../mp4.ts';
+import { imageDir, imageExtension, MAX_IMAGE_BYTES, readForm, storeImage } from '../uploads.ts';
+import { audit } from './audit.ts';
+import { operatorOf } from './context.ts';
+
+export const MAX_VIDEO_BYTES = 30 * 1024 * 1024;
+export const VIDEO_MS = { min: 2_000, max: 60_000 } as const;
+
+export const adMessages = {
+  noFile: 'اختر ملف الاعلان',
+  badFile: 'الاعلان يجب ان يكون صورة PNG او JPEG او WebP، او فيديو MP4 بترميز H.264',
+  videoTooLarge: 'حجم الفيديو يجب الا يزيد عن 30 ميجابايت',
+  videoLength: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية',
+} as const;
+
+export interface Ad {
+  id: number;
+  file: string;
+  kind: 'image' | 'video';
+  title: string;
+  bytes: number;
+  width: number;
+  height: number;
+  durationMs: number | null;
+  createdAt: string;
+}
+
+interface AdRow {
+  id: number;
+  file: string;
+  kind: 'image' | 'video';
+  title: string;
+  bytes: number;
+  width: number;
+  height: number;
+  duration_ms: number | null;
+  created_at: string;
+}
+
+const adJson = (r: AdRow): Ad => ({
+  id: r.id,
+  file: r.file,
+  kind: r.kind,
+  title: r.title,
+  bytes: r.bytes,
+  width: r.width,
+  height: r.height,
+  durationMs: r.duration_ms,
+  createdAt: r.created_at,
+});
+
+export function adsById(db: Db, ids: readonly number[]): Map<number, Ad> {
+  const rows = db.prepare('SELECT * FROM console_ads WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as AdRow[];
+  return new Map(rows.map((r) => [r.id, adJson(r)]));
+}
+
+export interface CheckedAd {
+  kind: 'image' | 'video';
+  width: number;
+  height: number;
+  durationMs: number | null;
+}
+
+/** What a stored video is, judged by its content: its container, codec and length. */
+export function checkedVideo(data: Buffer): CheckedAd {
+  let info;
+  try {
+    info = readMp4(data);
+  } catch (err) {
+    if (err instanceof Mp4Error) throw new HttpError(422, adMessages.badFile);
+    throw err;
+  }
+  if (info.durationMs < VIDEO_MS.min || info.durationMs > VIDEO_MS.max) throw new HttpError(422, adMessages.videoLength);
+  return { kind: 'video', width: info.width, height: info.height, durationMs: info.durationMs };
+}
+
+/** Records an advertisement file already in the advertisements folder. */
+export function recordAd(db: Db, file: string, title: string, bytes: number, ad: CheckedAd, uploadedBy: number | null, at: string): number {
+  return Number(
+    db
+      .prepare(
+        'INSERT INTO console_ads (file, kind, title, bytes, width, height, duration_ms, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(file, ad.kind, title, bytes, ad.width, ad.height, ad.durationMs, uploadedBy, at).lastInsertRowid,
+  );
+}
+
+export function adRoutes(api: FastifyInstance): void {
+  const { db, settings } = api;
+
+  api.get('/ads', async () => ({
+    ads: (db.prepare('SELECT * FROM console_ads ORDER BY id DESC').all() as AdRow[]).map(adJson),
+  }));
+
+  /**
+   * A picture is checked and re-encoded as every uploaded picture is; a video cannot be re-encoded
+   * here, so its container is read box by box and refused unless every player of the app can show it.
+   */
+  api.post('/ads', async (request) => {
+    const { operator } = operatorOf(request);
+    const form = await readForm(request, undefined, MAX_VIDEO_BYTES);
+    const file = form.file;
+    if (file === null || file.field !== 'file') throw new HttpError(422, adMessages.noFile);
+    const title = text(form.fields, 'title', 'اسم الاعلان', 100);
+    const ext = imageExtension(file.data);
+    let stored: string;
+    let checked: CheckedAd;
+    let bytes: number;
+    if (ext !== null) {
+      if (file.truncated || file.data.length > MAX_IMAGE_BYTES) throw new HttpError(422, messages.badImage);
+      stored = await storeImage(settings.dataDir, 'advertisements', { data: file.data, ext });
+      const where = path.join(imageDir(settings.dataDir, 'advertisements'), stored);
+      const meta = await sharp(where).metadata();
+      checked = { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null };
+      bytes = (await stat(where)).size;
+    } else {
+      if (file.truncated) throw new HttpError(422, adMessages.videoTooLarge);
+      checked = checkedVideo(file.data);
+      stored = `${randomBytes(16).toString('hex')}.mp4`;
+      await writeFile(path.join(imageDir(settings.dataDir, 'advertisements'), stored), file.data, { flag: 'wx', mode: 0o600 });
+      bytes = file.data.length;
+    }
+    const at = settings.now();
+    const id = db.transaction(() => {
+      const created = recordAd(db, stored, title, bytes, checked, operator.id, new Date(at).toISOString());
+      audit(db, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
+      return created;
+    })();
+    return { ad: adJson(db.prepare('SELECT * FROM console_ads WHERE id = ?').get(id) as AdRow), message: 'تم رفع الاعلان' };
+  });
+}

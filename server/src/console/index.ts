@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { loadServerSecret } from '../auth.ts';
+import { HttpError, messages } from '../errors.ts';
+import { SignInGuard } from '../signIn.ts';
+import { accountRoutes } from './account.ts';
+import { adRoutes } from './ads.ts';
+import { bankRoutes } from './bank.ts';
+import { challengeRoutes } from './challenges.ts';
+import { attachSession } from './context.ts';
+import { moneyRoutes } from './money.ts';
+import { peopleRoutes } from './people.ts';
+import { proposalRoutes } from './proposals.ts';
+import { checkSameOrigin, ensureSettingsOperator, isChange, OperatorSessions } from './session.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A console route open without a session (the sign-in itself). */
+    consolePublic?: boolean;
+  }
+}
+
+/**
+ * The operators' console, mounted at /console: its API under /console/api, which only an operator's
+ * session cookie opens (and every change of which carries the session's CSRF token), and the front end
+ * built into console/dist.
+ */
+export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const secret = loadServerSecret(settings.dataDir);
+  await ensureSettingsOperator(db, settings.operator, settings.now());
+  const sessions = new OperatorSessions(db, settings, secret);
+  const signIn = await SignInGuard.create(app, secret, 'operator-login');
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (request, reply) => {
+        reply.header('cache-control', 'no-store');
+        if (isChange(request)) checkSameOrigin(request);
+      });
+      api.addHook('preHandler', async (request) => {
+        if (request.routeOptions.config.consolePublic === true) return;
+        const session = sessions.require(request);
+        if (isChange(request)) sessions.checkCsrf(request, session);
+        attachSession(request, session);
+      });
+      api.setNotFoundHandler(() => {
+        throw new HttpError(404, messages.notFound);
+      });
+      accountRoutes(api, sessions, signIn);
+      bankRoutes(api);
+      adRoutes(api);
+      challengeRoutes(api);
+      proposalRoutes(api);
+      moneyRoutes(api);
+      peopleRoutes(api);
+    },
+    { prefix: '/api' },
+  );
+
+  const index = path.join(settings.consoleDir, 'index.html');
+  await app.register(fastifyStatic, {
+    root: settings.consoleDir,
+    prefix: '/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    wildcard: true,
+    // Small and rebuilt in a moment: always revalidated.
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
+  });
+  // Every other page of the console is the one page, which routes by its address.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send({ message: messages.notFound });
+    if (!existsSync(index)) {
+      return reply.type('text/plain; charset=utf-8').send('لوحة التحكم غير مبنية بعد. The console has not been built yet: run `npm run build:console`.\n');
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html', settings.consoleDir);
+  });
+}

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.ts';
+import { audit } from './audit.ts';
+import { POINTS, SECONDS } from './bank.ts';
+import { createDraft, MAX_AWARD, MAX_QUESTIONS, type ChallengeForm } from './challenges.ts';
+import { operatorOf, pageOf, pathId } from './context.ts';
+
+export const PROPOSAL_PAGE = 20;
+/** A proposal names a start; its draft runs this long until the operator says otherwise. */
+export const DRAFT_LENGTH_MS = 15 * 60_000;
+const DEFAULT_SECONDS = 10;
+const DEFAULT_POINTS = 10;
+
+interface ProposalRow {
+  id: number;
+  user_id: number;
+  name: string;
+  phone: string;
+  challenge_name: string;
+  start: string;
+  award: string;
+  category: string;
+  created_at: string;
+  drafted_at: string | null;
+  player_name: string | null;
+  player_email: string | null;
+  draft_id: number | null;
+}
+
+/** A number the supporter typed, in Western or Arabic digits, when it is nothing but a number. */
+export function typedNumber(text: string): number | null {
+  const western = text
+    .trim()
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0));
+  return /^\d{1,9}$/.test(western) ? Number(western) : null;
+}
+
+/** The app sends the start as the device's local date-time; the stand-in reads it in its own zone. */
+export function localStart(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/.exec(text);
+  if (m === null) return null;
+  const [y, mo, d, h, mi] = m.slice(1, 6).map(Number) as [number, number, number, number, number];
+  const at = new Date(y, mo - 1, d, h, mi).getTime();
+  return Number.isFinite(at) ? at : null;
+}
+
+const clamp = (n: number | null, range: { min: number; max: number }, fallback: number): number =>
+  n === null ? fallback : Math.min(range.max, Math.max(range.min, n));
+
+export function proposalRoutes(api: FastifyInstance): void {
+  const { db, settings } = api;
+  const now = settings.now;
+
+  const questionsOf = db.prepare('SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position');
+  const SELECT = `SELECT f.*, u.name AS player_name, u.email AS player_email, d.id AS draft_id
+    FROM supporter_forms f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN live_drafts d ON d.proposal_id = f.id`;
+
+  api.get('/proposals', async (request) => {
+    const page = pageOf(request);
+    const total = db.prepare('SELECT COUNT(*) FROM supporter_forms').pluck().get() as number;
+    const rows = db
+      .prepare(`${SELECT} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+      .all(PROPOSAL_PAGE, (page - 1) * PROPOSAL_PAGE) as ProposalRow[];
+    return {
+      total,
+      page,
+      pageSize: PROPOSAL_PAGE,
+      items: rows.map((r) => ({
+        id: r.id,
+        supporter: r.name,
+        phone: r.phone,
+        challengeName: r.challenge_name,
+        start: r.start,
+        award: r.award,
+        category: r.category,
+        createdAt: r.created_at,
+        draftedAt: r.drafted_at,
+        draftId: r.draft_id,
+        player: { id: r.user_id, name: r.player_name, email: r.player_email },
+        questions: (questionsOf.all(r.id) as Array<{ question: string; seconds: string; points: string }>).map((q) => ({
+          question: q.question,
+          seconds: q.seconds,
+          points: q.points,
+        })),
+      })),
+    };
+  });
+
+  /**
+   * The proposal's name, start, prize and questions become a draft; its questions carry only their
+   * wording, so the draft waits for their answers before it can be scheduled. A proposal is drafted once.
+   */
+  api.post('/proposals/:id/draft', async (request) => {
+    const { operator } = operatorOf(request);
+    const id = pathId(request);
+    const row = db.prepare(`${SELECT} WHERE f.id = ?`).get(id) as ProposalRow | undefined;
+    if (row === undefined) throw new HttpError(404, 'الاقتراح غير موجود');
+    if (row.drafted_at !== null) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
+    const questions = (questionsOf.all(id) as Array<{ question: string; seconds: string; points: string }>).slice(0, MAX_QUESTIONS);
+    const startAt = localStart(row.start);
+    const award = typedNumber(row.award);
+    const form: ChallengeForm = {
+      name: row.challenge_name,
+      award: award !== null && award <= MAX_AWARD ? award : null,
+      startAt,
+      endAt: startAt === null ? null : startAt + DRAFT_LENGTH_MS,
+      numberOfQuestions: questions.length === 0 ? null : questions.length,
+      questions: questions.map((q) => ({
+        questionId: null,
+        proposed: q.question,
+        seconds: clamp(typedNumber(q.seconds), SECONDS, DEFAULT_SECONDS),
+        points: clamp(typedNumber(q.points), POINTS, DEFAULT_POINTS),
+      })),
+      ads: [],
+    };
+    const at = new Date(now()).toISOString();
+    const draftId = db.transaction(() => {
+      const marked = db.prepare('UPDATE supporter_forms SET drafted_at = ?, drafted_by = ? WHERE id = ? AND drafted_at IS NULL').run(at, operator.id, id);
+      if (marked.changes !== 1) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
+      const created = createDraft(db, form, operator.id, id, at);
+      audit(db, operator, 'proposal.draft', `proposal:${id}`, { draftId: created, name: form.name }, now());
+      return created;
+    })();
+    return { draftId, message: 'تم انشاء مسودة من الاقتراح' };
+  });
+}

@@ -1,0 +1,29 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { checkedVideo, recordAd } from '../../console/ads.ts';
+import { DEMO_ADS } from '../../live/challenges.ts';
+import { imageDir } from '../../uploads.ts';
+import type { Seed } from '../seed.ts';
+
+const TITLES: Record<string, string> = {
+  'ad-picture-1.jpg': 'فيزميرا: تدرب كل يوم',
+  'ad-picture-2.jpg': 'مكتبة المعرفة',
+  'ad-video-1.mp4': 'شركة النور للاتصالات',
+  'ad-video-2.mp4': 'فيديو الراعي الثاني',
+};
+
+/** The demo advertisements join the console's library, checked as an upload would be. */
+export const seed: Seed = async ({ db, dataDir, now }) => {
+  const at = new Date(now).toISOString();
+  const folder = imageDir(dataDir, 'advertisements');
+  for (const file of DEMO_ADS.pictures) {
+    const data = readFileSync(path.join(folder, file));
+    const meta = await sharp(data).metadata();
+    recordAd(db, file, TITLES[file] ?? file, data.length, { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null }, null, at);
+  }
+  for (const file of DEMO_ADS.videos) {
+    const data = readFileSync(path.join(folder, file));
+    recordAd(db, file, TITLES[file] ?? file, data.length, checkedVideo(data), null, at);
+  }
+};

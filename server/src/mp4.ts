@@ -1,0 +1,142 @@
+/**
+ * Reads just enough of an MP4 file (ISO base media) to tell whether every player of the app can show
+ * it: the boxes must tile the file exactly, the movie header gives the duration, and there must be an
+ * H.264 video track (what Android, iOS and every browser decode) with at most AAC sound beside it. The
+ * media data itself is not decoded.
+ */
+
+export interface Mp4Info {
+  durationMs: number;
+  width: number;
+  height: number;
+  hasSound: boolean;
+}
+
+export class Mp4Error extends Error {}
+
+interface Box {
+  type: string;
+  /** Where the box's content starts and ends (after its header). */
+  start: number;
+  end: number;
+}
+
+// Brands of plain MP4 files; QuickTime (qt), 3GP and fragmented-only brands are not taken.
+const BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'M4V ', 'MSNV']);
+const TOP_LEVEL = new Set(['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'uuid', 'pdin', 'meta']);
+const VIDEO_CODECS = new Set(['avc1', 'avc3']);
+const SOUND_CODECS = new Set(['mp4a']);
+const MAX_BOXES = 10_000;
+const MAX_SIDE = 4096;
+
+/** The boxes between two offsets, each checked to lie inside them. */
+function boxes(data: Buffer, from: number, to: number, counter: { n: number }): Box[] {
+  const found: Box[] = [];
+  let at = from;
+  while (at < to) {
+    if (++counter.n > MAX_BOXES) throw new Mp4Error('too many boxes');
+    if (to - at < 8) throw new Mp4Error('a box header is cut short');
+    let size = data.readUInt32BE(at);
+    const type = data.toString('latin1', at + 4, at + 8);
+    let header = 8;
+    if (size === 1) {
+      if (to - at < 16) throw new Mp4Error('a large box header is cut short');
+      const large = data.readBigUInt64BE(at + 8);
+      if (large > BigInt(Number.MAX_SAFE_INTEGER)) throw new Mp4Error('a box is too large');
+      size = Number(large);
+      header = 16;
+    } else if (size === 0) {
+      // "To the end of the file": only the last top-level box may say so.
+      size = to - at;
+    }
+    if (size < header || at + size > to) throw new Mp4Error(`box ${JSON.stringify(type)} runs past its parent`);
+    found.push({ type, start: at + header, end: at + size });
+    at += size;
+  }
+  return found;
+}
+
+function child(data: Buffer, parent: Box, type: string, counter: { n: number }): Box | undefined {
+  return boxes(data, parent.start, parent.end, counter).find((b) => b.type === type);
+}
+
+function need(box: Box | undefined, what: string): Box {
+  if (box === undefined) throw new Mp4Error(`no ${what}`);
+  return box;
+}
+
+function ensure(box: Box, bytes: number): void {
+  if (box.end - box.start < bytes) throw new Mp4Error(`box ${box.type} is too short`);
+}
+
+/** Time scale and duration of a movie or media header (versions 0 and 1). */
+function timing(data: Buffer, box: Box): { timescale: number; duration: number } {
+  ensure(box, 4);
+  const version = data[box.start];
+  if (version === 1) {
+    ensure(box, 4 + 16 + 12);
+    const duration = data.readBigUInt64BE(box.start + 4 + 16 + 4);
+    return { timescale: data.readUInt32BE(box.start + 4 + 16), duration: duration > BigInt(Number.MAX_SAFE_INTEGER) ? Infinity : Number(duration) };
+  }
+  if (version !== 0) throw new Mp4Error(`unknown ${box.type} version`);
+  ensure(box, 4 + 8 + 8);
+  return { timescale: data.readUInt32BE(box.start + 4 + 8), duration: data.readUInt32BE(box.start + 4 + 8 + 4) };
+}
+
+interface Track {
+  handler: string;
+  codec: string;
+  width: number;
+  height: number;
+}
+
+function track(data: Buffer, trak: Box, counter: { n: number }): Track {
+  const mdia = need(child(data, trak, 'mdia', counter), 'media box');
+  const hdlr = need(child(data, mdia, 'hdlr', counter), 'handler');
+  ensure(hdlr, 12);
+  const handler = data.toString('latin1', hdlr.start + 8, hdlr.start + 12);
+  const minf = need(child(data, mdia, 'minf', counter), 'media information');
+  const stbl = need(child(data, minf, 'stbl', counter), 'sample table');
+  const stsd = need(child(data, stbl, 'stsd', counter), 'sample description');
+  ensure(stsd, 8 + 8);
+  if (data.readUInt32BE(stsd.start + 4) !== 1) throw new Mp4Error('a track must have exactly one sample description');
+  const codec = data.toString('latin1', stsd.start + 12, stsd.start + 16);
+  const tkhd = need(child(data, trak, 'tkhd', counter), 'track header');
+  ensure(tkhd, 4);
+  // Width and height are the last eight bytes, in 16.16 fixed point, whatever the version.
+  const sizeAt = data[tkhd.start] === 1 ? 4 + 32 + 52 : 4 + 20 + 52;
+  ensure(tkhd, sizeAt + 8);
+  return { handler, codec, width: data.readUInt32BE(tkhd.start + sizeAt) >>> 16, height: data.readUInt32BE(tkhd.start + sizeAt + 4) >>> 16 };
+}
+
+export function readMp4(data: Buffer): Mp4Info {
+  const counter = { n: 0 };
+  const top = boxes(data, 0, data.length, counter);
+  const ftyp = top[0];
+  if (ftyp?.type !== 'ftyp') throw new Mp4Error('not an MP4 file');
+  ensure(ftyp, 8);
+  const brands = [data.toString('latin1', ftyp.start, ftyp.start + 4)];
+  for (let at = ftyp.start + 8; at + 4 <= ftyp.end; at += 4) brands.push(data.toString('latin1', at, at + 4));
+  if (!brands.some((b) => BRANDS.has(b))) throw new Mp4Error('not a plain MP4 brand');
+  for (const box of top) if (!TOP_LEVEL.has(box.type)) throw new Mp4Error(`unexpected top-level box ${JSON.stringify(box.type)}`);
+  const movies = top.filter((b) => b.type === 'moov');
+  if (movies.length !== 1) throw new Mp4Error('an MP4 file has exactly one movie box');
+  if (!top.some((b) => b.type === 'mdat')) throw new Mp4Error('no media data');
+  const moov = movies[0]!;
+  const inner = boxes(data, moov.start, moov.end, counter);
+  // Fragments carry their own durations; a player needs the whole index up front.
+  if (inner.some((b) => b.type === 'mvex')) throw new Mp4Error('fragmented MP4 is not taken');
+  const { timescale, duration } = timing(data, need(inner.find((b) => b.type === 'mvhd'), 'movie header'));
+  if (timescale === 0 || !Number.isFinite(duration)) throw new Mp4Error('no usable duration');
+  const tracks = inner.filter((b) => b.type === 'trak').map((t) => track(data, t, counter));
+  const video = tracks.filter((t) => t.handler === 'vide');
+  if (video.length !== 1) throw new Mp4Error('an advertisement has exactly one video track');
+  const picture = video[0]!;
+  if (!VIDEO_CODECS.has(picture.codec)) throw new Mp4Error(`video codec ${JSON.stringify(picture.codec)} is not H.264`);
+  if (picture.width === 0 || picture.height === 0 || picture.width > MAX_SIDE || picture.height > MAX_SIDE) {
+    throw new Mp4Error('video size out of range');
+  }
+  const sound = tracks.filter((t) => t.handler === 'soun');
+  if (sound.length > 1 || sound.some((t) => !SOUND_CODECS.has(t.codec))) throw new Mp4Error('sound must be one AAC track');
+  return { durationMs: Math.round((duration * 1000) / timescale), width: picture.width, height: picture.height, hasSound: sound.length === 1 };
+}
