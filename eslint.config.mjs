@@ -2,6 +2,7 @@ import boundaries from 'eslint-plugin-boundaries';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import expoConfig from 'eslint-config-expo/flat.js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 const bareText = {
@@ -64,7 +65,7 @@ const layerPolicies = [
 ];
 
 export default [
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/bench/blank-app/**', 'data/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/bench/blank-app/**', 'data/**', 'console/dist/**', 'console/dist.*/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -100,5 +101,6 @@ export default [
     files: ['app/src/core/components/**'],
     rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
   },
-  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}'] })),
+  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'console/**/*.{ts,tsx}'] })),
+  { files: ['console/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs['recommended-latest'].rules },
 ];

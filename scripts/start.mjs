@@ -1,13 +1,15 @@
 #!/usr/bin/env node
-// `npm start`: the web export (rebuilt when stale), then the stand-in service that serves it, the API,
+// `npm start`: the web export and the operators' console (each rebuilt when stale), then the stand-in service that serves it, the API,
 // the pictures and the live channels.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildConsole } from './build-console.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 buildWeb();
+await buildConsole();
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
   cwd: root,

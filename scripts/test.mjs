@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildConsole } from './build-console.mjs';
 import { buildWeb } from './build-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,7 +19,7 @@ const steps = [
   ['service', 'npm', ['test', '-w', 'server']],
   ['faults', 'npm', ['run', 'faults', '--', '--short']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
-  ['web export', null, null],
+  ['web export and console', null, null],
   ['journeys', 'npm', ['test', '-w', 'e2e']],
 ];
 
@@ -28,6 +29,7 @@ for (const [name, command, args] of steps) {
   let ok = true;
   if (command === null) {
     buildWeb();
+    await buildConsole();
   } else {
     ok = spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0;
   }

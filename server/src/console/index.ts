@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadServerSecret } from '../auth.ts';
 import { HttpError, messages } from '../errors.ts';
 import { SignInGuard } from '../signIn.ts';
@@ -69,17 +69,23 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
     list: false,
     dotfiles: 'deny',
     wildcard: true,
+    // The build writes .br and .gz copies beside its files.
+    preCompressed: true,
     // Small and rebuilt in a moment: always revalidated.
     cacheControl: false,
     setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
   });
-  // Every other page of the console is the one page, which routes by its address.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(404).send({ message: messages.notFound });
+  // Every page of the console is the one page, which routes by its address.
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
+    // The files' wildcard route also meets addresses under /console/api that name no route.
+    const api = request.url.startsWith('/console/api/') || request.url === '/console/api';
+    if (api || (request.method !== 'GET' && request.method !== 'HEAD')) return reply.code(404).send({ message: messages.notFound });
     if (!existsSync(index)) {
       return reply.type('text/plain; charset=utf-8').send('لوحة التحكم غير مبنية بعد. The console has not been built yet: run `npm run build:console`.\n');
     }
     reply.header('cache-control', 'no-cache');
     return reply.sendFile('index.html', settings.consoleDir);
-  });
+  };
+  app.get('/', sendIndex);
+  app.setNotFoundHandler(sendIndex);
 }

@@ -10,7 +10,7 @@ const TITLES: Record<string, string> = {
   'ad-picture-1.jpg': 'فيزميرا: تدرب كل يوم',
   'ad-picture-2.jpg': 'مكتبة المعرفة',
   'ad-video-1.mp4': 'شركة النور للاتصالات',
-  'ad-video-2.mp4': 'فيديو الراعي الثاني',
+  'ad-video-2.mp4': 'مطاعم السفرة',
 };
 
 /** The demo advertisements join the console's library, checked as an upload would be. */

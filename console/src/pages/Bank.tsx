@@ -1,0 +1,192 @@
+import { useState, type ReactNode } from 'react';
+import { api, type BankQuestion, type Category, type Page } from '../api';
+import { Button, Field, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
+import { QuestionForm } from './QuestionForm';
+
+function CategoryTree({ categories, onChanged }: { categories: Category[]; onChanged: () => void }) {
+  const [name, setName] = useState('');
+  const [parent, setParent] = useState('');
+  const action = useAction();
+  const act = (work: () => Promise<{ message: string }>) =>
+    action.run(async () => {
+      const res = await work();
+      onChanged();
+      return res.message;
+    });
+  const rename = (id: number, current: string) => {
+    const next = window.prompt('الاسم الجديد للتصنيف', current);
+    if (next !== null && next.trim() !== '' && next !== current) void act(() => api.put(`categories/${id}`, { name: next }));
+  };
+  const remove = (id: number, label: string) => {
+    if (window.confirm(`حذف التصنيف «${label}»؟`)) void act(() => api.delete(`categories/${id}`));
+  };
+  return (
+    <aside className="panel" aria-labelledby="tree-title">
+      <h2 id="tree-title">التصنيفات</h2>
+      <ul className="tree">
+        {categories.map((c) => (
+          <li key={c.id}>
+            <div className="node">
+              <strong>{c.name}</strong>
+              <Button variant="quiet" onClick={() => rename(c.id, c.name)} label={`اعادة تسمية ${c.name}`}>
+                تسمية
+              </Button>
+              <Button variant="quiet" onClick={() => remove(c.id, c.name)} label={`حذف ${c.name}`}>
+                حذف
+              </Button>
+            </div>
+            <ul>
+              {c.children.map((s) => (
+                <li key={s.id} className="node">
+                  <span>
+                    {s.name} <small>· {s.questions} سؤال</small>
+                  </span>
+                  <Button variant="quiet" onClick={() => rename(s.id, s.name)} label={`اعادة تسمية ${s.name}`}>
+                    تسمية
+                  </Button>
+                  <Button variant="quiet" onClick={() => remove(s.id, s.name)} label={`حذف ${s.name}`}>
+                    حذف
+                  </Button>
+                </li>
+              ))}
+            </ul>
+          </li>
+        ))}
+      </ul>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void act(() => api.post('categories', { name, parentId: parent === '' ? null : Number(parent) })).then((ok) => ok && setName(''));
+        }}
+      >
+        <h3>تصنيف جديد</h3>
+        <Field label="اسم التصنيف" value={name} onChange={setName} required />
+        <Select
+          label="داخل"
+          value={parent}
+          onChange={setParent}
+          options={[{ value: '', label: 'تصنيف رئيسي' }, ...categories.map((c) => ({ value: String(c.id), label: c.name }))]}
+        />
+        <Notice error={action.error} success={action.success} />
+        <Button type="submit" busy={action.busy}>
+          اضافة التصنيف
+        </Button>
+      </form>
+    </aside>
+  );
+}
+
+export function QuestionRow({ q, actions }: { q: BankQuestion; actions: ReactNode }) {
+  return (
+    <li className="question">
+      <div>
+        <p className="wording">{q.question}</p>
+        <p className="meta">
+          {q.parentName} / {q.categoryName} · {q.seconds} ثانية · {q.points} نقطة
+        </p>
+        <ol className="answers">
+          {q.answers.map((a, i) => (
+            <li key={i} className={a.isCorrect ? 'right' : undefined}>
+              {a.answer}
+              {a.isCorrect ? <span className="sr"> (الاجابة الصحيحة)</span> : null}
+            </li>
+          ))}
+        </ol>
+      </div>
+      <div className="actions">{actions}</div>
+    </li>
+  );
+}
+
+export function Bank() {
+  const categories = useLoad(() => api.get<{ categories: Category[] }>('categories'), 'tree');
+  const [search, setSearch] = useState('');
+  const [categoryId, setCategoryId] = useState('');
+  const [page, setPage] = useState(1);
+  const [editing, setEditing] = useState<BankQuestion | 'new' | null>(null);
+  const query = `questions?page=${page}${search.trim() ? `&q=${encodeURIComponent(search.trim())}` : ''}${categoryId ? `&categoryId=${categoryId}` : ''}`;
+  const list = useLoad(() => api.get<Page<BankQuestion>>(query), query);
+  const action = useAction();
+  const tree = categories.data?.categories ?? [];
+  const refresh = () => {
+    list.reload();
+    categories.reload();
+  };
+  return (
+    <section>
+      <div className="heading">
+        <h1>بنك الاسئلة</h1>
+        <Button onClick={() => setEditing('new')} disabled={tree.length === 0}>
+          سؤال جديد
+        </Button>
+      </div>
+      <div className="split">
+        <CategoryTree categories={tree} onChanged={refresh} />
+        <div className="panel">
+          <form className="filters" role="search" onSubmit={(e) => e.preventDefault()}>
+            <Field label="بحث في الاسئلة والاجابات" type="search" value={search} onChange={(v) => { setSearch(v); setPage(1); }} />
+            <Select
+              label="التصنيف"
+              value={categoryId}
+              onChange={(v) => { setCategoryId(v); setPage(1); }}
+              options={[{ value: '', label: 'كل التصنيفات' }, ...tree.flatMap((c) => [{ value: String(c.id), label: `${c.name} (الكل)`, group: c.name }, ...c.children.map((s) => ({ value: String(s.id), label: s.name, group: c.name }))])]}
+            />
+          </form>
+          <Notice error={list.error ?? action.error} success={action.success} />
+          {list.data === null ? (
+            <Loading />
+          ) : (
+            <>
+              <p className="count" role="status">
+                {list.data.total} سؤال
+              </p>
+              {list.data.items.length === 0 ? <p className="empty">لا توجد اسئلة مطابقة</p> : null}
+              <ul className="questions">
+                {list.data.items.map((q) => (
+                  <QuestionRow
+                    key={q.id}
+                    q={q}
+                    actions={
+                      <>
+                        <Button variant="secondary" onClick={() => setEditing(q)} label={`تعديل السؤال: ${q.question}`}>
+                          تعديل
+                        </Button>
+                        <Button
+                          variant="danger"
+                          label={`حذف السؤال: ${q.question}`}
+                          onClick={() => {
+                            if (window.confirm('حذف هذا السؤال من البنك؟')) {
+                              void action.run(async () => {
+                                const res = await api.delete<{ message: string }>(`questions/${q.id}`);
+                                refresh();
+                                return res.message;
+                              });
+                            }
+                          }}
+                        >
+                          حذف
+                        </Button>
+                      </>
+                    }
+                  />
+                ))}
+              </ul>
+              <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />
+            </>
+          )}
+        </div>
+      </div>
+      {editing !== null ? (
+        <QuestionForm
+          categories={tree}
+          initial={editing === 'new' ? undefined : editing}
+          onClose={() => setEditing(null)}
+          onSaved={() => {
+            setEditing(null);
+            refresh();
+          }}
+        />
+      ) : null}
+    </section>
+  );
+}
