@@ -36,6 +36,8 @@ export default defineConfig({
       DATA_DIR: e2eSettings.dataDir,
       HOST: '127.0.0.1',
       TEST_CLOCK: '1',
+      OPERATOR_EMAIL: e2eSettings.operator.email,
+      OPERATOR_PASSWORD: e2eSettings.operator.password,
       // Every page and every API call of the journeys comes from 127.0.0.1: limits per client address
       // are widened so that only a journey about a limit meets one. Per-account limits keep their defaults.
       LOGIN_FAILURES_PER_CLIENT: '100000/1m',

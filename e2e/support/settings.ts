@@ -22,4 +22,6 @@ export const e2eSettings = {
   baseUrl: `http://127.0.0.1:${port}`,
   dataDir,
   demoPassword: demoPassword(),
+  /** The console's operator of the journeys' own stand-in. */
+  operator: { email: 'operator@fizmira.test', password: 'journeys-operator-secret' },
 };

@@ -329,8 +329,8 @@ function EditorForm({
           />
         </fieldset>
 
-        <Notice error={action.error} success={action.success} />
         <div className="actions sticky">
+          <Notice error={action.error} success={action.success} />
           <Button onClick={() => void schedule()} busy={action.busy}>
             {kind === 'challenge' ? 'حفظ التعديلات' : 'جدولة التحدي'}
           </Button>
