@@ -1,3 +1,7 @@
+import type { Ad, BankQuestion, ChallengeFields, FormQuestion as WireQuestion } from '../../server/src/console/wire';
+
+export type { Ad, Answer, BankQuestion } from '../../server/src/console/wire';
+
 /** A refusal of the service, with its Arabic message (and, for a challenge, every rule it breaks). */
 export class ApiError extends Error {
   constructor(
@@ -59,37 +63,10 @@ export interface Operator {
   name: string;
 }
 
-export interface Answer {
-  answer: string;
-  isCorrect: boolean;
-}
-
-export interface BankQuestion {
-  id: number;
-  question: string;
-  categoryId: number;
-  categoryName: string;
-  parentName: string;
-  seconds: number;
-  points: number;
-  answers: Answer[];
-}
-
 export interface Category {
   id: number;
   name: string;
   children: Array<{ id: number; name: string; questions: number }>;
-}
-
-export interface Ad {
-  id: number;
-  file: string;
-  kind: 'image' | 'video';
-  title: string;
-  bytes: number;
-  width: number;
-  height: number;
-  durationMs: number | null;
 }
 
 export type ChallengeState = 'draft' | 'waiting' | 'running' | 'finished';
@@ -117,20 +94,13 @@ export interface Page<T> {
   pageSize: number;
 }
 
-export interface FormQuestion {
-  questionId: number | null;
-  proposed: string | null;
-  seconds: number;
-  points: number;
+/** A question of the editor, with the bank's question it names. */
+export interface FormQuestion extends WireQuestion {
   bank: BankQuestion | null;
 }
 
-export interface ChallengeForm {
-  name: string;
-  award: number | null;
-  startAt: number | null;
-  endAt: number | null;
-  numberOfQuestions: number | null;
+/** A challenge as the editor shows it, its advertisements whole. */
+export interface ChallengeForm extends ChallengeFields {
   questions: FormQuestion[];
   ads: Ad[];
 }

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { api, type BankQuestion, type Category, type Page } from '../api';
 import { Button, Field, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
-import { QuestionForm } from './QuestionForm';
+import { categoryFilter, QuestionForm } from './QuestionForm';
 
 function CategoryTree({ categories, onChanged }: { categories: Category[]; onChanged: () => void }) {
   const [name, setName] = useState('');
@@ -20,6 +20,16 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
   const remove = (id: number, label: string) => {
     if (window.confirm(`حذف التصنيف «${label}»؟`)) void act(() => api.delete(`categories/${id}`));
   };
+  const actions = (id: number, label: string) => (
+    <>
+      <Button variant="quiet" onClick={() => rename(id, label)} label={`اعادة تسمية ${label}`}>
+        تسمية
+      </Button>
+      <Button variant="quiet" onClick={() => remove(id, label)} label={`حذف ${label}`}>
+        حذف
+      </Button>
+    </>
+  );
   return (
     <aside className="panel" aria-labelledby="tree-title">
       <h2 id="tree-title">التصنيفات</h2>
@@ -28,12 +38,7 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
           <li key={c.id}>
             <div className="node">
               <strong>{c.name}</strong>
-              <Button variant="quiet" onClick={() => rename(c.id, c.name)} label={`اعادة تسمية ${c.name}`}>
-                تسمية
-              </Button>
-              <Button variant="quiet" onClick={() => remove(c.id, c.name)} label={`حذف ${c.name}`}>
-                حذف
-              </Button>
+              {actions(c.id, c.name)}
             </div>
             <ul>
               {c.children.map((s) => (
@@ -41,12 +46,7 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
                   <span>
                     {s.name} <small>· {s.questions} سؤال</small>
                   </span>
-                  <Button variant="quiet" onClick={() => rename(s.id, s.name)} label={`اعادة تسمية ${s.name}`}>
-                    تسمية
-                  </Button>
-                  <Button variant="quiet" onClick={() => remove(s.id, s.name)} label={`حذف ${s.name}`}>
-                    حذف
-                  </Button>
+                  {actions(s.id, s.name)}
                 </li>
               ))}
             </ul>
@@ -129,7 +129,7 @@ export function Bank() {
               label="التصنيف"
               value={categoryId}
               onChange={(v) => { setCategoryId(v); setPage(1); }}
-              options={[{ value: '', label: 'كل التصنيفات' }, ...tree.flatMap((c) => [{ value: String(c.id), label: `${c.name} (الكل)`, group: c.name }, ...c.children.map((s) => ({ value: String(s.id), label: s.name, group: c.name }))])]}
+              options={categoryFilter(tree)}
             />
           </form>
           <Notice error={list.error ?? action.error} success={action.success} />

@@ -6,7 +6,7 @@ import { Button, Field, Link, Loading, Notice, Pager, Select, useAction, useLoad
 import { AdPreview, AdUpload } from './AdUpload';
 import { adSummary } from './Ads';
 import { QuestionRow } from './Bank';
-import { QuestionForm } from './QuestionForm';
+import { categoryFilter, QuestionForm } from './QuestionForm';
 
 type Kind = 'new' | 'draft' | 'challenge';
 
@@ -88,7 +88,7 @@ function BankPicker({ categories, chosen, wanted, onAdd }: { categories: Categor
           label="التصنيف"
           value={categoryId}
           onChange={(v) => { setCategoryId(v); setPage(1); }}
-          options={[{ value: '', label: 'كل التصنيفات' }, ...categories.flatMap((c) => [{ value: String(c.id), label: `${c.name} (الكل)`, group: c.name }, ...c.children.map((s) => ({ value: String(s.id), label: s.name, group: c.name }))])]}
+          options={categoryFilter(categories)}
         />
         <Field label="بحث" type="search" value={search} onChange={(v) => { setSearch(v); setPage(1); }} />
         <Button variant="secondary" onClick={() => void random()} busy={action.busy}>

@@ -2,8 +2,17 @@ import { useId, useState } from 'react';
 import { api, type BankQuestion, type Category } from '../api';
 import { Button, Dialog, Field, Notice, Select, useAction } from '../ui';
 
+/** The sub-categories a question can be written in, under their categories. */
 export function categoryOptions(categories: Category[]): Array<{ value: string; label: string; group: string }> {
   return categories.flatMap((c) => c.children.map((s) => ({ value: String(s.id), label: s.name, group: c.name })));
+}
+
+/** What a list of questions can be narrowed to: everything, a whole category, or one sub-category. */
+export function categoryFilter(categories: Category[]): Array<{ value: string; label: string; group?: string }> {
+  return [
+    { value: '', label: 'كل التصنيفات' },
+    ...categories.flatMap((c) => [{ value: String(c.id), label: `${c.name} (الكل)`, group: c.name }, ...categoryOptions([c])]),
+  ];
 }
 
 /**

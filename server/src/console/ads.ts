@@ -10,6 +10,7 @@ import { Mp4Error, readMp4 } from '../mp4.ts';
 import { imageDir, imageExtension, MAX_IMAGE_BYTES, readForm, storeImage } from '../uploads.ts';
 import { audit } from './audit.ts';
 import { operatorOf } from './context.ts';
+import type { Ad } from './wire.ts';
 
 export const MAX_VIDEO_BYTES = 30 * 1024 * 1024;
 export const VIDEO_MS = { min: 2_000, max: 60_000 } as const;
@@ -21,45 +22,11 @@ export const adMessages = {
   videoLength: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية',
 } as const;
 
-export interface Ad {
-  id: number;
-  file: string;
-  kind: 'image' | 'video';
-  title: string;
-  bytes: number;
-  width: number;
-  height: number;
-  durationMs: number | null;
-  createdAt: string;
-}
-
-interface AdRow {
-  id: number;
-  file: string;
-  kind: 'image' | 'video';
-  title: string;
-  bytes: number;
-  width: number;
-  height: number;
-  duration_ms: number | null;
-  created_at: string;
-}
-
-const adJson = (r: AdRow): Ad => ({
-  id: r.id,
-  file: r.file,
-  kind: r.kind,
-  title: r.title,
-  bytes: r.bytes,
-  width: r.width,
-  height: r.height,
-  durationMs: r.duration_ms,
-  createdAt: r.created_at,
-});
+const AD_COLUMNS = 'id, file, kind, title, bytes, width, height, duration_ms AS durationMs, created_at AS createdAt';
 
 export function adsById(db: Db, ids: readonly number[]): Map<number, Ad> {
-  const rows = db.prepare('SELECT * FROM console_ads WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as AdRow[];
-  return new Map(rows.map((r) => [r.id, adJson(r)]));
+  const rows = db.prepare(`SELECT ${AD_COLUMNS} FROM console_ads WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as Ad[];
+  return new Map(rows.map((r) => [r.id, r]));
 }
 
 export interface CheckedAd {
@@ -97,7 +64,7 @@ export function adRoutes(api: FastifyInstance): void {
   const { db, settings } = api;
 
   api.get('/ads', async () => ({
-    ads: (db.prepare('SELECT * FROM console_ads ORDER BY id DESC').all() as AdRow[]).map(adJson),
+    ads: db.prepare(`SELECT ${AD_COLUMNS} FROM console_ads ORDER BY id DESC`).all() as Ad[],
   }));
 
   /**
@@ -134,6 +101,6 @@ export function adRoutes(api: FastifyInstance): void {
       audit(db, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
       return created;
     })();
-    return { ad: adJson(db.prepare('SELECT * FROM console_ads WHERE id = ?').get(id) as AdRow), message: 'تم رفع الاعلان' };
+    return { ad: adsById(db, [id]).get(id), message: 'تم رفع الاعلان' };
   });
 }

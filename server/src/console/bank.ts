@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
 import { audit } from './audit.ts';
 import { likePattern, operatorOf, pageOf, pathId, queryText, within } from './context.ts';
+import type { Answer, BankQuestion } from './wire.ts';
 
 export const QUESTION_PAGE = 20;
 export const ANSWERS = 4;
@@ -25,22 +26,6 @@ export const bankMessages = {
   questionRunning: 'السؤال من اسئلة تحد يجري الان، عدله بعد انتهائه',
   questionUsed: 'لا يمكن حذف سؤال من اسئلة تحد مباشر او مسودة',
 } as const;
-
-export interface AnswerJson {
-  answer: string;
-  isCorrect: boolean;
-}
-
-export interface BankQuestion {
-  id: number;
-  question: string;
-  categoryId: number;
-  categoryName: string;
-  parentName: string;
-  seconds: number;
-  points: number;
-  answers: AnswerJson[];
-}
 
 interface QuestionRow {
   id: number;
@@ -82,7 +67,7 @@ interface QuestionInput {
   question: string;
   seconds: number;
   points: number;
-  answers: AnswerJson[];
+  answers: Answer[];
 }
 
 function questionInput(db: Db, body: Input): QuestionInput {
@@ -97,7 +82,7 @@ function questionInput(db: Db, body: Input): QuestionInput {
   const points = within(body, 'points', 'نقاط السؤال', POINTS.min, POINTS.max);
   const given = body.answers;
   if (!Array.isArray(given) || given.length !== ANSWERS) throw new HttpError(422, bankMessages.fourAnswers);
-  const answers = given.map((item: unknown, i): AnswerJson => {
+  const answers = given.map((item: unknown, i): Answer => {
     const entry = typeof item === 'object' && item !== null && !Array.isArray(item) ? (item as Input) : {};
     const answer = text(entry, 'answer', `الاجابة ${i + 1}`, 150);
     if (typeof entry.isCorrect !== 'boolean') throw new HttpError(422, bankMessages.oneRight);
@@ -259,7 +244,7 @@ export function bankRoutes(api: FastifyInstance): void {
     return { question };
   });
 
-  function writeAnswers(questionId: number, answers: readonly AnswerJson[]): void {
+  function writeAnswers(questionId: number, answers: readonly Answer[]): void {
     db.prepare('DELETE FROM answers WHERE question_id = ?').run(questionId);
     const insert = db.prepare('INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
     answers.forEach((a, i) => insert.run(questionId, a.answer, a.isCorrect ? 1 : 0, i, iso(), iso()));

@@ -3,10 +3,11 @@ import { bodyObject, text, type Input } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
 import { closeAtOf, scheduleChallenge, writeChallengeItems, type LiveChallenge, type LiveQuestion } from '../live/challenges.ts';
-import { adsById, type Ad } from './ads.ts';
+import { adsById } from './ads.ts';
 import { audit } from './audit.ts';
-import { bankQuestions, playable, POINTS, SECONDS, type BankQuestion } from './bank.ts';
+import { bankQuestions, playable, POINTS, SECONDS } from './bank.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
+import type { Ad, BankQuestion, ChallengeFields, FormQuestion } from './wire.ts';
 
 export const CHALLENGE_PAGE = 20;
 export const MAX_QUESTIONS = 50;
@@ -37,21 +38,8 @@ export const challengeMessages = {
   repeated: (n: number) => `السؤال ${n} مكرر في التحدي`,
 } as const;
 
-/** A question of a challenge being prepared: one of the bank, or (from a proposal) a wording still to write in. */
-export interface FormQuestion {
-  questionId: number | null;
-  proposed: string | null;
-  seconds: number;
-  points: number;
-}
-
-/** A challenge as the console edits it; a draft may leave any of it open. */
-export interface ChallengeForm {
-  name: string;
-  award: number | null;
-  startAt: number | null;
-  endAt: number | null;
-  numberOfQuestions: number | null;
+/** A challenge as the console sends it, its advertisements by id. */
+export interface ChallengeForm extends ChallengeFields {
   questions: FormQuestion[];
   ads: number[];
 }
