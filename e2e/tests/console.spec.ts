@@ -1,7 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
-import { expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { advanceClocks, serverNow } from '../support/clock';
 import { openConsole } from '../support/console';
-import { fundWallet } from '../support/data';
+
+const MINUTE = 60_000;
+/** The demo advertisements, uploaded through the console as an operator's own would be. */
+const ad = (file: string) => fileURLToPath(new URL(`../../server/assets/advertisements/${file}`, import.meta.url));
+
+interface LiveQuestion {
+  question_id: string;
+  seconds: string;
+  answer: Array<{ answer: string; is_correct: string }>;
+  title: { question: string };
+}
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 const top = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -11,15 +23,174 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(`${name}.png`), fullPage: true });
 }
 
-async function playerInHub(page: Page, email: string, password: string): Promise<void> {
+async function playerInHub(page: Page, email: string, password: string, held = false): Promise<void> {
   await openApp(page);
+  if (held) await holdClock(page);
   await signIn(page, email, password);
   await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
 }
 
-test("a sponsor's proposal from the app becomes a draft, and the player's withdrawal is paid and told", async ({ browser, page }) => {
+/** The value of a datetime-local field for a moment, in the journeys' zone (Asia/Riyadh, UTC+3 all year). */
+const riyadhInput = (ms: number) => new Date(ms + 3 * 60 * MINUTE).toISOString().slice(0, 16);
+
+/** The innermost box of a list holding both: one challenge's card. */
+const card = (page: Page, scope: Locator, name: string, button: string) =>
+  scope.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: button }) }).last();
+
+/** One of the console's counters by its label. */
+const counter = (desk: Page, label: string) => desk.locator('.counter').filter({ hasText: label }).locator('.value');
+
+test('an operator schedules a challenge from the bank with uploaded advertisements, watches it played, and pays the prize', async ({ browser, page }) => {
+  test.setTimeout(240_000);
+  const account = await registerAccount(page, `لاعب النادي ${Date.now() % 100_000}`);
+  const name = `تحدي النادي ${Date.now() % 100_000}`;
+  const operator = await openConsole(browser);
+  const desk = operator.page;
+
+  // The challenge: two minutes from now (to the minute), five questions of the bank, three uploads.
+  await desk.getByRole('button', { name: 'تحد جديد' }).click();
+  await expect(desk.getByRole('heading', { level: 1, name: 'تحد مباشر جديد' })).toBeVisible();
+  const startAt = Math.ceil((await serverNow(page.request)) / MINUTE) * MINUTE + 2 * MINUTE;
+  await desk.getByRole('textbox', { name: 'اسم التحدي' }).fill(name);
+  await desk.getByRole('spinbutton', { name: 'قيمة الجائزة (ريال)' }).fill('900');
+  await desk.getByRole('spinbutton', { name: 'عدد الاسئلة' }).fill('5');
+  await desk.getByLabel('موعد البدء').fill(riyadhInput(startAt));
+  await desk.getByLabel('موعد الانتهاء').fill(riyadhInput(startAt + 15 * MINUTE));
+  await desk.getByRole('button', { name: 'اختيار 5 عشوائيا' }).click();
+  await expect(desk.getByRole('group', { name: /الاسئلة \(5 من 5\)/ })).toBeVisible();
+  for (let i = 1; i <= 5; i++) await desk.getByRole('spinbutton', { name: `ثواني السؤال ${i}` }).fill('5');
+  // A video, the picture, a video: the app opens on the last one and closes on the picture.
+  for (const [file, title] of [
+    ['ad-video-2.mp4', 'فيديو مطاعم السفرة'],
+    ['ad-picture-2.jpg', 'صورة مكتبة المعرفة'],
+    ['ad-video-1.mp4', 'فيديو النور'],
+  ]) {
+    await desk.getByLabel('ملف الاعلان').setInputFiles(ad(file!));
+    await desk.getByRole('textbox', { name: 'اسم الاعلان' }).fill(title!);
+    await desk.getByRole('button', { name: 'رفع الاعلان' }).click();
+    await expect(desk.getByRole('status').filter({ hasText: 'تم رفع الاعلان' })).toBeVisible();
+  }
+  await expect(desk.getByRole('group', { name: /الاعلانات \(3 من 3/ })).toBeVisible();
+  await shot(desk, 'editor');
+  await desk.getByRole('button', { name: 'جدولة التحدي' }).click();
+
+  // Waiting: its page counts down to the start.
+  await expect(desk.getByRole('heading', { level: 1, name })).toBeVisible();
+  await expect(desk.getByText('قادم', { exact: true })).toBeVisible();
+  await expect(desk.getByText(/^0[1-3]:\d\d$/)).toBeVisible();
+  await shot(desk, 'challenge-waiting');
+
+  // The player finds it among the upcoming ones, with its countdown.
+  await playerInHub(page, account.email, account.password, true);
+  await page.getByText('البث المباشر', { exact: true }).click();
+  const list = top(page, 'all-challenges-screen');
+  await list.getByRole('tab', { name: 'القادمة' }).click();
+  await card(page, list, name, 'التفاصيل').getByRole('button', { name: 'التفاصيل' }).click();
+  const upcoming = top(page, 'upcoming-challenge-screen');
+  await expect(upcoming.getByText(name)).toBeVisible();
+  await expect(upcoming.getByRole('timer')).toHaveAttribute('aria-label', /^00:0[1-3]:\d\d$/);
+  await expect(upcoming.getByText('900', { exact: true })).toBeVisible();
+  await shot(page, 'app-upcoming');
+
+  // Its start, on every clock at once; the hub's list has it running.
+  await advanceClocks(page.request, [page, desk], startAt - (await serverNow(page.request)) + 1000);
+  await upcoming.getByRole('button', { name: 'رجوع' }).click();
+  await list.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByText('البث المباشر', { exact: true }).click();
+  await expect(list.getByRole('tab', { name: 'مباشر' })).toHaveAttribute('aria-selected', 'true');
+  await card(page, list, name, 'انضم الان').getByRole('button', { name: 'انضم الان' }).click();
+  await expect(desk.getByText('جار الان', { exact: true })).toBeVisible();
+
+  // Its opening video, then its questions; the operator sees the player come in.
+  const details = (await (await page.request.post('/api/get/challenge/byID', { data: { challenge_id: desk.url().split('/').pop() } })).json()) as {
+    challenge: Array<{ questions: LiveQuestion[] }>;
+  };
+  const questions = details.challenge[0]!.questions;
+  const wording = page.getByTestId('live-question-text');
+  await expect(wording).toBeVisible({ timeout: 30_000 });
+  await expect(counter(desk, 'عدد الحاضرين')).toHaveText('1');
+  await expect(counter(desk, 'عدد المتأهلين')).toHaveText('1');
+
+  const rows = desk.getByRole('table').first().getByRole('row');
+  let previous = '';
+  for (let i = 0; i < questions.length; i++) {
+    if (previous) await expect(wording).not.toHaveText(previous);
+    previous = (await wording.textContent()) ?? '';
+    const q = questions.find((x) => x.title.question === previous)!;
+    const right = q.answer.find((a) => a.is_correct === 'true')!.answer;
+    await top(page, 'live-questions-screen').getByRole('button').filter({ has: page.getByText(right, { exact: true }) }).click();
+    // The answer reaches the console while the question is still on the player's screen.
+    await expect(rows.filter({ hasText: q.title.question }).getByRole('cell').nth(2)).toHaveText('1');
+    if (i === 1) await shot(desk, 'challenge-running');
+    // Five seconds down to 0, one more at 0: both the stand-in's clock and the player's.
+    await page.request.post('/test/clock', { data: { advance_ms: 6000 } });
+    await page.clock.runFor(6000);
+  }
+
+  // The closing picture, then the winners so far: this player alone, with the whole award.
+  await expect(top(page, 'third-ads-screen')).toBeVisible();
+  await page.request.post('/test/clock', { data: { advance_ms: 10_000 } });
+  await page.clock.runFor(10_000);
+  const result = top(page, 'final-result-screen');
+  await expect(result.getByText(account.name)).toBeVisible();
+  await expect(desk.getByRole('heading', { name: 'الترتيب حتى الان' })).toBeVisible();
+  const standing = desk.getByRole('row').filter({ hasText: account.email });
+  await expect(standing.getByText('900 ريال')).toBeVisible();
+  await expect(counter(desk, 'النتائج المرسلة')).toHaveText('1');
+  await expect(rows.filter({ hasText: questions[0]!.title.question }).getByRole('cell').nth(3)).toHaveText('1');
+
+  // Closed: the winners are decided, and the prize is in the wallet.
+  const closeAt = startAt + 15 * MINUTE + 5 * 6000 + MINUTE + 2 * MINUTE;
+  await advanceClocks(page.request, [page, desk], closeAt - (await serverNow(page.request)) + 2000);
+  await expect(desk.getByRole('heading', { name: 'الفائزون' })).toBeVisible();
+  await expect(desk.getByText('تم اعلان الفائزين')).toBeVisible();
+  await shot(desk, 'challenge-finished');
+
+  await result.getByRole('button', { name: 'رجوع' }).click();
+  // The run is over: the player's clock flows again, so the drawer and the screens slide in.
+  await page.clock.resume();
+  await page.getByTestId('home-menu').filter({ visible: true }).click();
+  await page.getByTestId('side-drawer').getByRole('menuitem', { name: 'الحساب الشخصي' }).click();
+  await top(page, 'profile-screen').getByRole('button', { name: 'المحفظة' }).click();
+  const wallet = top(page, 'wallet-screen');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('900 ريال');
+  await wallet.getByRole('button', { name: 'طلب الجائزة' }).click();
+  const ask = page.getByRole('alert');
+  await ask.getByRole('textbox', { name: 'رقم هاتف للتواصل' }).fill('0555111222');
+  await ask.getByRole('textbox', { name: 'البريد الالكترونى للتواصل' }).fill(account.email);
+  await ask.getByRole('textbox', { name: 'الدولة' }).fill('السعودية');
+  await ask.getByRole('button', { name: 'ارسال' }).click();
+  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#4CAF50'));
+
+  // The operator pays it out of the wallet; the player is told.
+  await operator.open('طلبات السحب');
+  const row = desk.getByRole('row').filter({ hasText: account.email });
+  await expect(row.getByText('900 ريال')).toBeVisible();
+  await shot(desk, 'withdrawals');
+  await row.getByRole('button', { name: `دفع طلب ${account.name}` }).click();
+  const pay = desk.getByRole('dialog', { name: `دفع طلب ${account.name}` });
+  await expect(pay.getByRole('spinbutton', { name: 'المبلغ المدفوع (ريال)' })).toHaveValue('900');
+  await shot(desk, 'withdrawal-pay');
+  await pay.getByRole('button', { name: 'تأكيد الدفع' }).click();
+  await expect(desk.getByRole('status').filter({ hasText: 'تم الدفع وابلاغ اللاعب' })).toBeVisible();
+  await desk.getByRole('tab', { name: 'تم البت فيها' }).click();
+  await expect(desk.getByRole('row').filter({ hasText: account.email }).getByText('مدفوع · 900 ريال')).toBeVisible();
+
+  await wallet.getByRole('button', { name: 'رجوع' }).click();
+  await top(page, 'profile-screen').getByRole('button', { name: 'رجوع' }).click();
+  await page.getByTestId('home-notifications').filter({ visible: true }).click();
+  const notifications = top(page, 'notifications-screen');
+  await expect(notifications.getByTestId('notification-title').first()).toHaveText('تم تحويل جائزتك');
+  await expect(notifications.getByText('تم تحويل 900 ريال من محفظتك، شكرا لمشاركتك في فيزميرا')).toBeVisible();
+
+  await operator.open('الاعلانات');
+  await expect(desk.getByText('فيديو النور')).toBeVisible();
+  await shot(desk, 'ads');
+  await operator.context.close();
+});
+
+test("a sponsor's proposal from the app becomes a draft in one step, completed in the bank; a message reaches the sponsor", async ({ browser, page }) => {
   const account = await registerAccount(page, 'مكتبة الحي');
-  fundWallet(account.email, 300);
   await playerInHub(page, account.email, account.password);
 
   // The sponsor's form, sent from the app.
@@ -45,18 +216,6 @@ test("a sponsor's proposal from the app becomes a draft, and the player's withdr
   await field('اكتب عدد نقط السؤال 2').fill('25');
   await form.getByRole('button', { name: 'تأكيد' }).click();
   await expectToast(page, 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا', rgb('#4CAF50'));
-
-  // And a withdrawal of the wallet.
-  await page.getByTestId('home-menu').filter({ visible: true }).click();
-  await page.getByTestId('side-drawer').getByRole('menuitem', { name: 'الحساب الشخصي' }).click();
-  await top(page, 'profile-screen').getByRole('button', { name: 'المحفظة' }).click();
-  await top(page, 'wallet-screen').getByRole('button', { name: 'طلب الجائزة' }).click();
-  const ask = page.getByRole('alert');
-  await ask.getByRole('textbox', { name: 'رقم هاتف للتواصل' }).fill('0555111222');
-  await ask.getByRole('textbox', { name: 'البريد الالكترونى للتواصل' }).fill(account.email);
-  await ask.getByRole('textbox', { name: 'الدولة' }).fill('السعودية');
-  await ask.getByRole('button', { name: 'ارسال' }).click();
-  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#4CAF50'));
 
   const operator = await openConsole(browser);
   const desk = operator.page;
@@ -102,30 +261,34 @@ test("a sponsor's proposal from the app becomes a draft, and the player's withdr
   await expect(refusal.getByText('الاعلانات يجب ان تكون صورة واحدة وفيديوهين')).toBeVisible();
   await shot(desk, 'draft');
 
-  // The withdrawal: paid out of the wallet, and the player is told.
-  await operator.open('طلبات السحب');
-  const row = desk.getByRole('row').filter({ hasText: account.email });
-  await expect(row.getByText('300 ريال')).toBeVisible();
-  await shot(desk, 'withdrawals');
-  await row.getByRole('button', { name: `دفع طلب ${account.name}` }).click();
-  const pay = desk.getByRole('dialog', { name: `دفع طلب ${account.name}` });
-  await expect(pay.getByRole('spinbutton', { name: 'المبلغ المدفوع (ريال)' })).toHaveValue('300');
-  await pay.getByRole('button', { name: 'تأكيد الدفع' }).click();
-  await expect(desk.getByRole('status').filter({ hasText: 'تم الدفع وابلاغ اللاعب' })).toBeVisible();
-  await expect(desk.getByRole('row').filter({ hasText: account.email })).toHaveCount(0);
-  await desk.getByRole('tab', { name: 'تم البت فيها' }).click();
-  await expect(desk.getByRole('row').filter({ hasText: account.email }).getByText('مدفوع · 300 ريال')).toBeVisible();
+  // A message to this player alone lands in his notifications list.
+  await operator.open('الرسائل');
+  await desk.getByRole('combobox', { name: 'الى' }).selectOption({ label: 'لاعب واحد' });
+  await desk.getByRole('searchbox', { name: 'ابحث عن اللاعب بالاسم او البريد' }).fill(account.email);
+  await desk.getByRole('radio', { name: new RegExp(account.name) }).check();
+  await desk.getByRole('textbox', { name: 'عنوان الرسالة' }).fill('شكرا لاقتراحك');
+  await desk.getByRole('textbox', { name: 'نص الرسالة' }).fill('وصلنا اقتراح تحدي القراءة الصيفي وسنتواصل معك');
+  await desk.getByRole('button', { name: 'ارسال الرسالة' }).click();
+  await expect(desk.getByRole('status').filter({ hasText: 'تم ارسال الرسالة الى اللاعب' })).toBeVisible();
+  await expect(desk.getByRole('cell', { name: 'شكرا لاقتراحك' })).toBeVisible();
+  await shot(desk, 'messages');
 
-  await page.getByTestId('wallet-screen').filter({ visible: true }).getByRole('button', { name: 'رجوع' }).click();
-  await top(page, 'profile-screen').getByRole('button', { name: 'رجوع' }).click();
   await page.getByTestId('home-notifications').filter({ visible: true }).click();
   const notifications = top(page, 'notifications-screen');
-  await expect(notifications.getByTestId('notification-title').first()).toHaveText('تم تحويل جائزتك');
-  await expect(notifications.getByText('تم تحويل 300 ريال من محفظتك، شكرا لمشاركتك في فيزميرا')).toBeVisible();
+  await expect(notifications.getByTestId('notification-title').first()).toHaveText('شكرا لاقتراحك');
+  await expect(notifications.getByText('وصلنا اقتراح تحدي القراءة الصيفي وسنتواصل معك')).toBeVisible();
+
+  await operator.open('بنك الاسئلة');
+  await desk.getByRole('searchbox', { name: 'بحث في الاسئلة والاجابات' }).fill('رواية الايام');
+  await expect(desk.getByText('من مؤلف رواية الايام؟')).toBeVisible();
+  await shot(desk, 'bank');
+  await operator.open('المشرفون');
+  await expect(desk.getByRole('cell', { name: 'من اعدادات الخادم' })).toBeVisible();
+  await shot(desk, 'operators');
 
   // Each step is in the log, by this operator.
   await operator.open('سجل العمليات');
-  for (const action of ['دفع طلب سحب', 'تعديل مسودة', 'اضافة سؤال', 'تحويل اقتراح الى مسودة', 'تسجيل دخول']) {
+  for (const action of ['ارسال رسالة', 'تعديل مسودة', 'اضافة سؤال', 'تحويل اقتراح الى مسودة', 'تسجيل دخول']) {
     await expect(desk.getByRole('cell', { name: action, exact: true }).first()).toBeVisible();
   }
   await shot(desk, 'audit');

@@ -2,32 +2,32 @@ import { useId, useState } from 'react';
 import { api, type Ad } from '../api';
 import { Button, Field, Notice, useAction } from '../ui';
 
-/** Uploads one advertisement (a picture, or an MP4 video of up to a minute). */
+/**
+ * Uploads one advertisement (a picture, or an MP4 video of up to a minute). Not a form of its own: it
+ * also sits inside the challenge editor's form, and a form inside a form submits the outer one.
+ */
 export function AdUpload({ onUploaded }: { onUploaded: (ad: Ad) => void }) {
   const id = useId();
   const [file, setFile] = useState<File | null>(null);
   const [title, setTitle] = useState('');
   const [round, setRound] = useState(0);
   const action = useAction();
+  const upload = () => {
+    if (file === null) return;
+    return action.run(async () => {
+      const form = new FormData();
+      form.append('title', title);
+      form.append('file', file);
+      const res = await api.post<{ ad: Ad; message: string }>('ads', form);
+      onUploaded(res.ad);
+      setFile(null);
+      setTitle('');
+      setRound((r) => r + 1);
+      return res.message;
+    });
+  };
   return (
-    <form
-      className="upload"
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (file === null) return;
-        void action.run(async () => {
-          const form = new FormData();
-          form.append('title', title);
-          form.append('file', file);
-          const res = await api.post<{ ad: Ad; message: string }>('ads', form);
-          onUploaded(res.ad);
-          setFile(null);
-          setTitle('');
-          setRound((r) => r + 1);
-          return res.message;
-        });
-      }}
-    >
+    <div className="upload" role="group" aria-label="رفع اعلان">
       <div className="field">
         <span className="label" id={`${id}-label`}>
           ملف الاعلان
@@ -56,10 +56,10 @@ export function AdUpload({ onUploaded }: { onUploaded: (ad: Ad) => void }) {
       </div>
       <Field label="اسم الاعلان" value={title} onChange={setTitle} required />
       <Notice error={action.error} success={action.success} />
-      <Button type="submit" busy={action.busy} disabled={file === null}>
+      <Button onClick={() => void upload()} busy={action.busy} disabled={file === null}>
         رفع الاعلان
       </Button>
-    </form>
+    </div>
   );
 }
 
