@@ -47,7 +47,14 @@ export function Challenges() {
                 <th scope="col">الانتهاء</th>
                 <th scope="col">الجائزة</th>
                 <th scope="col">الاسئلة</th>
-                <th scope="col">{state === 'waiting' ? 'يبدأ خلال' : state === 'draft' ? 'المصدر' : 'الحاضرون / المتأهلون'}</th>
+                {state === 'waiting' ? <th scope="col">يبدأ خلال</th> : null}
+                {state === 'draft' ? <th scope="col">المصدر</th> : null}
+                {state === 'running' || state === 'finished' ? (
+                  <>
+                    <th scope="col">الحاضرون</th>
+                    <th scope="col">المتأهلون</th>
+                  </>
+                ) : null}
               </tr>
             </thead>
             <tbody>
@@ -65,15 +72,14 @@ export function Challenges() {
                     {c.questions}
                     {c.numberOfQuestions !== null && c.numberOfQuestions !== c.questions ? ` من ${c.numberOfQuestions}` : ''}
                   </td>
-                  <td>
-                    {c.state === 'waiting' && c.startAt !== null ? (
-                      <span className="countdown">{countdown(c.startAt - now)}</span>
-                    ) : c.state === 'draft' ? (
-                      c.proposalId ? 'اقتراح داعم' : 'المشرف'
-                    ) : (
-                      `${c.present ?? 0} / ${c.qualified ?? 0}`
-                    )}
-                  </td>
+                  {state === 'waiting' ? <td className="countdown">{c.startAt === null ? '' : countdown(c.startAt - now)}</td> : null}
+                  {state === 'draft' ? <td>{c.proposalId ? 'اقتراح داعم' : 'المشرف'}</td> : null}
+                  {state === 'running' || state === 'finished' ? (
+                    <>
+                      <td>{c.present ?? 0}</td>
+                      <td>{c.qualified ?? 0}</td>
+                    </>
+                  ) : null}
                 </tr>
               ))}
             </tbody>
