@@ -10,6 +10,7 @@ import { Messages } from './pages/Messages';
 import { Operators } from './pages/Operators';
 import { Proposals } from './pages/Proposals';
 import { SignIn } from './pages/SignIn';
+import { Teams } from './pages/Teams';
 import { Withdrawals } from './pages/Withdrawals';
 import { match, navigate, useLocation } from './router';
 import { SessionContext } from './session';
@@ -21,6 +22,7 @@ const SECTIONS: Array<{ to: string; label: string }> = [
   { to: '/ads', label: 'الاعلانات' },
   { to: '/proposals', label: 'اقتراحات الداعمين' },
   { to: '/withdrawals', label: 'طلبات السحب' },
+  { to: '/teams', label: 'الفرق' },
   { to: '/messages', label: 'الرسائل' },
   { to: '/audit', label: 'سجل العمليات' },
   { to: '/operators', label: 'المشرفون' },
@@ -37,6 +39,7 @@ function Page({ path }: { path: string }) {
   if (path === '/ads') return <Ads />;
   if (path === '/proposals') return <Proposals />;
   if (path === '/withdrawals') return <Withdrawals />;
+  if (path === '/teams') return <Teams />;
   if (path === '/messages') return <Messages />;
   if (path === '/audit') return <Audit />;
   if (path === '/operators') return <Operators />;

@@ -282,6 +282,11 @@ test("a sponsor's proposal from the app becomes a draft in one step, completed i
   await desk.getByRole('searchbox', { name: 'بحث في الاسئلة والاجابات' }).fill('رواية الايام');
   await expect(desk.getByText('من مؤلف رواية الايام؟')).toBeVisible();
   await shot(desk, 'bank');
+  await operator.open('الفرق');
+  await desk.getByRole('searchbox', { name: 'بحث باسم الفريق او قائده' }).fill('صقور');
+  await desk.getByRole('button', { name: 'عرض اعضاء صقور المعرفة' }).click();
+  await expect(desk.getByRole('table', { name: 'اعضاء فريق صقور المعرفة ومن ينتظر' }).getByRole('cell', { name: 'طلب الانضمام' })).toHaveCount(2);
+  await shot(desk, 'teams');
   await operator.open('المشرفون');
   await expect(desk.getByRole('cell', { name: 'من اعدادات الخادم' })).toBeVisible();
   await shot(desk, 'operators');

@@ -46,6 +46,8 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['GET', 'players'],
   ['POST', 'messages'],
   ['GET', 'audit'],
+  ['GET', 'teams'],
+  ['GET', 'teams/1'],
 ];
 
 let server: TestServer;

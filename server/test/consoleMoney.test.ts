@@ -136,3 +136,22 @@ describe('the audit log', () => {
     assert.ok((await boss.get('audit?action=signin')).body.items.every((e: { action: string }) => e.action === 'signin'));
   });
 });
+
+describe('teams', () => {
+  test('listed by points with their leader and counts, found by a name or a leader, each with its people', async () => {
+    const all = (await boss.get('teams')).body;
+    assert.equal(all.total, 10);
+    assert.deepEqual(all.items.slice(0, 2).map((t: { name: string; points: number }) => [t.name, t.points]), [['نخبة العقول', 610], ['عباقرة الخليج', 515]]);
+    const found = (await boss.get(`teams?q=${encodeURIComponent(PLAYER)}`)).body.items;
+    assert.deepEqual(found.map((t: { name: string; members: number; pending: number }) => [t.name, t.members, t.pending]), [['صقور المعرفة', 3, 2]]);
+    const detail = (await boss.get(`teams/${found[0].id}`)).body;
+    assert.equal(detail.team.leader.email, PLAYER);
+    assert.deepEqual(
+      detail.people.map((p: { status: string; type: string }) => `${p.status}:${p.type}`),
+      ['accept:invite', 'accept:invite', 'accept:invite', 'pending:join', 'pending:join'],
+    );
+    assert.equal((await boss.get('teams/999999')).status, 404);
+    // A LIKE pattern typed into the search is taken as written.
+    assert.equal((await boss.get('teams?q=%25')).body.total, 0);
+  });
+});

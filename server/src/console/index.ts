@@ -14,6 +14,7 @@ import { moneyRoutes } from './money.ts';
 import { peopleRoutes } from './people.ts';
 import { proposalRoutes } from './proposals.ts';
 import { checkSameOrigin, ensureSettingsOperator, isChange, OperatorSessions } from './session.ts';
+import { teamRoutes } from './teams.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -56,6 +57,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       proposalRoutes(api);
       moneyRoutes(api);
       peopleRoutes(api);
+      teamRoutes(api);
     },
     { prefix: '/api' },
   );
