@@ -26,6 +26,35 @@ const wholePackages = [
 ];
 
 /**
+ * Screens tap, draw pictures and icons, and click only through the kit, which carries the role, the name,
+ * the states, the description and the click sound: a screen built from it is accessible as it stands.
+ */
+const kitOnly = {
+  paths: [
+    ...bareText.paths,
+    {
+      name: 'react-native',
+      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Image', 'ActivityIndicator'],
+      message: 'Use Tappable (a role, a name, states and the click), AppImage (a description or decorative) and ProgressRing from the kit.',
+      allowTypeImports: true,
+    },
+    { name: 'expo-image', message: 'Use AppImage (or DefaultCachedNetworkImage) from the kit: every picture says what it shows or that it decorates.', allowTypeImports: true },
+  ],
+  patterns: [
+    {
+      group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+      message: 'Use AppIcon from the kit: icon-font glyphs are hidden from readers there.',
+      allowTypeImports: true,
+    },
+  ],
+};
+
+const noHandClick = {
+  selector: "CallExpression[callee.object.name='AppSounds'][callee.property.name='playClick']",
+  message: 'Tappable plays the click itself (honouring the setting); `silent` where a design wants none.',
+};
+
+/**
  * Imports are followed as the type checker follows them: a port's phone adapter stands for the port, as
  * `moduleSuffixes` in app/tsconfig.json says.
  */
@@ -94,6 +123,14 @@ export default [
       // tested or split alone.
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
       'boundaries/dependencies': ['error', { default: 'disallow', policies: layerPolicies }],
+    },
+  },
+  {
+    files: ['app/src/views/**/*.{ts,tsx}'],
+    ignores: ['app/src/views/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', kitOnly],
+      'no-restricted-syntax': ['error', noHandClick],
     },
   },
   {

@@ -38,6 +38,32 @@ for (const [name, file, line, expected] of probes) {
   });
 }
 
+/** The kit rules of the screens: which messages fire when a screen gains `line` (one import or statement). */
+async function kitRulesBroken(file, line) {
+  const filePath = join(root, 'app/src', file);
+  const [result] = await eslint.lintText(`${line}\n${readFileSync(filePath, 'utf8')}`, { filePath });
+  const kitRules = ['no-restricted-imports', 'no-restricted-syntax'];
+  return result.messages.filter((m) => m.line === 1 && kitRules.includes(m.ruleId)).map((m) => m.ruleId);
+}
+
+const kitProbes = [
+  ["React Native's bare pressable", "import { Pressable } from 'react-native';", 'no-restricted-imports'],
+  ['a bare touchable', "import { TouchableOpacity } from 'react-native';", 'no-restricted-imports'],
+  ['a picture without a description', "import { Image } from 'expo-image';", 'no-restricted-imports'],
+  ['an icon font a reader would spell out', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", 'no-restricted-imports'],
+  ['the click played by hand', "AppSounds.playClick();", 'no-restricted-syntax'],
+];
+
+for (const [name, line, rule] of kitProbes) {
+  test(`a screen may not use ${name}`, async () => {
+    assert.deepEqual(await kitRulesBroken('views/faqs/FAQscreen.tsx', line), [rule]);
+  });
+}
+
+test('the kit itself may wrap the bare components', async () => {
+  assert.deepEqual(await kitRulesBroken('core/components/Tappable.tsx', "import { TouchableOpacity } from 'react-native';"), []);
+});
+
 test('the tree itself passes, screens naming routes through the leaf included', async () => {
   assert.deepEqual(await rulesBroken('views/faqs/FAQscreen.tsx', ''), []);
   assert.deepEqual(await rulesBroken('views/auth/ChangePasswordScreen.tsx', ''), []);

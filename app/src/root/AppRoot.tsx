@@ -4,8 +4,10 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HoldersProvider, useHolder, useHolderListener, useHolderState, type HolderRegistry } from '../core/bloc/react';
+import { AnnouncerHost } from '../core/components/announcer';
 import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
+import { assistive } from '../core/platform/assistive';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
 import { navigationTheme } from '../core/theme/themeDataLight';
@@ -80,7 +82,9 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
     () => setSession((ended) => ({ id: ended.id + 1, holders: createRegistry(), firstScreen: 'LoginScreen' })),
     [createRegistry],
   );
-  const direction = layoutDirection(CacheKeys.getAppLanguageFromCache());
+  const language = CacheKeys.getAppLanguageFromCache();
+  const direction = layoutDirection(language);
+  useEffect(() => assistive.setDocumentLanguage(language, direction), [language, direction]);
   const theme: Theme = useMemo(() => ({ ...DefaultTheme, ...navigationTheme }), []);
   return (
     <SafeAreaProvider>
@@ -95,6 +99,7 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
               </RebuildPoint>
             </HoldersProvider>
             <ToastHost />
+            <AnnouncerHost />
           </DesignFrame>
         </View>
       </LayoutDirectionProvider>

@@ -66,9 +66,16 @@ export function SplashScreen() {
   return (
     <View style={styles.page} testID="splash">
       <Animated.View style={[styles.box, { height: h(300), opacity }]}>
-        <Image source={require('../../assets/images/new logo.png')} style={{ height: h(150), width: w(150) }} resizeMode="contain" />
+        {/* React Native's own picture and indicator, named here: the first bundle carries nothing more. */}
+        <Image
+          source={require('../../assets/images/new logo.png')}
+          accessible
+          accessibilityLabel="فيزميرا"
+          style={{ height: h(150), width: w(150) }}
+          resizeMode="contain"
+        />
         <View style={{ height: h(20) }} />
-        <ActivityIndicator color={AppColors.primary} size="large" />
+        <ActivityIndicator color={AppColors.primary} size="large" accessible accessibilityRole="progressbar" accessibilityLabel="جار التحميل" />
       </Animated.View>
     </View>
   );

@@ -1,4 +1,6 @@
+import type { ReactNode, Ref } from 'react';
 import { Text, type TextProps } from 'react-native';
+import { assistive } from '../platform/assistive';
 import type { FontFamilyName } from '../theme/fonts';
 import { withAppFont } from './fontStyle';
 import { useLayoutDirection } from './LayoutDirection';
@@ -7,15 +9,36 @@ import { untilLoaded, useFace } from './ScreenFaces';
 export interface AppTextProps extends TextProps {
   /** Tajawal unless a design names Inter or Poppins. */
   family?: FontFamilyName;
+  ref?: Ref<Text>;
+}
+
+const LATIN = /[A-Za-z]/;
+const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * The language of a text the designs leave in English ("This field can't be empty", "male"), so that a
+ * reader speaks it with the right voice; null for Arabic text and for text without letters.
+ */
+export function foreignLanguage(children: ReactNode): string | null {
+  const parts = Array.isArray(children) ? children : [children];
+  if (!parts.every((part) => typeof part === 'string' || typeof part === 'number')) return null;
+  const text = parts.join('');
+  return LATIN.test(text) && !ARABIC.test(text) ? 'en' : null;
 }
 
 /**
  * The app's only text component: the app's font, the layout's writing direction, and a text size that
- * ignores the system font-size preference, since every design is laid out for a fixed scale.
+ * ignores the system font-size preference, since every design is laid out for a fixed scale. A text
+ * wholly in English says so to readers.
  */
-export function AppText({ family = 'Tajawal', style, ...props }: AppTextProps) {
+export function AppText({ family = 'Tajawal', style, children, ...props }: AppTextProps) {
   const direction = useLayoutDirection();
   const styled = withAppFont(style, family, direction);
   const drawable = useFace(styled.fontFamily ?? '');
-  return <Text {...props} allowFontScaling={false} style={drawable ? styled : [styled, untilLoaded]} />;
+  const language = foreignLanguage(children);
+  return (
+    <Text {...props} {...(language ? assistive.languageProps(language) : null)} allowFontScaling={false} style={drawable ? styled : [styled, untilLoaded]}>
+      {children}
+    </Text>
+  );
 }

@@ -25,12 +25,15 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
 
 /**
  * A hidden password behind the platform's own password keyboard. Android's visible-password keyboard
- * would show the password as it is typed, whatever hides the field's text.
+ * would show the password as it is typed, whatever hides the field's text. `new` for a password being
+ * chosen, so that password managers (and browsers' autofill) offer to make one rather than fill one in.
  */
-export const passwordInputProps = {
-  keyboardType: 'default',
-  textContentType: 'password',
-  autoComplete: 'password',
-  autoCapitalize: 'none',
-  autoCorrect: false,
-} as const satisfies TextInputProps;
+export function passwordInputProps(kind: 'current' | 'new' = 'current') {
+  return {
+    keyboardType: 'default',
+    textContentType: kind === 'new' ? 'newPassword' : 'password',
+    autoComplete: kind === 'new' ? 'new-password' : 'current-password',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  } as const satisfies TextInputProps;
+}

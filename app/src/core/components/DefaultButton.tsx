@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type DimensionValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import type { FontFamilyName } from '../theme/fonts';
 import { AppColors } from '../theme/colors';
 import { themeDataLight } from '../theme/themeDataLight';
 import { r, screenWidth, sp } from '../utils/scale';
+import { AppIcon, type IconName } from './AppIcon';
 import { AppText } from './AppText';
-import type { IconName } from './DefaultTextFormField';
+import { ProgressRing } from './ProgressRing';
 import { Tappable } from './Tappable';
 
 /**
@@ -59,7 +59,7 @@ function presetLook(preset: ButtonPreset): PresetLook {
     case 'outlined':
       return {
         box: { borderRadius: 999, borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white, width: '100%' },
-        label: { color: AppColors.primary, fontSize: sp(14) },
+        label: { color: AppColors.primaryText, fontSize: sp(14) },
         // The stadium's round ends leave room of their own; its label gets nearly all the width.
         padding: 2,
       };
@@ -92,7 +92,7 @@ export function DefaultButton({
   style,
 }: DefaultButtonProps) {
   if (busy) {
-    return <ActivityIndicator color={AppColors.primary} size="large" />;
+    return <ProgressRing />;
   }
   const look = presetLook(preset);
   const box: ViewStyle = { ...look.box };
@@ -104,8 +104,6 @@ export function DefaultButton({
   return (
     <View style={[styles.box, box, style]}>
       <Tappable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !onPress }}
         disabled={!onPress}
         silent={silent}
         onPress={onPress}
@@ -114,7 +112,7 @@ export function DefaultButton({
         <AppText family={textFamily} numberOfLines={preset === 'outlined' ? 1 : undefined} style={[styles.label, label]}>
           {text}
         </AppText>
-        {icon ? <MaterialIcons name={icon} size={sp(24)} color={StyleSheet.flatten(label).color} /> : null}
+        {icon ? <AppIcon name={icon} size={sp(24)} color={String(StyleSheet.flatten(label).color)} /> : null}
       </Tappable>
     </View>
   );

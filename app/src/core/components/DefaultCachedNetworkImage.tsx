@@ -8,6 +8,8 @@ export interface DefaultCachedNetworkImageProps {
   width: DimensionValue;
   height: DimensionValue;
   contentFit?: 'cover' | 'contain' | 'fill';
+  /** As for `AppImage`: what the picture shows, or `null` where it only decorates. */
+  description: string | null;
 }
 
 /** A slow pulse from the dark grey to the light grey over a faint box, while the picture loads. */
@@ -25,7 +27,7 @@ function Shimmer() {
   }, [phase]);
   const backgroundColor = phase.interpolate({ inputRange: [0, 1], outputRange: [AppColors.grey900, AppColors.grey200] });
   return (
-    <View style={[StyleSheet.absoluteFill, styles.box]} accessibilityLabel="جار التحميل">
+    <View testID="image-shimmer" style={[StyleSheet.absoluteFill, styles.box]} aria-hidden>
       <Animated.View style={[StyleSheet.absoluteFill, styles.pulse, { backgroundColor }]} />
     </View>
   );
@@ -40,7 +42,7 @@ export function DefaultCachedNetworkImage(props: DefaultCachedNetworkImageProps)
   return <CachedImage key={props.url} {...props} />;
 }
 
-function CachedImage({ url, width, height, contentFit = 'cover' }: DefaultCachedNetworkImageProps) {
+function CachedImage({ url, width, height, contentFit = 'cover', description }: DefaultCachedNetworkImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={{ width, height }}>
@@ -50,6 +52,8 @@ function CachedImage({ url, width, height, contentFit = 'cover' }: DefaultCached
           cachePolicy="disk"
           contentFit={contentFit}
           style={StyleSheet.absoluteFill}
+          accessibilityLabel={description ?? ''}
+          accessible={description !== null}
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
         />

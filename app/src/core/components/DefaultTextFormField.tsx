@@ -1,15 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { assistive } from '../platform/assistive';
 import { AppColors } from '../theme/colors';
 import { themeDataLight } from '../theme/themeDataLight';
 import { h, r, sp, w } from '../utils/scale';
+import { AppIcon, type IconName } from './AppIcon';
 import { AppText } from './AppText';
 import { AppTextInput, passwordInputProps } from './AppTextInput';
 import { requiredText, useFormField } from './form';
+import { Tappable } from './Tappable';
 import { textInputTapProps } from './textInputTap';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName } from './AppIcon';
 
 export const EMPTY_FIELD_MESSAGE = "This field can't be empty";
 
@@ -19,10 +21,14 @@ export interface DefaultTextFormFieldProps {
   /** A password field always takes the platform's password keyboard. */
   keyboardType?: Exclude<KeyboardTypeOptions, 'visible-password'>;
   labelText?: string;
+  /** The field's name for readers where the design sets its label outside the field; `labelText` otherwise. */
+  accessibleName?: string;
   /** Shown inside the empty field while it has focus (the label has floated above by then). */
   hintText?: string;
   prefixIcon?: IconName;
   isPassword?: boolean;
+  /** A password being chosen rather than one being entered. */
+  newPassword?: boolean;
   readOnly?: boolean;
   onTap?: () => void;
   onFilledSubmit?: (text: string) => void;
@@ -46,9 +52,11 @@ export function DefaultTextFormField({
   onChangeText,
   keyboardType = 'default',
   labelText,
+  accessibleName,
   hintText,
   prefixIcon,
   isPassword = false,
+  newPassword = false,
   readOnly = false,
   onTap,
   onFilledSubmit,
@@ -66,7 +74,9 @@ export function DefaultTextFormField({
     (validation ?? requiredText(EMPTY_FIELD_MESSAGE))(value),
   );
 
+  const errorId = useId();
   const accent = focused ? AppColors.primary : AppColors.grey;
+  const labelColour = focused ? AppColors.primary : AppColors.greyText;
   const floated = focused || value.length > 0;
   // A hidden password has to stay on one line; every other field wraps unless told otherwise.
   const multiline = !isPassword && maxLines !== 1;
@@ -86,19 +96,23 @@ export function DefaultTextFormField({
           isFilled && { backgroundColor: fillColor, borderRadius: hasBorder ? r(10) : 0 },
         ]}
       >
-        {prefixIcon ? <MaterialIcons name={prefixIcon} size={sp(24)} color={accent} style={styles.prefix} /> : null}
+        {prefixIcon ? <AppIcon name={prefixIcon} size={sp(24)} color={accent} style={styles.prefix} /> : null}
         <View style={styles.middle}>
           {labelText && floated ? (
-            <AppText style={[styles.floatingLabel, { color: accent, fontSize: sp(12) }]}>{labelText}</AppText>
+            // The field carries the same name itself, so readers hear it once.
+            <AppText aria-hidden style={[styles.floatingLabel, { color: labelColour, fontSize: sp(12) }]}>
+              {labelText}
+            </AppText>
           ) : null}
           <AppTextInput
-            accessibilityLabel={labelText}
+            accessibilityLabel={accessibleName ?? labelText}
+            {...(error !== undefined ? assistive.fieldErrorProps(errorId, error) : null)}
             value={value}
             onChangeText={onChangeText}
             keyboardType={keyboardType}
-            {...(isPassword ? passwordInputProps : null)}
+            {...(isPassword ? passwordInputProps(newPassword ? 'new' : 'current') : null)}
             placeholder={floated ? hintText : labelText}
-            placeholderTextColor={AppColors.grey}
+            placeholderTextColor={AppColors.greyText}
             secureTextEntry={isPassword && hidden}
             editable={!readOnly}
             multiline={multiline}
@@ -121,18 +135,25 @@ export function DefaultTextFormField({
           />
         </View>
         {isPassword ? (
-          <Pressable
-            accessibilityRole="button"
+          <Tappable
+            silent
             accessibilityLabel={hidden ? 'إظهار الرقم السري' : 'إخفاء الرقم السري'}
             onPress={() => setHidden((v) => !v)}
             hitSlop={8}
           >
-            <MaterialIcons name={hidden ? 'visibility' : 'visibility-off'} size={sp(24)} color={accent} />
-          </Pressable>
+            <AppIcon name={hidden ? 'visibility' : 'visibility-off'} size={sp(24)} color={accent} />
+          </Tappable>
         ) : null}
       </View>
       {error !== undefined ? (
-        <AppText numberOfLines={2} style={[styles.error, { fontSize: sp(12), marginTop: h(4), paddingHorizontal: w(10) }]}>
+        // Announced as it appears, and tied to the field it belongs to.
+        <AppText
+          nativeID={errorId}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          numberOfLines={2}
+          style={[styles.error, { fontSize: sp(12), marginTop: h(4), paddingHorizontal: w(10) }]}
+        >
           {error}
         </AppText>
       ) : null}

@@ -5,8 +5,8 @@ import { AppColors } from '../theme/colors';
 import { AppTextStyle } from '../theme/textStyles';
 import { NavigationUtils } from '../utils/navigation';
 import { sp } from '../utils/scale';
-import { AppText } from './AppText';
 import { ArrowIcon, type ArrowName } from './ArrowIcon';
+import { ScreenTitle } from './ScreenTitle';
 import { Tappable } from './Tappable';
 
 const APP_BAR_HEIGHT = 56;
@@ -57,14 +57,9 @@ export function MyAppbar({
 }: MyAppbarProps) {
   const heading =
     title === undefined ? null : (
-      <AppText
-        accessibilityRole="header"
-        family={titleFamily}
-        numberOfLines={1}
-        style={[AppTextStyle.headLine, centerTitle && styles.centredTitle, titleStyle]}
-      >
+      <ScreenTitle family={titleFamily} numberOfLines={1} style={[AppTextStyle.headLine, centerTitle && styles.centredTitle, titleStyle]}>
         {title}
-      </AppText>
+      </ScreenTitle>
     );
   return (
     <View style={[styles.bar, { height, backgroundColor: background }]}>
@@ -82,7 +77,6 @@ export function MyAppbar({
 function BackButton({ color = AppColors.black, size = 28, icon, silent, onPress }: BackArrow) {
   return (
     <Tappable
-      accessibilityRole="button"
       accessibilityLabel="رجوع"
       hitSlop={8}
       silent={silent}

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
-import { AppImages, type AssetPath } from './images';
+import { AppImage } from './AppImage';
+import type { AssetPath } from './images';
 
-/** A packaged picture at a size in logical pixels. */
-export function MyImage({ path, width, height }: { path: AssetPath; width: number; height: number }) {
-  return <Image source={AppImages[path]} style={{ width, height }} contentFit="contain" />;
+/** A packaged picture at a size in logical pixels; `description` as for `AppImage`. */
+export function MyImage({ path, width, height, description }: { path: AssetPath; width: number; height: number; description: string | null }) {
+  return <AppImage source={path} description={description} style={{ width, height }} />;
 }

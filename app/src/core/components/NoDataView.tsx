@@ -1,17 +1,16 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { AppTextStyle } from '../theme/textStyles';
 import { h, r, w } from '../utils/scale';
+import { AppImage } from './AppImage';
 import { AppText } from './AppText';
-import { AppImages } from './images';
 
 /** The card a list shows instead of its rows when there is nothing in it. */
 export function NoDataView({ message }: { message: string }) {
   return (
     <View style={styles.centre}>
       <View style={[styles.card, { borderRadius: r(10), paddingHorizontal: w(60), paddingVertical: h(40) }]}>
-        <Image source={AppImages['assets/images/quiz.png']} style={styles.picture} contentFit="cover" />
+        <AppImage source="assets/images/quiz.png" description={null} style={styles.picture} contentFit="cover" />
         <View style={{ height: h(20) }} />
         <AppText style={[AppTextStyle.bodyText, styles.message]}>{message}</AppText>
       </View>

@@ -1,13 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ImageType } from '../enums';
 import type { PickedImage } from '../platform/picker';
 import { ImageBases } from '../services/remote/endpoints';
 import { AppColors } from '../theme/colors';
 import { h, r, w } from '../utils/scale';
+import { AppIcon } from './AppIcon';
+import { AppImage } from './AppImage';
 import { DefaultCachedNetworkImage } from './DefaultCachedNetworkImage';
-import { AppImages, isAssetPath } from './images';
+import { isAssetPath, type AssetPath } from './images';
+import { Tappable } from './Tappable';
 
 export interface ProfilePictureProps {
   onTap?: () => void;
@@ -44,9 +45,10 @@ export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditB
   let content;
   if (!hasPicture(image) || (imageType === ImageType.asset && !(typeof image === 'string' && isAssetPath(image)))) {
     content = (
-      <Image
+      <AppImage
         testID="profile-picture-placeholder"
-        source={AppImages['assets/images/ic_user_dummy.png']}
+        source="assets/images/ic_user_dummy.png"
+        description={null}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
       />
@@ -55,27 +57,30 @@ export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditB
     const url = typeof image === 'string' ? image : image.uri;
     content = (
       <View style={clip}>
-        <DefaultCachedNetworkImage url={url} width={width} height={height} />
+        <DefaultCachedNetworkImage url={url} width={width} height={height} description={null} />
       </View>
     );
   } else if (imageType === ImageType.asset) {
     content = (
       <View style={clip}>
-        <Image source={AppImages[image as keyof typeof AppImages]} style={{ width, height }} contentFit="cover" />
+        <AppImage source={image as AssetPath} description={null} style={{ width, height }} contentFit="cover" />
       </View>
     );
   } else {
     const uri = typeof image === 'string' ? image : image.uri;
     content = (
       <View style={clip}>
-        <Image source={{ uri }} style={{ width, height }} contentFit="cover" />
+        <AppImage source={{ uri }} description={null} style={{ width, height }} contentFit="cover" />
       </View>
     );
   }
 
   return (
-    <Pressable
-      accessibilityRole={onTap ? 'imagebutton' : 'image'}
+    // The circle is the picture to readers; the pictures inside it are only its drawing.
+    <Tappable
+      silent
+      accessible
+      accessibilityRole={onTap ? 'button' : 'image'}
       accessibilityLabel={label}
       disabled={!onTap}
       onPress={onTap}
@@ -84,10 +89,10 @@ export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditB
       <View style={[StyleSheet.absoluteFill, styles.inner, { borderRadius: circle / 2 }]}>{content}</View>
       {showEditBadge ? (
         <View testID="profile-picture-edit-badge" style={styles.badge}>
-          <MaterialIcons name="edit" size={20} color={AppColors.white} />
+          <AppIcon name="edit" size={20} color={AppColors.white} />
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,21 +1,46 @@
-import { forwardRef } from 'react';
-import { Pressable, type PressableProps, type View } from 'react-native';
+import { Pressable, type AccessibilityState, type PressableProps, type View } from 'react-native';
+import type { Ref } from 'react';
 import { AppSounds } from '../sounds/AppSounds';
 
 export interface TappableProps extends PressableProps {
   /** The few taps a design leaves without the click (some back arrows, the result screen's buttons). */
   silent?: boolean;
+  /**
+   * A surface that only catches the pointer (a backdrop, the margins of a row whose parts are controls
+   * of their own): no role, no Tab stop, nothing a reader stops at.
+   */
+  pointerOnly?: boolean;
+  ref?: Ref<View>;
+}
+
+/**
+ * The states a reader announces, in the ARIA form the web renderer reads; the phones read the same
+ * props. (The web renderer ignores `accessibilityState`.)
+ */
+function stateProps(state: AccessibilityState | undefined, disabled: boolean) {
+  return {
+    'aria-disabled': disabled || state?.disabled || undefined,
+    'aria-checked': state?.checked,
+    'aria-selected': state?.selected,
+    'aria-expanded': state?.expanded,
+    'aria-busy': state?.busy,
+  };
 }
 
 /**
  * Everything a player taps: it plays the click first (silent when the click-sound setting is off, and
- * never waited for), then runs the action. Screens never play the click themselves.
+ * never waited for), then runs the action. Screens never play the click themselves. A tap target is a
+ * button to readers unless it says it is something else (a link, a radio, a tab) and carries its states.
  */
-export const Tappable = forwardRef<View, TappableProps>(function Tappable({ silent = false, onPress, ...props }, ref) {
+export function Tappable({ silent = false, pointerOnly = false, onPress, accessibilityRole, accessibilityState, disabled, ...props }: TappableProps) {
+  const a11y = pointerOnly
+    ? { accessible: false, focusable: false, importantForAccessibility: 'no' as const }
+    : { accessibilityRole: accessibilityRole ?? (props.role ? undefined : ('button' as const)), accessibilityState, ...stateProps(accessibilityState, !!disabled) };
   return (
     <Pressable
-      ref={ref}
       {...props}
+      {...a11y}
+      disabled={disabled}
       onPress={
         onPress &&
         ((event) => {
@@ -25,4 +50,4 @@ export const Tappable = forwardRef<View, TappableProps>(function Tappable({ sile
       }
     />
   );
-});
+}

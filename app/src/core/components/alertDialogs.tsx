@@ -11,23 +11,27 @@ import { Tappable } from './Tappable';
  * dialog. Resolves once the dialog is gone.
  */
 export function defaultAlertDialog(title: string, content: string, onYes: () => void): Promise<void> {
-  return showDialog(() => (
-    <View style={styles.iosBox} accessibilityRole="alert">
+  return showDialog(() => <IosAlert title={title} content={content} onYes={onYes} />, { label: title, asks: true });
+}
+
+function IosAlert({ title, content, onYes }: { title: string; content: string; onYes: () => void }) {
+  return (
+    <View style={styles.iosBox}>
       <View style={styles.iosTexts}>
-        <AppText style={[styles.iosTitle, { fontSize: sp(17) }]}>{title}</AppText>
+        <AppText accessibilityRole="header" style={[styles.iosTitle, { fontSize: sp(17) }]}>{title}</AppText>
         <AppText style={[styles.iosContent, { fontSize: sp(13) }]}>{content}</AppText>
       </View>
       <View style={styles.iosActions}>
-        <Tappable accessibilityRole="button" style={styles.iosAction} onPress={onYes}>
+        <Tappable style={styles.iosAction} onPress={onYes}>
           <AppText style={[styles.iosActionText, { fontSize: sp(17) }]}>نعم</AppText>
         </Tappable>
         <View style={styles.iosDivider} />
-        <Tappable accessibilityRole="button" style={styles.iosAction} onPress={() => NavigationUtils.navigateBack()}>
+        <Tappable style={styles.iosAction} onPress={() => NavigationUtils.navigateBack()}>
           <AppText style={[styles.iosActionText, { fontSize: sp(17) }]}>لا</AppText>
         </Tappable>
       </View>
     </View>
-  ));
+  );
 }
 
 /**
@@ -35,20 +39,24 @@ export function defaultAlertDialog(title: string, content: string, onYes: () => 
  * replaces the whole stack, dialog included.
  */
 export function logoutDialog(onConfirm: () => void): Promise<void> {
-  return showDialog(() => (
-    <View style={styles.materialBox} accessibilityRole="alert">
-      <AppText style={[styles.materialTitle, { fontSize: sp(20) }]}>تسجيل الخروج</AppText>
+  return showDialog(() => <LogoutAlert onConfirm={onConfirm} />, { label: 'تسجيل الخروج', asks: true });
+}
+
+function LogoutAlert({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <View style={styles.materialBox}>
+      <AppText accessibilityRole="header" style={[styles.materialTitle, { fontSize: sp(20) }]}>تسجيل الخروج</AppText>
       <AppText style={[styles.materialContent, { fontSize: sp(16) }]}>هل انت متأكد من تسجيل الخروج؟</AppText>
       <View style={styles.materialActions}>
-        <Tappable silent accessibilityRole="button" style={styles.materialAction} onPress={() => NavigationUtils.navigateBack()}>
-          <AppText style={[styles.materialActionText, { color: AppColors.grey, fontSize: sp(14) }]}>إلغاء</AppText>
+        <Tappable silent style={styles.materialAction} onPress={() => NavigationUtils.navigateBack()}>
+          <AppText style={[styles.materialActionText, { color: AppColors.greyText, fontSize: sp(14) }]}>إلغاء</AppText>
         </Tappable>
-        <Tappable silent accessibilityRole="button" style={styles.materialAction} onPress={onConfirm}>
-          <AppText style={[styles.materialActionText, { color: AppColors.primary, fontSize: sp(14) }]}>تسجيل الخروج</AppText>
+        <Tappable silent style={styles.materialAction} onPress={onConfirm}>
+          <AppText style={[styles.materialActionText, { color: AppColors.primaryText, fontSize: sp(14) }]}>تسجيل الخروج</AppText>
         </Tappable>
       </View>
     </View>
-  ));
+  );
 }
 
 const styles = StyleSheet.create({

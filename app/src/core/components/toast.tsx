@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/colors';
 import { h, sp } from '../utils/scale';
+import { keepLive } from './announcer';
 import { AppText } from './AppText';
 
 export type ToastPosition = 'bottom' | 'center';
@@ -70,6 +71,7 @@ export function ToastHost() {
     <View
       testID="toast-layer"
       pointerEvents="none"
+      {...keepLive}
       style={[StyleSheet.absoluteFill, styles.layer, position === 'center' ? styles.center : { justifyContent: 'flex-end', paddingBottom: h(50) }]}
     >
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">

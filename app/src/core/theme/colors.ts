@@ -1,11 +1,18 @@
 /** The app's palette. Greys are the Material grey shades the designs refer to by number. */
 export const AppColors = {
   primary: '#75A438',
+  /** Primary green as text where a design leaves the text's colour open: darkened from 2.9:1 to 4.5:1 on white. */
+  primaryText: '#5C812C',
   white: '#FFFFFF',
   black: '#000000',
   background: '#F6F8FA',
 
   grey: '#9E9E9E',
+  /**
+   * Text the designs call grey: Material grey (#9E9E9E, 2.7:1 on white) darkened by the least that reads
+   * at 4.5:1. Icons, lines and fills keep the lighter grey.
+   */
+  greyText: '#767676',
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',
@@ -14,9 +21,12 @@ export const AppColors = {
   grey700: '#616161',
   grey900: '#212121',
 
-  /** Success and error toasts. */
-  green: '#4CAF50',
-  red: '#F44336',
+  /**
+   * Success and error toasts (and the red of a cancel button), darkened by the least that lets their
+   * white text read at 4.5:1: Material green #4CAF50 and red #F44336 reach only 2.8:1 and 3.7:1.
+   */
+  green: '#3A863D',
+  red: '#D93C30',
   /** Error text under form fields. */
   errorText: '#D32F2F',
 
@@ -44,8 +54,8 @@ export const AppColors = {
   ownRowFill: 'rgba(32, 170, 26, 0.416)',
   ownRowBorder: '#681FA9',
 
-  /** The iOS-style confirmation dialog. */
-  iosBlue: '#007AFF',
+  /** The iOS-style confirmation dialog; its blue (#007AFF, 3.7:1 on the dialog) darkened to 4.5:1. */
+  iosBlue: '#006CE3',
   iosSeparator: 'rgba(60, 60, 67, 0.29)',
   iosSurface: 'rgba(255, 255, 255, 0.96)',
   /** Around the phone-sized column on the web. */

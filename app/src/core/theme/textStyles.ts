@@ -21,6 +21,6 @@ export const AppTextStyle = {
   },
   get subTitle(): TextStyle {
     const fontSize = sp(14);
-    return { fontSize, fontWeight: '700', color: AppColors.grey, lineHeight: fontSize * 1.0 * heightScale() };
+    return { fontSize, fontWeight: '700', color: AppColors.greyText, lineHeight: fontSize * 1.0 * heightScale() };
   },
 };

@@ -2,11 +2,19 @@ import type { ReactElement } from 'react';
 import { navigationRef } from './navigation';
 import { StackActions } from '@react-navigation/native';
 
-interface OpenDialog {
+export interface DialogOptions {
+  /** What a reader calls the dialog: its title. */
+  readonly label: string;
+  /** A question that must be answered (`alertdialog`) rather than a form or a notice. */
+  readonly asks?: boolean;
+  /** Whether a tap on the backdrop closes it; true unless told. */
+  readonly dismissible?: boolean;
+  /** A bottom sheet: the box stands on the bottom edge, as wide as the screen, and draws its own frame. */
+  readonly sheet?: boolean;
+}
+
+interface OpenDialog extends Required<DialogOptions> {
   readonly render: () => ReactElement;
-  readonly dismissible: boolean;
-  /** A bottom sheet: the box stands on the bottom edge, as wide as the screen. */
-  readonly sheet: boolean;
   readonly closed: () => void;
 }
 
@@ -18,14 +26,11 @@ let nextId = 0;
  * while one is shown covers it, and a replacement swaps it for a screen. Resolves when the dialog's
  * route is gone, however that happened.
  */
-export function showDialog(
-  render: () => ReactElement,
-  options: { dismissible?: boolean; sheet?: boolean } = {},
-): Promise<void> {
+export function showDialog(render: () => ReactElement, options: DialogOptions): Promise<void> {
   if (!navigationRef.isReady()) return Promise.resolve();
   const id = ++nextId;
   return new Promise((resolve) => {
-    open.set(id, { render, dismissible: options.dismissible ?? true, sheet: options.sheet ?? false, closed: resolve });
+    open.set(id, { render, asks: false, dismissible: true, sheet: false, ...options, closed: resolve });
     navigationRef.dispatch(StackActions.push('Dialog', { id }));
   });
 }

@@ -18,6 +18,7 @@ export function AboutUsScreen() {
     <InfoPageFrame testID="about-us-screen" title="عنا" loading={state.type === 'AboutUsLoadingState'}>
       <View style={[styles.box, { height: screenHeight() / 1.6 }]}>
         <EntryList
+          label="عنا"
           entries={settings.aboutUsModel?.about}
           renderEntry={(entry) => (
             <InfoCard elevation={2} style={styles.card}>

@@ -4,6 +4,7 @@ import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { Form, useForm, useFormTexts } from '../../core/components/form';
 import { MyAppbar } from '../../core/components/MyAppbar';
+import { ScreenTitle } from '../../core/components/ScreenTitle';
 import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
@@ -43,14 +44,14 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
         back={null}
         background={AppColors.white}
         actions={
-          <Tappable accessibilityRole="button" hitSlop={8} onPress={() => auth.sendCodeToEmail(email)} style={styles.resend}>
+          <Tappable hitSlop={8} onPress={() => auth.sendCodeToEmail(email)} style={styles.resend}>
             <AppText style={{ color: AppColors.navy, fontSize: sp(16), fontWeight: '400' }}>اعد أرسال الكود</AppText>
           </Tappable>
         }
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={{ height: h(30) }} />
-        <AppText style={{ color: AppColors.black, fontSize: sp(22), fontWeight: '700' }}>إعادة تعيين كلمة المرور</AppText>
+        <ScreenTitle style={{ color: AppColors.black, fontSize: sp(22), fontWeight: '700' }}>إعادة تعيين كلمة المرور</ScreenTitle>
         <View style={{ height: h(30) }} />
         <AppText style={{ color: AppColors.black54, fontSize: sp(18), fontWeight: '700', alignSelf: 'flex-start' }}>أرسل الكود</AppText>
         <View style={{ height: h(10) }} />

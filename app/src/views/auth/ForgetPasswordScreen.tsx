@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
+import { ScreenTitle } from '../../core/components/ScreenTitle';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm } from '../../core/components/form';
@@ -35,7 +36,7 @@ export function ForgetPasswordScreen() {
         <View style={{ height: screenHeight() * 0.06 }} />
         <MyAppbar height={sp(30)} back={{ size: 30, color: AppColors.white, silent: true }} />
         <View style={styles.texts}>
-          <AppText style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</AppText>
+          <ScreenTitle style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</ScreenTitle>
           <AppText style={[styles.lead, { fontSize: sp(14) }]}>
             أدخل عنوان بريدك الإلكتروني لإعادة تعيين كلمة المرور الخاصة بك للانضمام إلى التطبيق
           </AppText>

@@ -1,10 +1,12 @@
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField } from '../../core/components/DefaultTextFormField';
 import { Form, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
+import { ScreenHeading } from '../../core/components/ScreenTitle';
 import { Tappable } from '../../core/components/Tappable';
 import { customToast, toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
@@ -47,7 +49,10 @@ export function LoginScreen() {
   return (
     <AuthBackground contentStyle={styles.scroll}>
         <View style={{ height: h(30) }} />
-        <Image source={AppImages['assets/images/new logo.png']} style={{ height: h(70), width: h(70) }} resizeMode="contain" />
+        {/* The design names the screen by its logo alone. */}
+        <ScreenHeading label="تسجيل الدخول">
+          <AppImage source="assets/images/new logo.png" description={null} style={{ height: h(70), width: h(70) }} />
+        </ScreenHeading>
         <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
           <Form formKey={form}>
             <DefaultTextFormField {...texts.bind('email')} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
@@ -60,7 +65,7 @@ export function LoginScreen() {
               maxLines={1}
             />
           </Form>
-          <Tappable accessibilityRole="button" style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>
+          <Tappable style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>
             <AppText style={[AppTextStyle.subTitle, { color: AppColors.gold }]}>نسيت كلمة السر؟</AppText>
           </Tappable>
           <View style={styles.action}>

@@ -23,7 +23,7 @@ type FieldName = 'name' | 'email' | 'password' | 'phone';
 const FIELDS: readonly (FieldSpec<FieldName> & { empty: string })[] = [
   { name: 'name', labelText: 'اسم المستخدم', empty: 'الأسم لا يجب ان يكون فارغ' },
   { name: 'email', labelText: 'عنوان البريد الألكتروني', keyboardType: 'email-address', empty: 'البريد الألكتروني لا يجب ان يكون فارغ' },
-  { name: 'password', labelText: 'الرقم السري', isPassword: true, maxLines: 1, empty: 'الرقم السري لا يجب ان يكون فارغ' },
+  { name: 'password', labelText: 'الرقم السري', isPassword: true, newPassword: true, maxLines: 1, empty: 'الرقم السري لا يجب ان يكون فارغ' },
   { name: 'phone', labelText: 'رقم الهاتف', keyboardType: 'phone-pad', empty: 'رقم الهاتف لا يجب ان يكون فارغ' },
 ];
 

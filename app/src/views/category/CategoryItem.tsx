@@ -8,8 +8,8 @@ import { AppColors } from '../../core/theme/colors';
 export function CategoryItem({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <View style={styles.cell}>
-      <Tappable accessibilityRole="button" accessibilityLabel={name} onPress={onTap} style={styles.card}>
-        <MyImage path="assets/images/category1.png" width={80} height={80} />
+      <Tappable accessibilityLabel={name} onPress={onTap} style={styles.card}>
+        <MyImage path="assets/images/category1.png" width={80} height={80} description={null} />
         <View style={{ height: 10 }} />
         <MyText text={name} fontSize={16} fontWeight="500" color={AppColors.black} textAlign="center" />
       </Tappable>

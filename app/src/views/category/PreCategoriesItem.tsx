@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
+import { AppIcon, type IconName } from '../../core/components/AppIcon';
 import { AppText } from '../../core/components/AppText';
 import { AppImages, type AssetPath } from '../../core/components/images';
 import { Tappable } from '../../core/components/Tappable';
@@ -10,16 +9,16 @@ import { h, sp, w } from '../../core/utils/scale';
 export interface PreCategoriesItemProps {
   title: string;
   image: AssetPath;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   onTap: () => void;
 }
 
 /** One kind of practice: a picture tile with its icon and name in the middle. */
 export function PreCategoriesItem({ title, image, icon, onTap }: PreCategoriesItemProps) {
   return (
-    <Tappable accessibilityRole="button" accessibilityLabel={title} onPress={onTap} style={[styles.tile, { marginHorizontal: w(60) }]}>
+    <Tappable accessibilityLabel={title} onPress={onTap} style={[styles.tile, { marginHorizontal: w(60) }]}>
       <ImageBackground source={AppImages[image]} resizeMode="stretch" style={styles.picture}>
-        <MaterialIcons name={icon} size={sp(70)} color={AppColors.white} />
+        <AppIcon name={icon} size={sp(70)} color={AppColors.white} />
         <View style={{ height: h(15) }} />
         <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(20) }]}>
           {title}

@@ -17,6 +17,7 @@ export function ContactUsScreen() {
   return (
     <InfoPageFrame testID="contact-us-screen" title="تواصل معنا" loading={state.type === 'ContactUsLoadingState'}>
       <EntryList
+        label="تواصل معنا"
         entries={settings.contactUsModel?.contact}
         contentStyle={{ paddingHorizontal: w(10) }}
         renderEntry={(entry) => (

@@ -86,7 +86,7 @@ export function EditProfile() {
         <Form formKey={form}>
           {FIELDS.map(({ name, label, ...field }) => (
             <Labelled key={name} label={label}>
-              <DefaultTextFormField {...field} {...texts.bind(name)} />
+              <DefaultTextFormField {...field} {...texts.bind(name)} accessibleName={label.trim()} />
             </Labelled>
           ))}
         </Form>

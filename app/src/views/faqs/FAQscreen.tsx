@@ -18,6 +18,7 @@ export function FAQscreen() {
   return (
     <InfoPageFrame testID="faq-screen" title="اسئله و أجوبه" loading={state.type === 'FAQsLoadingState'}>
       <EntryList
+        label="اسئله و أجوبه"
         entries={settings.faqsModel?.qa}
         contentStyle={{ paddingHorizontal: w(10) }}
         renderEntry={(entry) => (

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppIcon, type IconName } from '../../core/components/AppIcon';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import type { IconName } from '../../core/components/DefaultTextFormField';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { useDrawerControl } from '../../core/components/SideDrawer';
 import { Tappable } from '../../core/components/Tappable';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
@@ -15,7 +15,6 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { shareApp } from './shareApp';
-import { useDrawerControl } from './SideDrawer';
 
 interface DrawerEntry {
   readonly label: string;
@@ -65,14 +64,13 @@ export function CustomDrawer() {
         <Fragment key={entry.label}>
           {index > 0 ? <View style={styles.divider} /> : null}
           <Tappable
-            accessibilityRole="menuitem"
             style={styles.entry}
             onPress={() => {
               close();
               entry.action();
             }}
           >
-            <MaterialIcons name={entry.icon} size={sp(24)} color={themeDataLight.iconColor} />
+            <AppIcon name={entry.icon} size={sp(24)} color={themeDataLight.iconColor} />
             <AppText style={[styles.entryLabel, { fontSize: sp(16) }]}>{entry.label}</AppText>
           </Tappable>
         </Fragment>

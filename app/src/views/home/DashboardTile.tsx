@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
 import { ImageBackground, StyleSheet, View } from 'react-native';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { Tappable } from '../../core/components/Tappable';
 import { AppImages, type AssetPath } from '../../core/components/images';
@@ -12,7 +12,7 @@ export interface DashboardTileProps {
   largeLine: string;
   /** In font units: the first row's titles are a little larger than the second's. */
   largeSize: number;
-  /** Without one the tile is drawn only and the row around it takes the tap. */
+  /** Without one the tile is drawn only. */
   onTap?: () => void;
 }
 
@@ -26,12 +26,12 @@ export function DashboardTile({ background, smallLine, largeLine, largeSize, onT
     >
       <AppText style={[styles.text, { fontSize: sp(17) }]}>{smallLine}</AppText>
       <AppText style={[styles.text, styles.large, { fontSize: sp(largeSize) }]}>{largeLine}</AppText>
-      <Image source={AppImages['assets/images/right_arrow.png']} style={{ width: w(35), height: h(50) }} contentFit="contain" />
+      <AppImage source="assets/images/right_arrow.png" description={null} style={{ width: w(35), height: h(50) }} />
     </ImageBackground>
   );
   if (!onTap) return <View style={styles.slot}>{face}</View>;
   return (
-    <Tappable accessibilityRole="button" onPress={onTap} style={styles.slot}>
+    <Tappable onPress={onTap} style={styles.slot}>
       {face}
     </Tappable>
   );

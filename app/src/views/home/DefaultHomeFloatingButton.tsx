@@ -16,8 +16,8 @@ const PRACTISE_FIRST =
 function PractiseFirstDialog() {
   const upcoming = useUpcomingChallenges();
   return (
-    <View style={[styles.dialog, { borderRadius: r(10) }]} accessibilityRole="alert">
-      <AppText style={[styles.title, { fontSize: sp(18) }]}>تدرب صح</AppText>
+    <View style={[styles.dialog, { borderRadius: r(10) }]}>
+      <AppText accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]}>تدرب صح</AppText>
       <AppText style={[styles.content, { fontSize: sp(17), lineHeight: sp(17) * 1.4 }]}>{PRACTISE_FIRST}</AppText>
       <View style={styles.actions}>
         <DefaultButton
@@ -51,7 +51,7 @@ export function DefaultHomeFloatingButton() {
       icon="live-tv"
       label="التحدي القادم"
       side="start"
-      onPress={() => void showDialog(() => <PractiseFirstDialog />)}
+      onPress={() => void showDialog(() => <PractiseFirstDialog />, { label: 'تدرب صح' })}
     />
   );
 }

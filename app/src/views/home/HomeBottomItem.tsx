@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+import { AppIcon, type IconName } from '../../core/components/AppIcon';
 import { AppText } from '../../core/components/AppText';
 import { Tappable } from '../../core/components/Tappable';
-import type { IconName } from '../../core/components/DefaultTextFormField';
 import { AppColors } from '../../core/theme/colors';
 import { sp } from '../../core/utils/scale';
 
@@ -16,9 +15,9 @@ export interface HomeBottomItemProps {
 export function HomeBottomItem({ onTap, label, icon }: HomeBottomItemProps) {
   const diameter = sp(27) * 2;
   return (
-    <Tappable accessibilityRole="button" onPress={onTap} style={styles.item}>
+    <Tappable onPress={onTap} style={styles.item}>
       <View style={[styles.disc, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}>
-        <MaterialIcons name={icon} size={sp(24)} color={AppColors.grey} />
+        <AppIcon name={icon} size={sp(24)} color={AppColors.grey} />
       </View>
       <View style={styles.gap} />
       <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>

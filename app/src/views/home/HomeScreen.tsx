@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
 import { defaultAlertDialog, logoutDialog } from '../../core/components/alertDialogs';
+import { AppIcon } from '../../core/components/AppIcon';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
+import { SideDrawer } from '../../core/components/SideDrawer';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
@@ -22,30 +22,34 @@ import { DashboardTile } from './DashboardTile';
 import { DefaultHomeFloatingButton } from './DefaultHomeFloatingButton';
 import { HomeBottomItem } from './HomeBottomItem';
 import { shareApp } from './shareApp';
-import { SideDrawer } from './SideDrawer';
 
-function AppBar({ onMenu, onSignOut }: { onMenu: () => void; onSignOut: () => void }) {
+function AppBar({ menuOpen, onMenu, onSignOut }: { menuOpen: boolean; onMenu: () => void; onSignOut: () => void }) {
   return (
     <MyAppbar
       title="فيزميـــرا"
       titleStyle={{ fontSize: sp(20), fontWeight: '400' }}
       leading={
-        <Tappable testID="home-menu" accessibilityRole="button" accessibilityLabel="القائمة" onPress={onMenu} style={[styles.menuCard, { borderRadius: r(10) }]}>
-          <MaterialIcons name="menu" size={24} color={AppColors.black} />
+        <Tappable
+          testID="home-menu"
+          accessibilityLabel="القائمة"
+          accessibilityState={{ expanded: menuOpen }}
+          onPress={onMenu}
+          style={[styles.menuCard, { borderRadius: r(10) }]}
+        >
+          <AppIcon name="menu" size={24} color={AppColors.black} />
         </Tappable>
       }
       actions={
         <>
           <Tappable
             testID="home-notifications"
-            accessibilityRole="button"
             accessibilityLabel="الاشعارات"
             onPress={() => NavigationUtils.navigateTo('NotificationsScreen')}
           >
-            <Image source={AppImages['assets/images/ic_bell.png']} style={{ width: w(34), height: w(34) }} contentFit="contain" />
+            <AppImage source="assets/images/ic_bell.png" description={null} style={{ width: w(34), height: w(34) }} />
           </Tappable>
-          <Tappable testID="home-sign-out" accessibilityRole="button" accessibilityLabel="تسجيل الخروج" onPress={onSignOut} hitSlop={8}>
-            <MaterialIcons name="logout" size={24} color={AppColors.black} />
+          <Tappable testID="home-sign-out" accessibilityLabel="تسجيل الخروج" onPress={onSignOut} hitSlop={8}>
+            <AppIcon name="logout" size={24} color={AppColors.black} />
           </Tappable>
         </>
       }
@@ -77,9 +81,10 @@ function Dashboard({ live }: { live: LiveChallengeCubit }) {
           onTap={() => NavigationUtils.navigateTo('PreCategoriesScreen')}
         />
       </View>
-      {/* The teams tile has no tap of its own: the whole row answers with it, except the new-team tile. */}
-      <Tappable testID="home-teams-row" accessibilityRole="button" onPress={teams} style={styles.row}>
-        <DashboardTile background="assets/images/green_bg.png" smallLine="اظهار" largeLine="الفرق" largeSize={24} />
+      {/* The whole row answers with the teams tile's action, except the new-team tile. To readers and the
+          keyboard the teams tile is that control; the row's margins are for the pointer only. */}
+      <Tappable pointerOnly testID="home-teams-row" onPress={teams} style={styles.row}>
+        <DashboardTile background="assets/images/green_bg.png" smallLine="اظهار" largeLine="الفرق" largeSize={24} onTap={teams} />
         <DashboardTile
           background="assets/images/yellow_bg.png"
           smallLine="انشاء"
@@ -159,12 +164,13 @@ export function HomeScreen() {
       }}
     >
       <ScrollView contentContainerStyle={styles.scroll}>
-        <Image
-          source={AppImages['assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg']}
+        <AppImage
+          source="assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg"
+          description={null}
           contentFit="cover"
           style={[styles.header, { height: h(250), borderBottomLeftRadius: r(45), borderBottomRightRadius: r(45) }]}
         />
-        <AppBar onMenu={() => setDrawerOpen(true)} onSignOut={() => void logoutDialog(() => void auth.userLogout())} />
+        <AppBar menuOpen={drawerOpen} onMenu={() => setDrawerOpen(true)} onSignOut={() => void logoutDialog(() => void auth.userLogout())} />
         <View style={{ height: h(25) }} />
         <AppText style={[styles.greeting, { fontSize: sp(18) }]}>اهلا بك في تطبيق فيزميرا</AppText>
         <View style={{ height: h(20) }} />
@@ -173,7 +179,7 @@ export function HomeScreen() {
         <LowerSection />
       </ScrollView>
       <DefaultHomeFloatingButton />
-      <SideDrawer open={drawerOpen} onClose={closeDrawer}>
+      <SideDrawer label="القائمة" open={drawerOpen} onClose={closeDrawer}>
         <CustomDrawer />
       </SideDrawer>
     </View>

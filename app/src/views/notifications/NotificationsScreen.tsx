@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppIcon } from '../../core/components/AppIcon';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
+import { scrollRegion } from '../../core/components/scrollRegion';
 import { AppColors } from '../../core/theme/colors';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
@@ -18,7 +19,7 @@ function NotificationItem({ notification }: { notification: Notification }) {
         { borderRadius: r(10), marginHorizontal: w(14), marginVertical: h(4), padding: sp(18) },
       ]}
     >
-      <MaterialIcons name="notifications" size={24} color={AppColors.sage} />
+      <AppIcon name="notifications" size={24} color={AppColors.sage} />
       <View style={{ width: w(3) }} />
       <View style={styles.texts}>
         <AppText testID="notification-title" numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(18) }]}>
@@ -72,6 +73,7 @@ export function NotificationsScreen() {
   } else {
     body = (
       <FlatList
+        {...scrollRegion('الأشعارات')}
         data={notifications}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => <NotificationItem notification={item} />}

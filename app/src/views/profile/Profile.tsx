@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
@@ -41,11 +41,10 @@ function ProfileBar({ onBack }: { onBack: () => void }) {
         <Tappable
           silent
           testID="profile-edit"
-          accessibilityRole="button"
           accessibilityLabel="تعديل الملف الشخصي"
           onPress={() => NavigationUtils.navigateTo('EditProfile')}
         >
-          <Image source={AppImages['assets/images/ic_edit.png']} style={{ width: 25, height: 25 }} contentFit="contain" tintColor={AppColors.black} />
+          <AppImage source="assets/images/ic_edit.png" description={null} style={{ width: 25, height: 25 }} tintColor={AppColors.black} />
         </Tappable>
       }
     />
@@ -102,7 +101,7 @@ export function Profile() {
 
       <View style={styles.details}>
         <View style={styles.detailRow}>
-          <Image source={AppImages['assets/images/Ellipse 2.png']} style={styles.ellipse} contentFit="contain" />
+          <AppImage source="assets/images/Ellipse 2.png" description={null} style={styles.ellipse} />
           <View style={styles.detailTexts}>
             <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
               البريد الألكتروني
@@ -114,7 +113,7 @@ export function Profile() {
         </View>
         <View style={styles.gap30} />
         <View style={styles.detailRow}>
-          <Image source={AppImages['assets/images/Ellipse 3.png']} style={styles.ellipse} contentFit="contain" />
+          <AppImage source="assets/images/Ellipse 3.png" description={null} style={styles.ellipse} />
           <View style={styles.detailTexts}>
             <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
               رقم التواصل

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+import { AppIcon } from '../../core/components/AppIcon';
 import { AppText } from '../../core/components/AppText';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
@@ -39,7 +39,14 @@ export function answerLook(answer: Answer, isSelected: boolean, revealed: boolea
   if (isSelected && answer.isCorrect === 'false') return { fill: RED, border: GREEN, text: AppColors.white, icon: 'highlight-off' };
   // An answer marked neither right nor wrong, once chosen, tells the player nothing either way.
   if (isSelected) return { fill: AppColors.white, border: GREY, text: AppColors.white, icon: 'highlight-off' };
-  return { fill: AppColors.white, border: GREY, text: AppColors.grey, icon: null };
+  return { fill: AppColors.white, border: GREY, text: AppColors.greyText, icon: null };
+}
+
+/** What a reader hears of an answer: its text, and once an answer is chosen, what the colours say of it. */
+export function answerName(answer: Answer, isSelected: boolean, revealed: boolean): string {
+  if (revealed && answer.isCorrect === 'true') return `${answer.answer}، إجابة صحيحة`;
+  if (isSelected && answer.isCorrect === 'false') return `${answer.answer}، إجابة خاطئة`;
+  return answer.answer;
 }
 
 export interface AnswerItemProps {
@@ -60,8 +67,7 @@ export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look:
   return (
     <Tappable
       silent
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityLabel={answerName(answer, isSelected, revealed)}
       disabled={disabled || undefined}
       testID={`answer-${answer.id}`}
       onPress={onTap}
@@ -73,7 +79,7 @@ export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look:
         </AppText>
         {look.icon ? (
           <View testID={`answer-icon-${look.icon}`}>
-            <MaterialIcons name={look.icon} size={sp(22)} color={AppColors.white} />
+            <AppIcon name={look.icon} size={sp(22)} color={AppColors.white} />
           </View>
         ) : null}
       </View>

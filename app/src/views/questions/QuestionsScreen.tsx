@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { defaultAlertDialog } from '../../core/components/alertDialogs';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { NoDataView } from '../../core/components/NoDataView';
 import { AppColors } from '../../core/theme/colors';
@@ -25,7 +25,7 @@ function confirmExit(): void {
 function PointsPill({ points }: { points: number }) {
   return (
     <View style={[styles.pill, { height: h(30), borderRadius: r(10) }]}>
-      <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} />
+      <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
       <AppText testID="run-points" style={[styles.points, { fontSize: sp(18) }]}>
         {String(points)}
       </AppText>

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, type Text } from 'react-native';
 import { useHolder, useHolderListener } from '../../core/bloc/react';
+import { announce } from '../../core/components/announcer';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
+import { assistive } from '../../core/platform/assistive';
 import { AppColors } from '../../core/theme/colors';
 import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
 import { NavigationUtils, type ScreenName } from '../../core/utils/navigation';
@@ -27,6 +29,53 @@ export interface QuestionsViewProps {
   sound: RunSound;
   /** Clock and timers of the run; the real ones unless a test or a measurement brings its own. */
   timing?: Partial<SchedulerDeps>;
+}
+
+/** Seconds of a question's countdown that are read out while it waits for an answer. */
+export const ANNOUNCED_SECONDS = 3;
+
+/** What a reader is told of a chosen answer: which it was, whether it was right, and the points it won. */
+export function answerOutcome(question: Question, index: number): string {
+  const chosen = question.answers[index];
+  if (!chosen) return '';
+  if (chosen.isCorrect === 'true') return `${chosen.answer}: إجابة صحيحة، ربحت ${wholeNumber(question.points)} نقاط`;
+  const right = question.answers.find((answer) => answer.isCorrect === 'true');
+  if (chosen.isCorrect === 'false') return `${chosen.answer}: إجابة خاطئة${right ? `، الإجابة الصحيحة ${right.answer}` : ''}`;
+  return `${chosen.answer}: تم اختيار الإجابة`;
+}
+
+/**
+ * Tells a reader what the run shows by colour and by the ring: the outcome of the answer chosen, and the
+ * last seconds of a question still unanswered (then that its time is up). A new question takes the
+ * reader's focus, so that it is read and the answers follow it.
+ */
+function useRunAnnouncements(questions: readonly Question[], snapshot: RunSnapshot) {
+  const questionText = useRef<Text>(null);
+  const { currentIndex, selectedAnswer, remainingSeconds } = snapshot;
+  const question = questions[currentIndex];
+
+  useEffect(() => {
+    if (question && selectedAnswer !== -1) announce(answerOutcome(question, selectedAnswer));
+  }, [question, selectedAnswer]);
+
+  const answered = selectedAnswer !== -1;
+  useEffect(() => {
+    if (answered) return;
+    if (remainingSeconds === 0) announce('انتهى الوقت');
+    else if (remainingSeconds <= ANNOUNCED_SECONDS) announce(String(remainingSeconds));
+  }, [remainingSeconds, answered]);
+
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      // The first question arrives with its screen, whose title takes the focus.
+      first.current = false;
+      return;
+    }
+    assistive.focus(questionText.current);
+  }, [currentIndex]);
+
+  return questionText;
 }
 
 function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean): void {
@@ -71,6 +120,8 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
     if (state.type === 'CompleteChanceState') run.current?.onCompleteChance();
   });
 
+  const questionText = useRunAnnouncements(questions, snapshot);
+
   const question = questions[snapshot.currentIndex];
   if (!question) return null;
   const revealed = snapshot.selectedAnswer !== -1;
@@ -84,7 +135,7 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       style={[styles.panel, { height: screenHeight() * 0.75 }]}
     >
       <CountdownRing remainingSeconds={snapshot.remainingSeconds} totalSeconds={wholeNumber(question.seconds)} />
-      <AppText testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
+      <AppText ref={questionText} {...assistive.focusTargetProps} testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
         {question.question}
       </AppText>
       <ScrollView testID="answer-list" style={[styles.answerList, { height: listHeight }]} contentContainerStyle={styles.answers}>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MyAppbar } from '../../core/components/MyAppbar';
+import { ProgressRing } from '../../core/components/ProgressRing';
+import { scrollRegion } from '../../core/components/scrollRegion';
 import { AppColorLight, AppColors } from '../../core/theme/colors';
 import type { InfoEntry } from '../../model/settings/infoEntry';
 
@@ -16,8 +18,8 @@ export function InfoPageFrame({ testID, title, loading, children }: { testID: st
     <View testID={testID} style={styles.page}>
       <MyAppbar title={title} titleStyle={styles.title} background={AppColors.white} back={{ icon: 'arrow-back-ios', size: 24 }} />
       {loading ? (
-        <View style={styles.centre} accessible accessibilityRole="progressbar" accessibilityLabel="جار التحميل">
-          <ActivityIndicator size="large" color={AppColors.primary} />
+        <View style={styles.centre}>
+          <ProgressRing />
         </View>
       ) : (
         children
@@ -43,16 +45,20 @@ export function InfoCard({ elevation, style, children }: { elevation: number; st
 
 /** The entries in the backend's order, divided by lines; an absent list shows nothing. */
 export function EntryList({
+  label,
   entries,
   renderEntry,
   contentStyle,
 }: {
+  /** What readers call the list: the page's title. */
+  label: string;
   entries: readonly InfoEntry[] | null | undefined;
   renderEntry: (entry: InfoEntry) => ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
 }) {
   return (
     <FlatList
+      {...scrollRegion(label)}
       data={entries ?? []}
       keyExtractor={(_entry, index) => String(index)}
       renderItem={({ item }) => <>{renderEntry(item)}</>}

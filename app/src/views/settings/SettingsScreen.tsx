@@ -29,19 +29,26 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
-function ForwardArrow({ label }: { label: string }) {
+/**
+ * The arrow takes its own taps and does nothing with them; the rest of the row opens the page. Doing
+ * nothing, it is no control: readers and the keyboard meet the row alone.
+ */
+function ForwardArrow() {
   return (
-    // The arrow takes its own taps and does nothing with them; the rest of the row opens the page.
-    <Tappable silent accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={() => undefined}>
+    <Tappable silent pointerOnly hitSlop={8} onPress={() => undefined}>
       <ArrowIcon name="arrow-forward" size={24} color={AppColors.black} />
     </Tappable>
   );
 }
 
-function Row({ label, onPress, control }: { label: string; onPress: () => void; control: ReactNode }) {
+/**
+ * A row of the panel. A row that opens a page is a control itself; the tap on a switch's row only
+ * clicks, so there the switch is the control and the row is for the pointer.
+ */
+function Row({ label, onPress, control, opensPage }: { label: string; onPress: () => void; control: ReactNode; opensPage: boolean }) {
   return (
     <View>
-      <Tappable onPress={onPress} style={styles.row}>
+      <Tappable pointerOnly={!opensPage} accessibilityLabel={opensPage ? label.trim() : undefined} onPress={onPress} style={styles.row}>
         <MyText text={label} fontSize={14} fontWeight="600" />
         <View style={styles.flex} />
         {control}
@@ -101,15 +108,17 @@ export function SettingsScreen() {
       <ScrollView>
         <View style={styles.gap30} />
         <View style={[styles.panel, { minHeight: screenHeight() }]}>
-          <Row label="معلومات عنا" onPress={openPage('AboutUsScreen')} control={<ForwardArrow label="فتح" />} />
-          <Row label=" اسئله و أجوبه" onPress={openPage('FAQscreen')} control={<ForwardArrow label="فتح" />} />
-          <Row label=" تواصل معنا" onPress={openPage('ContactUsScreen')} control={<ForwardArrow label="فتح" />} />
+          <Row opensPage label="معلومات عنا" onPress={openPage('AboutUsScreen')} control={<ForwardArrow />} />
+          <Row opensPage label=" اسئله و أجوبه" onPress={openPage('FAQscreen')} control={<ForwardArrow />} />
+          <Row opensPage label=" تواصل معنا" onPress={openPage('ContactUsScreen')} control={<ForwardArrow />} />
           <Row
+            opensPage={false}
             label="الأشعارات"
             onPress={() => undefined}
             control={settingSwitch('notificationsOn', 'الأشعارات', switchNotifications)}
           />
           <Row
+            opensPage={false}
             label="المؤثرات الصوتية"
             onPress={() => undefined}
             control={settingSwitch('clickSoundOn', 'المؤثرات الصوتية', switchSound)}

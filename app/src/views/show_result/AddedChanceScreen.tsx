@@ -1,7 +1,7 @@
 import { useContext, useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
+import { StyleSheet, View } from 'react-native';
+import { AppImage } from '../../core/components/AppImage';
+import { ScreenTitle } from '../../core/components/ScreenTitle';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { Scheduler } from '../../core/utils/countdown';
@@ -30,10 +30,10 @@ export function AddedChanceScreen() {
     <PracticeBackground testID="added-chance-screen">
       <View style={styles.centre}>
         <View style={styles.card}>
-          <AppText numberOfLines={2} style={[AppTextStyle.headLine, styles.text]}>
+          <ScreenTitle numberOfLines={2} style={[AppTextStyle.headLine, styles.text]}>
             لقد حصلت علي فرصة اضافية
-          </AppText>
-          <Image source={AppImages['assets/images/category1.png']} style={{ height: h(60), width: w(80) }} resizeMode="contain" />
+          </ScreenTitle>
+          <AppImage source="assets/images/category1.png" description={null} style={{ height: h(60), width: w(80) }} />
         </View>
       </View>
     </PracticeBackground>

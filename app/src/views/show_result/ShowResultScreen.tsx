@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -36,7 +36,7 @@ export function ShowResultScreen({ params }: ScreenProps<'ShowResultScreen'>) {
       <View style={{ height: h(20) }} />
       <View style={styles.card}>
         <AppText style={[AppTextStyle.headLine, styles.congrats]}>{'تهانينا !\nلقد اكملت التدريب '}</AppText>
-        <Image source={AppImages['assets/images/ic_intro4.png']} style={{ height: h(60), width: w(80) }} resizeMode="contain" />
+        <AppImage source="assets/images/ic_intro4.png" description={null} style={{ height: h(60), width: w(80) }} />
       </View>
       <View style={{ height: 10 }} />
       <AppText testID="earned-points" style={[AppTextStyle.headLine, styles.centred, { color: AppColors.pointsGold }]}>

@@ -1,7 +1,9 @@
-import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
+import { ProgressRing } from '../../core/components/ProgressRing';
+import { scrollRegion } from '../../core/components/scrollRegion';
 import { AppColors } from '../../core/theme/colors';
 import { sp } from '../../core/utils/scale';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
@@ -13,7 +15,7 @@ export function UsersRanking() {
   if (state.type === 'GetUsersPointsLoadingState') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.primary} size="large" />
+        <ProgressRing />
       </View>
     );
   }
@@ -21,6 +23,7 @@ export function UsersRanking() {
   return (
     <View style={styles.panel}>
       <FlatList
+        {...scrollRegion('قائمة الترتيب')}
         data={users}
         keyExtractor={(user, index) => `${user.id ?? 'x'}-${index}`}
         contentContainerStyle={styles.list}
@@ -30,10 +33,10 @@ export function UsersRanking() {
             <AppText family="Poppins" style={[styles.figure, { fontSize: sp(16) }]}>
               {String(index + 1)}
             </AppText>
-            <Image source={AppImages['assets/images/ic_user_dummy.png']} style={styles.avatar} />
+            <AppImage source="assets/images/ic_user_dummy.png" description={null} style={styles.avatar} />
             <AppText style={styles.name}>{item.name ?? ''}</AppText>
             <View style={styles.flex} />
-            <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} />
+            <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
             <AppText family="Poppins" style={[styles.figure, { fontSize: sp(16) }]}>
               {item.points ?? ''}
             </AppText>

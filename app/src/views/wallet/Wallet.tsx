@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
@@ -38,7 +38,7 @@ export function Wallet() {
               {auth.profileModel?.data?.name ?? ''}
             </AppText>
             <View testID="wallet-balance" style={styles.balance}>
-              <Image source={AppImages['assets/images/ic_reward_coins.png']} style={{ width: w(50), height: h(50) }} contentFit="contain" />
+              <AppImage source="assets/images/ic_reward_coins.png" description={null} style={{ width: w(50), height: h(50) }} />
               {/* Before any balance has arrived (a failed request) the amount stays blank rather than a made-up 0. */}
               <AppText family="Poppins" style={bigText}>
                 {auth.wallet ?? ''}
@@ -55,7 +55,7 @@ export function Wallet() {
               text="طلب الجائزة"
               width={screenWidth() / 1.5}
               background={AppColors.buttonGreen}
-              onPress={() => void showDialog(() => <WithdrawalDialog />)}
+              onPress={() => void showDialog(() => <WithdrawalDialog />, { label: 'طلب سحب الرصيد' })}
             />
           )}
         </View>

@@ -34,9 +34,9 @@ export function WithdrawalDialog() {
   };
 
   return (
-    <View style={styles.dialog} accessibilityRole="alert">
+    <View style={styles.dialog}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText style={AppTextStyle.headLine}>طلب سحب الرصيد</AppText>
+        <AppText accessibilityRole="header" style={AppTextStyle.headLine}>طلب سحب الرصيد</AppText>
         <Form formKey={form}>
           <DefaultTextFormField
             {...texts.bind('phone')}

@@ -25,17 +25,17 @@ describe('ProfilePicture', () => {
     render(<ProfilePicture imageType={ImageType.network} image={url} />);
     expect(screen.queryByTestId('profile-picture-placeholder')).toBeNull();
     expect(sources()).toEqual([{ uri: url }]);
-    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(screen.getByTestId('image-shimmer', { includeHiddenElements: true })).toBeTruthy();
 
     act(() => screen.UNSAFE_getByType(Image).props.onLoad({}));
-    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+    expect(screen.queryByTestId('image-shimmer', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows nothing where a network photo fails to load, and no error', () => {
     render(<ProfilePicture imageType={ImageType.network} image={`${ImageBases.teams}gone.png`} />);
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+    expect(screen.queryByTestId('image-shimmer', { includeHiddenElements: true })).toBeNull();
   });
 
   it('draws a picked file by its URI and a packaged picture by its path', () => {
@@ -51,7 +51,7 @@ describe('ProfilePicture', () => {
     const onTap = jest.fn();
     const view = render(<ProfilePicture imageType={ImageType.file} image={null} onTap={onTap} showEditBadge />);
     expect(screen.getByTestId('profile-picture-edit-badge')).toBeTruthy();
-    fireEvent.press(screen.getByRole('imagebutton'));
+    fireEvent.press(screen.getByRole('button'));
     expect(onTap).toHaveBeenCalledTimes(1);
 
     view.rerender(<ProfilePicture imageType={ImageType.file} image={null} />);

@@ -14,7 +14,7 @@ const playClick = jest.mocked(AppSounds.playClick);
 
 /** Stands in for the dialog route: draws what the dialog renders and lets the test close it. */
 function openedDialog(): { close: () => void } {
-  const [draw] = jest.mocked(showDialog).mock.calls.at(-1) as [() => ReactElement];
+  const [draw] = jest.mocked(showDialog).mock.calls.at(-1) as [() => ReactElement, unknown];
   render(draw());
   return { close: closeDialog };
 }

@@ -77,6 +77,7 @@ async function pickOnIos(request: Request): Promise<Date | null> {
         NavigationUtils.navigateBack();
       },
     }),
+    { label: request.mode === 'date' ? 'اختيار التاريخ' : 'اختيار الوقت' },
   );
   return chosen;
 }

@@ -4,6 +4,7 @@ import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ImageBases } from '../../../core/services/remote/endpoints';
 import { session } from '../../../core/session';
+import { AppColors } from '../../../core/theme/colors';
 import { ScriptedServer } from '../../../test-support/scriptedServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { AuthCubit, type AuthDeps } from '../AuthCubit';
@@ -395,7 +396,7 @@ describe('push token', () => {
     expect(toasts).toEqual([]);
     server.reply('users/ftoken/remove', { status: 200, body: { message: 'ok' } });
     await cubit.removeDeviceToken();
-    expect(toasts).toEqual([['#4CAF50', 'تم ايقاف الاشعارات بنجاح']]);
+    expect(toasts).toEqual([[AppColors.green, 'تم ايقاف الاشعارات بنجاح']]);
     expect(cubit.state.type).toBe('RemoveDeviceTokenSuccessState');
   });
 });

@@ -126,16 +126,19 @@ describe('ForgetPasswordScreen', () => {
 
 describe('password fields', () => {
   it.each([
-    ['LoginScreen', () => <LoginScreen />, ['الرقم السري']],
-    ['SignUpScreen', () => <SignUpScreen />, ['الرقم السري']],
-    ['ChangePasswordScreen', () => <ChangePasswordScreen params={{ email: 'a@b.c' }} />, ['أدخل الرقم السري', 'تأكيد الرقم السري']],
-  ])('on %s hide the text behind the platform password keyboard, never the visible-password one', (_name, draw, labels) => {
+    ['LoginScreen', () => <LoginScreen />, ['الرقم السري'], 'current'],
+    ['SignUpScreen', () => <SignUpScreen />, ['الرقم السري'], 'new'],
+    ['ChangePasswordScreen', () => <ChangePasswordScreen params={{ email: 'a@b.c' }} />, ['أدخل الرقم السري', 'تأكيد الرقم السري'], 'new'],
+  ])('on %s hide the text behind the platform password keyboard, never the visible-password one', (_name, draw, labels, kind) => {
     mount(draw());
     for (const label of labels) {
       const input = field(label);
       expect(input.props.secureTextEntry).toBe(true);
       expect(input.props.keyboardType ?? 'default').toBe('default');
-      expect(input.props.textContentType).toBe('password');
+      // A password being chosen is offered to the password manager as a new one, not filled in.
+      expect([input.props.textContentType, input.props.autoComplete]).toEqual(
+        kind === 'new' ? ['newPassword', 'new-password'] : ['password', 'current-password'],
+      );
     }
   });
 });

@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+import { AppIcon } from '../../../core/components/AppIcon';
 import { AppText } from '../../../core/components/AppText';
 import { AppTextInput, passwordInputProps } from '../../../core/components/AppTextInput';
 import { useFormField } from '../../../core/components/form';
@@ -11,20 +11,26 @@ export function CustomForm({ value, onChangeText, text }: { value: string; onCha
   return (
     <View style={styles.block}>
       <View style={[styles.outline, error ? styles.outlineError : null]}>
-        <AppText style={styles.label}>{text}</AppText>
+        <AppText aria-hidden style={styles.label}>
+          {text}
+        </AppText>
         <AppTextInput
           value={value}
           onChangeText={onChangeText}
           placeholder={text}
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={AppColors.greyText}
           secureTextEntry
-          {...passwordInputProps}
+          {...passwordInputProps('new')}
           accessibilityLabel={text}
           style={styles.input}
         />
-        <MaterialIcons name="lock" size={22} color={AppColors.grey600} style={styles.icon} />
+        <AppIcon name="lock" size={22} color={AppColors.grey600} style={styles.icon} />
       </View>
-      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error ? (
+        <AppText accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }

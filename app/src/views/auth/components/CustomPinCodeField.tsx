@@ -44,7 +44,8 @@ export function CustomPinCodeField({ value, onChangeText }: { value: string; onC
 
   return (
     <View>
-      <Tappable silent onPress={() => input.current?.focus()} style={styles.row} accessibilityLabel="reset-code">
+      {/* The boxes only show the code: readers and the keyboard meet the field itself. */}
+      <Tappable silent pointerOnly onPress={() => input.current?.focus()} style={styles.row}>
         {Array.from({ length: LENGTH }, (_, i) => (
           <Digit key={i} char={value[i]} active={focused && i === Math.min(value.length, LENGTH - 1)} />
         ))}
@@ -63,7 +64,11 @@ export function CustomPinCodeField({ value, onChangeText }: { value: string; onC
           style={styles.hiddenInput}
         />
       </Tappable>
-      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error ? (
+        <AppText accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { fakeApi, never, userJson, type FakeApi } from '../../../test-support/backend';
 import { holder, renderScreen } from '../../../test-support/screen';
 import { CustomDrawer } from '../CustomDrawer';
-import { SideDrawer } from '../SideDrawer';
+import { SideDrawer } from '../../../core/components/SideDrawer';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/platform/share', () => ({ shareText: jest.fn(async () => undefined) }));
@@ -25,7 +25,7 @@ let onClose: jest.Mock;
 function showDrawer() {
   onClose = jest.fn();
   renderScreen(
-    <SideDrawer open onClose={onClose}>
+    <SideDrawer label="القائمة" open onClose={onClose}>
       <CustomDrawer />
     </SideDrawer>,
     { holders: [holder(AuthCubit, auth)], route: 'HomeScreen' },
@@ -33,7 +33,7 @@ function showDrawer() {
 }
 
 /** Each entry's label is its last text (the icon glyph comes first). */
-const entryLabels = () => screen.getAllByRole('menuitem').map((item) => within(item).getAllByText(/.+/).at(-1)?.props.children);
+const entryLabels = () => screen.getAllByRole('button').map((item) => within(item).getAllByText(/.+/).at(-1)?.props.children);
 
 afterEach(() => {
   // The drawer's slide runs on timers; finishing it inside act keeps its last frames out of other tests.
@@ -71,7 +71,7 @@ describe('CustomDrawer', () => {
       loading = auth.getProfile();
     });
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
 
     await act(async () => {
       arrive?.();

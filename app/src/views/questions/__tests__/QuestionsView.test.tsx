@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
@@ -92,6 +92,37 @@ describe('the countdown', () => {
   });
 });
 
+describe('what a reader is told', () => {
+  const said = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([message]) => message);
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['a right answer: its points', 11, 'صحيح 1: إجابة صحيحة، ربحت 7 نقاط', { 11: 'صحيح 1، إجابة صحيحة', 12: 'خطأ 1' }],
+    ['a wrong answer: the right one', 12, 'خطأ 1: إجابة خاطئة، الإجابة الصحيحة صحيح 1', { 11: 'صحيح 1، إجابة صحيحة', 12: 'خطأ 1، إجابة خاطئة' }],
+  ])('the outcome of %s, and the answers say what their colours say', (_case, answerId, outcome, names) => {
+    startRun([makeQuestion(1, 10, 7), makeQuestion(2, 10)]);
+    expect(screen.getByTestId('answer-11').props.accessibilityLabel).toBe('صحيح 1');
+    tap(answerId);
+    expect(said()).toEqual([outcome]);
+    for (const [id, name] of Object.entries(names)) expect(screen.getByTestId(`answer-${id}`).props.accessibilityLabel).toBe(name);
+  });
+
+  it('reads out the last seconds of an unanswered question and its end, and nothing of an answered one', () => {
+    startRun([makeQuestion(1, 5), makeQuestion(2, 5)]);
+    at(1000);
+    expect(said()).toEqual([]);
+    // Second by second, as the ring draws each of them.
+    for (let ms = 2000; ms <= 5000; ms += 1000) at(ms);
+    expect(said()).toEqual(['3', '2', '1', 'انتهى الوقت']);
+    at(6000);
+    tap(21);
+    for (let ms = 7000; ms <= 10_000; ms += 1000) at(ms);
+    expect(said()).toEqual(['3', '2', '1', 'انتهى الوقت', 'صحيح 2: إجابة صحيحة، ربحت 5 نقاط']);
+  });
+});
+
 describe('answering', () => {
   it('a correct answer scores at once, turns green with the check, and the run moves on one second later', () => {
     const { holder } = startRun([makeQuestion(1, 10, 7), makeQuestion(2, 10)]);
@@ -104,7 +135,7 @@ describe('answering', () => {
 
     // A second tap changes nothing; the countdown ticks on meanwhile.
     tap(12);
-    expect(screen.getByTestId('answer-11').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('answer-11').props.accessibilityLabel).toBe('صحيح 1، إجابة صحيحة');
     expect(holder.points).toBe(7);
     at(3000);
     expect([seconds(), ticks()]).toEqual(['7', 4]);

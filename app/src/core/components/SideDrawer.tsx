@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
-import { useLayoutDirection } from '../../core/components/LayoutDirection';
-import { Tappable } from '../../core/components/Tappable';
-import { AppColors } from '../../core/theme/colors';
-import { themeDataLight } from '../../core/theme/themeDataLight';
-import { screenWidth } from '../../core/utils/scale';
+import { AppColors } from '../theme/colors';
+import { themeDataLight } from '../theme/themeDataLight';
+import { screenWidth } from '../utils/scale';
+import { useLayoutDirection } from './LayoutDirection';
+import { ModalFrame } from './ModalFrame';
+import { Tappable } from './Tappable';
 
 const DRAWER_WIDTH = 304;
 const SLIDE_MS = 250;
@@ -21,6 +22,8 @@ export function useDrawerControl(): DrawerControl {
 }
 
 export interface SideDrawerProps {
+  /** What a reader calls the drawer. */
+  label: string;
   open: boolean;
   onClose: () => void;
   children: ReactNode;
@@ -29,8 +32,9 @@ export interface SideDrawerProps {
 /**
  * A panel that slides in from the start side over a dimmed page; a tap on the dimmed part closes it.
  * Its content is built only while it is open or still sliding out, as a drawer is built when opened.
+ * It is modal while open (see `ModalFrame`); the dimmed part is for the pointer only.
  */
-export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
+export function SideDrawer({ label, open, onClose, children }: SideDrawerProps) {
   const direction = useLayoutDirection();
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [mounted, setMounted] = useState(open);
@@ -53,22 +57,24 @@ export function SideDrawer({ open, onClose, children }: SideDrawerProps) {
   return (
     <DrawerControlContext.Provider value={control}>
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Tappable silent testID="drawer-scrim" accessibilityLabel="إغلاق القائمة" style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Tappable silent pointerOnly testID="drawer-scrim" style={StyleSheet.absoluteFill} onPress={onClose} />
       </Animated.View>
       <Animated.View
-        testID="side-drawer"
         style={[
           styles.panel,
           { width, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }) }] },
         ]}
       >
-        {children}
+        <ModalFrame testID="side-drawer" label={label} onDismiss={onClose} style={styles.fill}>
+          {children}
+        </ModalFrame>
       </Animated.View>
     </DrawerControlContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   scrim: { backgroundColor: AppColors.black54 },
   panel: {
     position: 'absolute',
