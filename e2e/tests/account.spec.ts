@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { demo, expectToast, holdClock, latestResetCode, openApp, rgb, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 
@@ -24,13 +25,15 @@ test('first launch shows the splash, then the sign-in screen sliding in from the
   expect(await slideOffset(page)).toBe(0);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   await page.clock.resume();
+  await expectAccessible(page, 'the sign-in screen');
 
   // Signing in and out, the hub and the sign-in screen enter as any screen does: without the slide.
   await signIn(page, demo.player.email);
   await expect(page.getByText('اهلا بك في تطبيق فيزميرا')).toBeVisible();
   await expect(page.getByTestId('entry-slide')).toHaveCount(0);
+  await expectAccessible(page, 'the hub');
   await page.getByTestId('home-menu').click();
-  await page.getByTestId('side-drawer').getByRole('menuitem', { name: 'تسجيل الخروج' }).click();
+  await page.getByTestId('side-drawer').getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect(page.getByTestId('entry-slide')).toHaveCount(0);
 });
@@ -43,6 +46,12 @@ test('the sign-in form names its empty fields and sends nothing', async ({ page 
   await expect(page.getByText("This field can't be empty")).toHaveCount(2);
   await expectToast(page, 'حدث خطأ', rgb('#09114B'));
   expect(requests).toEqual([]);
+  // Each error is tied to its field, and the English one says it is English.
+  const email = page.getByRole('textbox', { name: 'البريد الالكتروني', exact: true });
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(email).toHaveAccessibleDescription("This field can't be empty");
+  await expect(page.getByText("This field can't be empty").first()).toHaveAttribute('lang', 'en');
+  await expectAccessible(page, 'the sign-in screen with its errors');
 });
 
 test('a wrong password shows the backend message on red and keeps the fields', async ({ page }) => {
@@ -57,6 +66,7 @@ test('a new player signs up with a photo, then signs in and lands on the hub', a
   await openApp(page);
   await page.getByText('سجل حساب جديد').click();
   await expect(page.getByText('تسجيل حساب جديد')).toBeVisible();
+  await expectAccessible(page, 'the sign-up screen');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-picture-placeholder').click();
@@ -71,7 +81,12 @@ test('a new player signs up with a photo, then signs in and lands on the hub', a
   await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
   await expect(page.getByText('تسجيل حساب جديد')).toBeVisible();
   expect(registrations).toBe(0);
-  await page.getByRole('radio', { name: 'female' }).click();
+  const female = page.getByRole('radio', { name: 'female' });
+  await expect(female).not.toBeChecked();
+  await female.click();
+  await expect(female).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'male', exact: true })).not.toBeChecked();
+  await expectAccessible(page, 'the sign-up form, filled in');
   await page.getByRole('button', { name: 'تسجيل', exact: true }).click();
   await expectToast(page, 'تم التسجيل بنجاح', rgb('#75A438'));
   expect(registrations).toBe(1);
@@ -93,16 +108,19 @@ test('a new player signs up with a photo, then signs in and lands on the hub', a
 test('a forgotten password is reset with the mailed code, then the new one signs in', async ({ page }) => {
   await openApp(page);
   await page.getByText('نسيت كلمة السر؟').click();
+  await expect(page.getByRole('heading', { name: 'هل نسيت كلمة السر' })).toBeFocused();
+  await expectAccessible(page, 'the forgotten-password screen');
   await page.getByRole('textbox', { name: 'عنوان البريد الألكتروني', exact: true }).fill(demo.other.email);
   await page.getByRole('button', { name: 'أرسال' }).click();
   await expect(page.getByText('إعادة تعيين كلمة المرور', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the change-password screen');
 
   // Different passwords are refused on the spot.
   await page.getByTestId('pin-code-input').fill(await latestResetCode(demo.other.email));
   await page.getByRole('textbox', { name: 'أدخل الرقم السري', exact: true }).fill('fresh-pass-1');
   await page.getByRole('textbox', { name: 'تأكيد الرقم السري', exact: true }).fill('fresh-pass-2');
   await page.getByRole('button', { name: 'أعاده تعيين الرقم السري' }).click();
-  await expectToast(page, 'أعاده تعيين الرقم السري', rgb('#F44336'));
+  await expectToast(page, 'أعاده تعيين الرقم السري', rgb('#D93C30'));
 
   await page.getByRole('textbox', { name: 'تأكيد الرقم السري', exact: true }).fill('fresh-pass-1');
   await page.getByRole('button', { name: 'أعاده تعيين الرقم السري' }).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+import { expectAccessible, expectNames } from '../support/axe';
 import { fundWallet } from '../support/data';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
@@ -19,7 +20,7 @@ async function signInToHub(page: Page, email: string, password?: string): Promis
 
 async function openFromDrawer(page: Page, entry: string): Promise<void> {
   await page.getByTestId('home-menu').filter({ visible: true }).click();
-  await drawer(page).getByRole('menuitem', { name: entry }).click();
+  await drawer(page).getByRole('button', { name: entry }).click();
   await expect(drawer(page)).toHaveCount(0);
 }
 
@@ -33,19 +34,14 @@ test('a player renames themself and changes the photo, and the profile shows bot
   await page.request.post('/api/user/points', { headers, data: { points: 40 } });
 
   await signInToHub(page, account.email, account.password);
+  await expectAccessible(page, 'the hub');
   await page.getByTestId('home-menu').click();
   await expect(drawer(page).getByText(account.name)).toBeVisible();
   await expect(drawer(page).getByText(account.email)).toBeVisible();
-  // Each entry also holds its icon's glyph.
-  await expect(drawer(page).getByRole('menuitem')).toContainText([
-    'مشاركة التطبيق',
-    'الحساب الشخصي',
-    'الاشعارات',
-    'عن التطبيق',
-    'الاعدادات',
-    'تسجيل الخروج',
-  ]);
-  await drawer(page).getByRole('menuitem', { name: 'الحساب الشخصي' }).click();
+  await expectAccessible(page, 'the drawer');
+  // Each entry also holds its icon's glyph, hidden from readers.
+  await expectNames(drawer(page).getByRole('button'), ['مشاركة التطبيق', 'الحساب الشخصي', 'الاشعارات', 'عن التطبيق', 'الاعدادات', 'تسجيل الخروج']);
+  await drawer(page).getByRole('button', { name: 'الحساب الشخصي' }).click();
 
   const profile = top(page, 'profile-screen');
   await expect(profile.getByText('الملف الشخصي')).toBeVisible();
@@ -55,6 +51,7 @@ test('a player renames themself and changes the photo, and the profile shows bot
   await expect(profile.getByText(account.email)).toBeVisible();
   await expect(profile.getByText(account.phone)).toBeVisible();
   await expect(profile.getByTestId('profile-picture-placeholder')).toBeVisible();
+  await expectAccessible(page, 'the profile');
 
   await profile.getByTestId('profile-edit').click();
   const edit = top(page, 'edit-profile-screen');
@@ -63,6 +60,9 @@ test('a player renames themself and changes the photo, and the profile shows bot
   await expect(fields.nth(0)).toHaveValue(account.name);
   await expect(fields.nth(1)).toHaveValue(account.email);
   await expect(fields.nth(2)).toHaveValue(account.phone);
+  // Each field is named by the label the design sets above it.
+  await expectNames(fields, ['اسم المستخدم', 'عنوان البريد الألكتروني', 'رقم التواصل']);
+  await expectAccessible(page, 'the profile editor');
 
   // An empty name is refused on the spot.
   const edits: string[] = [];
@@ -76,7 +76,7 @@ test('a player renames themself and changes the photo, and the profile shows bot
   const newName = 'لاعب بعد التعديل';
   await fields.nth(0).fill(newName);
   const chooser = page.waitForEvent('filechooser');
-  await edit.getByLabel('الصورة الشخصية').click();
+  await edit.getByRole('button', { name: 'تغيير الصورة الشخصية' }).click();
   await (await chooser).setFiles(avatar);
   await expect(edit.getByTestId('profile-picture-placeholder')).toHaveCount(0);
   await expect(fields.nth(0)).toHaveValue(newName);
@@ -98,6 +98,7 @@ test('a player renames themself and changes the photo, and the profile shows bot
   await expect(updated.getByText(newName)).toBeVisible();
   await expect(updated.locator(`img[src$="/images/users/${user.photo}"]`)).toBeVisible();
   await expect(updated.getByTestId('profile-picture-placeholder')).toHaveCount(0);
+  await expectAccessible(page, 'the updated profile');
 
   // Back from the profile is a fresh hub, whose drawer knows the new name.
   await updated.getByRole('button', { name: 'رجوع' }).click();
@@ -125,20 +126,24 @@ test('a withdrawal request is checked, sent once, and greys the wallet button fo
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('75 ريال');
   const ask = wallet.getByRole('button', { name: 'طلب الجائزة' });
   expect(await backgroundOf(ask)).toBe(rgb('#19C75A'));
+  await expectAccessible(page, 'the wallet');
   await ask.click();
 
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('dialog', { name: 'طلب سحب الرصيد' });
   await expect(dialog.getByText('طلب سحب الرصيد')).toBeVisible();
+  await expectAccessible(page, 'the withdrawal dialog');
   await dialog.getByRole('textbox', { name: 'رقم هاتف للتواصل' }).fill('0555123456');
   await dialog.getByRole('textbox', { name: 'البريد الالكترونى للتواصل' }).fill('pay@fizmira.test');
   // Without a country nothing is sent.
   await dialog.getByRole('button', { name: 'ارسال' }).click();
   await expect(dialog.getByText('يجب ادخال اسم الدولة')).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'الدولة' })).toHaveAccessibleDescription('يجب ادخال اسم الدولة');
   expect(requests).toEqual([]);
+  await expectAccessible(page, 'the withdrawal dialog with its error');
 
   await dialog.getByRole('textbox', { name: 'الدولة' }).fill('السعودية');
   await dialog.getByRole('button', { name: 'ارسال' }).click();
-  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#4CAF50'));
+  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#3A863D'));
   await expect(dialog).toHaveCount(0);
   expect(requests).toEqual([{ phone: '0555123456', email: 'pay@fizmira.test', country: 'السعودية' }]);
 
@@ -146,6 +151,7 @@ test('a withdrawal request is checked, sent once, and greys the wallet button fo
   await expect(done).toBeVisible();
   expect(await backgroundOf(done)).toBe(rgb('#9E9E9E'));
   await expect(done).toBeDisabled();
+  await expectAccessible(page, 'the wallet, its request sent');
   await done.click({ force: true });
   await expect(dialog).toHaveCount(0);
 
@@ -185,6 +191,7 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   await expectSeededTitles(notifications, titles);
   await expect(notifications.getByText('التحدي المباشر يبدأ الليلة الساعة التاسعة مساء')).toBeVisible();
   expect(lists).toHaveLength(1);
+  await expectAccessible(page, 'the notifications');
 
   // Opened again from the drawer, the list is there at once, without asking again.
   await notifications.getByRole('button', { name: 'رجوع' }).click();
@@ -201,6 +208,7 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   await expect(faq.getByTestId('faq-question').first()).toHaveText('كيف أحصل على النقاط؟');
   await expect(faq.getByTestId('faq-question').last()).toHaveText('كيف أقترح تحديا برعايتي؟');
   expect(new URL(faqs[0]!).searchParams.get('lang')).toBe('ar');
+  await expectAccessible(page, 'the FAQ');
   await faq.getByRole('button', { name: 'رجوع' }).click();
 
   await openFromDrawer(page, 'الاعدادات');
@@ -209,9 +217,10 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   expect(await backgroundOf(settings)).toBe(rgb('#75A438'));
   const sound = settings.getByRole('switch', { name: 'المؤثرات الصوتية' });
   await expect(sound).toBeChecked();
+  await expectAccessible(page, 'the settings');
 
   await sound.click();
-  await expectToast(page, 'تم ايقاف المؤثرات الصوتية بنجاح', rgb('#4CAF50'));
+  await expectToast(page, 'تم ايقاف المؤثرات الصوتية بنجاح', rgb('#3A863D'));
   await expect(sound).not.toBeChecked();
   const silentFrom = await clicks();
   // From now on every tap is silent: a page opened and closed again plays nothing.
@@ -222,9 +231,10 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   expect(await clicks()).toBe(silentFrom);
 
   await sound.click();
-  await expectToast(page, 'تم تشغيل المؤثرات الصوتية بنجاح', rgb('#4CAF50'));
+  await expectToast(page, 'تم تشغيل المؤثرات الصوتية بنجاح', rgb('#3A863D'));
   await settings.getByText('معلومات عنا').click();
   await expect(top(page, 'about-us-screen').getByText('عنا', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'about us');
   await expect.poll(clicks).toBe(silentFrom + 1);
   await top(page, 'about-us-screen').getByRole('button', { name: 'رجوع' }).click();
 
@@ -234,7 +244,7 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   await expect(pushSwitch).toBeChecked();
   await pushSwitch.click();
   expect((await removed).status()).toBe(200);
-  await expectToast(page, 'تم ايقاف الاشعارات بنجاح', rgb('#4CAF50'));
+  await expectToast(page, 'تم ايقاف الاشعارات بنجاح', rgb('#3A863D'));
   await expect(pushSwitch).not.toBeChecked();
 });
 
@@ -252,6 +262,7 @@ test('a supporter proposes a challenge with two questions, then signs out from t
   await page.getByRole('button', { name: 'الداعم' }).click();
   const form = top(page, 'form-screen');
   await expect(form.getByText('الداعم', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the supporter form');
 
   // An empty form names every missing field and sends nothing.
   await form.getByRole('button', { name: 'تأكيد' }).click();
@@ -268,6 +279,7 @@ test('a supporter proposes a challenge with two questions, then signs out from t
     await expect(form.getByText(message, { exact: true })).toBeVisible();
   }
   expect(sent).toEqual([]);
+  await expectAccessible(page, 'the supporter form with its errors');
 
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('اسم الجهة الداعمة').fill('مكتبة المعرفة');
@@ -305,7 +317,7 @@ test('a supporter proposes a challenge with two questions, then signs out from t
 
   await field('اكتب عدد ثوانى السؤال 2 ').fill('20');
   await form.getByRole('button', { name: 'تأكيد' }).click();
-  await expectToast(page, 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا', rgb('#4CAF50'));
+  await expectToast(page, 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا', rgb('#3A863D'));
   // Sent as typed, keys in the order the backend documents them.
   expect(sent).toEqual([
     JSON.stringify({
@@ -325,8 +337,9 @@ test('a supporter proposes a challenge with two questions, then signs out from t
 
   // Sign-out from the app bar asks first; confirming it ends the session on the stand-in.
   await page.getByTestId('home-sign-out').filter({ visible: true }).click();
-  const dialog = page.getByRole('alert');
+  const dialog = page.getByRole('alertdialog', { name: 'تسجيل الخروج' });
   await expect(dialog.getByText('هل انت متأكد من تسجيل الخروج؟')).toBeVisible();
+  await expectAccessible(page, 'the sign-out dialog');
   await dialog.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(token).not.toBe('');

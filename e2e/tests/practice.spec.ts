@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countPlays, demo, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 
 interface BankAnswer {
   answer: string;
@@ -27,15 +28,22 @@ async function questionBank(page: Page, categoryName: string, subName: string): 
   return ((await res.json()) as { questions: BankQuestion[] }).questions;
 }
 
-async function openPractice(page: Page): Promise<void> {
+/** From the hub to the first question; `check` runs axe on each screen on the way. */
+async function openPractice(page: Page, { check = false } = {}): Promise<void> {
+  const checked = (screen: string) => (check ? expectAccessible(page, screen) : Promise.resolve());
   await page.getByText('تدريب', { exact: true }).click();
   await expect(page.getByText('نوع التدريب')).toBeVisible();
+  await checked('the choice of practice');
   await page.getByRole('button', { name: 'تدريب فردى' }).click();
   const grid = page.getByTestId('categories-screen');
   await expect(grid.getByText('التصنيفات')).toBeVisible();
+  await checked('the categories');
   await grid.getByRole('button', { name: CATEGORY }).click();
+  await expect(page.getByTestId('sub-categories-screen').getByRole('button', { name: SUB_CATEGORY })).toBeVisible();
+  await checked('the sub-categories');
   await page.getByTestId('sub-categories-screen').getByRole('button', { name: SUB_CATEGORY }).click();
   await expect(page.getByTestId('question-text')).toBeVisible();
+  await checked('a question');
 }
 
 const run = (page: Page) => page.getByTestId('questions-screen');
@@ -86,7 +94,8 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   await holdClock(page);
   await signIn(page, email, password);
   await expect(page.getByText(GREETING)).toBeVisible();
-  await openPractice(page);
+  await expectAccessible(page, 'the hub');
+  await openPractice(page, { check: true });
   const pill = run(page).getByTestId('run-points');
   const ring = run(page).getByTestId('countdown-seconds');
 
@@ -96,6 +105,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   await expect(answerButton(page, wrongOf(q))).toHaveCSS('background-color', rgb('#E65051'));
   await expect(answerButton(page, correctOf(q))).toHaveCSS('background-color', rgb('#19C75A'));
   await expect(run(page).getByTestId('answer-icon-highlight-off')).toBeVisible();
+  await expectAccessible(page, 'a question answered wrongly');
   // Only the first tap on a question counts.
   await answerButton(page, correctOf(q)).click();
   await expect(pill).toHaveText('0');
@@ -124,6 +134,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   // The twelfth: the notice covers the run, whose countdown stands still under it.
   const notice = page.getByTestId('added-chance-screen');
   await expect(notice.getByText('لقد حصلت علي فرصة اضافية')).toBeVisible();
+  await expectAccessible(page, 'the extra-chance notice');
   const frozen = await ring.textContent();
   await page.clock.runFor(5000);
   await expect(ring).toHaveText(frozen ?? '');
@@ -148,6 +159,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   await expect(result.getByText('نتيجة التدريب')).toBeVisible();
   await expect(result.getByTestId('earned-points')).toHaveJSProperty('textContent', '130+ ');
   await expect(result.getByText('النقاط التي أحرزتها')).toBeVisible();
+  await expectAccessible(page, 'the practice result');
   await expect(page.getByTestId('categories-screen')).toHaveCount(0);
   await stored;
   expect(pointsSent).toEqual([{ points: 130 }]);
@@ -205,9 +217,9 @@ test('leaving a run through the exit dialog lands on the category grid alone', a
 
   // "لا" keeps the run going: its countdown never paused.
   await run(page).getByRole('button', { name: 'رجوع' }).click();
-  // A toast is an alert too: the dialog is the one that asks.
-  const dialog = page.getByRole('alert').filter({ hasText: 'هل انت متأكد من الخروج من التدريب' });
+  const dialog = page.getByRole('alertdialog', { name: 'خروج' });
   await expect(dialog.getByText('خروج', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'the exit dialog');
   await expect(dialog.getByText('هل انت متأكد من الخروج من التدريب')).toBeVisible();
   await dialog.getByRole('button', { name: 'لا' }).click();
   // One second after the answer, as if no dialog had been shown.

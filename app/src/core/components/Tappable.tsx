@@ -34,7 +34,7 @@ function stateProps(state: AccessibilityState | undefined, disabled: boolean) {
  */
 export function Tappable({ silent = false, pointerOnly = false, onPress, accessibilityRole, accessibilityState, disabled, ...props }: TappableProps) {
   const a11y = pointerOnly
-    ? { accessible: false, focusable: false, importantForAccessibility: 'no' as const }
+    ? { accessible: false, focusable: false, tabIndex: -1 as const, importantForAccessibility: 'no' as const }
     : { accessibilityRole: accessibilityRole ?? (props.role ? undefined : ('button' as const)), accessibilityState, ...stateProps(accessibilityState, !!disabled) };
   return (
     <Pressable
