@@ -1,7 +1,7 @@
 /**
- * Two kinds of tests: holders, models and utilities (`*.test.ts`) run in Node with the web build of the
+ * Three kinds of tests: holders, models and utilities (`*.test.ts`) run in Node with the web build of the
  * modules, so that requests go over real HTTP to a loopback server; screens (`*.test.tsx`) render with the
- * phone preset.
+ * phone preset; what must reach the browser's DOM (`*.web.test.tsx`) renders with the web preset in jsdom.
  */
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg))',
@@ -32,6 +32,14 @@ module.exports = {
       displayName: 'screens',
       rootDir: __dirname,
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx$'],
+    },
+    {
+      ...preset('web'),
+      ...common,
+      displayName: 'web',
+      rootDir: __dirname,
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.tsx'],
     },
   ],
 };

@@ -37,9 +37,9 @@ function inertAround(node: HTMLElement): HTMLElement[] {
   const made: HTMLElement[] = [];
   for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
     for (const sibling of Array.from(el.parentElement.children)) {
-      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.inert || staysLive(sibling)) continue;
+      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert') || staysLive(sibling)) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
-      sibling.inert = true;
+      sibling.setAttribute('inert', '');
       made.push(sibling);
     }
   }
@@ -64,7 +64,7 @@ export const assistive: AssistivePort = {
     return () => {
       held.splice(held.indexOf(entry), 1);
       if (held.length === 0) document.removeEventListener('keydown', onKeyDown);
-      for (const el of made) el.inert = false;
+      for (const el of made) el.removeAttribute('inert');
       // Back to the opener, unless the app has moved the focus on (a new screen's title) meanwhile.
       const active = document.activeElement;
       const lost = !active || active === document.body || node.contains(active) || !active.isConnected;
