@@ -133,6 +133,21 @@ describe('a modal layer', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
+  it('still loading its content, it holds the focus itself until its first control appears', async () => {
+    function Loading({ loaded }: { loaded: boolean }) {
+      return (
+        <ModalFrame label="القائمة" onDismiss={() => undefined}>
+          {loaded ? <Tappable testID="entry" onPress={() => undefined} /> : null}
+        </ModalFrame>
+      );
+    }
+    const { container, rerender } = renderDom(<Loading loaded={false} />);
+    expect(document.activeElement).toBe(only(container, '[role="dialog"]'));
+    rerender(<Loading loaded />);
+    // The observer reports after the change, as a microtask.
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(only(container, '[data-testid="entry"]'));
+  });
 });
 
 describe('announcements and titles', () => {

@@ -60,8 +60,21 @@ export const assistive: AssistivePort = {
     const entry: HeldModal = { node, dismiss };
     held.push(entry);
     if (held.length === 1) document.addEventListener('keydown', onKeyDown);
-    (node.querySelector<HTMLElement>(FOCUSABLE) ?? node).focus({ preventScroll: true });
+    const first = node.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? node).focus({ preventScroll: true });
+    // A layer still loading its content holds the focus itself; its first control to appear takes it,
+    // unless the user has moved it meanwhile.
+    const arrival = first
+      ? null
+      : new MutationObserver(() => {
+          const control = node.querySelector<HTMLElement>(FOCUSABLE);
+          if (!control) return;
+          arrival?.disconnect();
+          if (document.activeElement === node) control.focus({ preventScroll: true });
+        });
+    arrival?.observe(node, { childList: true, subtree: true });
     return () => {
+      arrival?.disconnect();
       held.splice(held.indexOf(entry), 1);
       if (held.length === 0) document.removeEventListener('keydown', onKeyDown);
       for (const el of made) el.removeAttribute('inert');
