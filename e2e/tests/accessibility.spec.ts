@@ -78,6 +78,11 @@ test('a practice question played by keyboard alone: the reader hears the outcome
 });
 
 test('the drawer and a dialog by keyboard: the focus moves in, stays in, and comes back', async ({ page }) => {
+  // The profile arrives late, so the drawer opens on its loading indicator and fills in after.
+  await page.route('**/api/user/getUserData', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await openApp(page);
   await signIn(page, demo.player.email);
   await expect(page.getByText(GREETING)).toBeVisible();
@@ -88,6 +93,8 @@ test('the drawer and a dialog by keyboard: the focus moves in, stays in, and com
   await expect(menu).toHaveAttribute('aria-expanded', 'false');
   await page.keyboard.press('Enter');
   const drawer = page.getByRole('dialog', { name: 'القائمة' });
+  await expect(drawer.getByRole('progressbar')).toBeVisible();
+  await expect(drawer).toBeFocused();
   await expect(drawer.getByRole('button', { name: 'مشاركة التطبيق' })).toBeFocused();
   await expect(menu).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'the drawer');
