@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { HolderRegistry } from '../../core/bloc/react';
 import { CacheHelper } from '../../core/services/local/CacheHelper';
+import { AppText } from '../../core/components/AppText';
+import { showBottomSheet, showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { screenHeight } from '../../core/utils/scale';
 import { handleSystemBack } from '../../core/utils/systemBack';
@@ -120,6 +122,26 @@ describe('signing out', () => {
     await act(async () => void fireEvent.press(screen.getByText('تسجيل الخروج')));
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(registries).toHaveLength(1);
+  });
+});
+
+describe('dialogs and sheets', () => {
+  it.each([
+    ['a dialog', (closed: () => void) => showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', asks: true }).then(closed), 'alertdialog'],
+    ['a bottom sheet', (closed: () => void) => showBottomSheet(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو' }).then(closed), 'dialog'],
+  ])('%s is a named modal layer over the screen, and the system back action closes it', async (_case, open, role) => {
+    await launch({});
+    await passSplash();
+    let closed = false;
+    await act(async () => void open(() => (closed = true)));
+
+    const layer = screen.getByLabelText('حذف العضو');
+    expect([layer.props.role, layer.props['aria-modal'], layer.props.accessibilityViewIsModal]).toEqual([role, true, true]);
+    expect(screen.getByText('هل انت متأكد؟')).toBeTruthy();
+    await act(async () => void handleSystemBack());
+    expect(screen.queryByLabelText('حذف العضو')).toBeNull();
+    expect(closed).toBe(true);
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy();
   });
 });
 
