@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { advanceClocks, serverNow } from '../support/clock';
 import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 
@@ -134,12 +135,14 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await signedInHub(page, player.email, player.password);
   await joinFromHub(page, challenge.name);
   await shot(page, '03-pre-ads');
+  await expectAccessible(page, 'the live screen 03-pre-ads');
   // The opening advertisement: a video, played to its end, then the questions.
   const ads = top(page, 'ads-screen');
   await expect(ads.getByText('انتظر قليلا سيبدأ التحدى ....')).toBeVisible();
   await expect(ads.getByRole('img', { name: 'فيديو اعلاني' })).toBeVisible();
   await expect.poll(() => ads.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
   await shot(page, '04-ads-video');
+  await expectAccessible(page, 'the live screen 04-ads-video');
   await expect(shownWording(page)).toBeVisible({ timeout: 20_000 });
   const { context, page: otherPage, account: otherAccount } = await other;
   await expect(shownWording(otherPage)).toBeVisible({ timeout: 20_000 });
@@ -151,6 +154,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(run.getByText('عدد المتأهلين : 2')).toBeVisible();
   await expect(run.getByRole('timer')).toBeVisible();
   await shot(page, '05-questions');
+  await expectAccessible(page, 'the live screen 05-questions');
   // He leaves the run open in his browser and plays it through the backend instead, every answer right.
   await context.close();
 
@@ -161,6 +165,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   const firstPoints = Number(q.points);
   await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints));
   await shot(page, '06-right-answer');
+  await expectAccessible(page, 'the live screen 06-right-answer');
   await pass(page, 8000);
 
   // A wrong one with a chance left: red, the right one green, and the chance spent after the time-out.
@@ -169,8 +174,9 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(answerButton(page, wrongOf(q))).toHaveCSS('background-color', rgb('#E65051'));
   await expect(answerButton(page, rightOf(q))).toHaveCSS('background-color', rgb('#19C75A'));
   await shot(page, '07-wrong-answer');
+  await expectAccessible(page, 'the live screen 07-wrong-answer');
   await pass(page, 11_000);
-  await expectToast(page, 'تم استخدام فرصة من حسابك', rgb('#4CAF50'));
+  await expectToast(page, 'تم استخدام فرصة من حسابك', rgb('#3A863D'));
   await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints + Number(q.points)));
 
   // A time-out with no chance left takes the player out of the qualified; the answers lock.
@@ -212,6 +218,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(closing.getByText('انتظر قليلا جارى تحميل نتيجة التحدى ....')).toBeVisible();
   await expect(closing.getByRole('img', { name: 'صورة اعلانية' })).toBeVisible();
   await shot(page, '08-third-ads');
+  await expectAccessible(page, 'the live screen 08-third-ads');
   await page.goBack();
   await pass(page, 9000);
   await expect(closing).toBeVisible();
@@ -222,6 +229,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(result.getByRole('heading', { name: 'قائمة الفائزين' })).toBeVisible();
   await expect(result.getByText(otherAccount.name)).toBeVisible();
   await shot(page, '09-final-result');
+  await expectAccessible(page, 'the live screen 09-final-result');
   await result.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
 
@@ -251,6 +259,7 @@ test('the upcoming countdown, and the winners of finished challenges', async ({ 
   await page.clock.runFor(3000);
   await expect(timer).not.toHaveAttribute('aria-label', first ?? '');
   await shot(page, '02-upcoming');
+  await expectAccessible(page, 'the live screen 02-upcoming');
   // Past its start it stays at zero.
   const next = (await listed(page.request)).filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
   await advanceClocks(page.request, [page], Date.parse(next.start) - (await serverNow(page.request)) + 5000);
@@ -262,13 +271,16 @@ test('the upcoming countdown, and the winners of finished challenges', async ({ 
   await page.getByText('البث المباشر', { exact: true }).click();
   const list = top(page, 'all-challenges-screen');
   await shot(page, '01-all-challenges-live');
+  await expectAccessible(page, 'the live screen 01-all-challenges-live');
   await list.getByRole('tab', { name: 'القادمة' }).click();
   await expect(list.getByRole('button', { name: 'التفاصيل' }).first()).toBeVisible();
   await shot(page, '01-all-challenges-upcoming');
+  await expectAccessible(page, 'the live screen 01-all-challenges-upcoming');
   await list.getByRole('tab', { name: 'المنتهية' }).click();
   const finished = (name: string) => card(page, list, name, page.getByText('قائمة الاحصائيات'));
   await expect(finished('تحدي رمضان الكبير').getByText('الفائزين: 3')).toBeVisible();
   await shot(page, '01-all-challenges-finished');
+  await expectAccessible(page, 'the live screen 01-all-challenges-finished');
   await finished('تحدي التاريخ الاسلامي').getByRole('link', { name: 'التفاصيل' }).click();
   await expectToast(page, 'لا يوجد اشخاص فائزين');
   await finished('تحدي رمضان الكبير').getByRole('link', { name: 'التفاصيل' }).click();
@@ -279,10 +291,12 @@ test('the upcoming countdown, and the winners of finished challenges', async ({ 
   await expect(winners.getByText('1000 ريال', { exact: false })).toHaveCount(3);
   await expect(winners.locator('img[src*="/images/users/demo-avatar-"]')).toHaveCount(3);
   await shot(page, '10-finished-details');
+  await expectAccessible(page, 'the live screen 10-finished-details');
 
   // The start of the challenge was told to every device, and the notifications list has it.
   await winners.getByRole('button', { name: 'رجوع' }).click();
   await list.getByRole('button', { name: 'رجوع' }).click();
   await page.getByTestId('home-notifications').filter({ visible: true }).click();
   await expect(top(page, 'notifications-screen').getByText('بدأ التحدي المباشر').first()).toBeVisible();
+  await expectAccessible(page, 'the notifications');
 });

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { AppColors } from '../theme/colors';
-import type { IconName } from './DefaultTextFormField';
+import { AppIcon, type IconName } from './AppIcon';
 import { Tappable } from './Tappable';
 
 export interface FloatingButtonProps {
@@ -21,12 +20,11 @@ export function FloatingButton({ icon, label, onPress, side = 'end', above = 0, 
   return (
     <Tappable
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       style={({ pressed }) => [styles.fab, { bottom: 16 + above, [side]: 16 }, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={24} color={AppColors.white} />
+      <AppIcon name={icon} size={24} color={AppColors.white} />
     </Tappable>
   );
 }

@@ -18,13 +18,15 @@ export interface TappableProps extends PressableProps {
  * props. (The web renderer ignores `accessibilityState`.)
  */
 function stateProps(state: AccessibilityState | undefined, disabled: boolean) {
-  return {
+  const given = {
     'aria-disabled': disabled || state?.disabled || undefined,
     'aria-checked': state?.checked,
     'aria-selected': state?.selected,
     'aria-expanded': state?.expanded,
     'aria-busy': state?.busy,
   };
+  // Only what the state says: an `aria-*` prop a screen passes itself stays as it is.
+  return Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
 }
 
 /**

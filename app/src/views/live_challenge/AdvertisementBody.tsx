@@ -53,7 +53,7 @@ export function AdvertisementBody({ ad, loading, pictureMs, text, onOver }: Adve
         />
       ) : ad.url !== null ? (
         <View accessible accessibilityRole="image" accessibilityLabel="صورة اعلانية">
-          <DefaultCachedNetworkImage url={ad.url} width={width} height={h(200)} contentFit="fill" />
+          <DefaultCachedNetworkImage url={ad.url} width={width} height={h(200)} contentFit="fill" description={null} />
         </View>
       ) : null}
       <View style={{ height: h(10) }} />

@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
-import { AppImages } from '../../core/components/images';
 import { AppColors, AppColorLight } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
@@ -26,14 +25,14 @@ export function ChallengeCard({ challenge, action, onAction }: ChallengeCardProp
         <DefaultButton text={action} onPress={onAction} radius={20} width={w(100)} height={h(36)} fontSize={14} paddingHorizontal={4} />
       </View>
       <View style={[styles.row, { marginTop: h(12) }]}>
-        <Image source={AppImages['assets/images/ic_trophy.png']} style={styles.icon} contentFit="contain" aria-hidden />
+        <AppImage source="assets/images/ic_trophy.png" description={null} style={styles.icon} />
         <AppText style={[styles.label, { fontSize: sp(14) }]}>مجموع الجوائز</AppText>
         <View style={styles.flex} />
         <AppText style={[styles.label, { fontSize: sp(14) }]}>عدد الاسئلة</AppText>
       </View>
       <View style={[styles.divider, { marginVertical: h(8) }]} />
       <View style={styles.row}>
-        <Image source={AppImages['assets/images/ic_icons.png']} style={styles.icon} contentFit="contain" aria-hidden />
+        <AppImage source="assets/images/ic_icons.png" description={null} style={styles.icon} />
         <AppText style={[styles.value, { fontSize: sp(15) }]}>{challenge.award}</AppText>
         <View style={styles.flex} />
         <AppText style={[styles.value, { fontSize: sp(15) }]}>{`${challenge.numberOfQuestions} سؤال`}</AppText>

@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
@@ -50,9 +49,9 @@ export function FinalChallengeResultScreen() {
             <AppText numberOfLines={1} style={[AppTextStyle.bodyText, styles.name]}>
               {winner.users.name}
             </AppText>
-            <Image source={AppImages['assets/images/ic_user_top.png']} style={{ width: w(40), height: w(40) }} contentFit="contain" aria-hidden />
+            <AppImage source="assets/images/ic_user_top.png" description={null} style={{ width: w(40), height: w(40) }} />
             <View style={styles.coinBox}>
-              <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} contentFit="contain" aria-hidden />
+              <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
             </View>
             <AppText family="Poppins" style={[styles.award, { fontSize: sp(14) }]}>{`${winner.award} ريال`}</AppText>
           </View>

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
@@ -20,7 +19,7 @@ export function FinishedChallengeDetailsScreen({ params }: ScreenProps<'Finished
       <MyAppbar />
       <View style={{ height: h(10) }} />
       <View style={styles.congrats}>
-        <Image source={AppImages['assets/images/trophy.png']} style={{ width: w(70), height: w(70) }} contentFit="contain" aria-hidden />
+        <AppImage source="assets/images/trophy.png" description={null} style={{ width: w(70), height: w(70) }} />
         <AppText style={[AppTextStyle.headLine, styles.centred]}>{'تهانينا...\nللفائز / للفائزين'}</AppText>
       </View>
       <View style={{ height: h(20) }} />
@@ -36,7 +35,7 @@ export function FinishedChallengeDetailsScreen({ params }: ScreenProps<'Finished
             <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
               {result.users.name}
             </AppText>
-            <Image source={AppImages['assets/images/ic_reward_coins.png']} style={styles.coins} contentFit="contain" aria-hidden />
+            <AppImage source="assets/images/ic_reward_coins.png" description={null} style={styles.coins} />
             <AppText style={[styles.award, { fontSize: sp(15) }]}>{`${result.award} ريال `}</AppText>
           </View>
         ))}

@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
 import { AppColorLight, AppColors } from '../../core/theme/colors';
@@ -28,7 +27,7 @@ function FinishedCard({ challenge }: { challenge: FinishedChallenge }) {
         </View>
       </View>
       <View style={[styles.row, { marginTop: h(10) }]}>
-        <Image source={AppImages['assets/images/ic_trophy.png']} style={styles.icon} contentFit="contain" aria-hidden />
+        <AppImage source="assets/images/ic_trophy.png" description={null} style={styles.icon} />
         <AppText style={[styles.label, { fontSize: sp(14) }]}>{`الفائزين: ${challenge.results.length}`}</AppText>
         <View style={styles.flex} />
         <AppText style={[styles.label, { fontSize: sp(14) }]}>{`الحاضرين : ${challenge.counter}`}</AppText>

@@ -4,7 +4,7 @@ import { AnswerItem, type AnswerLook } from '../questions/AnswerItem';
 
 /** How an answer of the live run is drawn: before any choice, and after one. */
 export function liveAnswerLook(answer: Answer, isSelected: boolean, anySelected: boolean): AnswerLook {
-  const plain: AnswerLook = { fill: AppColors.white, border: AppColors.labelGrey, text: AppColors.grey, icon: null };
+  const plain: AnswerLook = { fill: AppColors.white, border: AppColors.labelGrey, text: AppColors.greyText, icon: null };
   if (!anySelected) return plain;
   if (answer.isCorrect === 'true') {
     return { fill: AppColors.buttonGreen, border: isSelected ? AppColors.buttonGreen : AppColors.labelGrey, text: AppColors.white, icon: isSelected ? 'check-circle-outline' : null };

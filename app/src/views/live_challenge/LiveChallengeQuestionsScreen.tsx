@@ -1,11 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultCachedNetworkImage } from '../../core/components/DefaultCachedNetworkImage';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { NoDataView } from '../../core/components/NoDataView';
 import { ImageBases } from '../../core/services/remote/endpoints';
@@ -39,7 +38,7 @@ function openQuestions(holder: LiveChallengeCubit, challengeId: string): void {
 function PointsBox({ points }: { points: number }) {
   return (
     <View style={[styles.points, { borderRadius: r(10), paddingHorizontal: w(8), height: h(32) }]}>
-      <Image source={AppImages['assets/images/ic_icons.png']} style={styles.coin} contentFit="contain" aria-hidden />
+      <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
       <AppText testID="live-points" style={[styles.pointsText, { fontSize: sp(16) }]}>
         {String(points)}
       </AppText>
@@ -109,7 +108,7 @@ export function LiveChallengeQuestionsScreen({ params }: ScreenProps<'LiveChalle
           <LiveQuestionsView questions={questions} sound={sound} />
           {holder.imageAdName !== null ? (
             <View style={[styles.strip, { height: h(65) }]} accessible accessibilityRole="image" accessibilityLabel="صورة اعلانية">
-              <DefaultCachedNetworkImage url={ImageBases.advertisements + holder.imageAdName} width="100%" height={h(65)} contentFit="fill" />
+              <DefaultCachedNetworkImage url={ImageBases.advertisements + holder.imageAdName} width="100%" height={h(65)} contentFit="fill" description={null} />
             </View>
           ) : null}
         </View>

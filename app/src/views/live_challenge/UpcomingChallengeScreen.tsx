@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
+import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -51,7 +50,7 @@ export function UpcomingChallengeScreen({ params }: ScreenProps<'UpcomingChallen
           <AppText style={[AppTextStyle.title, styles.text]}>قيمة الجائزة </AppText>
           <View style={{ height: h(20) }} />
           <View style={[styles.prize, { borderRadius: r(20), paddingHorizontal: w(24), paddingVertical: h(12) }]}>
-            <Image source={AppImages['assets/images/ic_reward_coins.png']} style={{ width: w(48), height: w(48) }} contentFit="contain" aria-hidden />
+            <AppImage source="assets/images/ic_reward_coins.png" description={null} style={{ width: w(48), height: w(48) }} />
             <AppText style={[AppTextStyle.headLine, styles.gold, { fontSize: sp(32) }]}>{challenge.award}</AppText>
           </View>
           <View style={{ height: h(30) }} />
