@@ -31,7 +31,8 @@ const wholePackages = [
  */
 const kitOnly = {
   paths: [
-    ...bareText.paths,
+    bareText,
+    ...wholePackages,
     {
       name: 'react-native',
       importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Image', 'ActivityIndicator'],
