@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openApp, registerAccount, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { groupChat } from '../support/data';
 
 const HINT = 'أكتب رسالتك..';
@@ -62,6 +63,8 @@ test('two players chat live in the group chat: sides, names, the 30 newest, a sp
   await expect(received.getByText(first.name)).toBeVisible();
   await expect(bubbles(first.page, 'sent').filter({ hasText: 'مرحبا من اللاعب الأول' })).toBeVisible();
   await expect(bubbles(first.page, 'sent').filter({ hasText: first.name })).toHaveCount(0);
+  await expectAccessible(first.page, 'the group chat, as the sender');
+  await expectAccessible(second.page, 'the group chat, as the reader');
   const width = first.page.viewportSize()!.width;
   const asSent = await edges(first.page, 'مرحبا من اللاعب الأول', 'sent');
   const asReceived = await edges(second.page, 'مرحبا من اللاعب الأول', 'received');

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { demo, expectToast, openApp, registerAccount, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -58,6 +59,7 @@ test('a player creates a team with a picture and two members, takes in a second 
   await expect(page.getByText('يجب ادخال اسم الفريق')).toBeVisible();
   await expect(page.getByText('يجب ادخال عضو عالاقل')).toBeVisible();
   expect(creations).toEqual([]);
+  await expectAccessible(page, 'the new-team form with its errors');
 
   const chooser = page.waitForEvent('filechooser');
   const picture = create.getByLabel('صورة الفريق');
@@ -77,6 +79,7 @@ test('a player creates a team with a picture and two members, takes in a second 
   expect((await page.request.get(`/images/teams/${created!.img!}`)).status()).toBe(200);
   const myTeams = await openMyTeams(page);
   await expect(myTeams.getByRole('button', { name: teamName, exact: true })).toBeVisible();
+  await expectAccessible(page, 'the user\'s teams');
 
   // A second player, in a browser of their own, asks to join it.
   const otherContext = await browser.newContext();
@@ -94,12 +97,14 @@ test('a player creates a team with a picture and two members, takes in a second 
   await myTeams.getByRole('button', { name: teamName, exact: true }).click();
   let team = top(page, 'team-details-leader-screen');
   await expect(team.getByText('محمد العتيبي')).toBeVisible();
+  await expectAccessible(page, 'the leader\'s team screen');
   await team.getByRole('button', { name: 'طلبات الانضمام' }).click();
   const requests = top(page, 'join-requests-screen');
   const request = requests.getByTestId('join-request').filter({ hasText: account.name });
   await request.getByRole('button', { name: 'قبول' }).click();
   await expectToast(page, 'تم قبول طلب الانضمام', TOAST);
   await expect(requests.getByText('لا توجد طلبات لعرضها')).toBeVisible();
+  await expectAccessible(page, 'the join requests');
 
   // The team screen shows the team as it was opened; opened again from the hub, the new member is there.
   await requests.getByRole('button', { name: 'رجوع' }).click();
@@ -129,10 +134,13 @@ test('a player browses every team, a team and one of its members, and picks a te
   await openMyTeams(page);
   await top(page, 'user-teams-screen').getByRole('tab', { name: 'عضو' }).click();
   await expect(top(page, 'user-teams-screen').getByText('نجوم الذكاء')).toBeVisible();
+  await expectAccessible(page, 'the member tab of the user\'s teams');
 
   await top(page, 'user-teams-screen').getByRole('button', { name: 'كل الفرق' }).click();
   const all = top(page, 'all-teams-screen');
   const card = all.getByTestId('other-team').filter({ hasText: 'نخبة العقول' });
+  await expect(card).toBeVisible();
+  await expectAccessible(page, 'all the teams');
   await expect(card.getByText('610')).toBeVisible();
 
   // The challenge sheet lists the teams the player leads.
@@ -140,6 +148,8 @@ test('a player browses every team, a team and one of its members, and picks a te
   const sheet = page.getByTestId('my-teams-sheet');
   await expect(sheet.getByRole('heading', { name: 'الفرق الخاصة بي' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'صقور المعرفة' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'الفرق الخاصة بي' })).toBeVisible();
+  await expectAccessible(page, 'the my-teams sheet');
   await page.goBack();
   await expect(sheet).toHaveCount(0);
 
@@ -149,6 +159,7 @@ test('a player browses every team, a team and one of its members, and picks a te
   await expect(details.getByText('610 نقاط')).toBeVisible();
   await expect(details.getByText('نايف الرويلي')).toBeVisible();
   await expect(details.getByText('الاعضاء 3')).toBeVisible();
+  await expectAccessible(page, 'a team\'s details');
 
   await details.getByRole('button', { name: 'غادة الثبيتي' }).click();
   const user = top(page, 'user-details-screen');
@@ -159,6 +170,7 @@ test('a player browses every team, a team and one of its members, and picks a te
   await expect(user.getByTestId('user-chances')).toHaveText(/^\d+ فرصة$/);
   // The team list anyone may read carries no e-mail addresses: a neutral word stands in.
   await expect(user.getByText('لا يوجد بريد الكتروني')).toBeVisible();
+  await expectAccessible(page, 'a member\'s details');
 });
 
 test('the leaderboard ranks the players with a podium and the player\'s own row, and ranks the teams', async ({ page }) => {
@@ -182,10 +194,12 @@ test('the leaderboard ranks the players with a podium and the player\'s own row,
   const strip = board.getByTestId('own-rank');
   await expect(strip).toContainText(demo.player.name);
   await expect(strip.getByTestId('rank-position')).toHaveText(String(own + 1));
+  await expectAccessible(page, 'the members\' ranking');
 
   await board.getByRole('tab', { name: 'ترتيب الفرق' }).click();
   await expect(board.getByRole('tab', { name: 'ترتيب الفرق' })).toHaveAttribute('aria-selected', 'true');
   const rows = board.getByTestId('ranked-team');
   await expect(rows.first()).toContainText(teams.teams[0]!.name);
   await expect(rows.nth(1)).toContainText(teams.teams[1]!.name);
+  await expectAccessible(page, 'the teams\' ranking');
 });

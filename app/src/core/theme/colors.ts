@@ -3,6 +3,8 @@ export const AppColors = {
   primary: '#75A438',
   /** Primary green as text where a design leaves the text's colour open: darkened from 2.9:1 to 4.5:1 on white. */
   primaryText: '#5C812C',
+  /** The same on the light grey card (grey 200): darkened from 2.5:1 to 4.5:1 there. */
+  primaryTextOnGrey: '#547628',
   white: '#FFFFFF',
   black: '#000000',
   background: '#F6F8FA',

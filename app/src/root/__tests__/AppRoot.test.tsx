@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { HolderRegistry } from '../../core/bloc/react';
 import { CacheHelper } from '../../core/services/local/CacheHelper';
 import { AppText } from '../../core/components/AppText';
-import { showBottomSheet, showDialog } from '../../core/utils/dialogs';
+import { showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { screenHeight } from '../../core/utils/scale';
 import { handleSystemBack } from '../../core/utils/systemBack';
@@ -128,7 +128,7 @@ describe('signing out', () => {
 describe('dialogs and sheets', () => {
   it.each([
     ['a dialog', (closed: () => void) => showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', asks: true }).then(closed), 'alertdialog'],
-    ['a bottom sheet', (closed: () => void) => showBottomSheet(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو' }).then(closed), 'dialog'],
+    ['a bottom sheet', (closed: () => void) => showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', sheet: true }).then(closed), 'dialog'],
   ])('%s is a named modal layer over the screen, and the system back action closes it', async (_case, open, role) => {
     await launch({});
     await passSplash();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,8 @@ import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
+import { AppIcon } from '../../core/components/AppIcon';
+import { scrollRegion } from '../../core/components/scrollRegion';
 
 const MESSAGE_HINT = 'أكتب رسالتك..';
 
@@ -52,6 +53,7 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
           </View>
         ) : (
           <FlatList
+            {...scrollRegion(title ?? 'الرسائل')}
             inverted
             data={messages}
             keyExtractor={(_message, index) => String(index)}
@@ -79,7 +81,7 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
             onPress={send}
             style={[styles.send, { width: w(40), height: w(40), borderRadius: w(20) }]}
           >
-            <MaterialIcons name="send" size={sp(20)} color={AppColors.white} style={direction === 'rtl' ? styles.mirrored : undefined} />
+            <AppIcon name="send" size={sp(20)} color={AppColors.white} style={direction === 'rtl' ? styles.mirrored : undefined} />
           </Tappable>
         </View>
       </View>

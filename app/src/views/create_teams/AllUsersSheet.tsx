@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
@@ -16,6 +15,7 @@ import { sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { nameOf, TEAMS_TOAST } from '../teams/display';
 import { SheetFrame } from './SheetFrame';
+import { AppIcon } from '../../core/components/AppIcon';
 
 /** The users a leader may invite into the team; the leader's screen loaded them when it opened. */
 function AllUsersSheet({ teamId }: { teamId: number }) {
@@ -53,7 +53,7 @@ function AllUsersSheet({ teamId }: { teamId: number }) {
               hitSlop={6}
               onPress={() => void teams.leaderSendRequestToUser(teamId, item.id)}
             >
-              <MaterialIcons name="person-add" size={sp(26)} color={AppColors.primary} />
+              <AppIcon name="person-add" size={sp(26)} color={AppColors.primary} />
             </Tappable>
           </View>
         )}
@@ -68,7 +68,7 @@ function AllUsersSheet({ teamId }: { teamId: number }) {
 }
 
 export function showAllUsersSheet(teamId: number): Promise<void> {
-  return showDialog(() => <AllUsersSheet teamId={teamId} />, { sheet: true });
+  return showDialog(() => <AllUsersSheet teamId={teamId} />, { label: 'اضافة مستخدم', sheet: true });
 }
 
 const styles = StyleSheet.create({

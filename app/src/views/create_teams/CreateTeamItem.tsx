@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 import { AppText } from '../../core/components/AppText';
-import type { IconName } from '../../core/components/DefaultTextFormField';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { r, sp } from '../../core/utils/scale';
+import { AppIcon, type IconName } from '../../core/components/AppIcon';
 
 export interface CreateTeamItemProps {
   icon: IconName;
@@ -22,7 +21,7 @@ export function CreateTeamItem({ icon, text, onTap }: CreateTeamItemProps) {
       onPress={onTap}
       style={[styles.card, { borderRadius: r(10) }]}
     >
-      <MaterialIcons name={icon} size={sp(24)} color={AppColors.black} />
+      <AppIcon name={icon} size={sp(24)} color={AppColors.black} />
       <AppText numberOfLines={1} ellipsizeMode="tail" style={[styles.text, { fontSize: sp(15) }]}>
         {text}
       </AppText>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
@@ -11,6 +10,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { sp } from '../../core/utils/scale';
 import type { User } from '../../model/user/User';
 import { nameOf } from '../teams/display';
+import { AppIcon } from '../../core/components/AppIcon';
 
 /**
  * One user of the creation list: the box, the photo and the name toggle the choice; the button beside
@@ -21,7 +21,7 @@ export function SelectableUserItem({ user, onToggle }: { user: User; onToggle: (
   return (
     <View style={styles.row}>
       <Tappable accessibilityRole="checkbox" aria-checked={user.isSelected} accessibilityLabel={name} onPress={onToggle} style={styles.choice}>
-        <MaterialIcons
+        <AppIcon
           name={user.isSelected ? 'check-box' : 'check-box-outline-blank'}
           size={sp(26)}
           color={user.isSelected ? AppColors.primary : AppColors.grey}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../root/routeParams';
@@ -18,6 +17,7 @@ import { invitationScreens } from '../teams/invitations';
 import { PointsLine } from '../teams/PointsLine';
 import { showAllUsersSheet } from './AllUsersSheet';
 import { UserItem } from './UserItem';
+import { AppIcon } from '../../core/components/AppIcon';
 
 /**
  * A team the user leads, as it was when the screen opened: a removed member stays until the screen is
@@ -50,7 +50,7 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
     <DetailsCard testID="team-details-leader-screen" picture={teamPictureUrl(team.img)} pictureLabel={TEAM_PICTURE} cardColor={AppColors.grey200}>
       <AppText style={[AppTextStyle.headLine, styles.centred]}>{team.name}</AppText>
       <View style={styles.centredRow}>
-        <PointsLine points={team.points} withWord fontSize={16} />
+        <PointsLine points={team.points} withWord fontSize={16} color={AppColors.primaryTextOnGrey} />
       </View>
       <View style={styles.buttons}>
         <DefaultButton
@@ -68,7 +68,7 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           hitSlop={6}
           onPress={() => void teams.leaderDeleteTeam(team.id)}
         >
-          <MaterialIcons name="delete" size={sp(30)} color={AppColors.primary} />
+          <AppIcon name="delete" size={sp(30)} color={AppColors.primary} />
         </Tappable>
       </View>
       <DefaultButton text="التحديات المرسلة" radius={10} onPress={invitationScreens.openSent} />
@@ -80,7 +80,7 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           hitSlop={6}
           onPress={() => void showAllUsersSheet(team.id)}
         >
-          <MaterialIcons name="person-add" size={sp(28)} color={AppColors.primary} />
+          <AppIcon name="person-add" size={sp(28)} color={AppColors.primary} />
         </Tappable>
       </View>
       {team.members.length > 0 ? (

@@ -1,8 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -10,6 +7,8 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { sp, w } from '../../core/utils/scale';
 import type { User } from '../../model/user/User';
 import { nameOf } from '../teams/display';
+import { AppIcon } from '../../core/components/AppIcon';
+import { AppImage } from '../../core/components/AppImage';
 
 export interface UserItemProps {
   user: User;
@@ -26,7 +25,7 @@ export function UserItem({ user, onRemove, showRemove = false, noTap = false }: 
   const name = nameOf(user.name);
   const face = (
     <>
-      <Image source={AppImages['assets/images/ic_user_dummy.png']} style={styles.picture} contentFit="cover" />
+      <AppImage source="assets/images/ic_user_dummy.png" description={null} style={styles.picture} contentFit="cover" />
       <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
         {name}
       </AppText>
@@ -49,7 +48,7 @@ export function UserItem({ user, onRemove, showRemove = false, noTap = false }: 
       {showRemove ? (
         <Tappable accessibilityRole="button" accessibilityLabel={`إزالة ${name}`} onPress={onRemove} hitSlop={6} style={styles.remove}>
           <AppText style={[styles.removeText, { fontSize: sp(14) }]}>إزالة</AppText>
-          <MaterialIcons name="remove-circle-outline" size={sp(22)} color={AppColors.primary} />
+          <AppIcon name="remove-circle-outline" size={sp(22)} color={AppColors.primary} />
         </Tappable>
       ) : null}
     </View>

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { FlatList, ImageBackground, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { AppText } from '../../core/components/AppText';
@@ -10,6 +9,8 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { TeamDetails, TeamsModel } from '../../model/teams/TeamsModel';
 import { figureOf, TEAM_PICTURE, teamPictureUrl } from '../teams/display';
+import { AppImage } from '../../core/components/AppImage';
+import { scrollRegion } from '../../core/components/scrollRegion';
 
 const GAP = 5;
 
@@ -21,7 +22,7 @@ const TeamRow = memo(function TeamRow({ team }: { team: TeamDetails }) {
       <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
         {team.name}
       </AppText>
-      <Image source={AppImages['assets/images/ic_icons.png']} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+      <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
       <AppText family="Poppins" style={[styles.points, { fontSize: sp(16) }]}>
         {figureOf(team.points)}
       </AppText>
@@ -46,6 +47,7 @@ export function AllTeamsScreen({ teamsModel }: { teamsModel: TeamsModel }) {
       style={styles.fill}
     >
       <FlatList
+        {...scrollRegion('ترتيب الفرق')}
         data={teamsModel.teams}
         keyExtractor={(team) => String(team.id)}
         renderItem={renderItem}

@@ -9,6 +9,7 @@ import type { Users } from '../../model/users_points/UsersPointsModel';
 import { FinalResultItem } from './FinalResultItem';
 import { RankedUserRow, rankedRowHeight } from './RankedUserRow';
 import { ResultBottomItem } from './ResultBottomItem';
+import { scrollRegion } from '../../core/components/scrollRegion';
 
 const keyOf = (user: Users, index: number) => `${user.id ?? 'u'}-${index}`;
 
@@ -42,6 +43,7 @@ export function AllUsersScreen() {
       </ImageBackground>
       <View style={[styles.panel, { top: h(210), bottom: h(60), borderTopLeftRadius: r(30), borderTopRightRadius: r(30) }]}>
         <FlatList
+          {...scrollRegion('ترتيب الاعضاء')}
           testID="ranked-users-list"
           data={users}
           keyExtractor={keyOf}

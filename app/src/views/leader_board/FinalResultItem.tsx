@@ -1,12 +1,11 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { h, sp, w } from '../../core/utils/scale';
 import { figureOf, nameOf, userPictureUrl } from '../teams/display';
+import { AppImage } from '../../core/components/AppImage';
 
 export interface FinalResultItemProps {
   name: string | null;
@@ -21,12 +20,7 @@ export function FinalResultItem({ name, points, rankLabel = '', photo, isFirst =
   return (
     <View testID={isFirst ? 'podium-first' : `podium-${rankLabel}`} style={[styles.column, { paddingTop: h(isFirst ? 10 : 70) }]}>
       {isFirst ? (
-        <Image
-          source={AppImages['assets/images/ic_user_top.png']}
-          style={{ width: w(60), height: w(40) }}
-          contentFit="contain"
-          accessibilityLabel="المركز الاول"
-        />
+        <AppImage description="المركز الاول" source="assets/images/ic_user_top.png" style={{ width: w(60), height: w(40) }} contentFit="contain" />
       ) : (
         <AppText family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {rankLabel}
@@ -37,7 +31,7 @@ export function FinalResultItem({ name, points, rankLabel = '', photo, isFirst =
         {nameOf(name)}
       </AppText>
       <View style={styles.points}>
-        <Image source={AppImages['assets/images/ic_icons.png']} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+        <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
         <AppText family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {figureOf(points)}
         </AppText>

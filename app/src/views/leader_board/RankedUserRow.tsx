@@ -1,14 +1,13 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { Users } from '../../model/users_points/UsersPointsModel';
 import { figureOf, nameOf, userPictureUrl } from '../teams/display';
+import { AppImage } from '../../core/components/AppImage';
 
 /** Every row of the ranking has this height, so the list can place rows it has not drawn. */
 export function rankedRowHeight(): number {
@@ -50,7 +49,7 @@ export const RankedUserRow = memo(function RankedUserRow({
         <AppText testID="rank-name" numberOfLines={1} style={[styles.text, styles.name, { fontSize: sp(15) }]}>
           {nameOf(user.name)}
         </AppText>
-        <Image source={AppImages['assets/images/ic_icons.png']} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+        <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
         <AppText testID="rank-points" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {figureOf(user.points)}
         </AppText>

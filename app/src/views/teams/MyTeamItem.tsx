@@ -23,7 +23,7 @@ export function MyTeamItem({ name, img, points }: TeamCardProps) {
         <AppText numberOfLines={1} style={AppTextStyle.title}>
           {name}
         </AppText>
-        <PointsLine points={points} color={AppColors.grey} />
+        <PointsLine points={points} color={AppColors.greyText} />
       </View>
     </View>
   );

@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
-import { AppImages } from '../../core/components/images';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -13,6 +10,8 @@ import { sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { SheetFrame } from '../create_teams/SheetFrame';
 import { invitationScreens } from './invitations';
+import { AppIcon } from '../../core/components/AppIcon';
+import { AppImage } from '../../core/components/AppImage';
 
 /**
  * The teams the user leads, to pick the one that sends the challenge. Every one is listed, the invited
@@ -38,11 +37,11 @@ function MyTeamsSheet({ receiverTeamId }: { receiverTeamId: number }) {
               onPress={() => invitationScreens.openForm(item.id, receiverTeamId)}
               style={styles.row}
             >
-              <Image source={AppImages['assets/images/ic_user_dummy.png']} style={styles.picture} contentFit="cover" />
+              <AppImage source="assets/images/ic_user_dummy.png" description={null} style={styles.picture} contentFit="cover" />
               <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
                 {item.name}
               </AppText>
-              <MaterialIcons name="group-add" size={sp(26)} color={AppColors.primary} />
+              <AppIcon name="group-add" size={sp(26)} color={AppColors.primary} />
             </Tappable>
           )}
         />
@@ -52,7 +51,7 @@ function MyTeamsSheet({ receiverTeamId }: { receiverTeamId: number }) {
 }
 
 export function showMyTeamsAsLeaderSheet(receiverTeamId: number): Promise<void> {
-  return showDialog(() => <MyTeamsSheet receiverTeamId={receiverTeamId} />, { sheet: true });
+  return showDialog(() => <MyTeamsSheet receiverTeamId={receiverTeamId} />, { label: 'الفرق الخاصة بي', sheet: true });
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,7 @@ export function OtherTeamItem({ team, onJoin }: { team: TeamDetails; onJoin: () 
           <AppText numberOfLines={1} style={AppTextStyle.title}>
             {team.name}
           </AppText>
-          <PointsLine points={team.points} color={AppColors.grey} />
+          <PointsLine points={team.points} color={AppColors.greyText} />
         </View>
         <DefaultButton text="إنضم" preset="outlined" width="auto" icon="add" paddingHorizontal={12} onPress={onJoin} />
       </View>

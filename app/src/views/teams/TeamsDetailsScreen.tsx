@@ -1,8 +1,6 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../root/routeParams';
 import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { r } from '../../core/utils/scale';
@@ -10,6 +8,7 @@ import { UserItem } from '../create_teams/UserItem';
 import { DetailsCard } from './DetailsCard';
 import { TEAM_PICTURE, teamPictureUrl } from './display';
 import { PointsLine } from './PointsLine';
+import { AppImage } from '../../core/components/AppImage';
 
 /** Another team: its points, its leader and its members. */
 export function TeamsDetailsScreen({ params: { team } }: ScreenProps<'TeamsDetailsScreen'>) {
@@ -22,7 +21,7 @@ export function TeamsDetailsScreen({ params: { team } }: ScreenProps<'TeamsDetai
       </View>
       <AppText style={AppTextStyle.title}>القائد</AppText>
       <View style={styles.leader}>
-        <Image source={AppImages['assets/images/ic_user_top.png']} style={styles.crown} contentFit="contain" />
+        <AppImage source="assets/images/ic_user_top.png" description={null} style={styles.crown} contentFit="contain" />
         <View style={styles.flex}>
           <UserItem user={team.leader} noTap />
         </View>

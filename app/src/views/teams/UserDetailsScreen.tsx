@@ -1,18 +1,18 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../root/routeParams';
 import { AppText } from '../../core/components/AppText';
-import { AppImages, type AssetPath } from '../../core/components/images';
+import type { AssetPath } from '../../core/components/images';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { sp } from '../../core/utils/scale';
 import { DetailsCard } from './DetailsCard';
 import { figureOf, missing, nameOf } from './display';
+import { AppImage } from '../../core/components/AppImage';
 
 function Half({ picture, value, word, testID }: { picture: AssetPath; value: string | null; word: string; testID: string }) {
   return (
     <View style={styles.half}>
-      <Image source={AppImages[picture]} style={styles.icon} contentFit="contain" />
+      <AppImage source={picture} description={null} style={styles.icon} contentFit="contain" />
       <AppText testID={testID} style={[styles.figure, { fontSize: sp(16) }]}>{`${figureOf(value)} ${word}`}</AppText>
     </View>
   );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
@@ -12,6 +11,7 @@ import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { PracticeBackground } from '../category/PracticeBackground';
 import { MyTeamsListView } from './MyTeamsListView';
+import { AppIcon } from '../../core/components/AppIcon';
 
 /** The teams the user leads and those he belongs to; every opening loads both, and all teams. */
 export function ViewUserTeamsScreen() {
@@ -39,7 +39,7 @@ export function ViewUserTeamsScreen() {
         back={{ onPress: toHub }}
         actions={
           <Tappable accessibilityRole="button" accessibilityLabel="كل الفرق" hitSlop={8} onPress={() => NavigationUtils.navigateTo('AllTeamsScreen')}>
-            <MaterialIcons name="groups" size={sp(28)} color={AppColors.black} />
+            <AppIcon name="groups" size={sp(28)} color={AppColors.black} />
           </Tappable>
         }
       />
