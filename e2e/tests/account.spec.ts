@@ -14,6 +14,7 @@ test('first launch shows the splash, then the sign-in screen sliding in from the
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await holdClock(page);
+  await expectAccessible(page, 'the splash');
   await page.clock.runFor(2500);
   // Fade (0.8 s) plus the 3 s hold have not passed yet.
   await expect(page.getByTestId('splash')).toBeVisible();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { advanceClocks } from '../support/clock';
 import { expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 
 test('after too many wrong passwords the sign-in screen says to wait, and the owner gets in after it', async ({ page }) => {
   const account = await registerAccount(page, 'لاعب ينسى');
@@ -14,6 +15,7 @@ test('after too many wrong passwords the sign-in screen says to wait, and the ow
   await signIn(page, account.email, account.password);
   await expectToast(page, 'محاولات كثيرة، حاول مرة اخرى بعد قليل', rgb('#F83434'));
   await expect(page.getByRole('textbox', { name: 'البريد الالكتروني', exact: true })).toHaveValue(account.email);
+  await expectAccessible(page, 'the sign-in screen with the wait');
 
   await advanceClocks(page.request, [page], 61_000);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
