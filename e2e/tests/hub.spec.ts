@@ -76,7 +76,7 @@ test('a player renames themself and changes the photo, and the profile shows bot
   const newName = 'لاعب بعد التعديل';
   await fields.nth(0).fill(newName);
   const chooser = page.waitForEvent('filechooser');
-  await edit.getByRole('button', { name: 'تغيير الصورة الشخصية' }).click();
+  await edit.getByRole('button', { name: 'الصورة الشخصية' }).click();
   await (await chooser).setFiles(avatar);
   await expect(edit.getByTestId('profile-picture-placeholder')).toHaveCount(0);
   await expect(fields.nth(0)).toHaveValue(newName);
