@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { advanceClocks, serverNow } from '../support/clock';
 import { openConsole } from '../support/console';
 
@@ -91,6 +92,7 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
   await expect(upcoming.getByRole('timer')).toHaveAttribute('aria-label', /^00:0[1-3]:\d\d$/);
   await expect(upcoming.getByText('900', { exact: true })).toBeVisible();
   await shot(page, 'app-upcoming');
+  await expectAccessible(page, 'the app screen app-upcoming');
 
   // Its start, on every clock at once; the hub's list has it running.
   await advanceClocks(page.request, [page, desk], startAt - (await serverNow(page.request)) + 1000);
@@ -150,17 +152,17 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
   // The run is over: the player's clock flows again, so the drawer and the screens slide in.
   await page.clock.resume();
   await page.getByTestId('home-menu').filter({ visible: true }).click();
-  await page.getByTestId('side-drawer').getByRole('menuitem', { name: 'الحساب الشخصي' }).click();
+  await page.getByTestId('side-drawer').getByRole('button', { name: 'الحساب الشخصي' }).click();
   await top(page, 'profile-screen').getByRole('button', { name: 'المحفظة' }).click();
   const wallet = top(page, 'wallet-screen');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('900 ريال');
   await wallet.getByRole('button', { name: 'طلب الجائزة' }).click();
-  const ask = page.getByRole('alert');
+  const ask = page.getByRole('dialog', { name: 'طلب سحب الرصيد' });
   await ask.getByRole('textbox', { name: 'رقم هاتف للتواصل' }).fill('0555111222');
   await ask.getByRole('textbox', { name: 'البريد الالكترونى للتواصل' }).fill(account.email);
   await ask.getByRole('textbox', { name: 'الدولة' }).fill('السعودية');
   await ask.getByRole('button', { name: 'ارسال' }).click();
-  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#4CAF50'));
+  await expectToast(page, 'تم ارسال طلب السحب بنجاح', rgb('#3A863D'));
 
   // The operator pays it out of the wallet; the player is told.
   await operator.open('طلبات السحب');
@@ -182,6 +184,7 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
   const notifications = top(page, 'notifications-screen');
   await expect(notifications.getByTestId('notification-title').first()).toHaveText('تم تحويل جائزتك');
   await expect(notifications.getByText('تم تحويل 900 ريال من محفظتك، شكرا لمشاركتك في فيزميرا')).toBeVisible();
+  await expectAccessible(page, 'the notifications');
 
   await operator.open('الاعلانات');
   await expect(desk.getByText('فيديو النور')).toBeVisible();
@@ -214,8 +217,9 @@ test("a sponsor's proposal from the app becomes a draft in one step, completed i
   await field('اكتب السؤال 2').fill('من لقب بامير الشعراء؟');
   await field('اكتب عدد ثوانى السؤال 2 ').fill('15');
   await field('اكتب عدد نقط السؤال 2').fill('25');
+  await expectAccessible(page, 'the supporter form, filled in');
   await form.getByRole('button', { name: 'تأكيد' }).click();
-  await expectToast(page, 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا', rgb('#4CAF50'));
+  await expectToast(page, 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا', rgb('#3A863D'));
 
   const operator = await openConsole(browser);
   const desk = operator.page;
