@@ -4,6 +4,7 @@ import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
 import { toast } from '../../core/components/toast';
+import { assistive } from '../../core/platform/assistive';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { Scheduler } from '../../core/utils/countdown';
@@ -15,6 +16,7 @@ import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCub
 import type { Questions } from '../../model/challenges/ChallengeByIdModel';
 import { ANSWER_GAP, answerSpacing } from '../questions/AnswerItem';
 import { CountdownRing } from '../questions/CountdownRing';
+import { answerOutcome, useRunAnnouncements } from '../questions/runAnnouncements';
 import type { RunSound } from '../questions/runSound';
 import { LiveChallengeAnswerItem } from './LiveChallengeAnswerItem';
 import { LiveRun, secondsOf, type LiveRunSnapshot } from './liveRun';
@@ -56,6 +58,14 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
   }, [questions, holder, auth, sound]);
 
   const question = snapshot === null ? undefined : questions[snapshot.currentIndex];
+  const questionText = useRunAnnouncements({
+    currentIndex: snapshot?.currentIndex ?? 0,
+    remainingSeconds: snapshot?.remainingSeconds ?? Number.POSITIVE_INFINITY,
+    outcome:
+      question && snapshot && snapshot.selectedIndex >= 0
+        ? answerOutcome(question.answer ?? [], snapshot.selectedIndex, decimalInteger(question.points) ?? 0)
+        : null,
+  });
   if (snapshot === null || question === undefined) return null;
   const listHeight = screenHeight() * 0.35;
   const anySelected = snapshot.selectedIndex >= 0;
@@ -79,7 +89,7 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
         {question.category?.[0]?.categories?.name ?? ''}
       </AppText>
       <View style={{ height: h(5) }} />
-      <AppText testID="live-question-text" numberOfLines={4} ellipsizeMode="tail" style={[styles.question, { fontSize: sp(18) }]}>
+      <AppText ref={questionText} {...assistive.focusTargetProps} testID="live-question-text" numberOfLines={4} ellipsizeMode="tail" style={[styles.question, { fontSize: sp(18) }]}>
         {question.title?.question ?? ''}
       </AppText>
       <View style={{ height: h(25) }} />

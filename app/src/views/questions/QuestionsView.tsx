@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, type Text } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
 import { useHolder, useHolderListener } from '../../core/bloc/react';
-import { announce } from '../../core/components/announcer';
 import { AppText } from '../../core/components/AppText';
 import { AppImages } from '../../core/components/images';
 import { assistive } from '../../core/platform/assistive';
@@ -14,6 +13,7 @@ import { wholeNumber, type Question } from '../../model/questions/QuestionsModel
 import { ANSWER_GAP, AnswerItem, answerSpacing } from './AnswerItem';
 import { CountdownRing } from './CountdownRing';
 import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
+import { answerOutcome, useRunAnnouncements } from './runAnnouncements';
 import type { RunSound } from './runSound';
 
 /**
@@ -29,53 +29,6 @@ export interface QuestionsViewProps {
   sound: RunSound;
   /** Clock and timers of the run; the real ones unless a test or a measurement brings its own. */
   timing?: Partial<SchedulerDeps>;
-}
-
-/** Seconds of a question's countdown that are read out while it waits for an answer. */
-export const ANNOUNCED_SECONDS = 3;
-
-/** What a reader is told of a chosen answer: which it was, whether it was right, and the points it won. */
-export function answerOutcome(question: Question, index: number): string {
-  const chosen = question.answers[index];
-  if (!chosen) return '';
-  if (chosen.isCorrect === 'true') return `${chosen.answer}: إجابة صحيحة، ربحت ${wholeNumber(question.points)} نقاط`;
-  const right = question.answers.find((answer) => answer.isCorrect === 'true');
-  if (chosen.isCorrect === 'false') return `${chosen.answer}: إجابة خاطئة${right ? `، الإجابة الصحيحة ${right.answer}` : ''}`;
-  return `${chosen.answer}: تم اختيار الإجابة`;
-}
-
-/**
- * Tells a reader what the run shows by colour and by the ring: the outcome of the answer chosen, and the
- * last seconds of a question still unanswered (then that its time is up). A new question takes the
- * reader's focus, so that it is read and the answers follow it.
- */
-function useRunAnnouncements(questions: readonly Question[], snapshot: RunSnapshot) {
-  const questionText = useRef<Text>(null);
-  const { currentIndex, selectedAnswer, remainingSeconds } = snapshot;
-  const question = questions[currentIndex];
-
-  useEffect(() => {
-    if (question && selectedAnswer !== -1) announce(answerOutcome(question, selectedAnswer));
-  }, [question, selectedAnswer]);
-
-  const answered = selectedAnswer !== -1;
-  useEffect(() => {
-    if (answered) return;
-    if (remainingSeconds === 0) announce('انتهى الوقت');
-    else if (remainingSeconds <= ANNOUNCED_SECONDS) announce(String(remainingSeconds));
-  }, [remainingSeconds, answered]);
-
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      // The first question arrives with its screen, whose title takes the focus.
-      first.current = false;
-      return;
-    }
-    assistive.focus(questionText.current);
-  }, [currentIndex]);
-
-  return questionText;
 }
 
 function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean): void {
@@ -120,9 +73,12 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
     if (state.type === 'CompleteChanceState') run.current?.onCompleteChance();
   });
 
-  const questionText = useRunAnnouncements(questions, snapshot);
-
   const question = questions[snapshot.currentIndex];
+  const questionText = useRunAnnouncements({
+    currentIndex: snapshot.currentIndex,
+    remainingSeconds: snapshot.remainingSeconds,
+    outcome: question && snapshot.selectedAnswer !== -1 ? answerOutcome(question.answers, snapshot.selectedAnswer, wholeNumber(question.points)) : null,
+  });
   if (!question) return null;
   const revealed = snapshot.selectedAnswer !== -1;
   const listHeight = screenHeight() * 0.35;

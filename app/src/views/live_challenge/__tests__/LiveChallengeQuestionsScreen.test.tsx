@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer } from 'expo-audio';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { AppColors } from '../../../core/theme/colors';
 import { NavigationUtils } from '../../../core/utils/navigation';
 import { handleSystemBack } from '../../../core/utils/systemBack';
@@ -232,6 +232,31 @@ describe('answers', () => {
     expect(shownQuestion()).toBe('السؤال رقم 2');
     expect(lists()).toEqual([['101'], ['10'], ['true']]);
     expect(sent('challange/updatequestion')).toHaveLength(1);
+  });
+});
+
+describe('what a screen reader is told', () => {
+  const said = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([message]) => message);
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+  });
+
+  it('the outcome of each answer, and the last seconds of a question left unanswered', async () => {
+    await openRun({ count: 3 });
+    await at(1000);
+    fireEvent.press(answer('الأولى'));
+    await at(11_000);
+    fireEvent.press(answer('الثانية'));
+    // The third question is left to run out, a second at a time as the screen shows it.
+    for (let ms = 23_000; ms <= 32_000; ms += 1000) await at(ms);
+    expect(said()).toEqual([
+      'الإجابة الأولى: إجابة صحيحة، ربحت 10 نقاط',
+      'الإجابة الثانية: إجابة خاطئة، الإجابة الصحيحة الإجابة الأولى',
+      '3',
+      '2',
+      '1',
+      'انتهى الوقت',
+    ]);
   });
 });
 
