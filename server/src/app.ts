@@ -8,6 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { setHashConcurrency } from './auth.ts';
+import { settleClosedChallenges } from './challenges.ts';
 import './context.ts';
 import { migrate, open, type Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
@@ -148,6 +149,17 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     app.push.close();
     app.chat.close();
     db.close();
+  });
+
+  // A team challenge whose results have closed adds its points to its teams before any answer reads them.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/')) return;
+    try {
+      settleClosedChallenges(db, settings.now());
+    } catch (err) {
+      // The request itself does not depend on it; the next one tries again.
+      request.log.error({ err }, 'settling team challenges failed');
+    }
   });
 
   // The client sends "Content-Type: application/json" on every call, also on

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import authRoutes from './auth.ts';
 import communityRoutes from './community.ts';
+import invitationsRoutes from './invitations.ts';
 import liveRoutes from './live.ts';
 import practiceRoutes from './practice.ts';
 import teamsRoutes from './teams.ts';
@@ -12,4 +13,5 @@ export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   practiceRoutes,
   liveRoutes,
   teamsRoutes,
+  invitationsRoutes,
 ];
