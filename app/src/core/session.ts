@@ -5,5 +5,6 @@
 export const session = {
   currentUserId: null as number | null,
   currentInvitationId: null as number | null,
-  currentTeamId: null as number | null,
+  /** The player's own team in the joined challenge, as the accepted list gave it. */
+  currentTeamId: null as string | null,
 };

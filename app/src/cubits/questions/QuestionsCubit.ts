@@ -4,6 +4,7 @@ import { debugLog } from '../../core/log';
 import { saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import { FinalInvitationResultModel } from '../../model/final_invitation_result/FinalInvitationResultModel';
 import { CategoriesModel } from '../../model/questions/CategoriesModel';
 import { QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
 import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
@@ -46,6 +47,8 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   questionsModel: QuestionsModel | null = null;
   /** The run's questions in play order: a copy, so reshuffling the model between runs leaves it alone. */
   questions: readonly Question[] = [];
+  /** The last team challenge result loaded; a failed load keeps the one before. */
+  finalInvitationResultModel: FinalInvitationResultModel | null = null;
 
   private readonly deps: QuestionsDeps;
 
@@ -152,6 +155,40 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
         this.points = 0;
       },
       onFailure: () => ({ type: 'UpdateUserPointsErrorState' }),
+    });
+  }
+
+  /**
+   * Sends the player's points of a team challenge run, as they stand now; they are not reset. The
+   * player's token goes along, so that only the player can send the player's result.
+   */
+  addFinalInvitationResult(invitationId: string, teamId: string, userId: string): Promise<void> {
+    return this.run({
+      loading: { type: 'AddFinalInvitationResultLoadingState' },
+      send: () =>
+        this.api.postData(
+          'practice/result',
+          { invetation_id: invitationId, team_id: teamId, user_id: userId, points: this.points },
+          undefined,
+          true,
+        ),
+      succeedsOn: anyStatus,
+      onSuccess: () => ({ type: 'AddFinalInvitationResultSuccessState' }),
+      requiresMessage: true,
+      onFailure: () => ({ type: 'AddFinalInvitationResultErrorState' }),
+    });
+  }
+
+  getFinalInvitationResult(invitationId: string): Promise<void> {
+    return this.run({
+      loading: { type: 'GetFinalInvitationResultLoadingState' },
+      send: () => this.api.postData('practice/final/result', { invetation_id: invitationId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.finalInvitationResultModel = FinalInvitationResultModel.fromJson(response.data);
+        return { type: 'GetFinalInvitationResultSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetFinalInvitationResultErrorState' }),
     });
   }
 

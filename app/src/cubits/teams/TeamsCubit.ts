@@ -3,19 +3,31 @@ import { anyStatus, exactly200, optionalMessage, requiredMessage } from '../../c
 import { debugLog } from '../../core/log';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
 import { DioHelper } from '../../core/services/remote/DioHelper';
+import { decimalInteger } from '../../core/utils/numbers';
+import { AcceptedReceiverInvitationsModel } from '../../model/invitations/AcceptedReceiverInvitationsModel';
+import { AcceptedSenderInvitationsModel } from '../../model/invitations/AcceptedSenderInvitationsModel';
+import { InvitationsRequestsModel } from '../../model/invitations/InvitationsRequestsModel';
 import { AllCategoriesModel } from '../../model/teams/AllCategoriesModel';
 import { JoinTeamRequestsModel } from '../../model/teams/JoinTeamRequestsModel';
 import { TeamsModel } from '../../model/teams/TeamsModel';
 import { TeamsUserModel } from '../../model/teams/TeamsUserModel';
 import { UsersModel } from '../../model/teams/UsersModel';
+import type { QuestionsCubit } from '../questions/QuestionsCubit';
 import type { TeamsState } from './TeamsStates';
 
 export interface TeamsDeps {
   readonly api: typeof DioHelper;
   readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
+  /** The device's wall clock, in milliseconds since the epoch. */
+  readonly now: () => number;
 }
 
-const defaultDeps: TeamsDeps = { api: DioHelper, pickImage: pickImageFromDevice };
+const defaultDeps: TeamsDeps = { api: DioHelper, pickImage: pickImageFromDevice, now: () => Date.now() };
+
+/** An accepted challenge is joined from its start until this long after it; then everyone starts together. */
+export const JOIN_WINDOW_MS = 120_000;
+
+
 
 export const teamsErrors = {
   createTeam: 'حدث خطا اثناء انشاء الفريق',
@@ -26,6 +38,7 @@ export const teamsErrors = {
   joinTeam: 'حدث خطا اثناء ارسال طلب الانضمام',
   deleteTeam: 'حدث خطأ اثناء حذف الفريق',
   inviteUser: 'حدث خطا اثناء ارسال دعوة الانضمام',
+  sendInvitation: 'حدث خطا اثناء ارسال الدعوة',
 } as const;
 
 /**
@@ -43,6 +56,10 @@ export class TeamsCubit extends Cubit<TeamsState> {
   joinRequestsModel: JoinTeamRequestsModel | null = null;
   usersOutOfTeamModel: UsersModel | null = null;
   allCategoriesModel: AllCategoriesModel | null = null;
+  senderRequestsModel: InvitationsRequestsModel | null = null;
+  receiverRequestsModel: InvitationsRequestsModel | null = null;
+  acceptedSenderModel: AcceptedSenderInvitationsModel | null = null;
+  acceptedReceiverModel: AcceptedReceiverInvitationsModel | null = null;
 
   private readonly deps: TeamsDeps;
 
@@ -279,5 +296,154 @@ export class TeamsCubit extends Cubit<TeamsState> {
       requiresMessage: true,
       onFailure: () => ({ type: 'GetAllCategoriesErrorState' }),
     });
+  }
+
+  /**
+   * Invites a team to a challenge. The counts go as typed (texts), the team ids as integers, the time
+   * as the local text form. A refused invitation must not read as sent: the form would close and
+   * forget what was typed, so the status decides and the refusal's reason travels with the error.
+   */
+  sendInvitationRequest(
+    answerTime: string,
+    categoryId: number,
+    challengeTime: string,
+    numberOfQuestions: string,
+    receiverTeamId: number,
+    senderTeamId: number,
+  ): Promise<void> {
+    // The backend reads the keys in this order.
+    const body = {
+      receiver_team_id: receiverTeamId,
+      sender_team_id: senderTeamId,
+      number_of_questions: numberOfQuestions,
+      answer_time: answerTime,
+      challenge_time: challengeTime,
+      category_id: categoryId,
+    };
+    return this.run({
+      loading: { type: 'SendInvitationRequestLoadingState' },
+      send: () => this.api.postData('make/request', body, undefined, true),
+      succeedsOn: exactly200,
+      onSuccess: (response) => ({ type: 'SendInvitationRequestSuccessState', message: requiredMessage(response) }),
+      onRefusal: (response) => ({
+        type: 'SendInvitationRequestErrorState',
+        message: optionalMessage(response) ?? teamsErrors.sendInvitation,
+      }),
+      onFailure: () => ({ type: 'SendInvitationRequestErrorState', message: teamsErrors.sendInvitation }),
+    });
+  }
+
+  receiverInvitationRequests(): Promise<void> {
+    return this.run({
+      loading: { type: 'ReceiverInvitationRequestsLoadingState' },
+      send: () => this.api.postData('receiver/requests', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        // Kept before "message" is checked: a body without one leaves the new list and still fails.
+        this.receiverRequestsModel = InvitationsRequestsModel.fromJson(response.data);
+        debugLog(`receiver/requests: ${JSON.stringify(response.data)}`);
+        return { type: 'ReceiverInvitationRequestsSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'ReceiverInvitationRequestsErrorState' }),
+    });
+  }
+
+  senderInvitationRequests(): Promise<void> {
+    return this.run({
+      loading: { type: 'SenderInvitationRequestsLoadingState' },
+      send: () => this.api.postData('sender/requests', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.senderRequestsModel = InvitationsRequestsModel.fromJson(response.data);
+        return { type: 'SenderInvitationRequestsSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'SenderInvitationRequestsErrorState' }),
+    });
+  }
+
+  /** The received list is reloaded whichever list the leader acted from; the row then shows the answer. */
+  acceptInvitationRequest(invitationId: string, receiverTeamId: string, senderTeamId: string): Promise<void> {
+    return this.answerInvitation('accept/request', invitationId, receiverTeamId, senderTeamId, {
+      loading: { type: 'AcceptInvitationRequestLoadingState' },
+      success: { type: 'AcceptInvitationRequestSuccessState' },
+      error: { type: 'AcceptInvitationRequestErrorState' },
+    });
+  }
+
+  rejectInvitationRequest(invitationId: string, receiverTeamId: string, senderTeamId: string): Promise<void> {
+    return this.answerInvitation('reject/request', invitationId, receiverTeamId, senderTeamId, {
+      loading: { type: 'RejectInvitationRequestLoadingState' },
+      success: { type: 'RejectInvitationRequestSuccessState' },
+      error: { type: 'RejectInvitationRequestErrorState' },
+    });
+  }
+
+  private answerInvitation(
+    path: string,
+    invitationId: string,
+    receiverTeamId: string,
+    senderTeamId: string,
+    states: { loading: TeamsState; success: TeamsState; error: TeamsState },
+  ): Promise<void> {
+    const body = { receiver_team_id: receiverTeamId, sender_team_id: senderTeamId, invetation_id: invitationId };
+    return this.run({
+      loading: states.loading,
+      send: () => this.api.postData(path, body, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: () => {
+        void this.receiverInvitationRequests();
+        return states.success;
+      },
+      requiresMessage: true,
+      onFailure: () => states.error,
+    });
+  }
+
+  getReceiverInvitationAccepted(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetAcceptedReceiverInvitationLoadingState' },
+      send: () => this.api.postData('accepted/invitation/receiver', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.acceptedReceiverModel = AcceptedReceiverInvitationsModel.fromJson(response.data);
+        return { type: 'GetAcceptedReceiverInvitationSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetAcceptedReceiverInvitationErrorState' }),
+    });
+  }
+
+  getSenderInvitationAccepted(): Promise<void> {
+    return this.run({
+      loading: { type: 'GetAcceptedSenderInvitationLoadingState' },
+      send: () => this.api.postData('accepted/invitation/sender', undefined, undefined, true),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.acceptedSenderModel = AcceptedSenderInvitationsModel.fromJson(response.data);
+        return { type: 'GetAcceptedSenderInvitationSuccessState' };
+      },
+      onFailure: () => ({ type: 'GetAcceptedSenderInvitationErrorState' }),
+    });
+  }
+
+  /**
+   * Called every second by the waiting room with the joined entry. Nothing happens until the join
+   * window has closed (strictly after the start plus 120 seconds); then the challenge's questions are
+   * loaded and `StartChallengeState` is emitted at once, without waiting for them. An entry that is
+   * gone, or whose category or count is not a whole number, cannot start: `StartChallengeErrorState`.
+   */
+  startInvitation(questions: QuestionsCubit, index: number, isSender: boolean): void {
+    const list = isSender ? this.acceptedSenderModel?.invitations : this.acceptedReceiverModel?.invitations;
+    const entry = list?.[index];
+    if (entry !== undefined && this.deps.now() <= entry.challengeTime.getTime() + JOIN_WINDOW_MS) return;
+    const categoryId = entry === undefined ? null : decimalInteger(entry.categoryId);
+    const count = entry === undefined ? null : decimalInteger(entry.numberOfQuestions);
+    if (categoryId === null || count === null) {
+      this.emit({ type: 'StartChallengeErrorState' });
+      return;
+    }
+    void questions.getQuestionsOfCategory(categoryId, false, { numberOfQuestions: count });
+    this.emit({ type: 'StartChallengeState' });
   }
 }

@@ -74,6 +74,8 @@ type InvitationStates =
   | Plain<'GetAcceptedSenderInvitationLoadingState'>
   | Plain<'GetAcceptedSenderInvitationSuccessState'>
   | Plain<'GetAcceptedSenderInvitationErrorState'>
-  | Plain<'StartChallengeState'>;
+  | Plain<'StartChallengeState'>
+  /** The joined challenge cannot start: its entry is gone, or its category or count is not a number. */
+  | Plain<'StartChallengeErrorState'>;
 
 export type TeamsState = TeamStates | InvitationStates;

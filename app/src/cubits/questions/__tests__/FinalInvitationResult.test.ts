@@ -1,0 +1,166 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import fc from 'fast-check';
+import { setLogSink } from '../../../core/log';
+import { CacheHelper } from '../../../core/services/local/CacheHelper';
+import { DioHelper } from '../../../core/services/remote/DioHelper';
+import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { recordStates } from '../../../test-support/states';
+import { QuestionsCubit } from '../QuestionsCubit';
+
+const server = new ScriptedServer();
+
+const at = '2024-03-15 18:40:00';
+const team = (id: number) => ({ id, name: `فريق ${id}`, img: `t${id}.png`, points: '90', team_leader_id: '7', created_at: at, updated_at: at });
+const person = (id: number) => ({
+  id,
+  name: `لاعب ${id}`,
+  email: '',
+  phone: '',
+  points: '120',
+  chance: '3',
+  photo: '',
+  created_at: at,
+  updated_at: at,
+});
+const teamResult = (teamId: number, points: string, extra: Record<string, unknown> = {}) => ({
+  id: teamId * 10,
+  team_id: String(teamId),
+  invitation_id: '9',
+  points,
+  created_at: at,
+  updated_at: at,
+  details: [{ id: 1, user_id: '21', team_id: String(teamId), invitation_id: '9', points, created_at: at, updated_at: at, users: person(21) }],
+  absents: [person(22)],
+  team: team(teamId),
+  ...extra,
+});
+const finalBody = (invitations: unknown[], extra: Record<string, unknown> = {}) => ({
+  message: 'تم',
+  teams: {
+    id: 9,
+    sender_team_id: '3',
+    receiver_team_id: '4',
+    category_id: '12',
+    number_of_questions: '5',
+    answer_time: '20',
+    status: 'accept',
+    challenge_time: '2024-03-15 18:30:00',
+    created_at: at,
+    updated_at: at,
+    team_sender: team(3),
+    team_receiver: team(4),
+  },
+  invitations,
+  ...extra,
+});
+
+beforeAll(async () => {
+  setLogSink(() => undefined);
+  DioHelper.init(await server.start());
+  await AsyncStorage.clear();
+  await CacheHelper.init();
+  await CacheHelper.saveData('userToken', 'tok');
+});
+afterAll(async () => {
+  setLogSink(null);
+  await server.stop();
+});
+beforeEach(() => server.reset());
+
+describe('addFinalInvitationResult', () => {
+  it('sends the run\'s points as they stand, as an integer, signed with the player\'s token, and keeps them', async () => {
+    server.reply('practice/result', { status: 200, body: { message: 'تم' } });
+    const cubit = new QuestionsCubit();
+    cubit.addPoints(35);
+    const rec = recordStates(cubit);
+    await cubit.addFinalInvitationResult('9', '4', '21');
+    expect(rec.types()).toEqual(['AddFinalInvitationResultLoadingState', 'AddFinalInvitationResultSuccessState']);
+    const [sent] = server.requests;
+    expect(sent!.rawBody).toBe('{"invetation_id":"9","team_id":"4","user_id":"21","points":35}');
+    expect(sent!.headers['auth-token']).toBe('tok');
+    expect(cubit.points).toBe(35);
+  });
+
+  it.each([
+    ['any status with a text "message" is delivered', { status: 409, body: { message: 'لقد ارسلت نتيجتك' } }, 'Success'],
+    ['a body without one is not', { status: 200, body: { ok: true } }, 'Error'],
+  ])('%s', async (_case, reply, outcome) => {
+    server.reply('practice/result', reply);
+    const cubit = new QuestionsCubit();
+    const rec = recordStates(cubit);
+    await cubit.addFinalInvitationResult('9', '4', '21');
+    expect(rec.types().at(-1)).toBe(`AddFinalInvitationResult${outcome}State`);
+  });
+});
+
+describe('getFinalInvitationResult', () => {
+  it('asks by "invetation_id" without a token and keeps each team\'s result, players and absentees, in order', async () => {
+    server.reply('practice/final/result', { status: 200, body: finalBody([teamResult(4, '50'), teamResult(3, '30')]) });
+    const cubit = new QuestionsCubit();
+    const rec = recordStates(cubit);
+    await cubit.getFinalInvitationResult('9');
+    expect(rec.types()).toEqual(['GetFinalInvitationResultLoadingState', 'GetFinalInvitationResultSuccessState']);
+    expect(server.requests[0]!.rawBody).toBe('{"invetation_id":"9"}');
+    expect(server.requests[0]!.headers['auth-token']).toBeUndefined();
+    const model = cubit.finalInvitationResultModel!;
+    expect(model.teams.challengeTime).toEqual(new Date(2024, 2, 15, 18, 30));
+    expect(model.teams.teamReceiver.name).toBe('فريق 4');
+    expect(model.invitations.map((r) => [r.teamId, r.points, r.team.name])).toEqual([
+      ['4', '50', 'فريق 4'],
+      ['3', '30', 'فريق 3'],
+    ]);
+    expect(model.invitations[0]!.details[0]).toMatchObject({ userId: '21', points: '50', users: { name: 'لاعب 21' } });
+    expect(model.invitations[0]!.absents.map((a) => [a.name, a.ftoken])).toEqual([['لاعب 22', null]]);
+  });
+
+  it.each([
+    ['a refusal', { status: 404, body: { message: 'التحدى غير موجود' } }],
+    ['points that are not a number', { status: 200, body: finalBody([teamResult(4, 'خمسون')]) }],
+    ['a date-time that does not parse', { status: 200, body: finalBody([teamResult(4, '50', { created_at: 'أمس' })]) }],
+    ['a member without a name', { status: 200, body: finalBody([teamResult(4, '50', { absents: [{ ...person(22), name: null }] })]) }],
+    ['no "message"', { status: 200, body: finalBody([], { message: undefined }) }],
+  ])('%s fails and keeps the result loaded before', async (_case, reply) => {
+    const cubit = new QuestionsCubit();
+    server.reply('practice/final/result', { status: 200, body: finalBody([teamResult(3, '10')]) });
+    await cubit.getFinalInvitationResult('8');
+    const before = cubit.finalInvitationResultModel;
+    server.reply('practice/final/result', reply);
+    const rec = recordStates(cubit);
+    await cubit.getFinalInvitationResult('9');
+    expect(rec.types()).toEqual(['GetFinalInvitationResultLoadingState', 'GetFinalInvitationResultErrorState']);
+    expect(cubit.finalInvitationResultModel).toBe(before);
+  });
+
+  it('under mutated and random bodies either ends in exactly one final state, and nothing escapes', async () => {
+    const valid = finalBody([teamResult(4, '50'), teamResult(3, '30')]);
+    const result = valid.invitations[0] as Record<string, unknown>;
+    const body = fc.oneof(
+      fc.constant(valid),
+      fc.record({ key: fc.constantFrom(...Object.keys(valid)), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
+      fc
+        .record({ key: fc.constantFrom(...Object.keys(result)), value: fc.oneof(fc.jsonValue(), fc.constant(undefined)) })
+        .map(({ key, value }) => ({ ...valid, invitations: [{ ...result, [key]: value }] })),
+      fc
+        .record({ key: fc.constantFrom(...Object.keys(valid.teams)), value: fc.jsonValue() })
+        .map(({ key, value }) => ({ ...valid, teams: { ...valid.teams, [key]: value } })),
+      fc.jsonValue(),
+    );
+    const operations: [(c: QuestionsCubit) => Promise<void>, string, string][] = [
+      [(c) => c.getFinalInvitationResult('9'), 'practice/final/result', 'GetFinalInvitationResult'],
+      [(c) => c.addFinalInvitationResult('9', '4', '21'), 'practice/result', 'AddFinalInvitationResult'],
+    ];
+    for (const [run, path, name] of operations) {
+      await fc.assert(
+        fc.asyncProperty(body, fc.constantFrom(200, 201, 404, 500), async (json, status) => {
+          server.reset();
+          server.reply(path, { status, body: json });
+          const cubit = new QuestionsCubit();
+          const rec = recordStates(cubit);
+          await expect(run(cubit)).resolves.toBeUndefined();
+          expect(rec.types().filter((t) => t === `${name}SuccessState` || t === `${name}ErrorState`)).toHaveLength(1);
+        }),
+        { numRuns: 40 },
+      );
+    }
+  });
+});
