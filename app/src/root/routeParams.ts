@@ -1,5 +1,6 @@
 import type { FinishedChallenge } from '../model/challenges/FinishedChallengesModel';
 import type { SubCategory } from '../model/questions/CategoriesModel';
+import type { InvitationsRequestsModel } from '../model/invitations/InvitationsRequestsModel';
 import type { TeamDetails } from '../model/teams/TeamsModel';
 import type { User } from '../model/user/User';
 
@@ -68,6 +69,17 @@ export type RootStackParamList = {
   TeamsDetailsScreen: { team: TeamDetails };
   UserDetailsScreen: { user: User };
   LeaderBoard: undefined;
+
+  // Team challenges: inviting another team, the invitations both ways, and playing an accepted one.
+  InvitationFormScreen: { senderTeamId: number; receiverTeamId: number };
+  ReceiverRequestsToChallengeScreen: undefined;
+  SenderRequestsToChallengeScreen: undefined;
+  InvitationRequestsScreen: { model: InvitationsRequestsModel; index: number; isSender: boolean };
+  InternTeamScreen: undefined;
+  WaitingInternScreen: { isSender: boolean; index: number };
+  InternTeamQuestionsScreen: undefined;
+  WaitingResultInternScreen: undefined;
+  FinalResultScreen: undefined;
 };
 
 export interface ScreenProps<N extends keyof RootStackParamList> {

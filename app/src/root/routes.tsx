@@ -7,6 +7,7 @@ import { accountScreens } from './routes/account';
 import { chatScreens } from './routes/chats';
 import { communityScreens } from './routes/community';
 import { hubScreens } from './routes/hub';
+import { invitationsScreens } from './routes/invitations';
 import { liveScreens } from './routes/live';
 import { practiceScreens } from './routes/practice';
 import { teamsScreens } from './routes/teams';
@@ -29,4 +30,5 @@ export const screens: Screens = {
   ...liveScreens,
   ...chatScreens,
   ...teamsScreens,
+  ...invitationsScreens,
 };

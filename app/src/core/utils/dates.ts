@@ -132,3 +132,26 @@ export function parseDateTime(text: string): Date | null {
 export function calculateDateDifference(first: string, second: string): number {
   return instant(parse(second)) - instant(parse(first));
 }
+
+
+/** A picked day as a date field shows it: YYYY-MM-DD. */
+export function dayText(date: Date): string {
+  return localDateTimeText(date).slice(0, 10);
+}
+
+/** A time of day in the device's own hour-and-minute form for the given language. */
+export function timeOfDayText(hour: number, minute: number, language: string): string {
+  const at = new Date();
+  at.setHours(hour, minute, 0, 0);
+  return new Intl.DateTimeFormat(language, TIME).format(at);
+}
+
+/** A moment in the Arabic locale's long date with the weekday ("yMMMMEEEEd"). */
+export function longArabicDate(date: Date): string {
+  return new Intl.DateTimeFormat('ar', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+}
+
+/** A moment's hour and minute in the Arabic locale ("jm"). */
+export function arabicTime(date: Date): string {
+  return new Intl.DateTimeFormat('ar', TIME).format(date);
+}

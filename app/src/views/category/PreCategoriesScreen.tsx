@@ -21,8 +21,7 @@ export function PreCategoriesScreen() {
           title="تدريب جماعي"
           icon="people-outline"
           image="assets/images/red_bg.png"
-          // The list of accepted team challenges opens from here once those screens exist.
-          onTap={() => undefined}
+          onTap={() => NavigationUtils.navigateTo('InternTeamScreen')}
         />
       </View>
     </PracticeBackground>

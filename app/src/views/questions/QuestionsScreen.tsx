@@ -2,35 +2,20 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { defaultAlertDialog } from '../../core/components/alertDialogs';
-import { AppImage } from '../../core/components/AppImage';
-import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { NoDataView } from '../../core/components/NoDataView';
-import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { h, r, sp } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../category/PracticeBackground';
+import { PointsPill } from './PointsPill';
 import { QuestionsView } from './QuestionsView';
 import { createRunSound } from './runSound';
 
 function confirmExit(): void {
   void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () => NavigationUtils.navigateAndClearStack('CategoriesScreen'));
-}
-
-/** The run's points so far, following every answer. */
-function PointsPill({ points }: { points: number }) {
-  return (
-    <View style={[styles.pill, { height: h(30), borderRadius: r(10) }]}>
-      <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
-      <AppText testID="run-points" style={[styles.points, { fontSize: sp(18) }]}>
-        {String(points)}
-      </AppText>
-    </View>
-  );
 }
 
 /** A practice run over every question of one sub-category. */
@@ -93,7 +78,4 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, justifyContent: 'flex-end' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, backgroundColor: AppColors.white },
-  coin: { width: 25, height: 25 },
-  points: { color: AppColors.primary, fontWeight: '500' },
 });

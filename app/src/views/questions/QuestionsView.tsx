@@ -6,7 +6,7 @@ import { AppImages } from '../../core/components/images';
 import { assistive } from '../../core/platform/assistive';
 import { AppColors } from '../../core/theme/colors';
 import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
-import { NavigationUtils, type ScreenName } from '../../core/utils/navigation';
+import { NavigationUtils } from '../../core/utils/navigation';
 import { screenHeight, sp } from '../../core/utils/scale';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
@@ -15,12 +15,6 @@ import { CountdownRing } from './CountdownRing';
 import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
 import { answerOutcome, useRunAnnouncements } from './runAnnouncements';
 import type { RunSound } from './runSound';
-
-/**
- * Where a team run waits for both teams' results. Its screen registers the route; until then the name
- * is not among the typed routes, hence the widening.
- */
-const TEAM_WAITING_ROOM = 'WaitingResultInternScreen' as string as ScreenName;
 
 export interface QuestionsViewProps {
   questions: readonly Question[];
@@ -33,8 +27,9 @@ export interface QuestionsViewProps {
 
 function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean): void {
   if (isTeam) {
-    if (clearStack) NavigationUtils.navigateAndClearStack(TEAM_WAITING_ROOM);
-    else NavigationUtils.navigateAndReplacement(TEAM_WAITING_ROOM);
+    // Where a team run waits for both teams' results.
+    if (clearStack) NavigationUtils.navigateAndClearStack('WaitingResultInternScreen');
+    else NavigationUtils.navigateAndReplacement('WaitingResultInternScreen');
     return;
   }
   const params = { points: holder.points };

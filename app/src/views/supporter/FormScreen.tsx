@@ -10,6 +10,7 @@ import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { pickDate, pickTime, type TimeOfDay } from '../../core/platform/dateTimePicker';
+import { dayText, localDateTimeText, timeOfDayText } from '../../core/utils/dates';
 import { h, w } from '../../core/utils/scale';
 import { decimalInteger } from '../../core/utils/numbers';
 import { SupportersCubit } from '../../cubits/supporters/SupportersCubit';
@@ -19,18 +20,9 @@ const LAST_DAY = new Date(2100, 11, 30);
 /** What the date field holds after the picker was cancelled; it never passes the check. */
 const NO_DATE = 'null';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const dayText = (date: Date) => `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-
 /** The local date-time of the challenge, as the backend reads it: YYYY-MM-DD HH:MM:SS.mmm. */
 function startText(date: Date, time: TimeOfDay): string {
-  return `${dayText(date)} ${pad(time.hour)}:${pad(time.minute)}:00.000`;
-}
-
-function timeText(time: TimeOfDay): string {
-  const at = new Date();
-  at.setHours(time.hour, time.minute, 0, 0);
-  return new Intl.DateTimeFormat(CacheKeys.getAppLanguageFromCache(), { hour: 'numeric', minute: '2-digit' }).format(at);
+  return localDateTimeText(new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute));
 }
 
 /** A typed count of a million would build a million blocks and freeze the screen; no proposal needs more. */
@@ -85,7 +77,7 @@ export function FormScreen() {
     const chosen = await pickTime({ initial: { hour: now.getHours(), minute: now.getMinutes() } });
     if (!chosen) return;
     setTime(chosen);
-    texts.fill({ timeField: timeText(chosen) });
+    texts.fill({ timeField: timeOfDayText(chosen.hour, chosen.minute, CacheKeys.getAppLanguageFromCache()) });
   };
 
   /** The count the blocks on screen were built from. */

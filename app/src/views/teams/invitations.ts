@@ -1,9 +1,17 @@
+import { NavigationUtils } from '../../core/utils/navigation';
+
 /**
  * Where the team screens hand over to the challenge invitations: the lists of received and sent
- * invitations and the form that invites another team. Until those screens exist the taps only click.
+ * invitations and the form that invites another team.
  */
 export const invitationScreens = {
-  openReceived(): void {},
-  openSent(): void {},
-  openForm(_senderTeamId: number, _receiverTeamId: number): void {},
+  openReceived(): void {
+    NavigationUtils.navigateTo('ReceiverRequestsToChallengeScreen');
+  },
+  openSent(): void {
+    NavigationUtils.navigateTo('SenderRequestsToChallengeScreen');
+  },
+  openForm(senderTeamId: number, receiverTeamId: number): void {
+    NavigationUtils.navigateTo('InvitationFormScreen', { senderTeamId, receiverTeamId });
+  },
 };
