@@ -17,3 +17,13 @@ export async function advanceClocks(request: APIRequestContext, pages: readonly 
   if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
   for (const page of pages) await page.clock.fastForward(ms);
 }
+
+/**
+ * The same for pages whose clocks are held (`holdClock`): every timer due on the way runs, in order, as
+ * when time passes second by second. A question run needs that: each of its ticks arms the next one.
+ */
+export async function runClocks(request: APIRequestContext, pages: readonly Page[], ms: number): Promise<void> {
+  const res = await request.post('/test/clock', { data: { advance_ms: ms } });
+  if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
+  for (const page of pages) await page.clock.runFor(ms);
+}

@@ -119,7 +119,7 @@ export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } 
               {after.map(({ name, ...field }) => (
                 <Fragment key={name}>
                   {divider}
-                  <DefaultTextFormField {...field} maxLines={1} {...texts.bind(name)} />
+                  <DefaultTextFormField {...field} {...texts.bind(name)} />
                 </Fragment>
               ))}
               <View style={{ height: h(24) }} />
