@@ -38,6 +38,8 @@ export default defineConfig({
       TEST_CLOCK: '1',
       OPERATOR_EMAIL: e2eSettings.operator.email,
       OPERATOR_PASSWORD: e2eSettings.operator.password,
+      // Challenge times travel without a zone: the stand-in reads them in the browsers' zone.
+      TZ: 'Asia/Riyadh',
       // Every page and every API call of the journeys comes from 127.0.0.1: limits per client address
       // are widened so that only a journey about a limit meets one. Per-account limits keep their defaults.
       LOGIN_FAILURES_PER_CLIENT: '100000/1m',

@@ -83,17 +83,16 @@ async function backToHub(page: Page): Promise<void> {
   await expect(hub(page)).toBeVisible();
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 test('two leaders agree a team challenge, three players join, play and see both teams\' result', async ({ browser, page: setup }) => {
   test.setTimeout(240_000);
   const stamp = Date.now() % 100_000;
+  // Names that sort after the demo players, so that the lists of users other journeys read keep their order.
   const [leaderA, absentA, leaderB, memberB, absentB] = [
-    await player(setup, 'قائد الفريق الأول'),
-    await player(setup, 'غائب الفريق الأول'),
-    await player(setup, 'قائد الفريق الثاني'),
-    await player(setup, 'عضو الفريق الثاني'),
-    await player(setup, 'غائب الفريق الثاني'),
+    await player(setup, 'يزن قائد الفريق الأول'),
+    await player(setup, 'يمان غائب الفريق الأول'),
+    await player(setup, 'ياسين قائد الفريق الثاني'),
+    await player(setup, 'يحيى عضو الفريق الثاني'),
+    await player(setup, 'يونس غائب الفريق الثاني'),
   ];
   const teamA = `الفريق الأول ${stamp}`;
   const teamB = `الفريق الثاني ${stamp}`;
@@ -115,16 +114,21 @@ test('two leaders agree a team challenge, three players join, play and see both 
   await expect(form.getByRole('heading', { name: 'دعوة فريق' })).toBeVisible();
   await shot(a.page, 'invitation-form');
   const start = Math.ceil(((await serverNow(setup.request)) + 4 * MINUTE) / MINUTE) * MINUTE;
-  const at = new Date(start);
+  // The day and the time as the player's own clock shows them, in the browser's zone.
+  const [day, time] = await a.page.evaluate((ms) => {
+    const d = new Date(ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return [`${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, `${p(d.getHours())}:${p(d.getMinutes())}`];
+  }, start);
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('عدد الاسئلة').fill(String(QUESTIONS));
   await field('مدة اجابة السؤال').fill('10');
   await form.getByRole('combobox', { name: 'تصنيف الاسئلة' }).click();
   await a.page.getByTestId('categories-sheet').getByRole('menuitem', { name: SUB_CATEGORY }).click();
   await field('تاريخ التحدى').click();
-  await a.page.locator('input[type="date"]').fill(`${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`);
+  await a.page.locator('input[type="date"]').fill(day!);
   await field('وقت التحدى').click();
-  await a.page.locator('input[type="time"]').fill(`${pad(at.getHours())}:${pad(at.getMinutes())}`);
+  await a.page.locator('input[type="time"]').fill(time!);
   await shot(a.page, 'invitation-form-filled');
   await form.getByRole('button', { name: 'أرسل الدعوة' }).click();
   await expectToast(a.page, 'تم ارسال الدعوة بنجاح', 'rgb(76, 175, 80)');
