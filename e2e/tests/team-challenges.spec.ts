@@ -103,7 +103,7 @@ test('two leaders agree a team challenge, three players join, play and see both 
   const a = await signedIn(browser, leaderA);
   const b = await signedIn(browser, leaderB);
   const m = await signedIn(browser, memberB);
-  const pages = [a.page, b.page, m.page];
+  const pages = [a.page, b.page, m.page] as const;
 
   // Leader A challenges team B from the team browser's "تحدي", on a whole minute a few minutes ahead.
   await a.page.getByText('الفرق', { exact: true }).filter({ visible: true }).click();
@@ -172,8 +172,36 @@ test('two leaders agree a team challenge, three players join, play and see both 
   }
   await shot(m.page, 'accepted-challenges');
 
-  // Too early: a warning, and the list stays.
+  // The challenge has its chat: what one leader writes, the other reads, and the member too.
   const card = (page: Page, shown: string) => top(page, 'intern-team-screen').getByTestId('accepted-challenge').filter({ hasText: shown });
+  const chatField = (page: Page) => page.getByRole('textbox', { name: 'أكتب رسالتك..' }).filter({ visible: true });
+  const write = async (page: Page, text: string) => {
+    await chatField(page).fill(text);
+    await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
+  };
+  const bubble = (page: Page, kind: 'sent' | 'received', text: string) =>
+    page.getByTestId(`${kind}-message`).filter({ visible: true }).filter({ hasText: text });
+  for (const [page, shown] of [
+    [a.page, teamA],
+    [b.page, teamB],
+    [m.page, teamB],
+  ] as const) {
+    await card(page, shown).getByRole('button', { name: 'محادثة التحدى' }).click();
+    await expect(chatField(page)).toBeVisible();
+  }
+  await write(a.page, 'هل فريقكم جاهز؟');
+  await expect(bubble(b.page, 'received', 'هل فريقكم جاهز؟')).toBeVisible();
+  await expect(bubble(m.page, 'received', 'هل فريقكم جاهز؟')).toBeVisible();
+  await write(b.page, 'جاهزون، نراكم عند البداية');
+  await expect(bubble(a.page, 'received', 'جاهزون، نراكم عند البداية')).toBeVisible();
+  await expect(bubble(a.page, 'sent', 'هل فريقكم جاهز؟')).toBeVisible();
+  await shot(a.page, 'challenge-chat');
+  for (const page of pages) {
+    await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
+    await expect(top(page, 'intern-team-screen')).toBeVisible();
+  }
+
+  // Too early: a warning, and the list stays.
   await card(m.page, teamB).getByRole('button', { name: 'انضم' }).click();
   await expect(m.page.getByText('لم يأتى ميعاد التحدى بعد')).toBeVisible();
   await shot(m.page, 'join-too-early');

@@ -8,7 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { setHashConcurrency } from './auth.ts';
-import { settleClosedChallenges } from './challenges.ts';
+import { settleClosedChallenges, takesPartIn } from './challenges.ts';
 import './context.ts';
 import { migrate, open, type Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
@@ -16,7 +16,7 @@ import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
-import { ChatChannel, registerChatRoute } from './live/chat.ts';
+import { ChatChannel, registerChatRoute, type ChatAccess } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import consoleRoutes from './console/index.ts';
@@ -142,7 +142,10 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     }
   }, SWEEP_EVERY_MS);
   sweeper.unref();
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters));
+  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
+  const chatAccess: ChatAccess = (user, collection) =>
+    collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess));
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     app.live.stop();

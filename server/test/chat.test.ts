@@ -84,6 +84,23 @@ const challengeDoc = (p: Person, message: string, at: number) => ({ senderID: p.
 const count = (server: TestServer, collection: string) =>
   server.db.prepare('SELECT COUNT(*) FROM chat_documents WHERE collection = ?').pluck().get(collection) as number;
 
+/**
+ * Team challenges by id, as the stand-in keeps them: «نجوم الذكاء» (the demo leader's team, where the
+ * demo player is a member) against «صقور المعرفة» (the player's own), in the given status.
+ */
+function challenges(server: TestServer, ids: readonly number[], status: 'accept' | 'pending' = 'accept'): void {
+  const team = (name: string) => server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
+  const category = server.db.prepare('SELECT category_id FROM questions LIMIT 1').pluck().get() as number;
+  const at = new Date(server.settings.now()).toISOString();
+  const insert = server.db.prepare(
+    `INSERT INTO invitations (id, sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                              challenge_at, max_points, closes_at, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 5, 20, ?, 50, ?, ?, ?, ?)`,
+  );
+  const start = server.settings.now() + 86_400_000;
+  for (const id of ids) insert.run(id, team('نجوم الذكاء'), team('صقور المعرفة'), category, start, start + 600_000, status, at, at);
+}
+
 let server: TestServer;
 let player: Person;
 let leader: Person;
@@ -91,6 +108,7 @@ before(async () => {
   server = await startServer();
   player = await person(server, PLAYER);
   leader = await person(server, LEADER);
+  challenges(server, [77, 88]);
 });
 after(() => server.close());
 
@@ -147,7 +165,7 @@ describe('the chat channel', () => {
         ['an extra key', GROUP_CHAT, groupDoc(player, 'x', now, { admin: true }), refusals.badFields],
         ['a missing key', GROUP_CHAT, { senderId: player.id, senderName: player.name, date: timestampAt(now) }, refusals.badFields],
         ['the challenge spelling in the group chat', GROUP_CHAT, challengeDoc(player, 'x', now), refusals.badFields],
-        ['the group spelling in a challenge chat', 'InvitationsChats/5/Messages', groupDoc(player, 'x', now), refusals.badFields],
+        ['the group spelling in a challenge chat', 'InvitationsChats/77/Messages', groupDoc(player, 'x', now), refusals.badFields],
         ['an empty message', GROUP_CHAT, groupDoc(player, '', now), 'نص الرسالة مطلوب'],
         ['a message of 2001 characters', GROUP_CHAT, groupDoc(player, 'ب'.repeat(2001), now), 'نص الرسالة طويل جدا'],
         ['a message that is not a text', GROUP_CHAT, groupDoc(player, 'x', now, { message: 5 }), 'نص الرسالة غير صالح'],
@@ -208,6 +226,45 @@ describe('the chat channel', () => {
       anonymous.close();
       stranger.close();
       signedIn.close();
+    }
+  });
+
+  test('a challenge chat is its two teams\' own, once the challenge is accepted', async () => {
+    challenges(server, [501]);
+    challenges(server, [502], 'pending');
+    const path = (id: number) => `InvitationsChats/${id}/Messages`;
+    const now = server.settings.now();
+    // A member of the challenge's teams; the leader of a team that is not in it; a member of neither.
+    const member = await person(server, 'user03@fizmira.test');
+    const otherLeader = await person(server, 'user10@fizmira.test');
+    const stranger = await person(server, 'user30@fizmira.test');
+    const chats = await Promise.all([player, leader, member, otherLeader, stranger].map((p) => Chat.open(server, p.token)));
+    const [asPlayer, asLeader, asMember, asOtherLeader, asStranger] = chats as [Chat, Chat, Chat, Chat, Chat];
+    try {
+      for (const [chat, who] of [
+        [asPlayer, player],
+        [asLeader, leader],
+        [asMember, member],
+      ] as const) {
+        assert.equal((await chat.add(path(501), challengeDoc(who, 'جاهزون', now))).type, 'added');
+        assert.equal((await chat.listen(path(501), 1)).length >= 1, true);
+      }
+      for (const [chat, who] of [
+        [asOtherLeader, otherLeader],
+        [asStranger, stranger],
+      ] as const) {
+        assert.deepEqual(await chat.add(path(501), challengeDoc(who, 'هل استطيع؟', now)), { type: 'error', ref: 1, message: messages.forbidden });
+        chat.live.send({ type: 'listen', sub: 2, path: path(501), orderBy: 'date', descending: true });
+        assert.deepEqual(await chat.answer((f) => f.sub === 2), { type: 'error', sub: 2, message: messages.forbidden });
+      }
+      // Not yet accepted, or no such challenge: no one's.
+      for (const id of [502, 999]) {
+        assert.equal((await asPlayer.add(path(id), challengeDoc(player, 'مبكرا', now))).message, messages.forbidden);
+      }
+      assert.equal(count(server, path(501)), 3);
+      assert.equal(count(server, path(502)), 0);
+    } finally {
+      for (const chat of chats) chat.close();
     }
   });
 

@@ -38,9 +38,6 @@ function chatCollection(path: unknown): ChatCollection | null {
 /** Whether a signed-in user may read and write a chat. */
 export type ChatAccess = (user: UserRow, collection: ChatCollection) => boolean;
 
-// Until the service keeps the team challenges' invitations there is nothing to check a challenge chat's
-// members against, so every signed-in user may use every chat.
-const everySignedInUser: ChatAccess = () => true;
 
 const MESSAGE_MAX = 2000;
 /** How far a message's own time may be from the service's clock (device clocks drift a little). */
@@ -121,7 +118,7 @@ export class ChatChannel {
     private readonly settings: Settings,
     private readonly log: FastifyBaseLogger,
     private readonly counters: Counters,
-    private readonly access: ChatAccess = everySignedInUser,
+    private readonly access: ChatAccess,
   ) {
     this.store = new ChatStore(db);
   }

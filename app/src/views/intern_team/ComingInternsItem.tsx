@@ -17,7 +17,6 @@ import { h, r, sp } from '../../core/utils/scale';
 import { JOIN_WINDOW_MS } from '../../cubits/teams/TeamsCubit';
 import { TEAM_PICTURE, teamPictureUrl } from '../teams/display';
 import type { AcceptedEntry } from './acceptedEntries';
-import { openChallengeChat } from './challengeChat';
 
 function NotYetDialog() {
   return (
@@ -70,7 +69,7 @@ function ComingInternCard({ entry, index, isSender }: { entry: AcceptedEntry; in
         </AppText>
         <View style={{ height: h(5) }} />
         <View style={styles.end}>
-          <Tappable accessibilityRole="button" accessibilityLabel="محادثة التحدى" hitSlop={8} onPress={() => openChallengeChat(entry.id)}>
+          <Tappable accessibilityRole="button" accessibilityLabel="محادثة التحدى" hitSlop={8} onPress={() => NavigationUtils.navigateTo('InvitationChatScreen', { invitationId: entry.id })}>
             <AppIcon name="message" size={sp(26)} color={AppColors.primary} />
           </Tappable>
         </View>

@@ -58,12 +58,16 @@ const groupChat: Array<[number, string]> = [
   [0, 'نلتقي في التحدي، بالتوفيق'],
 ];
 
-/** One accepted team challenge's chat, between the two leaders. */
-const DEMO_CHALLENGE_INVITATION_ID = 1;
+/**
+ * One accepted team challenge's chat, between the two leaders: the demo player («صقور المعرفة») and
+ * the leader of «أبطال التحدي»; the demo invitations make it the first challenge.
+ */
+export const DEMO_CHALLENGE_INVITATION_ID = 1;
+const challengeTalkers = ['player@fizmira.test', 'user16@fizmira.test'];
 const challengeChat: Array<[number, string]> = [
   [1, 'مرحبا، هل فريقكم جاهز للتحدي؟'],
   [0, 'جاهزون تماما'],
-  [1, 'التصنيف ثقافة عامة، عشرة أسئلة'],
+  [1, 'التصنيف عواصم الدول، خمسة أسئلة'],
   [0, 'ممتاز، نراكم عند البداية'],
   [1, 'بالتوفيق'],
 ];
@@ -82,8 +86,9 @@ export const seed: Seed = ({ db, now }) => {
     const at = now - (groupChat.length - i) * 100 * MINUTE;
     store.add(GROUP_CHAT, { senderId: person.id, senderName: person.name, message, date: timestampAt(at) }, at);
   });
+  const leaders = challengeTalkers.map((email) => byEmail.get(email) as { id: number; name: string } | undefined);
   challengeChat.forEach(([who, message], i) => {
-    const person = people[who];
+    const person = leaders[who];
     if (person === undefined) return;
     const at = now - (challengeChat.length - i) * 7 * MINUTE;
     store.add(`InvitationsChats/${DEMO_CHALLENGE_INVITATION_ID}/Messages`, { senderID: person.id, message, date: timestampAt(at), senderName: person.name }, at);

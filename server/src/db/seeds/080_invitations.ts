@@ -1,5 +1,6 @@
 import { resultsCloseAt, runLimits } from '../../challenges.ts';
 import type { Seed } from '../seed.ts';
+import { DEMO_CHALLENGE_INVITATION_ID } from './050_chat.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -12,10 +13,11 @@ function dayAt(now: number, days: number, hour: number, minute = 0): number {
 }
 
 /**
- * Around the demo player's team «صقور المعرفة»: one invitation received and one sent, both waiting;
- * one refused; a challenge that starts five minutes after the first start, so the whole flow can be
- * tried at once; one for the team the player is a member of; and yesterday's, finished with its
- * result (already counted in the seeded team points).
+ * Around the demo player's team «صقور المعرفة»: a challenge against «أبطال التحدي» that starts five
+ * minutes after the first start, so the whole flow can be tried at once (the demo challenge chat is
+ * its chat); one invitation received and one sent, both waiting; one refused; one for the team the
+ * player is a member of; and yesterday's, finished with its result (already counted in the seeded team
+ * points).
  */
 export const seed: Seed = ({ db, now }) => {
   const team = (name: string): { id: number; leader_id: number } => {
@@ -75,11 +77,12 @@ export const seed: Seed = ({ db, now }) => {
   };
 
   const falcons = 'صقور المعرفة';
+  // The first, on a whole minute as the app's form sets it: its chat is the demo challenge chat.
+  const upcoming = invite(falcons, 'أبطال التحدي', Math.ceil((now + 5 * MINUTE) / MINUTE) * MINUTE, 'accept');
+  if (upcoming !== DEMO_CHALLENGE_INVITATION_ID) throw new Error('the demo challenge chat needs the upcoming challenge first');
   invite('فرسان الأسئلة', falcons, dayAt(now, 1, 20), 'pending', { category: 1 });
   invite(falcons, 'عباقرة الخليج', dayAt(now, 2, 21), 'pending', { category: 2, questions: 8 });
   invite('أسود الصحراء', falcons, dayAt(now, 3, 18, 30), 'reject');
-  // On a whole minute, as the app's form sets it.
-  invite(falcons, 'أبطال التحدي', Math.ceil((now + 5 * MINUTE) / MINUTE) * MINUTE, 'accept');
   invite('نخبة العقول', 'نجوم الذكاء', dayAt(now, 1, 19), 'accept', { category: 1 });
 
   const finished = invite('رواد الفكر', falcons, dayAt(now, -1, 21), 'accept', { settled: true });

@@ -96,6 +96,9 @@ describe('InternTeamScreen', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'المستقبلة' }));
     expect(within(screen.getByTestId('accepted-challenge')).getByText('فريق 4')).toBeTruthy();
+    // Each challenge has its chat.
+    fireEvent.press(screen.getByRole('button', { name: 'محادثة التحدى' }));
+    expect(fakeStack.top).toMatchObject({ name: 'InvitationChatScreen', params: { invitationId: 2 } });
   });
 
   it('says when a side has none, and keeps a page that failed on its indicator', async () => {
