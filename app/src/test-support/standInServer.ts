@@ -97,6 +97,30 @@ export class StandInServer {
     }
   }
 
+  /**
+   * Accepted team challenges under these ids, straight into the service's database, whose chats the
+   * demo player and the demo leader may both use: the leader's team, where the player is a member,
+   * against the player's own.
+   */
+  acceptedChallenges(...ids: number[]): void {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const Database = require('better-sqlite3') as typeof import('better-sqlite3');
+    const db = new Database(this.databaseFile);
+    try {
+      const at = new Date().toISOString();
+      const start = Date.now() + 86_400_000;
+      const insert = db.prepare(
+        `INSERT INTO invitations (id, sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                                  challenge_at, max_points, closes_at, status, created_at, updated_at)
+         VALUES (?, (SELECT id FROM teams WHERE name = 'نجوم الذكاء'), (SELECT id FROM teams WHERE name = 'صقور المعرفة'),
+                 (SELECT category_id FROM questions LIMIT 1), 5, 20, ?, 50, ?, 'accept', ?, ?)`,
+      );
+      for (const id of ids) insert.run(id, start, start + 600_000, at, at);
+    } finally {
+      db.close();
+    }
+  }
+
   async signIn(email: string): Promise<SignedIn> {
     const form = new FormData();
     form.append('email', email);

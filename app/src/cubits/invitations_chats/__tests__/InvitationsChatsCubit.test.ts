@@ -8,6 +8,7 @@ import { recordStates, settle } from '../../../test-support/states';
 import { InvitationsChatsCubit } from '../InvitationsChatsCubit';
 
 const { server, user } = standInForFile('player@fizmira.test', 'leader@fizmira.test');
+beforeAll(() => server.acceptedChallenges(601, 602, 603, 604, 605));
 const lines = captureLog();
 let player: SignedIn;
 let leader: SignedIn;

@@ -3,6 +3,7 @@ import { ChatStoreError, Timestamp, type ChatDocument } from '../port';
 import { createStandInChatStore } from '../standIn';
 
 const { server, user } = standInForFile('player@fizmira.test', 'leader@fizmira.test');
+beforeAll(() => server.acceptedChallenges(501, 502, 503));
 let player: SignedIn;
 let leader: SignedIn;
 let token = '';
