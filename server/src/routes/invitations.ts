@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, integer, localDateTime, requireUser, type Input } from '../auth.ts';
+import { bodyObject, integer, localDateTime, requireUser, type Input, type UserRow } from '../auth.ts';
 import {
   ANSWER_TIME_RANGE,
   belongsTo,
@@ -10,7 +10,7 @@ import {
 } from '../challenges.ts';
 import { HttpError } from '../errors.ts';
 import { formatLocal, localInstant } from '../localTime.ts';
-import { refusals as teamRefusals } from './teams.ts';
+import { refusals as teamRefusals, type TeamRow } from './teams.ts';
 
 export const refusals = {
   sameTeam: 'لا يمكن ان يتحدى الفريق نفسه',
@@ -53,25 +53,7 @@ interface InvitationRow {
   updated_at: string;
 }
 
-interface TeamRow {
-  id: number;
-  name: string;
-  img: string | null;
-  leader_id: number;
-  points: number;
-  created_at: string;
-  updated_at: string;
-}
-
-interface PersonRow {
-  id: number;
-  name: string;
-  points: number;
-  chance: number;
-  photo: string | null;
-  created_at: string;
-  updated_at: string;
-}
+type PersonRow = Pick<UserRow, 'id' | 'name' | 'points' | 'chance' | 'photo' | 'created_at' | 'updated_at'>;
 
 /** Every field a text, as each of the app's records of a team inside a challenge requires. */
 function teamJson(t: TeamRow) {

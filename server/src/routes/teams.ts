@@ -25,7 +25,7 @@ export const refusals = {
   unknownMember: 'احد المستخدمين المختارين غير موجود',
 } as const;
 
-interface TeamRow {
+export interface TeamRow {
   id: number;
   name: string;
   img: string | null;
