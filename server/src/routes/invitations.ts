@@ -86,7 +86,7 @@ function personJson(p: PersonRow) {
   };
 }
 
-// Two ids a decimal text or a number, as the app sends them in different requests.
+// An id as a decimal text or a number: the app sends both, in different requests.
 const idOf = (body: Input, key: string, label: string): number => integer(body, key, label, 1, Number.MAX_SAFE_INTEGER);
 
 /** Phones with an Arabic keyboard type Arabic-Indic digits into a number field. */

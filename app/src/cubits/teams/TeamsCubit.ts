@@ -27,8 +27,6 @@ const defaultDeps: TeamsDeps = { api: DioHelper, pickImage: pickImageFromDevice,
 /** An accepted challenge is joined from its start until this long after it; then everyone starts together. */
 export const JOIN_WINDOW_MS = 120_000;
 
-
-
 export const teamsErrors = {
   createTeam: 'حدث خطا اثناء انشاء الفريق',
   getRequests: 'حدث خطأ اثناء تحميل الطلبات',
