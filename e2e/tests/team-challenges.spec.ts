@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { apiHeaders, expectToast, openApp, registerAccount, signIn } from '../support/app';
+import { apiHeaders, expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { expectAccessible } from '../support/axe';
 import { advanceClocks, runClocks, serverNow } from '../support/clock';
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -12,8 +13,16 @@ const MINUTE = 60 * SECOND;
 const top = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const hub = (page: Page) => page.getByText(GREETING).filter({ visible: true });
 
-/** Screenshots of every screen on the way, when a folder is named for them (they stay out of the repository). */
+/**
+ * Every screen on the way is checked for accessibility; and photographed, when a folder is named for
+ * the pictures (they stay out of the repository).
+ */
 async function shot(page: Page, name: string): Promise<void> {
+  await expectAccessible(page, name);
+  await photo(page, name);
+}
+
+async function photo(page: Page, name: string): Promise<void> {
   const dir = process.env.JOURNEY_SHOTS;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
@@ -123,15 +132,17 @@ test('two leaders agree a team challenge, three players join, play and see both 
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('عدد الاسئلة').fill(String(QUESTIONS));
   await field('مدة اجابة السؤال').fill('10');
-  await form.getByRole('combobox', { name: 'تصنيف الاسئلة' }).click();
-  await a.page.getByTestId('categories-sheet').getByRole('menuitem', { name: SUB_CATEGORY }).click();
+  await form.getByRole('button', { name: 'تصنيف الاسئلة', exact: true }).click();
+  await shot(a.page, 'categories-sheet');
+  await a.page.getByTestId('categories-sheet').getByRole('button', { name: SUB_CATEGORY }).click();
   await field('تاريخ التحدى').click();
   await a.page.locator('input[type="date"]').fill(day!);
   await field('وقت التحدى').click();
   await a.page.locator('input[type="time"]').fill(time!);
   await shot(a.page, 'invitation-form-filled');
   await form.getByRole('button', { name: 'أرسل الدعوة' }).click();
-  await expectToast(a.page, 'تم ارسال الدعوة بنجاح', 'rgb(76, 175, 80)');
+  // The success toast's green.
+  await expectToast(a.page, 'تم ارسال الدعوة بنجاح', rgb('#3A863D'));
   await expect(top(a.page, 'all-teams-screen')).toBeVisible();
 
   // Leader A sees it sent and waiting.
@@ -195,7 +206,8 @@ test('two leaders agree a team challenge, three players join, play and see both 
   await write(b.page, 'جاهزون، نراكم عند البداية');
   await expect(bubble(a.page, 'received', 'جاهزون، نراكم عند البداية')).toBeVisible();
   await expect(bubble(a.page, 'sent', 'هل فريقكم جاهز؟')).toBeVisible();
-  await shot(a.page, 'challenge-chat');
+  // The chat screens are the chats' own, checked by their journey.
+  await photo(a.page, 'challenge-chat');
   for (const page of pages) {
     await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).click();
     await expect(top(page, 'intern-team-screen')).toBeVisible();

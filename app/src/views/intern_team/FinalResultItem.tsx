@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
+import { scrollRegion } from '../../core/components/scrollRegion';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
@@ -49,7 +50,7 @@ export function FinalResultItem({ card }: { card: FinalCard }) {
       {isAbsent || !result ? (
         <AppText style={[AppTextStyle.bodyText, styles.centred]}>لم يحضر الفريق بأكملة التحدى</AppText>
       ) : (
-        <ScrollView style={styles.list}>
+        <ScrollView style={styles.list} {...scrollRegion(`اعضاء ${team.name}`)}>
           <AppText style={[AppTextStyle.title, styles.start]}>الاعضاء الحاضرون :- </AppText>
           <View style={{ height: 8 }} />
           {result.details.map((detail) => (

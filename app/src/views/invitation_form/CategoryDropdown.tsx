@@ -30,7 +30,7 @@ function CategoriesSheet({ categories, onChoose }: { categories: readonly Catego
         {categories.map((category, index) => (
           <Tappable
             key={`${category.id ?? 'x'}-${index}`}
-            accessibilityRole="menuitem"
+            accessibilityRole="button"
             onPress={() => {
               onChoose(category);
               NavigationUtils.navigateBack();
@@ -60,9 +60,9 @@ export function CategoryDropdown({ categories, value, onChoose, onRetry }: Categ
   return (
     <View>
       <Tappable
-        accessibilityRole={unavailable ? 'button' : 'combobox'}
-        accessibilityLabel={LABEL}
-        accessibilityValue={value === null ? undefined : { text: value }}
+        // It opens the list as a sheet of its own: a button, which says what was chosen.
+        accessibilityRole="button"
+        accessibilityLabel={value === null || unavailable ? LABEL : `${LABEL}: ${value}`}
         onPress={open}
         style={[styles.box, { borderRadius: r(10), paddingHorizontal: w(10), paddingVertical: h(12) }, error !== undefined && styles.failed]}
       >

@@ -68,8 +68,9 @@ describe('InvitationFormScreen', () => {
     jest.mocked(pickTime).mockResolvedValue({ hour: 0, minute: 5 });
     fireEvent.changeText(field('عدد الاسئلة'), ' 07');
     fireEvent.changeText(field('مدة اجابة السؤال'), '30');
-    fireEvent.press(screen.getByRole('combobox', { name: 'تصنيف الاسئلة' }));
+    fireEvent.press(screen.getByRole('button', { name: 'تصنيف الاسئلة' }));
     fireEvent.press(within(screen.getByTestId('categories-sheet')).getByText('تاريخ'));
+    expect(screen.getByRole('button', { name: 'تصنيف الاسئلة: تاريخ' })).toBeTruthy();
     await tap('تاريخ التحدى');
     await tap('وقت التحدى');
     return today;
