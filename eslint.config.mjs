@@ -15,15 +15,17 @@ const bareText = {
 /** Entries of packages that would carry far more than the app uses into the web bundle. */
 const wholePackages = [
   {
-    name: '@expo/vector-icons',
-    message: "Import the one icon set by its own path ('@expo/vector-icons/MaterialIcons'): the package root carries every set's glyph map.",
-  },
-  {
     name: 'zod',
     message: "Use 'zod/mini': the full build carries every locale's messages into the web bundle.",
     allowTypeImports: true,
   },
 ];
+
+/** The package's icon sets carry every glyph (over 400 KB for one set); the app draws its own cut of one. */
+const iconSets = {
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+  message: "Draw icons with AppIcon, over the app's own cut of the set in core/components/icons (`npm run gen:icons` adds a glyph to it).",
+};
 
 /**
  * Screens tap, draw pictures and icons, and click only through the kit, which carries the role, the name,
@@ -100,7 +102,7 @@ export default [
   {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages] }],
+      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets] }],
       'import/no-unresolved': 'off',
       // Libraries such as axios and fast-check are meant to be used through their default export.
       'import/no-named-as-default-member': 'off',
@@ -137,6 +139,10 @@ export default [
   {
     // The kit is where the bare components are wrapped.
     files: ['app/src/core/components/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages, patterns: [iconSets] }] },
+  },
+  {
+    files: ['app/src/core/components/icons/**'],
     rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
   },
   ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'console/**/*.{ts,tsx}'] })),

@@ -1,7 +1,10 @@
+const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { webFontOf } = require('../scripts/web-fonts.cjs');
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 /**
  * The validation library's entry re-exports parts that the models never use, and this bundler keeps
@@ -17,6 +20,11 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && unused.some((file) => resolved.filePath.endsWith(file))) return { type: 'empty' };
+  // The web build serves each font as the WOFF2 made from it (scripts/web-fonts.cjs).
+  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && resolved.filePaths[0].endsWith('.ttf')) {
+    const woff2 = webFontOf(resolved.filePaths[0]);
+    if (existsSync(woff2)) return { type: 'assetFiles', filePaths: [woff2] };
+  }
   return resolved;
 };
 

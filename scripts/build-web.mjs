@@ -5,11 +5,12 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import webFonts from './web-fonts.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const output = join(app, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p));
+const sources = [...['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs')];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -29,9 +30,10 @@ export function webExportIsCurrent() {
   return sources.every((source) => newest(source) <= built);
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   if (!force && webExportIsCurrent()) return;
   console.log('Exporting the web app (app/dist)…');
+  await webFonts.writeWebFonts();
   // Built beside the old export and swapped in at the end, so a running server (or a second build) never
   // sees half an export.
   const staging = `dist.building-${process.pid}`;
@@ -52,4 +54,4 @@ export function buildWeb({ force = false } = {}) {
   rmSync(previous, { recursive: true, force: true });
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) buildWeb({ force: process.argv.includes('--force') });
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildWeb({ force: process.argv.includes('--force') });

@@ -28,7 +28,7 @@ for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
   let ok = true;
   if (command === null) {
-    buildWeb();
+    await buildWeb();
     await buildConsole();
   } else {
     ok = spawnSync(command, args, { cwd: root, stdio: 'inherit', env }).status === 0;

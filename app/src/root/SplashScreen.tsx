@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '../core/components/icons/MaterialIcons';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { AccessibilityInfo, View } from 'react-native';
 import { announce } from '../announcer';
 import { AppIcon } from '../AppIcon';
@@ -7,6 +6,7 @@ import { AppImage } from '../AppImage';
 import { AppText } from '../AppText';
 import { DefaultTextFormField } from '../DefaultTextFormField';
 import { Form, useForm, type FormKey } from '../form';
+import { MaterialIcons } from '../icons/MaterialIcons';
 import { ModalFrame } from '../ModalFrame';
 import { Tappable } from '../Tappable';
 
