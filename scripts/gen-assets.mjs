@@ -11,7 +11,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Mp3Encoder } from '@breezystack/lamejs';
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'app', 'assets', 'images');
@@ -183,10 +183,14 @@ class Canvas {
   }
 }
 
-function writePng(path, canvas) {
-  const png = new PNG({ width: canvas.width, height: canvas.height });
-  canvas.rgba().copy(png.data);
-  writeFileSync(path, PNG.sync.write(png, { colorType: 6 }));
+/**
+ * Lossless and packed as tightly as the encoder can; or, with `palette`, reduced to 256 colours (dithered,
+ * at the best quality), which to the eye is the same picture in a third of the bytes.
+ */
+function writePng(path, canvas, { palette = false } = {}) {
+  const raw = { width: canvas.width, height: canvas.height, channels: 4 };
+  const options = palette ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 } : { compressionLevel: 9, adaptiveFiltering: true };
+  return sharp(canvas.rgba(), { raw }).png(options).toFile(path);
 }
 
 function writeJpeg(path, canvas) {
@@ -681,8 +685,11 @@ function tickSound() {
 
 // ---------------------------------------------------------------------------------------------------
 
+// The splash shows the logo in a box of 150 design units before anything else, and every first launch
+// waits for it: it is drawn for the densest screens (3 pixels a unit at the design's width) and in a
+// palette, so that it is a small download.
 const pictures = [
-  ['new logo.png', () => logo(512)],
+  ['new logo.png', () => logo(450), { palette: true }],
   ['login_bg_white.png', () => whiteCard(720, 880)],
   ['6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg', () => loginBackground(720, 1280)],
   ['4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg', () => lightBackground(720, 1280)],
@@ -710,14 +717,14 @@ const pictures = [
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(soundsDir, { recursive: true });
 
-for (const [name, draw] of pictures) {
+for (const [name, draw, options] of pictures) {
   const path = join(imagesDir, name);
   if (name.endsWith('.jpeg')) writeJpeg(path, draw());
-  else writePng(path, draw());
+  else await writePng(path, draw(), options);
   console.log(`images/${name}`);
 }
-writePng(join(assetsDir, 'icon.png'), appIcon(1024));
-writePng(join(assetsDir, 'favicon.png'), appIcon(64));
+await writePng(join(assetsDir, 'icon.png'), appIcon(1024));
+await writePng(join(assetsDir, 'favicon.png'), appIcon(64));
 console.log('icon.png, favicon.png');
 
 writeFileSync(join(soundsDir, 'click_sound.mp3'), mp3(clickSound()));
