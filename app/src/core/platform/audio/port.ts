@@ -9,3 +9,6 @@ export interface SoundPlayer {
 
 /** A player for a packaged sound (the id a `require` of the file gives). */
 export type CreateSoundPlayer = (asset: number) => SoundPlayer;
+
+/** Gets the audio system ready ahead of the first sound, where that takes a while. */
+export type PrepareSounds = () => void;

@@ -1,3 +1,4 @@
+import { connectWith } from '../cloudApp/connect';
 import { ChatStoreError, Timestamp, type ChatDocumentData, type ChatStorePort } from './port';
 
 type FirestoreModule = typeof import('firebase/firestore');
@@ -8,8 +9,15 @@ export type FirestoreFunctions = Pick<
   'getFirestore' | 'collection' | 'addDoc' | 'query' | 'orderBy' | 'limit' | 'onSnapshot' | 'Timestamp' | 'FirestoreError'
 >;
 
-// Loaded on first use, so that a build on the stand-in's channels never downloads the database SDK.
-const loadFirestore = (): Promise<FirestoreFunctions> => import('firebase/firestore');
+/**
+ * Loaded on first use, so that a build on the stand-in's channels never downloads the database SDK; it
+ * comes with the cloud app's part, which connects the app if start-up has not (the web does not).
+ */
+async function loadFirestore(): Promise<FirestoreFunctions> {
+  const sdk = await import('./firestoreSdk');
+  connectWith(sdk);
+  return sdk;
+}
 
 /** The service's own refusals keep their message; anything else is passed on as it is. */
 function translated(fs: FirestoreFunctions, error: unknown): unknown {
@@ -28,7 +36,7 @@ function fromFirestore(fs: FirestoreFunctions, data: Record<string, unknown>): R
   );
 }
 
-/** Cloud Firestore of the app's default cloud project (connected at start-up). */
+/** Cloud Firestore of the app's default cloud project. */
 export function createFirestoreChatStore(load: () => Promise<FirestoreFunctions> = loadFirestore): ChatStorePort {
   return {
     async add(path, data) {

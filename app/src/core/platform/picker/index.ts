@@ -1,4 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { PickImage } from './port';
 
 export type { PickedImage } from './port';
@@ -36,8 +35,12 @@ function extensionOf(name: string | undefined): string | undefined {
   return match ? match[1].toLowerCase() : undefined;
 }
 
-/** One adapter for every platform: expo-image-picker opens the browser's file chooser too. */
+/**
+ * One adapter for every platform: expo-image-picker opens the browser's file chooser too. The web build
+ * keeps the library in a file of its own, fetched with the first pick, since only two screens pick.
+ */
 export const pickImageFromDevice: PickImage = async (current) => {
+  const { launchImageLibraryAsync } = await import('expo-image-picker');
   const result = await launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return current;

@@ -1,14 +1,11 @@
-import { createAudioPlayer } from 'expo-audio';
-import type { CreateSoundPlayer } from './port';
-
-export type { SoundPlayer } from './port';
+import type { AudioPlayer } from 'expo-audio';
+import type { SoundPlayer } from './port';
 
 /** Longer than any of the app's sounds takes to start. */
 const RELEASE_DELAY_MS = 500;
 
-/** One adapter for every platform: expo-audio plays in browsers too. */
-export const createSoundPlayer: CreateSoundPlayer = (asset) => {
-  const player = createAudioPlayer(asset);
+/** A sound player over expo-audio, which plays in browsers too. */
+export function soundPlayerOf(player: AudioPlayer): SoundPlayer {
   return {
     replay() {
       // Seeking resolves later; playing right away keeps the sound on the tap, and a rewind that lands
@@ -27,4 +24,4 @@ export const createSoundPlayer: CreateSoundPlayer = (asset) => {
       setTimeout(() => player.remove(), RELEASE_DELAY_MS);
     },
   };
-};
+}
