@@ -21,6 +21,16 @@ const wholePackages = [
   },
 ];
 
+/**
+ * The validation library is not part of the first download: the models build their schemas with the
+ * library core/validation.ts fetches, and name its types only.
+ */
+const validationLibrary = {
+  group: ['zod/*'],
+  allowTypeImports: true,
+  message: "Build schemas with the library handed to them (`schema((z) => …)` in model/parse.ts): only core/validation.ts fetches it.",
+};
+
 /** The package's icon sets carry every glyph (over 400 KB for one set); the app draws its own cut of one. */
 const iconSets = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
@@ -102,7 +112,7 @@ export default [
   {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets] }],
+      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets, validationLibrary] }],
       'import/no-unresolved': 'off',
       // Libraries such as axios and fast-check are meant to be used through their default export.
       'import/no-named-as-default-member': 'off',
@@ -139,11 +149,15 @@ export default [
   {
     // The kit is where the bare components are wrapped.
     files: ['app/src/core/components/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: wholePackages, patterns: [iconSets] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages, patterns: [iconSets, validationLibrary] }] },
   },
   {
     files: ['app/src/core/components/icons/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: wholePackages }] },
+    rules: { 'no-restricted-imports': ['error', { paths: wholePackages, patterns: [validationLibrary] }] },
+  },
+  {
+    files: ['app/src/core/validation.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets] }] },
   },
   ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'console/**/*.{ts,tsx}'] })),
   { files: ['console/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs['recommended-latest'].rules },

@@ -42,3 +42,7 @@ jest.mock('./src/core/theme/faceLoading', () => ({
 // The backend client fetches its HTTP library with the first request; under test it is at hand from the
 // start, so that a request is on the wire as soon after its call as it is in the app once loaded.
 require('axios');
+
+// The models' validation library likewise: every holder waits for it before it reads an answer, and a
+// test that reads a model itself finds it at hand.
+beforeAll(() => require('./src/core/validation').loadValidation());

@@ -1,5 +1,6 @@
 import { describeError } from '../log';
 import type { ApiResponse } from '../services/remote/DioHelper';
+import { loadValidation } from '../validation';
 import { optionalMessage, RefusedError, ResponseShapeError, type SuccessRule } from './response';
 
 /** Every state is a tagged record; `type` is its class name, kept as text so minification cannot lose it. */
@@ -111,14 +112,15 @@ export abstract class Cubit<S extends TaggedState> {
   /**
    * Runs a backend operation: the loading state synchronously, one request, then exactly one success or
    * error state. Whatever fails on the way (transport, status, parsing) is reported to the observer and
-   * ends in the error state, so nothing thrown ever leaves the holder.
+   * ends in the error state, so nothing thrown ever leaves the holder. The answer is handled once the
+   * library the models read it with is at hand too.
    */
   protected async run(operation: BackendOperation<S>): Promise<void> {
     this.emit(operation.loading);
     let next: S;
     let succeeded = false;
     try {
-      const response = await operation.send();
+      const [response] = await Promise.all([operation.send(), loadValidation()]);
       if (operation.succeedsOn(response.status)) {
         next = await operation.onSuccess(response);
         if (operation.requiresMessage && optionalMessage(response) === null) throw new ResponseShapeError('"message" is not a text');

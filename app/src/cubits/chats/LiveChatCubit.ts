@@ -1,6 +1,7 @@
 import { Cubit, describeError, type TaggedState } from '../../core/bloc/Cubit';
 import { chatStore, type ChatDocument, type ChatDocumentData, type ChatQuery, type ChatStorePort } from '../../core/platform/chatStore';
 import { debugLog } from '../../core/log';
+import { loadValidation } from '../../core/validation';
 
 export interface ChatDeps {
   readonly store: ChatStorePort;
@@ -34,26 +35,30 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   /**
    * (Re)starts the live reading of a chat. The earlier query ends first, so none of its snapshots can
    * overwrite `messages` later. Returns what ends this reading; it does nothing once another one started.
+   * Snapshots are read once the models' library is at hand, each after the one before it.
    */
   protected read(query: ChatQuery, parse: (data: unknown) => M, states: ReadingStates<S>): () => void {
     this.endReading?.();
     this.messages = null;
     this.emit(states.loading);
     let open = true;
+    const failed = (error: unknown) => {
+      if (!open) return;
+      debugLog(`${this.typeName}: reading ${query.path} failed: ${describeError(error)}`);
+      this.addError(error);
+      this.emit({ ...states.error });
+    };
     const stop = this.store.watch(
       query,
       (docs) => {
-        if (!open) return;
-        this.messages = this.readable(docs, parse);
-        // A new record each time: listeners tell states apart by identity.
-        this.emit({ ...states.success });
+        loadValidation().then(() => {
+          if (!open) return;
+          this.messages = this.readable(docs, parse);
+          // A new record each time: listeners tell states apart by identity.
+          this.emit({ ...states.success });
+        }, failed);
       },
-      (error) => {
-        if (!open) return;
-        debugLog(`${this.typeName}: reading ${query.path} failed: ${describeError(error)}`);
-        this.addError(error);
-        this.emit({ ...states.error });
-      },
+      failed,
     );
     const end = () => {
       if (!open) return;

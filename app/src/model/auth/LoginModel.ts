@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { maybe, optionalText, parseJson } from '../parse';
+import { maybe, optionalText, parseJson, schema } from '../parse';
 import { userSchema, type User } from '../user/User';
 
 export interface LoginModel {
@@ -7,16 +6,18 @@ export interface LoginModel {
   readonly user: User | null;
 }
 
-const schema = z.pipe(
-  z.object({
-    access_token: optionalText,
-    token_type: optionalText,
-    message: optionalText,
-    user: maybe(userSchema),
-  }),
-  z.transform((j): LoginModel => ({ accessToken: j.access_token, user: j.user })),
+const loginSchema = schema((z) =>
+  z.pipe(
+    z.object({
+      access_token: optionalText(z),
+      token_type: optionalText(z),
+      message: optionalText(z),
+      user: maybe(z, userSchema(z)),
+    }),
+    z.transform((j): LoginModel => ({ accessToken: j.access_token, user: j.user })),
+  ),
 );
 
 export const LoginModel = {
-  fromJson: (json: unknown): LoginModel => parseJson(schema, json, 'LoginModel'),
+  fromJson: (json: unknown): LoginModel => parseJson(loginSchema, json, 'LoginModel'),
 };

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { maybe, optionalText, parseJson } from '../parse';
+import { maybe, optionalText, parseJson, schema } from '../parse';
 import { userSchema } from '../user/User';
 
 export interface RegisterModel {
@@ -7,11 +6,13 @@ export interface RegisterModel {
 }
 
 // The user is checked like any other, but the app has no use for it after sign-up.
-const schema = z.pipe(
-  z.object({ message: optionalText, user: maybe(userSchema) }),
-  z.transform((j): RegisterModel => ({ message: j.message })),
+const registerSchema = schema((z) =>
+  z.pipe(
+    z.object({ message: optionalText(z), user: maybe(z, userSchema(z)) }),
+    z.transform((j): RegisterModel => ({ message: j.message })),
+  ),
 );
 
 export const RegisterModel = {
-  fromJson: (json: unknown): RegisterModel => parseJson(schema, json, 'RegisterModel'),
+  fromJson: (json: unknown): RegisterModel => parseJson(registerSchema, json, 'RegisterModel'),
 };

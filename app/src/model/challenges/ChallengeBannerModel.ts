@@ -1,32 +1,37 @@
-import * as z from 'zod/mini';
-import { parseJson } from '../parse';
-import { maybeInteger, maybeList, maybeText, record, toJson } from './records';
+import type * as Z from 'zod/mini';
+import { parseJson, schema } from '../parse';
+import { fields, maybeList, record, toJson } from './records';
 
 // The response of "get/banner"; lenient: every key may be absent or null, but not of another type.
 
-const bannerSchema = record({
-  id: maybeInteger,
-  /** The file name under the advertisements image base. */
-  banner: maybeText,
-  challange_id: maybeText,
-  type: maybeText,
-  /** "image" for a still picture, "video" for a video; nothing else is acted on. */
-  extension: maybeText,
-  created_at: maybeText,
-  updated_at: maybeText,
+const schemas = schema((z) => {
+  const { maybeInteger, maybeText } = fields(z);
+  const bannerSchema = record(z, {
+    id: maybeInteger,
+    /** The file name under the advertisements image base. */
+    banner: maybeText,
+    challange_id: maybeText,
+    type: maybeText,
+    /** "image" for a still picture, "video" for a video; nothing else is acted on. */
+    extension: maybeText,
+    created_at: maybeText,
+    updated_at: maybeText,
+  });
+  const challengeBannerSchema = record(z, { status: maybeInteger, message: maybeText, banner: maybeList(z, bannerSchema) });
+  return { bannerSchema, challengeBannerSchema };
 });
 
-const challengeBannerSchema = record({ status: maybeInteger, message: maybeText, banner: maybeList(bannerSchema) });
+type Schemas = ReturnType<typeof schemas>;
 
-export type Banner = z.output<typeof bannerSchema>;
-export type ChallengeBannerModel = z.output<typeof challengeBannerSchema>;
+export type Banner = Z.output<Schemas['bannerSchema']>;
+export type ChallengeBannerModel = Z.output<Schemas['challengeBannerSchema']>;
 
 export const Banner = {
-  fromJson: (json: unknown): Banner => parseJson(bannerSchema, json, 'Banner'),
+  fromJson: (json: unknown): Banner => parseJson((z) => schemas(z).bannerSchema, json, 'Banner'),
   toJson: (b: Banner) => toJson(b),
 };
 
 export const ChallengeBannerModel = {
-  fromJson: (json: unknown): ChallengeBannerModel => parseJson(challengeBannerSchema, json, 'ChallengeBannerModel'),
+  fromJson: (json: unknown): ChallengeBannerModel => parseJson((z) => schemas(z).challengeBannerSchema, json, 'ChallengeBannerModel'),
   toJson: (m: ChallengeBannerModel) => toJson(m),
 };

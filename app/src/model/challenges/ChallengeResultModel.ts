@@ -1,28 +1,33 @@
-import * as z from 'zod/mini';
-import { parseJson } from '../parse';
-import { dateTime, integer, record, text, toJson } from './records';
+import type * as Z from 'zod/mini';
+import { parseJson, schema } from '../parse';
+import { fields, record, toJson } from './records';
 import { usersSchema } from './Users';
 
 // The response of "challange/final/result"; strict. Each entry of "challange" is one winner.
 
-const challangeSchema = record({
-  id: integer,
-  user_id: text,
-  challange_id: text,
-  points: text,
-  award: text,
-  type: text,
-  created_at: dateTime,
-  updated_at: dateTime,
-  users: usersSchema,
+const schemas = schema((z) => {
+  const { dateTime, integer, text } = fields(z);
+  const challangeSchema = record(z, {
+    id: integer,
+    user_id: text,
+    challange_id: text,
+    points: text,
+    award: text,
+    type: text,
+    created_at: dateTime,
+    updated_at: dateTime,
+    users: usersSchema(z),
+  });
+  const challengeResultSchema = record(z, { message: text, challange: z.array(challangeSchema) });
+  return { challangeSchema, challengeResultSchema };
 });
 
-const challengeResultSchema = record({ message: text, challange: z.array(challangeSchema) });
+type Schemas = ReturnType<typeof schemas>;
 
-export type Challange = z.output<typeof challangeSchema>;
-export type ChallengeResultModel = z.output<typeof challengeResultSchema>;
+export type Challange = Z.output<Schemas['challangeSchema']>;
+export type ChallengeResultModel = Z.output<Schemas['challengeResultSchema']>;
 
 export const ChallengeResultModel = {
-  fromJson: (json: unknown): ChallengeResultModel => parseJson(challengeResultSchema, json, 'ChallengeResultModel'),
+  fromJson: (json: unknown): ChallengeResultModel => parseJson((z) => schemas(z).challengeResultSchema, json, 'ChallengeResultModel'),
   toJson: (m: ChallengeResultModel) => toJson(m),
 };

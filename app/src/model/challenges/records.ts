@@ -1,6 +1,7 @@
-import * as z from 'zod/mini';
+import type * as Z from 'zod/mini';
+import type { $ZodType } from 'zod/v4/core';
 import { parseDateTime } from '../../core/utils/dates';
-import { maybe } from '../parse';
+import { maybe, schema, type Zod } from '../parse';
 
 // The live-challenge records are the backend's objects with their keys in camelCase ("number_of_questions"
 // is `numberOfQuestions`), in the backend's key order, so that `toJson` can write them back as they came.
@@ -17,7 +18,8 @@ const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}
  * A key whose value came out undefined (a lenient list that was absent) is left out of the record, as
  * are the `unkept` keys, which are checked but not stored.
  */
-export function record<Shape extends Record<string, z.ZodMiniType>, Unkept extends keyof Shape & string = never>(
+export function record<Shape extends Record<string, $ZodType>, Unkept extends keyof Shape & string = never>(
+  z: Zod,
   shape: Shape,
   unkept: readonly Unkept[] = [],
 ) {
@@ -29,25 +31,27 @@ export function record<Shape extends Record<string, z.ZodMiniType>, Unkept exten
         const value = (json as Record<string, unknown>)[key];
         if (value !== undefined && !(unkept as readonly string[]).includes(key)) out[camel(key)] = value;
       }
-      return out as Camelized<Omit<z.output<z.ZodMiniObject<Shape>>, Unkept>>;
+      return out as Camelized<Omit<Z.output<Z.ZodMiniObject<Shape>>, Unkept>>;
     }),
   );
 }
 
-/** A strict date-time: a text that names a moment, stored as that moment. */
-export const dateTime = z.pipe(
-  z.string().check(z.refine((text) => parseDateTime(text) !== null, 'not a date-time')),
-  z.transform((text) => parseDateTime(text) as Date),
-);
+/** The fields the records are made of. */
+export const fields = schema((z) => ({
+  /** A strict date-time: a text that names a moment, stored as that moment. */
+  dateTime: z.pipe(
+    z.string().check(z.refine((text) => parseDateTime(text) !== null, 'not a date-time')),
+    z.transform((text) => parseDateTime(text) as Date),
+  ),
+  text: z.string(),
+  integer: z.int(),
+  maybeText: maybe(z, z.string()),
+  maybeInteger: maybe(z, z.int()),
+}));
 
 /** A lenient list: built only when its key is present and not null, else absent. */
-export const maybeList = <T extends z.ZodMiniType>(item: T) =>
-  z.pipe(z.nullish(z.array(item)), z.transform((list: z.infer<T>[] | null | undefined) => list ?? undefined));
-
-export const text = z.string();
-export const integer = z.int();
-export const maybeText = maybe(z.string());
-export const maybeInteger = maybe(z.int());
+export const maybeList = <T extends $ZodType>(z: Zod, item: T) =>
+  z.pipe(z.nullish(z.array(item)), z.transform((list: Z.output<T>[] | null | undefined) => list ?? undefined));
 
 /**
  * The JSON form of a record: its fields under their snake_case keys in the record's order, moments as

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { Timestamp, type ChatDocumentData } from '../../core/platform/chatStore';
-import { parseJson } from '../parse';
+import { parseJson, schema } from '../parse';
 
 /** A message of the group chat that every user shares. */
 export interface GroupMessage {
@@ -11,12 +10,14 @@ export interface GroupMessage {
 }
 
 /** A stored document's sender id and date are required; a missing name or text reads as empty. */
-const schema = z.object({
-  senderId: z.int(),
-  senderName: z._default(z.string(), ''),
-  message: z._default(z.string(), ''),
-  date: z.instanceof(Timestamp),
-});
+const groupMessageSchema = schema((z) =>
+  z.object({
+    senderId: z.int(),
+    senderName: z._default(z.string(), ''),
+    message: z._default(z.string(), ''),
+    date: z.instanceof(Timestamp),
+  }),
+);
 
 export const GroupMessage = {
   /** The document to store, keys in the order the chat keeps them. */
@@ -26,5 +27,5 @@ export const GroupMessage = {
     message: m.message,
     date: m.date,
   }),
-  fromCollection: (map: unknown): GroupMessage => parseJson(schema, map, 'GroupMessage'),
+  fromCollection: (map: unknown): GroupMessage => parseJson(groupMessageSchema, map, 'GroupMessage'),
 };

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { Timestamp, type ChatDocumentData } from '../../core/platform/chatStore';
-import { parseJson } from '../parse';
+import { parseJson, schema } from '../parse';
 
 /** A message of one accepted team challenge's chat. */
 export interface Message {
@@ -11,14 +10,16 @@ export interface Message {
 }
 
 // The challenge chats spell the sender's key with a capital "ID".
-const schema = z.pipe(
-  z.object({
-    senderID: z.int(),
-    message: z._default(z.string(), ''),
-    date: z.instanceof(Timestamp),
-    senderName: z._default(z.string(), ''),
-  }),
-  z.transform((d): Message => ({ senderId: d.senderID, message: d.message, date: d.date, senderName: d.senderName })),
+const messageSchema = schema((z) =>
+  z.pipe(
+    z.object({
+      senderID: z.int(),
+      message: z._default(z.string(), ''),
+      date: z.instanceof(Timestamp),
+      senderName: z._default(z.string(), ''),
+    }),
+    z.transform((d): Message => ({ senderId: d.senderID, message: d.message, date: d.date, senderName: d.senderName })),
+  ),
 );
 
 export const Message = {
@@ -29,5 +30,5 @@ export const Message = {
     date: m.date,
     senderName: m.senderName,
   }),
-  fromCollection: (map: unknown): Message => parseJson(schema, map, 'Message'),
+  fromCollection: (map: unknown): Message => parseJson(messageSchema, map, 'Message'),
 };

@@ -1,5 +1,5 @@
-import * as z from 'zod/mini';
-import { parseJson } from '../parse';
+import type * as Z from 'zod/mini';
+import { parseJson, schema } from '../parse';
 import { shuffleInPlace, type RandomSource } from './shuffle';
 
 export interface Answer {
@@ -27,43 +27,43 @@ export interface QuestionsModel {
   readonly message: string;
 }
 
-/**
- * The run reads these as whole numbers for its countdown and its score: a text that is not one would
- * break a question halfway through a run, so it fails the load instead.
- */
-const decimalText = z.string().check(z.regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer'));
-
-const answerSchema = z.pipe(
-  z.object({ id: z.int(), answer: z.string(), is_correct: z.string(), question_id: z.string() }),
-  z.transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id })),
-);
-
-const questionSchema = z.object({
-  id: z.int(),
-  question: z.string(),
-  seconds: decimalText,
-  points: decimalText,
-  answers: z.array(answerSchema),
+const schemas = schema((z) => {
+  /**
+   * The run reads these as whole numbers for its countdown and its score: a text that is not one would
+   * break a question halfway through a run, so it fails the load instead.
+   */
+  const decimalText = z.string().check(z.regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer'));
+  const answerSchema = z.pipe(
+    z.object({ id: z.int(), answer: z.string(), is_correct: z.string(), question_id: z.string() }),
+    z.transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id })),
+  );
+  const questionSchema = z.object({
+    id: z.int(),
+    question: z.string(),
+    seconds: decimalText,
+    points: decimalText,
+    answers: z.array(answerSchema),
+  });
+  const questionsSchema = z.object({ questions: z.array(questionSchema), message: z.string() });
+  return { answerSchema, questionSchema, questionsSchema };
 });
 
-const questionsSchema = z.object({ questions: z.array(questionSchema), message: z.string() });
-
-function toQuestion(j: z.infer<typeof questionSchema>, random: RandomSource): Question {
+function toQuestion(j: Z.infer<ReturnType<typeof schemas>['questionSchema']>, random: RandomSource): Question {
   return { id: j.id, question: j.question, seconds: j.seconds, points: j.points, answers: shuffleInPlace([...j.answers], random) };
 }
 
 export const Answer = {
-  fromJson: (json: unknown): Answer => parseJson(answerSchema, json, 'Answer'),
+  fromJson: (json: unknown): Answer => parseJson((z) => schemas(z).answerSchema, json, 'Answer'),
 };
 
 export const Question = {
   fromJson: (json: unknown, random: RandomSource = Math.random): Question =>
-    toQuestion(parseJson(questionSchema, json, 'Question'), random),
+    toQuestion(parseJson((z) => schemas(z).questionSchema, json, 'Question'), random),
 };
 
 export const QuestionsModel = {
   fromJson: (json: unknown, random: RandomSource = Math.random): QuestionsModel => {
-    const j = parseJson(questionsSchema, json, 'QuestionsModel');
+    const j = parseJson((z) => schemas(z).questionsSchema, json, 'QuestionsModel');
     return { questions: j.questions.map((q) => toQuestion(q, random)), message: j.message };
   },
 };

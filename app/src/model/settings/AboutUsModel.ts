@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { optionalText, parseJson } from '../parse';
+import { optionalText, parseJson, schema } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
 export type About = InfoEntry;
@@ -9,11 +8,13 @@ export interface AboutUsModel {
   readonly about: readonly About[] | null;
 }
 
-const schema = z.pipe(
-  z.object({ message: optionalText, about: entryList }),
-  z.transform((j): AboutUsModel => ({ message: j.message, about: j.about })),
+const pageSchema = schema((z) =>
+  z.pipe(
+    z.object({ message: optionalText(z), about: entryList(z) }),
+    z.transform((j): AboutUsModel => ({ message: j.message, about: j.about })),
+  ),
 );
 
 export const AboutUsModel = {
-  fromJson: (json: unknown): AboutUsModel => parseJson(schema, json, 'AboutUsModel'),
+  fromJson: (json: unknown): AboutUsModel => parseJson(pageSchema, json, 'AboutUsModel'),
 };

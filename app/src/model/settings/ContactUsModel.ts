@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { optionalText, parseJson } from '../parse';
+import { optionalText, parseJson, schema } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
 export type Contact = InfoEntry;
@@ -9,11 +8,13 @@ export interface ContactUsModel {
   readonly contact: readonly Contact[] | null;
 }
 
-const schema = z.pipe(
-  z.object({ message: optionalText, contact: entryList }),
-  z.transform((j): ContactUsModel => ({ message: j.message, contact: j.contact })),
+const pageSchema = schema((z) =>
+  z.pipe(
+    z.object({ message: optionalText(z), contact: entryList(z) }),
+    z.transform((j): ContactUsModel => ({ message: j.message, contact: j.contact })),
+  ),
 );
 
 export const ContactUsModel = {
-  fromJson: (json: unknown): ContactUsModel => parseJson(schema, json, 'ContactUsModel'),
+  fromJson: (json: unknown): ContactUsModel => parseJson(pageSchema, json, 'ContactUsModel'),
 };

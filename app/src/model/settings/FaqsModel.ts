@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { optionalText, parseJson } from '../parse';
+import { optionalText, parseJson, schema } from '../parse';
 import { entryList, type InfoEntry } from './infoEntry';
 
 export type Qa = InfoEntry;
@@ -9,11 +8,13 @@ export interface FaqsModel {
   readonly qa: readonly Qa[] | null;
 }
 
-const schema = z.pipe(
-  z.object({ message: optionalText, qa: entryList }),
-  z.transform((j): FaqsModel => ({ message: j.message, qa: j.qa })),
+const pageSchema = schema((z) =>
+  z.pipe(
+    z.object({ message: optionalText(z), qa: entryList(z) }),
+    z.transform((j): FaqsModel => ({ message: j.message, qa: j.qa })),
+  ),
 );
 
 export const FaqsModel = {
-  fromJson: (json: unknown): FaqsModel => parseJson(schema, json, 'FaqsModel'),
+  fromJson: (json: unknown): FaqsModel => parseJson(pageSchema, json, 'FaqsModel'),
 };

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { maybe, optionalText } from '../parse';
+import { maybe, optionalText, schema } from '../parse';
 
 /** One entry of an information page; in the FAQ the title is the question and the description its answer. */
 export interface InfoEntry {
@@ -8,10 +7,11 @@ export interface InfoEntry {
   readonly description: string | null;
 }
 
-const entrySchema = z.pipe(
-  z.object({ id: maybe(z.int()), title: optionalText, description: optionalText }),
-  z.transform((j): InfoEntry => ({ id: j.id, title: j.title, description: j.description })),
-);
-
 /** A page's list: absent or null gives no list at all, which the pages show as nothing. */
-export const entryList = maybe(z.array(entrySchema));
+export const entryList = schema((z) => {
+  const entrySchema = z.pipe(
+    z.object({ id: maybe(z, z.int()), title: optionalText(z), description: optionalText(z) }),
+    z.transform((j): InfoEntry => ({ id: j.id, title: j.title, description: j.description })),
+  );
+  return maybe(z, z.array(entrySchema));
+});

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { maybe, parseJson } from '../parse';
+import { maybe, parseJson, schema } from '../parse';
 
 /** A category a team challenge can be played in. */
 export interface Categories {
@@ -17,21 +16,23 @@ export interface AllCategoriesModel {
   readonly message: string | null;
 }
 
-const categoriesSchema = z.pipe(
-  z.object({
-    id: maybe(z.int()),
-    name: maybe(z.string()),
-    parent_id: maybe(z.string()),
-    created_at: maybe(z.string()),
-    updated_at: maybe(z.string()),
-  }),
-  z.transform(
-    (j): Categories => ({ id: j.id, name: j.name, parentId: j.parent_id, createdAt: j.created_at, updatedAt: j.updated_at }),
-  ),
-);
+const answerSchema = schema((z) => {
+  const categoriesSchema = z.pipe(
+    z.object({
+      id: maybe(z, z.int()),
+      name: maybe(z, z.string()),
+      parent_id: maybe(z, z.string()),
+      created_at: maybe(z, z.string()),
+      updated_at: maybe(z, z.string()),
+    }),
+    z.transform(
+      (j): Categories => ({ id: j.id, name: j.name, parentId: j.parent_id, createdAt: j.created_at, updatedAt: j.updated_at }),
+    ),
+  );
 
-const schema = z.object({ categories: maybe(z.array(categoriesSchema)), message: maybe(z.string()) });
+  return z.object({ categories: maybe(z, z.array(categoriesSchema)), message: maybe(z, z.string()) });
+});
 
 export const AllCategoriesModel = {
-  fromJson: (json: unknown): AllCategoriesModel => parseJson(schema, json, 'AllCategoriesModel'),
+  fromJson: (json: unknown): AllCategoriesModel => parseJson(answerSchema, json, 'AllCategoriesModel'),
 };

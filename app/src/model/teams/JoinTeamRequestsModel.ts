@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { userSchema, type User } from '../user/User';
-import { parseJson } from '../parse';
+import { parseJson, schema } from '../parse';
 
 /** One request to join a team, with the user who asked. */
 export interface RequestedUser {
@@ -21,33 +20,35 @@ export interface JoinTeamRequestsModel {
   readonly users: readonly RequestedUser[];
 }
 
-const requestSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    user_id: z.string(),
-    team_id: z.string(),
-    type: z.string(),
-    status: z.string(),
-    created_at: z.string(),
-    updated_at: z.string(),
-    users: userSchema,
-  }),
-  z.transform(
-    (j): RequestedUser => ({
-      id: j.id,
-      userId: j.user_id,
-      teamId: j.team_id,
-      type: j.type,
-      status: j.status,
-      createdAt: j.created_at,
-      updatedAt: j.updated_at,
-      user: j.users,
+const answerSchema = schema((z) => {
+  const requestSchema = z.pipe(
+    z.object({
+      id: z.int(),
+      user_id: z.string(),
+      team_id: z.string(),
+      type: z.string(),
+      status: z.string(),
+      created_at: z.string(),
+      updated_at: z.string(),
+      users: userSchema(z),
     }),
-  ),
-);
+    z.transform(
+      (j): RequestedUser => ({
+        id: j.id,
+        userId: j.user_id,
+        teamId: j.team_id,
+        type: j.type,
+        status: j.status,
+        createdAt: j.created_at,
+        updatedAt: j.updated_at,
+        user: j.users,
+      }),
+    ),
+  );
 
-const schema = z.object({ message: z.string(), users: z.array(requestSchema) });
+  return z.object({ message: z.string(), users: z.array(requestSchema) });
+});
 
 export const JoinTeamRequestsModel = {
-  fromJson: (json: unknown): JoinTeamRequestsModel => parseJson(schema, json, 'JoinTeamRequestsModel'),
+  fromJson: (json: unknown): JoinTeamRequestsModel => parseJson(answerSchema, json, 'JoinTeamRequestsModel'),
 };

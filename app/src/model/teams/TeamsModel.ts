@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { userSchema, type User } from '../user/User';
-import { maybe, parseJson } from '../parse';
+import { maybe, parseJson, schema } from '../parse';
 
 /** One membership of a team, with the member. */
 export interface MemberDetails {
@@ -31,38 +30,40 @@ export interface TeamsModel {
   readonly message: string;
 }
 
-const memberSchema = z.pipe(
-  z.object({ id: z.int(), user_id: z.string(), type: z.string(), status: z.string(), users: userSchema }),
-  z.transform((j): MemberDetails => ({ id: j.id, userId: j.user_id, type: j.type, status: j.status, users: j.users })),
-);
+const answerSchema = schema((z) => {
+  const memberSchema = z.pipe(
+    z.object({ id: z.int(), user_id: z.string(), type: z.string(), status: z.string(), users: userSchema(z) }),
+    z.transform((j): MemberDetails => ({ id: j.id, userId: j.user_id, type: j.type, status: j.status, users: j.users })),
+  );
 
-export const teamDetailsSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: z.string(),
-    img: maybe(z.string()),
-    points: z.string(),
-    team_leader_id: z.string(),
-    details: z.array(memberSchema),
-    leaders: userSchema,
-  }),
-  z.transform(
-    (j): TeamDetails => ({
-      id: j.id,
-      name: j.name,
-      img: j.img,
-      points: j.points,
-      teamLeaderId: j.team_leader_id,
-      members: j.details,
-      leader: j.leaders,
+  const teamDetailsSchema = z.pipe(
+    z.object({
+      id: z.int(),
+      name: z.string(),
+      img: maybe(z, z.string()),
+      points: z.string(),
+      team_leader_id: z.string(),
+      details: z.array(memberSchema),
+      leaders: userSchema(z),
     }),
-  ),
-);
+    z.transform(
+      (j): TeamDetails => ({
+        id: j.id,
+        name: j.name,
+        img: j.img,
+        points: j.points,
+        teamLeaderId: j.team_leader_id,
+        members: j.details,
+        leader: j.leaders,
+      }),
+    ),
+  );
 
-const schema = z.object({ teams: z.array(teamDetailsSchema), message: z.string() });
+  return z.object({ teams: z.array(teamDetailsSchema), message: z.string() });
+});
 
 export const TeamsModel = {
-  fromJson: (json: unknown): TeamsModel => parseJson(schema, json, 'TeamsModel'),
+  fromJson: (json: unknown): TeamsModel => parseJson(answerSchema, json, 'TeamsModel'),
 };
 
 export type { User };

@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { parseJson } from '../parse';
+import { parseJson, schema } from '../parse';
 
 /** The member of a membership. Unlike `User`, "photo" stays the bare file name. */
 export interface Users {
@@ -35,38 +34,40 @@ export interface TeamsUserModel {
   readonly message: string;
 }
 
-const usersSchema = z.object({ id: z.int(), name: z.string(), photo: z.string(), points: z.string() });
+const answerSchema = schema((z) => {
+  const usersSchema = z.object({ id: z.int(), name: z.string(), photo: z.string(), points: z.string() });
 
-const teamsSchema = z.pipe(
-  z.object({ id: z.int(), name: z.string(), img: z.string(), points: z.string(), team_leader_id: z.string() }),
-  z.transform((j): Teams => ({ id: j.id, name: j.name, img: j.img, points: j.points, teamLeaderId: j.team_leader_id })),
-);
+  const teamsSchema = z.pipe(
+    z.object({ id: z.int(), name: z.string(), img: z.string(), points: z.string(), team_leader_id: z.string() }),
+    z.transform((j): Teams => ({ id: j.id, name: j.name, img: j.img, points: j.points, teamLeaderId: j.team_leader_id })),
+  );
 
-const teamSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    user_id: z.string(),
-    type: z.string(),
-    status: z.string(),
-    team_id: z.string(),
-    users: usersSchema,
-    teams: teamsSchema,
-  }),
-  z.transform(
-    (j): Team => ({
-      id: j.id,
-      userId: j.user_id,
-      type: j.type,
-      status: j.status,
-      teamId: j.team_id,
-      users: j.users,
-      teams: j.teams,
+  const teamSchema = z.pipe(
+    z.object({
+      id: z.int(),
+      user_id: z.string(),
+      type: z.string(),
+      status: z.string(),
+      team_id: z.string(),
+      users: usersSchema,
+      teams: teamsSchema,
     }),
-  ),
-);
+    z.transform(
+      (j): Team => ({
+        id: j.id,
+        userId: j.user_id,
+        type: j.type,
+        status: j.status,
+        teamId: j.team_id,
+        users: j.users,
+        teams: j.teams,
+      }),
+    ),
+  );
 
-const schema = z.object({ teams: z.array(teamSchema), message: z.string() });
+  return z.object({ teams: z.array(teamSchema), message: z.string() });
+});
 
 export const TeamsUserModel = {
-  fromJson: (json: unknown): TeamsUserModel => parseJson(schema, json, 'TeamsUserModel'),
+  fromJson: (json: unknown): TeamsUserModel => parseJson(answerSchema, json, 'TeamsUserModel'),
 };

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { userSchema, type User } from '../user/User';
-import { maybe, parseJson } from '../parse';
+import { maybe, parseJson, schema } from '../parse';
 
 /** The answer of "all/users" and "select/team/user". */
 export interface UsersModel {
@@ -9,8 +8,8 @@ export interface UsersModel {
   readonly users: readonly User[];
 }
 
-const schema = z.object({ message: maybe(z.string()), users: z.array(userSchema) });
+const answerSchema = schema((z) => z.object({ message: maybe(z, z.string()), users: z.array(userSchema(z)) }));
 
 export const UsersModel = {
-  fromJson: (json: unknown): UsersModel => parseJson(schema, json, 'UsersModel'),
+  fromJson: (json: unknown): UsersModel => parseJson(answerSchema, json, 'UsersModel'),
 };

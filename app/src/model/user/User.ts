@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
 import { ImageBases } from '../../core/services/remote/endpoints';
-import { optionalText, parseJson } from '../parse';
+import { optionalText, parseJson, schema } from '../parse';
 
 /** The user as the backend describes it. Numbers where texts are expected are refused, not converted. */
 export interface User {
@@ -25,33 +24,35 @@ function photoUrl(value: unknown): string | null {
   return name === '' ? null : ImageBases.users + name;
 }
 
-export const userSchema = z.pipe(
-  z.object({
-    id: z.int(),
-    name: optionalText,
-    email: optionalText,
-    email_verified_at: optionalText,
-    phone: optionalText,
-    points: optionalText,
-    chance: optionalText,
-    photo: z.optional(z.unknown()),
-    created_at: optionalText,
-    updated_at: optionalText,
-  }),
-  z.transform(
-    (j): User => ({
-      id: j.id,
-      name: j.name,
-      email: j.email,
-      emailVerifiedAt: j.email_verified_at,
-      phone: j.phone,
-      points: j.points,
-      chance: j.chance,
-      photo: photoUrl(j.photo),
-      createdAt: j.created_at,
-      updatedAt: j.updated_at,
-      isSelected: false,
+export const userSchema = schema((z) =>
+  z.pipe(
+    z.object({
+      id: z.int(),
+      name: optionalText(z),
+      email: optionalText(z),
+      email_verified_at: optionalText(z),
+      phone: optionalText(z),
+      points: optionalText(z),
+      chance: optionalText(z),
+      photo: z.optional(z.unknown()),
+      created_at: optionalText(z),
+      updated_at: optionalText(z),
     }),
+    z.transform(
+      (j): User => ({
+        id: j.id,
+        name: j.name,
+        email: j.email,
+        emailVerifiedAt: j.email_verified_at,
+        phone: j.phone,
+        points: j.points,
+        chance: j.chance,
+        photo: photoUrl(j.photo),
+        createdAt: j.created_at,
+        updatedAt: j.updated_at,
+        isSelected: false,
+      }),
+    ),
   ),
 );
 

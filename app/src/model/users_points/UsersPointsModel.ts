@@ -1,5 +1,4 @@
-import * as z from 'zod/mini';
-import { maybe, optionalText, parseJson } from '../parse';
+import { maybe, optionalText, parseJson, schema } from '../parse';
 
 /** One ranked user. Unlike the account's `User`, "photo" stays the bare file name: screens join the base. */
 export interface Users {
@@ -16,27 +15,29 @@ export interface UsersPointsModel {
   readonly users: readonly Users[] | null;
 }
 
-const usersSchema = z.pipe(
-  z.object({
-    id: maybe(z.int()),
-    name: optionalText,
-    points: optionalText,
-    photo: optionalText,
-    // Not kept, but a value of another kind still means the answer is not what we expect.
-    email: optionalText,
-    email_verified_at: optionalText,
-    phone: optionalText,
-    created_at: optionalText,
-    updated_at: optionalText,
-  }),
-  z.transform((j): Users => ({ id: j.id, name: j.name, points: j.points, photo: j.photo })),
-);
-
-const schema = z.pipe(
-  z.object({ message: optionalText, users: maybe(z.array(usersSchema)) }),
-  z.transform((j): UsersPointsModel => ({ message: j.message, users: j.users })),
-);
+const usersPointsSchema = schema((z) => {
+  const text = optionalText(z);
+  const usersSchema = z.pipe(
+    z.object({
+      id: maybe(z, z.int()),
+      name: text,
+      points: text,
+      photo: text,
+      // Not kept, but a value of another kind still means the answer is not what we expect.
+      email: text,
+      email_verified_at: text,
+      phone: text,
+      created_at: text,
+      updated_at: text,
+    }),
+    z.transform((j): Users => ({ id: j.id, name: j.name, points: j.points, photo: j.photo })),
+  );
+  return z.pipe(
+    z.object({ message: text, users: maybe(z, z.array(usersSchema)) }),
+    z.transform((j): UsersPointsModel => ({ message: j.message, users: j.users })),
+  );
+});
 
 export const UsersPointsModel = {
-  fromJson: (json: unknown): UsersPointsModel => parseJson(schema, json, 'UsersPointsModel'),
+  fromJson: (json: unknown): UsersPointsModel => parseJson(usersPointsSchema, json, 'UsersPointsModel'),
 };

@@ -98,9 +98,8 @@ describe('CategoriesScreen', () => {
 });
 
 describe('SubCategoriesScreen', () => {
-  const subs = CategoriesModel.fromJson(tree).categories[0].children;
-
   it('a sub-category starts a practice run on its id', () => {
+    const subs = CategoriesModel.fromJson(tree).categories[0].children;
     renderScreen(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, { holders: [holder(QuestionsCubit, withTree(true))] });
     expect(screen.getByText('علوم')).toBeTruthy();
     expect(cellNames()).toEqual(['فيزياء', 'كيمياء']);
