@@ -130,6 +130,34 @@ describe('a backend operation', () => {
     expect(order).toEqual(['Loading', 'Done', 'after']);
   });
 
+  it('handles an answer only once the library the models read it with has come', async () => {
+    // Modules of their own, as on a first launch: the library has not been fetched yet.
+    await jest.isolateModulesAsync(async () => {
+      const { Cubit: FreshCubit } = await import('../Cubit');
+      const { validation } = await import('../../validation');
+      class Reader extends FreshCubit<State> {
+        constructor() {
+          super('Reader', { type: 'Idle' });
+        }
+
+        read(): Promise<void> {
+          return this.run({
+            loading: { type: 'Loading' },
+            send: async () => ok({}),
+            succeedsOn: exactly200,
+            onSuccess: () => (validation(), { type: 'Done', message: 'read' }),
+            onFailure: () => ({ type: 'Failed' }),
+          });
+        }
+      }
+      const holder = new Reader();
+      const seen: string[] = [];
+      holder.subscribe((s) => seen.push(s.type));
+      await holder.read();
+      expect(seen).toEqual(['Loading', 'Done']);
+    });
+  });
+
   it('keeps what the success handler did when the required message is then missing', async () => {
     const done: string[] = [];
     const { seen } = await states((h) =>
