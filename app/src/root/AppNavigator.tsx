@@ -1,5 +1,4 @@
 import { NavigationContainer, useNavigationState, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createElement, useEffect, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
 import { ScreenFaces } from '../core/components/ScreenFaces';
@@ -11,8 +10,9 @@ import { EntrySlide } from './EntrySlide';
 import { isLazyScreen, useScreenCode, type LazyScreen } from './lazyScreen';
 import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
+import { createStackNavigator, type StackNavigationOptions } from './stack';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 
 type Name = keyof RootStackParamList;
 
@@ -61,7 +61,7 @@ setScreenPreparation((name) => {
   return screen && isLazyScreen(screen) && !screen.loaded ? screen.load() : null;
 });
 
-const dialogOptions: NativeStackNavigationOptions = {
+const dialogOptions: StackNavigationOptions = {
   presentation: 'transparentModal',
   animation: 'fade',
   contentStyle: { backgroundColor: AppColors.transparent },
@@ -71,7 +71,7 @@ const dialogOptions: NativeStackNavigationOptions = {
  * Every screen enters with the platform's standard page route, except the one the splash hands over
  * to, which slides in from the bottom by itself (`EntrySlide`).
  */
-export function screenOptions({ route }: { route: { name: string; params?: unknown } }): NativeStackNavigationOptions {
+export function screenOptions({ route }: { route: { name: string; params?: unknown } }): StackNavigationOptions {
   if (route.name === 'Dialog') return { headerShown: false, ...dialogOptions };
   return { headerShown: false, animation: isHandOver(route.params) ? 'none' : 'default' };
 }
