@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, InteractionManager, Platform, StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '../core/components/icons/MaterialIcons';
 import { debugLog, describeError } from '../core/log';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
 import { preloadFaces } from '../core/theme/faceLoading';
-import { font } from '../core/theme/fonts';
+import { font, ICON_FACE } from '../core/theme/fonts';
 import { NavigationUtils } from '../core/utils/navigation';
 import { h, w } from '../core/utils/scale';
 import { fetchWhatComesNext } from './whatComesNext';
@@ -21,8 +20,8 @@ type Next = 'HomeScreen' | 'LoginScreen';
  * loaded when a screen first needs it.
  */
 export const facesAhead: Record<Next, readonly string[]> = {
-  LoginScreen: [font('Tajawal', '400'), font('Tajawal', '700')],
-  HomeScreen: [font('Tajawal', '400'), font('Tajawal', '700'), font('Poppins', '500'), font('Poppins', '600')],
+  LoginScreen: [font('Tajawal', '400'), font('Tajawal', '700'), ICON_FACE],
+  HomeScreen: [font('Tajawal', '400'), font('Tajawal', '700'), font('Poppins', '500'), font('Poppins', '600'), ICON_FACE],
 };
 
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */
@@ -33,8 +32,6 @@ export function SplashScreen() {
   useEffect(() => {
     void preloadFaces(facesAhead[next]);
     if (next === 'HomeScreen') fetchWhatComesNext();
-    // Both screens draw icons; the set's glyphs are one more font.
-    MaterialIcons.loadFont().catch((error: unknown) => debugLog(`icon font could not be loaded: ${describeError(error)}`));
   }, [next]);
 
   useEffect(() => {

@@ -40,8 +40,12 @@ const faces: Record<FontFamilyName, Partial<Record<number, string>>> = {
   },
 };
 
+/** The face of the app's icon set (components/icons), whose glyphs are characters of its font. */
+export const ICON_FACE = 'material';
+
 /** Every face's font file, by the face's name. Each is loaded when a screen first needs it (faceLoading.ts). */
 export const fontFiles: Readonly<Record<string, number>> = {
+  [ICON_FACE]: require('../../../assets/fonts/MaterialIcons.ttf'),
   Tajawal_400Regular,
   Tajawal_500Medium,
   Tajawal_700Bold,

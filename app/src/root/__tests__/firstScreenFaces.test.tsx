@@ -8,8 +8,6 @@ import { facesAhead } from '../SplashScreen';
 jest.unmock('../../core/theme/faceLoading');
 jest.mock('expo-font', () => require('../../test-support/fakeFonts').fakeFonts.module);
 
-const ICONS = 'material';
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -20,17 +18,17 @@ const advance = (ms: number) =>
 
 // The faces' state lives as long as the app does, so these cases run in this order on one app's faces.
 describe('the faces of the first screens', () => {
-  it('the splash asks for the sign-in faces and icons ahead; the screen waits for them and draws with no other', async () => {
+  it('the splash asks for the sign-in faces, icons included, ahead; the screen waits for them and draws with no other', async () => {
     fakeFonts.instant = false;
     await launch({});
-    expect([...fakeFonts.requested].sort()).toEqual([...facesAhead.LoginScreen, ICONS].sort());
+    expect([...fakeFonts.requested].sort()).toEqual([...facesAhead.LoginScreen].sort());
     await advance(4100);
     // On its time, but not drawn before its faces have come.
     const signIn = () => screen.getAllByText('تسجيل الدخول').every(isDrawn);
     expect(signIn()).toBe(false);
     await act(async () => fakeFonts.finish());
     expect(signIn()).toBe(true);
-    expect(facesOnScreen()).toEqual([...facesAhead.LoginScreen, ICONS].sort());
+    expect(facesOnScreen()).toEqual([...facesAhead.LoginScreen].sort());
   });
 
   it('the hub draws with the faces the splash loaded ahead for it, and asks for none of its own', async () => {
@@ -42,6 +40,6 @@ describe('the faces of the first screens', () => {
     await advance(2000);
     expect(screen.getAllByText('اهلا بك في تطبيق فيزميرا').every(isDrawn)).toBe(true);
     expect(fakeFonts.requested.length).toBe(asked);
-    expect(facesOnScreen()).toEqual([...facesAhead.HomeScreen, ICONS].sort());
+    expect(facesOnScreen()).toEqual([...facesAhead.HomeScreen].sort());
   });
 });
