@@ -1,7 +1,10 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 import { AppColors } from '../theme/colors';
+import { lazyCode, useLazyCode } from '../utils/lazyCode';
+
+/** The image library with the disk cache: only pictures from the network need it. */
+const imageLibrary = lazyCode(() => import('expo-image'));
 
 export interface DefaultCachedNetworkImageProps {
   url: string;
@@ -35,7 +38,8 @@ function Shimmer() {
 
 /**
  * A picture from the image server, kept in the disk cache between runs. A picture that cannot be loaded
- * leaves an empty space of its size: the screen shows no error for it.
+ * leaves an empty space of its size: the screen shows no error for it. The placeholder shows while the
+ * image library comes too, with the first picture (the web build keeps it in a file of its own).
  */
 export function DefaultCachedNetworkImage(props: DefaultCachedNetworkImageProps) {
   // A new URL starts over from the placeholder.
@@ -44,10 +48,11 @@ export function DefaultCachedNetworkImage(props: DefaultCachedNetworkImageProps)
 
 function CachedImage({ url, width, height, contentFit = 'cover', description }: DefaultCachedNetworkImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const library = useLazyCode(imageLibrary, () => setStatus('failed'));
   return (
     <View style={{ width, height }}>
-      {status === 'failed' ? null : (
-        <Image
+      {status === 'failed' || !library ? null : (
+        <library.Image
           source={{ uri: url }}
           cachePolicy="disk"
           contentFit={contentFit}

@@ -7,6 +7,9 @@ import { ProfilePicture } from '../ProfilePicture';
 
 const sources = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source);
 
+/** The image library of network pictures is fetched with the first of them. */
+const libraryComes = () => act(async () => undefined);
+
 describe('ProfilePicture', () => {
   it.each([
     ['no image', ImageType.network, null],
@@ -20,9 +23,10 @@ describe('ProfilePicture', () => {
     expect(sources()).toEqual([AppImages['assets/images/ic_user_dummy.png']]);
   });
 
-  it('loads a user photo from the network, with the placeholder shimmer until it arrives', () => {
+  it('loads a user photo from the network, with the placeholder shimmer until it arrives', async () => {
     const url = `${ImageBases.users}photo-7.png`;
     render(<ProfilePicture imageType={ImageType.network} image={url} />);
+    await libraryComes();
     expect(screen.queryByTestId('profile-picture-placeholder')).toBeNull();
     expect(sources()).toEqual([{ uri: url }]);
     expect(screen.getByTestId('image-shimmer', { includeHiddenElements: true })).toBeTruthy();
@@ -31,8 +35,9 @@ describe('ProfilePicture', () => {
     expect(screen.queryByTestId('image-shimmer', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('shows nothing where a network photo fails to load, and no error', () => {
+  it('shows nothing where a network photo fails to load, and no error', async () => {
     render(<ProfilePicture imageType={ImageType.network} image={`${ImageBases.teams}gone.png`} />);
+    await libraryComes();
     act(() => screen.UNSAFE_getByType(Image).props.onError({ error: 'not found' }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.queryByTestId('image-shimmer', { includeHiddenElements: true })).toBeNull();

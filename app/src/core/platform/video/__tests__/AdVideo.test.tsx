@@ -43,7 +43,7 @@ jest.mock('expo-video', () => {
   };
 });
 
-const { AdVideo } = require('..') as typeof import('..');
+const { AdVideoView: AdVideo } = require('../adVideo') as typeof import('../adVideo');
 
 beforeEach(() => {
   jest.useFakeTimers();
