@@ -47,7 +47,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { supportsTablet: false, bundleIdentifier: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_IOS_SERVICES_FILE : undefined },
   android: { package: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_ANDROID_SERVICES_FILE : undefined },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'ar' },
+  web: { bundler: 'metro', output: 'single', lang: 'ar' },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-image-picker', 'expo-font', ...cloudPlugins],
   extra: {
     // Empty: the web app talks to the origin that served it; a phone build falls back to the loopback

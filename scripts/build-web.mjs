@@ -10,7 +10,7 @@ import webFonts from './web-fonts.cjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const output = join(app, 'dist', 'index.html');
-const sources = [...['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs')];
+const sources = [...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs')];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

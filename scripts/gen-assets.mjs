@@ -193,6 +193,31 @@ function writePng(path, canvas, { palette = false } = {}) {
   return sharp(canvas.rgba(), { raw }).png(options).toFile(path);
 }
 
+/**
+ * An icon file of PNG pictures, which every browser reads: a few hundred bytes each, where the bitmaps
+ * of a generated one take kilobytes.
+ */
+async function writeIco(path, canvases) {
+  const pictures = await Promise.all(
+    canvases.map((c) => sharp(c.rgba(), { raw: { width: c.width, height: c.height, channels: 4 } }).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()),
+  );
+  const header = Buffer.alloc(6 + 16 * pictures.length);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = header.length;
+  pictures.forEach((picture, i) => {
+    const entry = 6 + 16 * i;
+    header.writeUInt8(canvases[i].width % 256, entry);
+    header.writeUInt8(canvases[i].height % 256, entry + 1);
+    header.writeUInt16LE(1, entry + 4);
+    header.writeUInt16LE(32, entry + 6);
+    header.writeUInt32LE(picture.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += picture.length;
+  });
+  writeFileSync(path, Buffer.concat([header, ...pictures]));
+}
+
 function writeJpeg(path, canvas) {
   const { data } = jpeg.encode({ data: canvas.rgba(), width: canvas.width, height: canvas.height }, 88);
   writeFileSync(path, data);
@@ -724,8 +749,10 @@ for (const [name, draw, options] of pictures) {
   console.log(`images/${name}`);
 }
 await writePng(join(assetsDir, 'icon.png'), appIcon(1024));
-await writePng(join(assetsDir, 'favicon.png'), appIcon(64));
-console.log('icon.png, favicon.png');
+// The web export serves the files of public/ as they are; browsers ask for /favicon.ico by themselves.
+mkdirSync(join(root, 'app', 'public'), { recursive: true });
+await writeIco(join(root, 'app', 'public', 'favicon.ico'), [appIcon(16), appIcon(32)]);
+console.log('icon.png, public/favicon.ico');
 
 writeFileSync(join(soundsDir, 'click_sound.mp3'), mp3(clickSound()));
 writeFileSync(join(soundsDir, 'tick.mp3'), mp3(tickSound()));

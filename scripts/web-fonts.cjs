@@ -1,5 +1,6 @@
 // On the web the app's fonts are served as WOFF2, made before the export from the very TTF files the
-// phones use (the text faces come to about two thirds of their compressed TTF). The bundler's resolver
+// phones use, with every glyph and layout feature (the text faces come to about two thirds of their
+// compressed TTF; what only font tools read, such as glyph names, is left out). The bundler's resolver
 // (app/metro.config.js) swaps a TTF for its WOFF2 when the web build asks for it; phones keep the TTFs,
 // and a TTF whose WOFF2 has not been made is served as it is.
 const { createHash } = require('node:crypto');
@@ -37,12 +38,12 @@ function fontsOfTheApp() {
 
 /** Makes the WOFF2 of every font of the app that has none yet. */
 async function writeWebFonts() {
-  const { convert } = require('fontverter');
+  const subsetFont = require('subset-font');
   for (const ttf of fontsOfTheApp()) {
     const woff2 = webFontOf(ttf);
     if (existsSync(woff2)) continue;
     mkdirSync(dirname(woff2), { recursive: true });
-    writeFileSync(woff2, await convert(readFileSync(ttf), 'woff2'));
+    writeFileSync(woff2, await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' }));
   }
 }
 
