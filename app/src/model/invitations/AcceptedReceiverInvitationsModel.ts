@@ -1,19 +1,26 @@
-import * as z from 'zod/mini';
-import { record, text } from '../challenges/records';
-import { parseJson } from '../parse';
-import { acceptedShape, teamShape } from './records';
+import type * as Z from 'zod/mini';
+import { fields, record } from '../challenges/records';
+import { parseJson, schema } from '../parse';
+import { shapes } from './records';
 
-const teamReceiverSchema = record(teamShape);
-const invitationSchema = record({ ...acceptedShape, team_receiver: teamReceiverSchema });
-const schema = z.object({ invitations: z.array(invitationSchema), message: text });
+const schemas = schema((z) => {
+  const { teamShape, acceptedShape } = shapes(z);
+  const teamReceiverSchema = record(z, teamShape);
+  const invitationSchema = record(z, { ...acceptedShape, team_receiver: teamReceiverSchema });
+  const answerSchema = z.object({ invitations: z.array(invitationSchema), message: fields(z).text });
+  return { teamReceiverSchema, invitationSchema, answerSchema };
+});
+
+type Schemas = ReturnType<typeof schemas>;
 
 /** The receiving team of an accepted invitation; every field required. */
-export type TeamReceiver = z.infer<typeof teamReceiverSchema>;
+export type TeamReceiver = Z.output<Schemas['teamReceiverSchema']>;
 /** An accepted invitation that the user's side received; its date-times read as moments. */
-export type Invitation = z.infer<typeof invitationSchema>;
+export type Invitation = Z.output<Schemas['invitationSchema']>;
 /** The answer of "accepted/invitation/receiver". */
-export type AcceptedReceiverInvitationsModel = z.infer<typeof schema>;
+export type AcceptedReceiverInvitationsModel = Z.output<Schemas['answerSchema']>;
 
 export const AcceptedReceiverInvitationsModel = {
-  fromJson: (json: unknown): AcceptedReceiverInvitationsModel => parseJson(schema, json, 'AcceptedReceiverInvitationsModel'),
+  fromJson: (json: unknown): AcceptedReceiverInvitationsModel =>
+    parseJson((z) => schemas(z).answerSchema, json, 'AcceptedReceiverInvitationsModel'),
 };

@@ -141,10 +141,11 @@ describe('InternTeamScreen', () => {
 });
 
 describe('WaitingInternScreen', () => {
-  const replies = { ...lists([accepted(1)], []), 'categories/GetQuestionByCategoryid': ok(questionsBody([makeQuestion(1, 10), makeQuestion(2, 10), makeQuestion(3, 10)])) };
+  // Built per test: questions are read by the models' library, which is loaded before the tests, not before this block.
+  const replies = () => ({ ...lists([accepted(1)], []), 'categories/GetQuestionByCategoryid': ok(questionsBody([makeQuestion(1, 10), makeQuestion(2, 10), makeQuestion(3, 10)])) });
 
   async function joinAt(offset: number) {
-    const view = await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, replies, T + offset);
+    const view = await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, replies(), T + offset);
     await act(async () => void (await teams.getSenderInvitationAccepted()));
     return view;
   }
@@ -183,7 +184,7 @@ describe('WaitingInternScreen', () => {
   });
 
   it('a challenge that cannot start says so and leads to the hub', async () => {
-    await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, { ...replies, ...lists([accepted(1, { category_id: 'ثقافة' })], []) }, T + 119 * SECOND);
+    await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, { ...replies(), ...lists([accepted(1, { category_id: 'ثقافة' })], []) }, T + 119 * SECOND);
     await act(async () => void (await teams.getSenderInvitationAccepted()));
     await advance(3 * SECOND);
     expect(toast).toHaveBeenCalledWith(AppColors.red, 'لا يمكن بدء هذا التحدى');
