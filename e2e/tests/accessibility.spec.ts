@@ -29,6 +29,13 @@ const focusInside = (within: Locator) => within.evaluate((node) => node.contains
 
 test('a practice question played by keyboard alone: the reader hears the outcome, the last seconds and the points', async ({ page }) => {
   await openApp(page);
+  // The first screen's title has the focus before any key or tap, so the browser would show its ring:
+  // it draws none, and a control reached by Tab still does.
+  const ringOfFocused = () => page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeFocused();
+  expect(await ringOfFocused()).toBe('none');
+  await page.keyboard.press('Tab');
+  expect(await ringOfFocused()).not.toBe('none');
   await signIn(page, demo.player.email);
   await expect(page.getByText(GREETING)).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');

@@ -46,6 +46,18 @@ function inertAround(node: HTMLElement): HTMLElement[] {
   return made;
 }
 
+/**
+ * A title or a layer given the focus by the app is no control, and the browser's focus ring on it would
+ * only frame a heading or a logo for a sighted player; controls reached by Tab keep their ring.
+ */
+function hideRingOfFocusTargets(): void {
+  if (typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent = '[tabindex="-1"]:focus { outline: none; }';
+  document.head.appendChild(style);
+}
+hideRingOfFocusTargets();
+
 export const assistive: AssistivePort = {
   focus(node) {
     (node as HTMLElement | null)?.focus?.({ preventScroll: true });
