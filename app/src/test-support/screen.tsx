@@ -1,12 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { HolderRegistry, HoldersProvider, register, ScreenFocusContext, type AnyHolder, type HolderKey } from '../core/bloc/react';
 import { ToastHost } from '../core/components/toast';
 import { setLogSink } from '../core/log';
-import { CacheHelper } from '../core/services/local/CacheHelper';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { fakeStack } from './navigation';
+
+export { freshStore } from './store';
 
 /** A holder and the instance the screen under test must find. */
 export const holder = <H extends AnyHolder>(key: HolderKey<H>, instance: H) => register(key, () => instance);
@@ -58,15 +58,6 @@ export function renderScreen(ui: ReactElement, { holders = [], route = 'ScreenUn
     </HoldersProvider>
   );
   return { ...render(ui, { wrapper }), routeKey: own.key };
-}
-
-/** A fresh local store holding only `values`, loaded as start-up loads it. */
-export async function freshStore(values: Record<string, string | number | boolean> = {}): Promise<void> {
-  await AsyncStorage.clear();
-  // The login token lives in protected storage of its own.
-  await CacheHelper.removeData('userToken');
-  await CacheHelper.init();
-  for (const [key, value] of Object.entries(values)) await CacheHelper.saveData(key, value);
 }
 
 /**

@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setLogSink } from '../core/log';
+import { DioHelper } from '../core/services/remote/DioHelper';
+import { freshStore } from './store';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -107,4 +110,35 @@ export class ScriptedServer {
     const script = this.scripts.get(path);
     return script ? script(recorded) : { status: 404, body: { message: 'not scripted' } };
   }
+}
+
+interface BackendOptions {
+  /** What the local store holds, the login token as `userToken`. */
+  readonly store?: Record<string, string | number | boolean>;
+  /** 'each': a fresh store before every test; 'once': one for the whole file (runs that set it up themselves). */
+  readonly fresh?: 'each' | 'once';
+  /** Drops the diagnostic lines for the whole file: holders log every refusal, which the tests provoke on purpose. */
+  readonly quiet?: boolean;
+}
+
+/**
+ * A scripted server for the whole file, with the app's HTTP client pointed at it; its replies and record
+ * are cleared before every test.
+ */
+export function scriptedBackend({ store = {}, fresh = 'each', quiet = false }: BackendOptions = {}): ScriptedServer {
+  const server = new ScriptedServer();
+  beforeAll(async () => {
+    if (quiet) setLogSink(() => undefined);
+    DioHelper.init(await server.start());
+    if (fresh === 'once') await freshStore(store);
+  });
+  afterAll(async () => {
+    if (quiet) setLogSink(null);
+    await server.stop();
+  });
+  beforeEach(async () => {
+    server.reset();
+    if (fresh === 'each') await freshStore(store);
+  });
+  return server;
 }

@@ -1,17 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CacheHelper } from '../local/CacheHelper';
 import { DioHelper } from '../remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 
-const server = new ScriptedServer();
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+const server = scriptedBackend({ fresh: 'once' });
 
 describe('DioHelper', () => {
   it.each([404, 500, 422, 201])('delivers a %i with its decoded body instead of failing', async (status) => {

@@ -1,8 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { LoginModel } from '../../../model/auth/LoginModel';
 import { RegisterModel } from '../../../model/auth/RegisterModel';
@@ -10,7 +8,7 @@ import { ProfileModel } from '../../../model/profile/ProfileModel';
 import { User } from '../../../model/user/User';
 import { AuthCubit } from '../AuthCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ fresh: 'once' });
 
 const goodUser = { id: 1, name: 'ن', email: 'e', phone: 'p', points: '10', chance: '2', photo: 'a.png' };
 
@@ -45,13 +43,6 @@ const operations: [string, (c: AuthCubit) => unknown, string[]][] = [
   ['decreaseChance', (c) => c.decreaseChance(), ['DecreaseChanceSuccessState', 'DecreaseChanceErrorState']],
   ['sendRequestToGetMoney', (c) => c.sendRequestToGetMoney('c', 'e', 'p'), ['SendRequestSuccessState', 'SendRequestErrorState']],
 ];
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-});
-afterAll(() => server.stop());
 
 describe('account models and operations under random bodies', () => {
   it('models either parse or throw an ordinary error, never anything else', () => {

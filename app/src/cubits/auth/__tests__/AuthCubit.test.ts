@@ -1,15 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deviceTokenArrival } from '../../../core/platform/push/deviceToken';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ImageBases } from '../../../core/services/remote/endpoints';
 import { session } from '../../../core/session';
 import { AppColors } from '../../../core/theme/colors';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend, ScriptedServer } from '../../../test-support/scriptedServer';
+import { freshStore } from '../../../test-support/store';
 import { recordStates, settle } from '../../../test-support/states';
 import { AuthCubit, type AuthDeps } from '../AuthCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { deviceToken: 'dev-1' } });
 let toasts: [string, string][];
 
 const user = (over: Record<string, unknown> = {}) => ({
@@ -30,22 +30,6 @@ function newCubit(pickImage: AuthDeps['pickImage'] = async () => null) {
   toasts = [];
   return new AuthCubit({ showToast: (color, message) => toasts.push([color, message]), pickImage });
 }
-
-async function freshStore(values: Record<string, string | number | boolean> = {}) {
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.removeData('userToken');
-  for (const [k, v] of Object.entries(values)) await CacheHelper.saveData(k, v);
-}
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await freshStore({ deviceToken: 'dev-1' });
-});
 
 describe('userLogin', () => {
   it('stores the session, registers the push token with the new login token, then succeeds', async () => {

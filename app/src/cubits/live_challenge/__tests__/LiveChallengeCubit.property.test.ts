@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { AllChallengesModel } from '../../../model/challenges/AllChallengesModel';
 import { ChallengeBannerModel } from '../../../model/challenges/ChallengeBannerModel';
 import { ChallengeByIdModel } from '../../../model/challenges/ChallengeByIdModel';
@@ -19,11 +15,11 @@ import {
   resultJson,
   winnerJson,
 } from '../../../test-support/liveChallenges';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { LiveChallengeCubit } from '../LiveChallengeCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ fresh: 'once', quiet: true });
 
 type Json = Record<string, unknown>;
 
@@ -96,17 +92,6 @@ const paths = [
   'challanges/result/add',
   'challange/final/result',
 ];
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
 
 describe('live-challenge models and operations under random bodies', () => {
   it('models either parse or throw an ordinary error, never anything else', () => {

@@ -1,6 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
 import {
   allChallengesJson,
@@ -13,27 +10,12 @@ import {
   resultJson,
   winnerJson,
 } from '../../../test-support/liveChallenges';
-import { ScriptedServer, type ScriptedReply } from '../../../test-support/scriptedServer';
+import { scriptedBackend, type ScriptedReply, ScriptedServer } from '../../../test-support/scriptedServer';
 import { seeded } from '../../../test-support/seeded';
 import { recordStates, settle } from '../../../test-support/states';
 import { LiveChallengeCubit } from '../LiveChallengeCubit';
 
-const server = new ScriptedServer();
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok-7');
-});
+const server = scriptedBackend({ store: { userToken: 'tok-7' }, quiet: true });
 
 /** Runs one operation to its end and gives the states it emitted. */
 async function states(cubit: LiveChallengeCubit, operation: (c: LiveChallengeCubit) => Promise<void>) {

@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { NotificationsCubit } from '../NotificationsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' } });
 
 const notification = (over: Record<string, unknown> = {}) => ({
   id: 1,
@@ -16,17 +13,6 @@ const notification = (over: Record<string, unknown> = {}) => ({
   created_at: '2026-03-15T18:30:00Z',
   updated_at: '2026-03-15 21:30:00',
   ...over,
-});
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
 });
 
 /** The holder starts its load when it is built, so the recording starts with the second state. */

@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsCubit } from '../QuestionsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, fresh: 'once', quiet: true });
 
 const at = '2024-03-15 18:40:00';
 const team = (id: number) => ({ id, name: `فريق ${id}`, img: `t${id}.png`, points: '90', team_leader_id: '7', created_at: at, updated_at: at });
@@ -53,19 +49,6 @@ const finalBody = (invitations: unknown[], extra: Record<string, unknown> = {}) 
   invitations,
   ...extra,
 });
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
-beforeEach(() => server.reset());
 
 describe('addFinalInvitationResult', () => {
   it('sends the run\'s points as they stand, as an integer, signed with the player\'s token, and keeps them', async () => {

@@ -1,23 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setLogSink } from '../../../core/log';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { SettingsCubit } from '../SettingsCubit';
 
-const server = new ScriptedServer();
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
+const server = scriptedBackend({ store: { userToken: 'tok' } });
 
 const entry = (id: number, title: string | null, description: string | null) => ({ id, title, description });
 

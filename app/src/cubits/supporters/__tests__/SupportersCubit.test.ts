@@ -1,12 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend, ScriptedServer } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { SupportersCubit, type SupporterForm } from '../SupportersCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, quiet: true });
 
 const form: SupporterForm = {
   name: 'شركة النور',
@@ -19,21 +16,6 @@ const form: SupporterForm = {
   seconds: ['30', '20'],
   points: ['10', '5'],
 };
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
 
 async function send(cubit = new SupportersCubit()) {
   const rec = recordStates(cubit);

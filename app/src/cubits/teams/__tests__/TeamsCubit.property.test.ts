@@ -1,18 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { AllCategoriesModel } from '../../../model/teams/AllCategoriesModel';
 import { JoinTeamRequestsModel } from '../../../model/teams/JoinTeamRequestsModel';
 import { TeamsModel } from '../../../model/teams/TeamsModel';
 import { TeamsUserModel } from '../../../model/teams/TeamsUserModel';
 import { UsersModel } from '../../../model/teams/UsersModel';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { TeamsCubit } from '../TeamsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, fresh: 'once', quiet: true });
 
 const user = { id: 1, name: 'ن', email: 'e', phone: null, points: '10', chance: '2', photo: 'a.png' };
 const team = { id: 4, name: 'ف', img: 't.png', points: '5', team_leader_id: '1', details: [{ id: 9, user_id: '2', type: 'invite', status: 'accept', users: user }], leaders: user };
@@ -78,18 +74,6 @@ const operations: [string, (c: TeamsCubit) => Promise<void>, string, keyof typeo
   ['userSendRequestToJoinTeam', (c) => c.userSendRequestToJoinTeam(4), 'team/user/send_request', 'message', ['SendRequestSuccessState', 'DeleteUserErrorState']],
   ['getAllCategories', (c) => c.getAllCategories(), 'categories/GetSubCategories', 'categories', ['GetAllCategoriesSuccessState', 'GetAllCategoriesErrorState']],
 ];
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
 
 describe('team models and operations under random bodies', () => {
   it.each(models)('%s either parses or throws an ordinary error', (_name, parse, kind) => {

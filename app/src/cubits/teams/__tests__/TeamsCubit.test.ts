@@ -1,14 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setLogSink } from '../../../core/log';
 import type { PickedImage } from '../../../core/platform/picker';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ImageBases } from '../../../core/services/remote/endpoints';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { TeamsCubit } from '../TeamsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, quiet: true });
 
 const user = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -67,21 +63,6 @@ async function quiet(rec: ReturnType<typeof recordStates>): Promise<void> {
   }
   throw new Error(`still loading: ${rec.types().join(', ')}`);
 }
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
 
 async function withUsers(cubit: TeamsCubit, ids: number[]): Promise<void> {
   server.reply('all/users', ok({ users: ids.map((id) => user(id)) }));

@@ -1,17 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { AcceptedReceiverInvitationsModel } from '../../../model/invitations/AcceptedReceiverInvitationsModel';
 import { AcceptedSenderInvitationsModel } from '../../../model/invitations/AcceptedSenderInvitationsModel';
 import { InvitationsRequestsModel } from '../../../model/invitations/InvitationsRequestsModel';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { QuestionsCubit } from '../../questions/QuestionsCubit';
 import { TeamsCubit } from '../TeamsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, fresh: 'once', quiet: true });
 
 const at = '2024-03-10 09:00:00';
 const team = { id: 3, name: 'ف', img: 't.png', points: '4', team_leader_id: '7', created_at: at, updated_at: at };
@@ -71,18 +67,6 @@ const operations: [string, (c: TeamsCubit) => Promise<void>, string, keyof typeo
   ['getReceiverInvitationAccepted', (c) => c.getReceiverInvitationAccepted(), 'accepted/invitation/receiver', 'list', 'GetAcceptedReceiverInvitation'],
   ['getSenderInvitationAccepted', (c) => c.getSenderInvitationAccepted(), 'accepted/invitation/sender', 'list', 'GetAcceptedSenderInvitation'],
 ];
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
 
 describe('invitation models and operations under random bodies', () => {
   it.each(models)('%s either parses or throws an ordinary error', (_name, parse) => {

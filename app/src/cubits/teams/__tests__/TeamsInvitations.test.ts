@@ -1,13 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { setLogSink } from '../../../core/log';
-import { CacheHelper } from '../../../core/services/local/CacheHelper';
-import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { QuestionsCubit } from '../../questions/QuestionsCubit';
 import { TeamsCubit } from '../TeamsCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ store: { userToken: 'tok' }, quiet: true });
 
 const team = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -49,21 +45,6 @@ const request = (id: number, status: string) => ({
   team_receiver: team(4),
 });
 const ok = (body: Record<string, unknown> = {}) => ({ status: 200, body: { message: 'تم', ...body } });
-
-beforeAll(async () => {
-  setLogSink(() => undefined);
-  DioHelper.init(await server.start());
-});
-afterAll(async () => {
-  setLogSink(null);
-  await server.stop();
-});
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
-  await CacheHelper.init();
-  await CacheHelper.saveData('userToken', 'tok');
-});
 
 describe('sendInvitationRequest', () => {
   it('posts the team ids as integers, the counts as typed texts and the local time, in the backend\'s order, with the token', async () => {

@@ -1,9 +1,9 @@
 import { DioHelper } from '../../../core/services/remote/DioHelper';
-import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { scriptedBackend, ScriptedServer } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { UsersResultCubit } from '../UsersResultCubit';
 
-const server = new ScriptedServer();
+const server = scriptedBackend({ fresh: 'once' });
 
 const ranked = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -17,12 +17,6 @@ const ranked = (over: Record<string, unknown> = {}) => ({
   updated_at: null,
   ...over,
 });
-
-beforeAll(async () => {
-  DioHelper.init(await server.start());
-});
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
 
 async function load(cubit: UsersResultCubit) {
   const rec = recordStates(cubit);
