@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Exports the web app into app/dist when it is missing or older than its sources (or always, with --force).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
@@ -30,6 +30,19 @@ export function webExportIsCurrent() {
   return sources.every((source) => newest(source) <= built);
 }
 
+/**
+ * The page's own splash (app/public/index.html) shows the logo file the app's splash shows, so that the
+ * browser fetches it once; its name carries a hash of the picture known only after the export.
+ */
+function pointStaticSplashAtLogo(dir) {
+  const images = join(dir, 'assets', 'assets', 'images');
+  const logo = readdirSync(images).find((name) => /^new logo\.[0-9a-f]+\.png$/.test(name));
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!logo || !html.includes('%SPLASH_LOGO%')) throw new Error('the page cannot show the splash logo: no exported logo or no place for it');
+  writeFileSync(page, html.replace('%SPLASH_LOGO%', `/assets/assets/images/${logo}`));
+}
+
 export async function buildWeb({ force = false } = {}) {
   if (!force && webExportIsCurrent()) return;
   console.log('Exporting the web app (app/dist)…');
@@ -47,6 +60,7 @@ export async function buildWeb({ force = false } = {}) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
+  pointStaticSplashAtLogo(join(app, staging));
   precompress(join(app, staging));
   const previous = join(app, `dist.old-${process.pid}`);
   if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);

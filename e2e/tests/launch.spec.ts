@@ -38,3 +38,44 @@ test('a refused push channel holds nothing: splash at once, sign-in on time, the
   const stored = await page.evaluate(() => localStorage.getItem('fizmira.deviceToken'));
   expect(registrations[0]).toEqual({ ftoken: JSON.parse(stored ?? 'null') as string, login: expect.any(String), status: 200 });
 });
+
+test('the page paints the splash before any script has come, and the app’s splash takes its place where it stands', async ({ page }) => {
+  const logo = page.getByRole('img', { name: 'فيزميرا' });
+  const indicator = page.getByRole('progressbar', { name: 'جار التحميل' });
+  const centre = async (target: typeof logo) => {
+    const box = await target.boundingBox();
+    // The indicator turns, so its box is compared by its centre.
+    return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+  await expect(logo).toBeVisible();
+  await expect(indicator).toBeVisible();
+  const drawnByPage = { logo: await logo.boundingBox(), indicator: await centre(indicator) };
+  await page.unroute('**/*.js');
+
+  // At the moment the page's splash goes, the app's must stand there, its logo in.
+  await page.addInitScript(() => {
+    const seen: { appSplash: boolean; logoIn: boolean }[] = [];
+    (window as unknown as { __handOver: typeof seen }).__handOver = seen;
+    const watch = new MutationObserver(() => {
+      if (document.getElementById('static-splash')) return;
+      watch.disconnect();
+      const app = document.querySelector('[data-testid="splash"]');
+      const picture = app?.querySelector('[aria-label="فيزميرا"] img');
+      seen.push({ appSplash: app !== null, logoIn: picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0 });
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  // A slow logo: the app's splash is up well before its picture is.
+  await page.route('**/new%20logo.*', async (route) => {
+    await new Promise((done) => setTimeout(done, 500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.locator('#static-splash')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __handOver: unknown }).__handOver)).toEqual([{ appSplash: true, logoIn: true }]);
+  expect({ logo: await logo.boundingBox(), indicator: await centre(indicator) }).toEqual(drawnByPage);
+});

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, InteractionManager, Platform, StyleSheet, View } from 'react-native';
 import { debugLog, describeError } from '../core/log';
+import { staticSplash } from '../core/platform/staticSplash';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
 import { preloadFaces } from '../core/theme/faceLoading';
@@ -27,7 +28,21 @@ export const facesAhead: Record<Next, readonly string[]> = {
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */
 export function SplashScreen() {
   const [next] = useState<Next>(() => (CacheKeys.getTokenFromCache() !== '' ? 'HomeScreen' : 'LoginScreen'));
-  const [opacity] = useState(() => new Animated.Value(0));
+  // On the web the page has painted this splash already and been fading it in: the fade goes on from
+  // where the page's has come to, with its own duration and hold, so nothing jumps back.
+  const [shownBefore] = useState(() => staticSplash.takeOver());
+  const [opacity] = useState(() => new Animated.Value(shownBefore ?? 0));
+  const indicator = useRef<View>(null);
+
+  useEffect(() => {
+    if (shownBefore === null) return undefined;
+    const following = opacity.addListener(({ value }) => staticSplash.follow(value));
+    return () => {
+      opacity.removeListener(following);
+      staticSplash.handOver(null);
+    };
+  }, [opacity, shownBefore]);
+  const handOver = () => staticSplash.handOver(indicator.current);
 
   useEffect(() => {
     void preloadFaces(facesAhead[next]);
@@ -70,9 +85,18 @@ export function SplashScreen() {
           accessibilityLabel="فيزميرا"
           style={{ height: h(150), width: w(150) }}
           resizeMode="contain"
+          onLoad={handOver}
+          onError={handOver}
         />
         <View style={{ height: h(20) }} />
-        <ActivityIndicator color={AppColors.primary} size="large" accessible accessibilityRole="progressbar" accessibilityLabel="جار التحميل" />
+        <ActivityIndicator
+          ref={indicator}
+          color={AppColors.primary}
+          size="large"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="جار التحميل"
+        />
       </Animated.View>
     </View>
   );
