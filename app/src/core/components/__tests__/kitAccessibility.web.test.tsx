@@ -48,7 +48,7 @@ describe('what the kit hands the browser', () => {
       </View>,
     );
     expect(only(container, '[aria-hidden="true"]').textContent).not.toBe('');
-    expect(Array.from(container.querySelectorAll('img')).map((img) => img.getAttribute('alt'))).toEqual(['فيزميرا', '']);
+    expect(Array.from(container.querySelectorAll('[role="img"], img')).map((img) => img.getAttribute('aria-label') ?? img.getAttribute('alt'))).toEqual(['فيزميرا']);
   });
 
   it('marks a text wholly in English as English, and nothing else', () => {
