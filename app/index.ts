@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { push } from './src/core/platform/push';
+import { fetchSharedCodeWithLaterCode } from './src/core/platform/sharedCode';
 import { _firebaseMessagingBackgroundHandler, main } from './src/main';
 import { AppRoot } from './src/root/AppRoot';
 
@@ -17,6 +18,8 @@ function Entry() {
   }, []);
   return ready ? createElement(AppRoot) : createElement(View, { style: { flex: 1, backgroundColor: '#FFFFFF' } });
 }
+
+fetchSharedCodeWithLaterCode();
 
 // A message that wakes a closed app on Android runs this bundle without any screen, so the start-up
 // sequence (which registers the handler as well) never runs there: the handler is registered first.

@@ -43,6 +43,19 @@ function pointStaticSplashAtLogo(dir) {
   writeFileSync(page, html.replace('%SPLASH_LOGO%', `/assets/assets/images/${logo}`));
 }
 
+/**
+ * The export has the page load the code later screens share with the first screen, which needs none of
+ * it: the page names the file instead, and the app fetches it with the first later code it loads
+ * (app/src/core/platform/sharedCode).
+ */
+function leaveSharedCodeForLater(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!tag) return;
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`));
+}
+
 export async function buildWeb({ force = false } = {}) {
   if (!force && webExportIsCurrent()) return;
   console.log('Exporting the web app (app/dist)…');
@@ -61,6 +74,7 @@ export async function buildWeb({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   pointStaticSplashAtLogo(join(app, staging));
+  leaveSharedCodeForLater(join(app, staging));
   precompress(join(app, staging));
   const previous = join(app, `dist.old-${process.pid}`);
   if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);
