@@ -2,6 +2,7 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { webFontOf } = require('../scripts/web-fonts.cjs');
+const { webPictureOf } = require('../scripts/web-pictures.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
@@ -24,6 +25,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && resolved.filePaths[0].endsWith('.ttf')) {
     const woff2 = webFontOf(resolved.filePaths[0]);
     if (existsSync(woff2)) return { type: 'assetFiles', filePaths: [woff2] };
+  }
+  // And each PNG picture as its lossless WebP (scripts/web-pictures.cjs).
+  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && resolved.filePaths[0].endsWith('.png')) {
+    const webp = webPictureOf(resolved.filePaths[0]);
+    if (existsSync(webp)) return { type: 'assetFiles', filePaths: [webp] };
   }
   return resolved;
 };

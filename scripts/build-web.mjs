@@ -6,11 +6,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
 import webFonts from './web-fonts.cjs';
+import webPictures from './web-pictures.cjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const output = join(app, 'dist', 'index.html');
-const sources = [...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs')];
+const sources = [...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs'), join(root, 'scripts', 'web-pictures.cjs')];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -35,12 +36,16 @@ export function webExportIsCurrent() {
  * browser fetches it once; its name carries a hash of the picture known only after the export.
  */
 function pointStaticSplashAtLogo(dir) {
-  const images = join(dir, 'assets', 'assets', 'images');
-  const logo = readdirSync(images).find((name) => /^new logo\.[0-9a-f]+\.png$/.test(name));
+  const exported = (sub) =>
+    readdirSync(join(dir, sub), { withFileTypes: true }).flatMap((entry) => {
+      const path = `${sub}/${entry.name}`;
+      return entry.isDirectory() ? exported(path) : /^new logo\.[0-9a-f]+\.(png|webp)$/.test(entry.name) ? [path] : [];
+    });
+  const [logo, ...others] = exported('assets');
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (!logo || !html.includes('%SPLASH_LOGO%')) throw new Error('the page cannot show the splash logo: no exported logo or no place for it');
-  writeFileSync(page, html.replace('%SPLASH_LOGO%', `/assets/assets/images/${logo}`));
+  if (!logo || others.length > 0 || !html.includes('%SPLASH_LOGO%')) throw new Error('the page cannot show the splash logo: not one exported logo, or no place for it');
+  writeFileSync(page, html.replace('%SPLASH_LOGO%', `/${logo}`));
 }
 
 /**
@@ -60,6 +65,7 @@ export async function buildWeb({ force = false } = {}) {
   if (!force && webExportIsCurrent()) return;
   console.log('Exporting the web app (app/dist)…');
   await webFonts.writeWebFonts();
+  await webPictures.writeWebPictures();
   // Built beside the old export and swapped in at the end, so a running server (or a second build) never
   // sees half an export.
   const staging = `dist.building-${process.pid}`;
