@@ -1,6 +1,6 @@
 // On the web the app's fonts are served as WOFF2, made before the export from the very TTF files the
-// phones use, with every glyph and layout feature (the text faces come to about two thirds of their
-// compressed TTF; what only font tools read, such as glyph names, is left out). The bundler's resolver
+// phones use, with every layout feature (what only font tools read, such as glyph names, is left out,
+// and the text faces keep the letters below). The bundler's resolver
 // (app/metro.config.js) swaps a TTF for its WOFF2 when the web build asks for it; phones keep the TTFs,
 // and a TTF whose WOFF2 has not been made is served as it is.
 const { createHash } = require('node:crypto');
@@ -11,9 +11,35 @@ const { basename, dirname, join } = require('node:path');
 const app = join(__dirname, '..', 'app');
 const outDir = join(app, 'web-fonts');
 
-/** Where the WOFF2 of a TTF file is kept: named by the TTF's content, so a changed file gets a new one. */
+/**
+ * The text faces keep the letters of every Arabic block, Latin to its first extension, digits,
+ * punctuation and currency signs: whatever a player or the backend writes in Arabic or English is drawn
+ * in the face (a letter of another script is drawn in the browser's own font). Shaping and every layout
+ * feature stay. The app's own fonts (the icon font, already cut to its glyphs) keep every glyph.
+ */
+const TEXT = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x600, 0x6ff],
+  [0x750, 0x77f],
+  [0x8a0, 0x8ff],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+]
+  .map(([first, last]) => String.fromCodePoint(...Array.from({ length: last - first + 1 }, (_, i) => first + i)))
+  .join('');
+
+const isTextFace = (ttf) => !ttf.startsWith(join(app, 'assets'));
+
+/** Where the WOFF2 of a TTF file is kept: named by the TTF's content and what is kept of it. */
 function webFontOf(ttf) {
-  const hash = createHash('sha256').update(readFileSync(ttf)).digest('hex').slice(0, 16);
+  const hash = createHash('sha256')
+    .update(readFileSync(ttf))
+    .update(isTextFace(ttf) ? TEXT : '')
+    .digest('hex')
+    .slice(0, 16);
   return join(outDir, hash, `${basename(ttf, '.ttf')}.woff2`);
 }
 
@@ -43,7 +69,8 @@ async function writeWebFonts() {
     const woff2 = webFontOf(ttf);
     if (existsSync(woff2)) continue;
     mkdirSync(dirname(woff2), { recursive: true });
-    writeFileSync(woff2, await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' }));
+    const kept = isTextFace(ttf) ? await subsetFont(readFileSync(ttf), TEXT, { targetFormat: 'woff2' }) : await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' });
+    writeFileSync(woff2, kept);
   }
 }
 
