@@ -12,7 +12,19 @@ function requireDynamicImportsUnderTest() {
   };
 }
 
+/**
+ * On the web an import of one component from React Native becomes an import of that component's own
+ * module of the web renderer: the renderer's entry brings every component it has (and runs each one's
+ * style set-up) before the first frame, where the app needs a few. Imports written as a whole module
+ * stay as they are.
+ */
+const webComponentsByTheirOwnModule = ['react-native-web', { commonjs: true }];
+
 module.exports = function (api) {
   const underTest = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: underTest ? [requireDynamicImportsUnderTest] : [] };
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [...(underTest ? [requireDynamicImportsUnderTest] : []), ...(web && !underTest ? [webComponentsByTheirOwnModule] : [])],
+  };
 };
