@@ -40,11 +40,12 @@ export function MessageBubble({ side, header, message, date }: { side: BubbleSid
     >
       {header}
       <AppText style={AppTextStyle.bodyText}>{message}</AppText>
-      <AppText style={AppTextStyle.subTitle}>{formatDate(localDateTimeText(date.toDate()))}</AppText>
+      <AppText style={[AppTextStyle.subTitle, styles.time]}>{formatDate(localDateTimeText(date.toDate()))}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bubble: { alignItems: 'flex-start' },
+  time: { color: AppColors.greyTextOnTint },
 });
