@@ -1,51 +1,14 @@
 import fc from 'fast-check';
+import { acceptedJson, playerJson, teamResultJson } from '../../../test-support/invitations';
 import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsCubit } from '../QuestionsCubit';
 
 const server = scriptedBackend({ store: { userToken: 'tok' }, fresh: 'once', quiet: true });
 
-const at = '2024-03-15 18:40:00';
-const team = (id: number) => ({ id, name: `فريق ${id}`, img: `t${id}.png`, points: '90', team_leader_id: '7', created_at: at, updated_at: at });
-const person = (id: number) => ({
-  id,
-  name: `لاعب ${id}`,
-  email: '',
-  phone: '',
-  points: '120',
-  chance: '3',
-  photo: '',
-  created_at: at,
-  updated_at: at,
-});
-const teamResult = (teamId: number, points: string, extra: Record<string, unknown> = {}) => ({
-  id: teamId * 10,
-  team_id: String(teamId),
-  invitation_id: '9',
-  points,
-  created_at: at,
-  updated_at: at,
-  details: [{ id: 1, user_id: '21', team_id: String(teamId), invitation_id: '9', points, created_at: at, updated_at: at, users: person(21) }],
-  absents: [person(22)],
-  team: team(teamId),
-  ...extra,
-});
 const finalBody = (invitations: unknown[], extra: Record<string, unknown> = {}) => ({
   message: 'تم',
-  teams: {
-    id: 9,
-    sender_team_id: '3',
-    receiver_team_id: '4',
-    category_id: '12',
-    number_of_questions: '5',
-    answer_time: '20',
-    status: 'accept',
-    challenge_time: '2024-03-15 18:30:00',
-    created_at: at,
-    updated_at: at,
-    team_sender: team(3),
-    team_receiver: team(4),
-  },
+  teams: acceptedJson(9),
   invitations,
   ...extra,
 });
@@ -78,7 +41,7 @@ describe('addFinalInvitationResult', () => {
 
 describe('getFinalInvitationResult', () => {
   it('asks by "invetation_id" without a token and keeps each team\'s result, players and absentees, in order', async () => {
-    server.reply('practice/final/result', { status: 200, body: finalBody([teamResult(4, '50'), teamResult(3, '30')]) });
+    server.reply('practice/final/result', { status: 200, body: finalBody([teamResultJson(4, '50'), teamResultJson(3, '30')]) });
     const cubit = new QuestionsCubit();
     const rec = recordStates(cubit);
     await cubit.getFinalInvitationResult('9');
@@ -92,19 +55,19 @@ describe('getFinalInvitationResult', () => {
       ['4', '50', 'فريق 4'],
       ['3', '30', 'فريق 3'],
     ]);
-    expect(model.invitations[0]!.details[0]).toMatchObject({ userId: '21', points: '50', users: { name: 'لاعب 21' } });
-    expect(model.invitations[0]!.absents.map((a) => [a.name, a.ftoken])).toEqual([['لاعب 22', null]]);
+    expect(model.invitations[0]!.details[0]).toMatchObject({ userId: '41', points: '50', users: { name: 'لاعب 41' } });
+    expect(model.invitations[0]!.absents.map((a) => [a.name, a.ftoken])).toEqual([['لاعب 42', null]]);
   });
 
   it.each([
     ['a refusal', { status: 404, body: { message: 'التحدى غير موجود' } }],
-    ['points that are not a number', { status: 200, body: finalBody([teamResult(4, 'خمسون')]) }],
-    ['a date-time that does not parse', { status: 200, body: finalBody([teamResult(4, '50', { created_at: 'أمس' })]) }],
-    ['a member without a name', { status: 200, body: finalBody([teamResult(4, '50', { absents: [{ ...person(22), name: null }] })]) }],
+    ['points that are not a number', { status: 200, body: finalBody([teamResultJson(4, 'خمسون')]) }],
+    ['a date-time that does not parse', { status: 200, body: finalBody([teamResultJson(4, '50', { created_at: 'أمس' })]) }],
+    ['a member without a name', { status: 200, body: finalBody([teamResultJson(4, '50', { absents: [playerJson(42, { name: null })] })]) }],
     ['no "message"', { status: 200, body: finalBody([], { message: undefined }) }],
   ])('%s fails and keeps the result loaded before', async (_case, reply) => {
     const cubit = new QuestionsCubit();
-    server.reply('practice/final/result', { status: 200, body: finalBody([teamResult(3, '10')]) });
+    server.reply('practice/final/result', { status: 200, body: finalBody([teamResultJson(3, '10')]) });
     await cubit.getFinalInvitationResult('8');
     const before = cubit.finalInvitationResultModel;
     server.reply('practice/final/result', reply);
@@ -115,7 +78,7 @@ describe('getFinalInvitationResult', () => {
   });
 
   it('under mutated and random bodies either ends in exactly one final state, and nothing escapes', async () => {
-    const valid = finalBody([teamResult(4, '50'), teamResult(3, '30')]);
+    const valid = finalBody([teamResultJson(4, '50'), teamResultJson(3, '30')]);
     const result = valid.invitations[0] as Record<string, unknown>;
     const body = fc.oneof(
       fc.constant(valid),

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { AcceptedReceiverInvitationsModel } from '../../../model/invitations/AcceptedReceiverInvitationsModel';
 import { AcceptedSenderInvitationsModel } from '../../../model/invitations/AcceptedSenderInvitationsModel';
 import { InvitationsRequestsModel } from '../../../model/invitations/InvitationsRequestsModel';
+import { acceptedJson, teamJson } from '../../../test-support/invitations';
 import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { QuestionsCubit } from '../../questions/QuestionsCubit';
@@ -9,22 +10,8 @@ import { TeamsCubit } from '../TeamsCubit';
 
 const server = scriptedBackend({ store: { userToken: 'tok' }, fresh: 'once', quiet: true });
 
-const at = '2024-03-10 09:00:00';
-const team = { id: 3, name: 'ف', img: 't.png', points: '4', team_leader_id: '7', created_at: at, updated_at: at };
-const invitation = {
-  id: 1,
-  sender_team_id: '3',
-  receiver_team_id: '4',
-  category_id: '12',
-  number_of_questions: '5',
-  answer_time: '20',
-  status: 'accept',
-  challenge_time: '2024-03-15 18:30:00',
-  created_at: at,
-  updated_at: at,
-  team_sender: team,
-  team_receiver: { ...team, id: 4 },
-};
+const team = teamJson(3);
+const invitation = acceptedJson(1);
 
 /** A valid body, the same with one key (or one key of its first entry) mutated, or arbitrary JSON. */
 function mutated(base: Record<string, unknown>) {

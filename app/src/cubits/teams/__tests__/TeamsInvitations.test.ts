@@ -1,3 +1,4 @@
+import { acceptedJson, teamJson } from '../../../test-support/invitations';
 import { scriptedBackend } from '../../../test-support/scriptedServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { QuestionsCubit } from '../../questions/QuestionsCubit';
@@ -5,45 +6,11 @@ import { TeamsCubit } from '../TeamsCubit';
 
 const server = scriptedBackend({ store: { userToken: 'tok' }, quiet: true });
 
-const team = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `فريق ${id}`,
-  img: `t${id}.png`,
-  points: '40',
-  team_leader_id: '7',
-  created_at: '2024-03-01T10:00:00.000Z',
-  updated_at: '2024-03-01T10:00:00.000Z',
-  ...extra,
-});
-/** An accepted invitation as both accepted lists send it (each reads the keys it needs). */
-const accepted = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  sender_team_id: '3',
-  receiver_team_id: '4',
-  category_id: '12',
-  number_of_questions: '5',
-  answer_time: '20',
-  status: 'accept',
-  challenge_time: '2024-03-15 18:30:00',
-  created_at: '2024-03-10T09:00:00.000Z',
-  updated_at: '2024-03-10T09:00:00.000Z',
-  team_sender: team(3),
-  team_receiver: team(4),
-  ...extra,
-});
-const request = (id: number, status: string) => ({
-  id,
-  sender_team_id: '3',
-  receiver_team_id: '4',
-  number_of_questions: '5',
-  answer_time: '20',
-  challenge_time: '2024-03-15 18:30:00',
-  status,
-  created_at: '2024-03-10T09:00:00.000Z',
-  updated_at: '2024-03-10T09:00:00.000Z',
-  team_sender: team(3),
-  team_receiver: team(4),
-});
+const request = (id: number, status: string) => {
+  // A request carries no category.
+  const { category_id: _category, ...json } = acceptedJson(id, { status });
+  return json;
+};
 const ok = (body: Record<string, unknown> = {}) => ({ status: 200, body: { message: 'تم', ...body } });
 
 describe('sendInvitationRequest', () => {
@@ -86,8 +53,8 @@ describe('the request lists', () => {
     await cubit.receiverInvitationRequests();
     await cubit.senderInvitationRequests();
     expect(cubit.receiverRequestsModel!.invitations!.map((i) => [i.id, i.status, i.challengeTime, i.teamSender?.points])).toEqual([
-      [2, 'pending', '2024-03-15 18:30:00', '40'],
-      [1, 'reject', '2024-03-15 18:30:00', '40'],
+      [2, 'pending', '2024-03-15 18:30:00', '30'],
+      [1, 'reject', '2024-03-15 18:30:00', '30'],
     ]);
     expect(cubit.senderRequestsModel).toEqual({ invitations: null, message: 'تم' });
 
@@ -147,15 +114,15 @@ describe('answering an invitation', () => {
 
 describe('the accepted lists', () => {
   it('read the date-times as local ISO 8601, a blank for the "T" and fractions optional', async () => {
-    server.reply('accepted/invitation/sender', ok({ invitations: [accepted(1), accepted(2, { challenge_time: '2024-03-16T09:05:30.250' })] }));
-    server.reply('accepted/invitation/receiver', ok({ invitations: [accepted(3, { challenge_time: '2024-03-15T15:30:00Z' })] }));
+    server.reply('accepted/invitation/sender', ok({ invitations: [acceptedJson(1), acceptedJson(2, { challenge_time: '2024-03-16T09:05:30.250' })] }));
+    server.reply('accepted/invitation/receiver', ok({ invitations: [acceptedJson(3, { challenge_time: '2024-03-15T15:30:00Z' })] }));
     const cubit = new TeamsCubit();
     await cubit.getSenderInvitationAccepted();
     await cubit.getReceiverInvitationAccepted();
     const [first, second] = cubit.acceptedSenderModel!.invitations;
     expect(first!.challengeTime).toEqual(new Date(2024, 2, 15, 18, 30));
     expect(second!.challengeTime).toEqual(new Date(2024, 2, 16, 9, 5, 30, 250));
-    expect(first).toMatchObject({ id: 1, senderTeamId: '3', categoryId: '12', numberOfQuestions: '5', teamSender: { name: 'فريق 3', img: 't3.png', points: '40' } });
+    expect(first).toMatchObject({ id: 1, senderTeamId: '3', categoryId: '12', numberOfQuestions: '5', teamSender: { name: 'فريق 3', img: 't3.png', points: '30' } });
     const [received] = cubit.acceptedReceiverModel!.invitations;
     // 15:30 UTC is 18:30 in Riyadh, where the tests run.
     expect(received!.challengeTime).toEqual(new Date(2024, 2, 15, 18, 30));
@@ -163,10 +130,10 @@ describe('the accepted lists', () => {
   });
 
   it.each([
-    ['the sent list takes a null "message"', 'accepted/invitation/sender', { message: null, invitations: [accepted(1)] }, 'Success'],
-    ['the received list does not', 'accepted/invitation/receiver', { message: null, invitations: [accepted(1)] }, 'Error'],
-    ['a date-time that does not parse fails the whole list', 'accepted/invitation/sender', { invitations: [accepted(1), accepted(2, { challenge_time: '2024-02-30 18:30:00' })] }, 'Error'],
-    ['so does one in a team', 'accepted/invitation/receiver', { message: 'تم', invitations: [accepted(1, { team_receiver: team(4, { created_at: 'أمس' }) })] }, 'Error'],
+    ['the sent list takes a null "message"', 'accepted/invitation/sender', { message: null, invitations: [acceptedJson(1)] }, 'Success'],
+    ['the received list does not', 'accepted/invitation/receiver', { message: null, invitations: [acceptedJson(1)] }, 'Error'],
+    ['a date-time that does not parse fails the whole list', 'accepted/invitation/sender', { invitations: [acceptedJson(1), acceptedJson(2, { challenge_time: '2024-02-30 18:30:00' })] }, 'Error'],
+    ['so does one in a team', 'accepted/invitation/receiver', { message: 'تم', invitations: [acceptedJson(1, { team_receiver: teamJson(4, { created_at: 'أمس' }) })] }, 'Error'],
   ])('%s', async (_case, path, body, outcome) => {
     const cubit = new TeamsCubit();
     const previous = { invitations: [] };
@@ -185,8 +152,8 @@ describe('the accepted lists', () => {
 
 describe('startInvitation', () => {
   async function joined(now: () => number, entry: Record<string, unknown> = {}) {
-    server.reply('accepted/invitation/sender', ok({ invitations: [accepted(1), accepted(2, entry)] }));
-    server.reply('accepted/invitation/receiver', ok({ invitations: [accepted(3, { challenge_time: '2024-03-15 20:00:00' })] }));
+    server.reply('accepted/invitation/sender', ok({ invitations: [acceptedJson(1), acceptedJson(2, entry)] }));
+    server.reply('accepted/invitation/receiver', ok({ invitations: [acceptedJson(3, { challenge_time: '2024-03-15 20:00:00' })] }));
     server.reply('categories/GetQuestionByCategoryid', {
       status: 200,
       body: {

@@ -9,6 +9,7 @@ import { handleSystemBack } from '../../../core/utils/systemBack';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { fakeApi, type FakeApi, type Reply } from '../../../test-support/backend';
+import { acceptedJson, teamResultJson } from '../../../test-support/invitations';
 import { fakeStack } from '../../../test-support/navigation';
 import { keepOrder, makeQuestion, questionsBody } from '../../../test-support/questions';
 import { freshStore, holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
@@ -27,32 +28,8 @@ const nav = jest.mocked(NavigationUtils);
 /** The challenges start at 18:30 on 15 March 2024, local time. */
 const T = new Date(2024, 2, 15, 18, 30).getTime();
 const SECOND = 1000;
-const at = '2024-03-10 09:00:00';
-const team = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  name: `فريق ${id}`,
-  img: `t${id}.png`,
-  points: `${id}0`,
-  team_leader_id: '7',
-  created_at: at,
-  updated_at: at,
-  ...extra,
-});
-const accepted = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  sender_team_id: '3',
-  receiver_team_id: '4',
-  category_id: '12',
-  number_of_questions: '2',
-  answer_time: '20',
-  status: 'accept',
-  challenge_time: '2024-03-15 18:30:00',
-  created_at: at,
-  updated_at: at,
-  team_sender: team(3),
-  team_receiver: team(4),
-  ...extra,
-});
+// Two questions, so that a run is short.
+const accepted = (id: number, overrides: Record<string, unknown> = {}) => acceptedJson(id, { number_of_questions: '2', ...overrides });
 const ok = (body: Record<string, unknown>) => ({ status: 200, data: { message: 'تم', ...body } });
 const lists = (sent: unknown[], received: unknown[]): Record<string, Reply> => ({
   'accepted/invitation/sender': ok({ invitations: sent }),
@@ -219,18 +196,6 @@ describe('WaitingResultInternScreen', () => {
 });
 
 describe('FinalResultScreen', () => {
-  const person = (id: number) => ({ id, name: `لاعب ${id}`, email: '', phone: '', points: '5', chance: '1', photo: '', created_at: at, updated_at: at });
-  const result = (teamId: number, points: string, absents = [person(teamId * 10 + 2)]) => ({
-    id: teamId * 100,
-    team_id: String(teamId),
-    invitation_id: '9',
-    points,
-    created_at: at,
-    updated_at: at,
-    details: [{ id: teamId, user_id: String(teamId * 10 + 1), team_id: String(teamId), invitation_id: '9', points, created_at: at, updated_at: at, users: person(teamId * 10 + 1) }],
-    absents,
-    team: team(teamId),
-  });
   const finalBody = (invitations: unknown[]) => ok({ teams: accepted(9), invitations });
 
   async function show(invitations: unknown[]) {
@@ -246,9 +211,9 @@ describe('FinalResultScreen', () => {
   }
 
   it.each([
-    ['30 and 50: the 50 first with the crown', [result(3, '30'), result(4, '50')], [['فريق 4', '50', true, false], ['فريق 3', '30', false, false]]],
-    ['40 and 40: the second entry first, no crown', [result(3, '40'), result(4, '40')], [['فريق 4', '40', false, false], ['فريق 3', '40', false, false]]],
-    ['a single result: it first with the crown, the other team absent with 0', [result(3, '30')], [['فريق 3', '30', true, false], ['فريق 4', '0', false, true]]],
+    ['30 and 50: the 50 first with the crown', [teamResultJson(3, '30'), teamResultJson(4, '50')], [['فريق 4', '50', true, false], ['فريق 3', '30', false, false]]],
+    ['40 and 40: the second entry first, no crown', [teamResultJson(3, '40'), teamResultJson(4, '40')], [['فريق 4', '40', false, false], ['فريق 3', '40', false, false]]],
+    ['a single result: it first with the crown, the other team absent with 0', [teamResultJson(3, '30')], [['فريق 3', '30', true, false], ['فريق 4', '0', false, true]]],
     ['no result at all: both teams absent, nobody crowned', [], [['فريق 3', '0', false, true], ['فريق 4', '0', false, true]]],
   ])('%s', async (_case, invitations, expected) => {
     const cards = await show(invitations);
@@ -256,7 +221,7 @@ describe('FinalResultScreen', () => {
   });
 
   it('lists who played with their points and who did not with 0; no absent heading when everyone came', async () => {
-    await show([result(3, '30', []), result(4, '50')]);
+    await show([teamResultJson(3, '30', { absents: [] }), teamResultJson(4, '50')]);
     const [winner, other] = screen.getAllByTestId('final-result-item') as [never, never];
     expect(within(winner).getByText('الاعضاء الحاضرون :- ')).toBeTruthy();
     expect(within(winner).getByText('لاعب 41')).toBeTruthy();
@@ -269,7 +234,7 @@ describe('FinalResultScreen', () => {
     ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' }))],
     ['the system back', () => act(() => void handleSystemBack())],
   ])('%s leads to the hub', async (_way, leave) => {
-    await show([result(3, '30')]);
+    await show([teamResultJson(3, '30')]);
     leave();
     expect(nav.navigateAndReplacement.mock.calls).toEqual([['HomeScreen']]);
   });
