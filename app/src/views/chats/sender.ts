@@ -9,7 +9,11 @@ export function storedSender(): { id: number; name: string } | null {
   }
 }
 
-/** A message is the user's own when its sender id is the stored one, whichever device wrote it. */
+/** A message is the user's own when its sender id is the stored one, whichever device wrote it; a name is not needed to tell. */
 export function isOwn(senderId: number): boolean {
-  return storedSender()?.id === senderId;
+  try {
+    return CacheKeys.getUserIdFromCache() === senderId;
+  } catch {
+    return false;
+  }
 }

@@ -94,6 +94,14 @@ describe('GroupChatScreen', () => {
     expect(style('received-message').borderBottomEndRadius).toBeGreaterThan(0);
   });
 
+  it('tells the own messages by the stored id alone, even with no name stored', async () => {
+    await freshStore({ userId: ME.id, userToken: 'tok' });
+    groupChat(2);
+    await flush();
+    expect(within(screen.getByTestId('sent-message')).getByText('رسالة 0')).toBeTruthy();
+    expect(within(screen.getByTestId('received-message')).getByText('رسالة 1')).toBeTruthy();
+  });
+
   it('sends a single space as a message, empties the field at once, and sends nothing from an empty field', async () => {
     const { db } = groupChat(1);
     await flush();
