@@ -1,10 +1,8 @@
 import type * as Z from 'zod/mini';
+import { lazyCode } from './utils/lazyCode';
 
 /** The mini build of the validation library, which the models are read with. */
 export type Zod = typeof Z;
-
-let library: Zod | null = null;
-let loading: Promise<Zod> | null = null;
 
 /**
  * The web build keeps the library in a file of its own, which the first screen does not wait for: it is
@@ -12,19 +10,12 @@ let loading: Promise<Zod> | null = null;
  * they read an answer or a chat, so every model is read with the library at hand (`validation`). A fetch
  * that failed is tried again by the next caller.
  */
-export function loadValidation(): Promise<Zod> {
-  loading ??= import('zod/mini').then(
-    (loaded) => (library = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const library = lazyCode<Zod>(() => import('zod/mini'));
+
+export const loadValidation = (): Promise<Zod> => library.load();
 
 /** The library, once `loadValidation` has brought it. */
 export function validation(): Zod {
-  if (!library) throw new Error('the validation library is read before it was loaded');
-  return library;
+  if (!library.loaded) throw new Error('the validation library is read before it was loaded');
+  return library.loaded;
 }

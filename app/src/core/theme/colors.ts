@@ -15,8 +15,6 @@ export const AppColors = {
    * at 4.5:1. Icons, lines and fills keep the lighter grey.
    */
   greyText: '#767676',
-  /** The same on a tinted surface (grey 200, the light green of a sent message): 4.8:1 and more there. */
-  greyTextOnTint: '#666666',
   grey100: '#F5F5F5',
   grey200: '#EEEEEE',
   grey300: '#E0E0E0',

@@ -47,5 +47,6 @@ export function MessageBubble({ side, header, message, date }: { side: BubbleSid
 
 const styles = StyleSheet.create({
   bubble: { alignItems: 'flex-start' },
-  time: { color: AppColors.greyTextOnTint },
+  // The text grey reads at under 4:1 on the bubbles' tints; the label grey at 4.75:1 and more.
+  time: { color: AppColors.labelGrey },
 });

@@ -1,38 +1,25 @@
 import type { CreateSoundPlayer, PrepareSounds, SoundPlayer } from './port';
+import { lazyCode } from '../../utils/lazyCode';
 import { soundPlayerOf } from './soundPlayer';
 
 export type { SoundPlayer } from './port';
-
-type AudioLibrary = typeof import('expo-audio');
-
-let library: AudioLibrary | null = null;
-let loading: Promise<AudioLibrary> | null = null;
 
 /**
  * The audio library is a file of its own, which the first screen does not wait for: it is fetched once
  * that screen stands (`prepareSounds`), or by the first sound; a fetch that failed is tried again.
  */
-function audioLibrary(): Promise<AudioLibrary> {
-  loading ??= import('expo-audio').then(
-    (loaded) => (library = loaded),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const audio = lazyCode(() => import('expo-audio'));
 
 export const prepareSounds: PrepareSounds = () => {
-  audioLibrary().catch(() => undefined);
+  audio.load().catch(() => undefined);
 };
 
 /** Plays at once when the library is in, else as soon as it comes: a first tap is not silent. */
 export const createSoundPlayer: CreateSoundPlayer = (asset) => {
-  let player: SoundPlayer | null = library ? soundPlayerOf(library.createAudioPlayer(asset)) : null;
+  let player: SoundPlayer | null = audio.loaded ? soundPlayerOf(audio.loaded.createAudioPlayer(asset)) : null;
   let wanted: 'replay' | 'release' | null = null;
   const whenLoaded = () =>
-    audioLibrary().then(
+    audio.load().then(
       (loaded) => {
         player ??= soundPlayerOf(loaded.createAudioPlayer(asset));
         const next = wanted;

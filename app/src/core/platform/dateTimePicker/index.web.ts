@@ -1,3 +1,4 @@
+import { dayText } from '../../utils/dates';
 import type { DateTimePickerPort } from './port';
 
 export type { DatePickOptions, TimeOfDay, TimePickOptions } from './port';
@@ -8,8 +9,7 @@ export type { DatePickOptions, TimeOfDay, TimePickOptions } from './port';
  */
 const BLUR_GRACE_MS = 300;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const isoDay = (date: Date) => `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * The browser's own date or time input, opened at once. The page is DOM underneath, so an input the
@@ -71,7 +71,7 @@ function openInput(type: 'date' | 'time', attributes: Record<string, string>): P
 }
 
 export const pickDate: DateTimePickerPort['pickDate'] = async ({ initial, first, last }) => {
-  const value = await openInput('date', { value: isoDay(initial), min: isoDay(first), max: isoDay(last) });
+  const value = await openInput('date', { value: dayText(initial), min: dayText(first), max: dayText(last) });
   const match = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 };
