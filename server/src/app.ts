@@ -8,7 +8,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { setHashConcurrency } from './auth.ts';
-import { settleClosedChallenges, takesPartIn } from './challenges.ts';
+import { challengeSettler, takesPartIn } from './challenges.ts';
 import './context.ts';
 import { migrate, open, type Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
@@ -154,11 +154,13 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     db.close();
   });
 
-  // A team challenge whose results have closed adds its points to its teams before any answer reads them.
+  // A team challenge whose results have closed adds its points to its teams before any answer reads
+  // them, the players' and the console's alike.
+  const settleClosedChallenges = challengeSettler(db);
   app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/')) return;
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
     try {
-      settleClosedChallenges(db, settings.now());
+      settleClosedChallenges(settings.now());
     } catch (err) {
       // The request itself does not depend on it; the next one tries again.
       request.log.error({ err }, 'settling team challenges failed');

@@ -68,26 +68,27 @@ export function takesPartIn(db: Db, userId: number, invitationId: number): boole
 
 /**
  * Adds what each team scored in every challenge whose results have closed to the team's points, once.
- * A team's points are the sum of what it scored in its team challenges.
+ * A team's points are the sum of what it scored in its team challenges. The statements are prepared
+ * once: the stand-in asks before every request that may read team points.
  */
-export function settleClosedChallenges(db: Db, now: number): number {
+export function challengeSettler(db: Db): (now: number) => number {
   const due = db
     .prepare("SELECT id FROM invitations WHERE status = 'accept' AND settled_at IS NULL AND closes_at <= ?")
     .pluck();
-  if (due.get(now) === undefined) return 0;
-  return db.transaction(() => {
+  const credit = db.prepare(
+    `UPDATE teams
+     SET points = points + (SELECT r.points FROM invitation_results r WHERE r.invitation_id = @id AND r.team_id = teams.id),
+         updated_at = @at
+     WHERE id IN (SELECT team_id FROM invitation_results WHERE invitation_id = @id AND points > 0)`,
+  );
+  const settle = db.prepare('UPDATE invitations SET settled_at = @now WHERE id = @id AND settled_at IS NULL');
+  const settleDue = db.transaction((now: number) => {
     const ids = due.all(now) as number[];
     const at = new Date(now).toISOString();
-    const credit = db.prepare(
-      `UPDATE teams
-       SET points = points + (SELECT r.points FROM invitation_results r WHERE r.invitation_id = @id AND r.team_id = teams.id),
-           updated_at = @at
-       WHERE id IN (SELECT team_id FROM invitation_results WHERE invitation_id = @id AND points > 0)`,
-    );
-    const settle = db.prepare('UPDATE invitations SET settled_at = @now WHERE id = @id AND settled_at IS NULL');
     for (const id of ids) {
       if (settle.run({ now, id }).changes === 1) credit.run({ at, id });
     }
     return ids.length;
-  })();
+  });
+  return (now) => (due.get(now) === undefined ? 0 : settleDue(now));
 }

@@ -144,6 +144,17 @@ describe('categories', () => {
     const q = await boss.post('questions', question({ categoryId: sub.body.id }));
     assert.deepEqual((await boss.delete(`categories/${sub.body.id}`)).body, { message: 'التصنيف يحتوي على اسئلة، انقلها او احذفها اولا' });
     await boss.delete(`questions/${q.body.id}`);
+    // A team challenge asked in it keeps it, or the challenge and its results would go with it.
+    const [first, second] = server.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 2').pluck().all() as number[];
+    const challenge = server.db
+      .prepare(
+        `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                                  challenge_at, max_points, closes_at, created_at, updated_at)
+         VALUES (?, ?, ?, 5, 20, 0, 50, 0, '', '')`,
+      )
+      .run(first, second, sub.body.id).lastInsertRowid;
+    assert.deepEqual((await boss.delete(`categories/${sub.body.id}`)).body, { message: 'تحديات الفرق تستخدم هذا التصنيف، لا يمكن حذفه' });
+    server.db.prepare('DELETE FROM invitations WHERE id = ?').run(challenge);
     assert.equal((await boss.delete(`categories/${sub.body.id}`)).status, 200);
     assert.equal((await boss.delete(`categories/${top.body.id}`)).status, 200);
 

@@ -18,6 +18,7 @@ export const bankMessages = {
   categoryTaken: 'يوجد تصنيف بهذا الاسم في المكان نفسه',
   categoryHasChildren: 'احذف التصنيفات الفرعية اولا',
   categoryHasQuestions: 'التصنيف يحتوي على اسئلة، انقلها او احذفها اولا',
+  categoryHasChallenges: 'تحديات الفرق تستخدم هذا التصنيف، لا يمكن حذفه',
   questionMissing: 'السؤال غير موجود',
   fourAnswers: 'يجب ادخال اربع اجابات',
   differentAnswers: 'الاجابات الاربع يجب ان تكون مختلفة',
@@ -187,6 +188,8 @@ export function bankRoutes(api: FastifyInstance): void {
     if (row === undefined) throw new HttpError(404, bankMessages.categoryMissing);
     if (db.prepare('SELECT 1 FROM categories WHERE parent_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasChildren);
     if (db.prepare('SELECT 1 FROM questions WHERE category_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasQuestions);
+    // Deleting it would take the team challenges asked in it, and their results, along.
+    if (db.prepare('SELECT 1 FROM invitations WHERE category_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasChallenges);
     change(() => {
       db.prepare('DELETE FROM categories WHERE id = ?').run(id);
       audit(db, operator, 'category.delete', `category:${id}`, { name: row.name }, now());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, text, type Input } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
-import { closeAtOf, scheduleChallenge, writeChallengeItems, type LiveChallenge, type LiveQuestion } from '../live/challenges.ts';
+import { closeAtOf, scheduleChallenge, statusAt, writeChallengeItems, type LiveChallenge, type LiveQuestion } from '../live/challenges.ts';
 import { adsById } from './ads.ts';
 import { audit } from './audit.ts';
 import { bankQuestions, playable, POINTS, SECONDS } from './bank.ts';
@@ -151,11 +151,6 @@ interface ChallengeRow {
   qualified: number;
 }
 
-function stateAt(row: { start_at: number; end_at: number }, now: number): ChallengeState {
-  if (now < row.start_at) return 'waiting';
-  return now < row.end_at ? 'running' : 'finished';
-}
-
 interface DraftRow {
   id: number;
   name: string;
@@ -295,7 +290,7 @@ export function challengeRoutes(api: FastifyInstance): void {
       pageSize: CHALLENGE_PAGE,
       items: rows.map((c) => ({
         id: c.id,
-        state: stateAt(c, at),
+        state: statusAt({ startAt: c.start_at, endAt: c.end_at }, at),
         name: c.name,
         award: c.award,
         startAt: c.start_at,
@@ -387,7 +382,7 @@ export function challengeRoutes(api: FastifyInstance): void {
     };
     return {
       now: now(),
-      challenge: { id: challenge.id, state: stateAt({ start_at: challenge.startAt, end_at: challenge.endAt }, now()), closeAt: challenge.closeAt, ...formJson(db, form) },
+      challenge: { id: challenge.id, state: statusAt(challenge, now()), closeAt: challenge.closeAt, ...formJson(db, form) },
     };
   });
 
@@ -454,7 +449,7 @@ export function challengeRoutes(api: FastifyInstance): void {
     const decided = db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?').pluck().get(challenge.id) as string | null;
     return {
       now: at,
-      state: stateAt({ start_at: challenge.startAt, end_at: challenge.endAt }, at),
+      state: statusAt(challenge, at),
       startAt: challenge.startAt,
       endAt: challenge.endAt,
       closeAt: challenge.closeAt,
