@@ -210,6 +210,7 @@ describe('the chat channel', () => {
     const stranger = await Chat.open(server, null);
     const token = await login(server, PLAYER);
     const signedIn = await Chat.open(server, token);
+    const other = await Chat.open(server, leader.token);
     try {
       assert.deepEqual(await anonymous.add(GROUP_CHAT, groupDoc(player, 'x', now)), { type: 'error', ref: 1, message: messages.unauthenticated });
       anonymous.live.send({ type: 'listen', sub: 4, path: GROUP_CHAT, orderBy: 'date', descending: true });
@@ -220,12 +221,17 @@ describe('the chat channel', () => {
       assert.equal((await stranger.add(GROUP_CHAT, groupDoc(player, 'x', now))).message, messages.unauthenticated);
 
       assert.equal((await signedIn.add(GROUP_CHAT, groupDoc(player, 'قبل الخروج', now))).type, 'added');
+      await signedIn.listen(GROUP_CHAT, 7, { limit: 1 });
       assert.equal((await call(server, 'POST', 'user/logout', { token, json: {} })).status, 200);
       assert.equal((await signedIn.add(GROUP_CHAT, groupDoc(player, 'بعد الخروج', now))).message, messages.unauthenticated);
+      // What others write next reaches the signed-out reader no more: its open query ends with the refusal.
+      assert.equal((await other.add(GROUP_CHAT, groupDoc(leader, 'بعد خروجه', now))).type, 'added');
+      assert.deepEqual(await signedIn.answer((f) => f.sub === 7), { type: 'error', sub: 7, message: messages.unauthenticated });
     } finally {
       anonymous.close();
       stranger.close();
       signedIn.close();
+      other.close();
     }
   });
 

@@ -212,12 +212,20 @@ export class ChatChannel {
     for (const sub of [...client.subscriptions.keys()]) this.unlisten(client, sub);
   }
 
-  /** Every query on the collection gets its new snapshot; queries alike share one read of the database. */
+  /**
+   * Every query on the collection gets its new snapshot; queries alike share one read of the database.
+   * A reader who may no longer read it (signed out, or no longer in a challenge's teams) gets the refusal
+   * in its place, and the query ends.
+   */
   private publish(collection: string): void {
     const subscriptions = this.queries.get(collection);
     if (subscriptions === undefined) return;
     const docsByLimit = new Map<number | null, string>();
-    for (const s of subscriptions) {
+    for (const s of [...subscriptions]) {
+      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, collection)) === null) {
+        this.unlisten(s.client, s.sub);
+        continue;
+      }
       let docs = docsByLimit.get(s.limit);
       if (docs === undefined) docsByLimit.set(s.limit, (docs = this.store.snapshotJson(collection, s.limit)));
       sendFrame(s.client.socket, snapshotFrame(s.sub, docs));
