@@ -7,14 +7,19 @@ export async function serverNow(request: APIRequestContext): Promise<number> {
   return ((await res.json()) as { now: number }).now;
 }
 
+/** Moves the stand-in's clock forward; what each page's clock does meanwhile is the caller's choice. */
+async function moveServerClock(request: APIRequestContext, ms: number): Promise<void> {
+  const res = await request.post('/test/clock', { data: { advance_ms: ms } });
+  if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
+}
+
 /**
  * Moves the stand-in's clock and the fake clocks of every page forward by the same amount, so that what
  * the service schedules and what the pages count down agree. `fastForward` fires each due timer once,
  * as a phone does when it wakes; pages opened later take the service's time in `openApp`.
  */
 export async function advanceClocks(request: APIRequestContext, pages: readonly Page[], ms: number): Promise<void> {
-  const res = await request.post('/test/clock', { data: { advance_ms: ms } });
-  if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
+  await moveServerClock(request, ms);
   for (const page of pages) await page.clock.fastForward(ms);
 }
 
@@ -23,7 +28,6 @@ export async function advanceClocks(request: APIRequestContext, pages: readonly 
  * when time passes second by second. A question run needs that: each of its ticks arms the next one.
  */
 export async function runClocks(request: APIRequestContext, pages: readonly Page[], ms: number): Promise<void> {
-  const res = await request.post('/test/clock', { data: { advance_ms: ms } });
-  if (!res.ok()) throw new Error(`the stand-in's clock cannot be moved: ${res.status()}`);
+  await moveServerClock(request, ms);
   for (const page of pages) await page.clock.runFor(ms);
 }

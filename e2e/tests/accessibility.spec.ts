@@ -85,9 +85,11 @@ test('a practice question played by keyboard alone: the reader hears the outcome
 });
 
 test('the drawer and a dialog by keyboard: the focus moves in, stays in, and comes back', async ({ page }) => {
-  // The profile arrives late, so the drawer opens on its loading indicator and fills in after.
+  // The profile is held until the drawer has opened on its loading indicator; it fills in after.
+  let releaseProfile!: () => void;
+  const profileHeld = new Promise<void>((resolve) => (releaseProfile = resolve));
   await page.route('**/api/user/getUserData', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await profileHeld;
     await route.continue();
   });
   await openApp(page);
@@ -102,6 +104,7 @@ test('the drawer and a dialog by keyboard: the focus moves in, stays in, and com
   const drawer = page.getByRole('dialog', { name: 'القائمة' });
   await expect(drawer.getByRole('progressbar')).toBeVisible();
   await expect(drawer).toBeFocused();
+  releaseProfile();
   await expect(drawer.getByRole('button', { name: 'مشاركة التطبيق' })).toBeFocused();
   await expect(menu).toHaveAttribute('aria-expanded', 'true');
   await expectAccessible(page, 'the drawer');

@@ -82,8 +82,10 @@ test('two players chat live in the group chat: sides, names, the 30 newest, a sp
   expect(groupChat(1).newest).toEqual([' ']);
 
   // With 45 messages in the chat, the screen shows the 30 newest, the newest at the bottom.
-  let n = 0;
-  while (groupChat(0).size < 45) await send(first.page, `رسالة للعد ${++n}`);
+  // A send returns before the channel has stored it: count what is missing once, then wait for all of it.
+  const missing = 45 - groupChat(0).size;
+  for (let n = 1; n <= missing; n++) await send(first.page, `رسالة للعد ${n}`);
+  await expect.poll(() => groupChat(0).size).toBe(45);
   const { size, newest } = groupChat(31);
   expect(size).toBe(45);
   for (const page of [first.page, second.page]) {

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
-import { advanceClocks, serverNow } from '../support/clock';
+import { advanceClocks, runClocks, serverNow } from '../support/clock';
 import { openConsole } from '../support/console';
 
 const MINUTE = 60_000;
@@ -125,14 +125,12 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
     await expect(rows.filter({ hasText: q.title.question }).getByRole('cell').nth(2)).toHaveText('1');
     if (i === 1) await shot(desk, 'challenge-running');
     // Five seconds down to 0, one more at 0: both the stand-in's clock and the player's.
-    await page.request.post('/test/clock', { data: { advance_ms: 6000 } });
-    await page.clock.runFor(6000);
+    await runClocks(page.request, [page], 6000);
   }
 
   // The closing picture, then the winners so far: this player alone, with the whole award.
   await expect(top(page, 'third-ads-screen')).toBeVisible();
-  await page.request.post('/test/clock', { data: { advance_ms: 10_000 } });
-  await page.clock.runFor(10_000);
+  await runClocks(page.request, [page], 10_000);
   const result = top(page, 'final-result-screen');
   await expect(result.getByText(account.name)).toBeVisible();
   await expect(desk.getByRole('heading', { name: 'الترتيب حتى الان' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { advanceClocks, serverNow } from '../support/clock';
+import { advanceClocks, runClocks, serverNow } from '../support/clock';
 import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
 
@@ -55,7 +55,7 @@ async function runningChallenge(request: APIRequestContext): Promise<{ id: numbe
       }
     }
     const next = open.filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
-    await request.post('/test/clock', { data: { advance_ms: Date.parse(next.start) - now + 1000 } });
+    await advanceClocks(request, [], Date.parse(next.start) - now + 1000);
   }
   throw new Error('no running demo challenge closes on its picture');
 }
@@ -90,10 +90,7 @@ async function joinFromHub(page: Page, name: string): Promise<void> {
 }
 
 /** Moves the page's held clock and the stand-in's together, as the run's seconds pass. */
-async function pass(page: Page, ms: number): Promise<void> {
-  await page.request.post('/test/clock', { data: { advance_ms: ms } });
-  await page.clock.runFor(ms);
-}
+const pass = (page: Page, ms: number) => runClocks(page.request, [page], ms);
 
 const shownWording = (page: Page) => page.getByTestId('live-question-text');
 const answerButton = (page: Page, text: string) =>

@@ -86,8 +86,10 @@ async function openAccepted(page: Page, tab: 'المرسلة' | 'المستقب�
 /** Leaves by each screen's own back arrow until the hub shows. */
 async function backToHub(page: Page): Promise<void> {
   for (let i = 0; i < 6 && !(await hub(page).isVisible()); i++) {
-    await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).last().click();
-    await page.waitForTimeout(300);
+    const back = await page.getByRole('button', { name: 'رجوع' }).filter({ visible: true }).last().elementHandle();
+    await back!.click();
+    // The screen it left is gone before the next one's arrow is looked for.
+    await back!.waitForElementState('hidden');
   }
   await expect(hub(page)).toBeVisible();
 }
