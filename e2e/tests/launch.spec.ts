@@ -44,8 +44,10 @@ test('the page paints the splash before any script has come, and the app’s spl
   const indicator = page.getByRole('progressbar', { name: 'جار التحميل' });
   const centre = async (target: typeof logo) => {
     const box = await target.boundingBox();
-    // The indicator turns, so its box is compared by its centre.
-    return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    // The indicator turns, so its box is compared by its centre, to a tenth of a pixel: the turning
+    // box's float arithmetic leaves a few millionths either way.
+    const tenth = (n: number) => Math.round(n * 10) / 10;
+    return box && { x: tenth(box.x + box.width / 2), y: tenth(box.y + box.height / 2) };
   };
 
   await page.route('**/*.js', (route) => route.abort());
