@@ -28,13 +28,15 @@ const wholePackages = [
 const validationLibrary = {
   group: ['zod/*'],
   allowTypeImports: true,
-  message: "Build schemas with the library handed to them (`schema((z) => …)` in model/parse.ts): only core/validation.ts fetches it.",
+  message:
+    'Build schemas with the library handed to them (`schema((z) => …)` in model/parse.ts): only core/validation.ts fetches it.',
 };
 
 /** The package's icon sets carry every glyph (over 400 KB for one set); the app draws its own cut of one. */
 const iconSets = {
   group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-  message: "Draw icons with AppIcon, over the app's own cut of the set in core/components/icons (`npm run gen:icons` adds a glyph to it).",
+  message:
+    "Draw icons with AppIcon, over the app's own cut of the set in core/components/icons (`npm run gen:icons` adds a glyph to it).",
 };
 
 /**
@@ -47,11 +49,24 @@ const kitOnly = {
     ...wholePackages,
     {
       name: 'react-native',
-      importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Image', 'ActivityIndicator'],
-      message: 'Use Tappable (a role, a name, states and the click), AppImage (a description or decorative) and ProgressRing from the kit.',
+      importNames: [
+        'Pressable',
+        'TouchableOpacity',
+        'TouchableHighlight',
+        'TouchableWithoutFeedback',
+        'Image',
+        'ActivityIndicator',
+      ],
+      message:
+        'Use Tappable (a role, a name, states and the click), AppImage (a description or decorative) and ProgressRing from the kit.',
       allowTypeImports: true,
     },
-    { name: 'expo-image', message: 'Use AppImage (or DefaultCachedNetworkImage) from the kit: every picture says what it shows or that it decorates.', allowTypeImports: true },
+    {
+      name: 'expo-image',
+      message:
+        'Use AppImage (or DefaultCachedNetworkImage) from the kit: every picture says what it shows or that it decorates.',
+      allowTypeImports: true,
+    },
   ],
   patterns: [
     {
@@ -107,12 +122,30 @@ const layerPolicies = [
 ];
 
 export default [
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist.*/**', 'app/.expo/**', 'e2e/test-results/**', 'e2e/bench/blank-app/**', 'data/**', 'console/dist/**', 'console/dist.*/**', '**/*.config.js', 'app/babel.config.js', 'app/metro.config.js'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/dist.*/**',
+      'app/.expo/**',
+      'e2e/test-results/**',
+      'e2e/bench/blank-app/**',
+      'data/**',
+      'console/dist/**',
+      'console/dist.*/**',
+      '**/*.config.js',
+      'app/babel.config.js',
+      'app/metro.config.js',
+    ],
+  },
   ...expoConfig.map((config) => ({ ...config, files: ['app/**/*.{ts,tsx,js}'] })),
   {
     files: ['app/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets, validationLibrary] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [bareText, ...wholePackages], patterns: [iconSets, validationLibrary] },
+      ],
       'import/no-unresolved': 'off',
       // Libraries such as axios and fast-check are meant to be used through their default export.
       'import/no-named-as-default-member': 'off',
@@ -159,6 +192,13 @@ export default [
     files: ['app/src/core/validation.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets] }] },
   },
-  ...tseslint.configs.recommended.map((config) => ({ ...config, files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'console/**/*.{ts,tsx}'] })),
-  { files: ['console/**/*.{ts,tsx}'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs['recommended-latest'].rules },
+  ...tseslint.configs.recommended.map((config) => ({
+    ...config,
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{ts,mjs}', 'console/**/*.{ts,tsx}'],
+  })),
+  {
+    files: ['console/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs['recommended-latest'].rules,
+  },
 ];

@@ -35,7 +35,11 @@ const cloud = cloudOptions();
  * added: the stand-in's push channel needs nothing native.
  */
 const cloudPlugins: NonNullable<ExpoConfig['plugins']> = cloud
-  ? ['@react-native-firebase/app', '@react-native-firebase/messaging', ['expo-build-properties', { ios: { useFrameworks: 'static' } }]]
+  ? [
+      '@react-native-firebase/app',
+      '@react-native-firebase/messaging',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ]
   : [];
 
 const config: ExpoConfig = {
@@ -45,7 +49,11 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_IOS_SERVICES_FILE : undefined },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'app.fizmira',
+    googleServicesFile: cloud ? env.FIREBASE_IOS_SERVICES_FILE : undefined,
+  },
   android: { package: 'app.fizmira', googleServicesFile: cloud ? env.FIREBASE_ANDROID_SERVICES_FILE : undefined },
   web: { bundler: 'metro', output: 'single', lang: 'ar' },
   plugins: ['expo-secure-store', 'expo-audio', 'expo-video', 'expo-image-picker', 'expo-font', ...cloudPlugins],

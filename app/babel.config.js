@@ -25,6 +25,9 @@ module.exports = function (api) {
   const web = api.caller((caller) => caller?.platform === 'web');
   return {
     presets: ['babel-preset-expo'],
-    plugins: [...(underTest ? [requireDynamicImportsUnderTest] : []), ...(web && !underTest ? [webComponentsByTheirOwnModule] : [])],
+    plugins: [
+      ...(underTest ? [requireDynamicImportsUnderTest] : []),
+      ...(web && !underTest ? [webComponentsByTheirOwnModule] : []),
+    ],
   };
 };

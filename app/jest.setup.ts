@@ -21,7 +21,12 @@ jest.mock('./src/core/platform/tokenStore', () => {
 
 // No audio device under test: a silent player that accepts every call (tests of sounds mock it themselves).
 jest.mock('expo-audio', () => ({
-  createAudioPlayer: () => ({ seekTo: async () => undefined, play: () => undefined, pause: () => undefined, remove: () => undefined }),
+  createAudioPlayer: () => ({
+    seekTo: async () => undefined,
+    play: () => undefined,
+    pause: () => undefined,
+    remove: () => undefined,
+  }),
 }));
 
 // The safe-area provider waits for native insets before drawing anything; under test there are none.

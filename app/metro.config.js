@@ -13,21 +13,36 @@ config.resolver.assetExts.push('woff2');
  * models' messages only reach the diagnostic log), its schema compiler and its JSON Schema output. Those
  * modules resolve to nothing; nothing else in the library imports them.
  */
-const unused = ['locales/index.js', 'core/compile.js', 'core/json-schema-processors.js', 'core/to-json-schema.js', 'core/json-schema-generator.js'].map(
-  (file) => path.join('node_modules', 'zod', 'v4', file),
-);
+const unused = [
+  'locales/index.js',
+  'core/compile.js',
+  'core/json-schema-processors.js',
+  'core/to-json-schema.js',
+  'core/json-schema-generator.js',
+].map((file) => path.join('node_modules', 'zod', 'v4', file));
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && unused.some((file) => resolved.filePath.endsWith(file))) return { type: 'empty' };
+  if (resolved.type === 'sourceFile' && unused.some((file) => resolved.filePath.endsWith(file)))
+    return { type: 'empty' };
   // The web build serves each font as the WOFF2 made from it (scripts/web-fonts.cjs).
-  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && resolved.filePaths[0].endsWith('.ttf')) {
+  if (
+    platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.length === 1 &&
+    resolved.filePaths[0].endsWith('.ttf')
+  ) {
     const woff2 = webFontOf(resolved.filePaths[0]);
     if (existsSync(woff2)) return { type: 'assetFiles', filePaths: [woff2] };
   }
   // And each PNG picture as its lossless WebP (scripts/web-pictures.cjs).
-  if (platform === 'web' && resolved.type === 'assetFiles' && resolved.filePaths.length === 1 && resolved.filePaths[0].endsWith('.png')) {
+  if (
+    platform === 'web' &&
+    resolved.type === 'assetFiles' &&
+    resolved.filePaths.length === 1 &&
+    resolved.filePaths[0].endsWith('.png')
+  ) {
     const webp = webPictureOf(resolved.filePaths[0]);
     if (existsSync(webp)) return { type: 'assetFiles', filePaths: [webp] };
   }

@@ -27,7 +27,11 @@ const env = { ...process.env, TZ: 'Asia/Riyadh', EXPO_NO_TELEMETRY: '1' };
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n=== ${bench.name} ===`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', bench.file], { cwd: join(root, bench.workspace), stdio: 'inherit', env });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', bench.file], {
+    cwd: join(root, bench.workspace),
+    stdio: 'inherit',
+    env,
+  });
   if (run.status !== 0) failed += 1;
 }
 console.log(`\nbenchmarks: ${benches.length - failed} measured, ${failed} could not measure`);

@@ -11,7 +11,13 @@ import webPictures from './web-pictures.cjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 const output = join(app, 'dist', 'index.html');
-const sources = [...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) => join(app, p)), join(root, 'scripts', 'web-fonts.cjs'), join(root, 'scripts', 'web-pictures.cjs')];
+const sources = [
+  ...['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'].map(
+    (p) => join(app, p),
+  ),
+  join(root, 'scripts', 'web-fonts.cjs'),
+  join(root, 'scripts', 'web-pictures.cjs'),
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -44,7 +50,8 @@ function pointStaticSplashAtLogo(dir) {
   const [logo, ...others] = exported('assets');
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (!logo || others.length > 0 || !html.includes('%SPLASH_LOGO%')) throw new Error('the page cannot show the splash logo: not one exported logo, or no place for it');
+  if (!logo || others.length > 0 || !html.includes('%SPLASH_LOGO%'))
+    throw new Error('the page cannot show the splash logo: not one exported logo, or no place for it');
   writeFileSync(page, html.replace('%SPLASH_LOGO%', `/${logo}`));
 }
 
@@ -58,7 +65,10 @@ function leaveSharedCodeForLater(dir) {
   const html = readFileSync(page, 'utf8');
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!tag) return;
-  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`));
+  writeFileSync(
+    page,
+    html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`),
+  );
 }
 
 export async function buildWeb({ force = false } = {}) {

@@ -133,7 +133,14 @@ function note(kind, answer) {
 async function signUp(writer, n) {
   const email = `faults-${seed}-${writer}-${n}@fizmira.test`;
   const fd = new FormData();
-  for (const [k, v] of Object.entries({ name: `كاتب ${writer}`, email, password: 'faults-123', phone: '0500', gender: 'male' })) fd.append(k, v);
+  for (const [k, v] of Object.entries({
+    name: `كاتب ${writer}`,
+    email,
+    password: 'faults-123',
+    phone: '0500',
+    gender: 'male',
+  }))
+    fd.append(k, v);
   if (n % 2 === 0) fd.append('photo', new Blob([png]), 'p.png');
   if (note('signup', await send('user/register', { method: 'POST', body: fd }))) {
     acknowledged.accounts.push(email);
@@ -171,13 +178,24 @@ async function writer(id, running) {
       const name = `تحدي ${seed}-${id}-${n}`;
       const answer = await send(
         'forms/add',
-        json(token, { name: 'جهة', phone: '0500', challenge_name: name, start: '2030-01-01 10:00:00.000', award: '100', category: 'عام', questions: ['سؤال'], seconds: ['10'], points: ['5'] }),
+        json(token, {
+          name: 'جهة',
+          phone: '0500',
+          challenge_name: name,
+          start: '2030-01-01 10:00:00.000',
+          award: '100',
+          category: 'عام',
+          questions: ['سؤال'],
+          seconds: ['10'],
+          points: ['5'],
+        }),
       );
       if (note('form', answer)) acknowledged.forms.push(name);
     } else {
       // A run's questions first, as the app plays them; then the chance they earn.
       if ((await send('categories/GetQuestionByCategoryid', json(null, { id: subCategory })))?.status !== 200) continue;
-      if (note('chance', await send('user/add/chance', json(token)))) acknowledged.chances.set(email, (acknowledged.chances.get(email) ?? 0) + 1);
+      if (note('chance', await send('user/add/chance', json(token))))
+        acknowledged.chances.set(email, (acknowledged.chances.get(email) ?? 0) + 1);
       // Now and then a run's result, as the app sends it: the same total closes the run, so the served
       // questions counted for chances start afresh.
       if (n % 10 === 0) {
@@ -229,15 +247,22 @@ const missingForms = acknowledged.forms.filter((name) => formByName.get(name) ==
 if (missingForms.length > 0) failures.push(`acknowledged forms missing: ${missingForms.length}`);
 for (const [email, granted] of acknowledged.chances) {
   const row = userByEmail.get(email);
-  if (row === undefined || row.chance < granted) failures.push(`${email}: ${granted} chances acknowledged, ${row?.chance ?? 'no account'} stored`);
+  if (row === undefined || row.chance < granted)
+    failures.push(`${email}: ${granted} chances acknowledged, ${row?.chance ?? 'no account'} stored`);
 }
 db.close();
 
-console.log(`faults: seed ${seed}, ${kills} SIGKILLs, ${restarts} restarts, ${WRITERS} writers, ${((Date.now() - started) / 1000).toFixed(1)} s`);
+console.log(
+  `faults: seed ${seed}, ${kills} SIGKILLs, ${restarts} restarts, ${WRITERS} writers, ${((Date.now() - started) / 1000).toFixed(1)} s`,
+);
 for (const [kind, c] of Object.entries(counts)) {
-  console.log(`  ${kind.padEnd(7)} sent ${c.sent}, acknowledged ${c.acknowledged}, cut by a crash ${c.cut}, refused ${c.refused}`);
+  console.log(
+    `  ${kind.padEnd(7)} sent ${c.sent}, acknowledged ${c.acknowledged}, cut by a crash ${c.cut}, refused ${c.refused}`,
+  );
 }
-console.log(`  integrity_check ${integrity}; ${acknowledged.accounts.length} accounts, ${acknowledged.forms.length} forms and ${[...acknowledged.chances.values()].reduce((a, b) => a + b, 0)} chances acknowledged, all checked`);
+console.log(
+  `  integrity_check ${integrity}; ${acknowledged.accounts.length} accounts, ${acknowledged.forms.length} forms and ${[...acknowledged.chances.values()].reduce((a, b) => a + b, 0)} chances acknowledged, all checked`,
+);
 for (const [what, n] of refusals) console.log(`  refused: ${what} (${n})`);
 if (failures.length > 0) {
   console.log(`FAILED (data kept in ${dataDir}):\n  ${failures.join('\n  ')}`);

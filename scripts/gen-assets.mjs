@@ -126,8 +126,14 @@ function star(cx, cy, outer, inner, points = 5, rotation = -90) {
   return polygon(vertices);
 }
 
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((s) => s(x, y)));
-const intersect = (...shapes) => (x, y) => Math.max(...shapes.map((s) => s(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const intersect =
+  (...shapes) =>
+  (x, y) =>
+    Math.max(...shapes.map((s) => s(x, y)));
 const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
 
 // ---------------------------------------------------------------------------------------------------
@@ -189,7 +195,9 @@ class Canvas {
  */
 function writePng(path, canvas, { palette = false } = {}) {
   const raw = { width: canvas.width, height: canvas.height, channels: 4 };
-  const options = palette ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 } : { compressionLevel: 9, adaptiveFiltering: true };
+  const options = palette
+    ? { palette: true, quality: 100, effort: 10, compressionLevel: 9 }
+    : { compressionLevel: 9, adaptiveFiltering: true };
   return sharp(canvas.rgba(), { raw }).png(options).toFile(path);
 }
 
@@ -199,7 +207,11 @@ function writePng(path, canvas, { palette = false } = {}) {
  */
 async function writeIco(path, canvases) {
   const pictures = await Promise.all(
-    canvases.map((c) => sharp(c.rgba(), { raw: { width: c.width, height: c.height, channels: 4 } }).png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer()),
+    canvases.map((c) =>
+      sharp(c.rgba(), { raw: { width: c.width, height: c.height, channels: 4 } })
+        .png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 })
+        .toBuffer(),
+    ),
   );
   const header = Buffer.alloc(6 + 16 * pictures.length);
   header.writeUInt16LE(1, 2);
@@ -264,11 +276,23 @@ function questionMark(c, cx, cy, size, paint) {
 
 function drawLogo(c, cx, cy, radius) {
   c.fill(circle(cx, cy + radius * 0.04, radius * 1.0), solid(SHADOW), { blur: radius * 0.06 });
-  c.fill(circle(cx, cy, radius), linear(cx - radius, cy - radius, cx + radius, cy + radius, [GOLD_LIGHT, GOLD, GOLD_DARK]));
-  c.fill(circle(cx, cy, radius * 0.86), radial(cx - radius * 0.3, cy - radius * 0.35, radius * 1.5, [GREEN_LIGHT, GREEN, GREEN_DARK]));
+  c.fill(
+    circle(cx, cy, radius),
+    linear(cx - radius, cy - radius, cx + radius, cy + radius, [GOLD_LIGHT, GOLD, GOLD_DARK]),
+  );
+  c.fill(
+    circle(cx, cy, radius * 0.86),
+    radial(cx - radius * 0.3, cy - radius * 0.35, radius * 1.5, [GREEN_LIGHT, GREEN, GREEN_DARK]),
+  );
   // A thin gold inner line gives the disc a coin-like rim.
   c.fill(ring(cx, cy, radius * 0.8, radius * 0.018), solid(hex('#E9D27A', 0.8)));
-  questionMark(c, cx, cy + radius * 0.02, radius * 1.05, linear(cx, cy - radius, cx, cy + radius, [CREAM, hex('#F6E7A6')]));
+  questionMark(
+    c,
+    cx,
+    cy + radius * 0.02,
+    radius * 1.05,
+    linear(cx, cy - radius, cx, cy + radius, [CREAM, hex('#F6E7A6')]),
+  );
   // Soft gloss over the upper half.
   c.fill(ellipse(cx - radius * 0.15, cy - radius * 0.45, radius * 0.55, radius * 0.28), solid(hex('#FFFFFF', 0.14)), {
     blur: radius * 0.08,
@@ -376,7 +400,10 @@ function crown(size) {
   ]);
   c.fill(body, solid(SHADOW), { blur: s * 0.03 });
   c.fill(body, goldPaint(s));
-  c.fill(roundRect(0.12 * s, 0.72 * s, 0.88 * s, 0.84 * s, 0.03 * s), linear(0, 0.72 * s, 0, 0.84 * s, [GOLD, GOLD_DARK]));
+  c.fill(
+    roundRect(0.12 * s, 0.72 * s, 0.88 * s, 0.84 * s, 0.03 * s),
+    linear(0, 0.72 * s, 0, 0.84 * s, [GOLD, GOLD_DARK]),
+  );
   for (const [fx, fy] of [
     [0.08, 0.3],
     [0.5, 0.2],
@@ -423,10 +450,7 @@ function coinStack(size) {
 
 function trophyShape(c, s, withStar) {
   const cup = union(
-    intersect(
-      ellipse(0.5 * s, 0.2 * s, 0.28 * s, 0.42 * s),
-      roundRect(0.1 * s, 0.14 * s, 0.9 * s, 0.9 * s, 1),
-    ),
+    intersect(ellipse(0.5 * s, 0.2 * s, 0.28 * s, 0.42 * s), roundRect(0.1 * s, 0.14 * s, 0.9 * s, 0.9 * s, 1)),
     roundRect(0.22 * s, 0.12 * s, 0.78 * s, 0.2 * s, 0.02 * s),
   );
   const handles = union(
@@ -513,7 +537,10 @@ function clipboard(size) {
     c.fill(roundRect(0.4 * s, y - 0.018 * s, (0.72 - i * 0.08) * s, y + 0.018 * s, 0.018 * s), solid(GREY_LIGHT));
   }
   c.fill(
-    union(segment(0.29 * s, 0.34 * s, 0.31 * s, 0.36 * s, 0.015 * s), segment(0.31 * s, 0.36 * s, 0.335 * s, 0.32 * s, 0.015 * s)),
+    union(
+      segment(0.29 * s, 0.34 * s, 0.31 * s, 0.36 * s, 0.015 * s),
+      segment(0.31 * s, 0.36 * s, 0.335 * s, 0.32 * s, 0.015 * s),
+    ),
     solid(WHITE),
   );
   questionMark(c, 0.68 * s, 0.73 * s, 0.16 * s, solid(GOLD_DARK));
@@ -541,12 +568,18 @@ function lightBulb(size) {
   c.fill(glass, radial(0.44 * s, 0.32 * s, 0.34 * s, [hex('#FFF7C2'), hex('#F9D648'), hex('#E8B923')]));
   c.fill(ellipse(0.42 * s, 0.32 * s, 0.05 * s, 0.09 * s), solid(hex('#FFFFFF', 0.6)), { blur: s * 0.01 });
   c.fill(
-    union(segment(0.45 * s, 0.6 * s, 0.5 * s, 0.5 * s, 0.025 * s), segment(0.5 * s, 0.5 * s, 0.55 * s, 0.6 * s, 0.025 * s)),
+    union(
+      segment(0.45 * s, 0.6 * s, 0.5 * s, 0.5 * s, 0.025 * s),
+      segment(0.5 * s, 0.5 * s, 0.55 * s, 0.6 * s, 0.025 * s),
+    ),
     solid(hex('#D9A21B')),
   );
   for (let i = 0; i < 3; i++) {
     const y = (0.74 + i * 0.055) * s;
-    c.fill(roundRect(0.4 * s, y, 0.6 * s, y + 0.04 * s, 0.02 * s), solid(i % 2 === 0 ? hex('#8E8E8E') : hex('#B5B5B5')));
+    c.fill(
+      roundRect(0.4 * s, y, 0.6 * s, y + 0.04 * s, 0.02 * s),
+      solid(i % 2 === 0 ? hex('#8E8E8E') : hex('#B5B5B5')),
+    );
   }
   c.fill(roundRect(0.45 * s, 0.9 * s, 0.55 * s, 0.94 * s, 0.02 * s), solid(hex('#6E6E6E')));
   return c;
@@ -641,13 +674,25 @@ function badgeCircle(size, colour, glyph) {
 }
 
 function envelopeGlyph(c, s) {
-  const outline = subtract(roundRect(0.26 * s, 0.34 * s, 0.74 * s, 0.66 * s, 0.04 * s), roundRect(0.29 * s, 0.37 * s, 0.71 * s, 0.63 * s, 0.02 * s));
+  const outline = subtract(
+    roundRect(0.26 * s, 0.34 * s, 0.74 * s, 0.66 * s, 0.04 * s),
+    roundRect(0.29 * s, 0.37 * s, 0.71 * s, 0.63 * s, 0.02 * s),
+  );
   c.fill(outline, solid(WHITE));
-  c.fill(union(segment(0.28 * s, 0.37 * s, 0.5 * s, 0.53 * s, 0.03 * s), segment(0.72 * s, 0.37 * s, 0.5 * s, 0.53 * s, 0.03 * s)), solid(WHITE));
+  c.fill(
+    union(
+      segment(0.28 * s, 0.37 * s, 0.5 * s, 0.53 * s, 0.03 * s),
+      segment(0.72 * s, 0.37 * s, 0.5 * s, 0.53 * s, 0.03 * s),
+    ),
+    solid(WHITE),
+  );
 }
 
 function phoneGlyph(c, s) {
-  const outline = subtract(roundRect(0.37 * s, 0.25 * s, 0.63 * s, 0.75 * s, 0.05 * s), roundRect(0.4 * s, 0.31 * s, 0.6 * s, 0.66 * s, 0.01 * s));
+  const outline = subtract(
+    roundRect(0.37 * s, 0.25 * s, 0.63 * s, 0.75 * s, 0.05 * s),
+    roundRect(0.4 * s, 0.31 * s, 0.6 * s, 0.66 * s, 0.01 * s),
+  );
   c.fill(outline, solid(WHITE));
   c.fill(circle(0.5 * s, 0.705 * s, 0.022 * s), solid(WHITE));
 }
@@ -704,7 +749,12 @@ function tickSound() {
   return synth(100, (t) => {
     const attack = Math.min(1, t / 0.001);
     const env = attack * Math.exp(-t / 0.022);
-    return env * (0.6 * Math.sin(2 * Math.PI * 1250 * t) + 0.2 * Math.sin(2 * Math.PI * 2500 * t) + 0.1 * Math.sin(2 * Math.PI * 3750 * t));
+    return (
+      env *
+      (0.6 * Math.sin(2 * Math.PI * 1250 * t) +
+        0.2 * Math.sin(2 * Math.PI * 2500 * t) +
+        0.1 * Math.sin(2 * Math.PI * 3750 * t))
+    );
   });
 }
 

@@ -15,7 +15,12 @@ import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const fullSet = join(dirname(createRequire(join(root, 'app', 'package.json')).resolve('@expo/vector-icons/package.json')), 'build', 'vendor', 'react-native-vector-icons');
+const fullSet = join(
+  dirname(createRequire(join(root, 'app', 'package.json')).resolve('@expo/vector-icons/package.json')),
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 
 export const glyphsFile = join(root, 'app', 'src', 'core', 'components', 'icons', 'glyphs.json');
 export const fontFile = join(root, 'app', 'assets', 'fonts', 'MaterialIcons.ttf');
@@ -33,7 +38,9 @@ export async function iconSet(names) {
   const sorted = [...new Set(names)].sort();
   const glyphs = Object.fromEntries(sorted.map((name) => [name, full[name]]));
   const text = sorted.map((name) => String.fromCodePoint(full[name])).join('');
-  const font = await subsetFont(readFileSync(join(fullSet, 'Fonts', 'MaterialIcons.ttf')), text, { targetFormat: 'truetype' });
+  const font = await subsetFont(readFileSync(join(fullSet, 'Fonts', 'MaterialIcons.ttf')), text, {
+    targetFormat: 'truetype',
+  });
   return { glyphs, font };
 }
 

@@ -74,7 +74,18 @@ let tooLarge = false;
 for (const p of pictures) {
   const graph = [line(p.lines[0], 64, 120), line(p.lines[1], 36, 230)].join(',');
   ffmpeg(
-    ['-f', 'lavfi', '-i', `gradients=s=720x400:c0=${p.from}:c1=${p.to}:x0=0:y0=0:x1=720:y1=400:d=1`, '-frames:v', '1', '-vf', graph, '-q:v', '3'],
+    [
+      '-f',
+      'lavfi',
+      '-i',
+      `gradients=s=720x400:c0=${p.from}:c1=${p.to}:x0=0:y0=0:x1=720:y1=400:d=1`,
+      '-frames:v',
+      '1',
+      '-vf',
+      graph,
+      '-q:v',
+      '3',
+    ],
     join(outDir, p.file),
   );
 }
@@ -83,17 +94,49 @@ for (const v of videos) {
   // A short chime: one note after the other, each fading out, quietly under the picture.
   const step = v.seconds / v.notes.length;
   const tone = v.notes
-    .map((f, i) => `sin(2*PI*${f}*t)*between(t,${(i * step).toFixed(3)},${((i + 1) * step).toFixed(3)})*exp(-2*(t-${(i * step).toFixed(3)}))`)
+    .map(
+      (f, i) =>
+        `sin(2*PI*${f}*t)*between(t,${(i * step).toFixed(3)},${((i + 1) * step).toFixed(3)})*exp(-2*(t-${(i * step).toFixed(3)}))`,
+    )
     .join('+');
   const size = ffmpeg(
     [
-      '-f', 'lavfi', '-i', v.background,
-      '-f', 'lavfi', '-i', `aevalsrc='0.25*(${tone})':s=44100:c=stereo`,
-      '-t', String(v.seconds),
-      '-vf', v.lines.map(([text, fontSize, y, from, to]) => line(text, fontSize, y, from, to)).join(','),
-      '-c:v', 'libx264', '-profile:v', 'main', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'slow', '-crf', '30', '-g', '48',
-      '-c:a', 'aac', '-b:a', '64k', '-ar', '44100', '-ac', '2',
-      '-movflags', '+faststart',
+      '-f',
+      'lavfi',
+      '-i',
+      v.background,
+      '-f',
+      'lavfi',
+      '-i',
+      `aevalsrc='0.25*(${tone})':s=44100:c=stereo`,
+      '-t',
+      String(v.seconds),
+      '-vf',
+      v.lines.map(([text, fontSize, y, from, to]) => line(text, fontSize, y, from, to)).join(','),
+      '-c:v',
+      'libx264',
+      '-profile:v',
+      'main',
+      '-level',
+      '3.0',
+      '-pix_fmt',
+      'yuv420p',
+      '-preset',
+      'slow',
+      '-crf',
+      '30',
+      '-g',
+      '48',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '64k',
+      '-ar',
+      '44100',
+      '-ac',
+      '2',
+      '-movflags',
+      '+faststart',
       '-shortest',
     ],
     join(outDir, v.file),

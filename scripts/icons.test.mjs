@@ -13,7 +13,10 @@ const names = Object.keys(glyphs);
 test('the glyph map and the font are what `npm run gen:icons` makes of the names', async () => {
   const made = await iconSet(names);
   assert.equal(readFileSync(glyphsFile, 'utf8'), glyphsText(made.glyphs));
-  assert.ok(readFileSync(fontFile).equals(made.font), 'app/assets/fonts/MaterialIcons.ttf is out of date: run npm run gen:icons');
+  assert.ok(
+    readFileSync(fontFile).equals(made.font),
+    'app/assets/fonts/MaterialIcons.ttf is out of date: run npm run gen:icons',
+  );
 });
 
 test('every icon of the set is named by the app', () => {
@@ -29,5 +32,9 @@ test('every icon of the set is named by the app', () => {
   };
   read(appSources);
   const named = (name) => texts.some((text) => text.includes(`'${name}'`) || text.includes(`"${name}"`));
-  assert.deepEqual(names.filter((name) => !named(name)), [], 'icons no screen names: remove them from glyphs.json and run npm run gen:icons');
+  assert.deepEqual(
+    names.filter((name) => !named(name)),
+    [],
+    'icons no screen names: remove them from glyphs.json and run npm run gen:icons',
+  );
 });

@@ -22,14 +22,54 @@ async function rulesBroken(file, line) {
 }
 
 const probes = [
-  ['the navigation helpers taking the route table back', 'core/utils/navigation.ts', "import type { RootStackParamList } from '../../root/routes';", [layer, cycle]],
-  ['a type-only cycle inside one layer', 'views/category/PracticeBackground.tsx', "import type { ShowResultScreen } from '../show_result/ShowResultScreen';", [cycle]],
-  ['the kernel reaching a model', 'core/bloc/response.ts', "import type { User } from '../../model/user/User';", [layer]],
-  ['a model reaching a holder', 'model/user/User.ts', "import type { AuthCubit } from '../../cubits/auth/AuthCubit';", [layer, cycle]],
-  ['a holder reaching a screen', 'cubits/supporters/SupportersCubit.ts', "import type { FormScreen } from '../../views/supporter/FormScreen';", [layer, cycle]],
-  ['a holder reaching the root', 'cubits/supporters/SupportersCubit.ts', "import type { RootStackParamList } from '../../root/routeParams';", [layer]],
-  ['a screen reaching the route table', 'views/faqs/FAQscreen.tsx', "import { screens } from '../../root/routes';", [layer, cycle]],
-  ['the route types naming a screen', 'root/routeParams.ts', "import type { LoginScreen } from '../views/auth/LoginScreen';", [layer]],
+  [
+    'the navigation helpers taking the route table back',
+    'core/utils/navigation.ts',
+    "import type { RootStackParamList } from '../../root/routes';",
+    [layer, cycle],
+  ],
+  [
+    'a type-only cycle inside one layer',
+    'views/category/PracticeBackground.tsx',
+    "import type { ShowResultScreen } from '../show_result/ShowResultScreen';",
+    [cycle],
+  ],
+  [
+    'the kernel reaching a model',
+    'core/bloc/response.ts',
+    "import type { User } from '../../model/user/User';",
+    [layer],
+  ],
+  [
+    'a model reaching a holder',
+    'model/user/User.ts',
+    "import type { AuthCubit } from '../../cubits/auth/AuthCubit';",
+    [layer, cycle],
+  ],
+  [
+    'a holder reaching a screen',
+    'cubits/supporters/SupportersCubit.ts',
+    "import type { FormScreen } from '../../views/supporter/FormScreen';",
+    [layer, cycle],
+  ],
+  [
+    'a holder reaching the root',
+    'cubits/supporters/SupportersCubit.ts',
+    "import type { RootStackParamList } from '../../root/routeParams';",
+    [layer],
+  ],
+  [
+    'a screen reaching the route table',
+    'views/faqs/FAQscreen.tsx',
+    "import { screens } from '../../root/routes';",
+    [layer, cycle],
+  ],
+  [
+    'the route types naming a screen',
+    'root/routeParams.ts',
+    "import type { LoginScreen } from '../views/auth/LoginScreen';",
+    [layer],
+  ],
 ];
 
 for (const [name, file, line, expected] of probes) {
@@ -50,8 +90,12 @@ const kitProbes = [
   ["React Native's bare pressable", "import { Pressable } from 'react-native';", 'no-restricted-imports'],
   ['a bare touchable', "import { TouchableOpacity } from 'react-native';", 'no-restricted-imports'],
   ['a picture without a description', "import { Image } from 'expo-image';", 'no-restricted-imports'],
-  ['an icon font a reader would spell out', "import MaterialIcons from '@expo/vector-icons/MaterialIcons';", 'no-restricted-imports'],
-  ['the click played by hand', "AppSounds.playClick();", 'no-restricted-syntax'],
+  [
+    'an icon font a reader would spell out',
+    "import MaterialIcons from '@expo/vector-icons/MaterialIcons';",
+    'no-restricted-imports',
+  ],
+  ['the click played by hand', 'AppSounds.playClick();', 'no-restricted-syntax'],
 ];
 
 for (const [name, line, rule] of kitProbes) {
@@ -61,13 +105,18 @@ for (const [name, line, rule] of kitProbes) {
 }
 
 test('the kit itself may wrap the bare components', async () => {
-  assert.deepEqual(await kitRulesBroken('core/components/Tappable.tsx', "import { TouchableOpacity } from 'react-native';"), []);
+  assert.deepEqual(
+    await kitRulesBroken('core/components/Tappable.tsx', "import { TouchableOpacity } from 'react-native';"),
+    [],
+  );
 });
 
 test('the tree itself passes, screens naming routes through the leaf included', async () => {
   assert.deepEqual(await rulesBroken('views/faqs/FAQscreen.tsx', ''), []);
   assert.deepEqual(await rulesBroken('views/auth/ChangePasswordScreen.tsx', ''), []);
   const results = await eslint.lintFiles(['app/src']);
-  const errors = results.flatMap((r) => r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}: ${m.ruleId}`));
+  const errors = results.flatMap((r) =>
+    r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}: ${m.ruleId}`),
+  );
   assert.deepEqual(errors, []);
 });

@@ -56,9 +56,12 @@ function fontsOfTheApp() {
   const fromApp = createRequire(join(app, 'package.json'));
   const faces = new Set();
   for (const source of filesIn(join(app, 'src'), (name) => /\.tsx?$/.test(name))) {
-    for (const [, face] of readFileSync(source, 'utf8').matchAll(/from '(@expo-google-fonts\/[\w-]+\/\w+)'/g)) faces.add(face);
+    for (const [, face] of readFileSync(source, 'utf8').matchAll(/from '(@expo-google-fonts\/[\w-]+\/\w+)'/g))
+      faces.add(face);
   }
-  const faceFiles = [...faces].flatMap((face) => filesIn(dirname(fromApp.resolve(face)), (name) => name.endsWith('.ttf')));
+  const faceFiles = [...faces].flatMap((face) =>
+    filesIn(dirname(fromApp.resolve(face)), (name) => name.endsWith('.ttf')),
+  );
   return [...filesIn(join(app, 'assets'), (name) => name.endsWith('.ttf')), ...faceFiles];
 }
 
@@ -69,7 +72,9 @@ async function writeWebFonts() {
     const woff2 = webFontOf(ttf);
     if (existsSync(woff2)) continue;
     mkdirSync(dirname(woff2), { recursive: true });
-    const kept = isTextFace(ttf) ? await subsetFont(readFileSync(ttf), TEXT, { targetFormat: 'woff2' }) : await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' });
+    const kept = isTextFace(ttf)
+      ? await subsetFont(readFileSync(ttf), TEXT, { targetFormat: 'woff2' })
+      : await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' });
     writeFileSync(woff2, kept);
   }
 }

@@ -26,7 +26,16 @@ test('the web faces keep Arabic, Latin, digits and punctuation of the TTFs, and 
     ...range(0x750, 0x77f),
     ...range(0xfb50, 0xfdff), // presentation forms a text may hold
     ...range(0xfe70, 0xfeff),
-    0x200c, 0x200d, 0x200e, 0x200f, 0x2013, 0x2014, 0x2019, 0x201c, 0x201d, 0x2026,
+    0x200c,
+    0x200d,
+    0x200e,
+    0x200f,
+    0x2013,
+    0x2014,
+    0x2019,
+    0x201c,
+    0x201d,
+    0x2026,
   ];
   const fonts = [
     [require.resolve('@expo-google-fonts/tajawal/400Regular/Tajawal_400Regular.ttf'), wanted],
@@ -37,6 +46,10 @@ test('the web faces keep Arabic, Latin, digits and punctuation of the TTFs, and 
     const before = await codePoints(readFileSync(ttf));
     const after = await codePoints(readFileSync(webFonts.webFontOf(ttf)));
     const kept = of ?? [...before];
-    assert.deepEqual(kept.filter((c) => before.has(c) && !after.has(c)).map((c) => c.toString(16)), [], `${ttf} lost code points on the web`);
+    assert.deepEqual(
+      kept.filter((c) => before.has(c) && !after.has(c)).map((c) => c.toString(16)),
+      [],
+      `${ttf} lost code points on the web`,
+    );
   }
 });

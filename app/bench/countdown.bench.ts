@@ -16,7 +16,6 @@ const BEATS = RUN_MS / 1000;
 /** The app's countdown may be late by one task at most, never by an accumulation of them. */
 const LIMIT_MS = 10;
 
-
 interface Load {
   readonly name: string;
   /** Duration of the next task the loop is busy with, in ms. */
@@ -69,7 +68,9 @@ class VirtualLoop implements MonotonicClock, TimerFunctions {
   run(done: () => boolean): void {
     while (!done()) {
       let next: [number, Timer] | null = null;
-      for (const entry of this.timers) if (!next || entry[1].due < next[1].due || (entry[1].due === next[1].due && entry[1].seq < next[1].seq)) next = entry;
+      for (const entry of this.timers)
+        if (!next || entry[1].due < next[1].due || (entry[1].due === next[1].due && entry[1].seq < next[1].seq))
+          next = entry;
       if (!next) throw new Error('the loop ran out of timers');
       const [id, timer] = next;
       this.boundary = Math.max(this.boundary, this.time);
@@ -132,8 +133,12 @@ for (const load of loads) {
   const driftA = a.lastBeatAt - RUN_MS;
   const driftB = b.lastBeatAt - RUN_MS;
   console.log(load.name);
-  console.log(`  naive chained 1 s timer : beat ${BEATS} at ${a.lastBeatAt.toFixed(1)} ms, drift ${ms(driftA)} (${ratio(driftA)})`);
-  console.log(`  the app's countdown     : beat ${BEATS} at ${b.lastBeatAt.toFixed(1)} ms, drift ${ms(driftB)} (${ratio(driftB)}); latest beat of the run ${ms(b.worst)}`);
+  console.log(
+    `  naive chained 1 s timer : beat ${BEATS} at ${a.lastBeatAt.toFixed(1)} ms, drift ${ms(driftA)} (${ratio(driftA)})`,
+  );
+  console.log(
+    `  the app's countdown     : beat ${BEATS} at ${b.lastBeatAt.toFixed(1)} ms, drift ${ms(driftB)} (${ratio(driftB)}); latest beat of the run ${ms(b.worst)}`,
+  );
   console.log(`  naive drift / countdown drift: ${(driftA / Math.max(Math.abs(driftB), 0.001)).toFixed(0)}x\n`);
   if (Math.abs(driftB) > LIMIT_MS) failed = true;
 }

@@ -19,7 +19,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 
 export function foregroundMessageHandler(message: PushMessage): void {
   try {
-    if (message.notification) debugLog(`Message also contained a notification: ${JSON.stringify(message.notification)}`);
+    if (message.notification)
+      debugLog(`Message also contained a notification: ${JSON.stringify(message.notification)}`);
   } catch {
     // Nothing a message carries may disturb the screen the user is on.
   }
@@ -54,7 +55,9 @@ export async function main(pushService: PushPort = push()): Promise<StartUp> {
   await attempt('opening the local store', () => CacheHelper.init());
   pushService.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
   pushService.onForegroundMessage(foregroundMessageHandler);
-  pushService.subscribeToTopic('all').catch((error: unknown) => debugLog(`topic subscription failed: ${describeError(error)}`));
+  pushService
+    .subscribeToTopic('all')
+    .catch((error: unknown) => debugLog(`topic subscription failed: ${describeError(error)}`));
   const token = attempt('obtaining the registration token', () => pushService.getToken()).then((value) => {
     if (value !== undefined) deviceTokenArrival.arrived(value);
   });

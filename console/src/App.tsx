@@ -32,7 +32,8 @@ function Page({ path }: { path: string }) {
   let params: Record<string, string> | null;
   if (path === '/' || path === '/challenges') return <Challenges />;
   if (path === '/challenges/new') return <ChallengeEditor kind="new" />;
-  if ((params = match('/challenges/:id/edit', path))) return <ChallengeEditor kind="challenge" id={Number(params.id)} />;
+  if ((params = match('/challenges/:id/edit', path)))
+    return <ChallengeEditor kind="challenge" id={Number(params.id)} />;
   if ((params = match('/challenges/:id', path))) return <ChallengeView id={Number(params.id)} />;
   if ((params = match('/drafts/:id', path))) return <ChallengeEditor kind="draft" id={Number(params.id)} />;
   if (path === '/bank') return <Bank />;
@@ -82,7 +83,9 @@ export function App() {
   if (operator === undefined) return <Loading />;
   if (operator === null) return <SignIn onSignedIn={signedIn} />;
 
-  const section = SECTIONS.find((s) => path === s.to || path.startsWith(`${s.to}/`))?.to ?? (path.startsWith('/drafts') || path === '/' ? '/challenges' : null);
+  const section =
+    SECTIONS.find((s) => path === s.to || path.startsWith(`${s.to}/`))?.to ??
+    (path.startsWith('/drafts') || path === '/' ? '/challenges' : null);
   return (
     <SessionContext.Provider value={{ operator, signOut }}>
       <div className="shell">

@@ -21,7 +21,14 @@ export function Button({
   label?: string;
 }) {
   return (
-    <button type={type} className={`button ${variant}`} onClick={onClick} disabled={disabled || busy} aria-busy={busy} aria-label={label}>
+    <button
+      type={type}
+      className={`button ${variant}`}
+      onClick={onClick}
+      disabled={disabled || busy}
+      aria-busy={busy}
+      aria-label={label}
+    >
       {busy ? <span className="spinner" aria-hidden="true" /> : null}
       {children}
     </button>
@@ -29,7 +36,17 @@ export function Button({
 }
 
 /** An internal link: a real address (it opens in a new tab too), followed without reloading the page. */
-export function Link({ to, children, className, current }: { to: string; children: ReactNode; className?: string; current?: boolean }) {
+export function Link({
+  to,
+  children,
+  className,
+  current,
+}: {
+  to: string;
+  children: ReactNode;
+  className?: string;
+  current?: boolean;
+}) {
   return (
     <a
       href={`${BASE}${to}`}
@@ -60,7 +77,19 @@ type FieldProps = {
   dir?: 'ltr' | 'rtl';
 };
 
-export function Field({ label, value, onChange, type = 'text', required, hint, multiline, autoComplete, min, max, dir }: FieldProps) {
+export function Field({
+  label,
+  value,
+  onChange,
+  type = 'text',
+  required,
+  hint,
+  multiline,
+  autoComplete,
+  min,
+  max,
+  dir,
+}: FieldProps) {
   const id = useId();
   return (
     <div className="field">
@@ -69,7 +98,14 @@ export function Field({ label, value, onChange, type = 'text', required, hint, m
         {required ? <span aria-hidden="true"> *</span> : null}
       </label>
       {multiline ? (
-        <textarea id={id} value={value} onChange={(e) => onChange(e.target.value)} required={required} rows={3} aria-describedby={hint ? `${id}-hint` : undefined} />
+        <textarea
+          id={id}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          required={required}
+          rows={3}
+          aria-describedby={hint ? `${id}-hint` : undefined}
+        />
       ) : (
         <input
           id={id}
@@ -93,7 +129,17 @@ export function Field({ label, value, onChange, type = 'text', required, hint, m
   );
 }
 
-export function Select({ label, value, onChange, options }: { label: string; value: string; onChange: (value: string) => void; options: Array<{ value: string; label: string; group?: string }> }) {
+export function Select({
+  label,
+  value,
+  onChange,
+  options,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: Array<{ value: string; label: string; group?: string }>;
+}) {
   const id = useId();
   const groups = [...new Set(options.map((o) => o.group ?? ''))];
   return (
@@ -102,10 +148,22 @@ export function Select({ label, value, onChange, options }: { label: string; val
       <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
         {groups.map((g) =>
           g === '' ? (
-            options.filter((o) => !o.group).map((o) => <option key={o.value} value={o.value}>{o.label}</option>)
+            options
+              .filter((o) => !o.group)
+              .map((o) => (
+                <option key={o.value} value={o.value}>
+                  {o.label}
+                </option>
+              ))
           ) : (
             <optgroup key={g} label={g}>
-              {options.filter((o) => o.group === g).map((o) => <option key={o.value} value={o.value}>{o.label}</option>)}
+              {options
+                .filter((o) => o.group === g)
+                .map((o) => (
+                  <option key={o.value} value={o.value}>
+                    {o.label}
+                  </option>
+                ))}
             </optgroup>
           ),
         )}
@@ -114,11 +172,28 @@ export function Select({ label, value, onChange, options }: { label: string; val
   );
 }
 
-export function Tabs<T extends string>({ label, tabs, value, onChange }: { label: string; tabs: Array<{ value: T; label: string }>; value: T; onChange: (value: T) => void }) {
+export function Tabs<T extends string>({
+  label,
+  tabs,
+  value,
+  onChange,
+}: {
+  label: string;
+  tabs: Array<{ value: T; label: string }>;
+  value: T;
+  onChange: (value: T) => void;
+}) {
   return (
     <div role="tablist" aria-label={label} className="tabs">
       {tabs.map((t) => (
-        <button key={t.value} type="button" role="tab" aria-selected={t.value === value} className="tab" onClick={() => onChange(t.value)}>
+        <button
+          key={t.value}
+          type="button"
+          role="tab"
+          aria-selected={t.value === value}
+          className="tab"
+          onClick={() => onChange(t.value)}
+        >
           {t.label}
         </button>
       ))}
@@ -126,7 +201,17 @@ export function Tabs<T extends string>({ label, tabs, value, onChange }: { label
   );
 }
 
-export function Pager({ page, total, pageSize, onPage }: { page: number; total: number; pageSize: number; onPage: (page: number) => void }) {
+export function Pager({
+  page,
+  total,
+  pageSize,
+  onPage,
+}: {
+  page: number;
+  total: number;
+  pageSize: number;
+  onPage: (page: number) => void;
+}) {
   const pages = Math.max(1, Math.ceil(total / pageSize));
   if (pages <= 1) return null;
   return (
@@ -185,7 +270,10 @@ export function Loading() {
 }
 
 /** Loads once per change of `key`, again on `reload`; the previous data stays shown while a reload runs. */
-export function useLoad<T>(load: () => Promise<T>, key: string): { data: T | null; error: unknown; reload: () => void } {
+export function useLoad<T>(
+  load: () => Promise<T>,
+  key: string,
+): { data: T | null; error: unknown; reload: () => void } {
   const [data, setData] = useState<T | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [round, setRound] = useState(0);
@@ -253,7 +341,10 @@ export function Dialog({ title, onClose, children }: { title: string; onClose: (
     close.current = onClose;
   });
   useEffect(() => {
-    (box.current?.querySelector<HTMLElement>('input, textarea, select') ?? box.current?.querySelector<HTMLElement>('button'))?.focus();
+    (
+      box.current?.querySelector<HTMLElement>('input, textarea, select') ??
+      box.current?.querySelector<HTMLElement>('button')
+    )?.focus();
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && close.current();
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

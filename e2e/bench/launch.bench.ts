@@ -30,7 +30,12 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const RUNS = Number(process.env.LAUNCH_RUNS ?? 3);
 const LONG_TASK_MS = 200;
-const SLOW_NETWORK = { offline: false, latency: 40, downloadThroughput: 10_000_000 / 8, uploadThroughput: 10_000_000 / 8 };
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: 10_000_000 / 8,
+  uploadThroughput: 10_000_000 / 8,
+};
 
 interface Target {
   readonly name: string;
@@ -66,12 +71,16 @@ function exportBlankApp(outDir: string): void {
   if (run.status !== 0) throw new Error('the blank app could not be exported');
   // Compressed beside each file as the app's own export is, so that the stand-in serves both alike.
   const script = `import(${JSON.stringify(join(root, 'scripts', 'precompress.mjs'))}).then((m) => m.precompress(${JSON.stringify(outDir)}))`;
-  if (spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' }).status !== 0) throw new Error('the blank app could not be compressed');
+  if (spawnSync(process.execPath, ['-e', script], { stdio: 'inherit' }).status !== 0)
+    throw new Error('the blank app could not be compressed');
 }
 
 function exportApp(): void {
   // Rebuilds app/dist only when a source is newer than it, as `npm start` does.
-  const run = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  const run = spawnSync(process.execPath, [join(root, 'scripts', 'build-web.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (run.status !== 0) throw new Error('the app could not be exported');
 }
 
@@ -124,7 +133,8 @@ async function launch(browser: Browser, url: string, target: Target, conditions:
     await page.addInitScript(watchFor, target.marker);
     await page.goto(url, { waitUntil: 'commit' });
     const shownAndPainted = () =>
-      (window as unknown as { __launch: Probe }).__launch.shownAt !== null && performance.getEntriesByName('first-contentful-paint').length > 0;
+      (window as unknown as { __launch: Probe }).__launch.shownAt !== null &&
+      performance.getEntriesByName('first-contentful-paint').length > 0;
     await page.waitForFunction(shownAndPainted, undefined, {
       timeout: 60_000,
       polling: 100,
@@ -133,7 +143,9 @@ async function launch(browser: Browser, url: string, target: Target, conditions:
       const probe = (window as unknown as { __launch: Probe }).__launch;
       const shownAt = probe.shownAt ?? Number.POSITIVE_INFINITY;
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.responseEnd <= shownAt);
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.responseEnd <= shownAt,
+      );
       return {
         firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
         shownAt,
@@ -155,13 +167,20 @@ async function gzippedScripts(files: Launch['files']): Promise<number> {
   return total;
 }
 
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-async function measure(browser: Browser, urls: Map<Target, string>, targets: readonly Target[], conditions: Conditions) {
+async function measure(
+  browser: Browser,
+  urls: Map<Target, string>,
+  targets: readonly Target[],
+  conditions: Conditions,
+) {
   const runs = new Map<Target, Launch[]>(targets.map((t) => [t, []]));
   // Alternating the two apps spreads whatever else the machine is doing over both.
   for (let i = 0; i < RUNS; i += 1) {
-    for (const target of targets) runs.get(target)?.push(await launch(browser, urls.get(target) ?? '', target, conditions));
+    for (const target of targets)
+      runs.get(target)?.push(await launch(browser, urls.get(target) ?? '', target, conditions));
   }
   return runs;
 }
@@ -169,15 +188,28 @@ async function measure(browser: Browser, urls: Map<Target, string>, targets: rea
 type Row = [figure: string, app: number, blank: number, goal: number | null, unit: string];
 
 function report(rows: readonly Row[]): void {
-  const format = (n: number, unit: string) => (Number.isFinite(n) ? `${Math.round(n).toLocaleString('en-US')} ${unit}` : '—');
+  const format = (n: number, unit: string) =>
+    Number.isFinite(n) ? `${Math.round(n).toLocaleString('en-US')} ${unit}` : '—';
   const table = rows.map(([figure, app, blank, goal, unit]) => {
     const ratio = app / blank;
     const verdict = goal === null ? '' : ratio <= goal ? `goal ≤ ${goal}×: met` : `goal ≤ ${goal}×: NOT met`;
-    return [figure, format(app, unit), format(blank, unit), Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—', verdict];
+    return [
+      figure,
+      format(app, unit),
+      format(blank, unit),
+      Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '—',
+      verdict,
+    ];
   });
   const header = ['figure', 'فيزميرا', 'blank app', 'ratio', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...table.map((r) => r[i]?.length ?? 0)));
-  for (const line of [header, ...table]) console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ').trimEnd());
+  for (const line of [header, ...table])
+    console.log(
+      line
+        .map((cell, i) => cell.padEnd(widths[i] ?? 0))
+        .join('  ')
+        .trimEnd(),
+    );
 }
 
 async function main(): Promise<void> {
@@ -196,23 +228,38 @@ async function main(): Promise<void> {
       servers.push(server.process);
       urls.set(target, `${server.url}/`);
     }
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    });
 
     const fast = await measure(browser, urls, targets, { cpu: 1, slowNetwork: false, refusePush: false });
     const slow = await measure(browser, urls, targets, { cpu: 4, slowNetwork: true, refusePush: false });
     const refused = await measure(browser, urls, targets, { cpu: 1, slowNetwork: false, refusePush: true });
 
-    const of = (runs: Map<Target, Launch[]>, target: Target, pick: (l: Launch) => number) => median((runs.get(target) ?? []).map(pick));
+    const of = (runs: Map<Target, Launch[]>, target: Target, pick: (l: Launch) => number) =>
+      median((runs.get(target) ?? []).map(pick));
     const first = (target: Target) => (fast.get(target) ?? [])[0] as Launch;
     const scripts = new Map<Target, number>();
     for (const target of targets) scripts.set(target, await gzippedScripts(first(target).files));
-    const both = (figure: string, value: (t: Target) => number, goal: number | null, unit: string): Row => [figure, value(app), value(blank), goal, unit];
+    const both = (figure: string, value: (t: Target) => number, goal: number | null, unit: string): Row => [
+      figure,
+      value(app),
+      value(blank),
+      goal,
+      unit,
+    ];
     const longest = (l: Launch) => Math.max(0, ...l.longTasks);
 
     console.log(`${RUNS} launches each; first screen: the sign-in screen / the blank app's text\n`);
     report([
       both('JavaScript before the first screen, gzip -9', (t) => scripts.get(t) ?? Number.NaN, 2.5, 'B'),
-      both('bytes downloaded before the first screen', (t) => first(t).files.reduce((sum, f) => sum + f.bytes, 0), 3, 'B'),
+      both(
+        'bytes downloaded before the first screen',
+        (t) => first(t).files.reduce((sum, f) => sum + f.bytes, 0),
+        3,
+        'B',
+      ),
       both('requests before the first screen', (t) => first(t).files.length, null, ''),
       both('first paint, 1× CPU', (t) => of(fast, t, (l) => l.firstPaint), null, 'ms'),
       both('first paint, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.firstPaint), 2, 'ms'),
@@ -220,16 +267,27 @@ async function main(): Promise<void> {
       both('first screen shown, 1× CPU', (t) => of(fast, t, (l) => l.shownAt), null, 'ms'),
       both('first screen shown, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.shownAt), null, 'ms'),
       both('first screen shown, push channel refused', (t) => of(refused, t, (l) => l.shownAt), null, 'ms'),
-      both(`tasks over ${LONG_TASK_MS} ms before the first screen, 4×`, (t) => of(slow, t, (l) => l.longTasks.filter((d) => d > LONG_TASK_MS).length), null, ''),
+      both(
+        `tasks over ${LONG_TASK_MS} ms before the first screen, 4×`,
+        (t) => of(slow, t, (l) => l.longTasks.filter((d) => d > LONG_TASK_MS).length),
+        null,
+        '',
+      ),
       both('longest task before the first screen, 4×', (t) => of(slow, t, longest), null, 'ms'),
     ]);
     const refusedPaint = of(refused, app, (l) => l.firstPaint);
     const openPaint = of(fast, app, (l) => l.firstPaint);
-    console.log(`\nfirst paint with the push channel refused: ${(refusedPaint / openPaint).toFixed(2)}× the one without (goal: the same)`);
-    console.log('the splash holds the sign-in screen back by design (0.8 s fade, 3 s hold), the blank app shows its text at once');
+    console.log(
+      `\nfirst paint with the push channel refused: ${(refusedPaint / openPaint).toFixed(2)}× the one without (goal: the same)`,
+    );
+    console.log(
+      'the splash holds the sign-in screen back by design (0.8 s fade, 3 s hold), the blank app shows its text at once',
+    );
     console.log(`\nwhat فيزميرا downloads before its first screen:`);
     for (const file of [...first(app).files].sort((a, b) => b.bytes - a.bytes)) {
-      console.log(`${file.bytes.toLocaleString('en-US').padStart(11)} B  ${decodeURIComponent(new URL(file.url).pathname)}`);
+      console.log(
+        `${file.bytes.toLocaleString('en-US').padStart(11)} B  ${decodeURIComponent(new URL(file.url).pathname)}`,
+      );
     }
   } finally {
     await browser?.close();

@@ -61,7 +61,14 @@ function fillUsers(dataDir: string, total: number): void {
   const at = new Date().toISOString();
   db.transaction(() => {
     for (let i = count; i < total; i++) {
-      insert.run(`لاعب رقم ${i + 1}`, `bench${i}@fizmira.test`, (i * 7919) % 50_000, `demo-avatar-${String((i % 34) + 1).padStart(2, '0')}.png`, at, at);
+      insert.run(
+        `لاعب رقم ${i + 1}`,
+        `bench${i}@fizmira.test`,
+        (i * 7919) % 50_000,
+        `demo-avatar-${String((i % 34) + 1).padStart(2, '0')}.png`,
+        at,
+        at,
+      );
     }
   })();
   db.close();
@@ -174,7 +181,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'fizmira-bench-'));
 const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
   cwd: root,
   // Every player is listed: the service's own cap on the ranking would leave the list short.
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn', RANKING_LIMIT: String(USERS) },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'warn',
+    RANKING_LIMIT: String(USERS),
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -191,7 +205,10 @@ try {
   await page.waitForTimeout(1500);
 
   const app = summary(await scrollToEnd(page, '[data-testid="ranked-users-list"]'));
-  const lastPosition = await page.locator('[data-testid="rank-position"]').filter({ hasText: String(USERS) }).count();
+  const lastPosition = await page
+    .locator('[data-testid="rank-position"]')
+    .filter({ hasText: String(USERS) })
+    .count();
   if (lastPosition === 0) throw new Error(`the list did not reach position ${USERS}`);
   await drawPlainList(page);
   const plain = summary(await scrollToEnd(page, '#plain-list'));
@@ -201,7 +218,9 @@ try {
   const line = (label: string, s: ReturnType<typeof summary>) =>
     `${label.padEnd(30)} ${String(s.frames).padStart(6)} ${String(s.long).padStart(8)} ${s.share.toFixed(1).padStart(6)}% ${s.median.toFixed(1).padStart(8)} ${s.worst.toFixed(1).padStart(8)}`;
   console.log(`leaderboard members page, ${USERS} users, 360 × 640, scrolled top to bottom at ${STEP_PX} px a frame`);
-  console.log(`${''.padEnd(30)} ${'frames'.padStart(6)} ${'long'.padStart(8)} ${'share'.padStart(7)} ${'median'.padStart(8)} ${'worst ms'.padStart(8)}`);
+  console.log(
+    `${''.padEnd(30)} ${'frames'.padStart(6)} ${'long'.padStart(8)} ${'share'.padStart(7)} ${'median'.padStart(8)} ${'worst ms'.padStart(8)}`,
+  );
   console.log(line('app (virtualized list)', app));
   console.log(line('baseline (plain ScrollView)', plain));
   console.log(line('floor (an empty box, no rows)', blank));

@@ -27,7 +27,11 @@ export async function signIn(page: Page, email: string, password = e2eSettings.d
 }
 
 /** Polls `read` until it gives a value: a journey waits for what the stand-in writes, never reads it once. */
-export async function eventually<T>(read: () => T | undefined | Promise<T | undefined>, what: string, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(
+  read: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
@@ -87,7 +91,10 @@ export async function holdClock(page: Page): Promise<void> {
  * A fresh account made through the API, for a journey that changes what an account holds: the demo
  * accounts stay as seeded for the journeys that only read them.
  */
-export async function registerAccount(page: Page, name: string): Promise<{ name: string; email: string; password: string; phone: string }> {
+export async function registerAccount(
+  page: Page,
+  name: string,
+): Promise<{ name: string; email: string; password: string; phone: string }> {
   const email = `journey${Date.now()}${Math.floor(Math.random() * 10_000)}@fizmira.test`;
   const account = { name, email, password: 'journey123', phone: '0555000333' };
   const res = await page.request.post('/api/user/register', { multipart: { ...account, gender: 'male' } });
@@ -100,8 +107,12 @@ export async function registerAccount(page: Page, name: string): Promise<{ name:
  * points and a chance be claimed through the API afterwards.
  */
 export async function servePracticeRun(page: Page): Promise<void> {
-  const tree = (await (await page.request.post('/api/categories/all')).json()) as { categories: Array<{ children: Array<{ id: number }> }> };
-  const res = await page.request.post('/api/categories/GetQuestionByCategoryid', { data: { id: tree.categories[0]!.children[0]!.id } });
+  const tree = (await (await page.request.post('/api/categories/all')).json()) as {
+    categories: Array<{ children: Array<{ id: number }> }>;
+  };
+  const res = await page.request.post('/api/categories/GetQuestionByCategoryid', {
+    data: { id: tree.categories[0]!.children[0]!.id },
+  });
   expect(res.ok()).toBe(true);
 }
 
@@ -137,5 +148,6 @@ export async function countPlays(page: Page, sound: string): Promise<() => Promi
       return play.call(this).catch(() => undefined);
     };
   }, sound);
-  return () => page.evaluate((name) => (window as unknown as { plays: Record<string, number> }).plays[name] ?? 0, sound);
+  return () =>
+    page.evaluate((name) => (window as unknown as { plays: Record<string, number> }).plays[name] ?? 0, sound);
 }

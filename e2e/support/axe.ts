@@ -17,7 +17,8 @@ export interface Finding {
 }
 
 function findingOf(violation: Result, node: NodeResult): Finding {
-  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string } | undefined;
+  const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
   return {
     rule: violation.id,
     target: node.target.join(' '),
@@ -28,7 +29,10 @@ function findingOf(violation: Result, node: NodeResult): Finding {
   };
 }
 
-type TimerWindow = Window & { __pwClock?: { builtins: Record<string, unknown> }; __heldTimers?: Record<string, unknown> };
+type TimerWindow = Window & {
+  __pwClock?: { builtins: Record<string, unknown> };
+  __heldTimers?: Record<string, unknown>;
+};
 
 /**
  * axe waits on timers of its own, which a journey's held clock would never fire: while it runs, the
@@ -58,7 +62,9 @@ async function withRealTimers<T>(page: Page, run: () => Promise<T>): Promise<T> 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await withRealTimers(page, () => new AxeBuilder({ page }).withTags(TAGS).analyze());
   const found = results.violations.flatMap((violation) => violation.nodes.map((node) => findingOf(violation, node)));
-  const left = found.filter((finding) => !acceptedExceptions.some((exception) => exception.rule === finding.rule && exception.matches(finding)));
+  const left = found.filter(
+    (finding) => !acceptedExceptions.some((exception) => exception.rule === finding.rule && exception.matches(finding)),
+  );
   expect(left, `accessibility violations on ${screen}`).toEqual([]);
 }
 

@@ -27,7 +27,10 @@ export function fundWallet(email: string, amount: number): void {
 /** The group chat as the stand-in keeps it: how many messages, and the texts of the newest, newest first. */
 export function groupChat(newest: number): { size: number; newest: string[] } {
   return withDatabase((db) => {
-    const size = db.prepare("SELECT COUNT(*) FROM chat_documents WHERE collection = 'groupChat'").pluck().get() as number;
+    const size = db
+      .prepare("SELECT COUNT(*) FROM chat_documents WHERE collection = 'groupChat'")
+      .pluck()
+      .get() as number;
     const rows = db
       .prepare(
         `SELECT data FROM chat_documents WHERE collection = 'groupChat' AND date_seconds IS NOT NULL

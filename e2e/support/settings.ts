@@ -6,13 +6,16 @@ import { fileURLToPath } from 'node:url';
 const port = Number(process.env.E2E_PORT ?? 8765);
 
 /** One fresh data folder per run, so every journey starts from the seeded demo data. */
-const dataDir = process.env.E2E_DATA_DIR ?? (process.env.FIZMIRA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'fizmira-e2e-')));
+const dataDir =
+  process.env.E2E_DATA_DIR ?? (process.env.FIZMIRA_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'fizmira-e2e-')));
 
 /** The demo accounts' password: the environment's, else the stand-in's committed default. */
 function demoPassword(): string {
   if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
   const file = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server', 'demo.env');
-  const line = readFileSync(file, 'utf8').split('\n').find((l) => l.startsWith('DEMO_PASSWORD='));
+  const line = readFileSync(file, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('DEMO_PASSWORD='));
   if (!line) throw new Error('server/demo.env has no DEMO_PASSWORD');
   return line.slice('DEMO_PASSWORD='.length).trim();
 }

@@ -27,7 +27,9 @@ const announcer = (page: Page) => page.getByRole('status');
 /** Whether the focus is inside `within`. */
 const focusInside = (within: Locator) => within.evaluate((node) => node.contains(document.activeElement));
 
-test('a practice question played by keyboard alone: the reader hears the outcome, the last seconds and the points', async ({ page }) => {
+test('a practice question played by keyboard alone: the reader hears the outcome, the last seconds and the points', async ({
+  page,
+}) => {
   await openApp(page);
   // The first screen's title has the focus before any key or tap, so the browser would show its ring:
   // it draws none, and a control reached by Tab still does.
@@ -61,10 +63,13 @@ test('a practice question played by keyboard alone: the reader hears the outcome
 
   // The first answer, chosen with the keyboard: the reader is told which it was and how it went.
   await tabTo(page, /.+/);
-  while (!(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="answer-list"]')))) await page.keyboard.press('Tab');
+  while (!(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="answer-list"]'))))
+    await page.keyboard.press('Tab');
   const chosen = await focusedName(page);
   await page.keyboard.press('Enter');
-  await expect(announcer(page)).toHaveText(new RegExp(`^${chosen}: (إجابة صحيحة، ربحت \\d+ نقاط|إجابة خاطئة، الإجابة الصحيحة .+)$`));
+  await expect(announcer(page)).toHaveText(
+    new RegExp(`^${chosen}: (إجابة صحيحة، ربحت \\d+ نقاط|إجابة خاطئة، الإجابة الصحيحة .+)$`),
+  );
   const outcome = (await announcer(page).textContent()) ?? '';
   // The answers now say what their colours say.
   const right = page.getByTestId('answer-list').getByRole('button', { name: /، إجابة صحيحة$/ });

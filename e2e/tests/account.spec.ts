@@ -19,7 +19,8 @@ test('first launch shows the splash, then the sign-in screen sliding in from the
   // Fade (0.8 s) plus the 3 s hold have not passed yet.
   await expect(page.getByTestId('splash')).toBeVisible();
   // The hand-over: caught within the first 100 ms of its 200 ms slide, the screen is still on its way up.
-  for (let step = 0; step < 30 && (await page.getByTestId('entry-slide').count()) === 0; step++) await page.clock.runFor(100);
+  for (let step = 0; step < 30 && (await page.getByTestId('entry-slide').count()) === 0; step++)
+    await page.clock.runFor(100);
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(await slideOffset(page)).toBeGreaterThan(100);
   await page.clock.runFor(300);

@@ -40,7 +40,8 @@ async function send(page: Page, text: string): Promise<void> {
   await expect(field).toHaveValue('');
 }
 
-const bubbles = (page: Page, kind: 'sent' | 'received') => page.getByTestId(`${kind}-message`).filter({ visible: true });
+const bubbles = (page: Page, kind: 'sent' | 'received') =>
+  page.getByTestId(`${kind}-message`).filter({ visible: true });
 
 /** Where a bubble sits across the page: its left and right edges. */
 async function edges(page: Page, text: string, kind: 'sent' | 'received') {
@@ -49,7 +50,9 @@ async function edges(page: Page, text: string, kind: 'sent' | 'received') {
   return { left: box.x, right: box.x + box.width, bottom: box.y + box.height };
 }
 
-test('two players chat live in the group chat: sides, names, the 30 newest, a space sent and nothing empty', async ({ browser }) => {
+test('two players chat live in the group chat: sides, names, the 30 newest, a space sent and nothing empty', async ({
+  browser,
+}) => {
   const first = await player(browser, 'سلمى المحادثة');
   const second = await player(browser, 'ياسر المحادثة');
   await openGroupChat(first.page);
@@ -94,6 +97,8 @@ test('two players chat live in the group chat: sides, names, the 30 newest, a sp
     await expect(page.getByText(newest[30]!, { exact: true })).toHaveCount(0);
   }
   const lowest = await edges(first.page, newest[0]!, 'sent');
-  const others = await bubbles(first.page, 'received').evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().bottom));
+  const others = await bubbles(first.page, 'received').evaluateAll((nodes) =>
+    nodes.map((node) => node.getBoundingClientRect().bottom),
+  );
   expect(Math.max(...others)).toBeLessThan(lowest.bottom);
 });

@@ -36,12 +36,19 @@ const riyadhInput = (ms: number) => new Date(ms + 3 * 60 * MINUTE).toISOString()
 
 /** The innermost box of a list holding both: one challenge's card. */
 const card = (page: Page, scope: Locator, name: string, button: string) =>
-  scope.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: page.getByRole('button', { name: button }) }).last();
+  scope
+    .locator('div')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: button }) })
+    .last();
 
 /** One of the console's counters by its label. */
 const counter = (desk: Page, label: string) => desk.locator('.counter').filter({ hasText: label }).locator('.value');
 
-test('an operator schedules a challenge from the bank with uploaded advertisements, watches it played, and pays the prize', async ({ browser, page }) => {
+test('an operator schedules a challenge from the bank with uploaded advertisements, watches it played, and pays the prize', async ({
+  browser,
+  page,
+}) => {
   test.setTimeout(240_000);
   const account = await registerAccount(page, `لاعب النادي ${Date.now() % 100_000}`);
   const name = `تحدي النادي ${Date.now() % 100_000}`;
@@ -104,7 +111,9 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
   await expect(desk.getByText('جار الان', { exact: true })).toBeVisible();
 
   // Its opening video, then its questions; the operator sees the player come in.
-  const details = (await (await page.request.post('/api/get/challenge/byID', { data: { challenge_id: desk.url().split('/').pop() } })).json()) as {
+  const details = (await (
+    await page.request.post('/api/get/challenge/byID', { data: { challenge_id: desk.url().split('/').pop() } })
+  ).json()) as {
     challenge: Array<{ questions: LiveQuestion[] }>;
   };
   const questions = details.challenge[0]!.questions;
@@ -120,7 +129,10 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
     previous = (await wording.textContent()) ?? '';
     const q = questions.find((x) => x.title.question === previous)!;
     const right = q.answer.find((a) => a.is_correct === 'true')!.answer;
-    await top(page, 'live-questions-screen').getByRole('button').filter({ has: page.getByText(right, { exact: true }) }).click();
+    await top(page, 'live-questions-screen')
+      .getByRole('button')
+      .filter({ has: page.getByText(right, { exact: true }) })
+      .click();
     // The answer reaches the console while the question is still on the player's screen.
     await expect(rows.filter({ hasText: q.title.question }).getByRole('cell').nth(2)).toHaveText('1');
     if (i === 1) await shot(desk, 'challenge-running');
@@ -190,7 +202,10 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
   await operator.context.close();
 });
 
-test("a sponsor's proposal from the app becomes a draft in one step, completed in the bank; a message reaches the sponsor", async ({ browser, page }) => {
+test("a sponsor's proposal from the app becomes a draft in one step, completed in the bank; a message reaches the sponsor", async ({
+  browser,
+  page,
+}) => {
   const account = await registerAccount(page, 'مكتبة الحي');
   await playerInHub(page, account.email, account.password);
 
@@ -225,7 +240,9 @@ test("a sponsor's proposal from the app becomes a draft in one step, completed i
 
   // The proposal, with its questions, becomes a draft in one step.
   await operator.open('اقتراحات الداعمين');
-  const proposal = desk.getByRole('listitem').filter({ has: desk.getByRole('heading', { name: 'تحدي القراءة الصيفي' }) });
+  const proposal = desk
+    .getByRole('listitem')
+    .filter({ has: desk.getByRole('heading', { name: 'تحدي القراءة الصيفي' }) });
   await expect(proposal.getByText('مكتبة الحي', { exact: true })).toBeVisible();
   await expect(proposal.getByText('من مؤلف رواية الايام؟')).toBeVisible();
   await expect(proposal.getByText(account.email)).toBeVisible();
@@ -287,7 +304,9 @@ test("a sponsor's proposal from the app becomes a draft in one step, completed i
   await operator.open('الفرق');
   await desk.getByRole('searchbox', { name: 'بحث باسم الفريق او قائده' }).fill('صقور');
   await desk.getByRole('button', { name: 'عرض اعضاء صقور المعرفة' }).click();
-  await expect(desk.getByRole('table', { name: 'اعضاء فريق صقور المعرفة ومن ينتظر' }).getByRole('cell', { name: 'طلب الانضمام' })).toHaveCount(2);
+  await expect(
+    desk.getByRole('table', { name: 'اعضاء فريق صقور المعرفة ومن ينتظر' }).getByRole('cell', { name: 'طلب الانضمام' }),
+  ).toHaveCount(2);
   await shot(desk, 'teams');
   await operator.open('المشرفون');
   await expect(desk.getByRole('cell', { name: 'من اعدادات الخادم' })).toBeVisible();

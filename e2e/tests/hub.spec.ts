@@ -1,6 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiHeaders, backgroundOf, countPlays, demo, expectToast, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+import {
+  apiHeaders,
+  backgroundOf,
+  countPlays,
+  demo,
+  expectToast,
+  openApp,
+  registerAccount,
+  rgb,
+  servePracticeRun,
+  signIn,
+} from '../support/app';
 import { expectAccessible, expectNames } from '../support/axe';
 import { fundWallet } from '../support/data';
 
@@ -40,7 +51,14 @@ test('a player renames themself and changes the photo, and the profile shows bot
   await expect(drawer(page).getByText(account.email)).toBeVisible();
   await expectAccessible(page, 'the drawer');
   // Each entry also holds its icon's glyph, hidden from readers.
-  await expectNames(drawer(page).getByRole('button'), ['مشاركة التطبيق', 'الحساب الشخصي', 'الاشعارات', 'عن التطبيق', 'الاعدادات', 'تسجيل الخروج']);
+  await expectNames(drawer(page).getByRole('button'), [
+    'مشاركة التطبيق',
+    'الحساب الشخصي',
+    'الاشعارات',
+    'عن التطبيق',
+    'الاعدادات',
+    'تسجيل الخروج',
+  ]);
   await drawer(page).getByRole('button', { name: 'الحساب الشخصي' }).click();
 
   const profile = top(page, 'profile-screen');
@@ -86,7 +104,9 @@ test('a player renames themself and changes the photo, and the profile shows bot
   expect(edits).toHaveLength(1);
 
   // The stand-in holds the new name and the photo sent with it (the browser keeps a file body to itself).
-  const login = await page.request.post('/api/user/login', { multipart: { email: account.email, password: account.password } });
+  const login = await page.request.post('/api/user/login', {
+    multipart: { email: account.email, password: account.password },
+  });
   const { user } = (await login.json()) as { user: { name: string; photo: string | null } };
   expect(user.name).toBe(newName);
   expect(user.photo).toMatch(/\.png$/);
@@ -174,7 +194,9 @@ async function expectSeededTitles(list: Locator, titles: readonly string[]): Pro
   expect((await listed.allTextContents()).slice(-titles.length)).toEqual(titles);
 }
 
-test('notifications, the FAQ and the settings switches, with the click sound following the switch', async ({ page }) => {
+test('notifications, the FAQ and the settings switches, with the click sound following the switch', async ({
+  page,
+}) => {
   const clicks = await countPlays(page, 'click_sound');
   const lists: string[] = [];
   page.on('request', (r) => r.url().includes('/api/users/notifications') && lists.push(r.url()));

@@ -5,13 +5,19 @@ import { refusePushChannel } from '../support/push';
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 
-test('a refused push channel holds nothing: splash at once, sign-in on time, the token registered once the channel is back', async ({ page }) => {
+test('a refused push channel holds nothing: splash at once, sign-in on time, the token registered once the channel is back', async ({
+  page,
+}) => {
   const channel = await refusePushChannel(page);
   const registrations: { ftoken: string | null; login: string | undefined; status: number }[] = [];
   page.on('response', (r) => {
     const url = new URL(r.url());
     if (url.pathname === '/api/users/ftoken') {
-      registrations.push({ ftoken: url.searchParams.get('ftoken'), login: r.request().headers()['auth-token'], status: r.status() });
+      registrations.push({
+        ftoken: url.searchParams.get('ftoken'),
+        login: r.request().headers()['auth-token'],
+        status: r.status(),
+      });
     }
   });
   await page.clock.install({ time: await serverNow(page.request) });
@@ -36,10 +42,16 @@ test('a refused push channel holds nothing: splash at once, sign-in on time, the
   await page.clock.runFor(3000);
   await expect.poll(() => registrations.length).toBe(1);
   const stored = await page.evaluate(() => localStorage.getItem('fizmira.deviceToken'));
-  expect(registrations[0]).toEqual({ ftoken: JSON.parse(stored ?? 'null') as string, login: expect.any(String), status: 200 });
+  expect(registrations[0]).toEqual({
+    ftoken: JSON.parse(stored ?? 'null') as string,
+    login: expect.any(String),
+    status: 200,
+  });
 });
 
-test('the page paints the splash before any script has come, and the app’s splash takes its place where it stands', async ({ page }) => {
+test('the page paints the splash before any script has come, and the app’s splash takes its place where it stands', async ({
+  page,
+}) => {
   const logo = page.getByRole('img', { name: 'فيزميرا' });
   const indicator = page.getByRole('progressbar', { name: 'جار التحميل' });
   const centre = async (target: typeof logo) => {
@@ -66,7 +78,10 @@ test('the page paints the splash before any script has come, and the app’s spl
       watch.disconnect();
       const app = document.querySelector('[data-testid="splash"]');
       const picture = app?.querySelector('[aria-label="فيزميرا"] img');
-      seen.push({ appSplash: app !== null, logoIn: picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0 });
+      seen.push({
+        appSplash: app !== null,
+        logoIn: picture instanceof HTMLImageElement && picture.complete && picture.naturalWidth > 0,
+      });
     });
     watch.observe(document, { childList: true, subtree: true });
   });
@@ -78,6 +93,8 @@ test('the page paints the splash before any script has come, and the app’s spl
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.locator('#static-splash')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __handOver: unknown }).__handOver)).toEqual([{ appSplash: true, logoIn: true }]);
+  expect(await page.evaluate(() => (window as unknown as { __handOver: unknown }).__handOver)).toEqual([
+    { appSplash: true, logoIn: true },
+  ]);
   expect({ logo: await logo.boundingBox(), indicator: await centre(indicator) }).toEqual(drawnByPage);
 });

@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { advanceClocks, runClocks, serverNow } from '../support/clock';
-import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, servePracticeRun, signIn } from '../support/app';
+import {
+  apiHeaders,
+  expectToast,
+  holdClock,
+  openApp,
+  registerAccount,
+  rgb,
+  servePracticeRun,
+  signIn,
+} from '../support/app';
 import { expectAccessible } from '../support/axe';
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -38,15 +47,21 @@ async function listed(request: APIRequestContext): Promise<ListedChallenge[]> {
  * A running demo challenge with room for a whole run whose closing advertisement is its picture (the
  * picture in the middle of its three): the stand-in's clock is moved on to the next start until one is.
  */
-async function runningChallenge(request: APIRequestContext): Promise<{ id: number; name: string; questions: LiveQuestion[] }> {
+async function runningChallenge(
+  request: APIRequestContext,
+): Promise<{ id: number; name: string; questions: LiveQuestion[] }> {
   for (let attempt = 0; attempt < 4; attempt++) {
     const now = await serverNow(request);
     const open = await listed(request);
     for (const c of open.filter((x) => x.status === 'running')) {
-      const byId = (await (await request.post('/api/get/challenge/byID', { data: { challenge_id: String(c.id) } })).json()) as {
+      const byId = (await (
+        await request.post('/api/get/challenge/byID', { data: { challenge_id: String(c.id) } })
+      ).json()) as {
         challenge: Array<{ end: string; questions: LiveQuestion[] }>;
       };
-      const banners = (await (await request.post('/api/get/banner', { data: { challenge_id: String(c.id) } })).json()) as {
+      const banners = (await (
+        await request.post('/api/get/banner', { data: { challenge_id: String(c.id) } })
+      ).json()) as {
         banner: Array<{ extension: string }>;
       };
       const [details] = byId.challenge;
@@ -54,7 +69,9 @@ async function runningChallenge(request: APIRequestContext): Promise<{ id: numbe
         return { id: c.id, name: c.name, questions: details!.questions };
       }
     }
-    const next = open.filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
+    const next = open
+      .filter((c) => c.status === 'waiting')
+      .sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
     await advanceClocks(request, [], Date.parse(next.start) - now + 1000);
   }
   throw new Error('no running demo challenge closes on its picture');
@@ -62,7 +79,11 @@ async function runningChallenge(request: APIRequestContext): Promise<{ id: numbe
 
 /** The innermost box holding both texts: a card of a list. */
 const card = (page: Page, scope: ReturnType<Page['getByTestId']>, name: string, other: ReturnType<Page['getByText']>) =>
-  scope.locator('div').filter({ has: page.getByText(name, { exact: true }) }).filter({ has: other }).last();
+  scope
+    .locator('div')
+    .filter({ has: page.getByText(name, { exact: true }) })
+    .filter({ has: other })
+    .last();
 
 /** A fresh player with one chance (granted, as the stand-in grants them, for questions it has served). */
 async function playerWithChance(page: Page, name: string) {
@@ -94,7 +115,9 @@ const pass = (page: Page, ms: number) => runClocks(page.request, [page], ms);
 
 const shownWording = (page: Page) => page.getByTestId('live-question-text');
 const answerButton = (page: Page, text: string) =>
-  top(page, 'live-questions-screen').getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
+  top(page, 'live-questions-screen')
+    .getByRole('button')
+    .filter({ has: page.getByText(text, { exact: true }) });
 
 async function shownQuestion(page: Page, questions: LiveQuestion[], previous?: string): Promise<LiveQuestion> {
   if (previous) await expect(shownWording(page)).not.toHaveText(previous);
@@ -116,14 +139,18 @@ async function secondPlayer(browser: Browser, name: string, challenge: string) {
   return { context, page, account };
 }
 
-test('a live run: from the hub to the winners, with both counters, a right answer, a spent chance and a time-out', async ({ page, browser }) => {
+test('a live run: from the hub to the winners, with both counters, a right answer, a spent chance and a time-out', async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(180_000);
   const challenge = await runningChallenge(page.request);
   const player = await playerWithChance(page, `لاعب مباشر ${Date.now()}`);
   const sent: Array<{ path: string; token: string | undefined; body: unknown }> = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname.replace('/api/', '');
-    if (/^(challenge|challange|challanges)\//.test(path)) sent.push({ path, token: r.headers()['auth-token'], body: r.postDataJSON() });
+    if (/^(challenge|challange|challanges)\//.test(path))
+      sent.push({ path, token: r.headers()['auth-token'], body: r.postDataJSON() });
   });
 
   // A second player in a browser of his own joins the same challenge at the same time.
@@ -137,7 +164,9 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   const ads = top(page, 'ads-screen');
   await expect(ads.getByText('انتظر قليلا سيبدأ التحدى ....')).toBeVisible();
   await expect(ads.getByRole('img', { name: 'فيديو اعلاني' })).toBeVisible();
-  await expect.poll(() => ads.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => ads.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 5000 })
+    .toBeGreaterThan(0);
   await shot(page, '04-ads-video');
   await expectAccessible(page, 'the live screen 04-ads-video');
   await expect(shownWording(page)).toBeVisible({ timeout: 20_000 });
@@ -193,7 +222,13 @@ test('a live run: from the hub to the winners, with both counters, a right answe
       data: { question_id: question.question_id, challange_id: String(challenge.id) },
     });
   }
-  const otherId = String(((await (await page.request.get('/api/user/getUserData', { headers: otherAccount.headers })).json()) as { data: { id: number } }).data.id);
+  const otherId = String(
+    (
+      (await (await page.request.get('/api/user/getUserData', { headers: otherAccount.headers })).json()) as {
+        data: { id: number };
+      }
+    ).data.id,
+  );
   const otherResult = await page.request.post('/api/challanges/result/add', {
     headers: otherAccount.headers,
     data: {
@@ -233,12 +268,21 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   // What the app sent for the player: one update per question, one removal, one result, signed.
   const own = sent.filter((s) => s.token !== undefined);
   expect(new Set(own.map((s) => s.path))).toEqual(
-    new Set(['challenge/add/counter', 'challenge/add/final_counter', 'challange/updatequestion', 'challenge/remove/counter', 'challanges/result/add']),
+    new Set([
+      'challenge/add/counter',
+      'challenge/add/final_counter',
+      'challange/updatequestion',
+      'challenge/remove/counter',
+      'challanges/result/add',
+    ]),
   );
   expect(own.filter((s) => s.path === 'challange/updatequestion')).toHaveLength(challenge.questions.length);
   expect(own.filter((s) => s.path === 'challenge/remove/counter')).toHaveLength(1);
   const [sentResult] = own.filter((s) => s.path === 'challanges/result/add');
-  expect(sentResult?.body).toMatchObject({ challange_id: String(challenge.id), is_correct: ['true', 'true', ...challenge.questions.slice(2).map(() => 'false')] });
+  expect(sentResult?.body).toMatchObject({
+    challange_id: String(challenge.id),
+    is_correct: ['true', 'true', ...challenge.questions.slice(2).map(() => 'false')],
+  });
   expect(sent.filter((s) => s.token === undefined).map((s) => s.path)).not.toContain('challanges/result/add');
 });
 
@@ -258,7 +302,9 @@ test('the upcoming countdown, and the winners of finished challenges', async ({ 
   await shot(page, '02-upcoming');
   await expectAccessible(page, 'the live screen 02-upcoming');
   // Past its start it stays at zero.
-  const next = (await listed(page.request)).filter((c) => c.status === 'waiting').sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
+  const next = (await listed(page.request))
+    .filter((c) => c.status === 'waiting')
+    .sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
   await advanceClocks(page.request, [page], Date.parse(next.start) - (await serverNow(page.request)) + 5000);
   await page.clock.runFor(2000);
   await expect(timer).toHaveAttribute('aria-label', /^(00 يوم )?00:00:00$/);

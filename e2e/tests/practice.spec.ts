@@ -78,7 +78,9 @@ const correctOf = (q: BankQuestion) => q.answers.find((a) => a.is_correct === 't
 const wrongOf = (q: BankQuestion) => q.answers.find((a) => a.is_correct === 'false')!.answer;
 /** Answers are shuffled on screen, so a choice is found by its text (a revealed one adds its icon to its name). */
 const answerButton = (page: Page, text: string) =>
-  run(page).getByRole('button').filter({ has: page.getByText(text, { exact: true }) });
+  run(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(text, { exact: true }) });
 
 test('a solo run scores, grants the twelfth-answer chance and raises the ranking total', async ({ page }) => {
   // A fresh account: the points and the chance this run earns are this journey's alone.
@@ -167,7 +169,9 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   await expect((await rankingRow(page, name)).getByText('0', { exact: true })).toBeVisible();
 
   // The stand-in holds the new total and the chance the twelfth answer earned.
-  const ranking = (await (await page.request.get('/api/users/points')).json()) as { users: Array<{ name: string; points: string }> };
+  const ranking = (await (await page.request.get('/api/users/points')).json()) as {
+    users: Array<{ name: string; points: string }>;
+  };
   expect(ranking.users.find((u) => u.name === name)?.points).toBe('130');
   const login = await page.request.post('/api/user/login', { multipart: { email, password } });
   expect(((await login.json()) as { user: { chance: string } }).user.chance).toBe('1');
@@ -260,7 +264,9 @@ async function startPractice(page: Page): Promise<void> {
   await openPractice(page);
 }
 
-test('at 360 × 640 every answer of a question shows whole without scrolling, the revealed one too', async ({ page }) => {
+test('at 360 × 640 every answer of a question shows whole without scrolling, the revealed one too', async ({
+  page,
+}) => {
   const bank = await questionBank(page, CATEGORY, SUB_CATEGORY);
   await startPractice(page);
 
@@ -297,7 +303,9 @@ test('answers of two lines make the list scroll to the last of them', async ({ p
   await startPractice(page);
 
   const list = run(page).getByTestId('answer-list');
-  const last = run(page).getByTestId(/^answer-\d+$/).last();
+  const last = run(page)
+    .getByTestId(/^answer-\d+$/)
+    .last();
   expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(10);
   await list.hover();
   await page.mouse.wheel(0, 400);

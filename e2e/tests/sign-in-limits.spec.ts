@@ -3,11 +3,15 @@ import { advanceClocks } from '../support/clock';
 import { expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
 
-test('after too many wrong passwords the sign-in screen says to wait, and the owner gets in after it', async ({ page }) => {
+test('after too many wrong passwords the sign-in screen says to wait, and the owner gets in after it', async ({
+  page,
+}) => {
   const account = await registerAccount(page, 'لاعب ينسى');
   // Five wrong passwords (the stand-in's default) lock the address for a minute.
   for (let i = 0; i < 5; i++) {
-    const res = await page.request.post('/api/user/login', { multipart: { email: account.email, password: `wrong-${i}` } });
+    const res = await page.request.post('/api/user/login', {
+      multipart: { email: account.email, password: `wrong-${i}` },
+    });
     expect(res.status()).toBe(401);
   }
 

@@ -44,7 +44,9 @@ interface Bank {
 async function player(page: Page, name: string): Promise<Player> {
   const account = await registerAccount(page, name);
   const headers = await apiHeaders(page, account.email, account.password);
-  const profile = (await (await page.request.get('/api/user/getUserData', { headers })).json()) as { data: { id: number } };
+  const profile = (await (await page.request.get('/api/user/getUserData', { headers })).json()) as {
+    data: { id: number };
+  };
   return { ...account, id: profile.data.id };
 }
 
@@ -53,16 +55,28 @@ async function createTeam(page: Page, leader: Player, name: string, members: Pla
   form.append('name', name);
   form.append('img', '');
   for (const m of members) form.append('users[]', String(m.id));
-  const res = await page.request.post('/api/team/create', { headers: await apiHeaders(page, leader.email, leader.password), multipart: form });
+  const res = await page.request.post('/api/team/create', {
+    headers: await apiHeaders(page, leader.email, leader.password),
+    multipart: form,
+  });
   expect(res.ok(), await res.text()).toBe(true);
 }
 
 async function questionBank(page: Page): Promise<Bank> {
-  const subs = (await (await page.request.post('/api/categories/GetSubCategories')).json()) as { categories: Array<{ id: number; name: string }> };
+  const subs = (await (await page.request.post('/api/categories/GetSubCategories')).json()) as {
+    categories: Array<{ id: number; name: string }>;
+  };
   const categoryId = subs.categories.find((c) => c.name === SUB_CATEGORY)!.id;
   const res = await page.request.post('/api/categories/GetQuestionByCategoryid', { data: { id: categoryId } });
-  const questions = ((await res.json()) as { questions: Array<{ question: string; answers: Array<{ answer: string; is_correct: string }> }> }).questions;
-  return { categoryId, answers: new Map(questions.map((q) => [q.question, q.answers.find((a) => a.is_correct === 'true')!.answer])) };
+  const questions = (
+    (await res.json()) as {
+      questions: Array<{ question: string; answers: Array<{ answer: string; is_correct: string }> }>;
+    }
+  ).questions;
+  return {
+    categoryId,
+    answers: new Map(questions.map((q) => [q.question, q.answers.find((a) => a.is_correct === 'true')!.answer])),
+  };
 }
 
 async function signedIn(browser: Browser, who: Player): Promise<{ context: BrowserContext; page: Page }> {
@@ -94,7 +108,10 @@ async function backToHub(page: Page): Promise<void> {
   await expect(hub(page)).toBeVisible();
 }
 
-test('two leaders agree a team challenge, three players join, play and see both teams\' result', async ({ browser, page: setup }) => {
+test("two leaders agree a team challenge, three players join, play and see both teams' result", async ({
+  browser,
+  page: setup,
+}) => {
   test.setTimeout(240_000);
   const stamp = Date.now() % 100_000;
   // Names that sort after the demo players, so that the lists of users other journeys read keep their order.
@@ -119,7 +136,11 @@ test('two leaders agree a team challenge, three players join, play and see both 
   // Leader A challenges team B from the team browser's "تحدي", on a whole minute a few minutes ahead.
   await a.page.getByText('الفرق', { exact: true }).filter({ visible: true }).click();
   await top(a.page, 'user-teams-screen').getByRole('button', { name: 'كل الفرق' }).click();
-  await top(a.page, 'all-teams-screen').getByTestId('other-team').filter({ hasText: teamB }).getByRole('button', { name: /تحدي/ }).click();
+  await top(a.page, 'all-teams-screen')
+    .getByTestId('other-team')
+    .filter({ hasText: teamB })
+    .getByRole('button', { name: /تحدي/ })
+    .click();
   await a.page.getByTestId('my-teams-sheet').getByRole('button', { name: teamA }).click();
   const form = top(a.page, 'invitation-form-screen');
   await expect(form.getByRole('heading', { name: 'دعوة فريق' })).toBeVisible();
@@ -163,7 +184,9 @@ test('two leaders agree a team challenge, three players join, play and see both 
   await top(b.page, 'user-teams-screen').getByRole('button', { name: teamB, exact: true }).click();
   await top(b.page, 'team-details-leader-screen').getByRole('button', { name: 'دعوات التحدي' }).click();
   const received = top(b.page, 'received-invitations-screen');
-  const row = received.getByTestId('invitation-request').filter({ has: b.page.getByRole('button', { name: new RegExp(teamA) }) });
+  const row = received
+    .getByTestId('invitation-request')
+    .filter({ has: b.page.getByRole('button', { name: new RegExp(teamA) }) });
   await expect(row.getByText('حالة الطلب : معلق')).toBeVisible();
   await shot(b.page, 'received-invitations');
   await row.getByRole('button', { name: 'تحدي' }).click();
@@ -181,12 +204,15 @@ test('two leaders agree a team challenge, three players join, play and see both 
   ] as const) {
     await backToHub(page);
     const list = await openAccepted(page, tab);
-    await expect(list.getByTestId('accepted-challenge').filter({ hasText: shown }).getByRole('button', { name: 'انضم' })).toBeVisible();
+    await expect(
+      list.getByTestId('accepted-challenge').filter({ hasText: shown }).getByRole('button', { name: 'انضم' }),
+    ).toBeVisible();
   }
   await shot(m.page, 'accepted-challenges');
 
   // The challenge has its chat: what one leader writes, the other reads, and the member too.
-  const card = (page: Page, shown: string) => top(page, 'intern-team-screen').getByTestId('accepted-challenge').filter({ hasText: shown });
+  const card = (page: Page, shown: string) =>
+    top(page, 'intern-team-screen').getByTestId('accepted-challenge').filter({ hasText: shown });
   const chatField = (page: Page) => page.getByRole('textbox', { name: 'أكتب رسالتك..' }).filter({ visible: true });
   const write = async (page: Page, text: string) => {
     await chatField(page).fill(text);
@@ -262,7 +288,10 @@ test('two leaders agree a team challenge, three players join, play and see both 
   await advanceClocks(setup.request, pages, 31 * SECOND);
   for (const page of pages) {
     const result = top(page, 'final-result-screen');
-    const [first, second] = [result.getByTestId('final-result-item').first(), result.getByTestId('final-result-item').nth(1)];
+    const [first, second] = [
+      result.getByTestId('final-result-item').first(),
+      result.getByTestId('final-result-item').nth(1),
+    ];
     await expect(first.getByText(teamB)).toBeVisible();
     await expect(first.getByTestId('winner-crown')).toBeVisible();
     await expect(first.getByTestId('team-points')).toHaveText(String(QUESTIONS * 2 * 10));

@@ -74,12 +74,14 @@ test('a player creates a team with a picture and two members, takes in a second 
 
   // The stand-in keeps the picture; the team is on the leader tab.
   const listed = await page.request.post('/api/teams');
-  const created = ((await listed.json()) as { teams: Array<{ id: number; name: string; img: string | null }> }).teams.find((t) => t.name === teamName);
+  const created = (
+    (await listed.json()) as { teams: Array<{ id: number; name: string; img: string | null }> }
+  ).teams.find((t) => t.name === teamName);
   expect(created?.img).toMatch(/\.png$/);
   expect((await page.request.get(`/images/teams/${created!.img!}`)).status()).toBe(200);
   const myTeams = await openMyTeams(page);
   await expect(myTeams.getByRole('button', { name: teamName, exact: true })).toBeVisible();
-  await expectAccessible(page, 'the user\'s teams');
+  await expectAccessible(page, "the user's teams");
 
   // A second player, in a browser of their own, asks to join it.
   const otherContext = await browser.newContext();
@@ -97,7 +99,7 @@ test('a player creates a team with a picture and two members, takes in a second 
   await myTeams.getByRole('button', { name: teamName, exact: true }).click();
   let team = top(page, 'team-details-leader-screen');
   await expect(team.getByText('محمد العتيبي')).toBeVisible();
-  await expectAccessible(page, 'the leader\'s team screen');
+  await expectAccessible(page, "the leader's team screen");
   await team.getByRole('button', { name: 'طلبات الانضمام' }).click();
   const requests = top(page, 'join-requests-screen');
   const request = requests.getByTestId('join-request').filter({ hasText: account.name });
@@ -129,12 +131,14 @@ test('a player creates a team with a picture and two members, takes in a second 
   await expect(after.getByRole('button', { name: teamName, exact: true })).toHaveCount(0);
 });
 
-test('a player browses every team, a team and one of its members, and picks a team to challenge another', async ({ page }) => {
+test('a player browses every team, a team and one of its members, and picks a team to challenge another', async ({
+  page,
+}) => {
   await signInToHub(page, demo.player.email);
   await openMyTeams(page);
   await top(page, 'user-teams-screen').getByRole('tab', { name: 'عضو' }).click();
   await expect(top(page, 'user-teams-screen').getByText('نجوم الذكاء')).toBeVisible();
-  await expectAccessible(page, 'the member tab of the user\'s teams');
+  await expectAccessible(page, "the member tab of the user's teams");
 
   await top(page, 'user-teams-screen').getByRole('button', { name: 'كل الفرق' }).click();
   const all = top(page, 'all-teams-screen');
@@ -159,24 +163,32 @@ test('a player browses every team, a team and one of its members, and picks a te
   await expect(details.getByText('610 نقاط')).toBeVisible();
   await expect(details.getByText('نايف الرويلي')).toBeVisible();
   await expect(details.getByText('الاعضاء 3')).toBeVisible();
-  await expectAccessible(page, 'a team\'s details');
+  await expectAccessible(page, "a team's details");
 
   await details.getByRole('button', { name: 'غادة الثبيتي' }).click();
   const user = top(page, 'user-details-screen');
-  const ranking = (await (await page.request.get('/api/users/points')).json()) as { users: Array<{ name: string; points: string }> };
+  const ranking = (await (await page.request.get('/api/users/points')).json()) as {
+    users: Array<{ name: string; points: string }>;
+  };
   const points = ranking.users.find((u) => u.name === 'غادة الثبيتي')!.points;
   await expect(user.getByText('غادة الثبيتي')).toBeVisible();
   await expect(user.getByTestId('user-points')).toHaveText(`${points} نقاط`);
   await expect(user.getByTestId('user-chances')).toHaveText(/^\d+ فرصة$/);
   // The team list anyone may read carries no e-mail addresses: a neutral word stands in.
   await expect(user.getByText('لا يوجد بريد الكتروني')).toBeVisible();
-  await expectAccessible(page, 'a member\'s details');
+  await expectAccessible(page, "a member's details");
 });
 
-test('the leaderboard ranks the players with a podium and the player\'s own row, and ranks the teams', async ({ page }) => {
+test("the leaderboard ranks the players with a podium and the player's own row, and ranks the teams", async ({
+  page,
+}) => {
   await signInToHub(page, demo.player.email);
-  const ranking = (await (await page.request.get('/api/users/points')).json()) as { users: Array<{ id: number; name: string }> };
-  const teams = (await (await page.request.post('/api/teams')).json()) as { teams: Array<{ name: string; points: string }> };
+  const ranking = (await (await page.request.get('/api/users/points')).json()) as {
+    users: Array<{ id: number; name: string }>;
+  };
+  const teams = (await (await page.request.post('/api/teams')).json()) as {
+    teams: Array<{ name: string; points: string }>;
+  };
   // The strip shows the last entry of the signed-in player.
   const own = ranking.users.map((u) => u.name).lastIndexOf(demo.player.name);
 
@@ -194,12 +206,12 @@ test('the leaderboard ranks the players with a podium and the player\'s own row,
   const strip = board.getByTestId('own-rank');
   await expect(strip).toContainText(demo.player.name);
   await expect(strip.getByTestId('rank-position')).toHaveText(String(own + 1));
-  await expectAccessible(page, 'the members\' ranking');
+  await expectAccessible(page, "the members' ranking");
 
   await board.getByRole('tab', { name: 'ترتيب الفرق' }).click();
   await expect(board.getByRole('tab', { name: 'ترتيب الفرق' })).toHaveAttribute('aria-selected', 'true');
   const rows = board.getByTestId('ranked-team');
   await expect(rows.first()).toContainText(teams.teams[0]!.name);
   await expect(rows.nth(1)).toContainText(teams.teams[1]!.name);
-  await expectAccessible(page, 'the teams\' ranking');
+  await expectAccessible(page, "the teams' ranking");
 });

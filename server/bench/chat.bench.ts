@@ -84,7 +84,9 @@ async function measure(setup: Setup): Promise<Result> {
     socket.send(JSON.stringify({ type: 'hello', token: setup.readers[i % setup.readers.length] }));
     await first; // ready
     const snapshot = new Promise((resolve) => socket.once('message', resolve));
-    socket.send(JSON.stringify({ type: 'listen', sub: 1, path: 'groupChat', orderBy: 'date', descending: true, limit: LIMIT }));
+    socket.send(
+      JSON.stringify({ type: 'listen', sub: 1, path: 'groupChat', orderBy: 'date', descending: true, limit: LIMIT }),
+    );
     await snapshot;
     return socket;
   });
@@ -155,7 +157,9 @@ async function main(): Promise<void> {
   const { createSession } = await import('../src/auth.ts');
   const { loadSettings } = await import('../src/settings.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-chat-'));
-  const { app, db } = await buildApp(loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'error' }));
+  const { app, db } = await buildApp(
+    loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'error' }),
+  );
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const bare = await bareBroadcast();

@@ -61,17 +61,27 @@ function send(message: Message): Promise<void> {
 /** The baseline: reads the request, answers the same bytes every time. */
 function bare(): void {
   // Good for both reads: {"counter": {"counter": …}} and {"final_counter": …}.
-  const body = JSON.stringify({ counter: { challenge_id: '1', counter: '9876' }, final_counter: '9876', message: 'تم' });
+  const body = JSON.stringify({
+    counter: { challenge_id: '1', counter: '9876' },
+    final_counter: '9876',
+    message: 'تم',
+  });
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      });
       res.end(body);
     });
   });
   server.keepAliveTimeout = 60_000;
   server.listen(0, '127.0.0.1', () => {
-    void send({ type: 'ready', ready: { port: (server.address() as AddressInfo).port, challengeId: 1, questionIds: [], tokens: [], dataDir: '' } });
+    void send({
+      type: 'ready',
+      ready: { port: (server.address() as AddressInfo).port, challengeId: 1, questionIds: [], tokens: [], dataDir: '' },
+    });
   });
 }
 
@@ -82,7 +92,12 @@ async function standIn(): Promise<void> {
   const { MINUTE, pickQuestions, scheduleChallenge } = await import('../src/live/challenges.ts');
   const { newToken, sha256 } = await import('../src/auth.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', LIVE_CADENCE: '0' });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'web'),
+    LOG_LEVEL: 'silent',
+    LIVE_CADENCE: '0',
+  });
   const { app, db } = await buildApp(settings);
   const now = settings.now();
   const questions = pickQuestions(db, QUESTIONS, null);
@@ -97,7 +112,9 @@ async function standIn(): Promise<void> {
     const user = db.prepare(
       `INSERT INTO users (name, email, password_hash, phone, gender, created_at, updated_at) VALUES (?, ?, 'x', '0500000000', 'male', ?, ?)`,
     );
-    const session = db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)');
+    const session = db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 0; i < PLAYERS; i++) {
       const id = Number(user.run(`لاعب ${i}`, `bench${i}@fizmira.test`, at, at).lastInsertRowid);
       const token = newToken();
@@ -113,23 +130,38 @@ async function standIn(): Promise<void> {
   const userIds = db.prepare("SELECT id FROM users WHERE email LIKE 'bench%'").pluck().all() as number[];
   for (const id of userIds) live.qualify(challenge, id);
   const port = (app.server.address() as AddressInfo).port;
-  await send({ type: 'ready', ready: { port, challengeId, questionIds: questions.map((q) => q.questionId), tokens, dataDir } });
+  await send({
+    type: 'ready',
+    ready: { port, challengeId, questionIds: questions.map((q) => q.questionId), tokens, dataDir },
+  });
 }
 
 function agent(sockets: number): http.Agent {
   return new http.Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
 }
 
-function post(port: number, route: string, body: string, via: http.Agent, token?: string): Promise<{ status: number; body: string }> {
+function post(
+  port: number,
+  route: string,
+  body: string,
+  via: http.Agent,
+  token?: string,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) };
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/json',
+      'content-length': Buffer.byteLength(body),
+    };
     if (token !== undefined) headers['auth-token'] = token;
-    const req = http.request({ host: '127.0.0.1', port, path: `/api/${route}`, method: 'POST', headers, agent: via }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { host: '127.0.0.1', port, path: `/api/${route}`, method: 'POST', headers, agent: via },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -163,7 +195,8 @@ async function poll(targets: Target[], from: number, to: number, seconds: number
       .then((res) => {
         if (measured) lane.latencies.push(performance.now() - started);
         const parsed = JSON.parse(res.body) as Record<string, unknown>;
-        const value = key === 'counter' ? (parsed.counter as Record<string, unknown> | undefined)?.counter : parsed.final_counter;
+        const value =
+          key === 'counter' ? (parsed.counter as Record<string, unknown> | undefined)?.counter : parsed.final_counter;
         if (res.status !== 200 || typeof value !== 'string') lane.errors++;
       })
       .catch(() => {
@@ -284,7 +317,9 @@ interface PollFigures {
 
 async function pollBoth(names: string[], targets: Target[]): Promise<PollFigures[]> {
   const slice = PLAYERS / GENERATORS;
-  const generators = Array.from({ length: GENERATORS }, (_, g) => spawn('poll', [targets, g * slice, (g + 1) * slice, POLL_SECONDS]));
+  const generators = Array.from({ length: GENERATORS }, (_, g) =>
+    spawn('poll', [targets, g * slice, (g + 1) * slice, POLL_SECONDS]),
+  );
   const results = await Promise.all(generators.map((g) => g.next()));
   return targets.map((_, t) => {
     const latencies: number[] = [];
@@ -295,7 +330,12 @@ async function pollBoth(names: string[], targets: Target[]): Promise<PollFigures
       errors += m.perTarget[t]!.errors;
     }
     latencies.sort((a, b) => a - b);
-    const figures = { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), rate: latencies.length / POLL_SECONDS, errors };
+    const figures = {
+      p50: percentile(latencies, 0.5),
+      p99: percentile(latencies, 0.99),
+      rate: latencies.length / POLL_SECONDS,
+      errors,
+    };
     console.log(
       `  ${names[t]!.padEnd(10)} ${latencies.length} requests (${figures.rate.toFixed(0)}/s)  p50 ${figures.p50.toFixed(2)} ms  p99 ${figures.p99.toFixed(2)} ms  errors ${errors}`,
     );
@@ -311,9 +351,15 @@ async function rawInsertRate(rows: number): Promise<number> {
     const db = open(dir);
     migrate(db);
     const at = new Date().toISOString();
-    db.prepare(`INSERT INTO users (id, name, email, password_hash, phone, gender, created_at, updated_at) VALUES (1, 'x', 'x', 'x', 'x', 'male', ?, ?)`).run(at, at);
-    db.prepare('INSERT INTO live_challenges (id, name, award, start_at, end_at, close_at, created_at, updated_at) VALUES (1, ?, 0, 0, 1, 1, ?, ?)').run('x', at, at);
-    const insert = db.prepare('INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (1, 1, ?, ?)');
+    db.prepare(
+      `INSERT INTO users (id, name, email, password_hash, phone, gender, created_at, updated_at) VALUES (1, 'x', 'x', 'x', 'x', 'male', ?, ?)`,
+    ).run(at, at);
+    db.prepare(
+      'INSERT INTO live_challenges (id, name, award, start_at, end_at, close_at, created_at, updated_at) VALUES (1, ?, 0, 0, 1, 1, ?, ?)',
+    ).run('x', at, at);
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (1, 1, ?, ?)',
+    );
     const started = performance.now();
     for (let i = 0; i < rows; i++) insert.run(i, Date.now());
     const ms = performance.now() - started;
@@ -329,7 +375,10 @@ async function main(): Promise<void> {
 
   console.log(`counter polling: ${PLAYERS} players, both counters every ${POLL_PERIOD_MS / 1000} s, ${POLL_SECONDS} s`);
   const [baseline, service] = await Promise.all([ready('bare'), ready('stand-in')]);
-  const [bareFigures, ours] = (await pollBoth(['bare http', 'stand-in'], [baseline.ready, service.ready])) as [PollFigures, PollFigures];
+  const [bareFigures, ours] = (await pollBoth(['bare http', 'stand-in'], [baseline.ready, service.ready])) as [
+    PollFigures,
+    PollFigures,
+  ];
   baseline.child.kill();
   const ratio = ours.p99 / bareFigures.p99;
   console.log(`  p99 ratio ${ratio.toFixed(2)} (goal at most 2.00)  errors ${ours.errors} (goal 0)`);
@@ -338,7 +387,9 @@ async function main(): Promise<void> {
   const answers = PLAYERS * QUESTIONS;
   console.log(`answer intake: ${PLAYERS} players × ${QUESTIONS} answers, each sent twice (${answers * 2} calls)`);
   const slice = PLAYERS / GENERATORS;
-  const generators = Array.from({ length: GENERATORS }, (_, g) => spawn('answer', [service.ready, g * slice, (g + 1) * slice, CONCURRENCY]));
+  const generators = Array.from({ length: GENERATORS }, (_, g) =>
+    spawn('answer', [service.ready, g * slice, (g + 1) * slice, CONCURRENCY]),
+  );
   const results = await Promise.all(generators.map((g) => g.next()));
   let ok = 0;
   let repeats = 0;
@@ -353,7 +404,10 @@ async function main(): Promise<void> {
   }
   service.child.kill();
   const stored = new Database(path.join(service.ready.dataDir, 'fizmira.sqlite'), { readonly: true });
-  const rows = stored.prepare('SELECT COUNT(*) FROM live_answers WHERE challenge_id = ?').pluck().get(service.ready.challengeId) as number;
+  const rows = stored
+    .prepare('SELECT COUNT(*) FROM live_answers WHERE challenge_id = ?')
+    .pluck()
+    .get(service.ready.challengeId) as number;
   const distinct = stored
     .prepare('SELECT COUNT(*) FROM (SELECT DISTINCT user_id, question_id FROM live_answers WHERE challenge_id = ?)')
     .pluck()
@@ -363,11 +417,15 @@ async function main(): Promise<void> {
   const intake = ((ok + repeats) / ms) * 1000;
   const storedRate = (rows / ms) * 1000;
   const raw = await rawInsertRate(answers);
-  console.log(`  stand-in   ${ok} stored, ${repeats} repeats refused, ${errors} errors, in ${(ms / 1000).toFixed(2)} s (goal within 10 s)`);
+  console.log(
+    `  stand-in   ${ok} stored, ${repeats} repeats refused, ${errors} errors, in ${(ms / 1000).toFixed(2)} s (goal within 10 s)`,
+  );
   console.log(`  stored     ${rows} rows, ${distinct} distinct (goal ${answers} and ${answers})`);
   console.log(`  raw        ${raw.toFixed(0)} inserts/s, one by one into the same schema`);
   console.log(`  intake     ${intake.toFixed(0)} calls/s, ratio ${(intake / raw).toFixed(2)} (goal at least 0.25)`);
-  console.log(`  stored     ${storedRate.toFixed(0)} new answers/s, ratio ${(storedRate / raw).toFixed(2)} (half the calls are the repeats)`);
+  console.log(
+    `  stored     ${storedRate.toFixed(0)} new answers/s, ratio ${(storedRate / raw).toFixed(2)} (half the calls are the repeats)`,
+  );
   if (errors > 0 || ok !== answers || repeats !== answers || rows !== answers || distinct !== answers) failed = true;
 
   if (failed) {

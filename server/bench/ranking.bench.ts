@@ -21,7 +21,14 @@ function fillUsers(server: TestServer, total: number): void {
   const at = new Date().toISOString();
   server.db.transaction(() => {
     for (let i = count; i < total; i++) {
-      insert.run(`لاعب رقم ${i}`, `bench${i}@fizmira.test`, (i * 7919) % 50_000, `demo-avatar-${String((i % 34) + 1).padStart(2, '0')}.png`, at, at);
+      insert.run(
+        `لاعب رقم ${i}`,
+        `bench${i}@fizmira.test`,
+        (i * 7919) % 50_000,
+        `demo-avatar-${String((i % 34) + 1).padStart(2, '0')}.png`,
+        at,
+        at,
+      );
     }
   })();
 }
@@ -47,7 +54,13 @@ async function measure(server: TestServer) {
   for (let run = 0; run < RUNS; run++) times.push((await answer(server)).ms);
   times.sort((a, b) => a - b);
   const users = (JSON.parse(first.text) as { users: unknown[] }).users.length;
-  return { build: first.ms, ms: times[Math.floor(times.length / 2)]!, bytes: Buffer.byteLength(first.text), wire: first.wire, users };
+  return {
+    build: first.ms,
+    ms: times[Math.floor(times.length / 2)]!,
+    bytes: Buffer.byteLength(first.text),
+    wire: first.wire,
+    users,
+  };
 }
 
 // Every player is listed here: the service's own cap on the ranking would hide the growth.

@@ -65,7 +65,6 @@ const SECURITY_HEADERS = {
 // the framework gives before any hook has run.
 const securityHeaders = helmet(SECURITY_HEADERS);
 
-
 function clientMessage(err: FastifyError): string {
   switch (err.statusCode) {
     case 413:

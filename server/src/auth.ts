@@ -151,14 +151,16 @@ export function sessionOfToken(db: Db, settings: Settings, given: unknown): Auth
   const token = typeof given === 'string' ? given.trim() : '';
   if (token === '' || token.length > 200) return null;
   const now = settings.now();
-  const row = sessionLookup(db).get(sha256(token)) as (UserRow & { session_id: number; session_used_at: number }) | undefined;
+  const row = sessionLookup(db).get(sha256(token)) as
+    (UserRow & { session_id: number; session_used_at: number }) | undefined;
   if (row === undefined) return null;
   const { session_id: sessionId, session_used_at: usedAt, ...user } = row;
   if (usedAt + settings.limits.sessionIdleMs <= now) {
     db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
     return null;
   }
-  if (usedAt + TOUCH_EVERY_MS <= now) db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
+  if (usedAt + TOUCH_EVERY_MS <= now)
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
   return { user, sessionId };
 }
 

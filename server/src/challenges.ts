@@ -63,7 +63,9 @@ export function takesPartIn(db: Db, userId: number, invitationId: number): boole
   const row = db
     .prepare("SELECT sender_team_id, receiver_team_id FROM invitations WHERE id = ? AND status = 'accept'")
     .get(invitationId) as { sender_team_id: number; receiver_team_id: number } | undefined;
-  return row !== undefined && (belongsTo(db, userId, row.sender_team_id) || belongsTo(db, userId, row.receiver_team_id));
+  return (
+    row !== undefined && (belongsTo(db, userId, row.sender_team_id) || belongsTo(db, userId, row.receiver_team_id))
+  );
 }
 
 /**

@@ -18,7 +18,8 @@ function badString(text: string): boolean {
  * hostile depth cannot exhaust the stack.
  */
 export function checkedJson(value: unknown): HttpError | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return new HttpError(422, messages.badRequest);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return new HttpError(422, messages.badRequest);
   const pending: Array<[unknown, number]> = [[value, 1]];
   while (pending.length > 0) {
     const [item, depth] = pending.pop()!;

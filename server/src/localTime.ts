@@ -10,7 +10,15 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 export function localInstant(text: string, label: string): number {
   const [year, month, day, hour, minute, second] = (text.match(/\d+/g) ?? []).map(Number) as number[];
   const fraction = /\.(\d{1,6})$/.exec(text)?.[1] ?? '0';
-  const date = new Date(year!, month! - 1, day!, hour!, minute!, second ?? 0, Math.floor(Number(`0.${fraction}`) * 1000));
+  const date = new Date(
+    year!,
+    month! - 1,
+    day!,
+    hour!,
+    minute!,
+    second ?? 0,
+    Math.floor(Number(`0.${fraction}`) * 1000),
+  );
   const same =
     date.getFullYear() === year &&
     date.getMonth() === month! - 1 &&

@@ -22,7 +22,10 @@ export function sweep(db: Db, settings: Settings): void {
          SELECT device_token_hash FROM sessions WHERE device_token_hash IS NOT NULL)`,
     ).run(new Date(now - pushDeviceTtlMs).toISOString());
     db.prepare('DELETE FROM limit_counters WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM login_failures WHERE last_failure_at <= ? AND locked_until <= ?').run(now - LOGIN_FAILURE_MEMORY_MS, now);
+    db.prepare('DELETE FROM login_failures WHERE last_failure_at <= ? AND locked_until <= ?').run(
+      now - LOGIN_FAILURE_MEMORY_MS,
+      now,
+    );
     db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM practice_served WHERE served_at <= ?').run(now - SERVED_LIST_LIFETIME_MS);
   })();

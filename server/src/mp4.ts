@@ -76,7 +76,10 @@ function timing(data: Buffer, box: Box): { timescale: number; duration: number }
   if (version === 1) {
     ensure(box, 4 + 16 + 12);
     const duration = data.readBigUInt64BE(box.start + 4 + 16 + 4);
-    return { timescale: data.readUInt32BE(box.start + 4 + 16), duration: duration > BigInt(Number.MAX_SAFE_INTEGER) ? Infinity : Number(duration) };
+    return {
+      timescale: data.readUInt32BE(box.start + 4 + 16),
+      duration: duration > BigInt(Number.MAX_SAFE_INTEGER) ? Infinity : Number(duration),
+    };
   }
   if (version !== 0) throw new Mp4Error(`unknown ${box.type} version`);
   ensure(box, 4 + 8 + 8);
@@ -106,7 +109,12 @@ function track(data: Buffer, trak: Box, counter: { n: number }): Track {
   // Width and height are the last eight bytes, in 16.16 fixed point, whatever the version.
   const sizeAt = data[tkhd.start] === 1 ? 4 + 32 + 52 : 4 + 20 + 52;
   ensure(tkhd, sizeAt + 8);
-  return { handler, codec, width: data.readUInt32BE(tkhd.start + sizeAt) >>> 16, height: data.readUInt32BE(tkhd.start + sizeAt + 4) >>> 16 };
+  return {
+    handler,
+    codec,
+    width: data.readUInt32BE(tkhd.start + sizeAt) >>> 16,
+    height: data.readUInt32BE(tkhd.start + sizeAt + 4) >>> 16,
+  };
 }
 
 export function readMp4(data: Buffer): Mp4Info {
@@ -118,7 +126,8 @@ export function readMp4(data: Buffer): Mp4Info {
   const brands = [data.toString('latin1', ftyp.start, ftyp.start + 4)];
   for (let at = ftyp.start + 8; at + 4 <= ftyp.end; at += 4) brands.push(data.toString('latin1', at, at + 4));
   if (!brands.some((b) => BRANDS.has(b))) throw new Mp4Error('not a plain MP4 brand');
-  for (const box of top) if (!TOP_LEVEL.has(box.type)) throw new Mp4Error(`unexpected top-level box ${JSON.stringify(box.type)}`);
+  for (const box of top)
+    if (!TOP_LEVEL.has(box.type)) throw new Mp4Error(`unexpected top-level box ${JSON.stringify(box.type)}`);
   const movies = top.filter((b) => b.type === 'moov');
   if (movies.length !== 1) throw new Mp4Error('an MP4 file has exactly one movie box');
   if (!top.some((b) => b.type === 'mdat')) throw new Mp4Error('no media data');
@@ -126,7 +135,13 @@ export function readMp4(data: Buffer): Mp4Info {
   const inner = boxes(data, moov.start, moov.end, counter);
   // Fragments carry their own durations; a player needs the whole index up front.
   if (inner.some((b) => b.type === 'mvex')) throw new Mp4Error('fragmented MP4 is not taken');
-  const { timescale, duration } = timing(data, need(inner.find((b) => b.type === 'mvhd'), 'movie header'));
+  const { timescale, duration } = timing(
+    data,
+    need(
+      inner.find((b) => b.type === 'mvhd'),
+      'movie header',
+    ),
+  );
   if (timescale === 0 || !Number.isFinite(duration)) throw new Mp4Error('no usable duration');
   const tracks = inner.filter((b) => b.type === 'trak').map((t) => track(data, t, counter));
   const video = tracks.filter((t) => t.handler === 'vide');
@@ -137,6 +152,12 @@ export function readMp4(data: Buffer): Mp4Info {
     throw new Mp4Error('video size out of range');
   }
   const sound = tracks.filter((t) => t.handler === 'soun');
-  if (sound.length > 1 || sound.some((t) => !SOUND_CODECS.has(t.codec))) throw new Mp4Error('sound must be one AAC track');
-  return { durationMs: Math.round((duration * 1000) / timescale), width: picture.width, height: picture.height, hasSound: sound.length === 1 };
+  if (sound.length > 1 || sound.some((t) => !SOUND_CODECS.has(t.codec)))
+    throw new Mp4Error('sound must be one AAC track');
+  return {
+    durationMs: Math.round((duration * 1000) / timescale),
+    width: picture.width,
+    height: picture.height,
+    hasSound: sound.length === 1,
+  };
 }

@@ -84,7 +84,9 @@ export class RankingCache {
       }),
     );
     const [br, gz] = await Promise.all([
-      brotli(identity, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length } }),
+      brotli(identity, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: identity.length },
+      }),
       gzipped(identity, { level: 9 }),
     ]);
     this.built = { version, identity, br, gzip: gz };

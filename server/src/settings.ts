@@ -206,7 +206,7 @@ export function transportProblem(settings: Settings): string | null {
     return 'TLS_CERT and TLS_KEY must be set together.';
   }
   if (settings.testClock && !isLoopback(settings.host)) {
-    return 'TEST_CLOCK lets any client move the service\'s clock: it is only allowed on a loopback HOST.';
+    return "TEST_CLOCK lets any client move the service's clock: it is only allowed on a loopback HOST.";
   }
   if (!usesTls(settings) && !isLoopback(settings.host)) {
     return `Refusing to serve plain HTTP on ${settings.host}: set TLS_CERT and TLS_KEY, or use a loopback HOST such as 127.0.0.1.`;

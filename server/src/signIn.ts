@@ -22,8 +22,7 @@ class AccountLocks {
   /** Milliseconds left of the address's lock, 0 when it is open. */
   remaining(key: string): number {
     const row = this.db.prepare('SELECT locked_until FROM login_failures WHERE email_key = ?').get(key) as
-      | { locked_until: number }
-      | undefined;
+      { locked_until: number } | undefined;
     return Math.max(0, (row?.locked_until ?? 0) - this.now());
   }
 
@@ -35,11 +34,12 @@ class AccountLocks {
     const now = this.now();
     const { loginFailuresPerAccount: free, loginLockMs, loginLockMaxMs } = this.limits;
     this.db.transaction(() => {
-      const row = this.db.prepare('SELECT failures, last_failure_at FROM login_failures WHERE email_key = ?').get(key) as
-        | { failures: number; last_failure_at: number }
-        | undefined;
+      const row = this.db
+        .prepare('SELECT failures, last_failure_at FROM login_failures WHERE email_key = ?')
+        .get(key) as { failures: number; last_failure_at: number } | undefined;
       const failures = row === undefined || row.last_failure_at + LOGIN_FAILURE_MEMORY_MS <= now ? 1 : row.failures + 1;
-      const lockedUntil = failures < free ? 0 : now + Math.min(loginLockMs * 2 ** Math.min(failures - free, 40), loginLockMaxMs);
+      const lockedUntil =
+        failures < free ? 0 : now + Math.min(loginLockMs * 2 ** Math.min(failures - free, 40), loginLockMaxMs);
       this.db
         .prepare(
           `INSERT INTO login_failures (email_key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
@@ -79,14 +79,26 @@ export class SignInGuard {
   static async create(app: FastifyInstance, secret: Buffer, kind: string): Promise<SignInGuard> {
     const { db, settings, counters } = app;
     const decoy = await hashPassword(randomBytes(16).toString('hex'));
-    return new SignInGuard(counters, settings.limits, new AccountLocks(db, settings.now, settings.limits), secret, kind, decoy);
+    return new SignInGuard(
+      counters,
+      settings.limits,
+      new AccountLocks(db, settings.now, settings.limits),
+      secret,
+      kind,
+      decoy,
+    );
   }
 
   /**
    * Checks the password against the account's hash (undefined when no account has the address): null
    * when wrong, refused with a 429 while the address or the client is locked out.
    */
-  async check(request: FastifyRequest, address: string, password: string, stored: string | undefined): Promise<Accepted | null> {
+  async check(
+    request: FastifyRequest,
+    address: string,
+    password: string,
+    stored: string | undefined,
+  ): Promise<Accepted | null> {
     const client = clientKey(request);
     const account = keyedHash(this.secret, `${this.kind}:${address}`);
     const wait = this.locks.remaining(account);

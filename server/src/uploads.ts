@@ -135,7 +135,11 @@ async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
 }
 
 /** Stores a checked picture, re-encoded, under a name of the server's choosing and returns that name. */
-export async function storeImage(dataDir: string, kind: ImageKind, image: { data: Buffer; ext: string }): Promise<string> {
+export async function storeImage(
+  dataDir: string,
+  kind: ImageKind,
+  image: { data: Buffer; ext: string },
+): Promise<string> {
   const data = await reencode(image);
   const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
   await writeFile(path.join(imageDir(dataDir, kind), name), data, { flag: 'wx', mode: 0o600 });

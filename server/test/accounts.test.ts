@@ -81,7 +81,13 @@ describe('user/login', () => {
 });
 
 describe('user/register', () => {
-  const valid = { name: 'سارة', email: 'sara@example.com', password: 'secret12', phone: '0551234567', gender: 'female' };
+  const valid = {
+    name: 'سارة',
+    email: 'sara@example.com',
+    password: 'secret12',
+    phone: '0551234567',
+    gender: 'female',
+  };
 
   test('creates an account that can sign in, without signing in', async () => {
     const res = await call(server, 'POST', 'user/register', { form: form(valid) });
@@ -91,7 +97,19 @@ describe('user/register', () => {
     assertUserShape(res.body.user);
     assert.deepEqual(
       { ...res.body.user, id: 0, created_at: '', updated_at: '' },
-      { id: 0, name: 'سارة', email: 'sara@example.com', email_verified_at: null, phone: '0551234567', points: '0', chance: '0', photo: null, gender: 'female', created_at: '', updated_at: '' },
+      {
+        id: 0,
+        name: 'سارة',
+        email: 'sara@example.com',
+        email_verified_at: null,
+        phone: '0551234567',
+        points: '0',
+        chance: '0',
+        photo: null,
+        gender: 'female',
+        created_at: '',
+        updated_at: '',
+      },
     );
     await login(server, 'sara@example.com', 'secret12');
   });
@@ -194,12 +212,18 @@ describe('profile', () => {
   test('user/edit takes an address with an apostrophe as data, then refuses it to another account', async () => {
     const address = "o'brien@fizmira.test";
     const first = await login(server, 'user07@fizmira.test');
-    const taken = await call(server, 'POST', 'user/edit', { token: first, form: form({ name: 'س', email: address, phone: '1' }) });
+    const taken = await call(server, 'POST', 'user/edit', {
+      token: first,
+      form: form({ name: 'س', email: address, phone: '1' }),
+    });
     assert.equal(taken.status, 200);
     const data = (await call(server, 'GET', 'user/getUserData', { token: first })).body.data as Record<string, unknown>;
     assert.equal(data.email, address);
     const second = await login(server, 'user08@fizmira.test');
-    const refused = await call(server, 'POST', 'user/edit', { token: second, form: form({ name: 'س', email: address, phone: '1' }) });
+    const refused = await call(server, 'POST', 'user/edit', {
+      token: second,
+      form: form({ name: 'س', email: address, phone: '1' }),
+    });
     assert.equal(refused.status, 422);
     assert.deepEqual(refused.body, { message: 'البريد الالكتروني مسجل من قبل' });
   });
@@ -247,7 +271,10 @@ describe('chances, wallet and withdrawal', () => {
   test('a withdrawal from an empty wallet is refused', async () => {
     const token = await login(server, LEADER);
     assert.deepEqual((await call(server, 'GET', 'users/wallet', { token })).body, { wallet: 0 });
-    const res = await call(server, 'POST', 'users/WithdrawalRequest', { token, json: { phone: '0500', email: LEADER, country: 'السعودية' } });
+    const res = await call(server, 'POST', 'users/WithdrawalRequest', {
+      token,
+      json: { phone: '0500', email: LEADER, country: 'السعودية' },
+    });
     assert.equal(res.status, 422);
     assert.match(res.body.message as string, /[\u0600-\u06FF]/);
     assert.deepEqual((await call(server, 'POST', 'user/exists', { token })).body, { data: 0 });
@@ -255,7 +282,8 @@ describe('chances, wallet and withdrawal', () => {
 
   test('one pending withdrawal request at a time, reported by user/exists', async () => {
     const token = await login(server, PLAYER);
-    const exists = async (): Promise<Record<string, unknown>> => (await call(server, 'POST', 'user/exists', { token })).body;
+    const exists = async (): Promise<Record<string, unknown>> =>
+      (await call(server, 'POST', 'user/exists', { token })).body;
     assert.deepEqual(await exists(), { data: 0 });
 
     for (const json of [
@@ -283,7 +311,13 @@ describe('chances, wallet and withdrawal', () => {
 });
 
 describe('names and texts', () => {
-  const valid = { name: 'سارة', email: 'text@example.com', password: 'secret12', phone: '0551234567', gender: 'female' };
+  const valid = {
+    name: 'سارة',
+    email: 'text@example.com',
+    password: 'secret12',
+    phone: '0551234567',
+    gender: 'female',
+  };
   const refused: Array<[string, string]> = [
     ['a control character', 'سارة\u0007'],
     ['a NUL', 'سا\u0000رة'],
@@ -319,8 +353,15 @@ describe('names and texts', () => {
   test('a question of the supporter form may span lines, its name may not', async () => {
     const token = await login(server, LEADER);
     const body = {
-      name: 'جهة', phone: '0500', challenge_name: 'تحدي', start: '2030-01-01 10:00:00.000', award: '100', category: 'عام',
-      questions: ['السطر الاول\nوالسطر الثاني'], seconds: ['10'], points: ['5'],
+      name: 'جهة',
+      phone: '0500',
+      challenge_name: 'تحدي',
+      start: '2030-01-01 10:00:00.000',
+      award: '100',
+      category: 'عام',
+      questions: ['السطر الاول\nوالسطر الثاني'],
+      seconds: ['10'],
+      points: ['5'],
     };
     assert.equal((await call(server, 'POST', 'forms/add', { token, json: body })).status, 200);
     const twoLines = await call(server, 'POST', 'forms/add', { token, json: { ...body, name: 'جهة\nثانية' } });
@@ -329,13 +370,23 @@ describe('names and texts', () => {
 });
 
 describe('passwords', () => {
-  test('an older hash is replaced by one of today\'s settings at the next sign-in', async () => {
+  test("an older hash is replaced by one of today's settings at the next sign-in", async () => {
     const { scryptSync, randomBytes } = await import('node:crypto');
     const salt = randomBytes(16);
-    const old = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync('old-style-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    const old = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync('old-style-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$');
     server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, 'user30@fizmira.test');
     await login(server, 'user30@fizmira.test', 'old-style-1');
-    const upgraded = server.db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get('user30@fizmira.test') as string;
+    const upgraded = server.db
+      .prepare('SELECT password_hash FROM users WHERE email = ?')
+      .pluck()
+      .get('user30@fizmira.test') as string;
     assert.match(upgraded, /^scrypt\$16384\$8\$5\$/);
     assert.notEqual(upgraded, old);
     await login(server, 'user30@fizmira.test', 'old-style-1');
@@ -362,16 +413,25 @@ describe('passwords', () => {
 describe('a change of e-mail', () => {
   test('is told to the old address', async () => {
     const token = await login(server, 'user09@fizmira.test');
-    const res = await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم', email: 'fresh09@example.com', phone: '1' }) });
+    const res = await call(server, 'POST', 'user/edit', {
+      token,
+      form: form({ name: 'اسم', email: 'fresh09@example.com', phone: '1' }),
+    });
     assert.equal(res.status, 200);
     const { readFileSync } = await import('node:fs');
-    const mails = readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as Record<string, unknown>);
+    const mails = readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as Record<string, unknown>);
     const notice = mails.filter((m) => m.to === 'user09@fizmira.test');
     assert.equal(notice.length, 1);
     assert.equal(notice[0]!.code, undefined);
     assert.ok((notice[0]!.text as string).includes('fresh09@example.com'));
     // An edit that keeps the address sends nothing.
-    await call(server, 'POST', 'user/edit', { token, form: form({ name: 'اسم اخر', email: 'fresh09@example.com', phone: '1' }) });
+    await call(server, 'POST', 'user/edit', {
+      token,
+      form: form({ name: 'اسم اخر', email: 'fresh09@example.com', phone: '1' }),
+    });
     assert.equal(readFileSync(`${server.dataDir}/outbox.jsonl`, 'utf8').trim().split('\n').length, mails.length);
   });
 });

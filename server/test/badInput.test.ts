@@ -23,9 +23,12 @@ function stored(s: TestServer): Record<string, string> {
     .pluck()
     .all() as string[];
   const kept: Record<string, string> = {};
-  for (const t of tables) kept[t] = digest((s.db.prepare(`SELECT * FROM "${t}"`).all() as object[]).map((r) => JSON.stringify(r)));
+  for (const t of tables)
+    kept[t] = digest((s.db.prepare(`SELECT * FROM "${t}"`).all() as object[]).map((r) => JSON.stringify(r)));
   const files = (dir: string): string[] =>
-    existsSync(dir) ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => `${f}:${statSync(path.join(dir, f)).size}`) : [];
+    existsSync(dir)
+      ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => `${f}:${statSync(path.join(dir, f)).size}`)
+      : [];
   kept.images = digest(files(path.join(s.dataDir, 'images')));
   kept.outbox = digest(files(s.dataDir).filter((f) => f.startsWith('outbox')));
   return kept;
@@ -63,13 +66,18 @@ interface Answer {
 function send(target: string, headers: Record<string, string>, body: Buffer | string): Promise<Answer> {
   const { port } = new URL(server.base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: target, method: 'POST', headers: { 'auth-token': token, ...headers } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port, path: target, method: 'POST', headers: { 'auth-token': token, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }));
+      },
+    );
     // The server may answer and close before a large body has been read; the answer is what counts.
-    req.on('error', (err: NodeJS.ErrnoException) => (err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : reject(err)));
+    req.on('error', (err: NodeJS.ErrnoException) =>
+      err.code === 'EPIPE' || err.code === 'ECONNRESET' ? undefined : reject(err),
+    );
     req.end(body);
   });
 }
@@ -92,7 +100,10 @@ const MUST_REJECT_JSON: Array<[string, Buffer | string]> = [
   ['an escaped control character', '{"email": "a\\u0000@fizmira.test", "name": "\\u001b[31m", "code": "\\u0007"}'],
   ['an escaped lone surrogate', '{"email": "\\ud800@fizmira.test", "name": "\\udfff", "points": 1}'],
   ['a lone surrogate as a key', '{"\\ud800": 1}'],
-  ['bytes that are not UTF-8', Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x22, 0x7d])],
+  [
+    'bytes that are not UTF-8',
+    Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x22, 0x7d]),
+  ],
   ['100,000 levels of objects', deep(100_000)],
   ['100,000 levels of lists', `{"questions": ${'['.repeat(100_000)}${']'.repeat(100_000)}}`],
   ['deep nesting with a prototype key at the bottom', deep(10_000, '{"__proto__": {"admin": true}}')],
@@ -111,7 +122,10 @@ describe('must-reject JSON bodies at every JSON endpoint', () => {
   test('are all refused with a 4xx and leave nothing stored', async () => {
     const endpoints = routes(server.app).filter((r) => r.method === 'POST' && r.url.startsWith('/api/'));
     for (const known of ['/api/user/login', '/api/users/ftoken/remove', '/api/forms/add']) {
-      assert.ok(endpoints.some((e) => e.url === known), known);
+      assert.ok(
+        endpoints.some((e) => e.url === known),
+        known,
+      );
     }
     for (const { url } of endpoints) {
       const answers = await Promise.all(
@@ -133,7 +147,9 @@ describe('malformed multipart bodies at the form endpoints', () => {
       .join('');
   const file = (data: Buffer | string, name = 'photo', boundary = B) =>
     Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       Buffer.from(data),
       Buffer.from('\r\n'),
     ]);
@@ -145,15 +161,27 @@ describe('malformed multipart bodies at the form endpoints', () => {
     ['no boundary in the content type', 'multipart/form-data', fields() + end()],
     ['an empty boundary', 'multipart/form-data; boundary=', fields() + end()],
     ['a boundary that the body does not use', type('other'), fields() + end()],
-    ['a part whose headers never end', type(), `--${B}\r\nContent-Disposition: form-data; name="name"\r\nvalue${end()}`],
+    [
+      'a part whose headers never end',
+      type(),
+      `--${B}\r\nContent-Disposition: form-data; name="name"\r\nvalue${end()}`,
+    ],
     ['an unmatched quote around the boundary', `multipart/form-data; boundary="${B}`, fields() + end()],
     ['no closing boundary', type(), fields()],
     ['a body cut inside part headers', type(), `${fields()}--${B}\r\nContent-Disposition: form-da`],
     ['a body cut inside a file', type(), Buffer.concat([Buffer.from(fields()), file(png).subarray(0, 120)])],
     ['a part without Content-Disposition', type(), `--${B}\r\nContent-Type: text/plain\r\n\r\nvalue\r\n${end()}`],
-    ['a Content-Disposition without a name', type(), `--${B}\r\nContent-Disposition: form-data\r\n\r\nvalue\r\n${end()}`],
+    [
+      'a Content-Disposition without a name',
+      type(),
+      `--${B}\r\nContent-Disposition: form-data\r\n\r\nvalue\r\n${end()}`,
+    ],
     ['line feeds without carriage returns', type(), fields().replace(/\r\n/g, '\n') + end().replace(/\r\n/g, '\n')],
-    ['a header line of 100 KB', type(), `--${B}\r\nContent-Disposition: form-data; name="name"; x="${'a'.repeat(100_000)}"\r\n\r\nv\r\n${end()}`],
+    [
+      'a header line of 100 KB',
+      type(),
+      `--${B}\r\nContent-Disposition: form-data; name="name"; x="${'a'.repeat(100_000)}"\r\n\r\nv\r\n${end()}`,
+    ],
     ['plain garbage', type(), Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131) % 256))],
     ['an empty body', type(), ''],
     ['only the closing boundary', type(), end()],
@@ -161,7 +189,15 @@ describe('malformed multipart bodies at the form endpoints', () => {
     ['two files', type(), Buffer.concat([Buffer.from(fields()), file(png), file(png), Buffer.from(end())])],
     ['a field value over its limit', type(), fields() + field('bio', 'a'.repeat(20_000)) + end()],
     ['a field name over its limit', type(), fields() + field('n'.repeat(300), 'v') + end()],
-    ['a file over 5 MB', type(), Buffer.concat([Buffer.from(fields()), file(Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])), Buffer.from(end())])],
+    [
+      'a file over 5 MB',
+      type(),
+      Buffer.concat([
+        Buffer.from(fields()),
+        file(Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)])),
+        Buffer.from(end()),
+      ]),
+    ],
   ];
 
   test(`${CASES.length * 3} cases all get a 4xx and leave nothing stored`, async () => {

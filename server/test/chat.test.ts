@@ -35,7 +35,11 @@ class Chat {
   }
 
   /** Sends one add and returns its answer. */
-  async add(pathName: string, data: unknown, key = `key-${Date.now()}-${Math.random().toString(36).slice(2)}`): Promise<LiveFrame> {
+  async add(
+    pathName: string,
+    data: unknown,
+    key = `key-${Date.now()}-${Math.random().toString(36).slice(2)}`,
+  ): Promise<LiveFrame> {
     const ref = ++this.seq;
     this.live.send({ type: 'add', ref, path: pathName, key, data });
     return this.answer((f) => f.ref === ref);
@@ -67,7 +71,10 @@ class Chat {
 }
 
 async function person(server: TestServer, email: string): Promise<Person> {
-  const row = server.db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as { id: number; name: string };
+  const row = server.db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as {
+    id: number;
+    name: string;
+  };
   return { ...row, token: await login(server, email) };
 }
 
@@ -79,7 +86,12 @@ const groupDoc = (p: Person, message: string, at: number, over: Record<string, u
   ...over,
 });
 
-const challengeDoc = (p: Person, message: string, at: number) => ({ senderID: p.id, message, date: timestampAt(at), senderName: p.name });
+const challengeDoc = (p: Person, message: string, at: number) => ({
+  senderID: p.id,
+  message,
+  date: timestampAt(at),
+  senderName: p.name,
+});
 
 const count = (server: TestServer, collection: string) =>
   server.db.prepare('SELECT COUNT(*) FROM chat_documents WHERE collection = ?').pluck().get(collection) as number;
@@ -98,7 +110,8 @@ function challenges(server: TestServer, ids: readonly number[], status: 'accept'
      VALUES (?, ?, ?, ?, 5, 20, ?, 50, ?, ?, ?, ?)`,
   );
   const start = server.settings.now() + 86_400_000;
-  for (const id of ids) insert.run(id, team('نجوم الذكاء'), team('صقور المعرفة'), category, start, start + 600_000, status, at, at);
+  for (const id of ids)
+    insert.run(id, team('نجوم الذكاء'), team('صقور المعرفة'), category, start, start + 600_000, status, at, at);
 }
 
 let server: TestServer;
@@ -139,7 +152,10 @@ describe('the chat channel', () => {
       // Order follows "date", not arrival: an older message sent now lands below the newest.
       const older = await writer.add(GROUP_CHAT, groupDoc(player, 'متأخرة', now - 60_000));
       const reordered = await reader.snapshot(1);
-      assert.deepEqual(reordered.slice(0, 2).map((d) => d.id), [added.id, older.id]);
+      assert.deepEqual(
+        reordered.slice(0, 2).map((d) => d.id),
+        [added.id, older.id],
+      );
 
       const inChallenge = await writer.add('InvitationsChats/77/Messages', challengeDoc(player, 'جاهزون', now));
       const challenge = await reader.snapshot(3);
@@ -161,22 +177,52 @@ describe('the chat channel', () => {
       const cases: Array<[string, string, unknown, string]> = [
         ['another sender id', GROUP_CHAT, groupDoc(player, 'x', now, { senderId: leader.id }), refusals.notSender],
         ['another name', GROUP_CHAT, groupDoc(player, 'x', now, { senderName: leader.name }), refusals.notSenderName],
-        ['a sender id as text', GROUP_CHAT, groupDoc(player, 'x', now, { senderId: String(player.id) }), refusals.badFields],
+        [
+          'a sender id as text',
+          GROUP_CHAT,
+          groupDoc(player, 'x', now, { senderId: String(player.id) }),
+          refusals.badFields,
+        ],
         ['an extra key', GROUP_CHAT, groupDoc(player, 'x', now, { admin: true }), refusals.badFields],
-        ['a missing key', GROUP_CHAT, { senderId: player.id, senderName: player.name, date: timestampAt(now) }, refusals.badFields],
+        [
+          'a missing key',
+          GROUP_CHAT,
+          { senderId: player.id, senderName: player.name, date: timestampAt(now) },
+          refusals.badFields,
+        ],
         ['the challenge spelling in the group chat', GROUP_CHAT, challengeDoc(player, 'x', now), refusals.badFields],
-        ['the group spelling in a challenge chat', 'InvitationsChats/77/Messages', groupDoc(player, 'x', now), refusals.badFields],
+        [
+          'the group spelling in a challenge chat',
+          'InvitationsChats/77/Messages',
+          groupDoc(player, 'x', now),
+          refusals.badFields,
+        ],
         ['an empty message', GROUP_CHAT, groupDoc(player, '', now), 'نص الرسالة مطلوب'],
         ['a message of 2001 characters', GROUP_CHAT, groupDoc(player, 'ب'.repeat(2001), now), 'نص الرسالة طويل جدا'],
         ['a message that is not a text', GROUP_CHAT, groupDoc(player, 'x', now, { message: 5 }), 'نص الرسالة غير صالح'],
-        ['a date as text', GROUP_CHAT, groupDoc(player, 'x', now, { date: new Date(now).toISOString() }), refusals.badDate],
-        ['nanoseconds out of range', GROUP_CHAT, groupDoc(player, 'x', now, { date: { $timestamp: { seconds: Math.floor(now / 1000), nanoseconds: 1e9 } } }), refusals.badDate],
+        [
+          'a date as text',
+          GROUP_CHAT,
+          groupDoc(player, 'x', now, { date: new Date(now).toISOString() }),
+          refusals.badDate,
+        ],
+        [
+          'nanoseconds out of range',
+          GROUP_CHAT,
+          groupDoc(player, 'x', now, { date: { $timestamp: { seconds: Math.floor(now / 1000), nanoseconds: 1e9 } } }),
+          refusals.badDate,
+        ],
         ['a date six minutes ahead', GROUP_CHAT, groupDoc(player, 'x', now + 6 * 60_000), refusals.farDate],
         ['a date six minutes behind', GROUP_CHAT, groupDoc(player, 'x', now - 6 * 60_000), refusals.farDate],
         ['not a document', GROUP_CHAT, ['x'], refusals.badFields],
         ['an unknown collection', 'users', groupDoc(player, 'x', now), refusals.badPath],
         ['a sub-path of the group chat', 'groupChat/x/y', groupDoc(player, 'x', now), refusals.badPath],
-        ['an invitation id with a leading zero', 'InvitationsChats/05/Messages', challengeDoc(player, 'x', now), refusals.badPath],
+        [
+          'an invitation id with a leading zero',
+          'InvitationsChats/05/Messages',
+          challengeDoc(player, 'x', now),
+          refusals.badPath,
+        ],
         ['SQL in the path', "groupChat' OR '1'='1", groupDoc(player, 'x', now), refusals.badPath],
       ];
       const stored = server.db.prepare('SELECT COUNT(*) FROM chat_documents').pluck();
@@ -195,10 +241,7 @@ describe('the chat channel', () => {
       }
       const [latest] = await chat.listen(GROUP_CHAT, 1, { limit: 3 });
       assert.equal(latest!.data.message, "'); DROP TABLE chat_documents; --");
-      assert.equal(
-        (await chat.listen(GROUP_CHAT, 2, { limit: 3 })).filter((d) => d.data.message === ' ').length,
-        1,
-      );
+      assert.equal((await chat.listen(GROUP_CHAT, 2, { limit: 3 })).filter((d) => d.data.message === ' ').length, 1);
     } finally {
       chat.close();
     }
@@ -212,9 +255,17 @@ describe('the chat channel', () => {
     const signedIn = await Chat.open(server, token);
     const other = await Chat.open(server, leader.token);
     try {
-      assert.deepEqual(await anonymous.add(GROUP_CHAT, groupDoc(player, 'x', now)), { type: 'error', ref: 1, message: messages.unauthenticated });
+      assert.deepEqual(await anonymous.add(GROUP_CHAT, groupDoc(player, 'x', now)), {
+        type: 'error',
+        ref: 1,
+        message: messages.unauthenticated,
+      });
       anonymous.live.send({ type: 'listen', sub: 4, path: GROUP_CHAT, orderBy: 'date', descending: true });
-      assert.deepEqual(await anonymous.answer((f) => f.sub === 4), { type: 'error', sub: 4, message: messages.unauthenticated });
+      assert.deepEqual(await anonymous.answer((f) => f.sub === 4), {
+        type: 'error',
+        sub: 4,
+        message: messages.unauthenticated,
+      });
 
       stranger.live.send({ type: 'hello', token: 'made-up-token' });
       assert.deepEqual(await stranger.live.next(), { type: 'refused', message: messages.unauthenticated });
@@ -223,10 +274,17 @@ describe('the chat channel', () => {
       assert.equal((await signedIn.add(GROUP_CHAT, groupDoc(player, 'قبل الخروج', now))).type, 'added');
       await signedIn.listen(GROUP_CHAT, 7, { limit: 1 });
       assert.equal((await call(server, 'POST', 'user/logout', { token, json: {} })).status, 200);
-      assert.equal((await signedIn.add(GROUP_CHAT, groupDoc(player, 'بعد الخروج', now))).message, messages.unauthenticated);
+      assert.equal(
+        (await signedIn.add(GROUP_CHAT, groupDoc(player, 'بعد الخروج', now))).message,
+        messages.unauthenticated,
+      );
       // What others write next reaches the signed-out reader no more: its open query ends with the refusal.
       assert.equal((await other.add(GROUP_CHAT, groupDoc(leader, 'بعد خروجه', now))).type, 'added');
-      assert.deepEqual(await signedIn.answer((f) => f.sub === 7), { type: 'error', sub: 7, message: messages.unauthenticated });
+      assert.deepEqual(await signedIn.answer((f) => f.sub === 7), {
+        type: 'error',
+        sub: 7,
+        message: messages.unauthenticated,
+      });
     } finally {
       anonymous.close();
       stranger.close();
@@ -235,7 +293,7 @@ describe('the chat channel', () => {
     }
   });
 
-  test('a challenge chat is its two teams\' own, once the challenge is accepted', async () => {
+  test("a challenge chat is its two teams' own, once the challenge is accepted", async () => {
     challenges(server, [501]);
     challenges(server, [502], 'pending');
     const path = (id: number) => `InvitationsChats/${id}/Messages`;
@@ -244,7 +302,9 @@ describe('the chat channel', () => {
     const member = await person(server, 'user03@fizmira.test');
     const otherLeader = await person(server, 'user10@fizmira.test');
     const stranger = await person(server, 'user30@fizmira.test');
-    const chats = await Promise.all([player, leader, member, otherLeader, stranger].map((p) => Chat.open(server, p.token)));
+    const chats = await Promise.all(
+      [player, leader, member, otherLeader, stranger].map((p) => Chat.open(server, p.token)),
+    );
     const [asPlayer, asLeader, asMember, asOtherLeader, asStranger] = chats as [Chat, Chat, Chat, Chat, Chat];
     try {
       for (const [chat, who] of [
@@ -259,7 +319,11 @@ describe('the chat channel', () => {
         [asOtherLeader, otherLeader],
         [asStranger, stranger],
       ] as const) {
-        assert.deepEqual(await chat.add(path(501), challengeDoc(who, 'هل استطيع؟', now)), { type: 'error', ref: 1, message: messages.forbidden });
+        assert.deepEqual(await chat.add(path(501), challengeDoc(who, 'هل استطيع؟', now)), {
+          type: 'error',
+          ref: 1,
+          message: messages.forbidden,
+        });
         chat.live.send({ type: 'listen', sub: 2, path: path(501), orderBy: 'date', descending: true });
         assert.deepEqual(await chat.answer((f) => f.sub === 2), { type: 'error', sub: 2, message: messages.forbidden });
       }
@@ -281,7 +345,10 @@ describe('the chat channel', () => {
     const chat = await Chat.open(server, burster.token);
     try {
       for (let i = 0; i < burst.max; i += 1) {
-        assert.equal((await chat.add(GROUP_CHAT, groupDoc(burster, `رسالة ${i}`, server.settings.now()))).type, 'added');
+        assert.equal(
+          (await chat.add(GROUP_CHAT, groupDoc(burster, `رسالة ${i}`, server.settings.now()))).type,
+          'added',
+        );
       }
       const refused = await chat.add(GROUP_CHAT, groupDoc(burster, 'واحدة أكثر', server.settings.now()));
       assert.equal(refused.message, refusals.tooMany);
@@ -290,7 +357,10 @@ describe('the chat channel', () => {
       assert.equal((await other.add(GROUP_CHAT, groupDoc(leader, 'أنا أيضا', server.settings.now()))).type, 'added');
       other.close();
       server.advance(burst.windowMs);
-      assert.equal((await chat.add(GROUP_CHAT, groupDoc(burster, 'بعد الانتظار', server.settings.now()))).type, 'added');
+      assert.equal(
+        (await chat.add(GROUP_CHAT, groupDoc(burster, 'بعد الانتظار', server.settings.now()))).type,
+        'added',
+      );
     } finally {
       chat.close();
     }
@@ -303,11 +373,18 @@ describe('the chat channel', () => {
       const first = await chat.add(GROUP_CHAT, data, 'retry-key-0001');
       const again = await chat.add(GROUP_CHAT, data, 'retry-key-0001');
       assert.equal(again.id, first.id);
-      const rows = server.db.prepare("SELECT COUNT(*) FROM chat_documents WHERE data LIKE '%مرة واحدة فقط%'").pluck().get();
+      const rows = server.db
+        .prepare("SELECT COUNT(*) FROM chat_documents WHERE data LIKE '%مرة واحدة فقط%'")
+        .pluck()
+        .get();
       assert.equal(rows, 1);
       // The key belongs to its writer: the same key from someone else is a write of their own.
       const other = await Chat.open(server, leader.token);
-      const theirs = await other.add(GROUP_CHAT, groupDoc(leader, 'مفتاح مكرر', server.settings.now()), 'retry-key-0001');
+      const theirs = await other.add(
+        GROUP_CHAT,
+        groupDoc(leader, 'مفتاح مكرر', server.settings.now()),
+        'retry-key-0001',
+      );
       assert.notEqual(theirs.id, first.id);
       other.close();
     } finally {
@@ -327,7 +404,11 @@ describe('the chat channel', () => {
       ];
       for (const [i, extra] of bad.entries()) {
         chat.live.send({ type: 'listen', sub: 10 + i, path: GROUP_CHAT, orderBy: 'date', descending: true, ...extra });
-        assert.deepEqual(await chat.answer((f) => f.sub === 10 + i), { type: 'error', sub: 10 + i, message: refusals.badQuery }, JSON.stringify(extra));
+        assert.deepEqual(
+          await chat.answer((f) => f.sub === 10 + i),
+          { type: 'error', sub: 10 + i, message: refusals.badQuery },
+          JSON.stringify(extra),
+        );
       }
       await chat.listen(GROUP_CHAT, 1, { limit: 1 });
       chat.live.send({ type: 'listen', sub: 1, path: GROUP_CHAT, orderBy: 'date', descending: true });
@@ -348,13 +429,20 @@ describe('the chat channel', () => {
     try {
       const first = await reader.listen('InvitationsChats/88/Messages', 1);
       assert.deepEqual(first, []);
-      const early = await writer.add('InvitationsChats/88/Messages', challengeDoc(player, 'قبل الانقطاع', server.settings.now()));
+      const early = await writer.add(
+        'InvitationsChats/88/Messages',
+        challengeDoc(player, 'قبل الانقطاع', server.settings.now()),
+      );
       await reader.snapshot(1);
       reader.live.socket.terminate();
 
       const missed: string[] = [];
       for (const text of ['أثناء الانقطاع 1', 'أثناء الانقطاع 2', 'أثناء الانقطاع 3']) {
-        missed.push(String((await writer.add('InvitationsChats/88/Messages', challengeDoc(player, text, server.settings.now()))).id));
+        missed.push(
+          String(
+            (await writer.add('InvitationsChats/88/Messages', challengeDoc(player, text, server.settings.now()))).id,
+          ),
+        );
       }
       reader = await Chat.open(server, leader.token);
       const again = await reader.listen('InvitationsChats/88/Messages', 1);
@@ -375,7 +463,7 @@ describe('the chat channel', () => {
 
   test('the demo chats: over 40 group messages from several users across days, and a challenge chat', () => {
     const rows = server.db
-      .prepare("SELECT data FROM chat_documents WHERE collection = ? AND author_id IS NULL")
+      .prepare('SELECT data FROM chat_documents WHERE collection = ? AND author_id IS NULL')
       .pluck()
       .all(GROUP_CHAT) as string[];
     const docs = rows.map((r) => JSON.parse(r) as { senderId: number; date: { $timestamp: { seconds: number } } });
@@ -407,7 +495,10 @@ test('a restart keeps every acknowledged message', async () => {
       const reader = await Chat.open(second, await login(second, PLAYER));
       const docs = await reader.listen(GROUP_CHAT, 1);
       reader.close();
-      assert.deepEqual(docs.slice(0, 5).map((d) => d.id), [...acknowledged].reverse());
+      assert.deepEqual(
+        docs.slice(0, 5).map((d) => d.id),
+        [...acknowledged].reverse(),
+      );
       // Nothing lost, and the demo data was not seeded a second time.
       assert.equal(docs.length, demo + 5);
     } finally {

@@ -33,7 +33,17 @@ describe('users/points', () => {
     assert.equal(users.length, server.db.prepare('SELECT COUNT(*) FROM users').pluck().get());
     assert.ok(users.length >= 30);
     for (const u of users) {
-      assert.deepEqual(keysOf(u), ['created_at', 'email', 'email_verified_at', 'id', 'name', 'phone', 'photo', 'points', 'updated_at']);
+      assert.deepEqual(keysOf(u), [
+        'created_at',
+        'email',
+        'email_verified_at',
+        'id',
+        'name',
+        'phone',
+        'photo',
+        'points',
+        'updated_at',
+      ]);
       assert.ok(Number.isInteger(u.id));
       assert.match(u.name as string, ARABIC);
       assert.match(u.points as string, /^\d+$/);
@@ -45,8 +55,14 @@ describe('users/points', () => {
       assert.equal(typeof u.updated_at, 'string');
     }
     const totals = users.map((u) => Number(u.points));
-    assert.deepEqual(totals, [...totals].sort((a, b) => b - a));
-    const best = server.db.prepare('SELECT name, MAX(points) AS points FROM users').get() as { name: string; points: number };
+    assert.deepEqual(
+      totals,
+      [...totals].sort((a, b) => b - a),
+    );
+    const best = server.db.prepare('SELECT name, MAX(points) AS points FROM users').get() as {
+      name: string;
+      points: number;
+    };
     assert.equal(users[0]!.name, best.name);
     assert.equal(users[0]!.points, String(best.points));
 
@@ -59,7 +75,10 @@ describe('users/points', () => {
     const set = server.db.prepare('UPDATE users SET points = ? WHERE id = ?');
     set.run(1_000_000, leaderId);
     set.run(1_000_000, playerId);
-    const other = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('user20@fizmira.test') as number;
+    const other = server.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get('user20@fizmira.test') as number;
     set.run(2_000_000, other);
     const users = await ranking();
     assert.deepEqual(
@@ -88,7 +107,9 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
   });
   after(() => own.close());
 
-  const fetchRanking = async (encoding?: string): Promise<{ encoding: string | null; raw: Buffer; json: Record<string, unknown> }> => {
+  const fetchRanking = async (
+    encoding?: string,
+  ): Promise<{ encoding: string | null; raw: Buffer; json: Record<string, unknown> }> => {
     const { port } = new URL(own.base);
     return new Promise((resolve, reject) => {
       const headers = encoding === undefined ? {} : { 'accept-encoding': encoding };
@@ -106,14 +127,20 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
       req.end();
     });
   };
-  const totals = (json: Record<string, unknown>): number[] => (json.users as Array<{ points: string }>).map((u) => Number(u.points));
+  const totals = (json: Record<string, unknown>): number[] =>
+    (json.users as Array<{ points: string }>).map((u) => Number(u.points));
 
   test('lists the top of the ranking only, in every encoding alike', async () => {
     const plain = await fetchRanking();
     assert.equal(plain.encoding, null);
     const best = own.db.prepare('SELECT points FROM users ORDER BY points DESC, id LIMIT 40').pluck().all();
     assert.deepEqual(totals(plain.json), best);
-    for (const [asked, expected] of [['br', 'br'], ['gzip', 'gzip'], ['gzip, br;q=0', 'gzip'], ['identity', null]] as const) {
+    for (const [asked, expected] of [
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, br;q=0', 'gzip'],
+      ['identity', null],
+    ] as const) {
       const res = await fetchRanking(asked);
       assert.equal(res.encoding, expected, asked);
       assert.deepEqual(res.json, plain.json, asked);
@@ -135,7 +162,11 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
   });
 
   test('answers asked for together while it rebuilds all get the new body', async () => {
-    own.db.prepare("INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at) VALUES ('الاول', 'top@fizmira.test', 'x', '1', 'male', 99999, 'a', 'a')").run();
+    own.db
+      .prepare(
+        "INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at) VALUES ('الاول', 'top@fizmira.test', 'x', '1', 'male', 99999, 'a', 'a')",
+      )
+      .run();
     const answers = await Promise.all(Array.from({ length: 20 }, () => fetchRanking('gzip')));
     for (const a of answers) assert.equal((a.json.users as Array<{ name: string }>)[0]!.name, 'الاول');
   });
@@ -180,7 +211,9 @@ describe('information pages', () => {
   test('a language with content of its own gets it; any other falls back to Arabic', async () => {
     const at = new Date().toISOString();
     const id = server.db
-      .prepare("INSERT INTO info_pages (page, lang, position, title, description, created_at, updated_at) VALUES ('about', 'en', 1, 'About us', 'A quiz app.', ?, ?)")
+      .prepare(
+        "INSERT INTO info_pages (page, lang, position, title, description, created_at, updated_at) VALUES ('about', 'en', 1, 'About us', 'A quiz app.', ?, ?)",
+      )
       .run(at, at).lastInsertRowid;
     const english = [{ id: Number(id), title: 'About us', description: 'A quiz app.' }];
     const arabicAbout = await entries('settings/about-us', 'about', 'ar');
@@ -231,7 +264,7 @@ describe('users/notifications', () => {
     return res.body.notifications as Array<Record<string, unknown>>;
   };
 
-  test("the user's own and the topic \"all\", newest first, including what the push channel sends now", async () => {
+  test('the user\'s own and the topic "all", newest first, including what the push channel sends now', async () => {
     const seeded = (await list(PLAYER)).map((n) => n.title);
     assert.deepEqual(seeded, ['تذكير', 'حصلت على فرصة', 'تحديث التطبيق', 'مرحبا بك', 'مسابقة جديدة']);
 
@@ -248,7 +281,10 @@ describe('users/notifications', () => {
     }
 
     const player = await list(PLAYER);
-    assert.deepEqual(player.map((n) => n.title), ['للجميع', 'لك أنت', ...seeded]);
+    assert.deepEqual(
+      player.map((n) => n.title),
+      ['للجميع', 'لك أنت', ...seeded],
+    );
     for (const n of player) {
       assert.deepEqual(keysOf(n), ['content', 'created_at', 'id', 'receiver_id', 'sender_id', 'title', 'updated_at']);
       assert.ok(Number.isInteger(n.id));
@@ -258,10 +294,21 @@ describe('users/notifications', () => {
       assert.ok(!Number.isNaN(Date.parse(n.created_at as string)));
     }
     const times = player.map((n) => Date.parse(n.created_at as string));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => b - a),
+    );
     assert.deepEqual(
       { ...player[0], id: 0, created_at: '', updated_at: '' },
-      { id: 0, sender_id: '0', receiver_id: 'all', title: 'للجميع', content: 'تحد جديد الليلة', created_at: '', updated_at: '' },
+      {
+        id: 0,
+        sender_id: '0',
+        receiver_id: 'all',
+        title: 'للجميع',
+        content: 'تحد جديد الليلة',
+        created_at: '',
+        updated_at: '',
+      },
     );
     assert.equal(player[1]!.receiver_id, String(playerId));
     assert.equal(player[1]!.content, 'ربحت فرصة');
@@ -296,13 +343,36 @@ describe('forms/add', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, { message: 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا' });
 
-    const form = server.db.prepare('SELECT * FROM supporter_forms ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
+    const form = server.db.prepare('SELECT * FROM supporter_forms ORDER BY id DESC LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
     assert.deepEqual(
-      { user: form.user_id, name: form.name, phone: form.phone, challenge: form.challenge_name, start: form.start, award: form.award, category: form.category },
-      { user: playerId, name: valid.name, phone: valid.phone, challenge: valid.challenge_name, start: valid.start, award: valid.award, category: valid.category },
+      {
+        user: form.user_id,
+        name: form.name,
+        phone: form.phone,
+        challenge: form.challenge_name,
+        start: form.start,
+        award: form.award,
+        category: form.category,
+      },
+      {
+        user: playerId,
+        name: valid.name,
+        phone: valid.phone,
+        challenge: valid.challenge_name,
+        start: valid.start,
+        award: valid.award,
+        category: valid.category,
+      },
     );
     assert.deepEqual(
-      server.db.prepare('SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position').all(form.id),
+      server.db
+        .prepare(
+          'SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position',
+        )
+        .all(form.id),
       [
         { position: 1, question: valid.questions[0], seconds: '20', points: '10' },
         { position: 2, question: valid.questions[1], seconds: '15', points: '5' },
@@ -319,7 +389,11 @@ describe('forms/add', () => {
     ['a number where a text belongs', { ...valid, points: ['10', 5] }, null],
     ['questions that are not a list', { ...valid, questions: 'ما عاصمة المغرب؟' }, null],
     ['no questions at all', { ...valid, questions: [], seconds: [], points: [] }, null],
-    ['too many questions', { ...valid, questions: Array(101).fill('س'), seconds: Array(101).fill('1'), points: Array(101).fill('1') }, null],
+    [
+      'too many questions',
+      { ...valid, questions: Array(101).fill('س'), seconds: Array(101).fill('1'), points: Array(101).fill('1') },
+      null,
+    ],
     ['an empty supporter name', { ...valid, name: '' }, 'اسم الجهة الداعمة مطلوب'],
     ['no category', { ...valid, category: undefined }, null],
     ['a start that is not a date-time', { ...valid, start: 'null' }, null],

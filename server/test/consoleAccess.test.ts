@@ -57,8 +57,10 @@ before(async () => {
 after(() => server.close());
 
 describe('the operator from the settings', () => {
-  test('exists with the settings password, hashed as a player\'s is', () => {
-    const row = server.db.prepare('SELECT password_hash, from_settings FROM operators WHERE email = ?').get(OPERATOR.email) as {
+  test("exists with the settings password, hashed as a player's is", () => {
+    const row = server.db
+      .prepare('SELECT password_hash, from_settings FROM operators WHERE email = ?')
+      .get(OPERATOR.email) as {
       password_hash: string;
       from_settings: number;
     };
@@ -74,7 +76,12 @@ describe('the operator from the settings', () => {
     } finally {
       await none.close();
     }
-    for (const env of [{ OPERATOR_EMAIL: OPERATOR.email }, { OPERATOR_PASSWORD: OPERATOR.password }, { OPERATOR_EMAIL: OPERATOR.email, OPERATOR_PASSWORD: 'short-one' }, { OPERATOR_EMAIL: 'boss', OPERATOR_PASSWORD: OPERATOR.password }]) {
+    for (const env of [
+      { OPERATOR_EMAIL: OPERATOR.email },
+      { OPERATOR_PASSWORD: OPERATOR.password },
+      { OPERATOR_EMAIL: OPERATOR.email, OPERATOR_PASSWORD: 'short-one' },
+      { OPERATOR_EMAIL: 'boss', OPERATOR_PASSWORD: OPERATOR.password },
+    ]) {
       assert.throws(() => loadSettings({ DEMO_PASSWORD: 'x', ...env }), /OPERATOR_/, JSON.stringify(env));
     }
   });
@@ -109,8 +116,14 @@ describe('signing in', () => {
     assert.equal(res.headers.get('cache-control'), 'no-store');
     // Only the hash of the cookie is kept.
     const token = pair!.split('=')[1]!;
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(sha256(token)), 1);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(token), 0);
+    assert.equal(
+      server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(sha256(token)),
+      1,
+    );
+    assert.equal(
+      server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(token),
+      0,
+    );
     assert.deepEqual((await client.get('session')).body, { operator: res.body.operator, csrf: res.body.csrf });
   });
 
@@ -119,10 +132,13 @@ describe('signing in', () => {
     const reply = { header: (name: string, value: string) => headers.push(`${name}: ${value}`) };
     const tls = { ...server.settings, tlsCert: 'cert.pem', tlsKey: 'key.pem' };
     new OperatorSessions(server.db, tls, Buffer.alloc(32)).open(reply as never, 1);
-    assert.match(headers[0]!, /^set-cookie: fizmira_console=[\w-]+; Path=\/console; HttpOnly; SameSite=Strict; Secure$/);
+    assert.match(
+      headers[0]!,
+      /^set-cookie: fizmira_console=[\w-]+; Path=\/console; HttpOnly; SameSite=Strict; Secure$/,
+    );
   });
 
-  test('wrong and unknown addresses are refused alike, then locked; a player\'s sign-in is counted apart', async () => {
+  test("wrong and unknown addresses are refused alike, then locked; a player's sign-in is counted apart", async () => {
     for (const email of [OPERATOR.email, 'nobody@fizmira.test']) {
       for (let i = 0; i < 3; i++) {
         const res = await new ConsoleClient(server).signIn(email, 'not-the-password');
@@ -140,41 +156,61 @@ describe('signing in', () => {
     assert.equal((await new ConsoleClient(server).signIn()).status, 200);
   });
 
-  test('a player account is no operator, and a player\'s password opens nothing here', async () => {
+  test("a player account is no operator, and a player's password opens nothing here", async () => {
     const res = await new ConsoleClient(server).signIn(PLAYER, server.settings.demoPassword);
     assert.deepEqual(res.body, WRONG);
   });
 });
 
 describe('what a session opens', () => {
-  test('a player\'s token opens no route of the console, as a header or as the cookie', async () => {
+  test("a player's token opens no route of the console, as a header or as the cookie", async () => {
     const token = await login(server, PLAYER);
     for (const [method, route] of ROUTES) {
-      assert.ok(server.app.hasRoute({ method: method as 'GET', url: `/console/api/${route.replace(/\/1(\/|$)/, '/:id$1')}` }), route);
+      assert.ok(
+        server.app.hasRoute({ method: method as 'GET', url: `/console/api/${route.replace(/\/1(\/|$)/, '/:id$1')}` }),
+        route,
+      );
       const asHeader = new ConsoleClient(server);
-      const res = await asHeader.call(method, route, { json: method === 'GET' ? undefined : {}, headers: { 'auth-token': token } });
+      const res = await asHeader.call(method, route, {
+        json: method === 'GET' ? undefined : {},
+        headers: { 'auth-token': token },
+      });
       assert.deepEqual([res.status, res.body], [401, SIGNED_OUT], `${method} ${route}`);
       const asCookie = new ConsoleClient(server);
       asCookie.cookie = `fizmira_console=${token}`;
-      assert.equal((await asCookie.call(method, route, { json: method === 'GET' ? undefined : {} })).status, 401, `${method} ${route} by cookie`);
+      assert.equal(
+        (await asCookie.call(method, route, { json: method === 'GET' ? undefined : {} })).status,
+        401,
+        `${method} ${route} by cookie`,
+      );
     }
   });
 
   test("an operator's session opens nothing of the players' API", async () => {
     const client = await operator(server);
     const token = client.cookie!.split('=')[1]!;
-    for (const [method, route] of [['GET', 'user/getUserData'], ['GET', 'users/wallet'], ['POST', 'user/exists'], ['GET', 'users/notifications'], ['POST', 'user/chance']] as const) {
+    for (const [method, route] of [
+      ['GET', 'user/getUserData'],
+      ['GET', 'users/wallet'],
+      ['POST', 'user/exists'],
+      ['GET', 'users/notifications'],
+      ['POST', 'user/chance'],
+    ] as const) {
       assert.equal((await call(server, method, route, { token })).status, 401, route);
       // Nor does the cookie itself, were a browser to send it to the API.
-      const res = await fetch(`${server.base}/api/${route}`, { method, headers: { cookie: client.cookie!, 'content-type': 'application/json' } });
+      const res = await fetch(`${server.base}/api/${route}`, {
+        method,
+        headers: { cookie: client.cookie!, 'content-type': 'application/json' },
+      });
       assert.equal(res.status, 401, `${route} by cookie`);
     }
   });
 
-  test('every change needs the CSRF token of its own session and a request from the console\'s own site', async () => {
+  test("every change needs the CSRF token of its own session and a request from the console's own site", async () => {
     const client = await operator(server);
     const other = await operator(server);
-    const add = (options: Parameters<ConsoleClient['call']>[2]) => client.call('POST', 'categories', { json: { name: `تصنيف ${Math.random()}` }, ...options });
+    const add = (options: Parameters<ConsoleClient['call']>[2]) =>
+      client.call('POST', 'categories', { json: { name: `تصنيف ${Math.random()}` }, ...options });
     const refused = { message: 'انتهت صلاحية الصفحة، اعد تحميلها وحاول مرة اخرى' };
     assert.deepEqual((await add({ csrf: false })).body, refused);
     assert.deepEqual((await add({ csrf: 'x'.repeat(64) })).body, refused);
@@ -182,7 +218,10 @@ describe('what a session opens', () => {
     const crossSite = { message: 'طلب من موقع اخر غير مسموح' };
     assert.deepEqual((await add({ headers: { origin: 'https://evil.example' } })).body, crossSite);
     assert.deepEqual((await add({ headers: { 'sec-fetch-site': 'cross-site' } })).body, crossSite);
-    const signInFromAway = await new ConsoleClient(server).call('POST', 'session', { json: OPERATOR, headers: { origin: 'https://evil.example' } });
+    const signInFromAway = await new ConsoleClient(server).call('POST', 'session', {
+      json: OPERATOR,
+      headers: { origin: 'https://evil.example' },
+    });
     assert.deepEqual([signInFromAway.status, signInFromAway.body], [403, crossSite]);
     assert.equal((await add({ headers: { origin: server.base } })).status, 200);
     // Reading needs no token.
@@ -197,14 +236,23 @@ describe('what a session opens', () => {
     }
     server.advance(30 * MINUTE);
     assert.deepEqual((await client.get('categories')).body, SIGNED_OUT);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(sha256(client.cookie!.split('=')[1]!)), 0);
+    assert.equal(
+      server.db
+        .prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?')
+        .pluck()
+        .get(sha256(client.cookie!.split('=')[1]!)),
+      0,
+    );
   });
 
   test('signing out ends the session and clears the cookie', async () => {
     const client = await operator(server);
     const res = await client.delete('session');
     assert.equal(res.status, 200);
-    assert.match(res.headers.get('set-cookie')!, /^fizmira_console=; Path=\/console; HttpOnly; SameSite=Strict; Max-Age=0$/);
+    assert.match(
+      res.headers.get('set-cookie')!,
+      /^fizmira_console=; Path=\/console; HttpOnly; SameSite=Strict; Max-Age=0$/,
+    );
     assert.deepEqual((await client.get('session')).body, SIGNED_OUT);
   });
 });
@@ -214,9 +262,16 @@ describe('operators', () => {
     const boss = await operator(server);
     const short = await boss.post('operators', { email: 'helper@fizmira.test', name: 'مساعد', password: 'too-short' });
     assert.deepEqual([short.status, short.body], [422, { message: 'كلمة المرور يجب ان تكون 12 حرفا على الاقل' }]);
-    const added = await boss.post('operators', { email: 'Helper@Fizmira.test', name: 'مساعد', password: 'helper-secret-12' });
+    const added = await boss.post('operators', {
+      email: 'Helper@Fizmira.test',
+      name: 'مساعد',
+      password: 'helper-secret-12',
+    });
     assert.equal(added.status, 200);
-    assert.deepEqual((await boss.post('operators', { email: 'helper@fizmira.test', name: 'اخر', password: 'helper-secret-12' })).body, { message: 'يوجد مشرف بهذا البريد' });
+    assert.deepEqual(
+      (await boss.post('operators', { email: 'helper@fizmira.test', name: 'اخر', password: 'helper-secret-12' })).body,
+      { message: 'يوجد مشرف بهذا البريد' },
+    );
     const helper = await operator(server, 'helper@fizmira.test', 'helper-secret-12');
     assert.equal((await helper.get('session')).body.operator.name, 'مساعد');
     const log = (await helper.get('audit?action=operator.create')).body.items;
@@ -225,5 +280,3 @@ describe('operators', () => {
     assert.equal((await boss.get('operators')).body.operators.length, 2);
   });
 });
-
-

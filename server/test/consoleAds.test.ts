@@ -56,9 +56,15 @@ describe('advertisements', () => {
   test('a picture is re-encoded, a video kept as it is; both are served and listed with their size and length', async () => {
     const pic = await upload(gradientDisc(5, 200));
     assert.equal(pic.status, 200);
-    assert.deepEqual([pic.body.ad.kind, pic.body.ad.width, pic.body.ad.height, pic.body.ad.durationMs], ['image', 200, 200, null]);
+    assert.deepEqual(
+      [pic.body.ad.kind, pic.body.ad.width, pic.body.ad.height, pic.body.ad.durationMs],
+      ['image', 200, 200, null],
+    );
     const video = await upload(VIDEO, 'فيديو النور');
-    assert.deepEqual([video.body.ad.kind, video.body.ad.width, video.body.ad.height, video.body.ad.durationMs, video.body.ad.bytes], ['video', 640, 360, 6000, VIDEO.length]);
+    assert.deepEqual(
+      [video.body.ad.kind, video.body.ad.width, video.body.ad.height, video.body.ad.durationMs, video.body.ad.bytes],
+      ['video', 640, 360, 6000, VIDEO.length],
+    );
     assert.match(video.body.ad.file, /^[0-9a-f]{32}\.mp4$/);
 
     const served = await fetch(`${server.base}/images/advertisements/${video.body.ad.file}`);
@@ -82,8 +88,16 @@ describe('advertisements', () => {
       ['another codec', patched('avc1', 0, Buffer.from('hvc1'), 'stsd'), BAD_FILE],
       ['QuickTime, not MP4', quickTime(), BAD_FILE],
       ['no video track', patched('vide', 0, Buffer.from('text')), BAD_FILE],
-      ['longer than a minute', patched('mvhd', 20, u32(61 * VIDEO.readUInt32BE(VIDEO.indexOf('mvhd') + 16))), { message: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية' }],
-      ['shorter than two seconds', patched('mvhd', 20, u32(VIDEO.readUInt32BE(VIDEO.indexOf('mvhd') + 16))), { message: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية' }],
+      [
+        'longer than a minute',
+        patched('mvhd', 20, u32(61 * VIDEO.readUInt32BE(VIDEO.indexOf('mvhd') + 16))),
+        { message: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية' },
+      ],
+      [
+        'shorter than two seconds',
+        patched('mvhd', 20, u32(VIDEO.readUInt32BE(VIDEO.indexOf('mvhd') + 16))),
+        { message: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية' },
+      ],
     ];
     const before = (await boss.get('ads')).body.ads.length;
     for (const [label, data, body] of cases) {
@@ -97,7 +111,9 @@ describe('advertisements', () => {
     const bigVideo = Buffer.concat([VIDEO, Buffer.alloc(30 * 1024 * 1024)]);
     assert.deepEqual((await upload(bigVideo)).body, { message: 'حجم الفيديو يجب الا يزيد عن 30 ميجابايت' });
     const bigPicture = Buffer.concat([gradientDisc(1), Buffer.alloc(5 * 1024 * 1024)]);
-    assert.deepEqual((await upload(bigPicture)).body, { message: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت' });
+    assert.deepEqual((await upload(bigPicture)).body, {
+      message: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت',
+    });
     const noFile = new FormData();
     noFile.append('title', 'بلا ملف');
     assert.deepEqual((await boss.call('POST', 'ads', { form: noFile })).body, { message: 'اختر ملف الاعلان' });
@@ -140,10 +156,18 @@ describe('sponsor proposals', () => {
 
     const draft = (await boss.get(`drafts/${made.body.draftId}`)).body.draft;
     const start = new Date(2031, 2, 15, 18, 30).getTime();
-    assert.deepEqual([draft.name, draft.award, draft.startAt, draft.endAt, draft.numberOfQuestions], ['تحدي القراءة', 1500, start, start + 15 * 60_000, 2]);
+    assert.deepEqual(
+      [draft.name, draft.award, draft.startAt, draft.endAt, draft.numberOfQuestions],
+      ['تحدي القراءة', 1500, start, start + 15 * 60_000, 2],
+    );
     // Typed seconds and points are read where they are numbers, kept within bounds, and otherwise the usual ten.
     assert.deepEqual(
-      draft.questions.map((q: { proposed: string; seconds: number; points: number; questionId: number | null }) => [q.questionId, q.proposed, q.seconds, q.points]),
+      draft.questions.map((q: { proposed: string; seconds: number; points: number; questionId: number | null }) => [
+        q.questionId,
+        q.proposed,
+        q.seconds,
+        q.points,
+      ]),
       [
         [null, 'من كتب الف ليلة وليلة؟', 20, 50],
         [null, 'ما اطول نهر في العالم؟', 10, 1000],
@@ -154,10 +178,17 @@ describe('sponsor proposals', () => {
     const scheduled = await boss.post('challenges', {
       ...draft,
       questions: draft.questions.map((q: object) => ({ ...q, bank: undefined })),
-      ads: [ads.find((a) => a.kind === 'video')!.id, ads.find((a) => a.kind === 'image')!.id, ads.filter((a) => a.kind === 'video')[1]!.id],
+      ads: [
+        ads.find((a) => a.kind === 'video')!.id,
+        ads.find((a) => a.kind === 'image')!.id,
+        ads.filter((a) => a.kind === 'video')[1]!.id,
+      ],
       draftId: draft.id,
     });
-    assert.deepEqual(scheduled.body.problems, ['السؤال 1 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة', 'السؤال 2 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة']);
+    assert.deepEqual(scheduled.body.problems, [
+      'السؤال 1 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة',
+      'السؤال 2 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة',
+    ]);
     assert.equal((await boss.get('audit?action=proposal.draft')).body.items[0].target, `proposal:${proposal.id}`);
   });
 });

@@ -41,19 +41,22 @@ function form(inMs = 5 * MINUTE, overrides: Json = {}): Json {
   };
 }
 
-const appList = async (): Promise<Array<Json & { id: number }>> => (await call(server, 'POST', 'challanges/all', { json: {} })).body.challanges as never;
+const appList = async (): Promise<Array<Json & { id: number }>> =>
+  (await call(server, 'POST', 'challanges/all', { json: {} })).body.challanges as never;
 
 describe('scheduling', () => {
   test('every rule a challenge must meet, each with its message', async () => {
     const now = server.settings.now();
     const q = (ids: number[]) => ids.map((questionId) => ({ questionId, seconds: 12, points: 30 }));
-    const unplayable = (await boss.post('questions', {
-      categoryId: ((await boss.get('categories')).body.categories[0].children[0].id as number),
-      question: 'سؤال سيصبح ناقصا',
-      seconds: 10,
-      points: 10,
-      answers: ['أ', 'ب', 'ج', 'د'].map((answer, i) => ({ answer, isCorrect: i === 0 })),
-    })).body.id as number;
+    const unplayable = (
+      await boss.post('questions', {
+        categoryId: (await boss.get('categories')).body.categories[0].children[0].id as number,
+        question: 'سؤال سيصبح ناقصا',
+        seconds: 10,
+        points: 10,
+        answers: ['أ', 'ب', 'ج', 'د'].map((answer, i) => ({ answer, isCorrect: i === 0 })),
+      })
+    ).body.id as number;
     // A question written into the bank by another way than the console may lack its four answers.
     server.db.prepare('DELETE FROM answers WHERE question_id = ? AND position = 3').run(unplayable);
     const cases: Array<[string, Json, string[]]> = [
@@ -61,19 +64,47 @@ describe('scheduling', () => {
       ['no start', { startAt: null }, ['حدد موعد البدء']],
       ['a start already past', { startAt: now - 1000, endAt: now + 10 * MINUTE }, ['موعد البدء يجب ان يكون بعد الان']],
       ['no end', { endAt: null }, ['حدد موعد الانتهاء']],
-      ['an end before the start', { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE - 1 }, ['موعد الانتهاء يجب ان يكون بعد موعد البدء']],
-      ['an end at the start', { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE }, ['موعد الانتهاء يجب ان يكون بعد موعد البدء']],
-      ['longer than a day', { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE + 24 * 60 * MINUTE + 1 }, ['مدة التحدي يجب الا تزيد عن 24 ساعة']],
+      [
+        'an end before the start',
+        { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE - 1 },
+        ['موعد الانتهاء يجب ان يكون بعد موعد البدء'],
+      ],
+      [
+        'an end at the start',
+        { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE },
+        ['موعد الانتهاء يجب ان يكون بعد موعد البدء'],
+      ],
+      [
+        'longer than a day',
+        { startAt: now + 5 * MINUTE, endAt: now + 5 * MINUTE + 24 * 60 * MINUTE + 1 },
+        ['مدة التحدي يجب الا تزيد عن 24 ساعة'],
+      ],
       ['no number of questions', { numberOfQuestions: null }, ['حدد عدد الاسئلة']],
       ['fewer questions than announced', { numberOfQuestions: 5 }, ['تم اختيار 3 من 5 اسئلة، اختر 2 اخرى']],
       ['more questions than announced', { numberOfQuestions: 2 }, ['تم اختيار 3 اسئلة والتحدي من 2 فقط']],
-      ['a question that is not in the bank', { questions: q([bank[0]!, 999_999, bank[2]!]) }, ['السؤال 2 غير موجود في بنك الاسئلة']],
-      ['a question without four answers', { questions: q([bank[0]!, bank[1]!, unplayable]) }, ['السؤال 3 يجب ان تكون له اربع اجابات واحدة منها صحيحة']],
+      [
+        'a question that is not in the bank',
+        { questions: q([bank[0]!, 999_999, bank[2]!]) },
+        ['السؤال 2 غير موجود في بنك الاسئلة'],
+      ],
+      [
+        'a question without four answers',
+        { questions: q([bank[0]!, bank[1]!, unplayable]) },
+        ['السؤال 3 يجب ان تكون له اربع اجابات واحدة منها صحيحة'],
+      ],
       ['a question twice', { questions: q([bank[0]!, bank[1]!, bank[0]!]) }, ['السؤال 3 مكرر في التحدي']],
-      ['a question still to be written', { questions: [...q([bank[0]!, bank[1]!]), { proposed: 'ما اكبر كوكب؟', seconds: 10, points: 10 }] }, ['السؤال 3 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة']],
+      [
+        'a question still to be written',
+        { questions: [...q([bank[0]!, bank[1]!]), { proposed: 'ما اكبر كوكب؟', seconds: 10, points: 10 }] },
+        ['السؤال 3 لم يكتمل بعد: اكتب اجاباته الاربع واختر الصحيحة'],
+      ],
       ['two pictures', { ads: [videos[0], picture, picture] }, ['الاعلانات يجب ان تكون صورة واحدة وفيديوهين']],
       ['no advertisements', { ads: [] }, ['الاعلانات يجب ان تكون صورة واحدة وفيديوهين']],
-      ['several at once', { award: null, numberOfQuestions: 4, ads: [picture] }, ['اكتب قيمة الجائزة', 'تم اختيار 3 من 4 اسئلة، اختر 1 اخرى', 'الاعلانات يجب ان تكون صورة واحدة وفيديوهين']],
+      [
+        'several at once',
+        { award: null, numberOfQuestions: 4, ads: [picture] },
+        ['اكتب قيمة الجائزة', 'تم اختيار 3 من 4 اسئلة، اختر 1 اخرى', 'الاعلانات يجب ان تكون صورة واحدة وفيديوهين'],
+      ],
     ];
     const before = server.db.prepare('SELECT COUNT(*) FROM live_challenges').pluck().get();
     for (const [label, change, problems] of cases) {
@@ -85,7 +116,10 @@ describe('scheduling', () => {
       [{ name: '' }, 'اسم التحدي مطلوب'],
       [{ award: -5 }, 'قيمة الجائزة يجب ان يكون رقما صحيحا بين 0 و 10000000'],
       [{ numberOfQuestions: 51 }, 'عدد الاسئلة يجب ان يكون رقما صحيحا بين 1 و 50'],
-      [{ questions: q([bank[0]!]).map((x) => ({ ...x, seconds: 121 })) }, 'وقت السؤال 1 يجب ان يكون رقما صحيحا بين 5 و 120'],
+      [
+        { questions: q([bank[0]!]).map((x) => ({ ...x, seconds: 121 })) },
+        'وقت السؤال 1 يجب ان يكون رقما صحيحا بين 5 و 120',
+      ],
       [{ ads: [12345] }, 'الاعلان المختار غير موجود'],
     ] as const) {
       assert.deepEqual((await boss.post('challenges', form(5 * MINUTE, change))).body, { message }, message);
@@ -94,45 +128,77 @@ describe('scheduling', () => {
   });
 
   test('a draft keeps what is open; scheduled, it reaches the app as the operator made it and the draft goes', async () => {
-    const draft = await boss.post('drafts', { name: 'مسودة', award: null, questions: [{ questionId: bank[0], seconds: 10, points: 10 }] });
+    const draft = await boss.post('drafts', {
+      name: 'مسودة',
+      award: null,
+      questions: [{ questionId: bank[0], seconds: 10, points: 10 }],
+    });
     assert.equal(draft.status, 200);
     const kept = (await boss.get(`drafts/${draft.body.id}`)).body.draft;
-    assert.deepEqual([kept.name, kept.award, kept.startAt, kept.questions.length, kept.questions[0].bank.id], ['مسودة', null, null, 1, bank[0]]);
+    assert.deepEqual(
+      [kept.name, kept.award, kept.startAt, kept.questions.length, kept.questions[0].bank.id],
+      ['مسودة', null, null, 1, bank[0]],
+    );
     assert.equal((await boss.get('challenges?state=draft')).body.total, 1);
 
     const scheduled = await boss.post('challenges', { ...form(), draftId: draft.body.id });
     assert.equal(scheduled.status, 200);
     assert.equal((await boss.get(`drafts/${draft.body.id}`)).status, 404);
     const listed = (await appList()).find((c) => c.id === scheduled.body.id)!;
-    assert.deepEqual([listed.name, listed.status, listed.award, listed.number_of_questions], ['تحدي المدرسة', 'waiting', '600', '3']);
-    const banners = (await call(server, 'POST', 'get/banner', { json: { challenge_id: String(scheduled.body.id) } })).body.banner as Json[];
+    assert.deepEqual(
+      [listed.name, listed.status, listed.award, listed.number_of_questions],
+      ['تحدي المدرسة', 'waiting', '600', '3'],
+    );
+    const banners = (await call(server, 'POST', 'get/banner', { json: { challenge_id: String(scheduled.body.id) } }))
+      .body.banner as Json[];
     assert.deepEqual(
       banners.map((b) => [b.banner, b.extension]),
       [videos[0], picture, videos[1]].map((ad) => [files.get(ad), ad === picture ? 'image' : 'video']),
     );
 
     const log = (await boss.get('audit?action=challenge.schedule')).body.items[0];
-    assert.deepEqual([log.operator, log.target, log.details.draftId], ['boss@fizmira.test', `challenge:${scheduled.body.id}`, draft.body.id]);
+    assert.deepEqual(
+      [log.operator, log.target, log.details.draftId],
+      ['boss@fizmira.test', `challenge:${scheduled.body.id}`, draft.body.id],
+    );
   });
 
   test('a waiting challenge can be changed or cancelled; once it runs it cannot', async () => {
     const id = (await boss.post('challenges', form(2 * MINUTE))).body.id as number;
     // The service keeps its copy of what the app was shown; the change must reach the app all the same.
     await appList();
-    const changed = await boss.put(`challenges/${id}`, form(3 * MINUTE, { name: 'تحدي المدرسة المعدل', numberOfQuestions: 4, questions: bank.slice(3, 7).map((questionId) => ({ questionId, seconds: 20, points: 40 })) }));
+    const changed = await boss.put(
+      `challenges/${id}`,
+      form(3 * MINUTE, {
+        name: 'تحدي المدرسة المعدل',
+        numberOfQuestions: 4,
+        questions: bank.slice(3, 7).map((questionId) => ({ questionId, seconds: 20, points: 40 })),
+      }),
+    );
     assert.equal(changed.status, 200);
     const listed = (await appList()).find((c) => c.id === id)!;
     assert.deepEqual([listed.name, listed.number_of_questions], ['تحدي المدرسة المعدل', '4']);
     const detail = (await boss.get(`challenges/${id}`)).body.challenge;
-    assert.deepEqual(detail.questions.map((q: { questionId: number; seconds: number }) => [q.questionId, q.seconds]), bank.slice(3, 7).map((q) => [q, 20]));
-    assert.deepEqual(detail.ads.map((a: { id: number }) => a.id), [videos[0], picture, videos[1]]);
+    assert.deepEqual(
+      detail.questions.map((q: { questionId: number; seconds: number }) => [q.questionId, q.seconds]),
+      bank.slice(3, 7).map((q) => [q, 20]),
+    );
+    assert.deepEqual(
+      detail.ads.map((a: { id: number }) => a.id),
+      [videos[0], picture, videos[1]],
+    );
 
     const other = (await boss.post('challenges', form(10 * MINUTE, { name: 'تحدي سيلغى' }))).body.id as number;
     assert.equal((await boss.delete(`challenges/${other}`)).status, 200);
-    assert.equal((await appList()).some((c) => c.id === other), false);
+    assert.equal(
+      (await appList()).some((c) => c.id === other),
+      false,
+    );
 
     server.advance(3 * MINUTE + 1000);
-    assert.deepEqual((await boss.put(`challenges/${id}`, form(5 * MINUTE))).body, { message: 'لا يمكن تعديل تحد بدأ او انتهى' });
+    assert.deepEqual((await boss.put(`challenges/${id}`, form(5 * MINUTE))).body, {
+      message: 'لا يمكن تعديل تحد بدأ او انتهى',
+    });
     assert.deepEqual((await boss.delete(`challenges/${id}`)).body, { message: 'لا يمكن الغاء تحد بدأ او انتهى' });
     const running = (await boss.get('challenges?state=running')).body.items.map((c: { id: number }) => c.id);
     assert.ok(running.includes(id));
@@ -155,18 +221,36 @@ describe('scheduling', () => {
 
     let view = (await boss.get(`challenges/${id}/live`)).body;
     assert.deepEqual([view.state, view.counts], ['running', { present: 2, qualified: 1 }]);
-    assert.deepEqual(view.questions.map((q: { answered: number }) => q.answered), [2, 0, 0]);
+    assert.deepEqual(
+      view.questions.map((q: { answered: number }) => q.answered),
+      [2, 0, 0],
+    );
     assert.equal(view.questions[0].question.length > 0, true);
 
-    for (const q of questions.slice(1)) await post('challange/updatequestion', { question_id: String(q), challange_id: String(id) }, player);
+    for (const q of questions.slice(1))
+      await post('challange/updatequestion', { question_id: String(q), challange_id: String(id) }, player);
     const result = await post(
       'challanges/result/add',
-      { challange_id: String(id), user_id: String(playerId), end_time: '2026-01-01 10:00:00.000', question_id: questions.map(String), is_correct: ['true', 'true', 'true'], points: ['30', '30', '30'] },
+      {
+        challange_id: String(id),
+        user_id: String(playerId),
+        end_time: '2026-01-01 10:00:00.000',
+        question_id: questions.map(String),
+        is_correct: ['true', 'true', 'true'],
+        points: ['30', '30', '30'],
+      },
       player,
     );
     assert.equal(result.status, 200);
     view = (await boss.get(`challenges/${id}/live`)).body;
-    assert.deepEqual(view.questions.map((q: { answered: number; right: number }) => [q.answered, q.right]), [[2, 1], [1, 1], [1, 1]]);
+    assert.deepEqual(
+      view.questions.map((q: { answered: number; right: number }) => [q.answered, q.right]),
+      [
+        [2, 1],
+        [1, 1],
+        [1, 1],
+      ],
+    );
     assert.deepEqual([view.results, view.winnersDecided], [1, false]);
     assert.deepEqual(view.winners, [{ userId: playerId, name: 'لاعب تجريبي', email: PLAYER, points: 90, award: 600 }]);
 

@@ -35,7 +35,11 @@ export class ConsoleClient {
     const body = options.form ?? (options.json === undefined ? undefined : JSON.stringify(options.json));
     const res = await fetch(new URL(`/console/api/${route}`, this.server.base), { method, headers, body });
     const text = await res.text();
-    return { status: res.status, headers: res.headers, body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>) };
+    return {
+      status: res.status,
+      headers: res.headers,
+      body: text === '' ? {} : (JSON.parse(text) as Record<string, unknown>),
+    };
   }
 
   async signIn(email = OPERATOR.email, password = OPERATOR.password): Promise<ConsoleReply> {

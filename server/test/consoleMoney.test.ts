@@ -11,41 +11,68 @@ before(async () => {
 });
 after(() => server.close());
 
-const wallet = (email: string) => server.db.prepare('SELECT wallet FROM users WHERE email = ?').pluck().get(email) as number;
-const fund = (email: string, amount: number) => server.db.prepare('UPDATE users SET wallet = ? WHERE email = ?').run(amount, email);
+const wallet = (email: string) =>
+  server.db.prepare('SELECT wallet FROM users WHERE email = ?').pluck().get(email) as number;
+const fund = (email: string, amount: number) =>
+  server.db.prepare('UPDATE users SET wallet = ? WHERE email = ?').run(amount, email);
 
 /** A fresh player with money in his wallet and a pending withdrawal; his token and the request's id. */
 async function requester(amount: number): Promise<{ token: string; email: string; requestId: number }> {
   const email = `winner${Math.floor(Math.random() * 1e9)}@fizmira.test`;
   const fd = new FormData();
-  for (const [k, v] of Object.entries({ name: 'فائز', email, password: 'winner-pass', phone: '0555000444', gender: 'male' })) fd.append(k, v);
+  for (const [k, v] of Object.entries({
+    name: 'فائز',
+    email,
+    password: 'winner-pass',
+    phone: '0555000444',
+    gender: 'male',
+  }))
+    fd.append(k, v);
   assert.equal((await call(server, 'POST', 'user/register', { form: fd })).status, 200);
   fund(email, amount);
   const token = await login(server, email, 'winner-pass');
-  const sent = await call(server, 'POST', 'users/WithdrawalRequest', { token, json: { phone: '0555000444', email, country: 'السعودية' } });
+  const sent = await call(server, 'POST', 'users/WithdrawalRequest', {
+    token,
+    json: { phone: '0555000444', email, country: 'السعودية' },
+  });
   assert.equal(sent.status, 200);
-  const requestId = server.db.prepare("SELECT id FROM withdrawal_requests WHERE status = 'pending' AND phone = '0555000444' ORDER BY id DESC").pluck().get() as number;
+  const requestId = server.db
+    .prepare("SELECT id FROM withdrawal_requests WHERE status = 'pending' AND phone = '0555000444' ORDER BY id DESC")
+    .pluck()
+    .get() as number;
   return { token, email, requestId };
 }
 
 const notifications = async (token: string) =>
-  ((await call(server, 'GET', 'users/notifications', { token })).body.notifications as Array<{ title: string; content: string; receiver_id: string }>);
+  (await call(server, 'GET', 'users/notifications', { token })).body.notifications as Array<{
+    title: string;
+    content: string;
+    receiver_id: string;
+  }>;
 
 describe('withdrawals', () => {
   test('paying takes the amount from the wallet, records who and when, and tells the player; a second payment is refused', async () => {
     const { token, email, requestId } = await requester(250);
     const pending = (await boss.get('withdrawals')).body.items.find((w: { id: number }) => w.id === requestId);
-    assert.deepEqual([pending.status, pending.country, pending.player.email, pending.player.wallet], ['pending', 'السعودية', email, 250]);
+    assert.deepEqual(
+      [pending.status, pending.country, pending.player.email, pending.player.wallet],
+      ['pending', 'السعودية', email, 250],
+    );
 
     const paid = await boss.post(`withdrawals/${requestId}/pay`);
     assert.deepEqual([paid.status, paid.body], [200, { message: 'تم الدفع وابلاغ اللاعب' }]);
     assert.equal(wallet(email), 0);
-    const row = server.db.prepare('SELECT status, amount, decided_by, decided_at FROM withdrawal_requests WHERE id = ?').get(requestId) as Record<string, unknown>;
+    const row = server.db
+      .prepare('SELECT status, amount, decided_by, decided_at FROM withdrawal_requests WHERE id = ?')
+      .get(requestId) as Record<string, unknown>;
     assert.deepEqual([row.status, row.amount, row.decided_by], ['paid', 250, 1]);
     assert.equal(row.decided_at, new Date(Date.parse(row.decided_at as string)).toISOString());
 
     const [told] = await notifications(token);
-    assert.deepEqual([told!.title, told!.content], ['تم تحويل جائزتك', 'تم تحويل 250 ريال من محفظتك، شكرا لمشاركتك في فيزميرا']);
+    assert.deepEqual(
+      [told!.title, told!.content],
+      ['تم تحويل جائزتك', 'تم تحويل 250 ريال من محفظتك، شكرا لمشاركتك في فيزميرا'],
+    );
     // The player may ask again, once there is money again.
     assert.equal((await call(server, 'POST', 'user/exists', { token })).body.data, 0);
 
@@ -54,17 +81,28 @@ describe('withdrawals', () => {
     assert.deepEqual([again.status, again.body], [409, { message: 'تم البت في هذا الطلب من قبل' }]);
     assert.equal(wallet(email), 80);
     assert.equal((await notifications(token)).filter((n) => n.title === 'تم تحويل جائزتك').length, 1);
-    const decided = (await boss.get('withdrawals?status=decided')).body.items.find((w: { id: number }) => w.id === requestId);
+    const decided = (await boss.get('withdrawals?status=decided')).body.items.find(
+      (w: { id: number }) => w.id === requestId,
+    );
     assert.deepEqual([decided.status, decided.amount, decided.decidedBy], ['paid', 250, OPERATOR.email]);
   });
 
   test('two payments of one request at once: one is made, the wallet pays once', async () => {
     const { email, requestId } = await requester(300);
     const second = await operator(server);
-    const results = await Promise.all([boss.post(`withdrawals/${requestId}/pay`), second.post(`withdrawals/${requestId}/pay`), boss.post(`withdrawals/${requestId}/pay`)]);
+    const results = await Promise.all([
+      boss.post(`withdrawals/${requestId}/pay`),
+      second.post(`withdrawals/${requestId}/pay`),
+      boss.post(`withdrawals/${requestId}/pay`),
+    ]);
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409]);
     assert.equal(wallet(email), 0);
-    assert.equal((await boss.get('audit?action=withdrawal.pay')).body.items.filter((e: { target: string }) => e.target === `withdrawal:${requestId}`).length, 1);
+    assert.equal(
+      (await boss.get('audit?action=withdrawal.pay')).body.items.filter(
+        (e: { target: string }) => e.target === `withdrawal:${requestId}`,
+      ).length,
+      1,
+    );
   });
 
   test('an amount beyond the wallet leaves everything as it was; a part of it is paid and the rest stays', async () => {
@@ -72,17 +110,28 @@ describe('withdrawals', () => {
     const over = await boss.post(`withdrawals/${requestId}/pay`, { amount: 101 });
     assert.deepEqual([over.status, over.body], [422, { message: 'المبلغ اكبر من رصيد محفظة اللاعب' }]);
     assert.equal(wallet(email), 100);
-    assert.equal(server.db.prepare('SELECT status FROM withdrawal_requests WHERE id = ?').pluck().get(requestId), 'pending');
-    assert.equal((await notifications(token)).some((n) => n.title === 'تم تحويل جائزتك'), false);
+    assert.equal(
+      server.db.prepare('SELECT status FROM withdrawal_requests WHERE id = ?').pluck().get(requestId),
+      'pending',
+    );
+    assert.equal(
+      (await notifications(token)).some((n) => n.title === 'تم تحويل جائزتك'),
+      false,
+    );
 
     // The wallet was emptied (another payout, a correction) before the operator paid.
     fund(email, 0);
-    assert.deepEqual((await boss.post(`withdrawals/${requestId}/pay`)).body, { message: 'لا يوجد رصيد في محفظة اللاعب' });
+    assert.deepEqual((await boss.post(`withdrawals/${requestId}/pay`)).body, {
+      message: 'لا يوجد رصيد في محفظة اللاعب',
+    });
     fund(email, 100);
     assert.equal((await boss.post(`withdrawals/${requestId}/pay`, { amount: 40 })).status, 200);
     assert.equal(wallet(email), 60);
     // Whatever route writes a wallet, the database keeps it at 0 or more.
-    assert.throws(() => server.db.prepare('UPDATE users SET wallet = wallet - 61 WHERE email = ?').run(email), /wallet below zero/);
+    assert.throws(
+      () => server.db.prepare('UPDATE users SET wallet = wallet - 61 WHERE email = ?').run(email),
+      /wallet below zero/,
+    );
   });
 
   test('refusing keeps the wallet, records the reason and tells the player', async () => {
@@ -91,8 +140,13 @@ describe('withdrawals', () => {
     assert.equal(refused.status, 200);
     assert.equal(wallet(email), 70);
     const [told] = await notifications(token);
-    assert.deepEqual([told!.title, told!.content], ['تم رفض طلب سحب الرصيد', 'تم رفض طلب سحب الرصيد: بيانات التحويل غير مكتملة. رصيدك في المحفظة كما هو']);
-    assert.deepEqual((await boss.post(`withdrawals/${requestId}/pay`)).body, { message: 'تم البت في هذا الطلب من قبل' });
+    assert.deepEqual(
+      [told!.title, told!.content],
+      ['تم رفض طلب سحب الرصيد', 'تم رفض طلب سحب الرصيد: بيانات التحويل غير مكتملة. رصيدك في المحفظة كما هو'],
+    );
+    assert.deepEqual((await boss.post(`withdrawals/${requestId}/pay`)).body, {
+      message: 'تم البت في هذا الطلب من قبل',
+    });
     assert.equal((await boss.post('withdrawals/999999/pay')).status, 404);
   });
 });
@@ -102,10 +156,21 @@ describe('messages', () => {
     const [player, leader] = await Promise.all([login(server, PLAYER), login(server, LEADER)]);
     const playerId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(PLAYER) as number;
     const found = (await boss.get(`players?q=${encodeURIComponent('لاعب')}`)).body.players;
-    assert.deepEqual(found.map((p: { id: number }) => p.id), [playerId]);
+    assert.deepEqual(
+      found.map((p: { id: number }) => p.id),
+      [playerId],
+    );
 
-    assert.equal((await boss.post('messages', { target: 'all', title: 'مسابقة الليلة', body: 'تبدأ مسابقة الليلة في التاسعة' })).status, 200);
-    assert.equal((await boss.post('messages', { target: 'player', userId: playerId, title: 'رسالة خاصة', body: 'مبروك الفوز' })).status, 200);
+    assert.equal(
+      (await boss.post('messages', { target: 'all', title: 'مسابقة الليلة', body: 'تبدأ مسابقة الليلة في التاسعة' }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await boss.post('messages', { target: 'player', userId: playerId, title: 'رسالة خاصة', body: 'مبروك الفوز' }))
+        .status,
+      200,
+    );
     const playerTitles = (await notifications(player)).map((n) => n.title);
     const leaderTitles = (await notifications(leader)).map((n) => n.title);
     assert.deepEqual(playerTitles.slice(0, 2), ['رسالة خاصة', 'مسابقة الليلة']);
@@ -129,11 +194,16 @@ describe('the audit log', () => {
     await helper.post('messages', { target: 'all', title: 'من المساعد', body: 'تجربة' });
     const log = (await boss.get('audit')).body;
     const [latest] = log.items;
-    assert.deepEqual([latest.operator, latest.action, latest.target, latest.details.title], [OPERATOR.email, 'message.send', 'topic:all', 'من المساعد']);
+    assert.deepEqual(
+      [latest.operator, latest.action, latest.target, latest.details.title],
+      [OPERATOR.email, 'message.send', 'topic:all', 'من المساعد'],
+    );
     assert.ok(latest.at >= before && latest.at <= server.settings.now());
     assert.ok(log.items.every((e: { at: number }, i: number) => i === 0 || log.items[i - 1].at >= e.at));
     assert.deepEqual((await boss.get('audit?action=nothing')).body, { message: 'نوع العملية غير صالح' });
-    assert.ok((await boss.get('audit?action=signin')).body.items.every((e: { action: string }) => e.action === 'signin'));
+    assert.ok(
+      (await boss.get('audit?action=signin')).body.items.every((e: { action: string }) => e.action === 'signin'),
+    );
   });
 });
 
@@ -141,9 +211,18 @@ describe('teams', () => {
   test('listed by points with their leader and counts, found by a name or a leader, each with its people', async () => {
     const all = (await boss.get('teams')).body;
     assert.equal(all.total, 10);
-    assert.deepEqual(all.items.slice(0, 2).map((t: { name: string; points: number }) => [t.name, t.points]), [['نخبة العقول', 610], ['عباقرة الخليج', 515]]);
+    assert.deepEqual(
+      all.items.slice(0, 2).map((t: { name: string; points: number }) => [t.name, t.points]),
+      [
+        ['نخبة العقول', 610],
+        ['عباقرة الخليج', 515],
+      ],
+    );
     const found = (await boss.get(`teams?q=${encodeURIComponent(PLAYER)}`)).body.items;
-    assert.deepEqual(found.map((t: { name: string; members: number; pending: number }) => [t.name, t.members, t.pending]), [['صقور المعرفة', 3, 2]]);
+    assert.deepEqual(
+      found.map((t: { name: string; members: number; pending: number }) => [t.name, t.members, t.pending]),
+      [['صقور المعرفة', 3, 2]],
+    );
     const detail = (await boss.get(`teams/${found[0].id}`)).body;
     assert.equal(detail.team.leader.email, PLAYER);
     assert.deepEqual(

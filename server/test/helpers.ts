@@ -40,7 +40,13 @@ export async function startServer(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
   const clock = { offset: 0 };
   const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent', ...WIDE_CLIENT_LIMITS, ...env }),
+    ...loadSettings({
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      LOG_LEVEL: 'silent',
+      ...WIDE_CLIENT_LIMITS,
+      ...env,
+    }),
     now: () => Date.now() + clock.offset,
   };
   const server = {
@@ -62,7 +68,10 @@ export async function startServer(
   return server;
 }
 
-async function listen(settings: Settings, prepare?: (app: FastifyInstance) => void): Promise<Pick<TestServer, 'base' | 'app' | 'db'>> {
+async function listen(
+  settings: Settings,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<Pick<TestServer, 'base' | 'app' | 'db'>> {
   const { app, db } = await buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -87,7 +96,12 @@ export interface CallOptions {
   from?: string;
 }
 
-export async function call(server: TestServer, method: 'GET' | 'POST', route: string, options: CallOptions = {}): Promise<Reply> {
+export async function call(
+  server: TestServer,
+  method: 'GET' | 'POST',
+  route: string,
+  options: CallOptions = {},
+): Promise<Reply> {
   const url = new URL(`/api/${route}`, server.base);
   for (const [k, v] of Object.entries(options.query ?? {})) url.searchParams.set(k, v);
   const headers: Record<string, string> = {};
@@ -106,11 +120,23 @@ async function callFrom(localAddress: string, url: URL, prepared: Request): Prom
   const headers = Object.fromEntries(prepared.headers);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: prepared.method, headers, localAddress },
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        method: prepared.method,
+        headers,
+        localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown> }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>,
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -118,14 +144,21 @@ async function callFrom(localAddress: string, url: URL, prepared: Request): Prom
   });
 }
 
-export function form(fields: Record<string, string>, file?: { name: string; data: Uint8Array; field?: string }): FormData {
+export function form(
+  fields: Record<string, string>,
+  file?: { name: string; data: Uint8Array; field?: string },
+): FormData {
   const fd = new FormData();
   for (const [k, v] of Object.entries(fields)) fd.append(k, v);
   if (file !== undefined) fd.append(file.field ?? 'photo', new Blob([file.data]), file.name);
   return fd;
 }
 
-export async function login(server: TestServer, email: string, password = server.settings.demoPassword): Promise<string> {
+export async function login(
+  server: TestServer,
+  email: string,
+  password = server.settings.demoPassword,
+): Promise<string> {
   const res = await call(server, 'POST', 'user/login', { form: form({ email, password }) });
   if (res.status !== 200 || typeof res.body.access_token !== 'string') {
     throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);

@@ -28,13 +28,16 @@ const PERSON_KEYS = ['chance', 'created_at', 'email', 'id', 'name', 'phone', 'ph
 let server: TestServer;
 const tokens = new Map<number, string>();
 const address = (n: number): string => (n === 1 ? PLAYER : `user${String(n).padStart(2, '0')}@fizmira.test`);
-const userId = (n: number): number => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(address(n)) as number;
+const userId = (n: number): number =>
+  server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(address(n)) as number;
 const tokenOf = async (n: number): Promise<string> => {
   if (!tokens.has(n)) tokens.set(n, await login(server, address(n)));
   return tokens.get(n)!;
 };
-const teamId = (name: string): number => server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
-const teamPoints = (id: number): number => server.db.prepare('SELECT points FROM teams WHERE id = ?').pluck().get(id) as number;
+const teamId = (name: string): number =>
+  server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
+const teamPoints = (id: number): number =>
+  server.db.prepare('SELECT points FROM teams WHERE id = ?').pluck().get(id) as number;
 
 // Two demo teams that meet nowhere else in the demo data, and a user in neither.
 const A = { name: 'فرسان الأسئلة', leader: 10, members: [11, 12] };
@@ -93,7 +96,7 @@ async function accepted(overrides: Json = {}): Promise<Json> {
 const invitationsTable = (): unknown[] => server.db.prepare('SELECT * FROM invitations ORDER BY id').all();
 
 before(async () => {
-  server = await startServer({ LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" });
+  server = await startServer({ LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' });
   const row = server.db
     .prepare(
       `SELECT c.id, (SELECT SUM(points) FROM (SELECT points FROM questions WHERE category_id = c.id ORDER BY points DESC LIMIT 5)) AS points,
@@ -144,7 +147,7 @@ describe('who may act on an invitation', () => {
     });
   }
 
-  test('the request lists show a team\'s invitations to its leader only', async () => {
+  test("the request lists show a team's invitations to its leader only", async () => {
     server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
     const inv = await invite();
     const listed = async (route: string, n: number): Promise<unknown[]> => {
@@ -158,7 +161,12 @@ describe('who may act on an invitation', () => {
       assert.ok(!(await listed('sender/requests', n)).includes(inv.id));
       assert.ok(!(await listed('receiver/requests', n)).includes(inv.id));
     }
-    for (const route of ['sender/requests', 'receiver/requests', 'accepted/invitation/sender', 'accepted/invitation/receiver']) {
+    for (const route of [
+      'sender/requests',
+      'receiver/requests',
+      'accepted/invitation/sender',
+      'accepted/invitation/receiver',
+    ]) {
       assertRefusal(await call(server, 'POST', route), 401);
     }
   });
@@ -185,7 +193,10 @@ describe('sending an invitation', () => {
       ['a team id as text where an integer goes', { sender_team_id: 'الفريق' }, 422],
     ];
     for (const [label, overrides, status, message] of cases) {
-      const res = await call(server, 'POST', 'make/request', { token: await tokenOf(A.leader), json: makeBody(overrides) });
+      const res = await call(server, 'POST', 'make/request', {
+        token: await tokenOf(A.leader),
+        json: makeBody(overrides),
+      });
       assertRefusal(res, status, message);
       assert.deepEqual(
         server.db.prepare("SELECT COUNT(*) FROM invitations WHERE status = 'pending'").pluck().get(),
@@ -227,14 +238,24 @@ describe('answering an invitation', () => {
     const token = await tokenOf(B.leader);
     const inv = await invite();
     assertRefusal(
-      await call(server, 'POST', 'accept/request', { token, json: { ...answerBody(inv), sender_team_id: String(teamId(B.name)) } }),
+      await call(server, 'POST', 'accept/request', {
+        token,
+        json: { ...answerBody(inv), sender_team_id: String(teamId(B.name)) },
+      }),
       422,
       'بيانات الدعوة غير مطابقة',
     );
-    assertRefusal(await call(server, 'POST', 'accept/request', { token, json: { ...answerBody(inv), invetation_id: '999999' } }), 404);
+    assertRefusal(
+      await call(server, 'POST', 'accept/request', { token, json: { ...answerBody(inv), invetation_id: '999999' } }),
+      404,
+    );
     assert.equal((await call(server, 'POST', 'accept/request', { token, json: answerBody(inv) })).status, 200);
     for (const route of ['accept/request', 'reject/request']) {
-      assertRefusal(await call(server, 'POST', route, { token, json: answerBody(inv) }), 409, 'تم الرد على هذه الدعوة من قبل');
+      assertRefusal(
+        await call(server, 'POST', route, { token, json: answerBody(inv) }),
+        409,
+        'تم الرد على هذه الدعوة من قبل',
+      );
     }
     const refused = await invite();
     assert.equal((await call(server, 'POST', 'reject/request', { token, json: answerBody(refused) })).status, 200);
@@ -255,7 +276,11 @@ describe('answering an invitation', () => {
     const inv = await invite({ challenge_time: localText(ahead(MINUTE)) });
     server.advance(2 * MINUTE);
     const token = await tokenOf(B.leader);
-    assertRefusal(await call(server, 'POST', 'accept/request', { token, json: answerBody(inv) }), 409, 'فات موعد هذا التحدى');
+    assertRefusal(
+      await call(server, 'POST', 'accept/request', { token, json: answerBody(inv) }),
+      409,
+      'فات موعد هذا التحدى',
+    );
     assert.equal((await call(server, 'POST', 'reject/request', { token, json: answerBody(inv) })).status, 200);
   });
 });
@@ -317,7 +342,12 @@ describe('a challenge played', () => {
       [
         'without a token',
         await call(server, 'POST', 'practice/result', {
-          json: { invetation_id: id, team_id: String(teamId(A.name)), user_id: String(userId(A.members[0]!)), points: 10 },
+          json: {
+            invetation_id: id,
+            team_id: String(teamId(A.name)),
+            user_id: String(userId(A.members[0]!)),
+            points: 10,
+          },
         }),
         401,
       ],
@@ -336,11 +366,12 @@ describe('a challenge played', () => {
     assertRefusal(await post(B.members[0]!, B.name, 20), 409, 'انتهى وقت ارسال نتائج هذا التحدى');
   });
 
-  test('the final result: each team\'s points, who played and who did not; then added once to the teams', async () => {
+  test("the final result: each team's points, who played and who did not; then added once to the teams", async () => {
     const start = ahead(10 * MINUTE);
     const inv = await accepted({ challenge_time: localText(start) });
     const id = String(inv.id);
-    const final = async (): Promise<Reply> => call(server, 'POST', 'practice/final/result', { json: { invetation_id: id } });
+    const final = async (): Promise<Reply> =>
+      call(server, 'POST', 'practice/final/result', { json: { invetation_id: id } });
 
     const nothingYet = await final();
     assert.equal(nothingYet.status, 200);
@@ -378,7 +409,17 @@ describe('a challenge played', () => {
     );
     const names = (list: unknown) => (list as Json[]).map((p) => (p as Json).id);
     const [b, a] = results as [Json, Json];
-    assert.deepEqual(keysOf(b), ['absents', 'created_at', 'details', 'id', 'invitation_id', 'points', 'team', 'team_id', 'updated_at']);
+    assert.deepEqual(keysOf(b), [
+      'absents',
+      'created_at',
+      'details',
+      'id',
+      'invitation_id',
+      'points',
+      'team',
+      'team_id',
+      'updated_at',
+    ]);
     assert.deepEqual(
       (b.details as Json[]).map((d) => [d.user_id, d.points, (d.users as Json).id]),
       [
@@ -399,19 +440,25 @@ describe('a challenge played', () => {
     server.advance(60 * MINUTE);
     await final();
     await call(server, 'POST', 'teams');
-    assert.deepEqual([teamPoints(teamId(A.name)), teamPoints(teamId(B.name))], [pointsBefore[0]! + 10, pointsBefore[1]! + 35]);
+    assert.deepEqual(
+      [teamPoints(teamId(A.name)), teamPoints(teamId(B.name))],
+      [pointsBefore[0]! + 10, pointsBefore[1]! + 35],
+    );
   });
 
   test('a pending or refused invitation has no result', async () => {
     server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
     const inv = await invite();
-    assertRefusal(await call(server, 'POST', 'practice/final/result', { json: { invetation_id: String(inv.id) } }), 404);
+    assertRefusal(
+      await call(server, 'POST', 'practice/final/result', { json: { invetation_id: String(inv.id) } }),
+      404,
+    );
     assertRefusal(await call(server, 'POST', 'practice/final/result', { json: {} }), 422);
   });
 });
 
 describe('demo challenges', () => {
-  test('the demo player\'s team has one received and one sent waiting, one starting in minutes and one finished', async () => {
+  test("the demo player's team has one received and one sent waiting, one starting in minutes and one finished", async () => {
     const fresh = await startServer();
     try {
       const token = await login(fresh, PLAYER);
@@ -421,15 +468,23 @@ describe('demo challenges', () => {
       assert.ok(received.some((i) => i.status === 'pending'));
       assert.ok(sent.some((i) => i.status === 'pending'));
 
-      const accepted = [...(await lists('accepted/invitation/sender')), ...(await lists('accepted/invitation/receiver'))];
+      const accepted = [
+        ...(await lists('accepted/invitation/sender')),
+        ...(await lists('accepted/invitation/receiver')),
+      ];
       const startsIn = accepted.map((i) => {
         const [date, time] = (i.challenge_time as string).split(' ') as [string, string];
         return new Date(`${date}T${time}`).getTime() - fresh.settings.now();
       });
-      assert.ok(startsIn.some((ms) => ms > 0 && ms <= 6 * MINUTE), startsIn.join());
+      assert.ok(
+        startsIn.some((ms) => ms > 0 && ms <= 6 * MINUTE),
+        startsIn.join(),
+      );
 
       const finished = accepted[startsIn.findIndex((ms) => ms < -60 * MINUTE)] as Json;
-      const result = await call(fresh, 'POST', 'practice/final/result', { json: { invetation_id: String(finished.id) } });
+      const result = await call(fresh, 'POST', 'practice/final/result', {
+        json: { invetation_id: String(finished.id) },
+      });
       assert.equal(result.status, 200);
       const teams = result.body.invitations as Json[];
       assert.equal(teams.length, 2);

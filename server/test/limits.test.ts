@@ -23,7 +23,11 @@ async function withServer(env: Record<string, string>, run: (s: TestServer) => P
 const signIn = (s: TestServer, email: string, password: string, from?: string) =>
   call(s, 'POST', 'user/login', { form: form({ email, password }), from });
 
-async function expectStatus(promise: Promise<{ status: number; body: Record<string, unknown> }>, status: number, body?: object) {
+async function expectStatus(
+  promise: Promise<{ status: number; body: Record<string, unknown> }>,
+  status: number,
+  body?: object,
+) {
   const res = await promise;
   assert.equal(res.status, status, JSON.stringify(res.body));
   if (body !== undefined) assert.deepEqual(res.body, body);
@@ -64,7 +68,10 @@ describe('sign-in', () => {
     withServer({ LOGIN_FAILURES_PER_ACCOUNT: '1', LOGIN_LOCK: '10m' }, async (s) => {
       await expectStatus(signIn(s, PLAYER, 'wrong-pass'), 401);
       await s.restart();
-      const res = await fetch(`${s.base}/api/user/login`, { method: 'POST', body: form({ email: PLAYER, password: 'x' }) });
+      const res = await fetch(`${s.base}/api/user/login`, {
+        method: 'POST',
+        body: form({ email: PLAYER, password: 'x' }),
+      });
       assert.equal(res.status, 429);
       const wait = Number(res.headers.get('retry-after'));
       assert.ok(wait > 590 && wait <= 600, `retry-after ${wait}`);
@@ -73,7 +80,8 @@ describe('sign-in', () => {
   test('failed sign-ins are limited per client address; right ones do not count', () =>
     withServer({ LOGIN_FAILURES_PER_CLIENT: '3/10m', LOGIN_FAILURES_PER_ACCOUNT: '100' }, async (s) => {
       for (let i = 0; i < 5; i++) await login(s, PLAYER);
-      for (const email of ['a@fizmira.test', 'b@fizmira.test', LEADER]) await expectStatus(signIn(s, email, 'wrong-pass'), 401);
+      for (const email of ['a@fizmira.test', 'b@fizmira.test', LEADER])
+        await expectStatus(signIn(s, email, 'wrong-pass'), 401);
       await expectStatus(signIn(s, PLAYER, s.settings.demoPassword), 429, TOO_MANY);
       // Another client is not held back by this one.
       await expectStatus(signIn(s, PLAYER, s.settings.demoPassword, '127.0.0.2'), 200);
@@ -105,7 +113,9 @@ describe('sign-in', () => {
 
 describe('reset codes', () => {
   const SENT = { message: 'تم ارسال كود التحقق الى بريدك الالكتروني' };
-  const TOO_MANY_CODES = { message: 'تم ارسال عدة اكواد الى هذا البريد، استخدم اخر كود وصلك او حاول مرة اخرى بعد قليل' };
+  const TOO_MANY_CODES = {
+    message: 'تم ارسال عدة اكواد الى هذا البريد، استخدم اخر كود وصلك او حاول مرة اخرى بعد قليل',
+  };
   const codes = (s: TestServer, email: string): string[] => {
     const file = path.join(s.dataDir, 'outbox.jsonl');
     if (!existsSync(file)) return [];
@@ -116,9 +126,13 @@ describe('reset codes', () => {
       .filter((m) => m.to === email && m.code !== undefined)
       .map((m) => m.code!);
   };
-  const ask = (s: TestServer, email: string, from?: string) => call(s, 'POST', 'password/email', { json: { email }, from });
+  const ask = (s: TestServer, email: string, from?: string) =>
+    call(s, 'POST', 'password/email', { json: { email }, from });
   const reset = (s: TestServer, code: string, from?: string) =>
-    call(s, 'POST', 'password/reset', { json: { code, password: 'brand-new-1', password_confirmation: 'brand-new-1' }, from });
+    call(s, 'POST', 'password/reset', {
+      json: { code, password: 'brand-new-1', password_confirmation: 'brand-new-1' },
+      from,
+    });
 
   test('codes per address are limited, the earlier code stays valid, and a restart keeps the count', () =>
     withServer({ RESET_CODES_PER_EMAIL: '2/15m' }, async (s) => {
@@ -165,7 +179,8 @@ describe('reset codes', () => {
       await expectStatus(ask(s, PLAYER), 200);
       const code = codes(s, PLAYER)[0]!;
       const wrong = code === '000000' ? '000001' : '000000';
-      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5']) await expectStatus(reset(s, wrong, from), 422);
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'])
+        await expectStatus(reset(s, wrong, from), 422);
       await expectStatus(reset(s, code, '127.0.0.6'), 429, TOO_MANY);
       s.advance(15 * MINUTE);
       await expectStatus(ask(s, PLAYER), 200);
@@ -215,7 +230,10 @@ describe('sign-ups, uploads and new devices per client address', () => {
 
       function signUpWithPhoto() {
         return call(s, 'POST', 'user/register', {
-          form: form({ name: 'مستخدم', email: 'pic@example.com', password: 'secret12', phone: '0551', gender: 'male' }, photo),
+          form: form(
+            { name: 'مستخدم', email: 'pic@example.com', password: 'secret12', phone: '0551', gender: 'male' },
+            photo,
+          ),
         });
       }
     }));

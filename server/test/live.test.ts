@@ -56,10 +56,14 @@ const listed = async (): Promise<Json[]> => {
   assert.equal(res.status, 200);
   return res.body.challanges as Json[];
 };
-const finished = async (): Promise<Json[]> => (await post('get/finished/challenges', {})).body.finished_challenges as Json[];
+const finished = async (): Promise<Json[]> =>
+  (await post('get/finished/challenges', {})).body.finished_challenges as Json[];
 
 const counters = async (id: number): Promise<{ qualified: unknown; present: unknown }> => {
-  const [c, f] = await Promise.all([post('challenge/get/counter', { challenge_id: String(id) }), post('challenge/get/final_counter', { challenge_id: String(id) })]);
+  const [c, f] = await Promise.all([
+    post('challenge/get/counter', { challenge_id: String(id) }),
+    post('challenge/get/final_counter', { challenge_id: String(id) }),
+  ]);
   return { qualified: (c.body.counter as Json).counter, present: f.body.final_counter };
 };
 
@@ -71,11 +75,19 @@ async function open(c: Scheduled, token: string): Promise<void> {
 
 async function answerAll(c: Scheduled, token: string): Promise<void> {
   for (const q of c.questions) {
-    assert.equal((await post('challange/updatequestion', { question_id: String(q.questionId), challange_id: String(c.id) }, token)).status, 200);
+    assert.equal(
+      (await post('challange/updatequestion', { question_id: String(q.questionId), challange_id: String(c.id) }, token))
+        .status,
+      200,
+    );
   }
 }
 
-function result(c: Scheduled, userId: number, entries = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points }))) {
+function result(
+  c: Scheduled,
+  userId: number,
+  entries = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points })),
+) {
   return {
     challange_id: String(c.id),
     user_id: String(userId),
@@ -89,7 +101,9 @@ function result(c: Scheduled, userId: number, entries = c.questions.map((q) => (
 /** Messages to every device about one challenge. */
 const told = (title: string, challengeId: number): number =>
   server.db
-    .prepare("SELECT COUNT(*) FROM notifications WHERE topic = 'all' AND title = ? AND json_extract(data, '$.challenge_id') = ?")
+    .prepare(
+      "SELECT COUNT(*) FROM notifications WHERE topic = 'all' AND title = ? AND json_extract(data, '$.challenge_id') = ?",
+    )
     .pluck()
     .get(title, String(challengeId)) as number;
 
@@ -137,7 +151,10 @@ describe('the schedule', () => {
         const running = list.filter((c) => c.status === 'running');
         const next = list.filter((c) => c.status === 'waiting').map((c) => Date.parse(c.start as string) - now);
         assert.ok(running.length >= 1, 'one running');
-        assert.ok(next.length >= 1 && Math.min(...next) <= CADENCE.periodMs, `the next within ten minutes: ${next.join(', ')}`);
+        assert.ok(
+          next.length >= 1 && Math.min(...next) <= CADENCE.periodMs,
+          `the next within ten minutes: ${next.join(', ')}`,
+        );
         for (const c of list) {
           assert.match(c.name as string, /^تحدي /);
           assert.equal(c.number_of_questions, String(CADENCE.questions));
@@ -149,7 +166,10 @@ describe('the schedule', () => {
         cadenced.app.live.tick();
         await check();
       }
-      const starts = cadenced.db.prepare("SELECT COUNT(*) FROM notifications WHERE title = 'بدأ التحدي المباشر'").pluck().get() as number;
+      const starts = cadenced.db
+        .prepare("SELECT COUNT(*) FROM notifications WHERE title = 'بدأ التحدي المباشر'")
+        .pluck()
+        .get() as number;
       assert.ok(starts >= 2, `${starts} starts announced`);
     } finally {
       await cadenced.close();
@@ -175,16 +195,41 @@ describe('the wire format', () => {
     texts(item, ['name', 'start', 'number_of_questions', 'award', 'status']);
     assert.ok(!Number.isNaN(Date.parse(item.start as string)));
     const q = (item.questions as Json[])[0]!;
-    assert.deepEqual(keys(q), ['answer', 'challange_id', 'created_at', 'id', 'points', 'question_id', 'seconds', 'status', 'title', 'updated_at']);
+    assert.deepEqual(keys(q), [
+      'answer',
+      'challange_id',
+      'created_at',
+      'id',
+      'points',
+      'question_id',
+      'seconds',
+      'status',
+      'title',
+      'updated_at',
+    ]);
     texts(q, ['question_id', 'challange_id', 'seconds', 'points', 'status', 'created_at', 'updated_at']);
 
     const byId = await post('get/challenge/byID', { challenge_id: String(c.id) });
     assert.deepEqual(keys(byId.body), ['challenge', 'message']);
     const challenge = (byId.body.challenge as Json[])[0]!;
-    texts(challenge, ['name', 'start', 'end', 'status', 'number_of_questions', 'award', 'counter', 'final_counter', 'created_at', 'updated_at']);
+    texts(challenge, [
+      'name',
+      'start',
+      'end',
+      'status',
+      'number_of_questions',
+      'award',
+      'counter',
+      'final_counter',
+      'created_at',
+      'updated_at',
+    ]);
     assert.deepEqual([challenge.counter, challenge.final_counter, challenge.number_of_questions], ['1', '1', '3']);
     const questions = challenge.questions as Json[];
-    assert.deepEqual(questions.map((x) => Number(x.question_id)), c.questions.map((x) => x.questionId));
+    assert.deepEqual(
+      questions.map((x) => Number(x.question_id)),
+      c.questions.map((x) => x.questionId),
+    );
     for (const question of questions) {
       const answers = question.answer as Json[];
       assert.equal(answers.length, 4);
@@ -199,7 +244,10 @@ describe('the wire format', () => {
     const banner = await post('get/banner', { challenge_id: String(c.id) });
     assert.equal(banner.body.status, 200);
     const banners = banner.body.banner as Json[];
-    assert.deepEqual(banners.map((b) => b.extension), ['video', 'image', 'video']);
+    assert.deepEqual(
+      banners.map((b) => b.extension),
+      ['video', 'image', 'video'],
+    );
     for (const b of banners) {
       assert.deepEqual(keys(b), ['banner', 'challange_id', 'created_at', 'extension', 'id', 'type', 'updated_at']);
       texts(b, ['banner', 'challange_id', 'type', 'extension', 'created_at', 'updated_at']);
@@ -285,14 +333,18 @@ describe('answers and results', () => {
     assert.equal((await update(first!.questionId)).status, 401);
     assert.equal((await update(first!.questionId, player)).status, 403, 'never opened the questions');
     await open(c, player);
-    const other = pickQuestions(server.db, 40, null).find((q) => !c.questions.some((x) => x.questionId === q.questionId))!;
+    const other = pickQuestions(server.db, 40, null).find(
+      (q) => !c.questions.some((x) => x.questionId === q.questionId),
+    )!;
     assert.equal((await update(other.questionId, player)).status, 422);
     const sentAt = server.settings.now();
     assert.equal((await update(first!.questionId, player)).status, 200);
     const storedAt = server.settings.now();
     assert.equal((await update(first!.questionId, player)).status, 409);
     assert.equal((await update(first!.questionId, player, 999999)).status, 404);
-    const rows = server.db.prepare('SELECT question_id, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ?').all(c.id, playerId) as Json[];
+    const rows = server.db
+      .prepare('SELECT question_id, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ?')
+      .all(c.id, playerId) as Json[];
     assert.equal(rows.length, 1, 'the repeat is not stored');
     assert.equal(rows[0]!.question_id, first!.questionId);
     const at = rows[0]!.answered_at as number;
@@ -305,19 +357,53 @@ describe('answers and results', () => {
   test('a result is refused for another player, a stranger to the run, a foreign question, too many points, or too late', async () => {
     await open(c, player);
     await answerAll(c, player);
-    const [q1, q2, q3] = c.questions as [Scheduled['questions'][0], Scheduled['questions'][0], Scheduled['questions'][0]];
-    const foreign = pickQuestions(server.db, 40, null).find((q) => !c.questions.some((x) => x.questionId === q.questionId))!;
+    const [q1, q2, q3] = c.questions as [
+      Scheduled['questions'][0],
+      Scheduled['questions'][0],
+      Scheduled['questions'][0],
+    ];
+    const foreign = pickQuestions(server.db, 40, null).find(
+      (q) => !c.questions.some((x) => x.questionId === q.questionId),
+    )!;
     const refused: Array<[string, Json, string | undefined, number]> = [
       ['without a token', result(c, playerId), undefined, 401],
       ['naming another player', result(c, leaderId), player, 403],
       ['from a player who never opened the questions', result(c, leaderId), leader, 403],
-      ['with a question of another challenge', result(c, playerId, [{ id: foreign.questionId, right: true, points: 1 }]), player, 422],
-      ['with more points than the question is worth', result(c, playerId, [{ id: q1.questionId, right: true, points: q1.points + 1 }]), player, 422],
-      ['with points for a wrong answer', result(c, playerId, [{ id: q1.questionId, right: false, points: 1 }]), player, 422],
-      ['with a question twice', result(c, playerId, [{ id: q1.questionId, right: true, points: 1 }, { id: q1.questionId, right: true, points: 1 }]), player, 422],
+      [
+        'with a question of another challenge',
+        result(c, playerId, [{ id: foreign.questionId, right: true, points: 1 }]),
+        player,
+        422,
+      ],
+      [
+        'with more points than the question is worth',
+        result(c, playerId, [{ id: q1.questionId, right: true, points: q1.points + 1 }]),
+        player,
+        422,
+      ],
+      [
+        'with points for a wrong answer',
+        result(c, playerId, [{ id: q1.questionId, right: false, points: 1 }]),
+        player,
+        422,
+      ],
+      [
+        'with a question twice',
+        result(c, playerId, [
+          { id: q1.questionId, right: true, points: 1 },
+          { id: q1.questionId, right: true, points: 1 },
+        ]),
+        player,
+        422,
+      ],
       ['with lists of different lengths', { ...result(c, playerId), points: ['1'] }, player, 422],
       ['with a malformed end time', { ...result(c, playerId), end_time: 'yesterday' }, player, 422],
-      ['with an answer that is neither true nor false', { ...result(c, playerId), is_correct: ['yes', 'true', 'true'] }, player, 422],
+      [
+        'with an answer that is neither true nor false',
+        { ...result(c, playerId), is_correct: ['yes', 'true', 'true'] },
+        player,
+        422,
+      ],
     ];
     for (const [what, body, token, status] of refused) {
       const res = await post('challanges/result/add', body, token);
@@ -326,7 +412,11 @@ describe('answers and results', () => {
     }
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?').pluck().get(c.id), 0);
 
-    const good = result(c, playerId, [q1, q2, q3].map((q) => ({ id: q.questionId, right: true, points: q.points })));
+    const good = result(
+      c,
+      playerId,
+      [q1, q2, q3].map((q) => ({ id: q.questionId, right: true, points: q.points })),
+    );
     assert.equal((await post('challanges/result/add', good, player)).status, 200);
     assert.equal((await post('challanges/result/add', good, player)).status, 409, 'one result per player');
 
@@ -334,7 +424,11 @@ describe('answers and results', () => {
     await open(late, leader);
     await answerAll(late, leader);
     server.advance(60 * MINUTE);
-    assert.equal((await post('challanges/result/add', result(late, leaderId), leader)).status, 403, 'long after the end');
+    assert.equal(
+      (await post('challanges/result/add', result(late, leaderId), leader)).status,
+      403,
+      'long after the end',
+    );
   });
 });
 
@@ -342,20 +436,37 @@ describe('the winners', () => {
   test('decided once when the challenge closes: every answer right and the most points, the award shared', async () => {
     const c = schedule(-MINUTE, 'تحدي الفائزين', 1001);
     const third = await login(server, 'user05@fizmira.test');
-    const thirdId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('user05@fizmira.test') as number;
+    const thirdId = server.db
+      .prepare('SELECT id FROM users WHERE email = ?')
+      .pluck()
+      .get('user05@fizmira.test') as number;
     for (const token of [player, leader, third]) {
       await open(c, token);
       await answerAll(c, token);
     }
     const all = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points }));
     await post('challanges/result/add', result(c, playerId, all), player);
-    await post('challanges/result/add', result(c, leaderId, all.map((e, i) => (i === 1 ? { ...e, right: false, points: 0 } : e))), leader);
+    await post(
+      'challanges/result/add',
+      result(
+        c,
+        leaderId,
+        all.map((e, i) => (i === 1 ? { ...e, right: false, points: 0 } : e)),
+      ),
+      leader,
+    );
     await post('challanges/result/add', result(c, thirdId, all), third);
 
-    const winners = async () => (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
-    const wallet = (userId: number) => server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
+    const winners = async () =>
+      (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
+    const wallet = (userId: number) =>
+      server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
     const before = await winners();
-    assert.deepEqual(before.map((w) => w.user_id), [String(playerId), String(thirdId)], 'the standings so far');
+    assert.deepEqual(
+      before.map((w) => w.user_id),
+      [String(playerId), String(thirdId)],
+      'the standings so far',
+    );
 
     server.advance(15 * MINUTE);
     server.app.live.tick();
@@ -369,7 +480,11 @@ describe('the winners', () => {
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 2);
     assert.equal(server.app.live.decide(server.app.live.find(c.id)!), null, 'a second decision writes nothing');
     // The award, shared, is paid into the winners' wallets once.
-    assert.deepEqual([playerId, leaderId, thirdId].map(wallet), [walletsBefore[0]! + 500, walletsBefore[1]!, walletsBefore[2]! + 500]);
+    assert.deepEqual([playerId, leaderId, thirdId].map(wallet), [
+      walletsBefore[0]! + 500,
+      walletsBefore[1]!,
+      walletsBefore[2]! + 500,
+    ]);
 
     const decided = await winners();
     assert.deepEqual(
@@ -380,31 +495,56 @@ describe('the winners', () => {
       ],
     );
     const users = decided[0]!.users as Json;
-    assert.deepEqual(Object.keys(users).sort(), ['chance', 'created_at', 'email', 'ftoken', 'id', 'name', 'phone', 'photo', 'points', 'updated_at']);
+    assert.deepEqual(Object.keys(users).sort(), [
+      'chance',
+      'created_at',
+      'email',
+      'ftoken',
+      'id',
+      'name',
+      'phone',
+      'photo',
+      'points',
+      'updated_at',
+    ]);
     assert.match(users.photo as string, /\.png$/);
     assert.deepEqual([users.email, users.phone, users.ftoken], ['', '', ''], "others' contact details are not shown");
 
     const listedFinished = (await finished()).find((x) => x.id === c.id)!;
     assert.equal(listedFinished.counter, '3');
-    assert.deepEqual((listedFinished.results as Json[]).map((w) => w.user_id), [String(playerId), String(thirdId)]);
+    assert.deepEqual(
+      (listedFinished.results as Json[]).map((w) => w.user_id),
+      [String(playerId), String(thirdId)],
+    );
   });
 
   test('an answer the service never recorded counts for nothing', async () => {
     const c = schedule(-MINUTE);
     await open(c, player);
     // Only the first question's answer arrives; the result claims all three right.
-    await post('challange/updatequestion', { question_id: String(c.questions[0]!.questionId), challange_id: String(c.id) }, player);
+    await post(
+      'challange/updatequestion',
+      { question_id: String(c.questions[0]!.questionId), challange_id: String(c.id) },
+      player,
+    );
     assert.equal((await post('challanges/result/add', result(c, playerId), player)).status, 200);
-    const row = server.db.prepare('SELECT score, perfect FROM live_results WHERE challenge_id = ? AND user_id = ?').get(c.id, playerId);
+    const row = server.db
+      .prepare('SELECT score, perfect FROM live_results WHERE challenge_id = ? AND user_id = ?')
+      .get(c.id, playerId);
     assert.deepEqual(row, { score: c.questions[0]!.points, perfect: 0 });
     assert.deepEqual((await post('challange/final/result', { challange_id: String(c.id) })).body.challange, []);
   });
 
   test('the seeded finished challenges carry Arabic names, awards, and winners with photos, one without winners', async () => {
     const list = await finished();
-    const seeded = list.filter((x) => ['تحدي رمضان الكبير', 'تحدي العلوم والفضاء', 'تحدي التاريخ الاسلامي'].includes(x.name as string));
+    const seeded = list.filter((x) =>
+      ['تحدي رمضان الكبير', 'تحدي العلوم والفضاء', 'تحدي التاريخ الاسلامي'].includes(x.name as string),
+    );
     assert.equal(seeded.length, 3);
-    assert.deepEqual(seeded.map((x) => (x.results as Json[]).length), [0, 1, 3]);
+    assert.deepEqual(
+      seeded.map((x) => (x.results as Json[]).length),
+      [0, 1, 3],
+    );
     for (const x of seeded) {
       for (const w of x.results as Json[]) assert.match((w.users as Json).photo as string, /^demo-avatar-\d+\.png$/);
     }

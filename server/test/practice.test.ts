@@ -152,7 +152,9 @@ describe('user/add/chance', () => {
 async function serve(s: TestServer = server, index = 0): Promise<{ questions: number; points: number }> {
   const categories = (await call(s, 'POST', 'categories/all')).body.categories as Json[];
   const subs = categories.flatMap((c) => c.children as Json[]);
-  const res = await call(s, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: subs[index % subs.length]!.id } });
+  const res = await call(s, 'POST', 'categories/GetQuestionByCategoryid', {
+    json: { id: subs[index % subs.length]!.id },
+  });
   const questions = res.body.questions as Json[];
   return { questions: questions.length, points: questions.reduce((sum, q) => sum + Number(q.points), 0) };
 }
@@ -229,7 +231,8 @@ describe('what a total and a chance may claim', () => {
   after(() => own.close());
 
   const points = (): number => own.db.prepare('SELECT points FROM users WHERE email = ?').pluck().get(PLAYER) as number;
-  const chances = (): number => own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const chances = (): number =>
+    own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
   const setTotal = (total: number) => call(own, 'POST', 'user/points', { token, json: { points: total } });
   const addChance = () => call(own, 'POST', 'user/add/chance', { token });
 

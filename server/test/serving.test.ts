@@ -44,7 +44,11 @@ describe('security headers', () => {
       ['a missing route', raw('/api/nothing/here'), 404],
       ['a refused token', raw('/api/user/getUserData'), 401],
       ['a bad URL escape', raw('/api/%E0%A4%A'), 400],
-      ['a body too large', raw('/api/password/email', { 'content-type': 'application/json' }, 'POST', Buffer.alloc(1024 * 1024 + 10, 32)), 413],
+      [
+        'a body too large',
+        raw('/api/password/email', { 'content-type': 'application/json' }, 'POST', Buffer.alloc(1024 * 1024 + 10, 32)),
+        413,
+      ],
     ];
     for (const [label, answer, status] of answers) {
       const res = await answer;
@@ -53,7 +57,12 @@ describe('security headers', () => {
       assert.equal(res.headers['referrer-policy'], 'no-referrer', label);
       assert.equal(res.headers['x-frame-options'], 'DENY', label);
       const csp = String(res.headers['content-security-policy']);
-      for (const directive of ["default-src 'self'", "script-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      for (const directive of [
+        "default-src 'self'",
+        "script-src 'self'",
+        "frame-ancestors 'none'",
+        "object-src 'none'",
+      ]) {
         assert.ok(csp.includes(directive), `${label}: ${csp}`);
       }
     }
@@ -95,12 +104,16 @@ describe('security headers', () => {
 describe('the web app', () => {
   const web = (): string => server.settings.webDir;
   const bundle = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
-  const font = '/assets/node_modules/@expo-google-fonts/tajawal/Tajawal_400Regular.fedcba9876543210fedcba9876543210.ttf';
+  const font =
+    '/assets/node_modules/@expo-google-fonts/tajawal/Tajawal_400Regular.fedcba9876543210fedcba9876543210.ttf';
   const script = `console.log(${JSON.stringify('فيزميرا '.repeat(400))});`;
 
   before(() => {
     for (const [file, content] of [
-      ['index.html', `<!doctype html><html lang="ar"><title>فيزميرا</title><script src="${bundle}" defer></script>${' '.repeat(2000)}</html>`],
+      [
+        'index.html',
+        `<!doctype html><html lang="ar"><title>فيزميرا</title><script src="${bundle}" defer></script>${' '.repeat(2000)}</html>`,
+      ],
       [bundle, script],
       [font, 'glyphs '.repeat(500)],
       ['/metadata.json', JSON.stringify({ padding: 'x'.repeat(3000) })],
@@ -169,7 +182,10 @@ describe('files on disk', () => {
     const token = await login(server, PLAYER);
     const edit = await call(server, 'POST', 'user/edit', {
       token,
-      form: form({ name: 'لاعب تجريبي', email: 'moved@fizmira.test', phone: '0500000001' }, { name: 'a.png', data: gradientDisc(2, 16) }),
+      form: form(
+        { name: 'لاعب تجريبي', email: 'moved@fizmira.test', phone: '0500000001' },
+        { name: 'a.png', data: gradientDisc(2, 16) },
+      ),
     });
     assert.equal(edit.status, 200);
     const dir = server.dataDir;

@@ -18,7 +18,8 @@ let teamsDir: string;
 const tokens = new Map<string, string>();
 const ids = new Map<string, number>();
 
-const address = (n: number): string => (n === 1 ? PLAYER : n === 2 ? LEADER : `user${String(n).padStart(2, '0')}@fizmira.test`);
+const address = (n: number): string =>
+  n === 1 ? PLAYER : n === 2 ? LEADER : `user${String(n).padStart(2, '0')}@fizmira.test`;
 const idOf = (n: number): number => ids.get(address(n))!;
 const tokenOf = async (n: number): Promise<string> => {
   const email = address(n);
@@ -99,7 +100,10 @@ describe('reading teams', () => {
     assert.ok(teams.length >= 8);
     teams.forEach((t) => assertTeam(t, false));
     const points = teams.map((t) => Number(t.points));
-    assert.deepEqual(points, [...points].sort((a, b) => b - a));
+    assert.deepEqual(
+      points,
+      [...points].sort((a, b) => b - a),
+    );
     for (const t of teams) {
       const picture = await fetch(`${server.base}/images/teams/${t.img as string}`);
       assert.equal(picture.status, 200);
@@ -126,7 +130,10 @@ describe('reading teams', () => {
     assert.equal(requests.status, 200);
     assert.deepEqual(keysOf(requests.body), ['message', 'users']);
     const asking = requests.body.users as Json[];
-    assert.deepEqual(asking.map((r) => r.user_id), [String(idOf(6)), String(idOf(7))]);
+    assert.deepEqual(
+      asking.map((r) => r.user_id),
+      [String(idOf(6)), String(idOf(7))],
+    );
     for (const r of asking) {
       assert.deepEqual(keysOf(r), MEMBERSHIP_KEYS);
       assert.deepEqual([r.type, r.status, r.team_id], ['join', 'pending', String(own.id)]);
@@ -137,9 +144,22 @@ describe('reading teams', () => {
     assert.equal(member.status, 200);
     assert.deepEqual(keysOf(member.body), ['message', 'teams']);
     const memberships = member.body.teams as Json[];
-    assert.deepEqual(memberships.map((m) => (m.teams as Json).name), ['نجوم الذكاء']);
+    assert.deepEqual(
+      memberships.map((m) => (m.teams as Json).name),
+      ['نجوم الذكاء'],
+    );
     const [m] = memberships as [Json];
-    assert.deepEqual(keysOf(m), ['created_at', 'id', 'status', 'team_id', 'teams', 'type', 'updated_at', 'user_id', 'users']);
+    assert.deepEqual(keysOf(m), [
+      'created_at',
+      'id',
+      'status',
+      'team_id',
+      'teams',
+      'type',
+      'updated_at',
+      'user_id',
+      'users',
+    ]);
     assert.deepEqual(keysOf(m.users), ['id', 'name', 'photo', 'points']);
     assert.deepEqual([(m.users as Json).id, (m.users as Json).points], [idOf(1), '120']);
     assert.deepEqual(keysOf(m.teams), ['created_at', 'id', 'img', 'name', 'points', 'team_leader_id', 'updated_at']);
@@ -147,7 +167,9 @@ describe('reading teams', () => {
     assert.equal(m.team_id, String((m.teams as Json).id));
 
     const pending = server.db
-      .prepare("SELECT t.name, m.type FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? AND m.status = 'pending' ORDER BY t.id")
+      .prepare(
+        "SELECT t.name, m.type FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? AND m.status = 'pending' ORDER BY t.id",
+      )
       .all(idOf(1));
     assert.deepEqual(pending, [
       { name: 'فرسان الأسئلة', type: 'join' },
@@ -187,7 +209,9 @@ describe('reading teams', () => {
       [...ids.values()].filter((id) => !out.includes(id)).sort((a, b) => a - b),
     );
     // The user a team invited is out of that team's list too.
-    const invited = await call(server, 'POST', 'select/team/user', { json: { team_id: teamIdByName('عباقرة الخليج') } });
+    const invited = await call(server, 'POST', 'select/team/user', {
+      json: { team_id: teamIdByName('عباقرة الخليج') },
+    });
     assert.ok(!(invited.body.users as Json[]).some((u) => u.id === idOf(1)));
   });
 
@@ -251,7 +275,11 @@ describe('team/create', () => {
   });
 
   const refused: Array<[string, () => Promise<{ status: number; body: Json }>, number]> = [
-    ['without a token', async () => call(server, 'POST', 'team/create', { form: form({ name: 'فريق', 'users[]': String(idOf(5)) }) }), 401],
+    [
+      'without a token',
+      async () => call(server, 'POST', 'team/create', { form: form({ name: 'فريق', 'users[]': String(idOf(5)) }) }),
+      401,
+    ],
     ['with a blank name', () => createTeam(3, '   ', [5], picture), 422],
     ['with a name of 51 characters', () => createTeam(3, 'ف'.repeat(51), [5], picture), 422],
     ['without a chosen user', () => createTeam(3, 'فريق', [], picture), 422],
@@ -266,7 +294,11 @@ describe('team/create', () => {
     ],
     [
       'with a user id that is not a number',
-      async () => call(server, 'POST', 'team/create', { token: await tokenOf(3), form: form({ name: 'فريق', 'users[]': '5 OR 1=1' }) }),
+      async () =>
+        call(server, 'POST', 'team/create', {
+          token: await tokenOf(3),
+          form: form({ name: 'فريق', 'users[]': '5 OR 1=1' }),
+        }),
       422,
     ],
     ['with a text file as its picture', () => createTeam(3, 'فريق', [5], Buffer.from('not a picture at all')), 422],
@@ -288,7 +320,10 @@ describe('leader actions: only the leader succeeds', () => {
     const res = await createTeam(10, 'فريق الصلاحيات', [11]);
     team = (res.body.team as Json).id as number;
     for (const n of [7, 12]) {
-      const asked = await call(server, 'POST', 'team/user/send_request', { token: await tokenOf(n), json: { team_id: team } });
+      const asked = await call(server, 'POST', 'team/user/send_request', {
+        token: await tokenOf(n),
+        json: { team_id: team },
+      });
       assert.equal(asked.status, 200);
     }
   });
@@ -303,7 +338,7 @@ describe('leader actions: only the leader succeeds', () => {
   ];
   const others: Array<[string, number | null, number]> = [
     ['a member', 11, 403],
-    ['another team\'s leader', 2, 403],
+    ["another team's leader", 2, 403],
     ['a stranger', 6, 403],
     ['a request without a token', null, 401],
   ];
@@ -323,12 +358,19 @@ describe('leader actions: only the leader succeeds', () => {
   test('the leader succeeds at each, in turn', async () => {
     const token = await tokenOf(10);
     const members = (): number[] =>
-      server.db.prepare("SELECT user_id FROM team_members WHERE team_id = ? AND status = 'accept' ORDER BY user_id").pluck().all(team) as number[];
+      server.db
+        .prepare("SELECT user_id FROM team_members WHERE team_id = ? AND status = 'accept' ORDER BY user_id")
+        .pluck()
+        .all(team) as number[];
     for (const [route, body] of actions) {
       const res = await call(server, 'POST', route, { token, json: body() });
       assert.equal(res.status, 200, `${route}: ${JSON.stringify(res.body)}`);
       assert.match(res.body.message as string, ARABIC);
-      if (route === 'teamLeader/accept/user_request') assert.deepEqual(members(), [idOf(7), idOf(11)].sort((a, b) => a - b));
+      if (route === 'teamLeader/accept/user_request')
+        assert.deepEqual(
+          members(),
+          [idOf(7), idOf(11)].sort((a, b) => a - b),
+        );
       if (route === 'teamLeader/delete/user') assert.deepEqual(members(), [idOf(7)]);
     }
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM teams WHERE id = ?').pluck().get(team), 0);
@@ -338,7 +380,8 @@ describe('leader actions: only the leader succeeds', () => {
 describe('requests in both directions', () => {
   test('a request to join: duplicates and requests to a team one is in or leads are refused; an answered one cannot be answered again', async () => {
     const team = ((await createTeam(13, 'فريق الطلبات', [14])).body.team as Json).id as number;
-    const join = async (n: number) => call(server, 'POST', 'team/user/send_request', { token: await tokenOf(n), json: { team_id: team } });
+    const join = async (n: number) =>
+      call(server, 'POST', 'team/user/send_request', { token: await tokenOf(n), json: { team_id: team } });
     const answer = async (route: string, n: number) =>
       call(server, 'POST', route, { token: await tokenOf(13), json: { team_id: team, user_id: idOf(n) } });
 
@@ -346,7 +389,10 @@ describe('requests in both directions', () => {
     assertRefusal(await join(33), 409);
     assertRefusal(await join(14), 409);
     assertRefusal(await join(13), 409);
-    assertRefusal(await call(server, 'POST', 'team/user/send_request', { token: await tokenOf(33), json: { team_id: 999999 } }), 404);
+    assertRefusal(
+      await call(server, 'POST', 'team/user/send_request', { token: await tokenOf(33), json: { team_id: 999999 } }),
+      404,
+    );
 
     assert.equal((await answer('teamLeader/accept/user_request', 33)).status, 200);
     assertRefusal(await answer('teamLeader/accept/user_request', 33), 409);
@@ -368,21 +414,33 @@ describe('requests in both directions', () => {
   test("a leader's invitation is accepted by the invited user asking to join; invitations are not repeated", async () => {
     const team = ((await createTeam(16, 'فريق الدعوات', [17])).body.team as Json).id as number;
     const invite = async (n: number) =>
-      call(server, 'POST', 'teams/teamleader/send/request', { token: await tokenOf(16), json: { team_id: team, user_id: idOf(n) } });
+      call(server, 'POST', 'teams/teamleader/send/request', {
+        token: await tokenOf(16),
+        json: { team_id: team, user_id: idOf(n) },
+      });
 
     assert.equal((await invite(32)).status, 200);
     assertRefusal(await invite(32), 409);
     assertRefusal(await invite(17), 409);
     assertRefusal(await invite(16), 409);
     assertRefusal(
-      await call(server, 'POST', 'teams/teamleader/send/request', { token: await tokenOf(16), json: { team_id: team, user_id: 999999 } }),
+      await call(server, 'POST', 'teams/teamleader/send/request', {
+        token: await tokenOf(16),
+        json: { team_id: team, user_id: 999999 },
+      }),
       404,
     );
     // Invited users are not join requests, so the leader's list does not show them.
-    const requests = await call(server, 'POST', 'teams/users/requests', { token: await tokenOf(16), json: { team_id: team } });
+    const requests = await call(server, 'POST', 'teams/users/requests', {
+      token: await tokenOf(16),
+      json: { team_id: team },
+    });
     assert.deepEqual(requests.body.users, []);
 
-    const joined = await call(server, 'POST', 'team/user/send_request', { token: await tokenOf(32), json: { team_id: team } });
+    const joined = await call(server, 'POST', 'team/user/send_request', {
+      token: await tokenOf(32),
+      json: { team_id: team },
+    });
     assert.equal(joined.status, 200);
     const memberships = await call(server, 'POST', 'user/teams', { token: await tokenOf(32) });
     assert.ok((memberships.body.teams as Json[]).some((m) => m.team_id === String(team)));
@@ -415,12 +473,18 @@ describe('teams/delete', () => {
     const picture = path.join(teamsDir, team.img as string);
     assert.ok(existsSync(picture));
 
-    const deleted = await call(server, 'POST', 'teams/delete', { token: await tokenOf(22), json: { team_id: team.id } });
+    const deleted = await call(server, 'POST', 'teams/delete', {
+      token: await tokenOf(22),
+      json: { team_id: team.id },
+    });
     assert.equal(deleted.status, 200);
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM team_members WHERE team_id = ?').pluck().get(team.id), 0);
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM teams WHERE id = ?').pluck().get(team.id), 0);
     assert.ok(!existsSync(picture));
-    assertRefusal(await call(server, 'POST', 'teams/delete', { token: await tokenOf(22), json: { team_id: team.id } }), 404);
+    assertRefusal(
+      await call(server, 'POST', 'teams/delete', { token: await tokenOf(22), json: { team_id: team.id } }),
+      404,
+    );
   });
 
   test('is one transaction: when the team cannot go, its members stay', async () => {

@@ -3,14 +3,20 @@ import { after, before, describe, test } from 'node:test';
 import { loadSettings, transportProblem } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
-async function clockCall(server: TestServer, body?: unknown): Promise<{ status: number; body: { now?: number; message?: string } }> {
+async function clockCall(
+  server: TestServer,
+  body?: unknown,
+): Promise<{ status: number; body: { now?: number; message?: string } }> {
   const res = await fetch(`${server.base}/test/clock`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, body: type.startsWith('application/json') ? ((await res.json()) as { now?: number }) : {} };
+  return {
+    status: res.status,
+    body: type.startsWith('application/json') ? ((await res.json()) as { now?: number }) : {},
+  };
 }
 
 describe('the movable clock of the journeys', () => {
@@ -20,7 +26,7 @@ describe('the movable clock of the journeys', () => {
   });
   after(() => server.close());
 
-  test('moves the service\'s own time forward, and only forward', async () => {
+  test("moves the service's own time forward, and only forward", async () => {
     const before = (await clockCall(server)).body.now!;
     const moved = await clockCall(server, { advance_ms: 3_600_000 });
     assert.equal(moved.status, 200);

@@ -69,13 +69,15 @@ describe('accepted pictures', () => {
 
   test('a new profile picture replaces the old file', async () => {
     const token = await login(server, 'pic-png@example.com', 'secret12');
-    const old = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>).photo as string;
+    const old = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>)
+      .photo as string;
     const res = await call(server, 'POST', 'user/edit', {
       token,
       form: form({ name: 'مستخدم', email: 'pic-png@example.com', phone: '0551' }, { name: 'a.jpg', data: jpeg }),
     });
     assert.equal(res.status, 200);
-    const now = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>).photo as string;
+    const now = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>)
+      .photo as string;
     assert.match(now, /\.jpg$/);
     assert.ok(existsSync(path.join(usersDir, now)));
     assert.ok(!existsSync(path.join(usersDir, old)));
@@ -89,8 +91,14 @@ describe('refused pictures leave nothing behind', () => {
     ['an empty file', { name: 'photo.png', data: Buffer.alloc(0) }],
     ['a picture over 5 MB', { name: 'big.png', data: oversized }],
     ['a picture under another field name', { name: 'p.png', data: png, field: 'avatar' }],
-    ['a PNG signature on bytes that do not decode', { name: 'p.png', data: Buffer.concat([png.subarray(0, 16), Buffer.alloc(64, 7)]) }],
-    ['a JPEG signature on bytes that do not decode', { name: 'p.jpg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]) }],
+    [
+      'a PNG signature on bytes that do not decode',
+      { name: 'p.png', data: Buffer.concat([png.subarray(0, 16), Buffer.alloc(64, 7)]) },
+    ],
+    [
+      'a JPEG signature on bytes that do not decode',
+      { name: 'p.jpg', data: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]) },
+    ],
   ];
   for (const [label, file] of refused) {
     test(`sign-up with ${label}`, async () => {
@@ -109,7 +117,10 @@ describe('refused pictures leave nothing behind', () => {
     const beforeFiles = files();
     const res = await call(server, 'POST', 'user/edit', {
       token,
-      form: form({ name: 'اسم اخر', email: 'pic-webp@example.com', phone: '0552' }, { name: 'x.webp', data: Buffer.from('RIFF....AVI ') }),
+      form: form(
+        { name: 'اسم اخر', email: 'pic-webp@example.com', phone: '0552' },
+        { name: 'x.webp', data: Buffer.from('RIFF....AVI ') },
+      ),
     });
     assert.deepEqual([res.status, res.body], [422, BAD_IMAGE]);
     assert.deepEqual((await call(server, 'GET', 'user/getUserData', { token })).body.data, before);
@@ -174,7 +185,14 @@ describe('only the pixels of a picture are kept', () => {
 
   const cases: Array<[string, Promise<Buffer>, string]> = [
     ['a PNG that is also an HTML page', Promise.resolve(polyglot), '<script'],
-    ['a JPEG that says where it was taken', sharp(jpeg).withExif({ IFD0: { Artist: 'where-it-was-taken' } }).jpeg().toBuffer(), 'where-it-was-taken'],
+    [
+      'a JPEG that says where it was taken',
+      sharp(jpeg)
+        .withExif({ IFD0: { Artist: 'where-it-was-taken' } })
+        .jpeg()
+        .toBuffer(),
+      'where-it-was-taken',
+    ],
   ];
   for (const [label, data, hidden] of cases) {
     test(`${label} is stored as a plain picture`, async () => {
@@ -193,7 +211,9 @@ describe('only the pixels of a picture are kept', () => {
   }
 
   test('a small file that unpacks into a huge bitmap is refused', async () => {
-    const bomb = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#000' } }).png().toBuffer();
+    const bomb = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#000' } })
+      .png()
+      .toBuffer();
     assert.ok(bomb.length < 1024 * 1024);
     const [beforeFiles, beforeUsers] = [files(), userCount()];
     const res = await signUp('bomb@example.com', { name: 'b.png', data: bomb });

@@ -47,13 +47,15 @@ afterEach(() => setLogSink(null));
 describe('start-up', () => {
   it('on first launch asks in order, subscribes to "all", stores the token and the two defaults', async () => {
     const push = fakePush(Promise.resolve('device-token-1'));
-    await (await main(push.port)).outsideServices;
+    await (
+      await main(push.port)
+    ).outsideServices;
     expect(push.calls).toEqual(['permission', 'background handler', 'foreground handler', 'topic all', 'token']);
-    expect([CacheHelper.getData('deviceToken'), CacheHelper.getData('clickSoundOn'), CacheHelper.getData('notificationsOn')]).toEqual([
-      'device-token-1',
-      true,
-      true,
-    ]);
+    expect([
+      CacheHelper.getData('deviceToken'),
+      CacheHelper.getData('clickSoundOn'),
+      CacheHelper.getData('notificationsOn'),
+    ]).toEqual(['device-token-1', true, true]);
   });
 
   it('keeps switches the user turned off', async () => {
@@ -69,14 +71,20 @@ describe('start-up', () => {
     deviceTokenArrival.whenArrived((token) => handed.push(token));
     const { outsideServices } = await main(push.port);
     expect(push.calls.at(-1)).toBe('token');
-    expect([CacheHelper.getData('deviceToken'), CacheHelper.getData('clickSoundOn'), handed]).toEqual([undefined, true, []]);
+    expect([CacheHelper.getData('deviceToken'), CacheHelper.getData('clickSoundOn'), handed]).toEqual([
+      undefined,
+      true,
+      [],
+    ]);
     answer('late-token');
     await outsideServices;
     expect([CacheHelper.getData('deviceToken'), handed]).toEqual(['late-token', ['late-token']]);
   });
 
   it('goes on without a token when the push service fails, and says so in the log', async () => {
-    await (await main(fakePush(Promise.reject(new Error('offline'))).port)).outsideServices;
+    await (
+      await main(fakePush(Promise.reject(new Error('offline'))).port)
+    ).outsideServices;
     expect(CacheHelper.getData('deviceToken')).toBeUndefined();
     expect(lines.some((l) => l.includes('obtaining the registration token failed'))).toBe(true);
   });

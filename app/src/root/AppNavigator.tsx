@@ -37,10 +37,14 @@ function wrap<N extends Name>(name: N, entry: ComponentType<ScreenProps<N>> | La
     const shown = useIsShown(route.key);
     const code = useScreenCode(entry);
     // The faces wait starts with the screen's code, so that a lazy screen too is first drawn whole.
-    const screen = code ? <ScreenFaces>{createElement(code, { params: route.params as RootStackParamList[N] })}</ScreenFaces> : null;
+    const screen = code ? (
+      <ScreenFaces>{createElement(code, { params: route.params as RootStackParamList[N] })}</ScreenFaces>
+    ) : null;
     return (
       <RouteKeyContext.Provider value={route.key}>
-        <ScreenFocusContext.Provider value={shown}>{isHandOver(route.params) ? <EntrySlide>{screen}</EntrySlide> : screen}</ScreenFocusContext.Provider>
+        <ScreenFocusContext.Provider value={shown}>
+          {isHandOver(route.params) ? <EntrySlide>{screen}</EntrySlide> : screen}
+        </ScreenFocusContext.Provider>
       </RouteKeyContext.Provider>
     );
   }
@@ -49,7 +53,10 @@ function wrap<N extends Name>(name: N, entry: ComponentType<ScreenProps<N>> | La
 }
 
 const wrapped = Object.fromEntries(
-  Object.entries(screens).map(([name, screen]) => [name, wrap(name as Name, screen as ComponentType<ScreenProps<Name>> | LazyScreen<ScreenProps<Name>>)]),
+  Object.entries(screens).map(([name, screen]) => [
+    name,
+    wrap(name as Name, screen as ComponentType<ScreenProps<Name>> | LazyScreen<ScreenProps<Name>>),
+  ]),
 ) as {
   [N in Name]: ComponentType<{ route: { key: string; params?: RootStackParamList[N] } }>;
 };
@@ -76,7 +83,13 @@ export function screenOptions({ route }: { route: { name: string; params?: unkno
   return { headerShown: false, animation: isHandOver(route.params) ? 'none' : 'default' };
 }
 
-export function AppNavigator({ theme, firstScreen = 'SplashScreen' }: { theme: Theme; firstScreen?: 'SplashScreen' | 'LoginScreen' }) {
+export function AppNavigator({
+  theme,
+  firstScreen = 'SplashScreen',
+}: {
+  theme: Theme;
+  firstScreen?: 'SplashScreen' | 'LoginScreen';
+}) {
   useEffect(() => listenToSystemBack(), []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>

@@ -76,7 +76,11 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
   // Signing out ends everything of the signed-in app: its screens go, and with them every holder and
   // all it held of the player; the app starts over on the sign-in screen with new holders, so that
   // nothing lies beneath it and the next player sees nothing of the last one.
-  const [session, setSession] = useState<Session>(() => ({ id: 0, holders: createRegistry(), firstScreen: 'SplashScreen' }));
+  const [session, setSession] = useState<Session>(() => ({
+    id: 0,
+    holders: createRegistry(),
+    firstScreen: 'SplashScreen',
+  }));
   useEffect(() => () => session.holders.closeAll(), [session]);
   const signedOut = useCallback(
     () => setSession((ended) => ({ id: ended.id + 1, holders: createRegistry(), firstScreen: 'LoginScreen' })),
@@ -110,5 +114,12 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
 
 const styles = StyleSheet.create({
   window: { flex: 1, backgroundColor: Platform.OS === 'web' ? AppColors.webSurround : AppColors.white },
-  column: { flex: 1, width: '100%', maxWidth: Platform.OS === 'web' ? 480 : undefined, alignSelf: 'center', backgroundColor: AppColors.white, overflow: 'hidden' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? 480 : undefined,
+    alignSelf: 'center',
+    backgroundColor: AppColors.white,
+    overflow: 'hidden',
+  },
 });

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Image,
+  InteractionManager,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { debugLog, describeError } from '../core/log';
 import { staticSplash } from '../core/platform/staticSplash';
 import { CacheKeys } from '../core/services/local/CacheKeys';
@@ -22,7 +31,13 @@ type Next = 'HomeScreen' | 'LoginScreen';
  */
 export const facesAhead: Record<Next, readonly string[]> = {
   LoginScreen: [font('Tajawal', '400'), font('Tajawal', '700'), ICON_FACE],
-  HomeScreen: [font('Tajawal', '400'), font('Tajawal', '700'), font('Poppins', '500'), font('Poppins', '600'), ICON_FACE],
+  HomeScreen: [
+    font('Tajawal', '400'),
+    font('Tajawal', '700'),
+    font('Poppins', '500'),
+    font('Poppins', '600'),
+    ICON_FACE,
+  ],
 };
 
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */

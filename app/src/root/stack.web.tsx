@@ -47,7 +47,13 @@ function WebStackNavigator({
           <View
             key={route.key}
             aria-hidden={i !== state.index}
-            style={[StyleSheet.absoluteFill, { display: shown ? 'flex' : 'none', backgroundColor: seeThrough(route.key) ? 'transparent' : colors.background }]}
+            style={[
+              StyleSheet.absoluteFill,
+              {
+                display: shown ? 'flex' : 'none',
+                backgroundColor: seeThrough(route.key) ? 'transparent' : colors.background,
+              },
+            ]}
           >
             <View style={[styles.content, options.contentStyle]}>{render()}</View>
           </View>
@@ -57,6 +63,7 @@ function WebStackNavigator({
   );
 }
 
-export const createStackNavigator = ((config?: object) => createNavigatorFactory(WebStackNavigator)(config)) as typeof createNativeStackNavigator;
+export const createStackNavigator = ((config?: object) =>
+  createNavigatorFactory(WebStackNavigator)(config)) as typeof createNativeStackNavigator;
 
 const styles = StyleSheet.create({ content: { flex: 1 } });

@@ -14,5 +14,7 @@ export function fetchWhatComesNext(): void {
   prepareBackendClient();
   prepareSounds();
   loadValidation().catch(() => undefined);
-  hubScreens.HomeScreen.load().catch((error: unknown) => debugLog(`the hub's code could not be fetched: ${describeError(error)}`));
+  hubScreens.HomeScreen.load().catch((error: unknown) =>
+    debugLog(`the hub's code could not be fetched: ${describeError(error)}`),
+  );
 }

@@ -5,7 +5,11 @@ import { createRoot, type Root } from 'react-dom/client';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** The web renderer's DOM for `ui`, mounted in jsdom as the exported app mounts it. */
-export function renderDom(ui: ReactElement): { container: HTMLElement; rerender: (next: ReactElement) => void; unmount: () => void } {
+export function renderDom(ui: ReactElement): {
+  container: HTMLElement;
+  rerender: (next: ReactElement) => void;
+  unmount: () => void;
+} {
   const container = document.createElement('div');
   document.body.appendChild(container);
   let root: Root | null = null;

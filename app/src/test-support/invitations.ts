@@ -62,7 +62,16 @@ export const teamResultJson = (teamId: number, points: string, overrides: Json =
   created_at: at,
   updated_at: at,
   details: [
-    { id: teamId * 10 + 1, user_id: String(teamId * 10 + 1), team_id: String(teamId), invitation_id: '9', points, created_at: at, updated_at: at, users: playerJson(teamId * 10 + 1) },
+    {
+      id: teamId * 10 + 1,
+      user_id: String(teamId * 10 + 1),
+      team_id: String(teamId),
+      invitation_id: '9',
+      points,
+      created_at: at,
+      updated_at: at,
+      users: playerJson(teamId * 10 + 1),
+    },
   ],
   absents: [playerJson(teamId * 10 + 2)],
   team: teamJson(teamId),

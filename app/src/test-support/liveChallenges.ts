@@ -148,4 +148,7 @@ export function finishedJson(id: number, name: string, winners: Json[], counter 
   };
 }
 
-export const finishedListJson = (...finished: Json[]): Json => ({ finished_challenges: finished, message: 'تم جلب التحديات المنتهية بنجاح' });
+export const finishedListJson = (...finished: Json[]): Json => ({
+  finished_challenges: finished,
+  message: 'تم جلب التحديات المنتهية بنجاح',
+});

@@ -1,4 +1,10 @@
-import { Timestamp, type ChatDocument, type ChatDocumentData, type ChatQuery, type ChatStorePort } from '../core/platform/chatStore';
+import {
+  Timestamp,
+  type ChatDocument,
+  type ChatDocumentData,
+  type ChatQuery,
+  type ChatStorePort,
+} from '../core/platform/chatStore';
 
 interface Watch {
   readonly query: ChatQuery;

@@ -1,6 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Fragment, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { HolderRegistry, HoldersProvider, register, ScreenFocusContext, type AnyHolder, type HolderKey } from '../core/bloc/react';
+import {
+  HolderRegistry,
+  HoldersProvider,
+  register,
+  ScreenFocusContext,
+  type AnyHolder,
+  type HolderKey,
+} from '../core/bloc/react';
 import { ToastHost } from '../core/components/toast';
 import { setLogSink } from '../core/log';
 import { RouteKeyContext } from '../core/utils/screenContext';
@@ -16,11 +23,7 @@ const useRoutes = () => useSyncExternalStore(fakeStack.subscribe, () => fakeStac
 /** The open dialogs, above the screen, as the navigator draws them. */
 function DialogLayer() {
   const routes = useRoutes();
-  return (
-    <>
-      {routes.map((route) => (route.draw ? <Fragment key={route.key}>{route.draw()}</Fragment> : null))}
-    </>
-  );
+  return <>{routes.map((route) => (route.draw ? <Fragment key={route.key}>{route.draw()}</Fragment> : null))}</>;
 }
 
 /** The screen under test listens while nothing but its dialogs lies above it, as in the app. */
@@ -45,7 +48,10 @@ export interface ScreenOptions {
  * (its own route key, "back" and focus follow that stack), its dialogs above it and the toast.
  * Rerendering keeps the same holders.
  */
-export function renderScreen(ui: ReactElement, { holders = [], route = 'ScreenUnderTest', below = [] }: ScreenOptions = {}) {
+export function renderScreen(
+  ui: ReactElement,
+  { holders = [], route = 'ScreenUnderTest', below = [] }: ScreenOptions = {},
+) {
   const registry = new HolderRegistry(holders);
   const own = fakeStack.start(route, below);
   const wrapper = ({ children }: { children: ReactNode }) => (

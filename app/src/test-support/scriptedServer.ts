@@ -54,7 +54,8 @@ export class ScriptedServer {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         void this.handle(req, Buffer.concat(chunks)).then((reply) => {
-          const text = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+          const text =
+            reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
           res.writeHead(reply.status, { 'content-type': 'application/json', ...reply.headers });
           res.end(text);
         });
@@ -91,7 +92,8 @@ export class ScriptedServer {
       // The DOM typings of the app lack FormData's iterator; Node's FormData has it.
       const entries = (parsed as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
       for (const [name, value] of entries) {
-        const recorded = typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type };
+        const recorded =
+          typeof value === 'string' ? value : { fileName: value.name, size: value.size, type: value.type };
         form[name] = recorded;
         formEntries.push([name, recorded]);
       }

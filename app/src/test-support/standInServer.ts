@@ -46,7 +46,14 @@ export class StandInServer {
   async start(): Promise<void> {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/src/main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, WEB_DIR: path.join(this.dataDir, 'web'), LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        WEB_DIR: path.join(this.dataDir, 'web'),
+        LOG_LEVEL: 'silent',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     this.child = child;
@@ -91,7 +98,14 @@ export class StandInServer {
       const date = (data.date as { $timestamp?: { seconds: number; nanoseconds: number } } | undefined)?.$timestamp;
       db.prepare(
         `INSERT INTO chat_documents (id, collection, data, date_seconds, date_nanos, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(`raw${Date.now()}${Math.random().toString(36).slice(2, 8)}`, collection, JSON.stringify(data), date?.seconds ?? null, date?.nanoseconds ?? null, new Date().toISOString());
+      ).run(
+        `raw${Date.now()}${Math.random().toString(36).slice(2, 8)}`,
+        collection,
+        JSON.stringify(data),
+        date?.seconds ?? null,
+        date?.nanoseconds ?? null,
+        new Date().toISOString(),
+      );
     } finally {
       db.close();
     }

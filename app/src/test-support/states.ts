@@ -12,7 +12,10 @@ export function recordStates<S extends TaggedState>(holder: Cubit<S>) {
     until(...types: string[]): Promise<void> {
       return new Promise((resolve, reject) => {
         if (states.some((s) => types.includes(s.type))) return resolve();
-        const timer = setTimeout(() => reject(new Error(`no ${types.join('/')} in [${states.map((s) => s.type).join(', ')}]`)), 4000);
+        const timer = setTimeout(
+          () => reject(new Error(`no ${types.join('/')} in [${states.map((s) => s.type).join(', ')}]`)),
+          4000,
+        );
         const unsubscribe = holder.subscribe((s) => {
           if (types.includes(s.type)) {
             clearTimeout(timer);

@@ -15,5 +15,7 @@ export function AdVideo(props: AdVideoProps) {
       shownVideos.splice(shownVideos.indexOf(props), 1);
     };
   }, [props]);
-  return <View accessibilityRole="image" accessibilityLabel={props.accessibilityLabel} testID={`ad-video ${props.uri}`} />;
+  return (
+    <View accessibilityRole="image" accessibilityLabel={props.accessibilityLabel} testID={`ad-video ${props.uri}`} />
+  );
 }

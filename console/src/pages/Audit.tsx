@@ -78,7 +78,10 @@ export function Audit() {
             setAction(v);
             setPage(1);
           }}
-          options={[{ value: '', label: 'كل العمليات' }, ...Object.entries(ACTION_LABELS).map(([value, label]) => ({ value, label }))]}
+          options={[
+            { value: '', label: 'كل العمليات' },
+            ...Object.entries(ACTION_LABELS).map(([value, label]) => ({ value, label })),
+          ]}
         />
       </div>
       <Notice error={log.error} />

@@ -15,7 +15,8 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
     });
   const rename = (id: number, current: string) => {
     const next = window.prompt('الاسم الجديد للتصنيف', current);
-    if (next !== null && next.trim() !== '' && next !== current) void act(() => api.put(`categories/${id}`, { name: next }));
+    if (next !== null && next.trim() !== '' && next !== current)
+      void act(() => api.put(`categories/${id}`, { name: next }));
   };
   const remove = (id: number, label: string) => {
     if (window.confirm(`حذف التصنيف «${label}»؟`)) void act(() => api.delete(`categories/${id}`));
@@ -56,7 +57,9 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          void act(() => api.post('categories', { name, parentId: parent === '' ? null : Number(parent) })).then((ok) => ok && setName(''));
+          void act(() => api.post('categories', { name, parentId: parent === '' ? null : Number(parent) })).then(
+            (ok) => ok && setName(''),
+          );
         }}
       >
         <h3>تصنيف جديد</h3>
@@ -65,7 +68,10 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
           label="داخل"
           value={parent}
           onChange={setParent}
-          options={[{ value: '', label: 'تصنيف رئيسي' }, ...categories.map((c) => ({ value: String(c.id), label: c.name }))]}
+          options={[
+            { value: '', label: 'تصنيف رئيسي' },
+            ...categories.map((c) => ({ value: String(c.id), label: c.name })),
+          ]}
         />
         <Notice error={action.error} success={action.success} />
         <Button type="submit" busy={action.busy}>
@@ -124,11 +130,22 @@ export function Bank() {
         <CategoryTree categories={tree} onChanged={refresh} />
         <div className="panel">
           <form className="filters" role="search" onSubmit={(e) => e.preventDefault()}>
-            <Field label="بحث في الاسئلة والاجابات" type="search" value={search} onChange={(v) => { setSearch(v); setPage(1); }} />
+            <Field
+              label="بحث في الاسئلة والاجابات"
+              type="search"
+              value={search}
+              onChange={(v) => {
+                setSearch(v);
+                setPage(1);
+              }}
+            />
             <Select
               label="التصنيف"
               value={categoryId}
-              onChange={(v) => { setCategoryId(v); setPage(1); }}
+              onChange={(v) => {
+                setCategoryId(v);
+                setPage(1);
+              }}
               options={categoryFilter(tree)}
             />
           </form>

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { api, type Ad, type BankQuestion, type Category, type ChallengeForm, type FormQuestion, type Page } from '../api';
+import {
+  api,
+  type Ad,
+  type BankQuestion,
+  type Category,
+  type ChallengeForm,
+  type FormQuestion,
+  type Page,
+} from '../api';
 import { fromLocalInput, toLocalInput } from '../format';
 import { navigate } from '../router';
 import { Button, Field, Link, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
@@ -25,7 +33,15 @@ const MINUTE = 60_000;
 function blank(): Editing {
   // The next quarter of an hour at least ten minutes away, running fifteen minutes.
   const start = Math.ceil((Date.now() + 10 * MINUTE) / (15 * MINUTE)) * 15 * MINUTE;
-  return { name: '', award: '', start: toLocalInput(start), end: toLocalInput(start + 15 * MINUTE), count: '5', questions: [], ads: [] };
+  return {
+    name: '',
+    award: '',
+    start: toLocalInput(start),
+    end: toLocalInput(start + 15 * MINUTE),
+    count: '5',
+    questions: [],
+    ads: [],
+  };
 }
 
 function editing(form: ChallengeForm): Editing {
@@ -49,7 +65,12 @@ function body(e: Editing) {
     startAt: fromLocalInput(e.start),
     endAt: fromLocalInput(e.end),
     numberOfQuestions: numberOrNull(e.count),
-    questions: e.questions.map((q) => ({ questionId: q.questionId, proposed: q.proposed, seconds: q.seconds, points: q.points })),
+    questions: e.questions.map((q) => ({
+      questionId: q.questionId,
+      proposed: q.proposed,
+      seconds: q.seconds,
+      points: q.points,
+    })),
     ads: e.ads.map((a) => a.id),
   };
 }
@@ -62,10 +83,26 @@ function move<T>(list: T[], from: number, to: number): T[] {
   return copy;
 }
 
-const fromBank = (q: BankQuestion): FormQuestion => ({ questionId: q.id, proposed: null, seconds: q.seconds, points: q.points, bank: q });
+const fromBank = (q: BankQuestion): FormQuestion => ({
+  questionId: q.id,
+  proposed: null,
+  seconds: q.seconds,
+  points: q.points,
+  bank: q,
+});
 
 /** Questions of the bank to add: by category, by words, or at random. */
-function BankPicker({ categories, chosen, wanted, onAdd }: { categories: Category[]; chosen: Set<number>; wanted: number; onAdd: (questions: BankQuestion[]) => void }) {
+function BankPicker({
+  categories,
+  chosen,
+  wanted,
+  onAdd,
+}: {
+  categories: Category[];
+  chosen: Set<number>;
+  wanted: number;
+  onAdd: (questions: BankQuestion[]) => void;
+}) {
   const [categoryId, setCategoryId] = useState('');
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
@@ -87,10 +124,21 @@ function BankPicker({ categories, chosen, wanted, onAdd }: { categories: Categor
         <Select
           label="التصنيف"
           value={categoryId}
-          onChange={(v) => { setCategoryId(v); setPage(1); }}
+          onChange={(v) => {
+            setCategoryId(v);
+            setPage(1);
+          }}
           options={categoryFilter(categories)}
         />
-        <Field label="بحث" type="search" value={search} onChange={(v) => { setSearch(v); setPage(1); }} />
+        <Field
+          label="بحث"
+          type="search"
+          value={search}
+          onChange={(v) => {
+            setSearch(v);
+            setPage(1);
+          }}
+        />
         <Button variant="secondary" onClick={() => void random()} busy={action.busy}>
           {`اختيار ${Math.max(1, wanted)} عشوائيا`}
         </Button>
@@ -106,7 +154,12 @@ function BankPicker({ categories, chosen, wanted, onAdd }: { categories: Categor
                 key={q.id}
                 q={q}
                 actions={
-                  <Button variant="secondary" disabled={chosen.has(q.id)} onClick={() => onAdd([q])} label={`اضافة السؤال: ${q.question}`}>
+                  <Button
+                    variant="secondary"
+                    disabled={chosen.has(q.id)}
+                    onClick={() => onAdd([q])}
+                    label={`اضافة السؤال: ${q.question}`}
+                  >
                     {chosen.has(q.id) ? 'مضاف' : 'اضافة'}
                   </Button>
                 }
@@ -127,8 +180,12 @@ export function ChallengeEditor({ kind, id }: { kind: Kind; id?: number }) {
       kind === 'new'
         ? Promise.resolve(null)
         : kind === 'draft'
-          ? api.get<{ draft: ChallengeForm & { id: number; proposalId: number | null } }>(path).then((r) => ({ form: r.draft, state: 'draft', proposalId: r.draft.proposalId }))
-          : api.get<{ challenge: ChallengeForm & { state: string } }>(path).then((r) => ({ form: r.challenge, state: r.challenge.state, proposalId: null })),
+          ? api
+              .get<{ draft: ChallengeForm & { id: number; proposalId: number | null } }>(path)
+              .then((r) => ({ form: r.draft, state: 'draft', proposalId: r.draft.proposalId }))
+          : api
+              .get<{ challenge: ChallengeForm & { state: string } }>(path)
+              .then((r) => ({ form: r.challenge, state: r.challenge.state, proposalId: null })),
     path,
   );
   const categories = useLoad(() => api.get<{ categories: Category[] }>('categories'), 'tree');
@@ -180,8 +237,10 @@ function EditorForm({
   const set = (change: Partial<Editing>) => setForm({ ...form, ...change });
   const chosen = new Set(form.questions.flatMap((q) => (q.questionId === null ? [] : [q.questionId])));
   const wanted = Math.max(0, (numberOrNull(form.count) ?? 0) - form.questions.length);
-  const addQuestions = (questions: BankQuestion[]) => set({ questions: [...form.questions, ...questions.filter((q) => !chosen.has(q.id)).map(fromBank)] });
-  const setQuestion = (index: number, change: Partial<FormQuestion>) => set({ questions: form.questions.map((q, i) => (i === index ? { ...q, ...change } : q)) });
+  const addQuestions = (questions: BankQuestion[]) =>
+    set({ questions: [...form.questions, ...questions.filter((q) => !chosen.has(q.id)).map(fromBank)] });
+  const setQuestion = (index: number, change: Partial<FormQuestion>) =>
+    set({ questions: form.questions.map((q, i) => (i === index ? { ...q, ...change } : q)) });
 
   const saveDraft = () =>
     action.run(async () => {
@@ -197,7 +256,10 @@ function EditorForm({
         navigate(`/challenges/${id}`);
         return res.message;
       }
-      const res = await api.post<{ id: number; message: string }>('challenges', { ...body(form), draftId: kind === 'draft' ? id : null });
+      const res = await api.post<{ id: number; message: string }>('challenges', {
+        ...body(form),
+        draftId: kind === 'draft' ? id : null,
+      });
       navigate(`/challenges/${res.id}`);
       return res.message;
     });
@@ -220,12 +282,31 @@ function EditorForm({
           <legend>التحدي</legend>
           <Field label="اسم التحدي" value={form.name} onChange={(name) => set({ name })} required />
           <div className="row">
-            <Field label="قيمة الجائزة (ريال)" type="number" min={0} value={form.award} onChange={(award) => set({ award })} />
-            <Field label="عدد الاسئلة" type="number" min={1} max={50} value={form.count} onChange={(count) => set({ count })} />
+            <Field
+              label="قيمة الجائزة (ريال)"
+              type="number"
+              min={0}
+              value={form.award}
+              onChange={(award) => set({ award })}
+            />
+            <Field
+              label="عدد الاسئلة"
+              type="number"
+              min={1}
+              max={50}
+              value={form.count}
+              onChange={(count) => set({ count })}
+            />
           </div>
           <div className="row">
             <Field label="موعد البدء" type="datetime-local" value={form.start} onChange={(start) => set({ start })} />
-            <Field label="موعد الانتهاء" type="datetime-local" value={form.end} onChange={(end) => set({ end })} hint="يمكن الانضمام الى التحدي من موعد البدء حتى موعد الانتهاء" />
+            <Field
+              label="موعد الانتهاء"
+              type="datetime-local"
+              value={form.end}
+              onChange={(end) => set({ end })}
+              hint="يمكن الانضمام الى التحدي من موعد البدء حتى موعد الانتهاء"
+            />
           </div>
         </fieldset>
 
@@ -242,7 +323,8 @@ function EditorForm({
                     <>
                       <p>{q.bank.question}</p>
                       <small>
-                        {q.bank.parentName} / {q.bank.categoryName} · الصحيحة: {q.bank.answers.find((a) => a.isCorrect)?.answer}
+                        {q.bank.parentName} / {q.bank.categoryName} · الصحيحة:{' '}
+                        {q.bank.answers.find((a) => a.isCorrect)?.answer}
                       </small>
                     </>
                   ) : (
@@ -252,21 +334,49 @@ function EditorForm({
                     </>
                   )}
                 </div>
-                <Field label={`ثواني السؤال ${i + 1}`} type="number" min={5} max={120} value={String(q.seconds)} onChange={(v) => setQuestion(i, { seconds: Number(v) })} />
-                <Field label={`نقاط السؤال ${i + 1}`} type="number" min={0} max={1000} value={String(q.points)} onChange={(v) => setQuestion(i, { points: Number(v) })} />
+                <Field
+                  label={`ثواني السؤال ${i + 1}`}
+                  type="number"
+                  min={5}
+                  max={120}
+                  value={String(q.seconds)}
+                  onChange={(v) => setQuestion(i, { seconds: Number(v) })}
+                />
+                <Field
+                  label={`نقاط السؤال ${i + 1}`}
+                  type="number"
+                  min={0}
+                  max={1000}
+                  value={String(q.points)}
+                  onChange={(v) => setQuestion(i, { points: Number(v) })}
+                />
                 <div className="actions">
                   {q.bank === null ? (
                     <Button variant="secondary" onClick={() => setWriting({ index: i, wording: q.proposed ?? '' })}>
                       اكمل السؤال
                     </Button>
                   ) : null}
-                  <Button variant="quiet" onClick={() => set({ questions: move(form.questions, i, i - 1) })} disabled={i === 0} label={`تقديم السؤال ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ questions: move(form.questions, i, i - 1) })}
+                    disabled={i === 0}
+                    label={`تقديم السؤال ${i + 1}`}
+                  >
                     ▲
                   </Button>
-                  <Button variant="quiet" onClick={() => set({ questions: move(form.questions, i, i + 1) })} disabled={i === form.questions.length - 1} label={`تأخير السؤال ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ questions: move(form.questions, i, i + 1) })}
+                    disabled={i === form.questions.length - 1}
+                    label={`تأخير السؤال ${i + 1}`}
+                  >
                     ▼
                   </Button>
-                  <Button variant="quiet" onClick={() => set({ questions: form.questions.filter((_, j) => j !== i) })} label={`ازالة السؤال ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ questions: form.questions.filter((_, j) => j !== i) })}
+                    label={`ازالة السؤال ${i + 1}`}
+                  >
                     ازالة
                   </Button>
                 </div>
@@ -290,13 +400,27 @@ function EditorForm({
                   <small>{adSummary(ad)}</small>
                 </div>
                 <div className="actions">
-                  <Button variant="quiet" onClick={() => set({ ads: move(form.ads, i, i - 1) })} disabled={i === 0} label={`تقديم الاعلان ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ ads: move(form.ads, i, i - 1) })}
+                    disabled={i === 0}
+                    label={`تقديم الاعلان ${i + 1}`}
+                  >
                     ▲
                   </Button>
-                  <Button variant="quiet" onClick={() => set({ ads: move(form.ads, i, i + 1) })} disabled={i === form.ads.length - 1} label={`تأخير الاعلان ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ ads: move(form.ads, i, i + 1) })}
+                    disabled={i === form.ads.length - 1}
+                    label={`تأخير الاعلان ${i + 1}`}
+                  >
                     ▼
                   </Button>
-                  <Button variant="quiet" onClick={() => set({ ads: form.ads.filter((_, j) => j !== i) })} label={`ازالة الاعلان ${i + 1}`}>
+                  <Button
+                    variant="quiet"
+                    onClick={() => set({ ads: form.ads.filter((_, j) => j !== i) })}
+                    label={`ازالة الاعلان ${i + 1}`}
+                  >
                     ازالة
                   </Button>
                 </div>
@@ -313,7 +437,12 @@ function EditorForm({
                   <AdPreview ad={ad} />
                   <strong>{ad.title}</strong>
                   <small>{adSummary(ad)}</small>
-                  <Button variant="secondary" onClick={() => set({ ads: [...form.ads, ad] })} disabled={form.ads.some((a) => a.id === ad.id)} label={`اختيار الاعلان: ${ad.title}`}>
+                  <Button
+                    variant="secondary"
+                    onClick={() => set({ ads: [...form.ads, ad] })}
+                    disabled={form.ads.some((a) => a.id === ad.id)}
+                    label={`اختيار الاعلان: ${ad.title}`}
+                  >
                     {form.ads.some((a) => a.id === ad.id) ? 'مختار' : 'اختيار'}
                   </Button>
                 </li>
@@ -359,7 +488,12 @@ function EditorForm({
               setForm((current) => {
                 if (index === null) return { ...current, questions: [...current.questions, fromBank(question)] };
                 // A proposed question keeps the seconds and points the sponsor gave it.
-                return { ...current, questions: current.questions.map((q, i) => (i === index ? { ...fromBank(question), seconds: q.seconds, points: q.points } : q)) };
+                return {
+                  ...current,
+                  questions: current.questions.map((q, i) =>
+                    i === index ? { ...fromBank(question), seconds: q.seconds, points: q.points } : q,
+                  ),
+                };
               });
             });
           }}

@@ -23,7 +23,10 @@ const STATE_LABEL = { waiting: 'قادم', running: 'جار الان', finished:
 const POLL_MS = 2000;
 
 export function ChallengeView({ id }: { id: number }) {
-  const detail = useLoad(() => api.get<{ challenge: ChallengeForm & { id: number; state: string } }>(`challenges/${id}`), `c${id}`);
+  const detail = useLoad(
+    () => api.get<{ challenge: ChallengeForm & { id: number; state: string } }>(`challenges/${id}`),
+    `c${id}`,
+  );
   const live = useLoad(() => api.get<Live>(`challenges/${id}/live`).then(withOffset), `l${id}`);
   const data = live.data;
   useEvery(POLL_MS, live.reload, data === null || !data.winnersDecided);
@@ -59,7 +62,15 @@ export function ChallengeView({ id }: { id: number }) {
           <dd>{riyal(c.award)}</dd>
         </div>
         <div>
-          <dt>{data.state === 'waiting' ? 'يبدأ خلال' : data.state === 'running' ? 'ينتهي خلال' : closing ? 'اعلان الفائزين خلال' : 'الحالة'}</dt>
+          <dt>
+            {data.state === 'waiting'
+              ? 'يبدأ خلال'
+              : data.state === 'running'
+                ? 'ينتهي خلال'
+                : closing
+                  ? 'اعلان الفائزين خلال'
+                  : 'الحالة'}
+          </dt>
           <dd className="countdown">
             {data.state === 'waiting'
               ? countdown(data.startAt - now)
@@ -118,7 +129,9 @@ export function ChallengeView({ id }: { id: number }) {
 
       <h2>{data.winnersDecided ? 'الفائزون' : 'الترتيب حتى الان'}</h2>
       {data.winners.length === 0 ? (
-        <p className="empty">{data.winnersDecided ? 'لا يوجد فائزون في هذا التحدي' : 'لم يجب احد على كل الاسئلة صحيحا بعد'}</p>
+        <p className="empty">
+          {data.winnersDecided ? 'لا يوجد فائزون في هذا التحدي' : 'لم يجب احد على كل الاسئلة صحيحا بعد'}
+        </p>
       ) : (
         <table>
           <thead>

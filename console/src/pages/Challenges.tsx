@@ -21,7 +21,10 @@ export function Challenges() {
   const { query } = useLocation();
   const state = (STATES.find((s) => s.value === query.get('state'))?.value ?? 'running') as ChallengeState;
   const page = Number(query.get('page') ?? '1') || 1;
-  const list = useLoad(() => api.get<Page<ChallengeItem> & { now: number }>(`challenges?state=${state}&page=${page}`).then(withOffset), `${state}:${page}`);
+  const list = useLoad(
+    () => api.get<Page<ChallengeItem> & { now: number }>(`challenges?state=${state}&page=${page}`).then(withOffset),
+    `${state}:${page}`,
+  );
   // Running and waiting challenges change on their own: their counters and countdowns stay fresh.
   useEvery(5000, list.reload, state === 'running' || state === 'waiting');
   const now = useTicker() + (list.data?.offset ?? 0);
@@ -35,7 +38,9 @@ export function Challenges() {
       <div role="tabpanel" aria-label={STATES.find((s) => s.value === state)!.label}>
         <Notice error={list.error} />
         {list.data === null ? (
-          list.error ? null : <Loading />
+          list.error ? null : (
+            <Loading />
+          )
         ) : list.data.items.length === 0 ? (
           <p className="empty">{EMPTY[state]}</p>
         ) : (
@@ -63,16 +68,22 @@ export function Challenges() {
                   <td>
                     <Link to={c.state === 'draft' ? `/drafts/${c.id}` : `/challenges/${c.id}`}>{c.name}</Link>
                     {c.cadence ? <span className="badge">تلقائي</span> : null}
-                    {c.state === 'finished' && !c.winnersDecided ? <span className="badge warn">بانتظار اعلان الفائزين</span> : null}
+                    {c.state === 'finished' && !c.winnersDecided ? (
+                      <span className="badge warn">بانتظار اعلان الفائزين</span>
+                    ) : null}
                   </td>
                   <td>{formatTime(c.startAt)}</td>
                   <td>{formatTime(c.endAt)}</td>
                   <td>{riyal(c.award)}</td>
                   <td>
                     {c.questions}
-                    {c.numberOfQuestions !== null && c.numberOfQuestions !== c.questions ? ` من ${c.numberOfQuestions}` : ''}
+                    {c.numberOfQuestions !== null && c.numberOfQuestions !== c.questions
+                      ? ` من ${c.numberOfQuestions}`
+                      : ''}
                   </td>
-                  {state === 'waiting' ? <td className="countdown">{c.startAt === null ? '' : countdown(c.startAt - now)}</td> : null}
+                  {state === 'waiting' ? (
+                    <td className="countdown">{c.startAt === null ? '' : countdown(c.startAt - now)}</td>
+                  ) : null}
                   {state === 'draft' ? <td>{c.proposalId ? 'اقتراح داعم' : 'المشرف'}</td> : null}
                   {state === 'running' || state === 'finished' ? (
                     <>
@@ -85,7 +96,14 @@ export function Challenges() {
             </tbody>
           </table>
         )}
-        {list.data ? <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(p) => navigate(`/challenges?state=${state}&page=${p}`)} /> : null}
+        {list.data ? (
+          <Pager
+            page={page}
+            total={list.data.total}
+            pageSize={list.data.pageSize}
+            onPage={(p) => navigate(`/challenges?state=${state}&page=${p}`)}
+          />
+        ) : null}
       </div>
     </section>
   );

@@ -17,7 +17,10 @@ export function Messages() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const players = useLoad(
-    () => (target === 'player' && search.trim() !== '' ? api.get<{ players: Player[] }>(`players?q=${encodeURIComponent(search.trim())}`) : Promise.resolve({ players: [] })),
+    () =>
+      target === 'player' && search.trim() !== ''
+        ? api.get<{ players: Player[] }>(`players?q=${encodeURIComponent(search.trim())}`)
+        : Promise.resolve({ players: [] }),
     `${target}:${search}`,
   );
   const sent = useLoad(() => api.get<Page<AuditEntry>>('audit?action=message.send'), 'sent');

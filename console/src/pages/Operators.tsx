@@ -56,8 +56,25 @@ export function Operators() {
       >
         <h2>اضافة مشرف</h2>
         <Field label="الاسم" value={name} onChange={setName} required />
-        <Field label="البريد الالكتروني" type="email" value={email} onChange={setEmail} required dir="ltr" autoComplete="off" />
-        <Field label="كلمة المرور" type="password" value={password} onChange={setPassword} required dir="ltr" autoComplete="new-password" hint="12 حرفا على الاقل" />
+        <Field
+          label="البريد الالكتروني"
+          type="email"
+          value={email}
+          onChange={setEmail}
+          required
+          dir="ltr"
+          autoComplete="off"
+        />
+        <Field
+          label="كلمة المرور"
+          type="password"
+          value={password}
+          onChange={setPassword}
+          required
+          dir="ltr"
+          autoComplete="new-password"
+          hint="12 حرفا على الاقل"
+        />
         <Notice error={action.error} success={action.success} />
         <Button type="submit" busy={action.busy}>
           اضافة المشرف

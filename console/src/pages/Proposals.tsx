@@ -25,7 +25,10 @@ export function Proposals() {
   return (
     <section>
       <h1>اقتراحات الداعمين</h1>
-      <p>ما يرسله الداعمون من نموذج «الداعم» في التطبيق. يصبح الاقتراح مسودة تحد بخطوة واحدة، ثم تكمل اجابات اسئلته وتختار اعلاناته.</p>
+      <p>
+        ما يرسله الداعمون من نموذج «الداعم» في التطبيق. يصبح الاقتراح مسودة تحد بخطوة واحدة، ثم تكمل اجابات اسئلته
+        وتختار اعلاناته.
+      </p>
       <Notice error={list.error ?? action.error} />
       {list.data === null ? (
         <Loading />
@@ -68,7 +71,10 @@ export function Proposals() {
               <ol>
                 {p.questions.map((q, i) => (
                   <li key={i}>
-                    {q.question} <small>({q.seconds} ثانية، {q.points} نقطة)</small>
+                    {q.question}{' '}
+                    <small>
+                      ({q.seconds} ثانية، {q.points} نقطة)
+                    </small>
                   </li>
                 ))}
               </ol>

@@ -11,7 +11,10 @@ export function categoryOptions(categories: Category[]): Array<{ value: string; 
 export function categoryFilter(categories: Category[]): Array<{ value: string; label: string; group?: string }> {
   return [
     { value: '', label: 'كل التصنيفات' },
-    ...categories.flatMap((c) => [{ value: String(c.id), label: `${c.name} (الكل)`, group: c.name }, ...categoryOptions([c])]),
+    ...categories.flatMap((c) => [
+      { value: String(c.id), label: `${c.name} (الكل)`, group: c.name },
+      ...categoryOptions([c]),
+    ]),
   ];
 }
 
@@ -72,7 +75,15 @@ export function QuestionForm({
         <Select label="التصنيف الفرعي" value={categoryId} onChange={setCategoryId} options={options} />
         <Field label="نص السؤال" value={question} onChange={setQuestion} required multiline />
         <div className="row">
-          <Field label="وقت السؤال بالثواني" type="number" min={5} max={120} value={seconds} onChange={setSeconds} required />
+          <Field
+            label="وقت السؤال بالثواني"
+            type="number"
+            min={5}
+            max={120}
+            value={seconds}
+            onChange={setSeconds}
+            required
+          />
           <Field label="نقاط السؤال" type="number" min={0} max={1000} value={points} onChange={setPoints} required />
         </div>
         <fieldset>
@@ -87,7 +98,12 @@ export function QuestionForm({
                 onChange={() => setRight(i)}
                 aria-label={`الاجابة ${i + 1} هي الصحيحة`}
               />
-              <Field label={`الاجابة ${i + 1}`} value={answer} onChange={(v) => setAnswers(answers.map((a, j) => (j === i ? v : a)))} required />
+              <Field
+                label={`الاجابة ${i + 1}`}
+                value={answer}
+                onChange={(v) => setAnswers(answers.map((a, j) => (j === i ? v : a)))}
+                required
+              />
             </div>
           ))}
         </fieldset>

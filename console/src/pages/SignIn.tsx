@@ -19,8 +19,24 @@ export function SignIn({ onSignedIn }: { onSignedIn: (operator: Operator, csrf: 
       >
         <h1>لوحة تحكم فيزميرا</h1>
         <p>لمشرفي الخدمة فقط: جدولة التحديات المباشرة، بنك الاسئلة، طلبات السحب والرسائل.</p>
-        <Field label="البريد الالكتروني" type="email" value={email} onChange={setEmail} required autoComplete="username" dir="ltr" />
-        <Field label="كلمة المرور" type="password" value={password} onChange={setPassword} required autoComplete="current-password" dir="ltr" />
+        <Field
+          label="البريد الالكتروني"
+          type="email"
+          value={email}
+          onChange={setEmail}
+          required
+          autoComplete="username"
+          dir="ltr"
+        />
+        <Field
+          label="كلمة المرور"
+          type="password"
+          value={password}
+          onChange={setPassword}
+          required
+          autoComplete="current-password"
+          dir="ltr"
+        />
         <Notice error={action.error} />
         <Button type="submit" busy={action.busy}>
           تسجيل الدخول

@@ -23,7 +23,8 @@ interface Person {
   since: string;
 }
 
-const STANDING = (p: Person): string => (p.status === 'accept' ? 'عضو' : p.type === 'join' ? 'طلب الانضمام' : 'دعاه القائد');
+const STANDING = (p: Person): string =>
+  p.status === 'accept' ? 'عضو' : p.type === 'join' ? 'طلب الانضمام' : 'دعاه القائد';
 
 function TeamPeople({ id }: { id: number }) {
   const detail = useLoad(() => api.get<{ team: Team; people: Person[] }>(`teams/${id}`), String(id));
@@ -97,12 +98,17 @@ export function Teams() {
               <div className="heading">
                 <h2>{t.name}</h2>
                 <span className="badge">{t.points} نقطة</span>
-                <Button variant="secondary" onClick={() => setOpen(open === t.id ? null : t.id)} label={`${open === t.id ? 'اخفاء' : 'عرض'} اعضاء ${t.name}`}>
+                <Button
+                  variant="secondary"
+                  onClick={() => setOpen(open === t.id ? null : t.id)}
+                  label={`${open === t.id ? 'اخفاء' : 'عرض'} اعضاء ${t.name}`}
+                >
                   {open === t.id ? 'اخفاء الاعضاء' : 'عرض الاعضاء'}
                 </Button>
               </div>
               <p>
-                القائد: {t.leader.name} <span dir="ltr">({t.leader.email})</span> · {t.members} عضو · {t.pending} بانتظار الرد
+                القائد: {t.leader.name} <span dir="ltr">({t.leader.email})</span> · {t.members} عضو · {t.pending}{' '}
+                بانتظار الرد
               </p>
               {open === t.id ? <TeamPeople id={t.id} /> : null}
             </li>

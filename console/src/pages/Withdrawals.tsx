@@ -19,13 +19,24 @@ interface Withdrawal {
 
 type Decision = { kind: 'pay' | 'refuse'; request: Withdrawal };
 
-function Decide({ decision, onDone, onClose }: { decision: Decision; onDone: (message: string) => void; onClose: () => void }) {
+function Decide({
+  decision,
+  onDone,
+  onClose,
+}: {
+  decision: Decision;
+  onDone: (message: string) => void;
+  onClose: () => void;
+}) {
   const { kind, request } = decision;
   const [amount, setAmount] = useState(String(request.player.wallet));
   const [note, setNote] = useState('');
   const action = useAction();
   return (
-    <Dialog title={kind === 'pay' ? `دفع طلب ${request.player.name}` : `رفض طلب ${request.player.name}`} onClose={onClose}>
+    <Dialog
+      title={kind === 'pay' ? `دفع طلب ${request.player.name}` : `رفض طلب ${request.player.name}`}
+      onClose={onClose}
+    >
       <form
         onSubmit={(e) => {
           e.preventDefault();
@@ -39,10 +50,19 @@ function Decide({ decision, onDone, onClose }: { decision: Decision; onDone: (me
         }}
       >
         <p>
-          رصيد المحفظة: {riyal(request.player.wallet)}. {kind === 'pay' ? 'يخصم المبلغ من المحفظة ويبلغ اللاعب باشعار.' : 'يبقى الرصيد كما هو ويبلغ اللاعب باشعار.'}
+          رصيد المحفظة: {riyal(request.player.wallet)}.{' '}
+          {kind === 'pay' ? 'يخصم المبلغ من المحفظة ويبلغ اللاعب باشعار.' : 'يبقى الرصيد كما هو ويبلغ اللاعب باشعار.'}
         </p>
         {kind === 'pay' ? (
-          <Field label="المبلغ المدفوع (ريال)" type="number" min={1} max={request.player.wallet} value={amount} onChange={setAmount} required />
+          <Field
+            label="المبلغ المدفوع (ريال)"
+            type="number"
+            min={1}
+            max={request.player.wallet}
+            value={amount}
+            onChange={setAmount}
+            required
+          />
         ) : (
           <Field label="سبب الرفض (يظهر للاعب)" value={note} onChange={setNote} multiline />
         )}
@@ -131,10 +151,17 @@ export function Withdrawals() {
                   <td>
                     {status === 'pending' ? (
                       <div className="actions">
-                        <Button onClick={() => setDeciding({ kind: 'pay', request: w })} label={`دفع طلب ${w.player.name}`}>
+                        <Button
+                          onClick={() => setDeciding({ kind: 'pay', request: w })}
+                          label={`دفع طلب ${w.player.name}`}
+                        >
                           دفع
                         </Button>
-                        <Button variant="danger" onClick={() => setDeciding({ kind: 'refuse', request: w })} label={`رفض طلب ${w.player.name}`}>
+                        <Button
+                          variant="danger"
+                          onClick={() => setDeciding({ kind: 'refuse', request: w })}
+                          label={`رفض طلب ${w.player.name}`}
+                        >
                           رفض
                         </Button>
                       </div>
@@ -151,7 +178,9 @@ export function Withdrawals() {
             </tbody>
           </table>
         )}
-        {list.data ? <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} /> : null}
+        {list.data ? (
+          <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />
+        ) : null}
       </div>
       {deciding ? (
         <Decide

@@ -25,7 +25,9 @@ export const adMessages = {
 const AD_COLUMNS = 'id, file, kind, title, bytes, width, height, duration_ms AS durationMs, created_at AS createdAt';
 
 export function adsById(db: Db, ids: readonly number[]): Map<number, Ad> {
-  const rows = db.prepare(`SELECT ${AD_COLUMNS} FROM console_ads WHERE id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as Ad[];
+  const rows = db
+    .prepare(`SELECT ${AD_COLUMNS} FROM console_ads WHERE id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as Ad[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -45,12 +47,21 @@ export function checkedVideo(data: Buffer): CheckedAd {
     if (err instanceof Mp4Error) throw new HttpError(422, adMessages.badFile);
     throw err;
   }
-  if (info.durationMs < VIDEO_MS.min || info.durationMs > VIDEO_MS.max) throw new HttpError(422, adMessages.videoLength);
+  if (info.durationMs < VIDEO_MS.min || info.durationMs > VIDEO_MS.max)
+    throw new HttpError(422, adMessages.videoLength);
   return { kind: 'video', width: info.width, height: info.height, durationMs: info.durationMs };
 }
 
 /** Records an advertisement file already in the advertisements folder. */
-export function recordAd(db: Db, file: string, title: string, bytes: number, ad: CheckedAd, uploadedBy: number | null, at: string): number {
+export function recordAd(
+  db: Db,
+  file: string,
+  title: string,
+  bytes: number,
+  ad: CheckedAd,
+  uploadedBy: number | null,
+  at: string,
+): number {
   return Number(
     db
       .prepare(
@@ -92,7 +103,10 @@ export function adRoutes(api: FastifyInstance): void {
       if (file.truncated) throw new HttpError(422, adMessages.videoTooLarge);
       checked = checkedVideo(file.data);
       stored = `${randomBytes(16).toString('hex')}.mp4`;
-      await writeFile(path.join(imageDir(settings.dataDir, 'advertisements'), stored), file.data, { flag: 'wx', mode: 0o600 });
+      await writeFile(path.join(imageDir(settings.dataDir, 'advertisements'), stored), file.data, {
+        flag: 'wx',
+        mode: 0o600,
+      });
       bytes = file.data.length;
     }
     const at = settings.now();

@@ -40,15 +40,17 @@ export interface AuditEntry {
  * Records an action. Call it inside the transaction that makes the change, so that a change and its
  * record are written together or not at all.
  */
-export function audit(db: Db, operator: Operator, action: AuditAction, target: string | null, details: Record<string, unknown>, at: number): void {
-  db.prepare('INSERT INTO operator_audit (operator_id, operator_email, action, target, details, at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    operator.id,
-    operator.email,
-    action,
-    target,
-    JSON.stringify(details),
-    at,
-  );
+export function audit(
+  db: Db,
+  operator: Operator,
+  action: AuditAction,
+  target: string | null,
+  details: Record<string, unknown>,
+  at: number,
+): void {
+  db.prepare(
+    'INSERT INTO operator_audit (operator_id, operator_email, action, target, details, at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(operator.id, operator.email, action, target, JSON.stringify(details), at);
 }
 
 export const AUDIT_PAGE = 50;
@@ -58,7 +60,9 @@ export function auditPage(db: Db, page: number, action: AuditAction | null): { i
   const where = action === null ? '' : 'WHERE action = @action';
   const total = db.prepare(`SELECT COUNT(*) FROM operator_audit ${where}`).pluck().get({ action }) as number;
   const rows = db
-    .prepare(`SELECT id, operator_email, action, target, details, at FROM operator_audit ${where} ORDER BY at DESC, id DESC LIMIT @size OFFSET @offset`)
+    .prepare(
+      `SELECT id, operator_email, action, target, details, at FROM operator_audit ${where} ORDER BY at DESC, id DESC LIMIT @size OFFSET @offset`,
+    )
     .all({ action, size: AUDIT_PAGE, offset: (page - 1) * AUDIT_PAGE }) as Array<{
     id: number;
     operator_email: string;
@@ -69,6 +73,13 @@ export function auditPage(db: Db, page: number, action: AuditAction | null): { i
   }>;
   return {
     total,
-    items: rows.map((r) => ({ id: r.id, operator: r.operator_email, action: r.action, target: r.target, details: JSON.parse(r.details) as Record<string, unknown>, at: r.at })),
+    items: rows.map((r) => ({
+      id: r.id,
+      operator: r.operator_email,
+      action: r.action,
+      target: r.target,
+      details: JSON.parse(r.details) as Record<string, unknown>,
+      at: r.at,
+    })),
   };
 }

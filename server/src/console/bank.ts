@@ -44,14 +44,27 @@ const QUESTION_COLUMNS = `q.id, q.question, q.category_id, q.seconds, q.points, 
 /** Questions of the bank with their answers in order, in the order of the ids given. */
 export function bankQuestions(db: Db, ids: readonly number[]): BankQuestion[] {
   if (ids.length === 0) return [];
-  const rows = db.prepare(`SELECT ${QUESTION_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as QuestionRow[];
+  const rows = db
+    .prepare(`SELECT ${QUESTION_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as QuestionRow[];
   const answers = db
-    .prepare('SELECT question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id')
+    .prepare(
+      'SELECT question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
+    )
     .all(JSON.stringify(ids)) as Array<{ question_id: number; answer: string; is_correct: number }>;
   const byId = new Map<number, BankQuestion>(
     rows.map((r) => [
       r.id,
-      { id: r.id, question: r.question, categoryId: r.category_id, categoryName: r.category_name, parentName: r.parent_name, seconds: r.seconds, points: r.points, answers: [] },
+      {
+        id: r.id,
+        question: r.question,
+        categoryId: r.category_id,
+        categoryName: r.category_name,
+        parentName: r.parent_name,
+        seconds: r.seconds,
+        points: r.points,
+        answers: [],
+      },
     ]),
   );
   for (const a of answers) byId.get(a.question_id)?.answers.push({ answer: a.answer, isCorrect: a.is_correct === 1 });
@@ -75,7 +88,8 @@ function questionInput(db: Db, body: Input): QuestionInput {
   const categoryId = body.categoryId;
   const category =
     typeof categoryId === 'number' && Number.isSafeInteger(categoryId)
-      ? (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as { parent_id: number | null } | undefined)
+      ? (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as
+          { parent_id: number | null } | undefined)
       : undefined;
   if (category === undefined || category.parent_id === null) throw new HttpError(422, bankMessages.subCategoryNeeded);
   const question = text(body, 'question', 'نص السؤال', 300);
@@ -130,7 +144,9 @@ export function bankRoutes(api: FastifyInstance): void {
       categories: tops.map((t) => ({
         id: t.id,
         name: t.name,
-        children: rows.filter((r) => r.parent_id === t.id).map((r) => ({ id: r.id, name: r.name, questions: r.questions })),
+        children: rows
+          .filter((r) => r.parent_id === t.id)
+          .map((r) => ({ id: r.id, name: r.name, questions: r.questions })),
       })),
     };
   });
@@ -148,14 +164,21 @@ export function bankRoutes(api: FastifyInstance): void {
     const name = text(body, 'name', 'اسم التصنيف', 100);
     let parentId: number | null = null;
     if (body.parentId !== undefined && body.parentId !== null) {
-      const parent = typeof body.parentId === 'number' ? (db.prepare('SELECT id, parent_id FROM categories WHERE id = ?').get(body.parentId) as { id: number; parent_id: number | null } | undefined) : undefined;
+      const parent =
+        typeof body.parentId === 'number'
+          ? (db.prepare('SELECT id, parent_id FROM categories WHERE id = ?').get(body.parentId) as
+              { id: number; parent_id: number | null } | undefined)
+          : undefined;
       if (parent === undefined) throw new HttpError(422, bankMessages.categoryMissing);
       if (parent.parent_id !== null) throw new HttpError(422, bankMessages.nestedTooDeep);
       parentId = parent.id;
     }
     checkName(name, parentId, null);
     const id = change(() => {
-      const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM categories WHERE parent_id IS ?').pluck().get(parentId) as number;
+      const position = db
+        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM categories WHERE parent_id IS ?')
+        .pluck()
+        .get(parentId) as number;
       const created = Number(
         db
           .prepare('INSERT INTO categories (parent_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
@@ -170,7 +193,8 @@ export function bankRoutes(api: FastifyInstance): void {
   api.put('/categories/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const row = db.prepare('SELECT parent_id, name FROM categories WHERE id = ?').get(id) as { parent_id: number | null; name: string } | undefined;
+    const row = db.prepare('SELECT parent_id, name FROM categories WHERE id = ?').get(id) as
+      { parent_id: number | null; name: string } | undefined;
     if (row === undefined) throw new HttpError(404, bankMessages.categoryMissing);
     const name = text(bodyObject(request.body), 'name', 'اسم التصنيف', 100);
     checkName(name, row.parent_id, id);
@@ -186,10 +210,13 @@ export function bankRoutes(api: FastifyInstance): void {
     const id = pathId(request);
     const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined;
     if (row === undefined) throw new HttpError(404, bankMessages.categoryMissing);
-    if (db.prepare('SELECT 1 FROM categories WHERE parent_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasChildren);
-    if (db.prepare('SELECT 1 FROM questions WHERE category_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasQuestions);
+    if (db.prepare('SELECT 1 FROM categories WHERE parent_id = ?').get(id) !== undefined)
+      throw new HttpError(422, bankMessages.categoryHasChildren);
+    if (db.prepare('SELECT 1 FROM questions WHERE category_id = ?').get(id) !== undefined)
+      throw new HttpError(422, bankMessages.categoryHasQuestions);
     // Deleting it would take the team challenges asked in it, and their results, along.
-    if (db.prepare('SELECT 1 FROM invitations WHERE category_id = ?').get(id) !== undefined) throw new HttpError(422, bankMessages.categoryHasChallenges);
+    if (db.prepare('SELECT 1 FROM invitations WHERE category_id = ?').get(id) !== undefined)
+      throw new HttpError(422, bankMessages.categoryHasChallenges);
     change(() => {
       db.prepare('DELETE FROM categories WHERE id = ?').run(id);
       audit(db, operator, 'category.delete', `category:${id}`, { name: row.name }, now());
@@ -202,7 +229,8 @@ export function bankRoutes(api: FastifyInstance): void {
     const search = queryText(request, 'q', 200);
     const categoryText = queryText(request, 'categoryId', 20);
     const categoryId = categoryText === null ? null : Number(categoryText);
-    if (categoryId !== null && !Number.isSafeInteger(categoryId)) throw new HttpError(422, bankMessages.categoryMissing);
+    if (categoryId !== null && !Number.isSafeInteger(categoryId))
+      throw new HttpError(422, bankMessages.categoryMissing);
     // Playable only: what a challenge may ask.
     const playableOnly = queryText(request, 'playable', 5) === '1';
     const where = `WHERE (@category IS NULL OR q.category_id = @category OR c.parent_id = @category)
@@ -210,10 +238,19 @@ export function bankRoutes(api: FastifyInstance): void {
            OR EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.answer LIKE @search ESCAPE '\\'))
       AND (@playable = 0 OR ((SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id) = ${ANSWERS}
            AND (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id AND a.is_correct = 1) = 1))`;
-    const params = { category: categoryId, search: search === null ? null : likePattern(search), playable: playableOnly ? 1 : 0 };
-    const total = db.prepare(`SELECT COUNT(*) FROM questions q JOIN categories c ON c.id = q.category_id ${where}`).pluck().get(params) as number;
+    const params = {
+      category: categoryId,
+      search: search === null ? null : likePattern(search),
+      playable: playableOnly ? 1 : 0,
+    };
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM questions q JOIN categories c ON c.id = q.category_id ${where}`)
+      .pluck()
+      .get(params) as number;
     const ids = db
-      .prepare(`SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id ${where} ORDER BY q.id DESC LIMIT @size OFFSET @offset`)
+      .prepare(
+        `SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id ${where} ORDER BY q.id DESC LIMIT @size OFFSET @offset`,
+      )
       .pluck()
       .all({ ...params, size: QUESTION_PAGE, offset: (page - 1) * QUESTION_PAGE }) as number[];
     return { items: bankQuestions(db, ids), total, page, pageSize: QUESTION_PAGE };
@@ -223,10 +260,15 @@ export function bankRoutes(api: FastifyInstance): void {
   api.get('/questions/random', async (request) => {
     const categoryText = queryText(request, 'categoryId', 20);
     const categoryId = categoryText === null ? null : Number(categoryText);
-    if (categoryId !== null && !Number.isSafeInteger(categoryId)) throw new HttpError(422, bankMessages.categoryMissing);
+    if (categoryId !== null && !Number.isSafeInteger(categoryId))
+      throw new HttpError(422, bankMessages.categoryMissing);
     const count = Number(queryText(request, 'count', 3) ?? '1');
-    if (!Number.isInteger(count) || count < 1 || count > 50) throw new HttpError(422, 'عدد الاسئلة يجب ان يكون بين 1 و 50');
-    const exclude = (queryText(request, 'exclude', 2000) ?? '').split(',').filter((id) => /^\d{1,15}$/.test(id)).map(Number);
+    if (!Number.isInteger(count) || count < 1 || count > 50)
+      throw new HttpError(422, 'عدد الاسئلة يجب ان يكون بين 1 و 50');
+    const exclude = (queryText(request, 'exclude', 2000) ?? '')
+      .split(',')
+      .filter((id) => /^\d{1,15}$/.test(id))
+      .map(Number);
     const ids = db
       .prepare(
         `SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id
@@ -249,12 +291,16 @@ export function bankRoutes(api: FastifyInstance): void {
 
   function writeAnswers(questionId: number, answers: readonly Answer[]): void {
     db.prepare('DELETE FROM answers WHERE question_id = ?').run(questionId);
-    const insert = db.prepare('INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     answers.forEach((a, i) => insert.run(questionId, a.answer, a.isCorrect ? 1 : 0, i, iso(), iso()));
   }
 
   function checkUnique(input: QuestionInput, except: number | null): void {
-    const same = db.prepare('SELECT 1 FROM questions WHERE category_id = ? AND question = ? AND id IS NOT ?').get(input.categoryId, input.question, except);
+    const same = db
+      .prepare('SELECT 1 FROM questions WHERE category_id = ? AND question = ? AND id IS NOT ?')
+      .get(input.categoryId, input.question, except);
     if (same !== undefined) throw new HttpError(422, bankMessages.duplicateQuestion);
   }
 
@@ -263,10 +309,15 @@ export function bankRoutes(api: FastifyInstance): void {
     const input = questionInput(db, bodyObject(request.body));
     checkUnique(input, null);
     const id = change(() => {
-      const position = db.prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM questions WHERE category_id = ?').pluck().get(input.categoryId) as number;
+      const position = db
+        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM questions WHERE category_id = ?')
+        .pluck()
+        .get(input.categoryId) as number;
       const created = Number(
         db
-          .prepare('INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(input.categoryId, input.question, input.seconds, input.points, position, iso(), iso()).lastInsertRowid,
       );
       writeAnswers(created, input.answers);
@@ -286,14 +337,9 @@ export function bankRoutes(api: FastifyInstance): void {
     if (runningWith(db, id, now()).length > 0) throw new HttpError(409, bankMessages.questionRunning);
     checkUnique(input, id);
     change(() => {
-      db.prepare('UPDATE questions SET category_id = ?, question = ?, seconds = ?, points = ?, updated_at = ? WHERE id = ?').run(
-        input.categoryId,
-        input.question,
-        input.seconds,
-        input.points,
-        iso(),
-        id,
-      );
+      db.prepare(
+        'UPDATE questions SET category_id = ?, question = ?, seconds = ?, points = ?, updated_at = ? WHERE id = ?',
+      ).run(input.categoryId, input.question, input.seconds, input.points, iso(), id);
       writeAnswers(id, input.answers);
       audit(db, operator, 'question.update', `question:${id}`, { from: before.question, to: input.question }, now());
     });

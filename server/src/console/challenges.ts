@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, text, type Input } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
-import { closeAtOf, scheduleChallenge, statusAt, writeChallengeItems, type LiveChallenge, type LiveQuestion } from '../live/challenges.ts';
+import {
+  closeAtOf,
+  scheduleChallenge,
+  statusAt,
+  writeChallengeItems,
+  type LiveChallenge,
+  type LiveQuestion,
+} from '../live/challenges.ts';
 import { adsById } from './ads.ts';
 import { audit } from './audit.ts';
 import { bankQuestions, playable, POINTS, SECONDS } from './bank.ts';
@@ -54,17 +61,26 @@ export function challengeForm(db: Db, body: Input): ChallengeForm {
   const award = optional(body, 'award', () => within(body, 'award', 'قيمة الجائزة', 0, MAX_AWARD));
   const startAt = optional(body, 'startAt', () => within(body, 'startAt', 'موعد البدء', 0, 8.64e15));
   const endAt = optional(body, 'endAt', () => within(body, 'endAt', 'موعد الانتهاء', 0, 8.64e15));
-  const numberOfQuestions = optional(body, 'numberOfQuestions', () => within(body, 'numberOfQuestions', 'عدد الاسئلة', 1, MAX_QUESTIONS));
+  const numberOfQuestions = optional(body, 'numberOfQuestions', () =>
+    within(body, 'numberOfQuestions', 'عدد الاسئلة', 1, MAX_QUESTIONS),
+  );
   const givenQuestions = body.questions ?? [];
-  if (!Array.isArray(givenQuestions) || givenQuestions.length > MAX_QUESTIONS) throw new HttpError(422, challengeMessages.questionShape);
+  if (!Array.isArray(givenQuestions) || givenQuestions.length > MAX_QUESTIONS)
+    throw new HttpError(422, challengeMessages.questionShape);
   const questions = givenQuestions.map((item: unknown, i): FormQuestion => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new HttpError(422, challengeMessages.questionShape);
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new HttpError(422, challengeMessages.questionShape);
     const q = item as Input;
     const label = `السؤال ${i + 1}`;
     const seconds = within(q, 'seconds', `وقت ${label}`, SECONDS.min, SECONDS.max);
     const points = within(q, 'points', `نقاط ${label}`, POINTS.min, POINTS.max);
     if (q.questionId !== undefined && q.questionId !== null) {
-      return { questionId: within(q, 'questionId', `رقم ${label}`, 1, Number.MAX_SAFE_INTEGER), proposed: null, seconds, points };
+      return {
+        questionId: within(q, 'questionId', `رقم ${label}`, 1, Number.MAX_SAFE_INTEGER),
+        proposed: null,
+        seconds,
+        points,
+      };
     }
     return { questionId: null, proposed: text(q, 'proposed', label, 500, { multiline: true }), seconds, points };
   });
@@ -89,7 +105,11 @@ export interface Schedulable {
 }
 
 /** The rules a challenge must meet to be scheduled: every one it breaks, in the form's order. */
-export function scheduleProblems(db: Db, form: ChallengeForm, now: number): { problems: string[]; spec: Schedulable | null } {
+export function scheduleProblems(
+  db: Db,
+  form: ChallengeForm,
+  now: number,
+): { problems: string[]; spec: Schedulable | null } {
   const m = challengeMessages;
   const problems: string[] = [];
   if (form.award === null) problems.push(m.awardMissing);
@@ -164,40 +184,52 @@ interface DraftRow {
 
 function draftForm(db: Db, draft: DraftRow): ChallengeForm {
   const questions = db
-    .prepare('SELECT question_id, proposed, seconds, points FROM live_draft_questions WHERE draft_id = ? ORDER BY position')
+    .prepare(
+      'SELECT question_id, proposed, seconds, points FROM live_draft_questions WHERE draft_id = ? ORDER BY position',
+    )
     .all(draft.id) as Array<{ question_id: number | null; proposed: string | null; seconds: number; points: number }>;
-  const ads = db.prepare('SELECT ad_id FROM live_draft_ads WHERE draft_id = ? ORDER BY position').pluck().all(draft.id) as number[];
+  const ads = db
+    .prepare('SELECT ad_id FROM live_draft_ads WHERE draft_id = ? ORDER BY position')
+    .pluck()
+    .all(draft.id) as number[];
   return {
     name: draft.name,
     award: draft.award,
     startAt: draft.start_at,
     endAt: draft.end_at,
     numberOfQuestions: draft.number_of_questions,
-    questions: questions.map((q) => ({ questionId: q.question_id, proposed: q.proposed, seconds: q.seconds, points: q.points })),
+    questions: questions.map((q) => ({
+      questionId: q.question_id,
+      proposed: q.proposed,
+      seconds: q.seconds,
+      points: q.points,
+    })),
     ads,
   };
 }
 
 /** Writes a draft's content in place of what it held. */
 export function writeDraft(db: Db, id: number, form: ChallengeForm, at: string): void {
-  db.prepare('UPDATE live_drafts SET name = ?, award = ?, start_at = ?, end_at = ?, number_of_questions = ?, updated_at = ? WHERE id = ?').run(
-    form.name,
-    form.award,
-    form.startAt,
-    form.endAt,
-    form.numberOfQuestions,
-    at,
-    id,
-  );
+  db.prepare(
+    'UPDATE live_drafts SET name = ?, award = ?, start_at = ?, end_at = ?, number_of_questions = ?, updated_at = ? WHERE id = ?',
+  ).run(form.name, form.award, form.startAt, form.endAt, form.numberOfQuestions, at, id);
   db.prepare('DELETE FROM live_draft_questions WHERE draft_id = ?').run(id);
   db.prepare('DELETE FROM live_draft_ads WHERE draft_id = ?').run(id);
-  const question = db.prepare('INSERT INTO live_draft_questions (draft_id, position, question_id, proposed, seconds, points) VALUES (?, ?, ?, ?, ?, ?)');
+  const question = db.prepare(
+    'INSERT INTO live_draft_questions (draft_id, position, question_id, proposed, seconds, points) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   form.questions.forEach((q, i) => question.run(id, i, q.questionId, q.proposed, q.seconds, q.points));
   const ad = db.prepare('INSERT INTO live_draft_ads (draft_id, position, ad_id) VALUES (?, ?, ?)');
   form.ads.forEach((adId, i) => ad.run(id, i, adId));
 }
 
-export function createDraft(db: Db, form: ChallengeForm, operatorId: number, proposalId: number | null, at: string): number {
+export function createDraft(
+  db: Db,
+  form: ChallengeForm,
+  operatorId: number,
+  proposalId: number | null,
+  at: string,
+): number {
   const id = Number(
     db
       .prepare('INSERT INTO live_drafts (name, proposal_id, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
@@ -209,11 +241,19 @@ export function createDraft(db: Db, form: ChallengeForm, operatorId: number, pro
 
 /** A form with the bank's questions and the ads it names, as the editor shows them. */
 function formJson(db: Db, form: ChallengeForm) {
-  const bank = new Map(bankQuestions(db, form.questions.flatMap((q) => (q.questionId === null ? [] : [q.questionId]))).map((q) => [q.id, q]));
+  const bank = new Map(
+    bankQuestions(
+      db,
+      form.questions.flatMap((q) => (q.questionId === null ? [] : [q.questionId])),
+    ).map((q) => [q.id, q]),
+  );
   const ads = adsById(db, form.ads);
   return {
     ...form,
-    questions: form.questions.map((q) => ({ ...q, bank: q.questionId === null ? null : (bank.get(q.questionId) ?? null) })),
+    questions: form.questions.map((q) => ({
+      ...q,
+      bank: q.questionId === null ? null : (bank.get(q.questionId) ?? null),
+    })),
     ads: form.ads.map((id) => ads.get(id)).filter((a): a is Ad => a !== undefined),
   };
 }
@@ -279,9 +319,14 @@ export function challengeRoutes(api: FastifyInstance): void {
     }
     const filter = byState[state as keyof typeof byState];
     if (filter === undefined) throw new HttpError(422, 'حالة التحدي غير صالحة');
-    const total = db.prepare(`SELECT COUNT(*) FROM live_challenges c WHERE ${filter.where}`).pluck().get({ now: at }) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM live_challenges c WHERE ${filter.where}`)
+      .pluck()
+      .get({ now: at }) as number;
     const rows = db
-      .prepare(`SELECT c.*, ${COUNTED} FROM live_challenges c WHERE ${filter.where} ORDER BY ${filter.order} LIMIT @size OFFSET @offset`)
+      .prepare(
+        `SELECT c.*, ${COUNTED} FROM live_challenges c WHERE ${filter.where} ORDER BY ${filter.order} LIMIT @size OFFSET @offset`,
+      )
       .all({ now: at, ...paging }) as ChallengeRow[];
     return {
       now: at,
@@ -351,14 +396,24 @@ export function challengeRoutes(api: FastifyInstance): void {
   api.post('/challenges', async (request) => {
     const { operator } = operatorOf(request);
     const body = bodyObject(request.body);
-    const draftId = body.draftId === undefined || body.draftId === null ? null : draftRow(within(body, 'draftId', 'رقم المسودة', 1, Number.MAX_SAFE_INTEGER)).id;
+    const draftId =
+      body.draftId === undefined || body.draftId === null
+        ? null
+        : draftRow(within(body, 'draftId', 'رقم المسودة', 1, Number.MAX_SAFE_INTEGER)).id;
     const form = challengeForm(db, body);
     const { problems, spec } = scheduleProblems(db, form, now());
     if (spec === null) refuse(problems);
     const id = db.transaction(() => {
       const created = scheduleChallenge(db, spec, now());
       if (draftId !== null) db.prepare('DELETE FROM live_drafts WHERE id = ?').run(draftId);
-      audit(db, operator, 'challenge.schedule', `challenge:${created}`, { name: spec.name, startAt: spec.startAt, draftId }, now());
+      audit(
+        db,
+        operator,
+        'challenge.schedule',
+        `challenge:${created}`,
+        { name: spec.name, startAt: spec.startAt, draftId },
+        now(),
+      );
       return created;
     })();
     return { id, message: 'تمت جدولة التحدي' };
@@ -367,22 +422,39 @@ export function challengeRoutes(api: FastifyInstance): void {
   api.get('/challenges/:id', async (request) => {
     const challenge = found(pathId(request));
     const questions = db
-      .prepare('SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
+      .prepare(
+        'SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position',
+      )
       .all(challenge.id) as Array<{ question_id: number; seconds: number; points: number }>;
-    const banners = db.prepare('SELECT file FROM live_banners WHERE challenge_id = ? ORDER BY position').pluck().all(challenge.id) as string[];
-    const adIds = banners.map((file) => db.prepare('SELECT id FROM console_ads WHERE file = ?').pluck().get(file) as number | undefined);
+    const banners = db
+      .prepare('SELECT file FROM live_banners WHERE challenge_id = ? ORDER BY position')
+      .pluck()
+      .all(challenge.id) as string[];
+    const adIds = banners.map(
+      (file) => db.prepare('SELECT id FROM console_ads WHERE file = ?').pluck().get(file) as number | undefined,
+    );
     const form: ChallengeForm = {
       name: challenge.name,
       award: challenge.award,
       startAt: challenge.startAt,
       endAt: challenge.endAt,
       numberOfQuestions: questions.length,
-      questions: questions.map((q) => ({ questionId: q.question_id, proposed: null, seconds: q.seconds, points: q.points })),
+      questions: questions.map((q) => ({
+        questionId: q.question_id,
+        proposed: null,
+        seconds: q.seconds,
+        points: q.points,
+      })),
       ads: adIds.filter((id) => id !== undefined),
     };
     return {
       now: now(),
-      challenge: { id: challenge.id, state: statusAt(challenge, now()), closeAt: challenge.closeAt, ...formJson(db, form) },
+      challenge: {
+        id: challenge.id,
+        state: statusAt(challenge, now()),
+        closeAt: challenge.closeAt,
+        ...formJson(db, form),
+      },
     };
   });
 
@@ -396,13 +468,31 @@ export function challengeRoutes(api: FastifyInstance): void {
     if (spec === null) refuse(problems);
     db.transaction(() => {
       const changed = db
-        .prepare('UPDATE live_challenges SET name = ?, award = ?, start_at = ?, end_at = ?, close_at = ?, updated_at = ? WHERE id = ? AND start_at > ?')
-        .run(spec.name, spec.award, spec.startAt, spec.endAt, closeAtOf(spec.endAt, spec.questions), iso(), challenge.id, now());
+        .prepare(
+          'UPDATE live_challenges SET name = ?, award = ?, start_at = ?, end_at = ?, close_at = ?, updated_at = ? WHERE id = ? AND start_at > ?',
+        )
+        .run(
+          spec.name,
+          spec.award,
+          spec.startAt,
+          spec.endAt,
+          closeAtOf(spec.endAt, spec.questions),
+          iso(),
+          challenge.id,
+          now(),
+        );
       if (changed.changes !== 1) throw new HttpError(409, challengeMessages.notWaiting);
       db.prepare('DELETE FROM live_challenge_questions WHERE challenge_id = ?').run(challenge.id);
       db.prepare('DELETE FROM live_banners WHERE challenge_id = ?').run(challenge.id);
       writeChallengeItems(db, challenge.id, spec, iso());
-      audit(db, operator, 'challenge.update', `challenge:${challenge.id}`, { name: spec.name, startAt: spec.startAt }, now());
+      audit(
+        db,
+        operator,
+        'challenge.update',
+        `challenge:${challenge.id}`,
+        { name: spec.name, startAt: spec.startAt },
+        now(),
+      );
     })();
     live.forget(challenge.id);
     return { message: 'تم تعديل التحدي' };
@@ -430,9 +520,11 @@ export function challengeRoutes(api: FastifyInstance): void {
       .all(challenge.id) as number[];
     const wording = new Map(bankQuestions(db, questions).map((q): [number, BankQuestion] => [q.id, q]));
     const answered = new Map(
-      (db.prepare('SELECT question_id, COUNT(*) AS n FROM live_answers WHERE challenge_id = ? GROUP BY question_id').all(challenge.id) as Array<{ question_id: number; n: number }>).map(
-        (r) => [r.question_id, r.n],
-      ),
+      (
+        db
+          .prepare('SELECT question_id, COUNT(*) AS n FROM live_answers WHERE challenge_id = ? GROUP BY question_id')
+          .all(challenge.id) as Array<{ question_id: number; n: number }>
+      ).map((r) => [r.question_id, r.n]),
     );
     const right = new Map(
       (
@@ -444,9 +536,15 @@ export function challengeRoutes(api: FastifyInstance): void {
           .all(challenge.id) as Array<{ question_id: number; n: number }>
       ).map((r) => [r.question_id, r.n]),
     );
-    const results = db.prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?').pluck().get(challenge.id) as number;
+    const results = db
+      .prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?')
+      .pluck()
+      .get(challenge.id) as number;
     const user = db.prepare('SELECT name, email FROM users WHERE id = ?');
-    const decided = db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?').pluck().get(challenge.id) as string | null;
+    const decided = db
+      .prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?')
+      .pluck()
+      .get(challenge.id) as string | null;
     return {
       now: at,
       state: statusAt(challenge, at),

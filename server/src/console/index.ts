@@ -81,9 +81,12 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
   const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
     // The files' wildcard route also meets addresses under /console/api that name no route.
     const api = request.url.startsWith('/console/api/') || request.url === '/console/api';
-    if (api || (request.method !== 'GET' && request.method !== 'HEAD')) return reply.code(404).send({ message: messages.notFound });
+    if (api || (request.method !== 'GET' && request.method !== 'HEAD'))
+      return reply.code(404).send({ message: messages.notFound });
     if (!existsSync(index)) {
-      return reply.type('text/plain; charset=utf-8').send('لوحة التحكم غير مبنية بعد. The console has not been built yet: run `npm run build:console`.\n');
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('لوحة التحكم غير مبنية بعد. The console has not been built yet: run `npm run build:console`.\n');
     }
     reply.header('cache-control', 'no-cache');
     return reply.sendFile('index.html', settings.consoleDir);

@@ -46,7 +46,9 @@ export function moneyRoutes(api: FastifyInstance): void {
     const where = status === 'pending' ? "w.status = 'pending'" : "w.status <> 'pending'";
     const order = status === 'pending' ? 'w.created_at, w.id' : 'w.decided_at DESC, w.id DESC';
     const total = db.prepare(`SELECT COUNT(*) FROM withdrawal_requests w WHERE ${where}`).pluck().get() as number;
-    const rows = db.prepare(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`).all(WITHDRAWAL_PAGE, (page - 1) * WITHDRAWAL_PAGE) as WithdrawalRow[];
+    const rows = db
+      .prepare(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(WITHDRAWAL_PAGE, (page - 1) * WITHDRAWAL_PAGE) as WithdrawalRow[];
     return {
       total,
       page,
@@ -75,7 +77,13 @@ export function moneyRoutes(api: FastifyInstance): void {
   };
 
   /** Marks the request decided, once; a second decision finds it decided and changes nothing. */
-  function decide(id: number, status: 'paid' | 'refused', amount: number | null, note: string | null, operatorId: number): void {
+  function decide(
+    id: number,
+    status: 'paid' | 'refused',
+    amount: number | null,
+    note: string | null,
+    operatorId: number,
+  ): void {
     const at = new Date(now()).toISOString();
     const marked = db
       .prepare(
@@ -94,7 +102,10 @@ export function moneyRoutes(api: FastifyInstance): void {
     const { operator } = operatorOf(request);
     const body = bodyObject(request.body);
     const row = pending(pathId(request));
-    const amount = body.amount === undefined || body.amount === null ? row.wallet : within(body, 'amount', 'المبلغ', 1, Number.MAX_SAFE_INTEGER);
+    const amount =
+      body.amount === undefined || body.amount === null
+        ? row.wallet
+        : within(body, 'amount', 'المبلغ', 1, Number.MAX_SAFE_INTEGER);
     db.transaction(() => {
       decide(row.id, 'paid', amount, null, operator.id);
       if (amount <= 0) throw new HttpError(422, withdrawalMessages.emptyWallet);
@@ -117,13 +128,17 @@ export function moneyRoutes(api: FastifyInstance): void {
     const { operator } = operatorOf(request);
     const body = bodyObject(request.body);
     const row = pending(pathId(request));
-    const note = body.note === undefined || body.note === null || body.note === '' ? null : text(body, 'note', 'سبب الرفض', 300);
+    const note =
+      body.note === undefined || body.note === null || body.note === '' ? null : text(body, 'note', 'سبب الرفض', 300);
     db.transaction(() => {
       decide(row.id, 'refused', null, note, operator.id);
       audit(db, operator, 'withdrawal.refuse', `withdrawal:${row.id}`, { player: row.player_email, note }, now());
       push.sendToUser(row.user_id, {
         title: withdrawalMessages.refusedTitle,
-        body: note === null ? 'تم رفض طلب سحب الرصيد، ورصيدك في المحفظة كما هو' : `تم رفض طلب سحب الرصيد: ${note}. رصيدك في المحفظة كما هو`,
+        body:
+          note === null
+            ? 'تم رفض طلب سحب الرصيد، ورصيدك في المحفظة كما هو'
+            : `تم رفض طلب سحب الرصيد: ${note}. رصيدك في المحفظة كما هو`,
         data: { type: 'withdrawal', status: 'refused' },
       });
     })();

@@ -18,7 +18,13 @@ export function peopleRoutes(api: FastifyInstance): void {
          WHERE @search IS NULL OR name LIKE @search ESCAPE '\\' OR email LIKE @search ESCAPE '\\'
          ORDER BY name, id LIMIT ${PLAYERS_SHOWN}`,
       )
-      .all({ search: search === null ? null : likePattern(search) }) as Array<{ id: number; name: string; email: string; wallet: number; points: number }>;
+      .all({ search: search === null ? null : likePattern(search) }) as Array<{
+      id: number;
+      name: string;
+      email: string;
+      wallet: number;
+      points: number;
+    }>;
     return { players: rows };
   });
 
@@ -32,13 +38,22 @@ export function peopleRoutes(api: FastifyInstance): void {
     let player: { id: number; email: string } | null = null;
     if (target === 'player') {
       const id = within(body, 'userId', 'رقم اللاعب', 1, Number.MAX_SAFE_INTEGER);
-      player = (db.prepare('SELECT id, email FROM users WHERE id = ?').get(id) as { id: number; email: string } | undefined) ?? null;
+      player =
+        (db.prepare('SELECT id, email FROM users WHERE id = ?').get(id) as { id: number; email: string } | undefined) ??
+        null;
       if (player === null) throw new HttpError(422, 'اللاعب غير موجود');
     } else if (target !== 'all') {
       throw new HttpError(422, 'اختر ارسال الرسالة الى الجميع او الى لاعب');
     }
     db.transaction(() => {
-      audit(db, operator, 'message.send', player === null ? 'topic:all' : `user:${player.id}`, { title, body: content, to: player?.email ?? 'all' }, settings.now());
+      audit(
+        db,
+        operator,
+        'message.send',
+        player === null ? 'topic:all' : `user:${player.id}`,
+        { title, body: content, to: player?.email ?? 'all' },
+        settings.now(),
+      );
       const notification = { title, body: content, data: { type: 'message' } };
       if (player === null) push.sendToTopic('all', notification);
       else push.sendToUser(player.id, notification);

@@ -52,7 +52,9 @@ export function proposalRoutes(api: FastifyInstance): void {
   const { db, settings } = api;
   const now = settings.now;
 
-  const questionsOf = db.prepare('SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position');
+  const questionsOf = db.prepare(
+    'SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position',
+  );
   const SELECT = `SELECT f.*, u.name AS player_name, u.email AS player_email, d.id AS draft_id
     FROM supporter_forms f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN live_drafts d ON d.proposal_id = f.id`;
 
@@ -97,7 +99,10 @@ export function proposalRoutes(api: FastifyInstance): void {
     const row = db.prepare(`${SELECT} WHERE f.id = ?`).get(id) as ProposalRow | undefined;
     if (row === undefined) throw new HttpError(404, 'الاقتراح غير موجود');
     if (row.drafted_at !== null) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
-    const questions = (questionsOf.all(id) as Array<{ question: string; seconds: string; points: string }>).slice(0, MAX_QUESTIONS);
+    const questions = (questionsOf.all(id) as Array<{ question: string; seconds: string; points: string }>).slice(
+      0,
+      MAX_QUESTIONS,
+    );
     const startAt = localStart(row.start);
     const award = typedNumber(row.award);
     const form: ChallengeForm = {
@@ -116,7 +121,9 @@ export function proposalRoutes(api: FastifyInstance): void {
     };
     const at = new Date(now()).toISOString();
     const draftId = db.transaction(() => {
-      const marked = db.prepare('UPDATE supporter_forms SET drafted_at = ?, drafted_by = ? WHERE id = ? AND drafted_at IS NULL').run(at, operator.id, id);
+      const marked = db
+        .prepare('UPDATE supporter_forms SET drafted_at = ?, drafted_by = ? WHERE id = ? AND drafted_at IS NULL')
+        .run(at, operator.id, id);
       if (marked.changes !== 1) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
       const created = createDraft(db, form, operator.id, id, at);
       audit(db, operator, 'proposal.draft', `proposal:${id}`, { draftId: created, name: form.name }, now());

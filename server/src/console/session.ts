@@ -38,8 +38,7 @@ export async function ensureSettingsOperator(db: Db, operator: Settings['operato
   if (operator === null) return;
   const at = new Date(now).toISOString();
   const row = db.prepare('SELECT id, password_hash FROM operators WHERE email = ?').get(operator.email) as
-    | { id: number; password_hash: string }
-    | undefined;
+    { id: number; password_hash: string } | undefined;
   if (row !== undefined && (await verifyPassword(operator.password, row.password_hash))) return;
   const hash = await hashPassword(operator.password);
   db.transaction(() => {
@@ -48,7 +47,11 @@ export async function ensureSettingsOperator(db: Db, operator: Settings['operato
         'INSERT INTO operators (email, name, password_hash, from_settings, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
       ).run(operator.email, 'المشرف', hash, at, at);
     } else {
-      db.prepare('UPDATE operators SET password_hash = ?, from_settings = 1, updated_at = ? WHERE id = ?').run(hash, at, row.id);
+      db.prepare('UPDATE operators SET password_hash = ?, from_settings = 1, updated_at = ? WHERE id = ?').run(
+        hash,
+        at,
+        row.id,
+      );
       db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id);
     }
   })();
@@ -124,7 +127,8 @@ export class OperatorSessions {
         `SELECT s.id AS session_id, s.last_used_at, o.id, o.email, o.name
          FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
       )
-      .get(sha256(token)) as { session_id: number; last_used_at: number; id: number; email: string; name: string } | undefined;
+      .get(sha256(token)) as
+      { session_id: number; last_used_at: number; id: number; email: string; name: string } | undefined;
     if (row === undefined) throw new HttpError(401, consoleMessages.signedOut);
     if (row.last_used_at + this.settings.limits.consoleIdleMs <= now) {
       this.db.prepare('DELETE FROM operator_sessions WHERE id = ?').run(row.session_id);
@@ -133,14 +137,22 @@ export class OperatorSessions {
     if (row.last_used_at + TOUCH_EVERY_MS <= now) {
       this.db.prepare('UPDATE operator_sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
     }
-    return { operator: { id: row.id, email: row.email, name: row.name }, sessionId: row.session_id, csrf: this.csrfOf(token) };
+    return {
+      operator: { id: row.id, email: row.email, name: row.name },
+      sessionId: row.session_id,
+      csrf: this.csrfOf(token),
+    };
   }
 
   /** A change must carry the session's CSRF token: another site can make the browser send the cookie, not read the token. */
   checkCsrf(request: FastifyRequest, session: OperatorSession): void {
     const given = request.headers[CSRF_HEADER];
     const expected = Buffer.from(session.csrf);
-    if (typeof given !== 'string' || given.length !== expected.length || !timingSafeEqual(Buffer.from(given), expected)) {
+    if (
+      typeof given !== 'string' ||
+      given.length !== expected.length ||
+      !timingSafeEqual(Buffer.from(given), expected)
+    ) {
       throw new HttpError(403, consoleMessages.badCsrf);
     }
   }

@@ -38,7 +38,10 @@ export function teamRoutes(api: FastifyInstance): void {
     const search = queryText(request, 'q', 100);
     const params = { search: search === null ? null : likePattern(search) };
     const where = `WHERE @search IS NULL OR t.name LIKE @search ESCAPE '\\' OR u.name LIKE @search ESCAPE '\\' OR u.email LIKE @search ESCAPE '\\'`;
-    const total = db.prepare(`SELECT COUNT(*) FROM teams t JOIN users u ON u.id = t.leader_id ${where}`).pluck().get(params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM teams t JOIN users u ON u.id = t.leader_id ${where}`)
+      .pluck()
+      .get(params) as number;
     const rows = db
       .prepare(`${SELECT} ${where} ORDER BY t.points DESC, t.id LIMIT @size OFFSET @offset`)
       .all({ ...params, size: TEAM_PAGE, offset: (page - 1) * TEAM_PAGE }) as TeamRow[];
@@ -53,10 +56,26 @@ export function teamRoutes(api: FastifyInstance): void {
         `SELECT u.id, u.name, u.email, u.points, m.type, m.status, m.created_at FROM team_members m JOIN users u ON u.id = m.user_id
          WHERE m.team_id = ? ORDER BY m.status, u.name, u.id`,
       )
-      .all(row.id) as Array<{ id: number; name: string; email: string; points: number; type: 'join' | 'invite'; status: 'pending' | 'accept'; created_at: string }>;
+      .all(row.id) as Array<{
+      id: number;
+      name: string;
+      email: string;
+      points: number;
+      type: 'join' | 'invite';
+      status: 'pending' | 'accept';
+      created_at: string;
+    }>;
     return {
       team: team(row),
-      people: people.map((p) => ({ id: p.id, name: p.name, email: p.email, points: p.points, type: p.type, status: p.status, since: p.created_at })),
+      people: people.map((p) => ({
+        id: p.id,
+        name: p.name,
+        email: p.email,
+        points: p.points,
+        type: p.type,
+        status: p.status,
+        since: p.created_at,
+      })),
     };
   });
 }

@@ -31,9 +31,7 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
-  const applied = new Set(
-    db.prepare('SELECT name FROM migrations').pluck().all() as string[],
-  );
+  const applied = new Set(db.prepare('SELECT name FROM migrations').pluck().all() as string[]);
   const pending = readdirSync(dir)
     .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f) && !applied.has(f))
     .sort();

@@ -90,7 +90,12 @@ export function closeAtOf(endAt: number, questions: readonly LiveQuestion[]): nu
 }
 
 /** Writes a challenge's questions and advertisements, each list in its order. */
-export function writeChallengeItems(db: Db, id: number, spec: Pick<NewChallenge, 'questions' | 'banners'>, at: string): void {
+export function writeChallengeItems(
+  db: Db,
+  id: number,
+  spec: Pick<NewChallenge, 'questions' | 'banners'>,
+  at: string,
+): void {
   const question = db.prepare(
     `INSERT INTO live_challenge_questions (challenge_id, question_id, seconds, points, position, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -130,7 +135,12 @@ export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): numb
 }
 
 /** `count` questions of the bank, from one top-level category or from all, each with its points. */
-export function pickQuestions(db: Db, count: number, categoryId: number | null, seconds: number = CADENCE.seconds): LiveQuestion[] {
+export function pickQuestions(
+  db: Db,
+  count: number,
+  categoryId: number | null,
+  seconds: number = CADENCE.seconds,
+): LiveQuestion[] {
   const rows = db
     .prepare(
       `SELECT q.id, q.points FROM questions q JOIN categories c ON c.id = q.category_id
@@ -142,14 +152,26 @@ export function pickQuestions(db: Db, count: number, categoryId: number | null, 
 
 export function loadChallenge(db: Db, id: number): LiveChallenge | null {
   const row = db.prepare('SELECT * FROM live_challenges WHERE id = ?').get(id) as
-    | { id: number; name: string; award: number; start_at: number; end_at: number; close_at: number; created_at: string; updated_at: string }
+    | {
+        id: number;
+        name: string;
+        award: number;
+        start_at: number;
+        end_at: number;
+        close_at: number;
+        created_at: string;
+        updated_at: string;
+      }
     | undefined;
   if (row === undefined) return null;
   const questions = new Map<number, LiveQuestion>();
   const rows = db
-    .prepare('SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
+    .prepare(
+      'SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position',
+    )
     .all(id) as Array<{ question_id: number; seconds: number; points: number }>;
-  for (const q of rows) questions.set(q.question_id, { questionId: q.question_id, seconds: q.seconds, points: q.points });
+  for (const q of rows)
+    questions.set(q.question_id, { questionId: q.question_id, seconds: q.seconds, points: q.points });
   return {
     id: row.id,
     name: row.name,
@@ -167,10 +189,20 @@ export function loadChallenge(db: Db, id: number): LiveChallenge | null {
  * Stores a player's one result; false when he had sent one. Only answers the service recorded count:
  * an entry for a question it never saw answered scores nothing. Perfect means every question right.
  */
-export function storeResult(db: Db, challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[], at: string): boolean {
+export function storeResult(
+  db: Db,
+  challenge: LiveChallenge,
+  userId: number,
+  endTime: string,
+  entries: readonly EntryInput[],
+  at: string,
+): boolean {
   return db.transaction(() => {
     const recorded = new Set(
-      db.prepare('SELECT question_id FROM live_answers WHERE challenge_id = ? AND user_id = ?').pluck().all(challenge.id, userId) as number[],
+      db
+        .prepare('SELECT question_id FROM live_answers WHERE challenge_id = ? AND user_id = ?')
+        .pluck()
+        .all(challenge.id, userId) as number[],
     );
     const counted = entries.filter((e) => e.isCorrect && recorded.has(e.questionId));
     const score = counted.reduce((sum, e) => sum + e.points, 0);
@@ -184,7 +216,9 @@ export function storeResult(db: Db, challenge: LiveChallenge, userId: number, en
       .run(challenge.id, userId, endTime, score, perfect ? 1 : 0, at, at);
     if (inserted.changes === 0) return false;
     const resultId = Number(inserted.lastInsertRowid);
-    const entry = db.prepare('INSERT INTO live_result_entries (result_id, position, question_id, is_correct, points) VALUES (?, ?, ?, ?, ?)');
+    const entry = db.prepare(
+      'INSERT INTO live_result_entries (result_id, position, question_id, is_correct, points) VALUES (?, ?, ?, ?, ?)',
+    );
     entries.forEach((e, i) => entry.run(resultId, i, e.questionId, e.isCorrect ? 1 : 0, e.points));
     return true;
   })();
@@ -193,19 +227,34 @@ export function storeResult(db: Db, challenge: LiveChallenge, userId: number, en
 /** The winners by the rule: every question of the challenge right, then the most points; the award shared. */
 export function standingsSoFar(db: Db, challengeId: number, award: number): Standing[] {
   const perfect = db
-    .prepare('SELECT id, user_id, score, created_at, updated_at FROM live_results WHERE challenge_id = ? AND perfect = 1 ORDER BY score DESC, id')
+    .prepare(
+      'SELECT id, user_id, score, created_at, updated_at FROM live_results WHERE challenge_id = ? AND perfect = 1 ORDER BY score DESC, id',
+    )
     .all(challengeId) as Array<{ id: number; user_id: number; score: number; created_at: string; updated_at: string }>;
   const best = perfect[0]?.score;
   const top = perfect.filter((r) => r.score === best);
   const share = top.length > 0 ? Math.floor(award / top.length) : 0;
-  return top.map((r) => ({ id: r.id, userId: r.user_id, points: r.score, award: share, createdAt: r.created_at, updatedAt: r.updated_at }));
+  return top.map((r) => ({
+    id: r.id,
+    userId: r.user_id,
+    points: r.score,
+    award: share,
+    createdAt: r.created_at,
+    updatedAt: r.updated_at,
+  }));
 }
 
 /**
  * Decides and writes the winners of a challenge, once: null when they had been decided already. With
  * `payOut`, each winner's share goes into his wallet in the same transaction, so it is paid exactly once.
  */
-export function decideWinners(db: Db, challengeId: number, award: number, at: string, payOut: boolean): Standing[] | null {
+export function decideWinners(
+  db: Db,
+  challengeId: number,
+  award: number,
+  at: string,
+  payOut: boolean,
+): Standing[] | null {
   return db.transaction(() => {
     const marked = db
       .prepare('UPDATE live_challenges SET winners_decided_at = ? WHERE id = ? AND winners_decided_at IS NULL')
@@ -301,9 +350,15 @@ export class LiveChallenges {
     this.statements = {
       participants: db.prepare('SELECT user_id, qualified, qualified_at FROM live_participants WHERE challenge_id = ?'),
       join: db.prepare('INSERT OR IGNORE INTO live_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?)'),
-      qualify: db.prepare('UPDATE live_participants SET qualified = 1, qualified_at = ? WHERE challenge_id = ? AND user_id = ?'),
-      disqualify: db.prepare('UPDATE live_participants SET qualified = 0, removed_at = ? WHERE challenge_id = ? AND user_id = ?'),
-      answer: db.prepare('INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)'),
+      qualify: db.prepare(
+        'UPDATE live_participants SET qualified = 1, qualified_at = ? WHERE challenge_id = ? AND user_id = ?',
+      ),
+      disqualify: db.prepare(
+        'UPDATE live_participants SET qualified = 0, removed_at = ? WHERE challenge_id = ? AND user_id = ?',
+      ),
+      answer: db.prepare(
+        'INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)',
+      ),
       winners: db.prepare(
         'SELECT id, user_id, points, award, created_at, updated_at FROM live_winners WHERE challenge_id = ? ORDER BY position',
       ),
@@ -356,7 +411,11 @@ export class LiveChallenges {
     let counters = this.counters.get(challengeId);
     if (counters === undefined) {
       counters = { present: new Set(), qualified: new Set(), everQualified: new Set() };
-      const rows = this.statements.participants.all(challengeId) as Array<{ user_id: number; qualified: number; qualified_at: string | null }>;
+      const rows = this.statements.participants.all(challengeId) as Array<{
+        user_id: number;
+        qualified: number;
+        qualified_at: string | null;
+      }>;
       for (const row of rows) {
         counters.present.add(row.user_id);
         if (row.qualified === 1) counters.qualified.add(row.user_id);
@@ -426,7 +485,9 @@ export class LiveChallenges {
     this.pendingAnswers = [];
     let stored: boolean[];
     try {
-      stored = this.db.transaction(() => batch.map((a) => this.statements.answer.run(a.challengeId, a.userId, a.questionId, a.at).changes === 1))();
+      stored = this.db.transaction(() =>
+        batch.map((a) => this.statements.answer.run(a.challengeId, a.userId, a.questionId, a.at).changes === 1),
+      )();
     } catch (err) {
       for (const a of batch) a.reject(err);
       return;
@@ -454,7 +515,14 @@ export class LiveChallenges {
       updated_at: string;
     }>;
     if (decided.length > 0 || this.isDecided(challenge.id)) {
-      return decided.map((w) => ({ id: w.id, userId: w.user_id, points: w.points, award: w.award, createdAt: w.created_at, updatedAt: w.updated_at }));
+      return decided.map((w) => ({
+        id: w.id,
+        userId: w.user_id,
+        points: w.points,
+        award: w.award,
+        createdAt: w.created_at,
+        updatedAt: w.updated_at,
+      }));
     }
     return standingsSoFar(this.db, challenge.id, challenge.award);
   }
@@ -486,7 +554,11 @@ export class LiveChallenges {
         const challenge = this.find(id);
         // A start the service slept through is not news any more.
         if (challenge !== null && now < challenge.endAt) {
-          this.announce('بدأ التحدي المباشر', `${challenge.name} بدأ الان، انضم وتنافس على ${challenge.award} ريال`, challenge);
+          this.announce(
+            'بدأ التحدي المباشر',
+            `${challenge.name} بدأ الان، انضم وتنافس على ${challenge.award} ريال`,
+            challenge,
+          );
         }
       }
       for (const id of this.statements.undecided.pluck().all(now) as number[]) {

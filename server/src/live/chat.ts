@@ -38,7 +38,6 @@ function chatCollection(path: unknown): ChatCollection | null {
 /** Whether a signed-in user may read and write a chat. */
 export type ChatAccess = (user: UserRow, collection: ChatCollection) => boolean;
 
-
 const MESSAGE_MAX = 2000;
 /** How far a message's own time may be from the service's clock (device clocks drift a little). */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -62,7 +61,8 @@ export const refusals = {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** A document as a careful backend accepts it from this user: exactly the chat's keys and types, the user's own id and name. */
 function checkedDocument(shape: DocumentShape, data: unknown, user: UserRow, now: number): Record<string, unknown> {
@@ -81,7 +81,12 @@ function checkedDocument(shape: DocumentShape, data: unknown, user: UserRow, now
   const date: Timestamp | null = readTimestamp(data.date);
   if (date === null) throw new HttpError(422, refusals.badDate);
   if (Math.abs(millisOf(date) - now) > CLOCK_SKEW_MS) throw new HttpError(422, refusals.farDate);
-  const values: Record<string, unknown> = { [shape.senderKey]: senderId, senderName: user.name, message, date: { [TIMESTAMP_KEY]: date } };
+  const values: Record<string, unknown> = {
+    [shape.senderKey]: senderId,
+    senderName: user.name,
+    message,
+    date: { [TIMESTAMP_KEY]: date },
+  };
   return Object.fromEntries(shape.keys.map((k) => [k, values[k]]));
 }
 
@@ -151,7 +156,12 @@ export class ChatChannel {
   private hello(client: Client, frame: Frame): void {
     const session = sessionOfToken(this.db, this.settings, frame.token);
     client.token = session === null ? null : String(frame.token);
-    sendFrame(client.socket, session === null ? { type: 'refused', message: messages.unauthenticated } : { type: 'ready', userId: session.user.id });
+    sendFrame(
+      client.socket,
+      session === null
+        ? { type: 'refused', message: messages.unauthenticated }
+        : { type: 'ready', userId: session.user.id },
+    );
   }
 
   /** The user behind the client's token and the collection it may use, or the refusal to answer with. */
@@ -187,17 +197,27 @@ export class ChatChannel {
       const { collection } = this.authorise(client, frame.path);
       const { limit } = frame;
       const limitOk = limit === undefined || limit === null || (isId(limit) && limit >= 1 && limit <= LIMIT_MAX);
-      if (frame.orderBy !== 'date' || frame.descending !== true || !limitOk) throw new HttpError(422, refusals.badQuery);
+      if (frame.orderBy !== 'date' || frame.descending !== true || !limitOk)
+        throw new HttpError(422, refusals.badQuery);
       if (client.subscriptions.has(sub)) throw new HttpError(422, refusals.duplicateQuery);
       if (client.subscriptions.size >= SUBSCRIPTIONS_PER_SOCKET) throw new HttpError(429, refusals.tooManyQueries);
-      const created: Subscription = { client, sub, collection: collection.path, limit: typeof limit === 'number' ? limit : null };
+      const created: Subscription = {
+        client,
+        sub,
+        collection: collection.path,
+        limit: typeof limit === 'number' ? limit : null,
+      };
       client.subscriptions.set(sub, created);
       let set = this.queries.get(created.collection);
       if (set === undefined) this.queries.set(created.collection, (set = new Set()));
       set.add(created);
       return created;
     });
-    if (subscription !== null) sendFrame(client.socket, snapshotFrame(sub, this.store.snapshotJson(subscription.collection, subscription.limit)));
+    if (subscription !== null)
+      sendFrame(
+        client.socket,
+        snapshotFrame(sub, this.store.snapshotJson(subscription.collection, subscription.limit)),
+      );
   }
 
   private unlisten(client: Client, sub: number): void {

@@ -32,7 +32,12 @@ export function readTimestamp(value: unknown): Timestamp | null {
   if (!isObject(inner) || Object.keys(inner).length !== 2) return null;
   const { seconds, nanoseconds } = inner;
   if (typeof seconds !== 'number' || !Number.isSafeInteger(seconds)) return null;
-  if (typeof nanoseconds !== 'number' || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
+  if (
+    typeof nanoseconds !== 'number' ||
+    !Number.isInteger(nanoseconds) ||
+    nanoseconds < 0 ||
+    nanoseconds >= NANOS_PER_SECOND
+  ) {
     return null;
   }
   return { seconds, nanoseconds };
@@ -71,7 +76,12 @@ export class ChatStore {
   }
 
   /** Stores a document under a fresh id and returns the id. */
-  add(collection: string, data: Readonly<Record<string, unknown>>, at: number, origin: WriteOrigin | null = null): string {
+  add(
+    collection: string,
+    data: Readonly<Record<string, unknown>>,
+    at: number,
+    origin: WriteOrigin | null = null,
+  ): string {
     const id = randomBytes(15).toString('base64url');
     const date = readTimestamp(data.date);
     this.insertDocument.run({

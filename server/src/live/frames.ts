@@ -21,7 +21,11 @@ export function sendFrame(socket: WebSocket, frame: object | string): void {
 }
 
 /** A live channel's route: WebSocket only; a plain HTTP request gets an answer like every other error. */
-export function registerLiveRoute(app: FastifyInstance, url: string, attach: (socket: WebSocket, request: FastifyRequest) => void): void {
+export function registerLiveRoute(
+  app: FastifyInstance,
+  url: string,
+  attach: (socket: WebSocket, request: FastifyRequest) => void,
+): void {
   app.route({
     method: 'GET',
     url,

@@ -132,7 +132,16 @@ export class PushChannel {
         `INSERT INTO notifications (message_id, topic, user_id, title, body, data, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(message.messageId, topic, userId, n.title, n.body, JSON.stringify(message.data), message.sentAt, message.sentAt);
+      .run(
+        message.messageId,
+        topic,
+        userId,
+        n.title,
+        n.body,
+        JSON.stringify(message.data),
+        message.sentAt,
+        message.sentAt,
+      );
     return message;
   }
 }

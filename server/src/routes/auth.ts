@@ -51,7 +51,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const accepted = await signIn.check(request, address, pass, user?.password_hash);
     if (user === undefined || accepted === null) throw new HttpError(401, WRONG_LOGIN);
     if (accepted.upgradedHash !== null) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(accepted.upgradedHash, user.id, user.password_hash);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+        accepted.upgradedHash,
+        user.id,
+        user.password_hash,
+      );
     }
     const token = createSession(db, user.id, now(), limits.sessionsPerUser);
     return { access_token: token, token_type: 'bearer', message: 'تم تسجيل الدخول بنجاح', user: userJson(user) };
@@ -100,11 +104,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/password/email', perClient(limits.resetRequestsPerClient), async (request) => {
     const address = email(bodyObject(request.body));
     // Counted for every address, known or not, so that the limit does not tell which have accounts.
-    const issued = counters.hit('reset-codes', keyedHash(secret, `reset:${address}`), limits.resetCodesPerEmail.windowMs);
+    const issued = counters.hit(
+      'reset-codes',
+      keyedHash(secret, `reset:${address}`),
+      limits.resetCodesPerEmail.windowMs,
+    );
     if (issued.count > limits.resetCodesPerEmail.max) throw tooMany(issued.resetAt - now(), messages.tooManyCodes);
     const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(address) as
-      | { id: number; email: string }
-      | undefined;
+      { id: number; email: string } | undefined;
     if (user !== undefined) {
       const code = issueResetCode(user.id);
       await mailer.send({
@@ -152,9 +159,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     counters.take('reset-guesses-total', 'all', limits.resetGuessesTotal);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     const row = /^\d{6}$/.test(code)
-      ? (db.prepare('SELECT id, user_id, expires_at FROM password_resets WHERE code_hash = ?').get(keyedHash(secret, code)) as
-          | { id: number; user_id: number; expires_at: number }
-          | undefined)
+      ? (db
+          .prepare('SELECT id, user_id, expires_at FROM password_resets WHERE code_hash = ?')
+          .get(keyedHash(secret, code)) as { id: number; user_id: number; expires_at: number } | undefined)
       : undefined;
     if (row === undefined || row.expires_at <= now()) throw new HttpError(422, WRONG_CODE);
     counters.refund('reset-guesses', client);
@@ -222,7 +229,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/chance', async (request) => {
     const { user } = requireUser(request);
-    const taken = db.prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0').run(iso(), user.id);
+    const taken = db
+      .prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0')
+      .run(iso(), user.id);
     if (taken.changes === 0) throw new HttpError(422, 'لا توجد فرص متبقية');
     return { message: 'تم استخدام فرصة' };
   });
@@ -270,7 +279,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const tokenHash = sha256(deviceToken);
     db.transaction(() => {
       // A device belongs to whoever signed in on it last.
-      db.prepare('UPDATE sessions SET device_token_hash = NULL WHERE device_token_hash = ? AND id <> ?').run(tokenHash, sessionId);
+      db.prepare('UPDATE sessions SET device_token_hash = NULL WHERE device_token_hash = ? AND id <> ?').run(
+        tokenHash,
+        sessionId,
+      );
       db.prepare('UPDATE sessions SET device_token_hash = ? WHERE id = ?').run(tokenHash, sessionId);
     })();
     return { message: 'تم تفعيل الاشعارات بنجاح' };

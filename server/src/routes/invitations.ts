@@ -156,7 +156,9 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
     if (challengeAt >= LATEST_CHALLENGE) throw new HttpError(422, refusals.tooFar);
 
     const invitation = db.transaction(() => {
-      const isSubCategory = db.prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL').get(categoryId);
+      const isSubCategory = db
+        .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
+        .get(categoryId);
       const limits = runLimits(db, categoryId, questions);
       if (isSubCategory === undefined || limits.available === 0) throw new HttpError(422, refusals.noCategory);
       const pending = db
@@ -280,7 +282,8 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
     const now = settings.now();
     db.transaction(() => {
       const invitation = invitationById.get(invitationId) as InvitationRow | undefined;
-      if (invitation === undefined || invitation.status !== 'accept') throw new HttpError(404, refusals.challengeNotFound);
+      if (invitation === undefined || invitation.status !== 'accept')
+        throw new HttpError(404, refusals.challengeNotFound);
       if (teamId !== invitation.sender_team_id && teamId !== invitation.receiver_team_id) {
         throw new HttpError(422, refusals.notInChallenge);
       }
@@ -310,11 +313,19 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
   app.post('/practice/final/result', async (request) => {
     const invitationId = idOf(bodyObject(request.body), 'invetation_id', 'رقم التحدى');
     return read(() => {
-      const invitation = db.prepare('SELECT * FROM invitations WHERE id = ?').get(invitationId) as InvitationRow | undefined;
-      if (invitation === undefined || invitation.status !== 'accept') throw new HttpError(404, refusals.challengeNotFound);
+      const invitation = db.prepare('SELECT * FROM invitations WHERE id = ?').get(invitationId) as
+        InvitationRow | undefined;
+      if (invitation === undefined || invitation.status !== 'accept')
+        throw new HttpError(404, refusals.challengeNotFound);
       const results = db
         .prepare('SELECT * FROM invitation_results WHERE invitation_id = ? ORDER BY id')
-        .all(invitation.id) as Array<{ id: number; team_id: number; points: number; created_at: string; updated_at: string }>;
+        .all(invitation.id) as Array<{
+        id: number;
+        team_id: number;
+        points: number;
+        created_at: string;
+        updated_at: string;
+      }>;
       const players = db.prepare(
         `SELECT p.id, p.user_id, p.team_id, p.points AS played, p.created_at AS played_at, p.updated_at AS played_updated_at,
                 u.id AS uid, u.name, u.points, u.chance, u.photo, u.created_at, u.updated_at
@@ -342,7 +353,14 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
           updated_at: r.updated_at,
           details: (
             players.all(invitation.id, r.team_id) as Array<
-              PersonRow & { uid: number; user_id: number; team_id: number; played: number; played_at: string; played_updated_at: string }
+              PersonRow & {
+                uid: number;
+                user_id: number;
+                team_id: number;
+                played: number;
+                played_at: string;
+                played_updated_at: string;
+              }
             >
           ).map((p) => ({
             id: p.id,
@@ -361,4 +379,3 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
     });
   });
 }
-

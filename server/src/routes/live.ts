@@ -79,7 +79,9 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     'SELECT id, file, kind, created_at, updated_at FROM live_banners WHERE challenge_id = ? ORDER BY position, id',
   );
   const openRows = db.prepare('SELECT id FROM live_challenges WHERE end_at > ? ORDER BY start_at, id');
-  const finishedRows = db.prepare(`SELECT id FROM live_challenges WHERE end_at <= ? ORDER BY end_at DESC, id DESC LIMIT ${FINISHED_SHOWN}`);
+  const finishedRows = db.prepare(
+    `SELECT id FROM live_challenges WHERE end_at <= ? ORDER BY end_at DESC, id DESC LIMIT ${FINISHED_SHOWN}`,
+  );
   const userRow = db.prepare('SELECT id, name, points, chance, photo, created_at, updated_at FROM users WHERE id = ?');
 
   // Kept per copy of the challenge: the console makes the service load a new copy when it changes one.
@@ -99,23 +101,28 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
         category_id: number;
         category_name: string;
       }>;
-      const questions = rows.map(
-        (r): QuestionJson => ({
-          id: r.id,
-          question_id: String(r.question_id),
-          challange_id: String(challenge.id),
-          seconds: String(r.seconds),
-          points: String(r.points),
-          status: 'active',
-          created_at: r.created_at,
-          updated_at: r.updated_at,
-          answer: [],
-          category: [{ id: r.category_id, category_id: String(r.category_id), categories: { id: r.category_id, name: r.category_name } }],
-          title: { id: r.question_id, question: r.question },
-        }),
-      );
+      const questions = rows.map((r): QuestionJson => ({
+        id: r.id,
+        question_id: String(r.question_id),
+        challange_id: String(challenge.id),
+        seconds: String(r.seconds),
+        points: String(r.points),
+        status: 'active',
+        created_at: r.created_at,
+        updated_at: r.updated_at,
+        answer: [],
+        category: [
+          {
+            id: r.category_id,
+            category_id: String(r.category_id),
+            categories: { id: r.category_id, name: r.category_name },
+          },
+        ],
+        title: { id: r.question_id, question: r.question },
+      }));
       const byBankId = new Map(questions.map((q) => [Number(q.question_id), q]));
-      for (const a of answerRows.all(challenge.id) as AnswerRow[]) byBankId.get(a.question_id)?.answer.push(answerJson(a));
+      for (const a of answerRows.all(challenge.id) as AnswerRow[])
+        byBankId.get(a.question_id)?.answer.push(answerJson(a));
       return questions;
     })();
     questionCache.set(challenge, built);
@@ -198,7 +205,13 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/get/banner', async (request) => {
     const challenge = challengeOf(bodyObject(request.body), 'challenge_id');
-    const rows = bannerRows.all(challenge.id) as Array<{ id: number; file: string; kind: string; created_at: string; updated_at: string }>;
+    const rows = bannerRows.all(challenge.id) as Array<{
+      id: number;
+      file: string;
+      kind: string;
+      created_at: string;
+      updated_at: string;
+    }>;
     return {
       status: 200,
       message: 'تم جلب الاعلانات بنجاح',
@@ -270,7 +283,10 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   // Polled every three seconds by every player of a run: answered from memory.
   app.post('/challenge/get/counter', async (request) => {
     const challenge = challengeOf(bodyObject(request.body), 'challenge_id');
-    return { counter: { challenge_id: String(challenge.id), counter: String(live.counts(challenge).qualified) }, message: 'تم' };
+    return {
+      counter: { challenge_id: String(challenge.id), counter: String(live.counts(challenge).qualified) },
+      message: 'تم',
+    };
   });
 
   app.post('/challenge/get/final_counter', async (request) => {
@@ -295,7 +311,8 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     const challenge = answerable(body, user.id);
     if (!challenge.questions.has(questionId)) throw new HttpError(422, refusals.notInChallenge);
     // A repeat is routine (the app retries), so it is answered without the cost of an error.
-    if (!(await live.recordAnswer(challenge, user.id, questionId))) return reply.code(409).send({ message: refusals.answeredBefore });
+    if (!(await live.recordAnswer(challenge, user.id, questionId)))
+      return reply.code(409).send({ message: refusals.answeredBefore });
     return { message: 'تم تسجيل الاجابة' };
   });
 

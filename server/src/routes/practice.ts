@@ -39,7 +39,12 @@ export interface AnswerJson {
 
 /** An answer of the bank as the client reads it: its mark and its question's id as texts. */
 export function answerJson(a: AnswerRow): AnswerJson {
-  return { id: a.id, answer: a.answer, is_correct: a.is_correct === 1 ? 'true' : 'false', question_id: String(a.question_id) };
+  return {
+    id: a.id,
+    answer: a.answer,
+    is_correct: a.is_correct === 1 ? 'true' : 'false',
+    question_id: String(a.question_id),
+  };
 }
 
 interface QuestionJson {
@@ -95,14 +100,20 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
      FROM practice_served WHERE client = ? AND id > ? AND served_at > ?`,
   );
   const claimOf = db.prepare('SELECT served_before, chances FROM practice_claims WHERE user_id = ?');
-  const lastServed = db.prepare("SELECT COALESCE(MAX(id), 0) FROM practice_served").pluck();
+  const lastServed = db.prepare('SELECT COALESCE(MAX(id), 0) FROM practice_served').pluck();
   const saveClaim = db.prepare(
     `INSERT INTO practice_claims (user_id, served_before, chances) VALUES (@userId, @servedBefore, @chances)
      ON CONFLICT (user_id) DO UPDATE SET served_before = excluded.served_before, chances = excluded.chances`,
   );
 
-  function served(userId: number, client: string): { questions: number; points: number; claim: { served_before: number; chances: number } } {
-    const claim = (claimOf.get(userId) as { served_before: number; chances: number } | undefined) ?? { served_before: 0, chances: 0 };
+  function served(
+    userId: number,
+    client: string,
+  ): { questions: number; points: number; claim: { served_before: number; chances: number } } {
+    const claim = (claimOf.get(userId) as { served_before: number; chances: number } | undefined) ?? {
+      served_before: 0,
+      chances: 0,
+    };
     const since = servedSince.get(client, claim.served_before, settings.now() - SERVED_LIST_LIFETIME_MS) as {
       questions: number;
       points: number;
@@ -116,22 +127,25 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
     // An id that names no sub-category simply has no questions: the run then shows its empty view.
     // One read transaction, so that the answers belong to the very questions listed.
     const questions = db.transaction(() => {
-      const list = (questionRows.all(categoryId) as QuestionRow[]).map(
-        (q): QuestionJson => ({
-          id: q.id,
-          question: q.question,
-          seconds: String(q.seconds),
-          points: String(q.points),
-          answers: [],
-        }),
-      );
+      const list = (questionRows.all(categoryId) as QuestionRow[]).map((q): QuestionJson => ({
+        id: q.id,
+        question: q.question,
+        seconds: String(q.seconds),
+        points: String(q.points),
+        answers: [],
+      }));
       const byId = new Map(list.map((q) => [q.id, q]));
       for (const a of answerRows.all(categoryId) as AnswerRow[]) {
         byId.get(a.question_id)?.answers.push(answerJson(a));
       }
       if (list.length > 0) {
         const client = clientKey(request);
-        recordServed.run(client, list.length, list.reduce((sum, q) => sum + Number(q.points), 0), settings.now());
+        recordServed.run(
+          client,
+          list.length,
+          list.reduce((sum, q) => sum + Number(q.points), 0),
+          settings.now(),
+        );
         trimServed.run(client, client, SERVED_LISTS_PER_CLIENT);
       }
       return list;

@@ -139,7 +139,11 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
   app.post('/leader/teams', async (request) => {
     const { user } = requireUser(request);
     const teams = db.transaction(() =>
-      teamsJson(db, db.prepare('SELECT * FROM teams WHERE leader_id = ? ORDER BY id DESC').all(user.id) as TeamRow[], true),
+      teamsJson(
+        db,
+        db.prepare('SELECT * FROM teams WHERE leader_id = ? ORDER BY id DESC').all(user.id) as TeamRow[],
+        true,
+      ),
     )();
     return { message: 'تم جلب الفرق التي تقودها بنجاح', teams };
   });

@@ -123,7 +123,8 @@ export abstract class Cubit<S extends TaggedState> {
       const [response] = await Promise.all([operation.send(), loadValidation()]);
       if (operation.succeedsOn(response.status)) {
         next = await operation.onSuccess(response);
-        if (operation.requiresMessage && optionalMessage(response) === null) throw new ResponseShapeError('"message" is not a text');
+        if (operation.requiresMessage && optionalMessage(response) === null)
+          throw new ResponseShapeError('"message" is not a text');
         succeeded = true;
       } else if (operation.onRefusal) {
         this.addError(new RefusedError(response.status));

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Cubit, TaggedState } from './Cubit';
 
 export type HolderKey<H> = abstract new (...args: any[]) => H;
@@ -60,7 +68,11 @@ export function useHolder<H extends AnyHolder>(key: HolderKey<H>): H {
 
 /** Re-renders on every emission of the holder. */
 export function useHolderState<S extends TaggedState>(holder: Cubit<S>): S {
-  return useSyncExternalStore(holder.subscribe, () => holder.state, () => holder.state);
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => holder.state,
+    () => holder.state,
+  );
 }
 
 /**

@@ -37,7 +37,12 @@ export function AppText({ family = 'Tajawal', style, children, ...props }: AppTe
   const drawable = useFace(styled.fontFamily ?? '');
   const language = foreignLanguage(children);
   return (
-    <Text {...props} {...(language ? assistive.languageProps(language) : null)} allowFontScaling={false} style={drawable ? styled : [styled, untilLoaded]}>
+    <Text
+      {...props}
+      {...(language ? assistive.languageProps(language) : null)}
+      allowFontScaling={false}
+      style={drawable ? styled : [styled, untilLoaded]}
+    >
       {children}
     </Text>
   );

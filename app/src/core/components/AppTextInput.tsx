@@ -20,7 +20,9 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   const aligned = withAppFont(style, family, direction);
   aligned.textAlign ??= direction === 'rtl' ? 'right' : 'left';
   const drawable = useFace(aligned.fontFamily ?? '');
-  return <TextInput ref={ref} {...props} allowFontScaling={false} style={drawable ? aligned : [aligned, untilLoaded]} />;
+  return (
+    <TextInput ref={ref} {...props} allowFontScaling={false} style={drawable ? aligned : [aligned, untilLoaded]} />
+  );
 });
 
 /**

@@ -52,13 +52,25 @@ function presetLook(preset: ButtonPreset): PresetLook {
   switch (preset) {
     case 'gold':
       return {
-        box: { height: 45, borderRadius: 45, backgroundColor: AppColors.gold, minWidth: screenWidth() / 1.4, alignSelf: 'center' },
+        box: {
+          height: 45,
+          borderRadius: 45,
+          backgroundColor: AppColors.gold,
+          minWidth: screenWidth() / 1.4,
+          alignSelf: 'center',
+        },
         label: { color: AppColors.white, fontWeight: '700', fontSize: sp(16) },
         padding: 24,
       };
     case 'outlined':
       return {
-        box: { borderRadius: 999, borderWidth: 1, borderColor: AppColors.primary, backgroundColor: AppColors.white, width: '100%' },
+        box: {
+          borderRadius: 999,
+          borderWidth: 1,
+          borderColor: AppColors.primary,
+          backgroundColor: AppColors.white,
+          width: '100%',
+        },
         label: { color: AppColors.primaryText, fontSize: sp(14) },
         // The stadium's round ends leave room of their own; its label gets nearly all the width.
         padding: 2,
@@ -107,9 +119,18 @@ export function DefaultButton({
         disabled={!onPress}
         silent={silent}
         onPress={onPress}
-        style={({ pressed }) => [styles.button, { paddingHorizontal: paddingHorizontal ?? look.padding, paddingVertical }, icon && styles.withIcon, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.button,
+          { paddingHorizontal: paddingHorizontal ?? look.padding, paddingVertical },
+          icon && styles.withIcon,
+          pressed && styles.pressed,
+        ]}
       >
-        <AppText family={textFamily} numberOfLines={preset === 'outlined' ? 1 : undefined} style={[styles.label, label]}>
+        <AppText
+          family={textFamily}
+          numberOfLines={preset === 'outlined' ? 1 : undefined}
+          style={[styles.label, label]}
+        >
           {text}
         </AppText>
         {icon ? <AppIcon name={icon} size={sp(24)} color={String(StyleSheet.flatten(label).color)} /> : null}

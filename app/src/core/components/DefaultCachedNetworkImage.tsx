@@ -28,7 +28,10 @@ function Shimmer() {
     loop.start();
     return () => loop.stop();
   }, [phase]);
-  const backgroundColor = phase.interpolate({ inputRange: [0, 1], outputRange: [AppColors.grey900, AppColors.grey200] });
+  const backgroundColor = phase.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppColors.grey900, AppColors.grey200],
+  });
   return (
     <View testID="image-shimmer" style={[StyleSheet.absoluteFill, styles.box]} aria-hidden>
       <Animated.View style={[StyleSheet.absoluteFill, styles.pulse, { backgroundColor }]} />

@@ -45,8 +45,18 @@ export function DefaultLoadingIndicator() {
                 styles.ball,
                 {
                   transform: [
-                    { translateX: clock.interpolate({ inputRange: [0, 1, 2, 3], outputRange: path.map(([x]) => x * travelX) }) },
-                    { translateY: clock.interpolate({ inputRange: [0, 1, 2, 3], outputRange: path.map(([, y]) => y * travelY) }) },
+                    {
+                      translateX: clock.interpolate({
+                        inputRange: [0, 1, 2, 3],
+                        outputRange: path.map(([x]) => x * travelX),
+                      }),
+                    },
+                    {
+                      translateY: clock.interpolate({
+                        inputRange: [0, 1, 2, 3],
+                        outputRange: path.map(([, y]) => y * travelY),
+                      }),
+                    },
                   ],
                 },
               ]}

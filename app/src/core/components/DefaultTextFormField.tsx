@@ -44,7 +44,9 @@ export interface DefaultTextFormFieldProps {
 }
 
 /** One field of a form described as data: its name in the form's texts and the field's own options. */
-export type FieldSpec<K extends string> = Omit<DefaultTextFormFieldProps, 'value' | 'onChangeText'> & { readonly name: K };
+export type FieldSpec<K extends string> = Omit<DefaultTextFormFieldProps, 'value' | 'onChangeText'> & {
+  readonly name: K;
+};
 
 /** A labelled text field that takes part in its enclosing `Form`. */
 export function DefaultTextFormField({
@@ -70,9 +72,7 @@ export function DefaultTextFormField({
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [contentHeight, setContentHeight] = useState<number | undefined>(undefined);
-  const { error } = useFormField(() =>
-    (validation ?? requiredText(EMPTY_FIELD_MESSAGE))(value),
-  );
+  const { error } = useFormField(() => (validation ?? requiredText(EMPTY_FIELD_MESSAGE))(value));
 
   const errorId = useId();
   const accent = focused ? AppColors.primary : AppColors.grey;
@@ -128,7 +128,9 @@ export function DefaultTextFormField({
               onLeave?.(value);
             }}
             onContentSizeChange={
-              multiline && maxLines === undefined ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined
+              multiline && maxLines === undefined
+                ? (e) => setContentHeight(e.nativeEvent.contentSize.height)
+                : undefined
             }
             {...textInputTapProps(onTap)}
             style={[bodyLarge, styles.input, contentHeight !== undefined && { height: contentHeight }]}

@@ -57,7 +57,11 @@ export function MyAppbar({
 }: MyAppbarProps) {
   const heading =
     title === undefined ? null : (
-      <ScreenTitle family={titleFamily} numberOfLines={1} style={[AppTextStyle.headLine, centerTitle && styles.centredTitle, titleStyle]}>
+      <ScreenTitle
+        family={titleFamily}
+        numberOfLines={1}
+        style={[AppTextStyle.headLine, centerTitle && styles.centredTitle, titleStyle]}
+      >
         {title}
       </ScreenTitle>
     );

@@ -35,7 +35,14 @@ function hasPicture(image: PickedImage | string | null | undefined): image is Pi
 }
 
 /** A circular picture of a user or a team, with the dummy user picture when there is none. */
-export function ProfilePicture({ onTap, imageType, image, radius = 50, showEditBadge = false, label = 'الصورة الشخصية' }: ProfilePictureProps) {
+export function ProfilePicture({
+  onTap,
+  imageType,
+  image,
+  radius = 50,
+  showEditBadge = false,
+  label = 'الصورة الشخصية',
+}: ProfilePictureProps) {
   const circle = r(radius) * 2;
   // The picture is drawn at 120 × 120 units but, like anything inside the circle, never larger than it.
   const width = Math.min(w(120), circle);

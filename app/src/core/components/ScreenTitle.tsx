@@ -29,17 +29,39 @@ export interface ScreenTitleProps {
 export function ScreenTitle({ children, style, family, numberOfLines }: ScreenTitleProps) {
   const ref = useArrivalFocus<Text>();
   return (
-    <AppText ref={ref} accessibilityRole="header" family={family} numberOfLines={numberOfLines} style={style} {...assistive.focusTargetProps}>
+    <AppText
+      ref={ref}
+      accessibilityRole="header"
+      family={family}
+      numberOfLines={numberOfLines}
+      style={style}
+      {...assistive.focusTargetProps}
+    >
       {children}
     </AppText>
   );
 }
 
 /** The heading of a screen whose design shows no title text (a logo): `label` says what the screen is. */
-export function ScreenHeading({ label, children, style }: { label: string; children: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function ScreenHeading({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
   const ref = useArrivalFocus<View>();
   return (
-    <View ref={ref} accessible accessibilityRole="header" accessibilityLabel={label} style={style} {...assistive.focusTargetProps}>
+    <View
+      ref={ref}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={label}
+      style={style}
+      {...assistive.focusTargetProps}
+    >
       {children}
     </View>
   );

@@ -62,7 +62,10 @@ export function SideDrawer({ label, open, onClose, children }: SideDrawerProps) 
       <Animated.View
         style={[
           styles.panel,
-          { width, transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }) }] },
+          {
+            width,
+            transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [hiddenOffset, 0] }) }],
+          },
         ]}
       >
         <ModalFrame testID="side-drawer" label={label} onDismiss={onClose} style={styles.fill}>

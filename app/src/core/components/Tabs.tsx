@@ -48,7 +48,7 @@ export function Tabs({ labels, selected, onSelect, look, pages }: TabsProps) {
     const dx = event.nativeEvent.pageX - from.x;
     const dy = event.nativeEvent.pageY - from.y;
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const next = selected + ((dx > 0) === (direction === 'rtl') ? 1 : -1);
+    const next = selected + (dx > 0 === (direction === 'rtl') ? 1 : -1);
     if (next >= 0 && next < pages.length) onSelect(next);
   };
 
@@ -56,7 +56,11 @@ export function Tabs({ labels, selected, onSelect, look, pages }: TabsProps) {
     <View style={styles.fill}>
       <View
         accessibilityRole="tablist"
-        style={[styles.bar, { height: look.height, borderRadius: look.radius, backgroundColor: look.background }, look.style]}
+        style={[
+          styles.bar,
+          { height: look.height, borderRadius: look.radius, backgroundColor: look.background },
+          look.style,
+        ]}
       >
         {labels.map((label, index) => {
           const isSelected = index === selected;
@@ -66,11 +70,18 @@ export function Tabs({ labels, selected, onSelect, look, pages }: TabsProps) {
               accessibilityRole="tab"
               aria-selected={isSelected}
               onPress={() => onSelect(index)}
-              style={[styles.tab, { borderRadius: look.radius }, isSelected && { backgroundColor: look.selectedBackground }]}
+              style={[
+                styles.tab,
+                { borderRadius: look.radius },
+                isSelected && { backgroundColor: look.selectedBackground },
+              ]}
             >
               <AppText
                 numberOfLines={1}
-                style={[styles.label, { fontSize: sp(look.fontSize), color: isSelected ? look.selectedLabel : look.label }]}
+                style={[
+                  styles.label,
+                  { fontSize: sp(look.fontSize), color: isSelected ? look.selectedLabel : look.label },
+                ]}
               >
                 {label}
               </AppText>

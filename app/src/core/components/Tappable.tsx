@@ -34,10 +34,22 @@ function stateProps(state: AccessibilityState | undefined, disabled: boolean) {
  * never waited for), then runs the action. Screens never play the click themselves. A tap target is a
  * button to readers unless it says it is something else (a link, a radio, a tab) and carries its states.
  */
-export function Tappable({ silent = false, pointerOnly = false, onPress, accessibilityRole, accessibilityState, disabled, ...props }: TappableProps) {
+export function Tappable({
+  silent = false,
+  pointerOnly = false,
+  onPress,
+  accessibilityRole,
+  accessibilityState,
+  disabled,
+  ...props
+}: TappableProps) {
   const a11y = pointerOnly
     ? { accessible: false, focusable: false, tabIndex: -1 as const, importantForAccessibility: 'no' as const }
-    : { accessibilityRole: accessibilityRole ?? (props.role ? undefined : ('button' as const)), accessibilityState, ...stateProps(accessibilityState, !!disabled) };
+    : {
+        accessibilityRole: accessibilityRole ?? (props.role ? undefined : ('button' as const)),
+        accessibilityState,
+        ...stateProps(accessibilityState, !!disabled),
+      };
   return (
     <Pressable
       {...props}

@@ -18,7 +18,9 @@ function IosAlert({ title, content, onYes }: { title: string; content: string; o
   return (
     <View style={styles.iosBox}>
       <View style={styles.iosTexts}>
-        <AppText accessibilityRole="header" style={[styles.iosTitle, { fontSize: sp(17) }]}>{title}</AppText>
+        <AppText accessibilityRole="header" style={[styles.iosTitle, { fontSize: sp(17) }]}>
+          {title}
+        </AppText>
         <AppText style={[styles.iosContent, { fontSize: sp(13) }]}>{content}</AppText>
       </View>
       <View style={styles.iosActions}>
@@ -45,14 +47,18 @@ export function logoutDialog(onConfirm: () => void): Promise<void> {
 function LogoutAlert({ onConfirm }: { onConfirm: () => void }) {
   return (
     <View style={styles.materialBox}>
-      <AppText accessibilityRole="header" style={[styles.materialTitle, { fontSize: sp(20) }]}>تسجيل الخروج</AppText>
+      <AppText accessibilityRole="header" style={[styles.materialTitle, { fontSize: sp(20) }]}>
+        تسجيل الخروج
+      </AppText>
       <AppText style={[styles.materialContent, { fontSize: sp(16) }]}>هل انت متأكد من تسجيل الخروج؟</AppText>
       <View style={styles.materialActions}>
         <Tappable silent style={styles.materialAction} onPress={() => NavigationUtils.navigateBack()}>
           <AppText style={[styles.materialActionText, { color: AppColors.greyText, fontSize: sp(14) }]}>إلغاء</AppText>
         </Tappable>
         <Tappable silent style={styles.materialAction} onPress={onConfirm}>
-          <AppText style={[styles.materialActionText, { color: AppColors.primaryText, fontSize: sp(14) }]}>تسجيل الخروج</AppText>
+          <AppText style={[styles.materialActionText, { color: AppColors.primaryText, fontSize: sp(14) }]}>
+            تسجيل الخروج
+          </AppText>
         </Tappable>
       </View>
     </View>
@@ -64,7 +70,11 @@ const styles = StyleSheet.create({
   iosTexts: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 16, gap: 4 },
   iosTitle: { fontWeight: '700', color: AppColors.black, textAlign: 'center' },
   iosContent: { color: AppColors.black, textAlign: 'center' },
-  iosActions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.iosSeparator },
+  iosActions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.iosSeparator,
+  },
   iosAction: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   iosDivider: { width: StyleSheet.hairlineWidth, backgroundColor: AppColors.iosSeparator },
   iosActionText: { color: AppColors.iosBlue },

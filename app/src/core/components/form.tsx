@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /** One field of a form: shows its error when asked to validate and says whether it passed. */
 interface FormField {
@@ -45,7 +54,10 @@ export function Form({ formKey, children }: { formKey: FormKey; children: ReactN
  * The error stays as the last check left it until the next check, as users expect of a submitted form;
  * `validate` also lets a field check itself as the user types.
  */
-export function useFormField(check: () => string | null | undefined): { error: string | undefined; validate: () => boolean } {
+export function useFormField(check: () => string | null | undefined): {
+  error: string | undefined;
+  validate: () => boolean;
+} {
   const form = useContext(FormContext);
   const latestCheck = useRef(check);
   // Submitting happens after the latest render has committed, so the check sees the latest value.

@@ -12,8 +12,12 @@ function asset(id: number): ImageSourcePropType {
 export const AppImages = {
   'assets/images/new logo.png': asset(require('../../../assets/images/new logo.png')),
   'assets/images/login_bg_white.png': asset(require('../../../assets/images/login_bg_white.png')),
-  'assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg': asset(require('../../../assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg')),
-  'assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg': asset(require('../../../assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg')),
+  'assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg': asset(
+    require('../../../assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg'),
+  ),
+  'assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg': asset(
+    require('../../../assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg'),
+  ),
   'assets/images/ic_user_dummy.png': asset(require('../../../assets/images/ic_user_dummy.png')),
   'assets/images/ic_user_top.png': asset(require('../../../assets/images/ic_user_top.png')),
   'assets/images/red_bg.png': asset(require('../../../assets/images/red_bg.png')),

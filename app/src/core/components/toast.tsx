@@ -16,7 +16,8 @@ export interface ToastOptions {
 interface ShownToast {
   readonly id: number;
   readonly position: ToastPosition;
-  readonly body: { kind: 'text'; color: string; message: string; textColor: string } | { kind: 'custom'; node: ReactNode };
+  readonly body:
+    { kind: 'text'; color: string; message: string; textColor: string } | { kind: 'custom'; node: ReactNode };
 }
 
 /** The platforms' "short" toast. */
@@ -72,7 +73,11 @@ export function ToastHost() {
       testID="toast-layer"
       pointerEvents="none"
       {...keepLive}
-      style={[StyleSheet.absoluteFill, styles.layer, position === 'center' ? styles.center : { justifyContent: 'flex-end', paddingBottom: h(50) }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.layer,
+        position === 'center' ? styles.center : { justifyContent: 'flex-end', paddingBottom: h(50) },
+      ]}
     >
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         {body.kind === 'custom' ? (

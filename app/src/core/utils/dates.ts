@@ -133,7 +133,6 @@ export function calculateDateDifference(first: string, second: string): number {
   return instant(parse(second)) - instant(parse(first));
 }
 
-
 /** A picked day as a date field shows it: YYYY-MM-DD. */
 export function dayText(date: Date): string {
   return localDateTimeText(date).slice(0, 10);
@@ -148,7 +147,9 @@ export function timeOfDayText(hour: number, minute: number, language: string): s
 
 /** A moment in the Arabic locale's long date with the weekday ("yMMMMEEEEd"). */
 export function longArabicDate(date: Date): string {
-  return new Intl.DateTimeFormat('ar', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+  return new Intl.DateTimeFormat('ar', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
+    date,
+  );
 }
 
 /** A moment's hour and minute in the Arabic locale ("jm"). */

@@ -69,7 +69,9 @@ export const NavigationUtils = {
   },
 
   navigateAndClearStack<N extends ScreenName>(name: N, ...[params]: ParamsArg<N>): void {
-    move(name, () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params, key: freshKey(name) }] })));
+    move(name, () =>
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params, key: freshKey(name) }] })),
+    );
   },
 
   /** Closes the top screen or dialog if there is one beneath it; on the first screen it does nothing. */

@@ -1,5 +1,13 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { anyStatus, exactly200, messageAsText, optionalMessage, present, requiredInteger, requiredMessage } from '../../core/bloc/response';
+import {
+  anyStatus,
+  exactly200,
+  messageAsText,
+  optionalMessage,
+  present,
+  requiredInteger,
+  requiredMessage,
+} from '../../core/bloc/response';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
 import { deviceTokenArrival } from '../../core/platform/push/deviceToken';
 import { CacheHelper, removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
@@ -74,7 +82,10 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.run({
       loading: { type: 'UserRegisterLoadingState' },
       send: () =>
-        this.api.postForm({ name, email, password, phone, gender, photo: this.profileImage ?? undefined }, 'user/register'),
+        this.api.postForm(
+          { name, email, password, phone, gender, photo: this.profileImage ?? undefined },
+          'user/register',
+        ),
       succeedsOn: exactly200,
       onSuccess: (response) => {
         this.registerModel = RegisterModel.fromJson(response.data);
@@ -133,7 +144,7 @@ export class AuthCubit extends Cubit<AuthState> {
       succeedsOn: exactly200,
       onSuccess: (response) => {
         this.profileModel = ProfileModel.fromJson(response.data);
-        const user = present(this.profileModel.data, 'the profile\'s user');
+        const user = present(this.profileModel.data, "the profile's user");
         session.currentUserId = user.id;
         // The chats sign messages with the stored name, which the service checks against the account:
         // after a rename the name stored at sign-in would have every message refused.

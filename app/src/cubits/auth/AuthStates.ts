@@ -50,4 +50,3 @@ export type AuthState =
   | Plain<'ClearDataState'>;
 
 export type AuthStateType = AuthState['type'];
-

@@ -1,5 +1,11 @@
 import { Cubit, describeError, type TaggedState } from '../../core/bloc/Cubit';
-import { chatStore, type ChatDocument, type ChatDocumentData, type ChatQuery, type ChatStorePort } from '../../core/platform/chatStore';
+import {
+  chatStore,
+  type ChatDocument,
+  type ChatDocumentData,
+  type ChatQuery,
+  type ChatStorePort,
+} from '../../core/platform/chatStore';
 import { debugLog } from '../../core/log';
 import { loadValidation } from '../../core/validation';
 
@@ -71,7 +77,12 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   }
 
   /** Adds a document; `failed` gives the error state for what went wrong. */
-  protected async add(path: string, data: ChatDocumentData, succeeded: S, failed: (error: unknown) => S): Promise<void> {
+  protected async add(
+    path: string,
+    data: ChatDocumentData,
+    succeeded: S,
+    failed: (error: unknown) => S,
+  ): Promise<void> {
     let next: S;
     try {
       await this.store.add(path, data);

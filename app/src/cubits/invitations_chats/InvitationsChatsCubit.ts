@@ -14,10 +14,15 @@ export class InvitationsChatsCubit extends LiveChatCubit<InvitationsChatsState, 
 
   sendMessageInInvitationChat(invitationId: number, message: Message): Promise<void> {
     this.emit({ type: 'SendMessageToInvitationsChatsLoadingState' });
-    return this.add(challengeChat(invitationId), Message.toCollection(message), { type: 'SendMessageToInvitationsChatsSuccessState' }, (error) => {
-      if (error instanceof ChatStoreError) debugLog(error.message);
-      return { type: 'SendMessageToInvitationsChatsErrorState', error: SEND_FAILED };
-    });
+    return this.add(
+      challengeChat(invitationId),
+      Message.toCollection(message),
+      { type: 'SendMessageToInvitationsChatsSuccessState' },
+      (error) => {
+        if (error instanceof ChatStoreError) debugLog(error.message);
+        return { type: 'SendMessageToInvitationsChatsErrorState', error: SEND_FAILED };
+      },
+    );
   }
 
   /** (Re)starts the live reading of the whole chat; returns what ends it. */

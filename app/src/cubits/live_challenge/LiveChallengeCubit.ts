@@ -94,11 +94,16 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   }
 
   getAllChallenges(): Promise<void> {
-    return this.request('challanges/all', undefined, ['GetAllChallengesLoadingState', 'GetAllChallengesSuccessState', 'GetAllChallengesErrorState'], (response) => {
-      this.allChallengesModel = AllChallengesModel.fromJson(response.data);
-      this.addLiveChallenges();
-      this.addWaitingChallenges();
-    });
+    return this.request(
+      'challanges/all',
+      undefined,
+      ['GetAllChallengesLoadingState', 'GetAllChallengesSuccessState', 'GetAllChallengesErrorState'],
+      (response) => {
+        this.allChallengesModel = AllChallengesModel.fromJson(response.data);
+        this.addLiveChallenges();
+        this.addWaitingChallenges();
+      },
+    );
   }
 
   /** The running challenges of the last list, in its order. */
@@ -183,7 +188,8 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
       ['GetLiveCounterLoadingState', 'GetLiveCounterSuccessState', 'GetLiveCounterErrorState'],
       (response) => {
         const counter = bodyOf(response).counter;
-        if (typeof counter !== 'object' || counter === null || Array.isArray(counter)) throw new ResponseShapeError('"counter" is not an object');
+        if (typeof counter !== 'object' || counter === null || Array.isArray(counter))
+          throw new ResponseShapeError('"counter" is not an object');
         this.counterText = textAt(counter as Record<string, unknown>, 'counter');
       },
       { requiresMessage: false },
@@ -234,7 +240,11 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
     return this.request(
       'challange/updatequestion',
       { question_id: questionId, challange_id: challengeId },
-      ['UpdateChallengeQuestionLoadingState', 'UpdateChallengeQuestionSuccessState', 'UpdateChallengeQuestionErrorState'],
+      [
+        'UpdateChallengeQuestionLoadingState',
+        'UpdateChallengeQuestionSuccessState',
+        'UpdateChallengeQuestionErrorState',
+      ],
       (response) => logMessage('challange/updatequestion', response),
       { signed: true },
     );

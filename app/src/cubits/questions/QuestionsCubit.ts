@@ -31,7 +31,8 @@ function describeBody(response: ApiResponse): string {
 
 /** A partial run plays a whole number of questions, which its caller must give. */
 function wholeCount(requested: number | undefined): number {
-  if (requested === undefined || !Number.isInteger(requested)) throw new Error('a partial run needs its number of questions');
+  if (requested === undefined || !Number.isInteger(requested))
+    throw new Error('a partial run needs its number of questions');
   return requested;
 }
 
@@ -78,7 +79,11 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
    * Loads a category's questions and draws the run from them: all of them for practice, or the first
    * `numberOfQuestions` of a random order for a team challenge.
    */
-  getQuestionsOfCategory(id: number, allQuestions: boolean, options: { numberOfQuestions?: number } = {}): Promise<void> {
+  getQuestionsOfCategory(
+    id: number,
+    allQuestions: boolean,
+    options: { numberOfQuestions?: number } = {},
+  ): Promise<void> {
     this.questionsModel = null;
     return this.run({
       loading: { type: 'GetQuestionsOfCategoryLoadingState' },

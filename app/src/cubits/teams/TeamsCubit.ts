@@ -85,7 +85,10 @@ export class TeamsCubit extends Cubit<TeamsState> {
         ),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'CreateTeamSuccessState', message: requiredMessage(response) }),
-      onRefusal: (response) => ({ type: 'CreateTeamErrorState', message: optionalMessage(response) ?? teamsErrors.createTeam }),
+      onRefusal: (response) => ({
+        type: 'CreateTeamErrorState',
+        message: optionalMessage(response) ?? teamsErrors.createTeam,
+      }),
       onFailure: () => ({ type: 'CreateTeamErrorState', message: teamsErrors.createTeam }),
     });
   }
@@ -178,7 +181,8 @@ export class TeamsCubit extends Cubit<TeamsState> {
   acceptRequest(teamId: number, userId: number): Promise<void> {
     return this.run({
       loading: { type: 'AcceptRequestLoadingState' },
-      send: () => this.api.postData('teamLeader/accept/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+      send: () =>
+        this.api.postData('teamLeader/accept/user_request', { team_id: teamId, user_id: userId }, undefined, true),
       succeedsOn: anyStatus,
       onSuccess: (response) => ({ type: 'AcceptRequestSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getRequests(teamId),
@@ -189,7 +193,8 @@ export class TeamsCubit extends Cubit<TeamsState> {
   rejectRequest(teamId: number, userId: number): Promise<void> {
     return this.run({
       loading: { type: 'RejectRequestLoadingState' },
-      send: () => this.api.postData('teamLeader/reject/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+      send: () =>
+        this.api.postData('teamLeader/reject/user_request', { team_id: teamId, user_id: userId }, undefined, true),
       succeedsOn: anyStatus,
       onSuccess: (response) => ({ type: 'RejectRequestSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getRequests(teamId),
@@ -220,7 +225,10 @@ export class TeamsCubit extends Cubit<TeamsState> {
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'DeleteTeamSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getTeamsAsLeader(),
-      onRefusal: (response) => ({ type: 'DeleteTeamErrorState', message: optionalMessage(response) ?? teamsErrors.deleteTeam }),
+      onRefusal: (response) => ({
+        type: 'DeleteTeamErrorState',
+        message: optionalMessage(response) ?? teamsErrors.deleteTeam,
+      }),
       onFailure: () => ({ type: 'DeleteTeamErrorState', message: teamsErrors.deleteTeam }),
     });
   }
@@ -258,7 +266,8 @@ export class TeamsCubit extends Cubit<TeamsState> {
   leaderSendRequestToUser(teamId: number, userId: number): Promise<void> {
     return this.run({
       loading: { type: 'LeaderSendRequestToUserLoadingState' },
-      send: () => this.api.postData('teams/teamleader/send/request', { team_id: teamId, user_id: userId }, undefined, true),
+      send: () =>
+        this.api.postData('teams/teamleader/send/request', { team_id: teamId, user_id: userId }, undefined, true),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'LeaderSendRequestToUserSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getAllUsersOutOfTeam(teamId),

@@ -33,15 +33,40 @@ describe('User.fromJson', () => {
   });
 
   it('reads every field and starts unselected', () => {
-    expect(User.fromJson({ id: 3, name: 'ن', email: 'e', email_verified_at: null, phone: 'p', points: '1', chance: '2', created_at: 'c', updated_at: 'u' })).toEqual({
-      id: 3, name: 'ن', email: 'e', emailVerifiedAt: null, phone: 'p', points: '1', chance: '2', photo: null, createdAt: 'c', updatedAt: 'u', isSelected: false,
+    expect(
+      User.fromJson({
+        id: 3,
+        name: 'ن',
+        email: 'e',
+        email_verified_at: null,
+        phone: 'p',
+        points: '1',
+        chance: '2',
+        created_at: 'c',
+        updated_at: 'u',
+      }),
+    ).toEqual({
+      id: 3,
+      name: 'ن',
+      email: 'e',
+      emailVerifiedAt: null,
+      phone: 'p',
+      points: '1',
+      chance: '2',
+      photo: null,
+      createdAt: 'c',
+      updatedAt: 'u',
+      isSelected: false,
     });
   });
 });
 
 describe('response models', () => {
   it('keep the token and user, the message, the profile user', () => {
-    expect(LoginModel.fromJson({ access_token: 't', token_type: 'bearer', message: 'm', user: base })).toMatchObject({ accessToken: 't', user: { id: 1 } });
+    expect(LoginModel.fromJson({ access_token: 't', token_type: 'bearer', message: 'm', user: base })).toMatchObject({
+      accessToken: 't',
+      user: { id: 1 },
+    });
     expect(LoginModel.fromJson({})).toEqual({ accessToken: null, user: null });
     expect(RegisterModel.fromJson({ message: 'تم', user: base })).toEqual({ message: 'تم' });
     expect(ProfileModel.fromJson({ data: null })).toEqual({ data: null });

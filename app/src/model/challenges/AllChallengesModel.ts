@@ -48,6 +48,7 @@ export const Challange = {
 };
 
 export const AllChallengesModel = {
-  fromJson: (json: unknown): AllChallengesModel => parseJson((z) => schemas(z).allChallengesSchema, json, 'AllChallengesModel'),
+  fromJson: (json: unknown): AllChallengesModel =>
+    parseJson((z) => schemas(z).allChallengesSchema, json, 'AllChallengesModel'),
   toJson: (m: AllChallengesModel) => toJson(m),
 };

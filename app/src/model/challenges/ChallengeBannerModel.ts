@@ -17,7 +17,11 @@ const schemas = schema((z) => {
     created_at: maybeText,
     updated_at: maybeText,
   });
-  const challengeBannerSchema = record(z, { status: maybeInteger, message: maybeText, banner: maybeList(z, bannerSchema) });
+  const challengeBannerSchema = record(z, {
+    status: maybeInteger,
+    message: maybeText,
+    banner: maybeList(z, bannerSchema),
+  });
   return { bannerSchema, challengeBannerSchema };
 });
 
@@ -32,6 +36,7 @@ export const Banner = {
 };
 
 export const ChallengeBannerModel = {
-  fromJson: (json: unknown): ChallengeBannerModel => parseJson((z) => schemas(z).challengeBannerSchema, json, 'ChallengeBannerModel'),
+  fromJson: (json: unknown): ChallengeBannerModel =>
+    parseJson((z) => schemas(z).challengeBannerSchema, json, 'ChallengeBannerModel'),
   toJson: (m: ChallengeBannerModel) => toJson(m),
 };

@@ -6,10 +6,19 @@ import { fields, maybeList, record, toJson } from './records';
 
 const schemas = schema((z) => {
   const { maybeInteger, maybeText } = fields(z);
-  const answerSchema = record(z, { id: maybeInteger, answer: maybeText, is_correct: maybeText, question_id: maybeText });
+  const answerSchema = record(z, {
+    id: maybeInteger,
+    answer: maybeText,
+    is_correct: maybeText,
+    question_id: maybeText,
+  });
   const titleSchema = record(z, { id: maybeInteger, question: maybeText });
   const categoriesSchema = record(z, { id: maybeInteger, name: maybeText });
-  const categorySchema = record(z, { id: maybeInteger, category_id: maybeText, categories: maybe(z, categoriesSchema) });
+  const categorySchema = record(z, {
+    id: maybeInteger,
+    category_id: maybeText,
+    categories: maybe(z, categoriesSchema),
+  });
   const questionsSchema = record(z, {
     id: maybeInteger,
     /** The question's id in the bank, which the run sends back. */
@@ -45,7 +54,15 @@ const schemas = schema((z) => {
     ['final_counter'],
   );
   const challengeByIdSchema = record(z, { challenge: maybeList(z, challengeSchema), message: maybeText });
-  return { answerSchema, titleSchema, categoriesSchema, categorySchema, questionsSchema, challengeSchema, challengeByIdSchema };
+  return {
+    answerSchema,
+    titleSchema,
+    categoriesSchema,
+    categorySchema,
+    questionsSchema,
+    challengeSchema,
+    challengeByIdSchema,
+  };
 });
 
 type Schemas = ReturnType<typeof schemas>;
@@ -64,6 +81,7 @@ export const Questions = {
 };
 
 export const ChallengeByIdModel = {
-  fromJson: (json: unknown): ChallengeByIdModel => parseJson((z) => schemas(z).challengeByIdSchema, json, 'ChallengeByIdModel'),
+  fromJson: (json: unknown): ChallengeByIdModel =>
+    parseJson((z) => schemas(z).challengeByIdSchema, json, 'ChallengeByIdModel'),
   toJson: (m: ChallengeByIdModel) => toJson(m),
 };

@@ -28,6 +28,7 @@ export type Challange = Z.output<Schemas['challangeSchema']>;
 export type ChallengeResultModel = Z.output<Schemas['challengeResultSchema']>;
 
 export const ChallengeResultModel = {
-  fromJson: (json: unknown): ChallengeResultModel => parseJson((z) => schemas(z).challengeResultSchema, json, 'ChallengeResultModel'),
+  fromJson: (json: unknown): ChallengeResultModel =>
+    parseJson((z) => schemas(z).challengeResultSchema, json, 'ChallengeResultModel'),
   toJson: (m: ChallengeResultModel) => toJson(m),
 };

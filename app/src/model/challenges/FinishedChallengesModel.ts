@@ -44,11 +44,13 @@ export type FinishedChallenge = Z.output<Schemas['finishedChallengeSchema']>;
 export type FinishedChallengesModel = Z.output<Schemas['finishedChallengesSchema']>;
 
 export const FinishedChallenge = {
-  fromJson: (json: unknown): FinishedChallenge => parseJson((z) => schemas(z).finishedChallengeSchema, json, 'FinishedChallenge'),
+  fromJson: (json: unknown): FinishedChallenge =>
+    parseJson((z) => schemas(z).finishedChallengeSchema, json, 'FinishedChallenge'),
   toJson: (c: FinishedChallenge) => toJson(c),
 };
 
 export const FinishedChallengesModel = {
-  fromJson: (json: unknown): FinishedChallengesModel => parseJson((z) => schemas(z).finishedChallengesSchema, json, 'FinishedChallengesModel'),
+  fromJson: (json: unknown): FinishedChallengesModel =>
+    parseJson((z) => schemas(z).finishedChallengesSchema, json, 'FinishedChallengesModel'),
   toJson: (m: FinishedChallengesModel) => toJson(m),
 };

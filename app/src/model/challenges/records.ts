@@ -51,7 +51,10 @@ export const fields = schema((z) => ({
 
 /** A lenient list: built only when its key is present and not null, else absent. */
 export const maybeList = <T extends $ZodType>(z: Zod, item: T) =>
-  z.pipe(z.nullish(z.array(item)), z.transform((list: Z.output<T>[] | null | undefined) => list ?? undefined));
+  z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((list: Z.output<T>[] | null | undefined) => list ?? undefined),
+  );
 
 /**
  * The JSON form of a record: its fields under their snake_case keys in the record's order, moments as

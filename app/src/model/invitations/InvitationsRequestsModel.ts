@@ -45,5 +45,6 @@ export type Invitations = Z.output<Schemas['invitationsSchema']>;
 export type InvitationsRequestsModel = Z.output<Schemas['answerSchema']>;
 
 export const InvitationsRequestsModel = {
-  fromJson: (json: unknown): InvitationsRequestsModel => parseJson((z) => schemas(z).answerSchema, json, 'InvitationsRequestsModel'),
+  fromJson: (json: unknown): InvitationsRequestsModel =>
+    parseJson((z) => schemas(z).answerSchema, json, 'InvitationsRequestsModel'),
 };

@@ -45,17 +45,15 @@ const notificationsSchema = schema((z) => {
       created_at: dateTime,
       updated_at: dateTime,
     }),
-    z.transform(
-      (j): Notification => ({
-        id: j.id,
-        senderId: j.sender_id,
-        receiverId: j.receiver_id,
-        title: j.title,
-        content: j.content,
-        createdAt: j.created_at,
-        updatedAt: j.updated_at,
-      }),
-    ),
+    z.transform((j): Notification => ({
+      id: j.id,
+      senderId: j.sender_id,
+      receiverId: j.receiver_id,
+      title: j.title,
+      content: j.content,
+      createdAt: j.created_at,
+      updatedAt: j.updated_at,
+    })),
   );
   return z.pipe(
     z.object({ message: z.string(), notifications: z.array(notificationSchema) }),

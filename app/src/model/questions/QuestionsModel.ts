@@ -49,7 +49,13 @@ const schemas = schema((z) => {
 });
 
 function toQuestion(j: Z.infer<ReturnType<typeof schemas>['questionSchema']>, random: RandomSource): Question {
-  return { id: j.id, question: j.question, seconds: j.seconds, points: j.points, answers: shuffleInPlace([...j.answers], random) };
+  return {
+    id: j.id,
+    question: j.question,
+    seconds: j.seconds,
+    points: j.points,
+    answers: shuffleInPlace([...j.answers], random),
+  };
 }
 
 export const Answer = {
@@ -58,7 +64,10 @@ export const Answer = {
 
 export const Question = {
   fromJson: (json: unknown, random: RandomSource = Math.random): Question =>
-    toQuestion(parseJson((z) => schemas(z).questionSchema, json, 'Question'), random),
+    toQuestion(
+      parseJson((z) => schemas(z).questionSchema, json, 'Question'),
+      random,
+    ),
 };
 
 export const QuestionsModel = {

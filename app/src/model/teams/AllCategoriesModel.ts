@@ -25,9 +25,13 @@ const answerSchema = schema((z) => {
       created_at: maybe(z, z.string()),
       updated_at: maybe(z, z.string()),
     }),
-    z.transform(
-      (j): Categories => ({ id: j.id, name: j.name, parentId: j.parent_id, createdAt: j.created_at, updatedAt: j.updated_at }),
-    ),
+    z.transform((j): Categories => ({
+      id: j.id,
+      name: j.name,
+      parentId: j.parent_id,
+      createdAt: j.created_at,
+      updatedAt: j.updated_at,
+    })),
   );
 
   return z.object({ categories: maybe(z, z.array(categoriesSchema)), message: maybe(z, z.string()) });

@@ -32,18 +32,16 @@ const answerSchema = schema((z) => {
       updated_at: z.string(),
       users: userSchema(z),
     }),
-    z.transform(
-      (j): RequestedUser => ({
-        id: j.id,
-        userId: j.user_id,
-        teamId: j.team_id,
-        type: j.type,
-        status: j.status,
-        createdAt: j.created_at,
-        updatedAt: j.updated_at,
-        user: j.users,
-      }),
-    ),
+    z.transform((j): RequestedUser => ({
+      id: j.id,
+      userId: j.user_id,
+      teamId: j.team_id,
+      type: j.type,
+      status: j.status,
+      createdAt: j.created_at,
+      updatedAt: j.updated_at,
+      user: j.users,
+    })),
   );
 
   return z.object({ message: z.string(), users: z.array(requestSchema) });

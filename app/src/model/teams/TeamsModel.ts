@@ -33,7 +33,13 @@ export interface TeamsModel {
 const answerSchema = schema((z) => {
   const memberSchema = z.pipe(
     z.object({ id: z.int(), user_id: z.string(), type: z.string(), status: z.string(), users: userSchema(z) }),
-    z.transform((j): MemberDetails => ({ id: j.id, userId: j.user_id, type: j.type, status: j.status, users: j.users })),
+    z.transform((j): MemberDetails => ({
+      id: j.id,
+      userId: j.user_id,
+      type: j.type,
+      status: j.status,
+      users: j.users,
+    })),
   );
 
   const teamDetailsSchema = z.pipe(
@@ -46,17 +52,15 @@ const answerSchema = schema((z) => {
       details: z.array(memberSchema),
       leaders: userSchema(z),
     }),
-    z.transform(
-      (j): TeamDetails => ({
-        id: j.id,
-        name: j.name,
-        img: j.img,
-        points: j.points,
-        teamLeaderId: j.team_leader_id,
-        members: j.details,
-        leader: j.leaders,
-      }),
-    ),
+    z.transform((j): TeamDetails => ({
+      id: j.id,
+      name: j.name,
+      img: j.img,
+      points: j.points,
+      teamLeaderId: j.team_leader_id,
+      members: j.details,
+      leader: j.leaders,
+    })),
   );
 
   return z.object({ teams: z.array(teamDetailsSchema), message: z.string() });

@@ -39,7 +39,13 @@ const answerSchema = schema((z) => {
 
   const teamsSchema = z.pipe(
     z.object({ id: z.int(), name: z.string(), img: z.string(), points: z.string(), team_leader_id: z.string() }),
-    z.transform((j): Teams => ({ id: j.id, name: j.name, img: j.img, points: j.points, teamLeaderId: j.team_leader_id })),
+    z.transform((j): Teams => ({
+      id: j.id,
+      name: j.name,
+      img: j.img,
+      points: j.points,
+      teamLeaderId: j.team_leader_id,
+    })),
   );
 
   const teamSchema = z.pipe(
@@ -52,17 +58,15 @@ const answerSchema = schema((z) => {
       users: usersSchema,
       teams: teamsSchema,
     }),
-    z.transform(
-      (j): Team => ({
-        id: j.id,
-        userId: j.user_id,
-        type: j.type,
-        status: j.status,
-        teamId: j.team_id,
-        users: j.users,
-        teams: j.teams,
-      }),
-    ),
+    z.transform((j): Team => ({
+      id: j.id,
+      userId: j.user_id,
+      type: j.type,
+      status: j.status,
+      teamId: j.team_id,
+      users: j.users,
+      teams: j.teams,
+    })),
   );
 
   return z.object({ teams: z.array(teamSchema), message: z.string() });

@@ -48,7 +48,8 @@ describe('the splash', () => {
 
 /** Past the splash's fade and hold, into the screen it hands over to. */
 const passSplash = () => act(async () => void jest.advanceTimersByTime(3800));
-const slideOffset = () => StyleSheet.flatten(screen.getByTestId('entry-slide').props.style).transform?.[0]?.translateY as number;
+const slideOffset = () =>
+  StyleSheet.flatten(screen.getByTestId('entry-slide').props.style).transform?.[0]?.translateY as number;
 
 describe('the screen the splash hands over to', () => {
   // How the slide moves shows in a browser, where it runs in the page (see the journeys).
@@ -127,8 +128,18 @@ describe('signing out', () => {
 
 describe('dialogs and sheets', () => {
   it.each([
-    ['a dialog', (closed: () => void) => showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', asks: true }).then(closed), 'alertdialog'],
-    ['a bottom sheet', (closed: () => void) => showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', sheet: true }).then(closed), 'dialog'],
+    [
+      'a dialog',
+      (closed: () => void) =>
+        showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', asks: true }).then(closed),
+      'alertdialog',
+    ],
+    [
+      'a bottom sheet',
+      (closed: () => void) =>
+        showDialog(() => <AppText>هل انت متأكد؟</AppText>, { label: 'حذف العضو', sheet: true }).then(closed),
+      'dialog',
+    ],
   ])('%s is a named modal layer over the screen, and the system back action closes it', async (_case, open, role) => {
     await launch({});
     await passSplash();
@@ -136,7 +147,11 @@ describe('dialogs and sheets', () => {
     await act(async () => void open(() => (closed = true)));
 
     const layer = screen.getByLabelText('حذف العضو');
-    expect([layer.props.role, layer.props['aria-modal'], layer.props.accessibilityViewIsModal]).toEqual([role, true, true]);
+    expect([layer.props.role, layer.props['aria-modal'], layer.props.accessibilityViewIsModal]).toEqual([
+      role,
+      true,
+      true,
+    ]);
     expect(screen.getByText('هل انت متأكد؟')).toBeTruthy();
     await act(async () => void handleSystemBack());
     expect(screen.queryByLabelText('حذف العضو')).toBeNull();

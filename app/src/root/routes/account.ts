@@ -5,6 +5,10 @@ import { lazyScreen } from '../lazyScreen';
 export const accountScreens = {
   LoginScreen,
   SignUpScreen: lazyScreen(() => import('../../views/auth/SignUpScreen').then((m) => m.SignUpScreen)),
-  ForgetPasswordScreen: lazyScreen(() => import('../../views/auth/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen)),
-  ChangePasswordScreen: lazyScreen(() => import('../../views/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen)),
+  ForgetPasswordScreen: lazyScreen(() =>
+    import('../../views/auth/ForgetPasswordScreen').then((m) => m.ForgetPasswordScreen),
+  ),
+  ChangePasswordScreen: lazyScreen(() =>
+    import('../../views/auth/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
+  ),
 };

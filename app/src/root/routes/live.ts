@@ -2,8 +2,12 @@ import { lazyScreen } from '../lazyScreen';
 
 /** Live challenges: the lists, the countdown to a start, the advertisements, the run and its winners. */
 export const liveScreens = {
-  AllChallengesScreen: lazyScreen(() => import('../../views/live_challenge/AllChallengesScreen').then((m) => m.AllChallengesScreen)),
-  UpcomingChallengeScreen: lazyScreen(() => import('../../views/live_challenge/UpcomingChallengeScreen').then((m) => m.UpcomingChallengeScreen)),
+  AllChallengesScreen: lazyScreen(() =>
+    import('../../views/live_challenge/AllChallengesScreen').then((m) => m.AllChallengesScreen),
+  ),
+  UpcomingChallengeScreen: lazyScreen(() =>
+    import('../../views/live_challenge/UpcomingChallengeScreen').then((m) => m.UpcomingChallengeScreen),
+  ),
   FinishedChallengeDetailsScreen: lazyScreen(() =>
     import('../../views/live_challenge/FinishedChallengeDetailsScreen').then((m) => m.FinishedChallengeDetailsScreen),
   ),
@@ -13,5 +17,7 @@ export const liveScreens = {
     import('../../views/live_challenge/LiveChallengeQuestionsScreen').then((m) => m.LiveChallengeQuestionsScreen),
   ),
   ThirdAdsScreen: lazyScreen(() => import('../../views/live_challenge/ThirdAdsScreen').then((m) => m.ThirdAdsScreen)),
-  FinalChallengeResultScreen: lazyScreen(() => import('../../views/live_challenge/FinalChallengeResultScreen').then((m) => m.FinalChallengeResultScreen)),
+  FinalChallengeResultScreen: lazyScreen(() =>
+    import('../../views/live_challenge/FinalChallengeResultScreen').then((m) => m.FinalChallengeResultScreen),
+  ),
 };

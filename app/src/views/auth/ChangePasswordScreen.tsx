@@ -51,9 +51,13 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={{ height: h(30) }} />
-        <ScreenTitle style={{ color: AppColors.black, fontSize: sp(22), fontWeight: '700' }}>إعادة تعيين كلمة المرور</ScreenTitle>
+        <ScreenTitle style={{ color: AppColors.black, fontSize: sp(22), fontWeight: '700' }}>
+          إعادة تعيين كلمة المرور
+        </ScreenTitle>
         <View style={{ height: h(30) }} />
-        <AppText style={{ color: AppColors.black54, fontSize: sp(18), fontWeight: '700', alignSelf: 'flex-start' }}>أرسل الكود</AppText>
+        <AppText style={{ color: AppColors.black54, fontSize: sp(18), fontWeight: '700', alignSelf: 'flex-start' }}>
+          أرسل الكود
+        </AppText>
         <View style={{ height: h(10) }} />
         <Form formKey={form}>
           <CustomPinCodeField {...texts.bind('code')} />

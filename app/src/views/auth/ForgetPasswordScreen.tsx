@@ -33,36 +33,38 @@ export function ForgetPasswordScreen() {
 
   return (
     <AuthBackground>
-        <View style={{ height: screenHeight() * 0.06 }} />
-        <MyAppbar height={sp(30)} back={{ size: 30, color: AppColors.white, silent: true }} />
-        <View style={styles.texts}>
-          <ScreenTitle style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>هل نسيت كلمة السر</ScreenTitle>
-          <AppText style={[styles.lead, { fontSize: sp(14) }]}>
-            أدخل عنوان بريدك الإلكتروني لإعادة تعيين كلمة المرور الخاصة بك للانضمام إلى التطبيق
-          </AppText>
+      <View style={{ height: screenHeight() * 0.06 }} />
+      <MyAppbar height={sp(30)} back={{ size: 30, color: AppColors.white, silent: true }} />
+      <View style={styles.texts}>
+        <ScreenTitle style={[styles.title, { fontSize: sp(26), lineHeight: sp(26) * 2 }]}>
+          هل نسيت كلمة السر
+        </ScreenTitle>
+        <AppText style={[styles.lead, { fontSize: sp(14) }]}>
+          أدخل عنوان بريدك الإلكتروني لإعادة تعيين كلمة المرور الخاصة بك للانضمام إلى التطبيق
+        </AppText>
+      </View>
+      <View style={[styles.card, { borderRadius: r(18) }]}>
+        <Form formKey={form}>
+          <DefaultTextFormField
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            labelText="عنوان البريد الألكتروني"
+            hintText="عنوان الايميل"
+            hasBorder={false}
+            validation={noCheck}
+          />
+        </Form>
+        <View style={styles.divider} />
+        <View style={styles.action}>
+          <DefaultButton
+            preset="gold"
+            text="أرسال"
+            busy={state.type === 'UserForgetPasswordLoadingState'}
+            onPress={() => auth.sendCodeToEmail(email)}
+          />
         </View>
-        <View style={[styles.card, { borderRadius: r(18) }]}>
-          <Form formKey={form}>
-            <DefaultTextFormField
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              labelText="عنوان البريد الألكتروني"
-              hintText="عنوان الايميل"
-              hasBorder={false}
-              validation={noCheck}
-            />
-          </Form>
-          <View style={styles.divider} />
-          <View style={styles.action}>
-            <DefaultButton
-              preset="gold"
-              text="أرسال"
-              busy={state.type === 'UserForgetPasswordLoadingState'}
-              onPress={() => auth.sendCodeToEmail(email)}
-            />
-          </View>
-        </View>
+      </View>
     </AuthBackground>
   );
 }

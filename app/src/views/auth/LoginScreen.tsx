@@ -48,32 +48,51 @@ export function LoginScreen() {
 
   return (
     <AuthBackground contentStyle={styles.scroll}>
-        <View style={{ height: h(30) }} />
-        {/* The design names the screen by its logo alone. */}
-        <ScreenHeading label="تسجيل الدخول">
-          <AppImage source="assets/images/new logo.png" description={null} style={{ height: h(70), width: h(70) }} />
-        </ScreenHeading>
-        <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={[styles.card, { minHeight: h(410) }]} imageStyle={{ borderRadius: r(18) }}>
-          <Form formKey={form}>
-            <DefaultTextFormField {...texts.bind('email')} keyboardType="email-address" prefixIcon="mail-outline" labelText="البريد الالكتروني" />
-            <View style={{ height: h(15) }} />
-            <DefaultTextFormField
-              {...texts.bind('password')}
-              prefixIcon="lock"
-              labelText="الرقم السري"
-              isPassword
-              maxLines={1}
-            />
-          </Form>
-          <Tappable style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>
-            <AppText style={[AppTextStyle.subTitle, { color: AppColors.gold }]}>نسيت كلمة السر؟</AppText>
-          </Tappable>
-          <View style={styles.action}>
-            <DefaultButton preset="gold" text="تسجيل الدخول" busy={state.type === 'UserLoginLoadingState'} onPress={signIn} />
-          </View>
-          <View style={{ height: screenHeight() * 0.03 }} />
-          <LinkLine lead="ليس لديك حساب؟ " link="سجل حساب جديد" onPress={() => NavigationUtils.navigateTo('SignUpScreen')} />
-        </ImageBackground>
+      <View style={{ height: h(30) }} />
+      {/* The design names the screen by its logo alone. */}
+      <ScreenHeading label="تسجيل الدخول">
+        <AppImage source="assets/images/new logo.png" description={null} style={{ height: h(70), width: h(70) }} />
+      </ScreenHeading>
+      <ImageBackground
+        source={AppImages['assets/images/login_bg_white.png']}
+        resizeMode="stretch"
+        style={[styles.card, { minHeight: h(410) }]}
+        imageStyle={{ borderRadius: r(18) }}
+      >
+        <Form formKey={form}>
+          <DefaultTextFormField
+            {...texts.bind('email')}
+            keyboardType="email-address"
+            prefixIcon="mail-outline"
+            labelText="البريد الالكتروني"
+          />
+          <View style={{ height: h(15) }} />
+          <DefaultTextFormField
+            {...texts.bind('password')}
+            prefixIcon="lock"
+            labelText="الرقم السري"
+            isPassword
+            maxLines={1}
+          />
+        </Form>
+        <Tappable style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>
+          <AppText style={[AppTextStyle.subTitle, { color: AppColors.gold }]}>نسيت كلمة السر؟</AppText>
+        </Tappable>
+        <View style={styles.action}>
+          <DefaultButton
+            preset="gold"
+            text="تسجيل الدخول"
+            busy={state.type === 'UserLoginLoadingState'}
+            onPress={signIn}
+          />
+        </View>
+        <View style={{ height: screenHeight() * 0.03 }} />
+        <LinkLine
+          lead="ليس لديك حساب؟ "
+          link="سجل حساب جديد"
+          onPress={() => NavigationUtils.navigateTo('SignUpScreen')}
+        />
+      </ImageBackground>
     </AuthBackground>
   );
 }
@@ -86,4 +105,3 @@ const styles = StyleSheet.create({
   errorBox: { width: 100, height: 50, backgroundColor: AppColors.navy, alignItems: 'center', justifyContent: 'center' },
   errorText: { color: AppColors.white },
 });
-

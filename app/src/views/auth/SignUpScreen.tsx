@@ -22,8 +22,20 @@ type FieldName = 'name' | 'email' | 'password' | 'phone';
 /** The text fields in form order; each label is also its hint. */
 const FIELDS: readonly (FieldSpec<FieldName> & { empty: string })[] = [
   { name: 'name', labelText: 'اسم المستخدم', empty: 'الأسم لا يجب ان يكون فارغ' },
-  { name: 'email', labelText: 'عنوان البريد الألكتروني', keyboardType: 'email-address', empty: 'البريد الألكتروني لا يجب ان يكون فارغ' },
-  { name: 'password', labelText: 'الرقم السري', isPassword: true, newPassword: true, maxLines: 1, empty: 'الرقم السري لا يجب ان يكون فارغ' },
+  {
+    name: 'email',
+    labelText: 'عنوان البريد الألكتروني',
+    keyboardType: 'email-address',
+    empty: 'البريد الألكتروني لا يجب ان يكون فارغ',
+  },
+  {
+    name: 'password',
+    labelText: 'الرقم السري',
+    isPassword: true,
+    newPassword: true,
+    maxLines: 1,
+    empty: 'الرقم السري لا يجب ان يكون فارغ',
+  },
   { name: 'phone', labelText: 'رقم الهاتف', keyboardType: 'phone-pad', empty: 'رقم الهاتف لا يجب ان يكون فارغ' },
 ];
 
@@ -65,36 +77,53 @@ export function SignUpScreen() {
 
   return (
     <AuthBackground>
-        <View style={{ height: screenHeight() * 0.06 }} />
-        <MyAppbar
-          title="تسجيل حساب جديد"
-          titleStyle={{ fontSize: sp(20), lineHeight: sp(20) * 2, fontWeight: '400' }}
-          height={sp(20) * 2}
-          back={{ size: 30, silent: true }}
-        />
+      <View style={{ height: screenHeight() * 0.06 }} />
+      <MyAppbar
+        title="تسجيل حساب جديد"
+        titleStyle={{ fontSize: sp(20), lineHeight: sp(20) * 2, fontWeight: '400' }}
+        height={sp(20) * 2}
+        back={{ size: 30, silent: true }}
+      />
+      <View style={{ height: screenHeight() * 0.02 }} />
+      <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={styles.card}>
+        <Form formKey={form}>
+          <Row>
+            <View style={styles.picture}>
+              <ProfilePicture
+                imageType={ImageType.file}
+                image={auth.profileImage}
+                showEditBadge
+                onTap={() => void auth.pickProfileImage()}
+              />
+            </View>
+          </Row>
+          {FIELDS.map(({ name, empty, ...field }) => (
+            <Row key={name}>
+              <DefaultTextFormField
+                {...field}
+                {...texts.bind(name)}
+                hintText={field.labelText}
+                hasBorder={false}
+                validation={requiredText(empty)}
+              />
+            </Row>
+          ))}
+          <Row>
+            <GenderChoice value={gender} onChange={setGender} />
+          </Row>
+        </Form>
+        <View style={styles.action}>
+          <DefaultButton
+            preset="gold"
+            text="تسجيل"
+            fontSize={14}
+            busy={state.type === 'UserRegisterLoadingState'}
+            onPress={register}
+          />
+        </View>
         <View style={{ height: screenHeight() * 0.02 }} />
-        <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={styles.card}>
-          <Form formKey={form}>
-            <Row>
-              <View style={styles.picture}>
-                <ProfilePicture imageType={ImageType.file} image={auth.profileImage} showEditBadge onTap={() => void auth.pickProfileImage()} />
-              </View>
-            </Row>
-            {FIELDS.map(({ name, empty, ...field }) => (
-              <Row key={name}>
-                <DefaultTextFormField {...field} {...texts.bind(name)} hintText={field.labelText} hasBorder={false} validation={requiredText(empty)} />
-              </Row>
-            ))}
-            <Row>
-              <GenderChoice value={gender} onChange={setGender} />
-            </Row>
-          </Form>
-          <View style={styles.action}>
-            <DefaultButton preset="gold" text="تسجيل" fontSize={14} busy={state.type === 'UserRegisterLoadingState'} onPress={register} />
-          </View>
-          <View style={{ height: screenHeight() * 0.02 }} />
-          <LinkLine lead="هل لديك حساب ؟" link="تسجيل الدخول" onPress={() => NavigationUtils.navigateBack()} />
-        </ImageBackground>
+        <LinkLine lead="هل لديك حساب ؟" link="تسجيل الدخول" onPress={() => NavigationUtils.navigateBack()} />
+      </ImageBackground>
     </AuthBackground>
   );
 }

@@ -23,7 +23,12 @@ export function CategoriesScreen() {
       {model ? (
         <CategoryGrid
           entries={model.categories}
-          onTap={(category) => NavigationUtils.navigateTo('SubCategoriesScreen', { subCategories: category.children, title: category.name })}
+          onTap={(category) =>
+            NavigationUtils.navigateTo('SubCategoriesScreen', {
+              subCategories: category.children,
+              title: category.name,
+            })
+          }
         />
       ) : (
         <DefaultLoadingIndicator />

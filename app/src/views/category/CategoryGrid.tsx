@@ -8,7 +8,13 @@ interface Entry {
 }
 
 /** Two cells a row in the backend's order; the last row may hold one. */
-export function CategoryGrid<T extends Entry>({ entries, onTap }: { entries: readonly T[]; onTap: (entry: T) => void }) {
+export function CategoryGrid<T extends Entry>({
+  entries,
+  onTap,
+}: {
+  entries: readonly T[];
+  onTap: (entry: T) => void;
+}) {
   return (
     <FlatList
       data={entries}

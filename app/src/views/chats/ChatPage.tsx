@@ -46,7 +46,12 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
   return (
     <SafeAreaView style={styles.page}>
       <MyAppbar title={title} />
-      <View style={[styles.panel, { borderTopStartRadius: r(30), borderTopEndRadius: r(30), paddingHorizontal: w(16), paddingBottom: h(10) }]}>
+      <View
+        style={[
+          styles.panel,
+          { borderTopStartRadius: r(30), borderTopEndRadius: r(30), paddingHorizontal: w(16), paddingBottom: h(10) },
+        ]}
+      >
         {messages === null ? (
           <View style={styles.centre}>
             <DefaultLoadingIndicator />
@@ -64,7 +69,12 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
             style={styles.list}
           />
         )}
-        <View style={[styles.inputRow, { borderRadius: r(30), paddingStart: w(14), paddingEnd: w(4), paddingVertical: h(4) }]}>
+        <View
+          style={[
+            styles.inputRow,
+            { borderRadius: r(30), paddingStart: w(14), paddingEnd: w(4), paddingVertical: h(4) },
+          ]}
+        >
           <AppTextInput
             value={text}
             onChangeText={setText}
@@ -81,7 +91,12 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
             onPress={send}
             style={[styles.send, { width: w(40), height: w(40), borderRadius: w(20) }]}
           >
-            <AppIcon name="send" size={sp(20)} color={AppColors.white} style={direction === 'rtl' ? styles.mirrored : undefined} />
+            <AppIcon
+              name="send"
+              size={sp(20)}
+              color={AppColors.white}
+              style={direction === 'rtl' ? styles.mirrored : undefined}
+            />
           </Tappable>
         </View>
       </View>

@@ -28,7 +28,12 @@ export function GroupChatScreen() {
       toast(AppColors.black54, SEND_FAILED);
       return false;
     }
-    const message: GroupMessage = { senderId: sender.id, senderName: sender.name, date: Timestamp.now(), message: text };
+    const message: GroupMessage = {
+      senderId: sender.id,
+      senderName: sender.name,
+      date: Timestamp.now(),
+      message: text,
+    };
     void cubit.sendMessage(GroupMessage.toCollection(message));
     return true;
   };

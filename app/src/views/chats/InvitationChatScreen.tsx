@@ -38,7 +38,13 @@ export function InvitationChatScreen({ params: { invitationId } }: ScreenProps<'
     <ChatPage
       messages={cubit.messages}
       gap={10}
-      renderMessage={(m) => (isOwn(m.senderId) ? <SentMessageItem message={m.message} date={m.date} /> : <ReceivedMessageItem message={m.message} date={m.date} />)}
+      renderMessage={(m) =>
+        isOwn(m.senderId) ? (
+          <SentMessageItem message={m.message} date={m.date} />
+        ) : (
+          <ReceivedMessageItem message={m.message} date={m.date} />
+        )
+      }
       onSend={send}
     />
   );

@@ -13,7 +13,17 @@ type BubbleSide = 'sent' | 'received';
  * One message: the user's own on the end side in light green, anyone else's on the start side in light
  * grey; the corner nearest the line's edge is square, like a speech bubble's tail.
  */
-export function MessageBubble({ side, header, message, date }: { side: BubbleSide; header?: ReactNode; message: string; date: Timestamp }) {
+export function MessageBubble({
+  side,
+  header,
+  message,
+  date,
+}: {
+  side: BubbleSide;
+  header?: ReactNode;
+  message: string;
+  date: Timestamp;
+}) {
   const width = screenWidth();
   const round = r(15);
   const sent = side === 'sent';

@@ -43,8 +43,20 @@ function RequestRow({ request, teamId }: { request: RequestedUser; teamId: numbe
       </Tappable>
       {/* The buttons stay enabled while an answer is on its way. */}
       <View style={styles.buttons}>
-        <DefaultButton text="قبول" width="auto" style={styles.flex} radius={20} onPress={() => void teams.acceptRequest(teamId, user.id)} />
-        <DefaultButton text="رفض" preset="outlined" width="auto" style={styles.flex} onPress={() => void teams.rejectRequest(teamId, user.id)} />
+        <DefaultButton
+          text="قبول"
+          width="auto"
+          style={styles.flex}
+          radius={20}
+          onPress={() => void teams.acceptRequest(teamId, user.id)}
+        />
+        <DefaultButton
+          text="رفض"
+          preset="outlined"
+          width="auto"
+          style={styles.flex}
+          onPress={() => void teams.rejectRequest(teamId, user.id)}
+        />
       </View>
     </View>
   );

@@ -20,7 +20,13 @@ export function SelectableUserItem({ user, onToggle }: { user: User; onToggle: (
   const name = nameOf(user.name);
   return (
     <View style={styles.row}>
-      <Tappable accessibilityRole="checkbox" aria-checked={user.isSelected} accessibilityLabel={name} onPress={onToggle} style={styles.choice}>
+      <Tappable
+        accessibilityRole="checkbox"
+        aria-checked={user.isSelected}
+        accessibilityLabel={name}
+        onPress={onToggle}
+        style={styles.choice}
+      >
         <AppIcon
           name={user.isSelected ? 'check-box' : 'check-box-outline-blank'}
           size={sp(26)}

@@ -47,7 +47,12 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
   };
 
   return (
-    <DetailsCard testID="team-details-leader-screen" picture={teamPictureUrl(team.img)} pictureLabel={TEAM_PICTURE} cardColor={AppColors.grey200}>
+    <DetailsCard
+      testID="team-details-leader-screen"
+      picture={teamPictureUrl(team.img)}
+      pictureLabel={TEAM_PICTURE}
+      cardColor={AppColors.grey200}
+    >
       <AppText style={[AppTextStyle.headLine, styles.centred]}>{team.name}</AppText>
       <View style={styles.centredRow}>
         <PointsLine points={team.points} withWord fontSize={16} color={AppColors.primaryTextOnGrey} />
@@ -61,7 +66,14 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           fontSize={14}
           onPress={() => NavigationUtils.navigateTo('RequestsToJoinTeamScreen', { teamId: team.id })}
         />
-        <DefaultButton text="دعوات التحدي" width="auto" style={styles.flex} radius={10} fontSize={14} onPress={invitationScreens.openReceived} />
+        <DefaultButton
+          text="دعوات التحدي"
+          width="auto"
+          style={styles.flex}
+          radius={10}
+          fontSize={14}
+          onPress={invitationScreens.openReceived}
+        />
         <Tappable
           accessibilityRole="button"
           accessibilityLabel="حذف الفريق"

@@ -46,7 +46,13 @@ export function UserItem({ user, onRemove, showRemove = false, noTap = false }: 
         </Tappable>
       )}
       {showRemove ? (
-        <Tappable accessibilityRole="button" accessibilityLabel={`إزالة ${name}`} onPress={onRemove} hitSlop={6} style={styles.remove}>
+        <Tappable
+          accessibilityRole="button"
+          accessibilityLabel={`إزالة ${name}`}
+          onPress={onRemove}
+          hitSlop={6}
+          style={styles.remove}
+        >
           <AppText style={[styles.removeText, { fontSize: sp(14) }]}>إزالة</AppText>
           <AppIcon name="remove-circle-outline" size={sp(22)} color={AppColors.primary} />
         </Tappable>

@@ -28,8 +28,20 @@ function Labelled({ label, children }: { label: string; children: ReactNode }) {
 /** The three fields, each under its label. */
 const FIELDS: readonly (FieldSpec<'name' | 'email' | 'phone'> & { label: string })[] = [
   { name: 'name', label: '  اسم المستخدم', prefixIcon: 'person', validation: requiredText('يجب ادخال اسم المستخدم') },
-  { name: 'email', label: '  عنوان البريد الألكتروني', keyboardType: 'email-address', prefixIcon: 'email', validation: requiredText('يجب ادخال البريد الالكترونى') },
-  { name: 'phone', label: '  رقم التواصل', keyboardType: 'number-pad', prefixIcon: 'phone', validation: requiredText('يجب ادخال رقم الهاتف') },
+  {
+    name: 'email',
+    label: '  عنوان البريد الألكتروني',
+    keyboardType: 'email-address',
+    prefixIcon: 'email',
+    validation: requiredText('يجب ادخال البريد الالكترونى'),
+  },
+  {
+    name: 'phone',
+    label: '  رقم التواصل',
+    keyboardType: 'number-pad',
+    prefixIcon: 'phone',
+    validation: requiredText('يجب ادخال رقم الهاتف'),
+  },
 ];
 
 /** Changes the player's name, e-mail, phone and photo. */
@@ -45,7 +57,12 @@ export function EditProfile() {
   const profile = auth.profileModel;
   if (profile !== filledFrom) {
     setFilledFrom(profile);
-    if (profile) texts.fill({ name: profile.data?.name ?? '', email: profile.data?.email ?? '', phone: profile.data?.phone ?? '' });
+    if (profile)
+      texts.fill({
+        name: profile.data?.name ?? '',
+        email: profile.data?.email ?? '',
+        phone: profile.data?.phone ?? '',
+      });
   }
 
   useHolderListener(auth, (s) => {

@@ -23,7 +23,9 @@ export function FAQscreen() {
         contentStyle={{ paddingHorizontal: w(10) }}
         renderEntry={(entry) => (
           <InfoCard elevation={3} style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
-            <AppText testID="faq-question" style={[styles.question, { fontSize: sp(18) }]}>{shown(entry.title)}</AppText>
+            <AppText testID="faq-question" style={[styles.question, { fontSize: sp(18) }]}>
+              {shown(entry.title)}
+            </AppText>
             <View style={{ height: h(12) }} />
             <AppText style={[styles.answer, { fontSize: sp(16) }]}>{shown(entry.description)}</AppText>
           </InfoCard>

@@ -17,7 +17,9 @@ function PractiseFirstDialog() {
   const upcoming = useUpcomingChallenges();
   return (
     <View style={[styles.dialog, { borderRadius: r(10) }]}>
-      <AppText accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]}>تدرب صح</AppText>
+      <AppText accessibilityRole="header" style={[styles.title, { fontSize: sp(18) }]}>
+        تدرب صح
+      </AppText>
       <AppText style={[styles.content, { fontSize: sp(17), lineHeight: sp(17) * 1.4 }]}>{PRACTISE_FIRST}</AppText>
       <View style={styles.actions}>
         <DefaultButton

@@ -84,7 +84,13 @@ function Dashboard({ live }: { live: LiveChallengeCubit }) {
       {/* The whole row answers with the teams tile's action, except the new-team tile. To readers and the
           keyboard the teams tile is that control; the row's margins are for the pointer only. */}
       <Tappable pointerOnly testID="home-teams-row" onPress={teams} style={styles.row}>
-        <DashboardTile background="assets/images/green_bg.png" smallLine="اظهار" largeLine="الفرق" largeSize={24} onTap={teams} />
+        <DashboardTile
+          background="assets/images/green_bg.png"
+          smallLine="اظهار"
+          largeLine="الفرق"
+          largeSize={24}
+          onTap={teams}
+        />
         <DashboardTile
           background="assets/images/yellow_bg.png"
           smallLine="انشاء"
@@ -170,7 +176,11 @@ export function HomeScreen() {
           contentFit="cover"
           style={[styles.header, { height: h(250), borderBottomLeftRadius: r(45), borderBottomRightRadius: r(45) }]}
         />
-        <AppBar menuOpen={drawerOpen} onMenu={() => setDrawerOpen(true)} onSignOut={() => void logoutDialog(() => void auth.userLogout())} />
+        <AppBar
+          menuOpen={drawerOpen}
+          onMenu={() => setDrawerOpen(true)}
+          onSignOut={() => void logoutDialog(() => void auth.userLogout())}
+        />
         <View style={{ height: h(25) }} />
         <AppText style={[styles.greeting, { fontSize: sp(18) }]}>اهلا بك في تطبيق فيزميرا</AppText>
         <View style={{ height: h(20) }} />

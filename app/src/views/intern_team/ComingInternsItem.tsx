@@ -48,7 +48,12 @@ function ComingInternCard({ entry, index, isSender }: { entry: AcceptedEntry; in
   const time = arabicTime(entry.challengeTime);
   return (
     <View testID="accepted-challenge" style={[styles.card, { borderRadius: r(15), marginBottom: h(10) }]}>
-      <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(entry.team.img)} radius={35} label={TEAM_PICTURE} />
+      <ProfilePicture
+        imageType={ImageType.network}
+        image={teamPictureUrl(entry.team.img)}
+        radius={35}
+        label={TEAM_PICTURE}
+      />
       <View style={styles.column}>
         <View style={styles.row}>
           <AppText numberOfLines={1} style={[AppTextStyle.title, styles.flex]}>
@@ -69,15 +74,30 @@ function ComingInternCard({ entry, index, isSender }: { entry: AcceptedEntry; in
         </AppText>
         <View style={{ height: h(5) }} />
         <View style={styles.end}>
-          <Tappable accessibilityRole="button" accessibilityLabel="محادثة التحدى" hitSlop={8} onPress={() => NavigationUtils.navigateTo('InvitationChatScreen', { invitationId: entry.id })}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="محادثة التحدى"
+            hitSlop={8}
+            onPress={() => NavigationUtils.navigateTo('InvitationChatScreen', { invitationId: entry.id })}
+          >
             <AppIcon name="message" size={sp(26)} color={AppColors.primary} />
           </Tappable>
         </View>
         <View style={{ height: h(5) }} />
         {started ? (
-          <DefaultButton text="لقد بدأ التحدى لا يمكنك الانضمام" height={h(35)} background={AppColors.grey} fontSize={13} />
+          <DefaultButton
+            text="لقد بدأ التحدى لا يمكنك الانضمام"
+            height={h(35)}
+            background={AppColors.grey}
+            fontSize={13}
+          />
         ) : (
-          <DefaultButton text="انضم" height={h(35)} background={AppColors.sage} onPress={() => join(entry, index, isSender)} />
+          <DefaultButton
+            text="انضم"
+            height={h(35)}
+            background={AppColors.sage}
+            onPress={() => join(entry, index, isSender)}
+          />
         )}
       </View>
     </View>

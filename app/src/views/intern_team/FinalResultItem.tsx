@@ -31,9 +31,17 @@ function MemberRow({ name, points }: { name: string; points: string }) {
 export function FinalResultItem({ card }: { card: FinalCard }) {
   const { result, team, isWinner, isAbsent } = card;
   return (
-    <View testID="final-result-item" style={[styles.card, { borderRadius: r(10), paddingHorizontal: w(12), paddingVertical: h(10) }]}>
+    <View
+      testID="final-result-item"
+      style={[styles.card, { borderRadius: r(10), paddingHorizontal: w(12), paddingVertical: h(10) }]}
+    >
       {isWinner ? (
-        <AppImage testID="winner-crown" source="assets/images/ic_user_top.png" description="الفريق الفائز" style={{ width: w(60), height: w(60) * 0.6 }} />
+        <AppImage
+          testID="winner-crown"
+          source="assets/images/ic_user_top.png"
+          description="الفريق الفائز"
+          style={{ width: w(60), height: w(60) * 0.6 }}
+        />
       ) : null}
       <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} radius={40} label={TEAM_PICTURE} />
       <View style={{ height: h(3) }} />

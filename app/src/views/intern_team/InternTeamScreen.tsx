@@ -25,7 +25,9 @@ export function InternTeamScreen() {
     void teams.getReceiverInvitationAccepted();
   }, [teams]);
 
-  const loading = state.type === 'GetAcceptedSenderInvitationLoadingState' || state.type === 'GetAcceptedReceiverInvitationLoadingState';
+  const loading =
+    state.type === 'GetAcceptedSenderInvitationLoadingState' ||
+    state.type === 'GetAcceptedReceiverInvitationLoadingState';
   const page = (isSender: boolean) => {
     const entries = acceptedEntries(teams, isSender);
     // A list that fails to load keeps its page on the indicator.

@@ -56,7 +56,9 @@ export function WaitingInternScreen({ params: { isSender, index } }: ScreenProps
       <View style={styles.centre}>
         <DefaultLoadingIndicator />
         <View style={{ height: h(40) }} />
-        <AppText style={[AppTextStyle.headLine, styles.text]}>{'انتظر قليلا سيبدأ التحدى \n فى \nغضون دقيقتين او اقل'}</AppText>
+        <AppText style={[AppTextStyle.headLine, styles.text]}>
+          {'انتظر قليلا سيبدأ التحدى \n فى \nغضون دقيقتين او اقل'}
+        </AppText>
       </View>
     </PracticeBackground>
   );

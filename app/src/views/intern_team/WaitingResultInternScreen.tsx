@@ -33,7 +33,11 @@ export function WaitingResultInternScreen() {
   const questions = useHolder(QuestionsCubit);
 
   useEffect(() => {
-    void questions.addFinalInvitationResult(String(session.currentInvitationId ?? ''), session.currentTeamId ?? '', playerId());
+    void questions.addFinalInvitationResult(
+      String(session.currentInvitationId ?? ''),
+      session.currentTeamId ?? '',
+      playerId(),
+    );
     const scheduler = new Scheduler();
     // Whatever became of the request.
     scheduler.after(RESULT_WAIT_MS, () => NavigationUtils.navigateAndClearStack('FinalResultScreen'));

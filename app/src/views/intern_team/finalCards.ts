@@ -1,4 +1,8 @@
-import type { FinalInvitationResultModel, Invitation, Team } from '../../model/final_invitation_result/FinalInvitationResultModel';
+import type {
+  FinalInvitationResultModel,
+  Invitation,
+  Team,
+} from '../../model/final_invitation_result/FinalInvitationResultModel';
 
 /** One of the two cards of the final result. */
 export interface FinalCard {

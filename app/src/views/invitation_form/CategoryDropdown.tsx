@@ -23,7 +23,13 @@ export interface CategoryDropdownProps {
   onRetry: () => void;
 }
 
-function CategoriesSheet({ categories, onChoose }: { categories: readonly Categories[]; onChoose: (c: Categories) => void }) {
+function CategoriesSheet({
+  categories,
+  onChoose,
+}: {
+  categories: readonly Categories[];
+  onChoose: (c: Categories) => void;
+}) {
   return (
     <SheetFrame title={LABEL} testID="categories-sheet">
       <ScrollView>
@@ -55,7 +61,8 @@ export function CategoryDropdown({ categories, value, onChoose, onRetry }: Categ
   const unavailable = named === null || named.length === 0;
   const open = () => {
     if (unavailable) onRetry();
-    else void showDialog(() => <CategoriesSheet categories={named} onChoose={onChoose} />, { label: LABEL, sheet: true });
+    else
+      void showDialog(() => <CategoriesSheet categories={named} onChoose={onChoose} />, { label: LABEL, sheet: true });
   };
   return (
     <View>
@@ -64,7 +71,11 @@ export function CategoryDropdown({ categories, value, onChoose, onRetry }: Categ
         accessibilityRole="button"
         accessibilityLabel={value === null || unavailable ? LABEL : `${LABEL}: ${value}`}
         onPress={open}
-        style={[styles.box, { borderRadius: r(10), paddingHorizontal: w(10), paddingVertical: h(12) }, error !== undefined && styles.failed]}
+        style={[
+          styles.box,
+          { borderRadius: r(10), paddingHorizontal: w(10), paddingVertical: h(12) },
+          error !== undefined && styles.failed,
+        ]}
       >
         <AppText numberOfLines={1} style={[AppTextStyle.bodyText, styles.text, value === null && styles.hint]}>
           {unavailable ? 'تعذر تحميل التصنيفات، اضغط لاعادة المحاولة' : (value ?? LABEL)}
@@ -77,7 +88,13 @@ export function CategoryDropdown({ categories, value, onChoose, onRetry }: Categ
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: AppColors.grey300, backgroundColor: AppColors.white },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.grey300,
+    backgroundColor: AppColors.white,
+  },
   failed: { borderColor: AppColors.primary },
   text: { flex: 1 },
   hint: { color: AppColors.grey },

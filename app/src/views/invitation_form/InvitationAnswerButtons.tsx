@@ -14,8 +14,22 @@ export function InvitationAnswerButtons({ invitation, silent = false }: { invita
     texts && (() => void (accept ? teams.acceptInvitationRequest(...texts) : teams.rejectInvitationRequest(...texts)));
   return (
     <View style={styles.row}>
-      <DefaultButton text="تحدي" width="auto" style={styles.flex} radius={20} silent={silent} onPress={answer(true) ?? undefined} />
-      <DefaultButton text="رفض" preset="outlined" width="auto" style={styles.flex} silent={silent} onPress={answer(false) ?? undefined} />
+      <DefaultButton
+        text="تحدي"
+        width="auto"
+        style={styles.flex}
+        radius={20}
+        silent={silent}
+        onPress={answer(true) ?? undefined}
+      />
+      <DefaultButton
+        text="رفض"
+        preset="outlined"
+        width="auto"
+        style={styles.flex}
+        silent={silent}
+        onPress={answer(false) ?? undefined}
+      />
     </View>
   );
 }

@@ -30,7 +30,9 @@ const toAllTeams = () => NavigationUtils.navigateAndReplacement('AllTeamsScreen'
  * A leader invites another team: how many questions, how long each, the category and the moment. The
  * checks only ask for every field; the backend judges the values.
  */
-export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } }: ScreenProps<'InvitationFormScreen'>) {
+export function InvitationFormScreen({
+  params: { senderTeamId, receiverTeamId },
+}: ScreenProps<'InvitationFormScreen'>) {
   const teams = useHolder(TeamsCubit);
   const state = useHolderState(teams);
   const form = useForm();
@@ -56,7 +58,11 @@ export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } 
 
   const chooseDate = async () => {
     const today = new Date();
-    const day = await pickDate({ initial: today, first: new Date(today.getFullYear(), today.getMonth(), today.getDate()), last: LAST_DAY });
+    const day = await pickDate({
+      initial: today,
+      first: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+      last: LAST_DAY,
+    });
     if (!day) return;
     setDate(day);
     texts.fill({ date: dayText(day) });
@@ -79,16 +85,49 @@ export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } 
     if (!form.validate() || !date || !time || !category) return;
     const at = new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute);
     const { questions, answerTime } = texts.values;
-    void teams.sendInvitationRequest(answerTime, category.id, localDateTimeText(at), questions, receiverTeamId, senderTeamId);
+    void teams.sendInvitationRequest(
+      answerTime,
+      category.id,
+      localDateTimeText(at),
+      questions,
+      receiverTeamId,
+      senderTeamId,
+    );
   };
 
   const before: readonly FieldSpec<'questions' | 'answerTime'>[] = [
-    { name: 'questions', labelText: 'عدد الاسئلة', keyboardType: 'numeric', prefixIcon: 'question-mark', validation: requiredText('يجب تحديد عدد الاسئلة') },
-    { name: 'answerTime', labelText: 'مدة اجابة السؤال', keyboardType: 'numeric', prefixIcon: 'timer', validation: requiredText('يجب تحديد مدة اجابة الاسئلة') },
+    {
+      name: 'questions',
+      labelText: 'عدد الاسئلة',
+      keyboardType: 'numeric',
+      prefixIcon: 'question-mark',
+      validation: requiredText('يجب تحديد عدد الاسئلة'),
+    },
+    {
+      name: 'answerTime',
+      labelText: 'مدة اجابة السؤال',
+      keyboardType: 'numeric',
+      prefixIcon: 'timer',
+      validation: requiredText('يجب تحديد مدة اجابة الاسئلة'),
+    },
   ];
   const after: readonly FieldSpec<'date' | 'time'>[] = [
-    { name: 'date', labelText: 'تاريخ التحدى', readOnly: true, prefixIcon: 'calendar-today', onTap: () => void chooseDate(), validation: requiredText('يجب تحديد تاريخ التحدى') },
-    { name: 'time', labelText: 'وقت التحدى', readOnly: true, prefixIcon: 'timer', onTap: () => void chooseTime(), validation: requiredText('يجب تحديد وقت التحدى') },
+    {
+      name: 'date',
+      labelText: 'تاريخ التحدى',
+      readOnly: true,
+      prefixIcon: 'calendar-today',
+      onTap: () => void chooseDate(),
+      validation: requiredText('يجب تحديد تاريخ التحدى'),
+    },
+    {
+      name: 'time',
+      labelText: 'وقت التحدى',
+      readOnly: true,
+      prefixIcon: 'timer',
+      onTap: () => void chooseTime(),
+      validation: requiredText('يجب تحديد وقت التحدى'),
+    },
   ];
   const divider = <View style={[styles.divider, { marginVertical: h(8) }]} />;
 
@@ -102,7 +141,10 @@ export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } 
         {state.type === 'GetAllCategoriesLoadingState' ? (
           <DefaultLoadingIndicator />
         ) : (
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(30) }}>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(30) }}
+          >
             <Form formKey={form}>
               {before.map(({ name, ...field }) => (
                 <Fragment key={name}>
@@ -123,7 +165,12 @@ export function InvitationFormScreen({ params: { senderTeamId, receiverTeamId } 
                 </Fragment>
               ))}
               <View style={{ height: h(24) }} />
-              <DefaultButton text="أرسل الدعوة" preset="gold" busy={state.type === 'SendInvitationRequestLoadingState'} onPress={send} />
+              <DefaultButton
+                text="أرسل الدعوة"
+                preset="gold"
+                busy={state.type === 'SendInvitationRequestLoadingState'}
+                onPress={send}
+              />
             </Form>
           </ScrollView>
         )}

@@ -25,8 +25,18 @@ export function InvitationRequestItem({ invitation, isSender, onTap }: Invitatio
   const status = `حالة الطلب : ${statusText(invitation.status)}`;
   return (
     <View testID="invitation-request" style={styles.item}>
-      <Tappable accessibilityRole="button" accessibilityLabel={`${team?.name ?? UNNAMED_TEAM}، ${status}`} onPress={onTap} style={styles.row}>
-        <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team?.img)} radius={28} label={TEAM_PICTURE} />
+      <Tappable
+        accessibilityRole="button"
+        accessibilityLabel={`${team?.name ?? UNNAMED_TEAM}، ${status}`}
+        onPress={onTap}
+        style={styles.row}
+      >
+        <ProfilePicture
+          imageType={ImageType.network}
+          image={teamPictureUrl(team?.img)}
+          radius={28}
+          label={TEAM_PICTURE}
+        />
         <View style={styles.texts}>
           <PointsLine points={team?.points} />
           <AppText style={AppTextStyle.title}>{status}</AppText>

@@ -19,13 +19,16 @@ import { challengeParts, otherTeam, UNNAMED_TEAM } from './requestDisplay';
  * One invitation request as it was listed: the other team, the counts and the time; a received one can
  * be answered here, and the screen stays open after the answer.
  */
-export function InvitationRequestsScreen({ params: { model, index, isSender } }: ScreenProps<'InvitationRequestsScreen'>) {
+export function InvitationRequestsScreen({
+  params: { model, index, isSender },
+}: ScreenProps<'InvitationRequestsScreen'>) {
   const teams = useHolder(TeamsCubit);
   const state = useHolderState(teams);
   const invitation = model.invitations?.[index];
   const team = invitation ? otherTeam(invitation, isSender) : null;
   const { date, time } = challengeParts(invitation?.challengeTime ?? null);
-  const answering = state.type === 'AcceptInvitationRequestLoadingState' || state.type === 'RejectInvitationRequestLoadingState';
+  const answering =
+    state.type === 'AcceptInvitationRequestLoadingState' || state.type === 'RejectInvitationRequestLoadingState';
 
   const lines = [
     { icon: 'person' as const, text: ` أسم الفريق : ${team?.name ?? UNNAMED_TEAM}` },
@@ -39,7 +42,12 @@ export function InvitationRequestsScreen({ params: { model, index, isSender } }:
     <PracticeBackground testID="invitation-request-screen">
       <MyAppbar title="دعوة فريق" />
       <View style={[styles.top, { height: h(170) }]}>
-        <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team?.img)} radius={60} label={TEAM_PICTURE} />
+        <ProfilePicture
+          imageType={ImageType.network}
+          image={teamPictureUrl(team?.img)}
+          radius={60}
+          label={TEAM_PICTURE}
+        />
       </View>
       <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column}>

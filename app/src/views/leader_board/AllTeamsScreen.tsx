@@ -16,13 +16,21 @@ const GAP = 5;
 
 const TeamRow = memo(function TeamRow({ team }: { team: TeamDetails }) {
   return (
-    <View testID="ranked-team" style={[styles.card, { borderRadius: r(10), padding: r(10), height: 2 * r(30) + 2 * r(10) }]}>
+    <View
+      testID="ranked-team"
+      style={[styles.card, { borderRadius: r(10), padding: r(10), height: 2 * r(30) + 2 * r(10) }]}
+    >
       <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} label={TEAM_PICTURE} radius={30} />
       <View style={{ width: w(10) }} />
       <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
         {team.name}
       </AppText>
-      <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+      <AppImage
+        source="assets/images/ic_icons.png"
+        description={null}
+        style={{ width: w(26), height: h(26) }}
+        contentFit="contain"
+      />
       <AppText family="Poppins" style={[styles.points, { fontSize: sp(16) }]}>
         {figureOf(team.points)}
       </AppText>

@@ -22,9 +22,16 @@ export function AllUsersScreen() {
   const users = useHolder(UsersResultCubit).usersPointsModel?.users ?? [];
   const [first, second, third] = users;
   const rowHeight = rankedRowHeight();
-  const renderItem: ListRenderItem<Users> = useCallback(({ item, index }) => <RankedUserRow user={item} position={index + 1} />, []);
+  const renderItem: ListRenderItem<Users> = useCallback(
+    ({ item, index }) => <RankedUserRow user={item} position={index + 1} />,
+    [],
+  );
   const getItemLayout = useCallback(
-    (_data: ArrayLike<Users> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    (_data: ArrayLike<Users> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
     [rowHeight],
   );
 
@@ -36,12 +43,16 @@ export function AllUsersScreen() {
         style={[styles.podium, { height: h(225) }]}
       >
         <View style={{ width: w(15) }} />
-        {second ? <FinalResultItem name={second.name} points={second.points} photo={second.photo} rankLabel="#2" /> : null}
+        {second ? (
+          <FinalResultItem name={second.name} points={second.points} photo={second.photo} rankLabel="#2" />
+        ) : null}
         {first ? <FinalResultItem name={first.name} points={first.points} photo={first.photo} isFirst /> : null}
         {third ? <FinalResultItem name={third.name} points={third.points} photo={third.photo} rankLabel="#3" /> : null}
         <View style={{ width: w(15) }} />
       </ImageBackground>
-      <View style={[styles.panel, { top: h(210), bottom: h(60), borderTopLeftRadius: r(30), borderTopRightRadius: r(30) }]}>
+      <View
+        style={[styles.panel, { top: h(210), bottom: h(60), borderTopLeftRadius: r(30), borderTopRightRadius: r(30) }]}
+      >
         <FlatList
           {...scrollRegion('ترتيب الاعضاء')}
           testID="ranked-users-list"

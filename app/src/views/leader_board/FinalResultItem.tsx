@@ -18,20 +18,38 @@ export interface FinalResultItemProps {
 /** One place of the podium; the first stands higher, under the crown. */
 export function FinalResultItem({ name, points, rankLabel = '', photo, isFirst = false }: FinalResultItemProps) {
   return (
-    <View testID={isFirst ? 'podium-first' : `podium-${rankLabel}`} style={[styles.column, { paddingTop: h(isFirst ? 10 : 70) }]}>
+    <View
+      testID={isFirst ? 'podium-first' : `podium-${rankLabel}`}
+      style={[styles.column, { paddingTop: h(isFirst ? 10 : 70) }]}
+    >
       {isFirst ? (
-        <AppImage description="المركز الاول" source="assets/images/ic_user_top.png" style={{ width: w(60), height: w(40) }} contentFit="contain" />
+        <AppImage
+          description="المركز الاول"
+          source="assets/images/ic_user_top.png"
+          style={{ width: w(60), height: w(40) }}
+          contentFit="contain"
+        />
       ) : (
         <AppText family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {rankLabel}
         </AppText>
       )}
       <ProfilePicture imageType={ImageType.network} image={userPictureUrl(photo)} radius={isFirst ? 50 : 35} />
-      <AppText family="Poppins" numberOfLines={1} ellipsizeMode="tail" style={[styles.text, styles.name, { fontSize: sp(16) }]}>
+      <AppText
+        family="Poppins"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.text, styles.name, { fontSize: sp(16) }]}
+      >
         {nameOf(name)}
       </AppText>
       <View style={styles.points}>
-        <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+        <AppImage
+          source="assets/images/ic_icons.png"
+          description={null}
+          style={{ width: w(26), height: h(26) }}
+          contentFit="contain"
+        />
         <AppText family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {figureOf(points)}
         </AppText>

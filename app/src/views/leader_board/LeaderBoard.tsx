@@ -24,7 +24,11 @@ export function LeaderBoard() {
   }, [teams]);
 
   const members =
-    rankingState.type === 'GetUsersPointsLoadingState' || !ranking.usersPointsModel ? <DefaultLoadingIndicator /> : <AllUsersScreen />;
+    rankingState.type === 'GetUsersPointsLoadingState' || !ranking.usersPointsModel ? (
+      <DefaultLoadingIndicator />
+    ) : (
+      <AllUsersScreen />
+    );
   const teamsPage =
     teamsState.type === 'GetAllTeamsLoadingState' || !teams.allTeamsModel ? (
       <DefaultLoadingIndicator />

@@ -49,7 +49,12 @@ export const RankedUserRow = memo(function RankedUserRow({
         <AppText testID="rank-name" numberOfLines={1} style={[styles.text, styles.name, { fontSize: sp(15) }]}>
           {nameOf(user.name)}
         </AppText>
-        <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: w(26), height: h(26) }} contentFit="contain" />
+        <AppImage
+          source="assets/images/ic_icons.png"
+          description={null}
+          style={{ width: w(26), height: h(26) }}
+          contentFit="contain"
+        />
         <AppText testID="rank-points" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
           {figureOf(user.points)}
         </AppText>

@@ -29,7 +29,11 @@ export function AdsScreen() {
         loading={state.type === 'GetChallengeBannerLoadingState' || holder.bannerModel === null}
         pictureMs={OPENING_PICTURE_MS}
         text="انتظر قليلا سيبدأ التحدى ...."
-        onOver={() => NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen', { challengeId: holder.challengeId ?? '' })}
+        onOver={() =>
+          NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen', {
+            challengeId: holder.challengeId ?? '',
+          })
+        }
       />
     </PracticeBackground>
   );

@@ -39,12 +39,27 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-function Cards({ list, empty, action, onAction }: { list: Challange[]; empty: string; action: string; onAction: (c: Challange, index: number) => void }) {
+function Cards({
+  list,
+  empty,
+  action,
+  onAction,
+}: {
+  list: Challange[];
+  empty: string;
+  action: string;
+  onAction: (c: Challange, index: number) => void;
+}) {
   if (list.length === 0) return <Empty text={empty} />;
   return (
     <ScrollView contentContainerStyle={[styles.list, { padding: w(15), gap: h(12) }]}>
       {list.map((challenge, index) => (
-        <ChallengeCard key={challenge.id} challenge={challenge} action={action} onAction={() => onAction(challenge, index)} />
+        <ChallengeCard
+          key={challenge.id}
+          challenge={challenge}
+          action={action}
+          onAction={() => onAction(challenge, index)}
+        />
       ))}
     </ScrollView>
   );
@@ -71,9 +86,21 @@ export function AllChallengesScreen() {
     page = <DefaultLoadingIndicator />;
   } else if (tab === 0) {
     const finished = holder.finishedChallengesModel!;
-    page = finished.finishedChallenges.length > 0 ? <FinishedChallengesScreen model={finished} /> : <Empty text="لا يوجد تحديات منتهية الان" />;
+    page =
+      finished.finishedChallenges.length > 0 ? (
+        <FinishedChallengesScreen model={finished} />
+      ) : (
+        <Empty text="لا يوجد تحديات منتهية الان" />
+      );
   } else if (tab === 1) {
-    page = <Cards list={holder.liveChallenges} empty="لا يوجد تحديات مباشرة الان" action="انضم الان" onAction={(c) => join(holder, c)} />;
+    page = (
+      <Cards
+        list={holder.liveChallenges}
+        empty="لا يوجد تحديات مباشرة الان"
+        action="انضم الان"
+        onAction={(c) => join(holder, c)}
+      />
+    );
   } else {
     page = (
       <Cards
@@ -97,7 +124,9 @@ export function AllChallengesScreen() {
             onPress={() => setTab(index)}
             style={[styles.tab, { borderRadius: r(25), paddingVertical: h(8) }, tab === index && styles.selectedTab]}
           >
-            <AppText style={[styles.tabLabel, { fontSize: sp(15) }, tab === index && styles.selectedLabel]}>{label}</AppText>
+            <AppText style={[styles.tabLabel, { fontSize: sp(15) }, tab === index && styles.selectedLabel]}>
+              {label}
+            </AppText>
           </Tappable>
         ))}
       </View>

@@ -22,7 +22,15 @@ export function ChallengeCard({ challenge, action, onAction }: ChallengeCardProp
         <AppText numberOfLines={2} style={[AppTextStyle.title, styles.name]}>
           {challenge.name}
         </AppText>
-        <DefaultButton text={action} onPress={onAction} radius={20} width={w(100)} height={h(36)} fontSize={14} paddingHorizontal={4} />
+        <DefaultButton
+          text={action}
+          onPress={onAction}
+          radius={20}
+          width={w(100)}
+          height={h(36)}
+          fontSize={14}
+          paddingHorizontal={4}
+        />
       </View>
       <View style={[styles.row, { marginTop: h(12) }]}>
         <AppImage source="assets/images/ic_trophy.png" description={null} style={styles.icon} />

@@ -6,5 +6,12 @@ import { NavigationUtils } from '../../core/utils/navigation';
  * underneath), `above` a strip at the bottom.
  */
 export function ChatButton({ above = 0 }: { above?: number }) {
-  return <FloatingButton icon="chat" label="الدردشة الجماعية" onPress={() => NavigationUtils.navigateTo('GroupChatScreen')} above={above} />;
+  return (
+    <FloatingButton
+      icon="chat"
+      label="الدردشة الجماعية"
+      onPress={() => NavigationUtils.navigateTo('GroupChatScreen')}
+      above={above}
+    />
+  );
 }

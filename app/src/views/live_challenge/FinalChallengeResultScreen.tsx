@@ -42,14 +42,23 @@ export function FinalChallengeResultScreen() {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={{ paddingTop: h(8), paddingHorizontal: w(15), gap: h(10), paddingBottom: h(20) }}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: h(8), paddingHorizontal: w(15), gap: h(10), paddingBottom: h(20) }}
+      >
         {model.challange.map((winner) => (
-          <View key={winner.id} style={[styles.row, { borderRadius: r(30), paddingHorizontal: w(10), paddingVertical: h(8) }]}>
+          <View
+            key={winner.id}
+            style={[styles.row, { borderRadius: r(30), paddingHorizontal: w(10), paddingVertical: h(8) }]}
+          >
             <ProfilePicture imageType={ImageType.network} image={ImageBases.users + winner.users.photo} radius={24} />
             <AppText numberOfLines={1} style={[AppTextStyle.bodyText, styles.name]}>
               {winner.users.name}
             </AppText>
-            <AppImage source="assets/images/ic_user_top.png" description={null} style={{ width: w(40), height: w(40) }} />
+            <AppImage
+              source="assets/images/ic_user_top.png"
+              description={null}
+              style={{ width: w(40), height: w(40) }}
+            />
             <View style={styles.coinBox}>
               <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />
             </View>

@@ -4,12 +4,23 @@ import { AnswerItem, type AnswerLook } from '../questions/AnswerItem';
 
 /** How an answer of the live run is drawn: before any choice, and after one. */
 export function liveAnswerLook(answer: Answer, isSelected: boolean, anySelected: boolean): AnswerLook {
-  const plain: AnswerLook = { fill: AppColors.white, border: AppColors.labelGrey, text: AppColors.greyText, icon: null };
+  const plain: AnswerLook = {
+    fill: AppColors.white,
+    border: AppColors.labelGrey,
+    text: AppColors.greyText,
+    icon: null,
+  };
   if (!anySelected) return plain;
   if (answer.isCorrect === 'true') {
-    return { fill: AppColors.buttonGreen, border: isSelected ? AppColors.buttonGreen : AppColors.labelGrey, text: AppColors.white, icon: isSelected ? 'check-circle-outline' : null };
+    return {
+      fill: AppColors.buttonGreen,
+      border: isSelected ? AppColors.buttonGreen : AppColors.labelGrey,
+      text: AppColors.white,
+      icon: isSelected ? 'check-circle-outline' : null,
+    };
   }
-  if (isSelected && answer.isCorrect === 'false') return { fill: AppColors.wrongAnswer, border: AppColors.buttonGreen, text: AppColors.white, icon: 'highlight-off' };
+  if (isSelected && answer.isCorrect === 'false')
+    return { fill: AppColors.wrongAnswer, border: AppColors.buttonGreen, text: AppColors.white, icon: 'highlight-off' };
   return plain;
 }
 
@@ -25,10 +36,23 @@ export interface LiveChallengeAnswerItemProps {
 }
 
 /** One answer tile of the live run. */
-export function LiveChallengeAnswerItem({ answer, index, isSelected, anySelected, spacing, locked, onTap }: LiveChallengeAnswerItemProps) {
+export function LiveChallengeAnswerItem({
+  answer,
+  index,
+  isSelected,
+  anySelected,
+  spacing,
+  locked,
+  onTap,
+}: LiveChallengeAnswerItemProps) {
   return (
     <AnswerItem
-      answer={{ id: answer.id ?? index, answer: answer.answer ?? '', isCorrect: answer.isCorrect ?? '', questionId: answer.questionId ?? '' }}
+      answer={{
+        id: answer.id ?? index,
+        answer: answer.answer ?? '',
+        isCorrect: answer.isCorrect ?? '',
+        questionId: answer.questionId ?? '',
+      }}
       isSelected={isSelected}
       revealed={anySelected}
       spacing={spacing}

@@ -107,8 +107,19 @@ export function LiveChallengeQuestionsScreen({ params }: ScreenProps<'LiveChalle
         <View style={styles.body}>
           <LiveQuestionsView questions={questions} sound={sound} />
           {holder.imageAdName !== null ? (
-            <View style={[styles.strip, { height: h(65) }]} accessible accessibilityRole="image" accessibilityLabel="صورة اعلانية">
-              <DefaultCachedNetworkImage url={ImageBases.advertisements + holder.imageAdName} width="100%" height={h(65)} contentFit="fill" description={null} />
+            <View
+              style={[styles.strip, { height: h(65) }]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel="صورة اعلانية"
+            >
+              <DefaultCachedNetworkImage
+                url={ImageBases.advertisements + holder.imageAdName}
+                width="100%"
+                height={h(65)}
+                contentFit="fill"
+                description={null}
+              />
             </View>
           ) : null}
         </View>

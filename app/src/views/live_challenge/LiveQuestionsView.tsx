@@ -78,7 +78,9 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
     >
       <View style={styles.top}>
         <View style={[styles.counters, { top: h(30) }]}>
-          <AppText style={[AppTextStyle.subTitle, styles.counter]}>{`عدد الحاضرين : ${holder.finalCounterText}`}</AppText>
+          <AppText
+            style={[AppTextStyle.subTitle, styles.counter]}
+          >{`عدد الحاضرين : ${holder.finalCounterText}`}</AppText>
           <View style={{ width: TIMER }} />
           <AppText style={[AppTextStyle.subTitle, styles.counter]}>{`عدد المتأهلين : ${holder.counterText}`}</AppText>
         </View>
@@ -89,7 +91,14 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
         {question.category?.[0]?.categories?.name ?? ''}
       </AppText>
       <View style={{ height: h(5) }} />
-      <AppText ref={questionText} {...assistive.focusTargetProps} testID="live-question-text" numberOfLines={4} ellipsizeMode="tail" style={[styles.question, { fontSize: sp(18) }]}>
+      <AppText
+        ref={questionText}
+        {...assistive.focusTargetProps}
+        testID="live-question-text"
+        numberOfLines={4}
+        ellipsizeMode="tail"
+        style={[styles.question, { fontSize: sp(18) }]}
+      >
         {question.title?.question ?? ''}
       </AppText>
       <View style={{ height: h(25) }} />

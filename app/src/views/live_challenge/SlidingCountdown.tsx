@@ -35,11 +35,17 @@ function UnitBox({ value }: { value: string }) {
 
   const incoming = progress.interpolate({ inputRange: [0, 1], outputRange: [-height, 0] });
   const outgoing = progress.interpolate({ inputRange: [0, 1], outputRange: [0, height] });
-  const digits = (text: string) => <AppText style={[styles.digits, { fontSize: sp(22), lineHeight: height }]}>{text}</AppText>;
+  const digits = (text: string) => (
+    <AppText style={[styles.digits, { fontSize: sp(22), lineHeight: height }]}>{text}</AppText>
+  );
   return (
     <View style={[styles.box, { height, minWidth: w(44), borderRadius: r(8) }]}>
-      <Animated.View style={[styles.layer, { transform: [{ translateY: outgoing }] }]}>{digits(shown.previous)}</Animated.View>
-      <Animated.View style={[styles.layer, { transform: [{ translateY: incoming }] }]}>{digits(shown.current)}</Animated.View>
+      <Animated.View style={[styles.layer, { transform: [{ translateY: outgoing }] }]}>
+        {digits(shown.previous)}
+      </Animated.View>
+      <Animated.View style={[styles.layer, { transform: [{ translateY: incoming }] }]}>
+        {digits(shown.current)}
+      </Animated.View>
     </View>
   );
 }

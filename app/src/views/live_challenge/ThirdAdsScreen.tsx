@@ -30,11 +30,22 @@ export function ThirdAdsScreen() {
   useEffect(() => {
     const challengeId = holder.challengeId;
     // The answers as they stand now: a later join empties the lists.
-    const lists = { isCorrect: [...holder.isCorrectList], points: [...holder.pointsList], questionIds: [...holder.questionIds] };
+    const lists = {
+      isCorrect: [...holder.isCorrectList],
+      points: [...holder.pointsList],
+      questionIds: [...holder.questionIds],
+    };
     const send = (userId: number) => {
       debugLog(`closing advertisement ${adIndex}: challenge ${challengeId}, user ${userId}, ${JSON.stringify(lists)}`);
       if (challengeId === null) return;
-      void holder.addChallengeResult(challengeId, localDateTimeText(new Date()), lists.isCorrect, lists.points, lists.questionIds, String(userId));
+      void holder.addChallengeResult(
+        challengeId,
+        localDateTimeText(new Date()),
+        lists.isCorrect,
+        lists.points,
+        lists.questionIds,
+        String(userId),
+      );
     };
     if (session.currentUserId !== null) {
       send(session.currentUserId);

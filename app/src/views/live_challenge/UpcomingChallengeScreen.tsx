@@ -50,7 +50,11 @@ export function UpcomingChallengeScreen({ params }: ScreenProps<'UpcomingChallen
           <AppText style={[AppTextStyle.title, styles.text]}>قيمة الجائزة </AppText>
           <View style={{ height: h(20) }} />
           <View style={[styles.prize, { borderRadius: r(20), paddingHorizontal: w(24), paddingVertical: h(12) }]}>
-            <AppImage source="assets/images/ic_reward_coins.png" description={null} style={{ width: w(48), height: w(48) }} />
+            <AppImage
+              source="assets/images/ic_reward_coins.png"
+              description={null}
+              style={{ width: w(48), height: w(48) }}
+            />
             <AppText style={[AppTextStyle.headLine, styles.gold, { fontSize: sp(32) }]}>{challenge.award}</AppText>
           </View>
           <View style={{ height: h(30) }} />

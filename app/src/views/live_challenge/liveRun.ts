@@ -140,7 +140,9 @@ export class LiveRun {
     const questionId = question.questionId ?? 'null';
     holder.questionIds.push(questionId);
     if (holder.challengeId !== null) void holder.updateChallengeQuestion(holder.challengeId, questionId);
-    debugLog(`live run: ${JSON.stringify({ questionIds: holder.questionIds, pointsList: holder.pointsList, isCorrectList: holder.isCorrectList })}`);
+    debugLog(
+      `live run: ${JSON.stringify({ questionIds: holder.questionIds, pointsList: holder.pointsList, isCorrectList: holder.isCorrectList })}`,
+    );
   }
 
   private counter(): void {

@@ -14,15 +14,17 @@ import type { Notification } from '../../model/notifications/NotificationsModel'
 function NotificationItem({ notification }: { notification: Notification }) {
   return (
     <View
-      style={[
-        styles.card,
-        { borderRadius: r(10), marginHorizontal: w(14), marginVertical: h(4), padding: sp(18) },
-      ]}
+      style={[styles.card, { borderRadius: r(10), marginHorizontal: w(14), marginVertical: h(4), padding: sp(18) }]}
     >
       <AppIcon name="notifications" size={24} color={AppColors.sage} />
       <View style={{ width: w(3) }} />
       <View style={styles.texts}>
-        <AppText testID="notification-title" numberOfLines={2} ellipsizeMode="tail" style={[styles.title, { fontSize: sp(18) }]}>
+        <AppText
+          testID="notification-title"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.title, { fontSize: sp(18) }]}
+        >
           {notification.title}
         </AppText>
         <View style={{ height: h(4) }} />

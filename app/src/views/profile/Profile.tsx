@@ -44,7 +44,12 @@ function ProfileBar({ onBack }: { onBack: () => void }) {
           accessibilityLabel="تعديل الملف الشخصي"
           onPress={() => NavigationUtils.navigateTo('EditProfile')}
         >
-          <AppImage source="assets/images/ic_edit.png" description={null} style={{ width: 25, height: 25 }} tintColor={AppColors.black} />
+          <AppImage
+            source="assets/images/ic_edit.png"
+            description={null}
+            style={{ width: 25, height: 25 }}
+            tintColor={AppColors.black}
+          />
         </Tappable>
       }
     />
@@ -106,7 +111,12 @@ export function Profile() {
             <AppText family="Poppins" style={[styles.label, { fontSize: sp(16) }]}>
               البريد الألكتروني
             </AppText>
-            <AppText family="Poppins" numberOfLines={2} ellipsizeMode="tail" style={[styles.email, { fontSize: sp(14) }]}>
+            <AppText
+              family="Poppins"
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.email, { fontSize: sp(14) }]}
+            >
               {user?.email ?? ''}
             </AppText>
           </View>

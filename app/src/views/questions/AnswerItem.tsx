@@ -29,14 +29,25 @@ export function answerSpacing(listHeight: number): number {
   return Math.max(4, Math.min(SPACING, Math.floor(room / 2)));
 }
 
-export type AnswerLook = { fill: string; border: string; text: string; icon: 'check-circle-outline' | 'highlight-off' | null };
+export type AnswerLook = {
+  fill: string;
+  border: string;
+  text: string;
+  icon: 'check-circle-outline' | 'highlight-off' | null;
+};
 
 /** How an answer is drawn once the player has (or has not yet) chosen one. */
 export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): AnswerLook {
   if (revealed && answer.isCorrect === 'true') {
-    return { fill: GREEN, border: isSelected ? GREEN : GREY, text: AppColors.white, icon: isSelected ? 'check-circle-outline' : null };
+    return {
+      fill: GREEN,
+      border: isSelected ? GREEN : GREY,
+      text: AppColors.white,
+      icon: isSelected ? 'check-circle-outline' : null,
+    };
   }
-  if (isSelected && answer.isCorrect === 'false') return { fill: RED, border: GREEN, text: AppColors.white, icon: 'highlight-off' };
+  if (isSelected && answer.isCorrect === 'false')
+    return { fill: RED, border: GREEN, text: AppColors.white, icon: 'highlight-off' };
   // An answer marked neither right nor wrong, once chosen, tells the player nothing either way.
   if (isSelected) return { fill: AppColors.white, border: GREY, text: AppColors.white, icon: 'highlight-off' };
   return { fill: AppColors.white, border: GREY, text: AppColors.greyText, icon: null };
@@ -62,7 +73,15 @@ export interface AnswerItemProps {
   disabled?: boolean;
 }
 
-export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look: given, disabled = false }: AnswerItemProps) {
+export function AnswerItem({
+  answer,
+  isSelected,
+  revealed,
+  spacing,
+  onTap,
+  look: given,
+  disabled = false,
+}: AnswerItemProps) {
   const look = given ?? answerLook(answer, isSelected, revealed);
   return (
     <Tappable
@@ -74,7 +93,11 @@ export function AnswerItem({ answer, isSelected, revealed, spacing, onTap, look:
       style={[styles.box, { paddingVertical: spacing, backgroundColor: look.fill, borderColor: look.border }]}
     >
       <View style={styles.row}>
-        <AppText numberOfLines={2} ellipsizeMode="tail" style={[styles.text, { color: look.text, fontSize: sp(16), lineHeight: lineHeight() }]}>
+        <AppText
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.text, { color: look.text, fontSize: sp(16), lineHeight: lineHeight() }]}
+        >
           {answer.answer}
         </AppText>
         {look.icon ? (

@@ -14,12 +14,21 @@ const ARC = 4;
 function Arc({ size, fraction, color }: { size: number; fraction: number; color: string }) {
   const turn = Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0)) * 360;
   const half = size / 2;
-  const ring = { width: size, height: size, borderRadius: half, borderWidth: ARC, borderTopColor: color, borderRightColor: color };
+  const ring = {
+    width: size,
+    height: size,
+    borderRadius: half,
+    borderWidth: ARC,
+    borderTopColor: color,
+    borderRightColor: color,
+  };
   // A ring coloured on its top and right sides, turned 45°, covers the right half exactly.
   return (
     <View style={{ width: size, height: size }}>
       <View style={[styles.window, { left: half, width: half, height: size }]}>
-        <View style={[styles.ring, ring, { left: -half, transform: [{ rotate: `${225 + Math.min(turn, 180)}deg` }] }]} />
+        <View
+          style={[styles.ring, ring, { left: -half, transform: [{ rotate: `${225 + Math.min(turn, 180)}deg` }] }]}
+        />
       </View>
       <View style={[styles.window, { left: 0, width: half, height: size }]}>
         <View style={[styles.ring, ring, { left: 0, transform: [{ rotate: `${45 + Math.max(0, turn - 180)}deg` }] }]} />
@@ -32,7 +41,11 @@ function Arc({ size, fraction, color }: { size: number; fraction: number; color:
 export function CountdownRing({ remainingSeconds, totalSeconds }: { remainingSeconds: number; totalSeconds: number }) {
   const inner = SIZE - 2 * BORDER;
   return (
-    <View style={styles.circle} accessibilityRole="timer" accessibilityValue={{ now: remainingSeconds, min: 0, max: totalSeconds }}>
+    <View
+      style={styles.circle}
+      accessibilityRole="timer"
+      accessibilityValue={{ now: remainingSeconds, min: 0, max: totalSeconds }}
+    >
       <View style={StyleSheet.absoluteFill}>
         <Arc size={inner} fraction={totalSeconds > 0 ? remainingSeconds / totalSeconds : 0} color={AppColors.primary} />
       </View>

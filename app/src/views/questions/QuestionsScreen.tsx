@@ -15,7 +15,9 @@ import { QuestionsView } from './QuestionsView';
 import { createRunSound } from './runSound';
 
 function confirmExit(): void {
-  void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () => NavigationUtils.navigateAndClearStack('CategoriesScreen'));
+  void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () =>
+    NavigationUtils.navigateAndClearStack('CategoriesScreen'),
+  );
 }
 
 /** A practice run over every question of one sub-category. */
@@ -67,7 +69,12 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   }
   return (
     <PracticeBackground testID="questions-screen">
-      <MyAppbar title={title} height={60} back={{ size: 30, onPress: confirmExit }} actions={<PointsPill points={holder.points} />} />
+      <MyAppbar
+        title={title}
+        height={60}
+        back={{ size: 30, onPress: confirmExit }}
+        actions={<PointsPill points={holder.points} />}
+      />
       <View style={styles.body}>
         <QuestionsView questions={holder.questions} isTeam={false} sound={sound} />
       </View>

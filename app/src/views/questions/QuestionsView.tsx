@@ -72,7 +72,10 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
   const questionText = useRunAnnouncements({
     currentIndex: snapshot.currentIndex,
     remainingSeconds: snapshot.remainingSeconds,
-    outcome: question && snapshot.selectedAnswer !== -1 ? answerOutcome(question.answers, snapshot.selectedAnswer, wholeNumber(question.points)) : null,
+    outcome:
+      question && snapshot.selectedAnswer !== -1
+        ? answerOutcome(question.answers, snapshot.selectedAnswer, wholeNumber(question.points))
+        : null,
   });
   if (!question) return null;
   const revealed = snapshot.selectedAnswer !== -1;
@@ -86,10 +89,20 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       style={[styles.panel, { height: screenHeight() * 0.75 }]}
     >
       <CountdownRing remainingSeconds={snapshot.remainingSeconds} totalSeconds={wholeNumber(question.seconds)} />
-      <AppText ref={questionText} {...assistive.focusTargetProps} testID="question-text" numberOfLines={4} style={[styles.question, { fontSize: sp(18) }]}>
+      <AppText
+        ref={questionText}
+        {...assistive.focusTargetProps}
+        testID="question-text"
+        numberOfLines={4}
+        style={[styles.question, { fontSize: sp(18) }]}
+      >
         {question.question}
       </AppText>
-      <ScrollView testID="answer-list" style={[styles.answerList, { height: listHeight }]} contentContainerStyle={styles.answers}>
+      <ScrollView
+        testID="answer-list"
+        style={[styles.answerList, { height: listHeight }]}
+        contentContainerStyle={styles.answers}
+      >
         {question.answers.map((answer, index) => (
           <AnswerItem
             key={`${question.id}-${answer.id}-${index}`}

@@ -31,7 +31,11 @@ export const CHANCE_STEP_MS = 9000;
 export const END_STEP_MS = 1000;
 
 export function initialSnapshot(questions: readonly Question[]): RunSnapshot {
-  return { currentIndex: 0, remainingSeconds: questions.length ? wholeNumber(questions[0].seconds) : 0, selectedAnswer: -1 };
+  return {
+    currentIndex: 0,
+    remainingSeconds: questions.length ? wholeNumber(questions[0].seconds) : 0,
+    selectedAnswer: -1,
+  };
 }
 
 /**

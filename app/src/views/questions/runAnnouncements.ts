@@ -19,7 +19,8 @@ export function answerOutcome(answers: readonly TellableAnswer[], index: number,
   const text = chosen.answer ?? '';
   if (chosen.isCorrect === 'true') return `${text}: إجابة صحيحة، ربحت ${points} نقاط`;
   const right = answers.find((answer) => answer.isCorrect === 'true');
-  if (chosen.isCorrect === 'false') return `${text}: إجابة خاطئة${right ? `، الإجابة الصحيحة ${right.answer ?? ''}` : ''}`;
+  if (chosen.isCorrect === 'false')
+    return `${text}: إجابة خاطئة${right ? `، الإجابة الصحيحة ${right.answer ?? ''}` : ''}`;
   return `${text}: تم اختيار الإجابة`;
 }
 

@@ -13,10 +13,25 @@ export const shown = (text: string | null) => text ?? 'null';
  * The frame of an information page: a white, flat bar with a centred black title and the iOS-style
  * back arrow, over the page's entries, or over a spinner while they load.
  */
-export function InfoPageFrame({ testID, title, loading, children }: { testID: string; title: string; loading: boolean; children: ReactNode }) {
+export function InfoPageFrame({
+  testID,
+  title,
+  loading,
+  children,
+}: {
+  testID: string;
+  title: string;
+  loading: boolean;
+  children: ReactNode;
+}) {
   return (
     <View testID={testID} style={styles.page}>
-      <MyAppbar title={title} titleStyle={styles.title} background={AppColors.white} back={{ icon: 'arrow-back-ios', size: 24 }} />
+      <MyAppbar
+        title={title}
+        titleStyle={styles.title}
+        background={AppColors.white}
+        back={{ icon: 'arrow-back-ios', size: 24 }}
+      />
       {loading ? (
         <View style={styles.centre}>
           <ProgressRing />
@@ -29,12 +44,25 @@ export function InfoPageFrame({ testID, title, loading, children }: { testID: st
 }
 
 /** A raised white card; `elevation` in the platform's own units, with a matching shadow where it has none. */
-export function InfoCard({ elevation, style, children }: { elevation: number; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function InfoCard({
+  elevation,
+  style,
+  children,
+}: {
+  elevation: number;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
     <View
       style={[
         styles.card,
-        { elevation, shadowOpacity: 0.12 + elevation * 0.02, shadowRadius: elevation, shadowOffset: { width: 0, height: elevation / 2 } },
+        {
+          elevation,
+          shadowOpacity: 0.12 + elevation * 0.02,
+          shadowRadius: elevation,
+          shadowOffset: { width: 0, height: elevation / 2 },
+        },
         style,
       ]}
     >

@@ -45,10 +45,25 @@ function ForwardArrow() {
  * A row of the panel. A row that opens a page is a control itself; the tap on a switch's row only
  * clicks, so there the switch is the control and the row is for the pointer.
  */
-function Row({ label, onPress, control, opensPage }: { label: string; onPress: () => void; control: ReactNode; opensPage: boolean }) {
+function Row({
+  label,
+  onPress,
+  control,
+  opensPage,
+}: {
+  label: string;
+  onPress: () => void;
+  control: ReactNode;
+  opensPage: boolean;
+}) {
   return (
     <View>
-      <Tappable pointerOnly={!opensPage} accessibilityLabel={opensPage ? label.trim() : undefined} onPress={onPress} style={styles.row}>
+      <Tappable
+        pointerOnly={!opensPage}
+        accessibilityLabel={opensPage ? label.trim() : undefined}
+        onPress={onPress}
+        style={styles.row}
+      >
         <MyText text={label} fontSize={14} fontWeight="600" />
         <View style={styles.flex} />
         {control}
@@ -87,7 +102,10 @@ export function SettingsScreen() {
   const switchSound = (value: boolean) => {
     saveInBackground('clickSoundOn', value);
     redraw();
-    toast(AppColors.green, storedSwitch('clickSoundOn') ? 'تم تشغيل المؤثرات الصوتية بنجاح' : 'تم ايقاف المؤثرات الصوتية بنجاح');
+    toast(
+      AppColors.green,
+      storedSwitch('clickSoundOn') ? 'تم تشغيل المؤثرات الصوتية بنجاح' : 'تم ايقاف المؤثرات الصوتية بنجاح',
+    );
   };
 
   const settingSwitch = (key: SwitchKey, label: string, onChange: (value: boolean) => void) => (
@@ -104,7 +122,12 @@ export function SettingsScreen() {
 
   return (
     <View testID="settings-screen" style={styles.page}>
-      <MyAppbar title="الأعدادات" centerTitle={false} titleStyle={styles.title} back={{ color: AppColors.white, size: 30 }} />
+      <MyAppbar
+        title="الأعدادات"
+        centerTitle={false}
+        titleStyle={styles.title}
+        back={{ color: AppColors.white, size: 30 }}
+      />
       <ScrollView>
         <View style={styles.gap30} />
         <View style={[styles.panel, { minHeight: screenHeight() }]}>

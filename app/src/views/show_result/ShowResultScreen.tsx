@@ -32,7 +32,10 @@ export function ShowResultScreen({ params }: ScreenProps<'ShowResultScreen'>) {
 
   return (
     <PracticeBackground testID="show-result-screen">
-      <MyAppbar title="نتيجة التدريب" back={{ silent: true, onPress: () => NavigationUtils.navigateAndReplacement('HomeScreen') }} />
+      <MyAppbar
+        title="نتيجة التدريب"
+        back={{ silent: true, onPress: () => NavigationUtils.navigateAndReplacement('HomeScreen') }}
+      />
       <View style={{ height: h(20) }} />
       <View style={styles.card}>
         <AppText style={[AppTextStyle.headLine, styles.congrats]}>{'تهانينا !\nلقد اكملت التدريب '}</AppText>
@@ -45,10 +48,20 @@ export function ShowResultScreen({ params }: ScreenProps<'ShowResultScreen'>) {
       <AppText style={[AppTextStyle.title, styles.centred]}>النقاط التي أحرزتها</AppText>
       <View style={[styles.actions, { gap: w(20) }]}>
         <View style={styles.half}>
-          <DefaultButton text="تدرب مره اخرى" radius={30} silent onPress={() => NavigationUtils.navigateAndClearStack('CategoriesScreen')} />
+          <DefaultButton
+            text="تدرب مره اخرى"
+            radius={30}
+            silent
+            onPress={() => NavigationUtils.navigateAndClearStack('CategoriesScreen')}
+          />
         </View>
         <View style={styles.half}>
-          <DefaultButton preset="outlined" text="العودة للصفحة الرئيسية" silent onPress={() => NavigationUtils.navigateAndClearStack('HomeScreen')} />
+          <DefaultButton
+            preset="outlined"
+            text="العودة للصفحة الرئيسية"
+            silent
+            onPress={() => NavigationUtils.navigateAndClearStack('HomeScreen')}
+          />
         </View>
       </View>
       <UsersRanking />

@@ -49,7 +49,13 @@ export function UsersRanking() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, backgroundColor: AppColors.white, borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
+  panel: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    overflow: 'hidden',
+  },
   list: { paddingTop: 10 },
   divider: { height: 1, backgroundColor: AppColors.grey300, marginHorizontal: 20 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },

@@ -67,7 +67,11 @@ export function FormScreen() {
 
   const chooseDate = async () => {
     const today = new Date();
-    const day = await pickDate({ initial: today, first: new Date(today.getFullYear(), today.getMonth(), today.getDate()), last: LAST_DAY });
+    const day = await pickDate({
+      initial: today,
+      first: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+      last: LAST_DAY,
+    });
     setDate(day);
     texts.fill({ dateField: day ? dayText(day) : NO_DATE });
   };
@@ -86,7 +90,14 @@ export function FormScreen() {
     builtFrom.current = text;
     const build = ++builds.current;
     const count = Math.min(decimalInteger(text) ?? 0, MAX_QUESTIONS);
-    setBlocks(Array.from({ length: Math.max(count, 0) }, (_, i) => ({ key: `${build}-${i}`, question: '', seconds: '', points: '' })));
+    setBlocks(
+      Array.from({ length: Math.max(count, 0) }, (_, i) => ({
+        key: `${build}-${i}`,
+        question: '',
+        seconds: '',
+        points: '',
+      })),
+    );
   };
 
   // A number pad may have no return key (iOS), so leaving the field builds the blocks too; leaving it
@@ -117,11 +128,33 @@ export function FormScreen() {
   const fields: readonly FieldSpec<keyof typeof texts.values>[] = [
     { name: 'supporterName', labelText: 'اسم الجهة الداعمة', validation: requiredText('يجب ادخال اسم الجهة الداعمة') },
     { name: 'challengeName', labelText: 'اكتب اسم التحدى', validation: requiredText('يجب ادخال اسم التحدي') },
-    { name: 'dateField', labelText: 'تاريخ التحدى', readOnly: true, onTap: () => void chooseDate(), validation: picked('يجب تحديد تاريخ التحدى') },
-    { name: 'timeField', labelText: 'وقت التحدى', readOnly: true, onTap: () => void chooseTime(), validation: picked('يجب تحديد وقت التحدى') },
-    { name: 'prize', labelText: 'ادخل قيمة الجائزة', keyboardType: 'numeric', validation: requiredText('يجب ادخال قيمةالجائزة') },
+    {
+      name: 'dateField',
+      labelText: 'تاريخ التحدى',
+      readOnly: true,
+      onTap: () => void chooseDate(),
+      validation: picked('يجب تحديد تاريخ التحدى'),
+    },
+    {
+      name: 'timeField',
+      labelText: 'وقت التحدى',
+      readOnly: true,
+      onTap: () => void chooseTime(),
+      validation: picked('يجب تحديد وقت التحدى'),
+    },
+    {
+      name: 'prize',
+      labelText: 'ادخل قيمة الجائزة',
+      keyboardType: 'numeric',
+      validation: requiredText('يجب ادخال قيمةالجائزة'),
+    },
     { name: 'category', labelText: 'اكتب تصنيف التحدي', validation: requiredText('يجب ادخال تصنيف التحدي') },
-    { name: 'phone', labelText: 'اكتب رقم التواصل', keyboardType: 'phone-pad', validation: requiredText('يجب ادخال رقم للتواصل') },
+    {
+      name: 'phone',
+      labelText: 'اكتب رقم التواصل',
+      keyboardType: 'phone-pad',
+      validation: requiredText('يجب ادخال رقم للتواصل'),
+    },
   ];
 
   const gap = <View style={{ height: h(10) }} />;

@@ -36,7 +36,9 @@ export function AllTeamsScreen() {
         keyExtractor={(team) => String(team.id)}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={() => <View style={{ height: h(10) }} />}
-        renderItem={({ item }) => <OtherTeamItem team={item} onJoin={() => void teams.userSendRequestToJoinTeam(item.id)} />}
+        renderItem={({ item }) => (
+          <OtherTeamItem team={item} onJoin={() => void teams.userSendRequestToJoinTeam(item.id)} />
+        )}
       />
     );
   }

@@ -18,7 +18,13 @@ export interface DetailsCardProps {
   children: ReactNode;
 }
 
-export function DetailsCard({ testID, picture, pictureLabel, cardColor = AppColors.white, children }: DetailsCardProps) {
+export function DetailsCard({
+  testID,
+  picture,
+  pictureLabel,
+  cardColor = AppColors.white,
+  children,
+}: DetailsCardProps) {
   return (
     <PracticeBackground testID={testID}>
       <MyAppbar title="" />

@@ -26,8 +26,15 @@ const Gap = () => <View style={{ height: h(10) }} />;
 export function MyTeamsListView({ leaderModel, memberModel, isLeader }: MyTeamsListViewProps) {
   if (!leaderModel || !memberModel) return <DefaultLoadingIndicator />;
   const entries: Entry[] = isLeader
-    ? leaderModel.teams.map((team) => ({ id: `t${team.id}`, card: { name: team.name, img: team.img, points: team.points }, led: team }))
-    : memberModel.teams.map(({ id, teams: team }) => ({ id: `m${id}`, card: { name: team.name, img: team.img, points: team.points } }));
+    ? leaderModel.teams.map((team) => ({
+        id: `t${team.id}`,
+        card: { name: team.name, img: team.img, points: team.points },
+        led: team,
+      }))
+    : memberModel.teams.map(({ id, teams: team }) => ({
+        id: `m${id}`,
+        card: { name: team.name, img: team.img, points: team.points },
+      }));
   return (
     <FlatList
       testID={isLeader ? 'leader-teams' : 'member-teams'}

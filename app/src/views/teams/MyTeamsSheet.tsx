@@ -37,7 +37,12 @@ function MyTeamsSheet({ receiverTeamId }: { receiverTeamId: number }) {
               onPress={() => invitationScreens.openForm(item.id, receiverTeamId)}
               style={styles.row}
             >
-              <AppImage source="assets/images/ic_user_dummy.png" description={null} style={styles.picture} contentFit="cover" />
+              <AppImage
+                source="assets/images/ic_user_dummy.png"
+                description={null}
+                style={styles.picture}
+                contentFit="cover"
+              />
               <AppText numberOfLines={1} style={[AppTextStyle.title, styles.name]}>
                 {item.name}
               </AppText>

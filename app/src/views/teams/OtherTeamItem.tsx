@@ -16,9 +16,18 @@ import { PointsLine } from './PointsLine';
 /** Another team's card: ask to join it, challenge it with one of the user's teams, or look at it. */
 export function OtherTeamItem({ team, onJoin }: { team: TeamDetails; onJoin: () => void }) {
   return (
-    <View testID="other-team" accessibilityLabel={team.name} style={[teamCard.card, { borderRadius: r(20) }, styles.card]}>
+    <View
+      testID="other-team"
+      accessibilityLabel={team.name}
+      style={[teamCard.card, { borderRadius: r(20) }, styles.card]}
+    >
       <View style={styles.row}>
-        <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} label={TEAM_PICTURE} radius={28} />
+        <ProfilePicture
+          imageType={ImageType.network}
+          image={teamPictureUrl(team.img)}
+          label={TEAM_PICTURE}
+          radius={28}
+        />
         <View style={styles.texts}>
           <AppText numberOfLines={1} style={AppTextStyle.title}>
             {team.name}

@@ -17,11 +17,25 @@ export interface PointsLineProps {
 }
 
 /** A team's or a user's points: the coins picture followed by the figure. */
-export function PointsLine({ points, withWord = false, color = AppColors.primaryText, fontSize = 14, iconSize = 22, textStyle }: PointsLineProps) {
+export function PointsLine({
+  points,
+  withWord = false,
+  color = AppColors.primaryText,
+  fontSize = 14,
+  iconSize = 22,
+  textStyle,
+}: PointsLineProps) {
   return (
     <View style={styles.row}>
-      <AppImage source="assets/images/ic_icons.png" description={null} style={{ width: iconSize, height: iconSize }} contentFit="contain" />
-      <AppText style={[{ color, fontSize: sp(fontSize) }, textStyle]}>{`${figureOf(points)}${withWord ? ' نقاط' : ''}`}</AppText>
+      <AppImage
+        source="assets/images/ic_icons.png"
+        description={null}
+        style={{ width: iconSize, height: iconSize }}
+        contentFit="contain"
+      />
+      <AppText
+        style={[{ color, fontSize: sp(fontSize) }, textStyle]}
+      >{`${figureOf(points)}${withWord ? ' نقاط' : ''}`}</AppText>
     </View>
   );
 }

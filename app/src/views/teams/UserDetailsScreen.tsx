@@ -9,7 +9,17 @@ import { DetailsCard } from './DetailsCard';
 import { figureOf, missing, nameOf } from './display';
 import { AppImage } from '../../core/components/AppImage';
 
-function Half({ picture, value, word, testID }: { picture: AssetPath; value: string | null; word: string; testID: string }) {
+function Half({
+  picture,
+  value,
+  word,
+  testID,
+}: {
+  picture: AssetPath;
+  value: string | null;
+  word: string;
+  testID: string;
+}) {
   return (
     <View style={styles.half}>
       <AppImage source={picture} description={null} style={styles.icon} contentFit="contain" />

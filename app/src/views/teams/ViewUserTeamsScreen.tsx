@@ -38,7 +38,12 @@ export function ViewUserTeamsScreen() {
         title="الفرق الخاصة بي"
         back={{ onPress: toHub }}
         actions={
-          <Tappable accessibilityRole="button" accessibilityLabel="كل الفرق" hitSlop={8} onPress={() => NavigationUtils.navigateTo('AllTeamsScreen')}>
+          <Tappable
+            accessibilityRole="button"
+            accessibilityLabel="كل الفرق"
+            hitSlop={8}
+            onPress={() => NavigationUtils.navigateTo('AllTeamsScreen')}
+          >
             <AppIcon name="groups" size={sp(28)} color={AppColors.black} />
           </Tappable>
         }

@@ -22,7 +22,12 @@ export function Wallet() {
 
   return (
     <View testID="wallet-screen" style={styles.page}>
-      <MyAppbar title=" المحفظة" titleFamily="Poppins" titleStyle={[styles.title, { fontSize: sp(20) }]} back={{ color: AppColors.primary, size: 30 }} />
+      <MyAppbar
+        title=" المحفظة"
+        titleFamily="Poppins"
+        titleStyle={[styles.title, { fontSize: sp(20) }]}
+        back={{ color: AppColors.primary, size: 30 }}
+      />
       {loading ? (
         <View style={styles.centre}>
           <DefaultLoadingIndicator />
@@ -38,7 +43,11 @@ export function Wallet() {
               {auth.profileModel?.data?.name ?? ''}
             </AppText>
             <View testID="wallet-balance" style={styles.balance}>
-              <AppImage source="assets/images/ic_reward_coins.png" description={null} style={{ width: w(50), height: h(50) }} />
+              <AppImage
+                source="assets/images/ic_reward_coins.png"
+                description={null}
+                style={{ width: w(50), height: h(50) }}
+              />
               {/* Before any balance has arrived (a failed request) the amount stays blank rather than a made-up 0. */}
               <AppText family="Poppins" style={bigText}>
                 {auth.wallet ?? ''}

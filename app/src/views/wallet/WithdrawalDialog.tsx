@@ -36,7 +36,9 @@ export function WithdrawalDialog() {
   return (
     <View style={styles.dialog}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText accessibilityRole="header" style={AppTextStyle.headLine}>طلب سحب الرصيد</AppText>
+        <AppText accessibilityRole="header" style={AppTextStyle.headLine}>
+          طلب سحب الرصيد
+        </AppText>
         <Form formKey={form}>
           <DefaultTextFormField
             {...texts.bind('phone')}
@@ -50,7 +52,11 @@ export function WithdrawalDialog() {
             labelText="البريد الالكترونى للتواصل"
             validation={requiredText('يجب ادخال البريد الالكترونى')}
           />
-          <DefaultTextFormField {...texts.bind('country')} labelText="الدولة" validation={requiredText('يجب ادخال اسم الدولة')} />
+          <DefaultTextFormField
+            {...texts.bind('country')}
+            labelText="الدولة"
+            validation={requiredText('يجب ادخال اسم الدولة')}
+          />
         </Form>
         <View style={styles.sendArea}>
           <DefaultButton

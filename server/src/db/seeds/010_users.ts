@@ -51,14 +51,30 @@ const others: Array<[string, 'male' | 'female']> = [
 ];
 
 export const demoUsers: DemoUser[] = [
-  { email: 'player@fizmira.test', name: 'لاعب تجريبي', gender: 'male', points: 120, chance: 3, wallet: 250, phone: '0500000001' },
-  { email: 'leader@fizmira.test', name: 'قائد الفريق', gender: 'male', points: 340, chance: 5, wallet: 0, phone: '0500000002' },
+  {
+    email: 'player@fizmira.test',
+    name: 'لاعب تجريبي',
+    gender: 'male',
+    points: 120,
+    chance: 3,
+    wallet: 250,
+    phone: '0500000001',
+  },
+  {
+    email: 'leader@fizmira.test',
+    name: 'قائد الفريق',
+    gender: 'male',
+    points: 340,
+    chance: 5,
+    wallet: 0,
+    phone: '0500000002',
+  },
   ...others.map(([name, gender], i): DemoUser => ({
     email: `user${String(i + 3).padStart(2, '0')}@fizmira.test`,
     name,
     gender,
     // Distinct, unordered totals so that a ranking has to sort them.
-    points: ((i + 1) * 137) % 900 + 15,
+    points: (((i + 1) * 137) % 900) + 15,
     chance: i % 4,
     wallet: 0,
     phone: `05000000${String(i + 3).padStart(2, '0')}`,

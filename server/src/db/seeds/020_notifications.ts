@@ -17,8 +17,7 @@ const demoNotifications: DemoNotification[] = [
 
 export const seed: Seed = ({ db, now }) => {
   const player = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('player@fizmira.test') as
-    | number
-    | undefined;
+    number | undefined;
   const insert = db.prepare(
     `INSERT INTO notifications (message_id, topic, user_id, title, body, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

@@ -11,7 +11,8 @@ function check(tree: readonly CategoryData[]): void {
       throw new Error(`category ${category.name} needs 2 to 4 sub-categories`);
     }
     for (const sub of category.children) {
-      if (sub.questions.length < MIN_QUESTIONS) throw new Error(`${sub.name} has fewer than ${MIN_QUESTIONS} questions`);
+      if (sub.questions.length < MIN_QUESTIONS)
+        throw new Error(`${sub.name} has fewer than ${MIN_QUESTIONS} questions`);
       const seen = new Set<string>();
       for (const [question, ...answers] of sub.questions) {
         if (seen.has(question)) throw new Error(`${sub.name} asks "${question}" twice`);

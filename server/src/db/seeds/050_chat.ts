@@ -91,6 +91,10 @@ export const seed: Seed = ({ db, now }) => {
     const person = leaders[who];
     if (person === undefined) return;
     const at = now - (challengeChat.length - i) * 7 * MINUTE;
-    store.add(`InvitationsChats/${DEMO_CHALLENGE_INVITATION_ID}/Messages`, { senderID: person.id, message, date: timestampAt(at), senderName: person.name }, at);
+    store.add(
+      `InvitationsChats/${DEMO_CHALLENGE_INVITATION_ID}/Messages`,
+      { senderID: person.id, message, date: timestampAt(at), senderName: person.name },
+      at,
+    );
   });
 };

@@ -24,9 +24,27 @@ interface FinishedDemo {
 const user = (n: number) => `user${String(n).padStart(2, '0')}@fizmira.test`;
 
 const finished: FinishedDemo[] = [
-  { name: 'تحدي رمضان الكبير', award: 3000, endedAgo: 2 * DAY, players: [5, 9, 12, 3, 7, 14, 18, 21, 25, 30].map(user), winners: 3 },
-  { name: 'تحدي العلوم والفضاء', award: 1000, endedAgo: DAY, players: ['leader@fizmira.test', ...[4, 8, 11, 16, 20].map(user)], winners: 1 },
-  { name: 'تحدي التاريخ الاسلامي', award: 500, endedAgo: 5 * HOUR, players: [6, 10, 13, 17, 22, 27, 33].map(user), winners: 0 },
+  {
+    name: 'تحدي رمضان الكبير',
+    award: 3000,
+    endedAgo: 2 * DAY,
+    players: [5, 9, 12, 3, 7, 14, 18, 21, 25, 30].map(user),
+    winners: 3,
+  },
+  {
+    name: 'تحدي العلوم والفضاء',
+    award: 1000,
+    endedAgo: DAY,
+    players: ['leader@fizmira.test', ...[4, 8, 11, 16, 20].map(user)],
+    winners: 1,
+  },
+  {
+    name: 'تحدي التاريخ الاسلامي',
+    award: 500,
+    endedAgo: 5 * HOUR,
+    players: [6, 10, 13, 17, 22, 27, 33].map(user),
+    winners: 0,
+  },
 ];
 
 /**
@@ -35,14 +53,22 @@ const finished: FinishedDemo[] = [
  */
 export const seed: Seed = ({ db, now }) => {
   const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const join = db.prepare('INSERT INTO live_participants (challenge_id, user_id, qualified, qualified_at, removed_at, joined_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const answer = db.prepare('INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)');
+  const join = db.prepare(
+    'INSERT INTO live_participants (challenge_id, user_id, qualified, qualified_at, removed_at, joined_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const answer = db.prepare(
+    'INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)',
+  );
 
   finished.forEach((demo, n) => {
     const endAt = now - demo.endedAgo;
     const startAt = endAt - 15 * MINUTE;
     const questions = pickQuestions(db, 10, null);
-    const id = scheduleChallenge(db, { name: demo.name, award: demo.award, startAt, endAt, questions, banners: demoBanners(n) }, startAt - DAY);
+    const id = scheduleChallenge(
+      db,
+      { name: demo.name, award: demo.award, startAt, endAt, questions, banners: demoBanners(n) },
+      startAt - DAY,
+    );
     const challenge = loadChallenge(db, id);
     if (challenge === null) throw new Error(`challenge ${demo.name} was not stored`);
     demo.players.forEach((email, p) => {
@@ -58,7 +84,14 @@ export const seed: Seed = ({ db, now }) => {
         return { questionId: q.questionId, isCorrect: right, points: right ? q.points : 0 };
       });
       const sentAt = startAt + 2 * MINUTE + p * 1000;
-      storeResult(db, challenge, player, new Date(sentAt).toISOString().replace('T', ' ').replace('Z', ''), entries, new Date(sentAt).toISOString());
+      storeResult(
+        db,
+        challenge,
+        player,
+        new Date(sentAt).toISOString().replace('T', ' ').replace('Z', ''),
+        entries,
+        new Date(sentAt).toISOString(),
+      );
     });
     // Past prizes: the demo wallets are as the accounts' seed gives them.
     decideWinners(db, id, demo.award, new Date(challenge.closeAt).toISOString(), false);
@@ -67,7 +100,14 @@ export const seed: Seed = ({ db, now }) => {
   const startAt = now + DAY + 2 * HOUR + 3 * MINUTE;
   scheduleChallenge(
     db,
-    { name: 'التحدي الاسبوعي الكبير', award: 5000, startAt, endAt: startAt + 30 * MINUTE, questions: pickQuestions(db, 10, null), banners: demoBanners(3) },
+    {
+      name: 'التحدي الاسبوعي الكبير',
+      award: 5000,
+      startAt,
+      endAt: startAt + 30 * MINUTE,
+      questions: pickQuestions(db, 10, null),
+      banners: demoBanners(3),
+    },
     now,
   );
   // The finished ones were over before anyone could have been told: nothing is announced for them.

@@ -22,8 +22,7 @@ function dayAt(now: number, days: number, hour: number, minute = 0): number {
 export const seed: Seed = ({ db, now }) => {
   const team = (name: string): { id: number; leader_id: number } => {
     const row = db.prepare('SELECT id, leader_id FROM teams WHERE name = ?').get(name) as
-      | { id: number; leader_id: number }
-      | undefined;
+      { id: number; leader_id: number } | undefined;
     if (row === undefined) throw new Error(`demo challenge needs the team ${name}`);
     return row;
   };
@@ -79,7 +78,8 @@ export const seed: Seed = ({ db, now }) => {
   const falcons = 'صقور المعرفة';
   // The first, on a whole minute as the app's form sets it: its chat is the demo challenge chat.
   const upcoming = invite(falcons, 'أبطال التحدي', Math.ceil((now + 5 * MINUTE) / MINUTE) * MINUTE, 'accept');
-  if (upcoming !== DEMO_CHALLENGE_INVITATION_ID) throw new Error('the demo challenge chat needs the upcoming challenge first');
+  if (upcoming !== DEMO_CHALLENGE_INVITATION_ID)
+    throw new Error('the demo challenge chat needs the upcoming challenge first');
   invite('فرسان الأسئلة', falcons, dayAt(now, 1, 20), 'pending', { category: 1 });
   invite(falcons, 'عباقرة الخليج', dayAt(now, 2, 21), 'pending', { category: 2, questions: 8 });
   invite('أسود الصحراء', falcons, dayAt(now, 3, 18, 30), 'reject');
@@ -95,12 +95,31 @@ export const seed: Seed = ({ db, now }) => {
     `INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
   );
   const played: Array<[string, Array<[string, number]>]> = [
-    ['رواد الفكر', [['user20@fizmira.test', 40], ['user21@fizmira.test', 30]]],
-    [falcons, [['player@fizmira.test', 50], ['user03@fizmira.test', 30], ['user04@fizmira.test', 10]]],
+    [
+      'رواد الفكر',
+      [
+        ['user20@fizmira.test', 40],
+        ['user21@fizmira.test', 30],
+      ],
+    ],
+    [
+      falcons,
+      [
+        ['player@fizmira.test', 50],
+        ['user03@fizmira.test', 30],
+        ['user04@fizmira.test', 10],
+      ],
+    ],
   ];
   for (const [name, players] of played) {
     const teamId = team(name).id;
-    addResult.run(finished, teamId, players.reduce((sum, [, p]) => sum + p, 0), playedAt, playedAt);
+    addResult.run(
+      finished,
+      teamId,
+      players.reduce((sum, [, p]) => sum + p, 0),
+      playedAt,
+      playedAt,
+    );
     for (const [email, points] of players) addPlayer.run(finished, teamId, member(email), points, playedAt, playedAt);
   }
 };

@@ -20,7 +20,15 @@ export const seed: Seed = async ({ db, dataDir, now }) => {
   for (const file of DEMO_ADS.pictures) {
     const data = readFileSync(path.join(folder, file));
     const meta = await sharp(data).metadata();
-    recordAd(db, file, TITLES[file] ?? file, data.length, { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null }, null, at);
+    recordAd(
+      db,
+      file,
+      TITLES[file] ?? file,
+      data.length,
+      { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null },
+      null,
+      at,
+    );
   }
   for (const file of DEMO_ADS.videos) {
     const data = readFileSync(path.join(folder, file));

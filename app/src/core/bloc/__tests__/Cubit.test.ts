@@ -109,7 +109,12 @@ describe('a backend operation', () => {
     ['a refused status, without a refusal state of its own', {}, ok({ message: 'لا' }, 201), RefusedError],
     ['a transport failure', {}, new TypeError('network'), TypeError],
     ['a success body that fails to read', {}, ok({ message: 5 }), ResponseShapeError],
-    ['an accepted answer without the required message', { onSuccess: () => ({ type: 'Done', message: '' }) as const, requiresMessage: true as const }, ok({}), ResponseShapeError],
+    [
+      'an accepted answer without the required message',
+      { onSuccess: () => ({ type: 'Done', message: '' }) as const, requiresMessage: true as const },
+      ok({}),
+      ResponseShapeError,
+    ],
   ])('ends %s in the failure state and reports why', async (_name, overrides, answer, kind) => {
     const { seen } = await states((h) => h.operation(overrides, answer));
     expect(seen).toEqual([{ type: 'Loading' }, { type: 'Failed' }]);
@@ -161,7 +166,10 @@ describe('a backend operation', () => {
   it('keeps what the success handler did when the required message is then missing', async () => {
     const done: string[] = [];
     const { seen } = await states((h) =>
-      h.operation({ onSuccess: () => (done.push('stored'), { type: 'Done', message: '' }), requiresMessage: true }, ok({ message: null })),
+      h.operation(
+        { onSuccess: () => (done.push('stored'), { type: 'Done', message: '' }), requiresMessage: true },
+        ok({ message: null }),
+      ),
     );
     expect(done).toEqual(['stored']);
     expect(seen.map((s) => s.type)).toEqual(['Loading', 'Failed']);

@@ -46,7 +46,10 @@ describe('AppText', () => {
       </>,
     );
     const text = screen.getByText('نقاط');
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontFamily: 'Inter_500Medium', writingDirection: 'rtl' });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      fontFamily: 'Inter_500Medium',
+      writingDirection: 'rtl',
+    });
     expect(text.props.numberOfLines).toBe(1);
     expect(text.props.ellipsizeMode).toBe('tail');
     const input = screen.getByLabelText('حقل');

@@ -47,10 +47,13 @@ describe('DefaultTextFormField validation', () => {
   });
 
   it("uses the field's own check, which sees the latest text", () => {
-    const form = renderForm({
-      labelText: 'الاسم',
-      validation: (text) => (text.length < 3 ? 'الأسم لا يجب ان يكون فارغ' : null),
-    }, { labelText: 'الثاني', validation: () => undefined });
+    const form = renderForm(
+      {
+        labelText: 'الاسم',
+        validation: (text) => (text.length < 3 ? 'الأسم لا يجب ان يكون فارغ' : null),
+      },
+      { labelText: 'الثاني', validation: () => undefined },
+    );
 
     fireEvent.changeText(screen.getByLabelText('الاسم'), 'ab');
     expect(submit(form)).toBe(false);

@@ -45,7 +45,10 @@ describe('ProfilePicture', () => {
 
   it('draws a picked file by its URI and a packaged picture by its path', () => {
     const view = render(
-      <ProfilePicture imageType={ImageType.file} image={{ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' }} />,
+      <ProfilePicture
+        imageType={ImageType.file}
+        image={{ uri: 'file:///tmp/me.jpg', name: 'me.jpg', type: 'image/jpeg' }}
+      />,
     );
     expect(sources()).toEqual([{ uri: 'file:///tmp/me.jpg' }]);
     view.rerender(<ProfilePicture imageType={ImageType.asset} image="assets/images/ic_user_top.png" />);

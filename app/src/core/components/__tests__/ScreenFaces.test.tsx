@@ -29,7 +29,11 @@ describe('faces on screens', () => {
       <ScreenFaces>
         <AppText style={{ fontWeight: '500' }}>عنوان</AppText>
         <AppText family="Inter">نص</AppText>
-        {extra ? <AppText family="Inter" style={{ fontWeight: '800' }}>جديد</AppText> : null}
+        {extra ? (
+          <AppText family="Inter" style={{ fontWeight: '800' }}>
+            جديد
+          </AppText>
+        ) : null}
       </ScreenFaces>
     );
     const view = render(page(false));
@@ -52,7 +56,9 @@ describe('faces on screens', () => {
     setLogSink((line) => lines.push(line));
     render(
       <ScreenFaces>
-        <AppText family="Poppins" style={{ fontWeight: '800' }}>رقم</AppText>
+        <AppText family="Poppins" style={{ fontWeight: '800' }}>
+          رقم
+        </AppText>
       </ScreenFaces>,
     );
     await finish(null, true);
@@ -62,7 +68,11 @@ describe('faces on screens', () => {
   });
 
   it('does not hold a text outside any screen back from the others, only itself', async () => {
-    render(<AppText family="Poppins" style={{ fontWeight: '700' }}>تنبيه</AppText>);
+    render(
+      <AppText family="Poppins" style={{ fontWeight: '700' }}>
+        تنبيه
+      </AppText>,
+    );
     expect(drawn('تنبيه')).toBe(false);
     await finish();
     expect(drawn('تنبيه')).toBe(true);

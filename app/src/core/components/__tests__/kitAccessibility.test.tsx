@@ -15,10 +15,34 @@ jest.mock('../../sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() }
 /** What the phones' readers get from the kit: the same roles, names and states, through their own props. */
 describe('what the kit hands the phones', () => {
   it.each([
-    ['a named button', <Tappable key="b" testID="it" accessibilityLabel="رجوع" onPress={() => undefined} />, { accessibilityRole: 'button', accessibilityLabel: 'رجوع' }],
-    ['a checked radio', <Tappable key="r" testID="it" accessibilityRole="radio" accessibilityState={{ checked: true }} onPress={() => undefined} />, { accessibilityRole: 'radio', accessibilityState: expect.objectContaining({ checked: true }) }],
-    ['a surface for the pointer only', <Tappable key="p" testID="it" pointerOnly onPress={() => undefined} />, { accessible: false, accessibilityRole: undefined, importantForAccessibility: 'no' }],
-    ['a modal layer', <ModalFrame key="m" label="القائمة" onDismiss={() => undefined}><View testID="it-inside" /></ModalFrame>, { accessibilityViewIsModal: true, role: 'dialog', 'aria-label': 'القائمة' }],
+    [
+      'a named button',
+      <Tappable key="b" testID="it" accessibilityLabel="رجوع" onPress={() => undefined} />,
+      { accessibilityRole: 'button', accessibilityLabel: 'رجوع' },
+    ],
+    [
+      'a checked radio',
+      <Tappable
+        key="r"
+        testID="it"
+        accessibilityRole="radio"
+        accessibilityState={{ checked: true }}
+        onPress={() => undefined}
+      />,
+      { accessibilityRole: 'radio', accessibilityState: expect.objectContaining({ checked: true }) },
+    ],
+    [
+      'a surface for the pointer only',
+      <Tappable key="p" testID="it" pointerOnly onPress={() => undefined} />,
+      { accessible: false, accessibilityRole: undefined, importantForAccessibility: 'no' },
+    ],
+    [
+      'a modal layer',
+      <ModalFrame key="m" label="القائمة" onDismiss={() => undefined}>
+        <View testID="it-inside" />
+      </ModalFrame>,
+      { accessibilityViewIsModal: true, role: 'dialog', 'aria-label': 'القائمة' },
+    ],
   ])('%s', (_case, ui, props) => {
     render(ui);
     const element = screen.queryByTestId('it') ?? screen.getByTestId('it-inside').parent?.parent;
@@ -37,8 +61,15 @@ describe('what the kit hands the phones', () => {
     );
     // The icon set passes these on to the text that draws the glyph.
     const glyph = screen.UNSAFE_getByType(MaterialIcons);
-    expect([glyph.props.accessible, glyph.props.importantForAccessibility, glyph.props['aria-hidden']]).toEqual([false, 'no-hide-descendants', true]);
-    expect([screen.getByTestId('logo').props.accessible, screen.getByTestId('logo').props.accessibilityLabel]).toEqual([true, 'فيزميرا']);
+    expect([glyph.props.accessible, glyph.props.importantForAccessibility, glyph.props['aria-hidden']]).toEqual([
+      false,
+      'no-hide-descendants',
+      true,
+    ]);
+    expect([screen.getByTestId('logo').props.accessible, screen.getByTestId('logo').props.accessibilityLabel]).toEqual([
+      true,
+      'فيزميرا',
+    ]);
     expect(screen.getByTestId('bell', { includeHiddenElements: true }).props.accessible).toBe(false);
     expect(screen.getByText('male').props.accessibilityLanguage).toBe('en');
     expect(screen.getByText('ذكر').props.accessibilityLanguage).toBeUndefined();
@@ -50,7 +81,12 @@ describe('what the kit hands the phones', () => {
       form = useForm();
       return (
         <Form formKey={form}>
-          <DefaultTextFormField labelText="الدولة" value="" onChangeText={() => undefined} validation={() => 'يجب ادخال اسم الدولة'} />
+          <DefaultTextFormField
+            labelText="الدولة"
+            value=""
+            onChangeText={() => undefined}
+            validation={() => 'يجب ادخال اسم الدولة'}
+          />
         </Form>
       );
     }

@@ -27,16 +27,41 @@ const only = (container: HTMLElement, selector: string) => {
 
 describe('what the kit hands the browser', () => {
   it.each([
-    ['a plain tap target is a named button', <Tappable key="b" accessibilityLabel="رجوع" onPress={() => undefined} />, { role: 'button', 'aria-label': 'رجوع', tabindex: '0' }],
-    ['a radio says whether it is checked', <Tappable key="r" accessibilityRole="radio" accessibilityState={{ checked: true }} onPress={() => undefined} />, { role: 'radio', 'aria-checked': 'true' }],
-    ['a tab says whether it is selected', <Tappable key="t" accessibilityRole="tab" accessibilityState={{ selected: false }} onPress={() => undefined} />, { role: 'tab', 'aria-selected': 'false' }],
-    ['a menu button says whether its panel is open', <Tappable key="m" accessibilityState={{ expanded: true }} onPress={() => undefined} />, { role: 'button', 'aria-expanded': 'true' }],
-    ['a button without an action is disabled', <Tappable key="d" disabled onPress={() => undefined} />, { role: 'button', 'aria-disabled': 'true' }],
-    ['a surface for the pointer only is no control and no Tab stop', <Tappable key="p" pointerOnly onPress={() => undefined} />, { role: null, tabindex: '-1', 'aria-label': null }],
+    [
+      'a plain tap target is a named button',
+      <Tappable key="b" accessibilityLabel="رجوع" onPress={() => undefined} />,
+      { role: 'button', 'aria-label': 'رجوع', tabindex: '0' },
+    ],
+    [
+      'a radio says whether it is checked',
+      <Tappable key="r" accessibilityRole="radio" accessibilityState={{ checked: true }} onPress={() => undefined} />,
+      { role: 'radio', 'aria-checked': 'true' },
+    ],
+    [
+      'a tab says whether it is selected',
+      <Tappable key="t" accessibilityRole="tab" accessibilityState={{ selected: false }} onPress={() => undefined} />,
+      { role: 'tab', 'aria-selected': 'false' },
+    ],
+    [
+      'a menu button says whether its panel is open',
+      <Tappable key="m" accessibilityState={{ expanded: true }} onPress={() => undefined} />,
+      { role: 'button', 'aria-expanded': 'true' },
+    ],
+    [
+      'a button without an action is disabled',
+      <Tappable key="d" disabled onPress={() => undefined} />,
+      { role: 'button', 'aria-disabled': 'true' },
+    ],
+    [
+      'a surface for the pointer only is no control and no Tab stop',
+      <Tappable key="p" pointerOnly onPress={() => undefined} />,
+      { role: null, tabindex: '-1', 'aria-label': null },
+    ],
   ])('%s', (_case, ui, attributes) => {
     const { container } = renderDom(<View testID="stage">{ui}</View>);
     const element = only(container, '[data-testid="stage"] > *');
-    for (const [name, value] of Object.entries(attributes)) expect([name, element.getAttribute(name)]).toEqual([name, value]);
+    for (const [name, value] of Object.entries(attributes))
+      expect([name, element.getAttribute(name)]).toEqual([name, value]);
   });
 
   it('hides icon glyphs, and gives pictures their description or marks them decorative', () => {
@@ -48,7 +73,11 @@ describe('what the kit hands the browser', () => {
       </View>,
     );
     expect(only(container, '[aria-hidden="true"]').textContent).not.toBe('');
-    expect(Array.from(container.querySelectorAll('[role="img"], img')).map((img) => img.getAttribute('aria-label') ?? img.getAttribute('alt'))).toEqual(['فيزميرا']);
+    expect(
+      Array.from(container.querySelectorAll('[role="img"], img')).map(
+        (img) => img.getAttribute('aria-label') ?? img.getAttribute('alt'),
+      ),
+    ).toEqual(['فيزميرا']);
   });
 
   it('marks a text wholly in English as English, and nothing else', () => {
@@ -60,7 +89,12 @@ describe('what the kit hands the browser', () => {
         <AppText>120</AppText>
       </View>,
     );
-    expect(Array.from(container.querySelectorAll('[dir]')).map((text) => text.getAttribute('lang'))).toEqual(['en', 'en', null, null]);
+    expect(Array.from(container.querySelectorAll('[dir]')).map((text) => text.getAttribute('lang'))).toEqual([
+      'en',
+      'en',
+      null,
+      null,
+    ]);
   });
 });
 

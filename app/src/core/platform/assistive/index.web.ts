@@ -37,7 +37,8 @@ function inertAround(node: HTMLElement): HTMLElement[] {
   const made: HTMLElement[] = [];
   for (let el: HTMLElement = node; el.parentElement && el !== document.body; el = el.parentElement) {
     for (const sibling of Array.from(el.parentElement.children)) {
-      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert') || staysLive(sibling)) continue;
+      if (sibling === el || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert') || staysLive(sibling))
+        continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
       sibling.setAttribute('inert', '');
       made.push(sibling);

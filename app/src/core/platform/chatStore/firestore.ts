@@ -6,7 +6,15 @@ type FirestoreModule = typeof import('firebase/firestore');
 /** The functions of the modular SDK this adapter calls; tests hand in a fake of exactly these. */
 export type FirestoreFunctions = Pick<
   FirestoreModule,
-  'getFirestore' | 'collection' | 'addDoc' | 'query' | 'orderBy' | 'limit' | 'onSnapshot' | 'Timestamp' | 'FirestoreError'
+  | 'getFirestore'
+  | 'collection'
+  | 'addDoc'
+  | 'query'
+  | 'orderBy'
+  | 'limit'
+  | 'onSnapshot'
+  | 'Timestamp'
+  | 'FirestoreError'
 >;
 
 /**
@@ -26,13 +34,19 @@ function translated(fs: FirestoreFunctions, error: unknown): unknown {
 
 function toFirestore(fs: FirestoreFunctions, data: ChatDocumentData): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [key, value instanceof Timestamp ? new fs.Timestamp(value.seconds, value.nanoseconds) : value]),
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof Timestamp ? new fs.Timestamp(value.seconds, value.nanoseconds) : value,
+    ]),
   );
 }
 
 function fromFirestore(fs: FirestoreFunctions, data: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
-    Object.entries(data).map(([key, value]) => [key, value instanceof fs.Timestamp ? new Timestamp(value.seconds, value.nanoseconds) : value]),
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof fs.Timestamp ? new Timestamp(value.seconds, value.nanoseconds) : value,
+    ]),
   );
 }
 
@@ -54,7 +68,10 @@ export function createFirestoreChatStore(load: () => Promise<FirestoreFunctions>
       load()
         .then((fs) => {
           if (ended) return;
-          const constraints = [fs.orderBy(query.orderBy, 'desc'), ...(query.limit === undefined ? [] : [fs.limit(query.limit)])];
+          const constraints = [
+            fs.orderBy(query.orderBy, 'desc'),
+            ...(query.limit === undefined ? [] : [fs.limit(query.limit)]),
+          ];
           stop = fs.onSnapshot(
             fs.query(fs.collection(fs.getFirestore(), query.path), ...constraints),
             (snapshot) => onSnapshot(snapshot.docs.map((doc) => ({ id: doc.id, data: fromFirestore(fs, doc.data()) }))),

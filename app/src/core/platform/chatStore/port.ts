@@ -6,7 +6,12 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isSafeInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= NANOS_PER_SECOND) {
+    if (
+      !Number.isSafeInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= NANOS_PER_SECOND
+    ) {
       throw new RangeError(`Not a timestamp: ${seconds} s, ${nanoseconds} ns`);
     }
   }
@@ -73,5 +78,9 @@ export interface ChatStorePort {
    * Follows a query: `onSnapshot` receives every matching document in query order at once and again
    * after every change; after `onError` no more snapshots come. The returned function ends the query.
    */
-  watch(query: ChatQuery, onSnapshot: (docs: readonly ChatDocument[]) => void, onError: (error: unknown) => void): () => void;
+  watch(
+    query: ChatQuery,
+    onSnapshot: (docs: readonly ChatDocument[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
 }

@@ -1,6 +1,13 @@
 import { CacheKeys } from '../../services/local/CacheKeys';
 import { LiveSocket, liveChannelUrl, type LiveFrame } from '../../services/remote/liveSocket';
-import { ChatStoreError, Timestamp, type ChatDocument, type ChatDocumentData, type ChatQuery, type ChatStorePort } from './port';
+import {
+  ChatStoreError,
+  Timestamp,
+  type ChatDocument,
+  type ChatDocumentData,
+  type ChatQuery,
+  type ChatStorePort,
+} from './port';
 
 /** JSON has no date type: the channel carries a timestamp as an object with this one key. */
 const TIMESTAMP_KEY = '$timestamp';
@@ -9,14 +16,17 @@ function toWire(data: ChatDocumentData): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(data).map(([key, value]) => [
       key,
-      value instanceof Timestamp ? { [TIMESTAMP_KEY]: { seconds: value.seconds, nanoseconds: value.nanoseconds } } : value,
+      value instanceof Timestamp
+        ? { [TIMESTAMP_KEY]: { seconds: value.seconds, nanoseconds: value.nanoseconds } }
+        : value,
     ]),
   );
 }
 
 function fromWireValue(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
-  const tagged = (value as Record<string, unknown>)[TIMESTAMP_KEY] as { seconds?: unknown; nanoseconds?: unknown } | undefined;
+  const tagged = (value as Record<string, unknown>)[TIMESTAMP_KEY] as
+    { seconds?: unknown; nanoseconds?: unknown } | undefined;
   if (Object.keys(value).length !== 1 || typeof tagged !== 'object' || tagged === null) return value;
   try {
     return new Timestamp(tagged.seconds as number, tagged.nanoseconds as number);
@@ -119,7 +129,14 @@ export function createStandInChatStore(
     },
     watch(query: ChatQuery, onSnapshot, onError) {
       const sub = nextSub++;
-      const frame = { type: 'listen', sub, path: query.path, orderBy: query.orderBy, descending: true, limit: query.limit ?? null };
+      const frame = {
+        type: 'listen',
+        sub,
+        path: query.path,
+        orderBy: query.orderBy,
+        descending: true,
+        limit: query.limit ?? null,
+      };
       watches.set(sub, { frame, onSnapshot, onError });
       connected();
       socket.send(frame);

@@ -69,14 +69,15 @@ function IosPicker({ mode, value, minimumDate, maximumDate, onDone }: IosPickerP
 
 async function pickOnIos(request: Request): Promise<Date | null> {
   let chosen: Date | null = null;
-  await showDialog(() =>
-    createElement(IosPicker, {
-      ...request,
-      onDone: (date: Date) => {
-        chosen = date;
-        NavigationUtils.navigateBack();
-      },
-    }),
+  await showDialog(
+    () =>
+      createElement(IosPicker, {
+        ...request,
+        onDone: (date: Date) => {
+          chosen = date;
+          NavigationUtils.navigateBack();
+        },
+      }),
     { label: request.mode === 'date' ? 'اختيار التاريخ' : 'اختيار الوقت' },
   );
   return chosen;

@@ -15,7 +15,9 @@ function toMessage(remote: RemoteMessage): PushMessage {
   return {
     messageId: remote.messageId ?? '',
     notification: notification ? { title: notification.title, body: notification.body } : null,
-    data: Object.fromEntries(Object.entries(remote.data ?? {}).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+    data: Object.fromEntries(
+      Object.entries(remote.data ?? {}).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    ),
   };
 }
 

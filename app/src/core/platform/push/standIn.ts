@@ -14,7 +14,10 @@ function messageOf(frame: LiveFrame): PushMessage | null {
  * messages of subscribed topics and of the tokens bound to the signed-in user. While the app is in the
  * background, messages go to the background handler, as the phone platforms do.
  */
-export function createStandInPush(url: () => string = () => liveChannelUrl('/live/push'), reconnectMs?: number): PushPort & { close(): void } {
+export function createStandInPush(
+  url: () => string = () => liveChannelUrl('/live/push'),
+  reconnectMs?: number,
+): PushPort & { close(): void } {
   let token: string | null = null;
   const topics = new Set<string>();
   const foreground = new Set<(message: PushMessage) => void>();

@@ -14,7 +14,9 @@ export function fetchSharedCodeWithLaterCode(): void {
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   // A file of later code only defines its modules; they run once both files are in.
   const withShared = (load: unknown): unknown =>
-    typeof load === 'function' ? (path: string) => Promise.all([(load as LoadBundle)(shared), (load as LoadBundle)(path)]).then(() => undefined) : load;
+    typeof load === 'function'
+      ? (path: string) => Promise.all([(load as LoadBundle)(shared), (load as LoadBundle)(path)]).then(() => undefined)
+      : load;
   let loader = withShared(scope[key]);
   Object.defineProperty(scope, key, {
     configurable: true,

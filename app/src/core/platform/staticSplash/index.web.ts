@@ -26,7 +26,8 @@ export const staticSplash: StaticSplashPort = {
         if (!splash) return;
         const turn = splash.querySelector('svg')?.getAnimations?.()[0];
         if (turn && indicator instanceof Element) {
-          for (const animation of indicator.getAnimations?.({ subtree: true }) ?? []) animation.startTime = turn.startTime;
+          for (const animation of indicator.getAnimations?.({ subtree: true }) ?? [])
+            animation.startTime = turn.startTime;
         }
         splash.remove();
       }),

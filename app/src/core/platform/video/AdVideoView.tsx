@@ -55,8 +55,20 @@ export function createAdVideo(startPlayback: StartPlayback) {
     }, [player]);
 
     return (
-      <View style={[{ width: '100%', aspectRatio: ratio }, style]} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
-        <VideoView ref={view} player={player} nativeControls={false} contentFit="contain" allowsPictureInPicture={false} style={{ flex: 1 }} />
+      <View
+        style={[{ width: '100%', aspectRatio: ratio }, style]}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+      >
+        <VideoView
+          ref={view}
+          player={player}
+          nativeControls={false}
+          contentFit="contain"
+          allowsPictureInPicture={false}
+          style={{ flex: 1 }}
+        />
       </View>
     );
   }

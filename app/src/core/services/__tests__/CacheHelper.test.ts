@@ -15,7 +15,9 @@ beforeEach(async () => {
 
 describe('CacheHelper', () => {
   it('gives the defaults of a fresh install', () => {
-    expect([CacheKeys.getTokenFromCache(), CacheKeys.getAppLanguageFromCache(), CacheKeys.gePointsFromCache()]).toEqual(['', 'ar', undefined]);
+    expect([CacheKeys.getTokenFromCache(), CacheKeys.getAppLanguageFromCache(), CacheKeys.gePointsFromCache()]).toEqual(
+      ['', 'ar', undefined],
+    );
     expect(() => CacheKeys.getUserIdFromCache()).toThrow();
     expect(() => CacheKeys.getUserNameFromCache()).toThrow();
     expect(() => CacheKeys.getDeviceTokenFromCache()).toThrow();
@@ -25,9 +27,18 @@ describe('CacheHelper', () => {
     const pending = CacheHelper.saveData('clickSoundOn', true);
     expect(CacheHelper.getData('clickSoundOn')).toBe(true);
     await pending;
-    await Promise.all([CacheHelper.saveData('points', 0), CacheHelper.saveData('notificationsOn', false), CacheHelper.saveData('userName', '')]);
+    await Promise.all([
+      CacheHelper.saveData('points', 0),
+      CacheHelper.saveData('notificationsOn', false),
+      CacheHelper.saveData('userName', ''),
+    ]);
     await reopen();
-    expect([CacheHelper.getData('points'), CacheHelper.getData('notificationsOn'), CacheHelper.getData('userName'), CacheHelper.getData('clickSoundOn')]).toEqual([0, false, '', true]);
+    expect([
+      CacheHelper.getData('points'),
+      CacheHelper.getData('notificationsOn'),
+      CacheHelper.getData('userName'),
+      CacheHelper.getData('clickSoundOn'),
+    ]).toEqual([0, false, '', true]);
   });
 
   it.each([[null], [undefined], [1.5], [{}]])('refuses to store %p and leaves the key absent', async (value) => {

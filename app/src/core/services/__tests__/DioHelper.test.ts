@@ -11,7 +11,9 @@ describe('DioHelper', () => {
   });
 
   it('does not follow a redirect', async () => {
-    server.reply('moved', { status: 302, body: { message: 'elsewhere' }, headers: { location: '/api/target' } }).reply('target', { status: 200, body: {} });
+    server
+      .reply('moved', { status: 302, body: { message: 'elsewhere' }, headers: { location: '/api/target' } })
+      .reply('target', { status: 200, body: {} });
     const response = await DioHelper.getData('moved');
     expect(response.status).toBe(302);
     expect(server.requests.map((r) => r.path)).toEqual(['moved']);

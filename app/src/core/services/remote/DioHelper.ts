@@ -61,7 +61,12 @@ export const DioHelper = {
     client = null;
   },
 
-  async postData(path: string, data?: Record<string, unknown>, query?: Query, sendAuthToken = false): Promise<ApiResponse> {
+  async postData(
+    path: string,
+    data?: Record<string, unknown>,
+    query?: Query,
+    sendAuthToken = false,
+  ): Promise<ApiResponse> {
     return deliver(await (await shared()).post(path, data, { params: query, headers: headersFor(sendAuthToken) }));
   },
 

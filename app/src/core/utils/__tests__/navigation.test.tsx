@@ -16,16 +16,23 @@ function codeFetches() {
   const waiting = new Map<string, { done: () => void; failed: () => void }>();
   setScreenPreparation((name) =>
     name.startsWith('Lazy')
-      ? new Promise<void>((resolve, reject) => waiting.set(name, { done: resolve, failed: () => reject(new Error('offline')) }))
+      ? new Promise<void>((resolve, reject) =>
+          waiting.set(name, { done: resolve, failed: () => reject(new Error('offline')) }),
+        )
       : null,
   );
   return {
-    finish: (name: string, ok = true) => act(async () => (ok ? waiting.get(name)?.done() : waiting.get(name)?.failed())),
+    finish: (name: string, ok = true) =>
+      act(async () => (ok ? waiting.get(name)?.done() : waiting.get(name)?.failed())),
   };
 }
 
 /** The test's own route names, which the app's route table does not know. */
-const nav = NavigationUtils as unknown as { navigateTo(name: string): void; navigateAndReplacement(name: string): void; navigateBack(): void };
+const nav = NavigationUtils as unknown as {
+  navigateTo(name: string): void;
+  navigateAndReplacement(name: string): void;
+  navigateBack(): void;
+};
 const top = () => navigationRef.getCurrentRoute()?.name;
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const go = (move: () => void) => act(async () => move());

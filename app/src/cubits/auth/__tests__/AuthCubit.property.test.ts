@@ -16,7 +16,9 @@ const goodUser = { id: 1, name: 'ن', email: 'e', phone: 'p', points: '10', chan
 const mutated = (base: Record<string, unknown>) =>
   fc.oneof(
     fc.constant(base),
-    fc.record({ key: fc.constantFrom(...Object.keys(base)), value: fc.jsonValue() }).map(({ key, value }) => ({ ...base, [key]: value })),
+    fc
+      .record({ key: fc.constantFrom(...Object.keys(base)), value: fc.jsonValue() })
+      .map(({ key, value }) => ({ ...base, [key]: value })),
     fc.jsonValue(),
   );
 
@@ -30,9 +32,21 @@ const bodies = fc.oneof(
 /** Each operation with the states that end it. */
 const operations: [string, (c: AuthCubit) => unknown, string[]][] = [
   ['userLogin', (c) => c.userLogin('a@b.c', 'p'), ['UserLoginSuccessState', 'UserLoginErrorState']],
-  ['userRegister', (c) => c.userRegister('a@b.c', 'male', 'n', 'p', '1'), ['UserRegisterSuccessState', 'UserRegisterErrorState']],
-  ['sendCodeToEmail', (c) => c.sendCodeToEmail('a@b.c'), ['UserForgetPasswordSuccessState', 'UserForgetPasswordErrorState']],
-  ['changePassword', (c) => c.changePassword('1', 'p', 'p'), ['ChangePasswordSuccessState', 'ChangePasswordErrorState']],
+  [
+    'userRegister',
+    (c) => c.userRegister('a@b.c', 'male', 'n', 'p', '1'),
+    ['UserRegisterSuccessState', 'UserRegisterErrorState'],
+  ],
+  [
+    'sendCodeToEmail',
+    (c) => c.sendCodeToEmail('a@b.c'),
+    ['UserForgetPasswordSuccessState', 'UserForgetPasswordErrorState'],
+  ],
+  [
+    'changePassword',
+    (c) => c.changePassword('1', 'p', 'p'),
+    ['ChangePasswordSuccessState', 'ChangePasswordErrorState'],
+  ],
   ['userLogout', (c) => c.userLogout(), ['UserLogoutSuccessState', 'UserLogoutErrorState']],
   ['getProfile', (c) => c.getProfile(), ['GetProfileSuccessState', 'GetProfileErrorState']],
   ['updateProfile', (c) => c.updateProfile('a@b.c', 'n', '1'), ['UpdateSuccessState', 'UpdateErrorState']],
@@ -41,7 +55,11 @@ const operations: [string, (c: AuthCubit) => unknown, string[]][] = [
   ['sendDeviceToken', (c) => c.sendDeviceToken('d'), ['SendDeviceTokenSuccessState', 'SendDeviceTokenErrorState']],
   ['removeDeviceToken', (c) => c.removeDeviceToken(), ['RemoveDeviceTokenSuccessState', 'RemoveDeviceTokenErrorState']],
   ['decreaseChance', (c) => c.decreaseChance(), ['DecreaseChanceSuccessState', 'DecreaseChanceErrorState']],
-  ['sendRequestToGetMoney', (c) => c.sendRequestToGetMoney('c', 'e', 'p'), ['SendRequestSuccessState', 'SendRequestErrorState']],
+  [
+    'sendRequestToGetMoney',
+    (c) => c.sendRequestToGetMoney('c', 'e', 'p'),
+    ['SendRequestSuccessState', 'SendRequestErrorState'],
+  ],
 ];
 
 describe('account models and operations under random bodies', () => {
@@ -60,26 +78,41 @@ describe('account models and operations under random bodies', () => {
     );
   });
 
-  it.each(operations)('%s ends in exactly one of its own final states, whatever comes back', async (_name, run, finals) => {
-    await fc.assert(
-      fc.asyncProperty(bodies, fc.constantFrom(200, 201, 401, 422, 500), async (body, status) => {
-        server.reset();
-        server.reply('user/login', { status, body }).reply('users/ftoken', { status, body });
-        for (const path of ['user/register', 'password/email', 'password/reset', 'user/logout', 'user/getUserData', 'user/edit', 'user/exists', 'users/wallet', 'users/ftoken/remove', 'user/chance', 'users/WithdrawalRequest']) {
-          server.reply(path, { status, body });
-        }
-        saveToken();
-        const cubit = new AuthCubit({ showToast: () => undefined });
-        const rec = recordStates(cubit);
-        await Promise.resolve(run(cubit));
-        await rec.until(...finals);
-        // Give a second final state, or a follow-up load, the chance to arrive before counting.
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        expect(rec.types().filter((t) => finals.includes(t))).toHaveLength(1);
-      }),
-      { numRuns: 25 },
-    );
-  });
+  it.each(operations)(
+    '%s ends in exactly one of its own final states, whatever comes back',
+    async (_name, run, finals) => {
+      await fc.assert(
+        fc.asyncProperty(bodies, fc.constantFrom(200, 201, 401, 422, 500), async (body, status) => {
+          server.reset();
+          server.reply('user/login', { status, body }).reply('users/ftoken', { status, body });
+          for (const path of [
+            'user/register',
+            'password/email',
+            'password/reset',
+            'user/logout',
+            'user/getUserData',
+            'user/edit',
+            'user/exists',
+            'users/wallet',
+            'users/ftoken/remove',
+            'user/chance',
+            'users/WithdrawalRequest',
+          ]) {
+            server.reply(path, { status, body });
+          }
+          saveToken();
+          const cubit = new AuthCubit({ showToast: () => undefined });
+          const rec = recordStates(cubit);
+          await Promise.resolve(run(cubit));
+          await rec.until(...finals);
+          // Give a second final state, or a follow-up load, the chance to arrive before counting.
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          expect(rec.types().filter((t) => finals.includes(t))).toHaveLength(1);
+        }),
+        { numRuns: 25 },
+      );
+    },
+  );
 });
 
 function saveToken() {

@@ -34,7 +34,10 @@ function newCubit(pickImage: AuthDeps['pickImage'] = async () => null) {
 describe('userLogin', () => {
   it('stores the session, registers the push token with the new login token, then succeeds', async () => {
     server
-      .reply('user/login', { status: 200, body: { access_token: 'tok-9', token_type: 'bearer', message: 'ok', user: user() } })
+      .reply('user/login', {
+        status: 200,
+        body: { access_token: 'tok-9', token_type: 'bearer', message: 'ok', user: user() },
+      })
       .reply('users/ftoken', { status: 200, body: { message: 'saved' } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
@@ -48,7 +51,11 @@ describe('userLogin', () => {
       'UserLoginSuccessState',
     ]);
     const [login, ftoken] = server.requests;
-    expect(login).toMatchObject({ method: 'POST', path: 'user/login', form: { email: 's@x.test', password: 'secret' } });
+    expect(login).toMatchObject({
+      method: 'POST',
+      path: 'user/login',
+      form: { email: 's@x.test', password: 'secret' },
+    });
     expect(login.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(login.headers['auth-token']).toBeUndefined();
     expect(ftoken).toMatchObject({ method: 'GET', path: 'users/ftoken', query: { ftoken: 'dev-1' } });
@@ -65,10 +72,18 @@ describe('userLogin', () => {
   });
 
   it.each([
-    ['a refusal carries the backend message', { status: 401, body: { message: 'كلمة السر غير صحيحة' } }, 'كلمة السر غير صحيحة'],
+    [
+      'a refusal carries the backend message',
+      { status: 401, body: { message: 'كلمة السر غير صحيحة' } },
+      'كلمة السر غير صحيحة',
+    ],
     ['a refusal without a text message', { status: 401, body: { message: 5 } }, 'error'],
     ['a refusal that is not JSON', { status: 500, body: '<html>' }, 'error'],
-    ['a 201, though only 200 signs in', { status: 201, body: { access_token: 'tok', message: 'تم', user: user() } }, 'تم'],
+    [
+      'a 201, though only 200 signs in',
+      { status: 201, body: { access_token: 'tok', message: 'تم', user: user() } },
+      'تم',
+    ],
   ])('%s, storing nothing', async (_name, reply, message) => {
     server.reply('user/login', reply);
     const cubit = newCubit();
@@ -87,7 +102,11 @@ describe('userLogin', () => {
     cubit.userLogin('a@b.c', 'x');
     await rec.until('UserLoginErrorState');
     expect(rec.states.at(-1)).toEqual({ type: 'UserLoginErrorState', message: 'error' });
-    expect([CacheHelper.getData('isLogin'), CacheHelper.getData('userToken'), CacheHelper.getData('points')]).toEqual([true, 'tok', undefined]);
+    expect([CacheHelper.getData('isLogin'), CacheHelper.getData('userToken'), CacheHelper.getData('points')]).toEqual([
+      true,
+      'tok',
+      undefined,
+    ]);
   });
 
   it('signs in before the push service has answered, and registers the token with the login token when it comes', async () => {
@@ -141,7 +160,12 @@ describe('userLogin', () => {
     const rec = recordStates(cubit);
     cubit.userLogin('a@b.c', 'x');
     await rec.until('UserLoginSuccessState');
-    expect(rec.types()).toEqual(['UserLoginLoadingState', 'SendDeviceTokenLoadingState', 'SendDeviceTokenErrorState', 'UserLoginSuccessState']);
+    expect(rec.types()).toEqual([
+      'UserLoginLoadingState',
+      'SendDeviceTokenLoadingState',
+      'SendDeviceTokenErrorState',
+      'UserLoginSuccessState',
+    ]);
   });
 
   it('reports a transport failure as "error"', async () => {
@@ -153,7 +177,10 @@ describe('userLogin', () => {
       const rec = recordStates(cubit);
       cubit.userLogin('a@b.c', 'x');
       await rec.until('UserLoginErrorState');
-      expect(rec.states).toEqual([{ type: 'UserLoginLoadingState' }, { type: 'UserLoginErrorState', message: 'error' }]);
+      expect(rec.states).toEqual([
+        { type: 'UserLoginLoadingState' },
+        { type: 'UserLoginErrorState', message: 'error' },
+      ]);
     } finally {
       DioHelper.init(server.baseUrl);
     }
@@ -170,7 +197,13 @@ describe('userRegister', () => {
       { type: 'UserRegisterLoadingState' },
       { type: 'UserRegisterSuccessState', registerModel: { message: 'تم التسجيل' } },
     ]);
-    expect(server.requests[0].form).toEqual({ name: 'نورة', email: 'n@x.test', password: 'pw1234', phone: '0555', gender: 'female' });
+    expect(server.requests[0].form).toEqual({
+      name: 'نورة',
+      email: 'n@x.test',
+      password: 'pw1234',
+      phone: '0555',
+      gender: 'female',
+    });
     expect(CacheHelper.getData('userToken')).toBeUndefined();
   });
 
@@ -202,7 +235,10 @@ describe('password recovery', () => {
     server.reply('password/email', { status: 200, body: {} });
     cubit.sendCodeToEmail('');
     await rec.until('UserForgetPasswordSuccessState');
-    expect(rec.states).toEqual([{ type: 'UserForgetPasswordLoadingState' }, { type: 'UserForgetPasswordSuccessState', message: 'null' }]);
+    expect(rec.states).toEqual([
+      { type: 'UserForgetPasswordLoadingState' },
+      { type: 'UserForgetPasswordSuccessState', message: 'null' },
+    ]);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: 'password/email', json: { email: '' } });
     expect(server.requests[0].headers['auth-token']).toBeUndefined();
   });
@@ -217,7 +253,12 @@ describe('password recovery', () => {
     server.reply('password/reset', { status: 422, body: { message: 'الكود غير صحيح' } });
     cubit.changePassword('000000', 'a', 'a');
     await rec.until('ChangePasswordErrorState');
-    expect(rec.types()).toEqual(['ChangePasswordLoadingState', 'ChangePasswordSuccessState', 'ChangePasswordLoadingState', 'ChangePasswordErrorState']);
+    expect(rec.types()).toEqual([
+      'ChangePasswordLoadingState',
+      'ChangePasswordSuccessState',
+      'ChangePasswordLoadingState',
+      'ChangePasswordErrorState',
+    ]);
   });
 });
 
@@ -234,8 +275,16 @@ describe('userLogout', () => {
     expect(rec.types()).toEqual(['UserLogoutLoadingState', 'UserLogoutErrorState']);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: 'user/logout', json: {} });
     expect(server.requests[0].headers['auth-token']).toBe('tok');
-    expect([CacheHelper.getData('userToken'), CacheHelper.getData('points'), CacheHelper.getData('isLogin')]).toEqual([undefined, undefined, false]);
-    expect([CacheHelper.getData('userId'), CacheHelper.getData('userName'), CacheHelper.getData('deviceToken')]).toEqual([7, 'س', 'd']);
+    expect([CacheHelper.getData('userToken'), CacheHelper.getData('points'), CacheHelper.getData('isLogin')]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
+    expect([
+      CacheHelper.getData('userId'),
+      CacheHelper.getData('userName'),
+      CacheHelper.getData('deviceToken'),
+    ]).toEqual([7, 'س', 'd']);
   });
 
   it('keeps everything when the backend refuses', async () => {
@@ -303,18 +352,27 @@ describe('profile, chances and wallet', () => {
   });
 
   it('refreshes the profile before reporting a spent chance', async () => {
-    server.reply('user/chance', { status: 200, body: { message: 'ok' } }).reply('user/getUserData', { status: 200, body: { data: user({ chance: '2' }) } });
+    server
+      .reply('user/chance', { status: 200, body: { message: 'ok' } })
+      .reply('user/getUserData', { status: 200, body: { data: user({ chance: '2' }) } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
     cubit.decreaseChance();
     await rec.until('GetProfileSuccessState');
-    expect(rec.types()).toEqual(['DecreaseChanceLoadingState', 'GetProfileLoadingState', 'DecreaseChanceSuccessState', 'GetProfileSuccessState']);
+    expect(rec.types()).toEqual([
+      'DecreaseChanceLoadingState',
+      'GetProfileLoadingState',
+      'DecreaseChanceSuccessState',
+      'GetProfileSuccessState',
+    ]);
     expect(server.requests[0]).toMatchObject({ method: 'POST', path: 'user/chance', rawBody: '' });
     expect(cubit.profileModel?.data?.chance).toBe('2');
   });
 
   it('asks again whether a request is pending before reporting a sent withdrawal request', async () => {
-    server.reply('users/WithdrawalRequest', { status: 200, body: { message: 'تم الارسال' } }).reply('user/exists', { status: 200, body: { data: 1 } });
+    server
+      .reply('users/WithdrawalRequest', { status: 200, body: { message: 'تم الارسال' } })
+      .reply('user/exists', { status: 200, body: { data: 1 } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
     cubit.sendRequestToGetMoney('السعودية', 'e@x.test', '055');
@@ -330,7 +388,9 @@ describe('profile, chances and wallet', () => {
   });
 
   it('keeps the wallet values when the answers are not integers', async () => {
-    server.reply('user/exists', { status: 200, body: { data: '1' } }).reply('users/wallet', { status: 200, body: { wallet: 250 } });
+    server
+      .reply('user/exists', { status: 200, body: { data: '1' } })
+      .reply('users/wallet', { status: 200, body: { wallet: 250 } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
     cubit.getWalletExist();
@@ -347,16 +407,37 @@ describe('refusals judged by their status', () => {
   });
 
   it.each([
-    ['a reset code for an empty address', 'password/email', (c: AuthCubit) => c.sendCodeToEmail(''), 'UserForgetPassword', 'البريد الالكتروني غير صالح'],
-    ['a withdrawal with a bad address', 'users/WithdrawalRequest', (c: AuthCubit) => c.sendRequestToGetMoney('مصر', 'x', '055'), 'SendRequest', 'البريد الالكتروني غير صالح'],
-    ['a chance when none is left', 'user/chance', (c: AuthCubit) => c.decreaseChance(), 'DecreaseChance', 'لا توجد فرص متبقية'],
+    [
+      'a reset code for an empty address',
+      'password/email',
+      (c: AuthCubit) => c.sendCodeToEmail(''),
+      'UserForgetPassword',
+      'البريد الالكتروني غير صالح',
+    ],
+    [
+      'a withdrawal with a bad address',
+      'users/WithdrawalRequest',
+      (c: AuthCubit) => c.sendRequestToGetMoney('مصر', 'x', '055'),
+      'SendRequest',
+      'البريد الالكتروني غير صالح',
+    ],
+    [
+      'a chance when none is left',
+      'user/chance',
+      (c: AuthCubit) => c.decreaseChance(),
+      'DecreaseChance',
+      'لا توجد فرص متبقية',
+    ],
   ])('%s ends in the error state with the reason, and nothing follows', async (_name, path, run, operation, reason) => {
     server.reply(path, { status: 422, body: { message: reason } });
     const cubit = newCubit();
     const rec = recordStates(cubit);
     await run(cubit);
     await settle();
-    expect(rec.states).toEqual([{ type: `${operation}LoadingState` }, { type: `${operation}ErrorState`, message: reason }]);
+    expect(rec.states).toEqual([
+      { type: `${operation}LoadingState` },
+      { type: `${operation}ErrorState`, message: reason },
+    ]);
     expect(server.requests.map((r) => r.path)).toEqual([path]);
   });
 

@@ -52,7 +52,12 @@ describe('ChatsCubit', () => {
     expect(cubit.messages).toHaveLength(30);
     const millis = cubit.messages!.map((m) => m.date.toMillis());
     expect(millis).toEqual([...millis].sort((a, b) => b - a));
-    expect(cubit.messages![0]).toEqual({ senderId: expect.any(Number), senderName: expect.any(String), message: 'نلتقي في التحدي، بالتوفيق', date: expect.any(Timestamp) });
+    expect(cubit.messages![0]).toEqual({
+      senderId: expect.any(Number),
+      senderName: expect.any(String),
+      message: 'نلتقي في التحدي، بالتوفيق',
+      date: expect.any(Timestamp),
+    });
 
     const date = Timestamp.now();
     await cubit.sendMessage(mine('مرحبا من الاختبار', date));
@@ -64,19 +69,40 @@ describe('ChatsCubit', () => {
     const snapshots = rec.states.filter((s) => s.type === 'GetMessagesSuccessfulState');
     expect(snapshots[1]).not.toBe(snapshots[0]);
     expect(cubit.messages).toHaveLength(30);
-    expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: player.name, message: 'مرحبا من الاختبار', date });
+    expect(cubit.messages![0]).toEqual({
+      senderId: player.id,
+      senderName: player.name,
+      message: 'مرحبا من الاختبار',
+      date,
+    });
   });
 
   it('reads a stored document without a name with an empty one, and leaves out one it cannot read', async () => {
     const soon = Math.floor(Date.now() / 1000) + 60;
-    server.storeRaw('groupChat', { senderId: player.id, message: 'بلا اسم', date: { $timestamp: { seconds: soon, nanoseconds: 0 } } });
-    server.storeRaw('groupChat', { senderId: String(player.id), senderName: 'س', message: 'معرف نصي', date: { $timestamp: { seconds: soon + 1, nanoseconds: 0 } } });
+    server.storeRaw('groupChat', {
+      senderId: player.id,
+      message: 'بلا اسم',
+      date: { $timestamp: { seconds: soon, nanoseconds: 0 } },
+    });
+    server.storeRaw('groupChat', {
+      senderId: String(player.id),
+      senderName: 'س',
+      message: 'معرف نصي',
+      date: { $timestamp: { seconds: soon + 1, nanoseconds: 0 } },
+    });
     const { cubit, rec } = holder();
     cubit.geTGroupChatMessages();
     await rec.until('GetMessagesSuccessfulState');
-    expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: '', message: 'بلا اسم', date: new Timestamp(soon, 0) });
+    expect(cubit.messages![0]).toEqual({
+      senderId: player.id,
+      senderName: '',
+      message: 'بلا اسم',
+      date: new Timestamp(soon, 0),
+    });
     expect(cubit.messages!.some((m) => m.message === 'معرف نصي')).toBe(false);
-    expect(lines.some((l) => /^ChatsCubit: left out document raw\w+: ModelParseError: GroupMessage: senderId/.test(l))).toBe(true);
+    expect(
+      lines.some((l) => /^ChatsCubit: left out document raw\w+: ModelParseError: GroupMessage: senderId/.test(l)),
+    ).toBe(true);
   });
 
   it('ends the earlier reading when the chat is opened again, and a reading that was ended hears nothing', async () => {
@@ -98,13 +124,21 @@ describe('ChatsCubit', () => {
   });
 
   it.each([
-    ['a name that is not the account one', () => mine('x'), { senderName: 'منتحل' }, 'اسم المرسل لا يطابق الحساب، سجل الدخول من جديد'],
+    [
+      'a name that is not the account one',
+      () => mine('x'),
+      { senderName: 'منتحل' },
+      'اسم المرسل لا يطابق الحساب، سجل الدخول من جديد',
+    ],
     ['an empty message', () => mine(''), {}, 'نص الرسالة مطلوب'],
-  ])('a refused send (%s) ends in SendMessageErrorState with the service text, no loading state', async (_name, doc, over, error) => {
-    const { cubit, rec } = holder();
-    await cubit.sendMessage({ ...doc(), ...over });
-    expect(rec.states).toEqual([{ type: 'SendMessageErrorState', error }]);
-  });
+  ])(
+    'a refused send (%s) ends in SendMessageErrorState with the service text, no loading state',
+    async (_name, doc, over, error) => {
+      const { cubit, rec } = holder();
+      await cubit.sendMessage({ ...doc(), ...over });
+      expect(rec.states).toEqual([{ type: 'SendMessageErrorState', error }]);
+    },
+  );
 
   it('a send or a reading without a sign-in is refused; a failure that is not the database one gets the general text', async () => {
     await CacheHelper.removeData('userToken');

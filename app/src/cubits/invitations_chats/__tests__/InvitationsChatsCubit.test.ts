@@ -30,7 +30,12 @@ function holder() {
   return { cubit, rec: recordStates(cubit) };
 }
 
-const from = (who: SignedIn, message: string, date = Timestamp.now()): Message => ({ senderId: who.id, message, date, senderName: who.name });
+const from = (who: SignedIn, message: string, date = Timestamp.now()): Message => ({
+  senderId: who.id,
+  message,
+  date,
+  senderName: who.name,
+});
 
 describe('InvitationsChatsCubit', () => {
   it('sends into the challenge chat and reads the whole chat, newest first, without a limit', async () => {
@@ -39,15 +44,27 @@ describe('InvitationsChatsCubit', () => {
     for (let i = 0; i < 10; i += 1) {
       await cubit.sendMessageInInvitationChat(601, from(player, `رسالة ${i}`, Timestamp.fromMillis(start + i * 1000)));
     }
-    expect(rec.types()).toEqual(Array.from({ length: 10 }, () => ['SendMessageToInvitationsChatsLoadingState', 'SendMessageToInvitationsChatsSuccessState']).flat());
-    server.storeRaw('InvitationsChats/601/Messages', { senderID: leader.id, message: 'بلا اسم', date: { $timestamp: { seconds: Math.floor(start / 1000) - 60, nanoseconds: 0 } } });
+    expect(rec.types()).toEqual(
+      Array.from({ length: 10 }, () => [
+        'SendMessageToInvitationsChatsLoadingState',
+        'SendMessageToInvitationsChatsSuccessState',
+      ]).flat(),
+    );
+    server.storeRaw('InvitationsChats/601/Messages', {
+      senderID: leader.id,
+      message: 'بلا اسم',
+      date: { $timestamp: { seconds: Math.floor(start / 1000) - 60, nanoseconds: 0 } },
+    });
 
     rec.states.length = 0;
     cubit.getInvitationsChat(601);
     expect(cubit.messages).toBeNull();
     await rec.until('GetInvitationsChatsSuccessState');
     expect(rec.types()).toEqual(['GetInvitationsChatsLoadingState', 'GetInvitationsChatsSuccessState']);
-    expect(cubit.messages!.map((m) => m.message)).toEqual([...Array.from({ length: 10 }, (_, i) => `رسالة ${9 - i}`), 'بلا اسم']);
+    expect(cubit.messages!.map((m) => m.message)).toEqual([
+      ...Array.from({ length: 10 }, (_, i) => `رسالة ${9 - i}`),
+      'بلا اسم',
+    ]);
     expect(cubit.messages![0]).toEqual(from(player, 'رسالة 9', Timestamp.fromMillis(start + 9000)));
     expect(cubit.messages![10]).toMatchObject({ senderId: leader.id, senderName: '' });
   });

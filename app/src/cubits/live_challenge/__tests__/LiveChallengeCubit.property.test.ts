@@ -44,7 +44,11 @@ const mutated = (base: Json) =>
   fc.oneof(
     fc.constant(base),
     fc
-      .record({ path: fc.array(fc.nat(), { minLength: 1, maxLength: 5 }), value: fc.jsonValue({ maxDepth: 2 }), remove: fc.boolean() })
+      .record({
+        path: fc.array(fc.nat(), { minLength: 1, maxLength: 5 }),
+        value: fc.jsonValue({ maxDepth: 2 }),
+        remove: fc.boolean(),
+      })
       .map(({ path, value, remove }) => mutate(base, path, value, remove)),
     fc.jsonValue({ maxDepth: 3 }),
   );
@@ -61,21 +65,45 @@ const bodies = fc.oneof(
 /** Each operation with the states that end it. */
 const operations: [string, (c: LiveChallengeCubit) => Promise<void>, string[]][] = [
   ['getAllChallenges', (c) => c.getAllChallenges(), ['GetAllChallengesSuccessState', 'GetAllChallengesErrorState']],
-  ['getFinishedChallenges', (c) => c.getFinishedChallenges(), ['GetFinishedChallengesSuccessState', 'GetFinishedChallengesErrorState']],
-  ['getChallengeBanner', (c) => c.getChallengeBanner('5'), ['GetChallengeBannerSuccessState', 'GetChallengeBannerErrorState']],
+  [
+    'getFinishedChallenges',
+    (c) => c.getFinishedChallenges(),
+    ['GetFinishedChallengesSuccessState', 'GetFinishedChallengesErrorState'],
+  ],
+  [
+    'getChallengeBanner',
+    (c) => c.getChallengeBanner('5'),
+    ['GetChallengeBannerSuccessState', 'GetChallengeBannerErrorState'],
+  ],
   ['getChallengeById', (c) => c.getChallengeById('5'), ['GetChallengeByIdSuccessState', 'GetChallengeByIdErrorState']],
   ['addCounter', (c) => c.addCounter('5'), ['AddLiveCounterSuccessState', 'AddLiveCounterErrorState']],
   ['getCounter', (c) => c.getCounter('5'), ['GetLiveCounterSuccessState', 'GetLiveCounterErrorState']],
   ['removeCounter', (c) => c.removeCounter('5'), ['RemoveLiveCounterSuccessState', 'RemoveLiveCounterErrorState']],
-  ['addFinalCounter', (c) => c.addFinalCounter('5'), ['AddLiveFinalCounterSuccessState', 'AddLiveFinalCounterErrorState']],
-  ['getFinalCounter', (c) => c.getFinalCounter('5'), ['GetLiveFinalCounterSuccessState', 'GetLiveFinalCounterErrorState']],
-  ['updateChallengeQuestion', (c) => c.updateChallengeQuestion('5', '1'), ['UpdateChallengeQuestionSuccessState', 'UpdateChallengeQuestionErrorState']],
+  [
+    'addFinalCounter',
+    (c) => c.addFinalCounter('5'),
+    ['AddLiveFinalCounterSuccessState', 'AddLiveFinalCounterErrorState'],
+  ],
+  [
+    'getFinalCounter',
+    (c) => c.getFinalCounter('5'),
+    ['GetLiveFinalCounterSuccessState', 'GetLiveFinalCounterErrorState'],
+  ],
+  [
+    'updateChallengeQuestion',
+    (c) => c.updateChallengeQuestion('5', '1'),
+    ['UpdateChallengeQuestionSuccessState', 'UpdateChallengeQuestionErrorState'],
+  ],
   [
     'addChallengeResult',
     (c) => c.addChallengeResult('5', '2024-05-01 21:00:00.000', ['true'], ['5'], ['1'], '4'),
     ['AddChallengeResultSuccessState', 'AddChallengeResultErrorState'],
   ],
-  ['getChallengeResult', (c) => c.getChallengeResult('5'), ['GetChallengeResultSuccessState', 'GetChallengeResultErrorState']],
+  [
+    'getChallengeResult',
+    (c) => c.getChallengeResult('5'),
+    ['GetChallengeResultSuccessState', 'GetChallengeResultErrorState'],
+  ],
 ];
 
 const paths = [
@@ -95,7 +123,13 @@ const paths = [
 
 describe('live-challenge models and operations under random bodies', () => {
   it('models either parse or throw an ordinary error, never anything else', () => {
-    const parsers = [AllChallengesModel, ChallengeBannerModel, ChallengeByIdModel, FinishedChallengesModel, ChallengeResultModel];
+    const parsers = [
+      AllChallengesModel,
+      ChallengeBannerModel,
+      ChallengeByIdModel,
+      FinishedChallengesModel,
+      ChallengeResultModel,
+    ];
     fc.assert(
       fc.property(bodies, (body) => {
         for (const model of parsers) {
@@ -110,20 +144,23 @@ describe('live-challenge models and operations under random bodies', () => {
     );
   });
 
-  it.each(operations)('%s ends in exactly one of its own final states, whatever comes back', async (_name, run, finals) => {
-    await fc.assert(
-      fc.asyncProperty(bodies, fc.constantFrom(200, 201, 403, 404, 500), async (body, status) => {
-        server.reset();
-        for (const path of paths) server.reply(path, { status, body });
-        const cubit = new LiveChallengeCubit();
-        const rec = recordStates(cubit);
-        await run(cubit);
-        // An add's read-back of the counter is a second operation; give it the chance to arrive too.
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        expect(rec.types().filter((t) => finals.includes(t))).toHaveLength(1);
-        expect(rec.types()[0]).toMatch(/LoadingState$/);
-      }),
-      { numRuns: 25 },
-    );
-  });
+  it.each(operations)(
+    '%s ends in exactly one of its own final states, whatever comes back',
+    async (_name, run, finals) => {
+      await fc.assert(
+        fc.asyncProperty(bodies, fc.constantFrom(200, 201, 403, 404, 500), async (body, status) => {
+          server.reset();
+          for (const path of paths) server.reply(path, { status, body });
+          const cubit = new LiveChallengeCubit();
+          const rec = recordStates(cubit);
+          await run(cubit);
+          // An add's read-back of the counter is a second operation; give it the chance to arrive too.
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          expect(rec.types().filter((t) => finals.includes(t))).toHaveLength(1);
+          expect(rec.types()[0]).toMatch(/LoadingState$/);
+        }),
+        { numRuns: 25 },
+      );
+    },
+  );
 });

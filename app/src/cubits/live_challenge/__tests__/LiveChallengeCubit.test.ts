@@ -30,10 +30,19 @@ describe('the challenge lists', () => {
   it('sorts one response into the running and the waiting challenges, in its order', async () => {
     server.reply('challanges/all', {
       status: 200,
-      body: allChallengesJson(challangeJson(1, 'running'), challangeJson(2, 'waiting'), challangeJson(3, 'finished'), challangeJson(4, 'running'), challangeJson(5, 'waiting')),
+      body: allChallengesJson(
+        challangeJson(1, 'running'),
+        challangeJson(2, 'waiting'),
+        challangeJson(3, 'finished'),
+        challangeJson(4, 'running'),
+        challangeJson(5, 'waiting'),
+      ),
     });
     const cubit = new LiveChallengeCubit();
-    expect(await states(cubit, (c) => c.getAllChallenges())).toEqual(['GetAllChallengesLoadingState', 'GetAllChallengesSuccessState']);
+    expect(await states(cubit, (c) => c.getAllChallenges())).toEqual([
+      'GetAllChallengesLoadingState',
+      'GetAllChallengesSuccessState',
+    ]);
     expect(cubit.liveChallenges.map((c) => c.id)).toEqual([1, 4]);
     expect(cubit.waitingChallenges.map((c) => c.id)).toEqual([2, 5]);
     const [request] = server.requests;
@@ -42,7 +51,10 @@ describe('the challenge lists', () => {
   });
 
   it('lists nothing when every challenge is finished, and still succeeds', async () => {
-    server.reply('challanges/all', { status: 200, body: allChallengesJson(challangeJson(1, 'finished'), challangeJson(2, 'done')) });
+    server.reply('challanges/all', {
+      status: 200,
+      body: allChallengesJson(challangeJson(1, 'finished'), challangeJson(2, 'done')),
+    });
     const cubit = new LiveChallengeCubit();
     expect((await states(cubit, (c) => c.getAllChallenges())).at(-1)).toBe('GetAllChallengesSuccessState');
     expect([cubit.liveChallenges, cubit.waitingChallenges]).toEqual([[], []]);
@@ -54,13 +66,22 @@ describe('the challenge lists', () => {
     ['a body that is not JSON', { status: 502, body: '<html>' }],
   ])('ends in its error state on %s', async (_what, reply) => {
     server.reply('challanges/all', reply);
-    expect(await states(new LiveChallengeCubit(), (c) => c.getAllChallenges())).toEqual(['GetAllChallengesLoadingState', 'GetAllChallengesErrorState']);
+    expect(await states(new LiveChallengeCubit(), (c) => c.getAllChallenges())).toEqual([
+      'GetAllChallengesLoadingState',
+      'GetAllChallengesErrorState',
+    ]);
   });
 
   it('reads the finished challenges with their winners', async () => {
-    server.reply('get/finished/challenges', { status: 200, body: finishedListJson(finishedJson(9, 'تحدي', [winnerJson(3, 'سارة')])) });
+    server.reply('get/finished/challenges', {
+      status: 200,
+      body: finishedListJson(finishedJson(9, 'تحدي', [winnerJson(3, 'سارة')])),
+    });
     const cubit = new LiveChallengeCubit();
-    expect(await states(cubit, (c) => c.getFinishedChallenges())).toEqual(['GetFinishedChallengesLoadingState', 'GetFinishedChallengesSuccessState']);
+    expect(await states(cubit, (c) => c.getFinishedChallenges())).toEqual([
+      'GetFinishedChallengesLoadingState',
+      'GetFinishedChallengesSuccessState',
+    ]);
     expect(cubit.finishedChallengesModel?.finishedChallenges[0].results[0].users.name).toBe('سارة');
   });
 });
@@ -75,7 +96,10 @@ describe('the banners', () => {
   ])('%s', async (_what, kinds, index, name) => {
     server.reply('get/banner', { status: 200, body: bannersJson(...kinds) });
     const cubit = new LiveChallengeCubit();
-    expect(await states(cubit, (c) => c.getChallengeBanner('5'))).toEqual(['GetChallengeBannerLoadingState', 'GetChallengeBannerSuccessState']);
+    expect(await states(cubit, (c) => c.getChallengeBanner('5'))).toEqual([
+      'GetChallengeBannerLoadingState',
+      'GetChallengeBannerSuccessState',
+    ]);
     expect([cubit.imageAdIndex, cubit.imageAdName]).toEqual([index, name]);
     expect(cubit.bannerModel?.banner).toHaveLength(kinds.length);
   });
@@ -94,7 +118,9 @@ describe('the banners', () => {
 
   it('fails without a banner list', async () => {
     server.reply('get/banner', { status: 404, body: { message: 'التحدي غير موجود' } });
-    expect((await states(new LiveChallengeCubit(), (c) => c.getChallengeBanner('5'))).at(-1)).toBe('GetChallengeBannerErrorState');
+    expect((await states(new LiveChallengeCubit(), (c) => c.getChallengeBanner('5'))).at(-1)).toBe(
+      'GetChallengeBannerErrorState',
+    );
   });
 });
 
@@ -103,7 +129,10 @@ describe('the joined challenge', () => {
     const ten = Array.from({ length: 10 }, (_, i) => liveQuestionJson(i + 1));
     server.reply('get/challenge/byID', { status: 200, body: byIdJson(ten) });
     const cubit = new LiveChallengeCubit({ random: seeded(3) });
-    expect(await states(cubit, (c) => c.getChallengeById('5'))).toEqual(['GetChallengeByIdLoadingState', 'GetChallengeByIdSuccessState']);
+    expect(await states(cubit, (c) => c.getChallengeById('5'))).toEqual([
+      'GetChallengeByIdLoadingState',
+      'GetChallengeByIdSuccessState',
+    ]);
     const order = cubit.liveQuestions.map((q) => q.id);
     expect([...order].sort((a, b) => a! - b!)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
     expect(order).not.toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
@@ -127,7 +156,9 @@ describe('the joined challenge', () => {
     ['a challenge without questions', byIdJson([], 0, { questions: undefined })],
   ])('fails on %s', async (_what, body) => {
     server.reply('get/challenge/byID', { status: 200, body });
-    expect((await states(new LiveChallengeCubit(), (c) => c.getChallengeById('5'))).at(-1)).toBe('GetChallengeByIdErrorState');
+    expect((await states(new LiveChallengeCubit(), (c) => c.getChallengeById('5'))).at(-1)).toBe(
+      'GetChallengeByIdErrorState',
+    );
   });
 });
 
@@ -157,7 +188,10 @@ describe('the counters', () => {
   it('a counter given as a number fails and leaves the shown one as it was', async () => {
     const cubit = new LiveChallengeCubit();
     server.reply('challenge/get/counter', { status: 200, body: { counter: { counter: 17 } } });
-    expect(await states(cubit, (c) => c.getCounter('5'))).toEqual(['GetLiveCounterLoadingState', 'GetLiveCounterErrorState']);
+    expect(await states(cubit, (c) => c.getCounter('5'))).toEqual([
+      'GetLiveCounterLoadingState',
+      'GetLiveCounterErrorState',
+    ]);
     server.reply('challenge/get/final_counter', { status: 200, body: { final_counter: 4 } });
     expect((await states(cubit, (c) => c.getFinalCounter('5'))).at(-1)).toBe('GetLiveFinalCounterErrorState');
     expect([cubit.counterText, cubit.finalCounterText]).toEqual(['0', '0']);
@@ -169,7 +203,10 @@ describe('the counters', () => {
     DioHelper.init(await dead.start());
     await dead.stop();
     try {
-      expect(await states(cubit, (c) => c.addCounter('5'))).toEqual(['AddLiveCounterLoadingState', 'AddLiveCounterErrorState']);
+      expect(await states(cubit, (c) => c.addCounter('5'))).toEqual([
+        'AddLiveCounterLoadingState',
+        'AddLiveCounterErrorState',
+      ]);
     } finally {
       DioHelper.init(server.baseUrl);
     }
@@ -192,13 +229,31 @@ describe('what is sent', () => {
     ['getChallengeBanner', (c) => c.getChallengeBanner('5'), 'get/banner', '{"challenge_id":"5"}', undefined],
     ['getChallengeById', (c) => c.getChallengeById('5'), 'get/challenge/byID', '{"challenge_id":"5"}', undefined],
     ['getCounter', (c) => c.getCounter('5'), 'challenge/get/counter', '{"challenge_id":"5"}', undefined],
-    ['getFinalCounter', (c) => c.getFinalCounter('5'), 'challenge/get/final_counter', '{"challenge_id":"5"}', undefined],
-    ['getChallengeResult', (c) => c.getChallengeResult('5'), 'challange/final/result', '{"challange_id":"5"}', undefined],
+    [
+      'getFinalCounter',
+      (c) => c.getFinalCounter('5'),
+      'challenge/get/final_counter',
+      '{"challenge_id":"5"}',
+      undefined,
+    ],
+    [
+      'getChallengeResult',
+      (c) => c.getChallengeResult('5'),
+      'challange/final/result',
+      '{"challange_id":"5"}',
+      undefined,
+    ],
     ['getFinishedChallenges', (c) => c.getFinishedChallenges(), 'get/finished/challenges', '', undefined],
     ['addCounter', (c) => c.addCounter('5'), 'challenge/add/counter', '{"challenge_id":"5"}', signed],
     ['removeCounter', (c) => c.removeCounter('5'), 'challenge/remove/counter', '{"challenge_id":"5"}', signed],
     ['addFinalCounter', (c) => c.addFinalCounter('5'), 'challenge/add/final_counter', '{"challenge_id":"5"}', signed],
-    ['updateChallengeQuestion', (c) => c.updateChallengeQuestion('5', '107'), 'challange/updatequestion', '{"question_id":"107","challange_id":"5"}', signed],
+    [
+      'updateChallengeQuestion',
+      (c) => c.updateChallengeQuestion('5', '107'),
+      'challange/updatequestion',
+      '{"question_id":"107","challange_id":"5"}',
+      signed,
+    ],
     [
       'addChallengeResult',
       (c) => c.addChallengeResult('5', '2024-05-01 21:03:04.123', ['true', 'false'], ['10', '0'], ['107', '108'], '42'),
@@ -206,35 +261,54 @@ describe('what is sent', () => {
       '{"challange_id":"5","user_id":"42","end_time":"2024-05-01 21:03:04.123","question_id":["107","108"],"is_correct":["true","false"],"points":["10","0"]}',
       signed,
     ],
-  ])('%s: its path, its body key by key, and the token only on the player\'s own requests', async (_name, run, path, rawBody, token) => {
-    await run(new LiveChallengeCubit());
-    await settle();
-    const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'POST', path, rawBody });
-    expect(request.headers['content-type']).toMatch(/^application\/json/);
-    expect(request.headers['auth-token']).toBe(token);
-  });
+  ])(
+    "%s: its path, its body key by key, and the token only on the player's own requests",
+    async (_name, run, path, rawBody, token) => {
+      await run(new LiveChallengeCubit());
+      await settle();
+      const [request] = server.requests;
+      expect(request).toMatchObject({ method: 'POST', path, rawBody });
+      expect(request.headers['content-type']).toMatch(/^application\/json/);
+      expect(request.headers['auth-token']).toBe(token);
+    },
+  );
 });
 
 describe('the result and the points', () => {
   it('reads the winners in order; a winner without "users" fails the whole result', async () => {
     const cubit = new LiveChallengeCubit();
-    server.reply('challange/final/result', { status: 200, body: resultJson(winnerJson(1, 'أ'), winnerJson(2, 'ب'), winnerJson(3, 'ج')) });
-    expect(await states(cubit, (c) => c.getChallengeResult('5'))).toEqual(['GetChallengeResultLoadingState', 'GetChallengeResultSuccessState']);
+    server.reply('challange/final/result', {
+      status: 200,
+      body: resultJson(winnerJson(1, 'أ'), winnerJson(2, 'ب'), winnerJson(3, 'ج')),
+    });
+    expect(await states(cubit, (c) => c.getChallengeResult('5'))).toEqual([
+      'GetChallengeResultLoadingState',
+      'GetChallengeResultSuccessState',
+    ]);
     expect(cubit.challengeResultModel?.challange.map((w) => w.users.name)).toEqual(['أ', 'ب', 'ج']);
-    server.reply('challange/final/result', { status: 200, body: resultJson({ ...winnerJson(1, 'أ'), users: undefined }) });
+    server.reply('challange/final/result', {
+      status: 200,
+      body: resultJson({ ...winnerJson(1, 'أ'), users: undefined }),
+    });
     expect((await states(cubit, (c) => c.getChallengeResult('5'))).at(-1)).toBe('GetChallengeResultErrorState');
   });
 
   it.each<[string, ScriptedReply, string]>([
-    ['updateChallengeQuestion', { status: 409, body: { message: 'تم تسجيل اجابة هذا السؤال من قبل' } }, 'UpdateChallengeQuestionSuccessState'],
+    [
+      'updateChallengeQuestion',
+      { status: 409, body: { message: 'تم تسجيل اجابة هذا السؤال من قبل' } },
+      'UpdateChallengeQuestionSuccessState',
+    ],
     ['updateChallengeQuestion', { status: 200, body: {} }, 'UpdateChallengeQuestionErrorState'],
     ['addChallengeResult', { status: 200, body: { message: 'تم' } }, 'AddChallengeResultSuccessState'],
     ['addChallengeResult', { status: 403, body: { message: 5 } }, 'AddChallengeResultErrorState'],
   ])('%s is judged by its body alone: %j', async (name, reply, final) => {
     server.reply('challange/updatequestion', reply).reply('challanges/result/add', reply);
     const cubit = new LiveChallengeCubit();
-    const run = name === 'updateChallengeQuestion' ? (c: LiveChallengeCubit) => c.updateChallengeQuestion('5', '1') : (c: LiveChallengeCubit) => c.addChallengeResult('5', 't', [], [], [], '1');
+    const run =
+      name === 'updateChallengeQuestion'
+        ? (c: LiveChallengeCubit) => c.updateChallengeQuestion('5', '1')
+        : (c: LiveChallengeCubit) => c.addChallengeResult('5', 't', [], [], [], '1');
     expect((await states(cubit, run)).at(-1)).toBe(final);
   });
 

@@ -26,11 +26,20 @@ async function created() {
 
 describe('NotificationsCubit', () => {
   it('loads at creation with the token and reads the dates, a zone-less one as local time', async () => {
-    server.reply('users/notifications', { status: 200, body: { message: 'ok', notifications: [notification(), notification({ id: 2 })] } });
+    server.reply('users/notifications', {
+      status: 200,
+      body: { message: 'ok', notifications: [notification(), notification({ id: 2 })] },
+    });
     const { cubit, rec } = await created();
     expect(rec.states).toEqual([{ type: 'GetAllNotificationsSuccessState' }]);
     const [first] = cubit.notificationsModel!.notifications;
-    expect(first).toMatchObject({ id: 1, senderId: '0', receiverId: '7', title: 'تحدي جديد', content: 'يبدأ التحدي الساعة 8' });
+    expect(first).toMatchObject({
+      id: 1,
+      senderId: '0',
+      receiverId: '7',
+      title: 'تحدي جديد',
+      content: 'يبدأ التحدي الساعة 8',
+    });
     expect(first.createdAt.getTime()).toBe(Date.UTC(2026, 2, 15, 18, 30));
     expect(first.updatedAt.getTime()).toBe(new Date(2026, 2, 15, 21, 30).getTime());
     expect(cubit.notificationsModel!.notifications.map((n) => n.id)).toEqual([1, 2]);
@@ -58,7 +67,11 @@ describe('NotificationsCubit', () => {
     const loaded = cubit.notificationsModel;
     server.reply('users/notifications', { status: 200, body });
     await cubit.getAllNotifications();
-    expect(rec.types()).toEqual(['GetAllNotificationsSuccessState', 'GetAllNotificationsLoadingState', 'GetAllNotificationsErrorState']);
+    expect(rec.types()).toEqual([
+      'GetAllNotificationsSuccessState',
+      'GetAllNotificationsLoadingState',
+      'GetAllNotificationsErrorState',
+    ]);
     expect(cubit.notificationsModel).toBe(loaded);
   });
 });

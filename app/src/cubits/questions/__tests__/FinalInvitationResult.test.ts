@@ -14,7 +14,7 @@ const finalBody = (invitations: unknown[], extra: Record<string, unknown> = {}) 
 });
 
 describe('addFinalInvitationResult', () => {
-  it('sends the run\'s points as they stand, as an integer, signed with the player\'s token, and keeps them', async () => {
+  it("sends the run's points as they stand, as an integer, signed with the player's token, and keeps them", async () => {
     server.reply('practice/result', { status: 200, body: { message: 'تم' } });
     const cubit = new QuestionsCubit();
     cubit.addPoints(35);
@@ -28,7 +28,11 @@ describe('addFinalInvitationResult', () => {
   });
 
   it.each([
-    ['any status with a text "message" is delivered', { status: 409, body: { message: 'لقد ارسلت نتيجتك' } }, 'Success'],
+    [
+      'any status with a text "message" is delivered',
+      { status: 409, body: { message: 'لقد ارسلت نتيجتك' } },
+      'Success',
+    ],
     ['a body without one is not', { status: 200, body: { ok: true } }, 'Error'],
   ])('%s', async (_case, reply, outcome) => {
     server.reply('practice/result', reply);
@@ -41,7 +45,10 @@ describe('addFinalInvitationResult', () => {
 
 describe('getFinalInvitationResult', () => {
   it('asks by "invetation_id" without a token and keeps each team\'s result, players and absentees, in order', async () => {
-    server.reply('practice/final/result', { status: 200, body: finalBody([teamResultJson(4, '50'), teamResultJson(3, '30')]) });
+    server.reply('practice/final/result', {
+      status: 200,
+      body: finalBody([teamResultJson(4, '50'), teamResultJson(3, '30')]),
+    });
     const cubit = new QuestionsCubit();
     const rec = recordStates(cubit);
     await cubit.getFinalInvitationResult('9');
@@ -62,8 +69,14 @@ describe('getFinalInvitationResult', () => {
   it.each([
     ['a refusal', { status: 404, body: { message: 'التحدى غير موجود' } }],
     ['points that are not a number', { status: 200, body: finalBody([teamResultJson(4, 'خمسون')]) }],
-    ['a date-time that does not parse', { status: 200, body: finalBody([teamResultJson(4, '50', { created_at: 'أمس' })]) }],
-    ['a member without a name', { status: 200, body: finalBody([teamResultJson(4, '50', { absents: [playerJson(42, { name: null })] })]) }],
+    [
+      'a date-time that does not parse',
+      { status: 200, body: finalBody([teamResultJson(4, '50', { created_at: 'أمس' })]) },
+    ],
+    [
+      'a member without a name',
+      { status: 200, body: finalBody([teamResultJson(4, '50', { absents: [playerJson(42, { name: null })] })]) },
+    ],
     ['no "message"', { status: 200, body: finalBody([], { message: undefined }) }],
   ])('%s fails and keeps the result loaded before', async (_case, reply) => {
     const cubit = new QuestionsCubit();
@@ -82,9 +95,14 @@ describe('getFinalInvitationResult', () => {
     const result = valid.invitations[0] as Record<string, unknown>;
     const body = fc.oneof(
       fc.constant(valid),
-      fc.record({ key: fc.constantFrom(...Object.keys(valid)), value: fc.jsonValue() }).map(({ key, value }) => ({ ...valid, [key]: value })),
       fc
-        .record({ key: fc.constantFrom(...Object.keys(result)), value: fc.oneof(fc.jsonValue(), fc.constant(undefined)) })
+        .record({ key: fc.constantFrom(...Object.keys(valid)), value: fc.jsonValue() })
+        .map(({ key, value }) => ({ ...valid, [key]: value })),
+      fc
+        .record({
+          key: fc.constantFrom(...Object.keys(result)),
+          value: fc.oneof(fc.jsonValue(), fc.constant(undefined)),
+        })
         .map(({ key, value }) => ({ ...valid, invitations: [{ ...result, [key]: value }] })),
       fc
         .record({ key: fc.constantFrom(...Object.keys(valid.teams)), value: fc.jsonValue() })

@@ -11,8 +11,12 @@ import { seeded } from '../../../test-support/seeded';
 
 const server = new ScriptedServer();
 
-
-const answer = (id: number, correct: boolean) => ({ id, answer: `جواب ${id}`, is_correct: String(correct), question_id: '1' });
+const answer = (id: number, correct: boolean) => ({
+  id,
+  answer: `جواب ${id}`,
+  is_correct: String(correct),
+  question_id: '1',
+});
 const question = (id: number, over: Record<string, unknown> = {}) => ({
   id,
   question: `سؤال ${id}`,
@@ -113,9 +117,18 @@ describe('getQuestionsOfCategory', () => {
     const rec = recordStates(cubit);
     await cubit.getQuestionsOfCategory(42, true);
 
-    expect(rec.types()).toEqual(['GetQuestionsOfCategoryLoadingState', 'GetQuestionsOfCategorySuccessState', 'ShuffleQuestionsState']);
+    expect(rec.types()).toEqual([
+      'GetQuestionsOfCategoryLoadingState',
+      'GetQuestionsOfCategorySuccessState',
+      'ShuffleQuestionsState',
+    ]);
     const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'POST', path: 'categories/GetQuestionByCategoryid', json: { id: 42 }, rawBody: '{"id":42}' });
+    expect(request).toMatchObject({
+      method: 'POST',
+      path: 'categories/GetQuestionByCategoryid',
+      json: { id: 42 },
+      rawBody: '{"id":42}',
+    });
     expect(request.headers['auth-token']).toBeUndefined();
 
     const played = cubit.questions.map((q) => q.id);
@@ -134,7 +147,10 @@ describe('getQuestionsOfCategory', () => {
     [5, 3],
     [2, 2],
   ])('a team run asking %i of 3 questions plays %i', async (asked, played) => {
-    server.reply('categories/GetQuestionByCategoryid', { status: 200, body: questionsBody([question(1), question(2), question(3)]) });
+    server.reply('categories/GetQuestionByCategoryid', {
+      status: 200,
+      body: questionsBody([question(1), question(2), question(3)]),
+    });
     const cubit = new QuestionsCubit();
     await cubit.getQuestionsOfCategory(9, false, { numberOfQuestions: asked });
     expect(cubit.questions).toHaveLength(played);
@@ -142,10 +158,16 @@ describe('getQuestionsOfCategory', () => {
   });
 
   it.each([
-    ['a question without "seconds"', { status: 200, body: questionsBody([question(1), { ...question(2), seconds: undefined }]) }],
+    [
+      'a question without "seconds"',
+      { status: 200, body: questionsBody([question(1), { ...question(2), seconds: undefined }]) },
+    ],
     ['"seconds" as a JSON number', { status: 200, body: questionsBody([question(1, { seconds: 10 })]) }],
     ['"points" that are not a whole number', { status: 200, body: questionsBody([question(1, { points: 'خمسة' })]) }],
-    ['an answer without "is_correct"', { status: 200, body: questionsBody([question(1, { answers: [{ id: 1, answer: 'أ', question_id: '1' }] })]) }],
+    [
+      'an answer without "is_correct"',
+      { status: 200, body: questionsBody([question(1, { answers: [{ id: 1, answer: 'أ', question_id: '1' }] })]) },
+    ],
     ['a refusal', { status: 404, body: { message: 'لا يوجد' } }],
     ['a 200 without "questions", which is no empty run', { status: 200, body: { message: 'تم' } }],
   ])('%s fails the whole load and leaves no questions model', async (_name, reply) => {
@@ -178,7 +200,11 @@ describe('the extra chance', () => {
     expect(rec.types()).toEqual(Array(11).fill('IncrementCorrectAnswersState'));
 
     correct(cubit, 1);
-    expect(rec.types().slice(11)).toEqual(['IncrementCorrectAnswersState', 'CompleteChanceState', 'AddChanceLoadingState']);
+    expect(rec.types().slice(11)).toEqual([
+      'IncrementCorrectAnswersState',
+      'CompleteChanceState',
+      'AddChanceLoadingState',
+    ]);
     await rec.until('AddChanceSuccessState', 'AddChanceErrorState');
     expect(rec.types().slice(14)).toEqual(['AddChanceSuccessState']);
     expect(cubit.correctAnswers).toBe(0);
@@ -216,7 +242,12 @@ describe('the extra chance', () => {
       cubit.incrementCorrectAnswers();
       await rec.until('AddChanceSuccessState', 'AddChanceErrorState');
     });
-    expect(rec.types()).toEqual(['IncrementCorrectAnswersState', 'CompleteChanceState', 'AddChanceLoadingState', 'AddChanceErrorState']);
+    expect(rec.types()).toEqual([
+      'IncrementCorrectAnswersState',
+      'CompleteChanceState',
+      'AddChanceLoadingState',
+      'AddChanceErrorState',
+    ]);
     expect(cubit.correctAnswers).toBe(12);
 
     cubit.incrementCorrectAnswers();
@@ -230,23 +261,26 @@ describe('updateUserPoints', () => {
   it.each([
     ['no stored points', undefined, { status: 200, body: { message: 'تم' } }, 40],
     ['100 stored, answered 500 with a text message', 100, { status: 500, body: { message: 'خطأ' } }, 140],
-  ])('%s: sends and stores the new total even though the screen cleared the points meanwhile', async (_name, stored, reply, total) => {
-    if (stored !== undefined) await CacheHelper.saveData('points', stored);
-    server.reply('user/points', reply);
-    const cubit = new QuestionsCubit();
-    cubit.addPoints(40);
-    const rec = recordStates(cubit);
-    const sending = cubit.updateUserPoints();
-    cubit.clearDataState();
-    await sending;
+  ])(
+    '%s: sends and stores the new total even though the screen cleared the points meanwhile',
+    async (_name, stored, reply, total) => {
+      if (stored !== undefined) await CacheHelper.saveData('points', stored);
+      server.reply('user/points', reply);
+      const cubit = new QuestionsCubit();
+      cubit.addPoints(40);
+      const rec = recordStates(cubit);
+      const sending = cubit.updateUserPoints();
+      cubit.clearDataState();
+      await sending;
 
-    expect(rec.types()).toEqual(['UpdateUserPointsLoadingState', 'ClearDateState', 'UpdateUserPointsSuccessState']);
-    const [request] = server.requests;
-    expect(request).toMatchObject({ method: 'POST', path: 'user/points', rawBody: `{"points":${total}}` });
-    expect(request.headers['auth-token']).toBe('tok-3');
-    expect(CacheHelper.getData('points')).toBe(total);
-    expect(cubit.points).toBe(0);
-  });
+      expect(rec.types()).toEqual(['UpdateUserPointsLoadingState', 'ClearDateState', 'UpdateUserPointsSuccessState']);
+      const [request] = server.requests;
+      expect(request).toMatchObject({ method: 'POST', path: 'user/points', rawBody: `{"points":${total}}` });
+      expect(request.headers['auth-token']).toBe('tok-3');
+      expect(CacheHelper.getData('points')).toBe(total);
+      expect(cubit.points).toBe(0);
+    },
+  );
 
   it.each([
     ['the backend cannot be reached', null],

@@ -18,9 +18,30 @@ type Page = {
 };
 
 const pages: Page[] = [
-  { name: 'about us', path: 'settings/about-us', listKey: 'about', prefix: 'AboutUs', run: (c) => c.getAboutUsInformation(), list: (c) => c.aboutUsModel?.about },
-  { name: 'contact us', path: 'settings/contact-us', listKey: 'contact', prefix: 'ContactUs', run: (c) => c.getContactUsInformation(), list: (c) => c.contactUsModel?.contact },
-  { name: 'FAQ', path: 'settings/faq', listKey: 'qa', prefix: 'FAQs', run: (c) => c.getFAQsInformation(), list: (c) => c.faqsModel?.qa },
+  {
+    name: 'about us',
+    path: 'settings/about-us',
+    listKey: 'about',
+    prefix: 'AboutUs',
+    run: (c) => c.getAboutUsInformation(),
+    list: (c) => c.aboutUsModel?.about,
+  },
+  {
+    name: 'contact us',
+    path: 'settings/contact-us',
+    listKey: 'contact',
+    prefix: 'ContactUs',
+    run: (c) => c.getContactUsInformation(),
+    list: (c) => c.contactUsModel?.contact,
+  },
+  {
+    name: 'FAQ',
+    path: 'settings/faq',
+    listKey: 'qa',
+    prefix: 'FAQs',
+    run: (c) => c.getFAQsInformation(),
+    list: (c) => c.faqsModel?.qa,
+  },
 ];
 
 async function run(cubit: SettingsCubit, page: Page) {
@@ -32,7 +53,10 @@ async function run(cubit: SettingsCubit, page: Page) {
 
 describe.each(pages)('the $name page', (page) => {
   it('posts an empty JSON object with the app language, without the token, and keeps the entries in order', async () => {
-    server.reply(page.path, { status: 200, body: { message: 'ok', [page.listKey]: [entry(2, 'ب', null), entry(1, 'أ', 'نص')] } });
+    server.reply(page.path, {
+      status: 200,
+      body: { message: 'ok', [page.listKey]: [entry(2, 'ب', null), entry(1, 'أ', 'نص')] },
+    });
     const cubit = new SettingsCubit();
     expect(await run(cubit, page)).toEqual([`${page.prefix}LoadingState`, `${page.prefix}SuccessState`]);
     expect(page.list(cubit)).toEqual([

@@ -55,13 +55,20 @@ describe('addSupporterForm', () => {
   });
 
   it.each([
-    ['a refusal carries its reason', { status: 422, body: { message: 'يجب ادخال سؤال واحد على الاقل' } }, 'يجب ادخال سؤال واحد على الاقل'],
+    [
+      'a refusal carries its reason',
+      { status: 422, body: { message: 'يجب ادخال سؤال واحد على الاقل' } },
+      'يجب ادخال سؤال واحد على الاقل',
+    ],
     ['a refusal without a text reason', { status: 500, body: { message: 5 } }, null],
     ['a refusal that is not JSON', { status: 502, body: '<html>' }, null],
     ['a 200 without a text message', { status: 200, body: {} }, null],
   ])('%s, and is never taken for a sent form', async (_name, reply, message) => {
     server.reply('forms/add', reply);
-    expect(await send()).toEqual([{ type: 'AddSupportersFormLoadingState' }, { type: 'AddSupportersFormErrorState', message }]);
+    expect(await send()).toEqual([
+      { type: 'AddSupportersFormLoadingState' },
+      { type: 'AddSupportersFormErrorState', message },
+    ]);
   });
 
   it('reports a transport failure without a reason', async () => {

@@ -19,7 +19,13 @@ const user = (id: number, extra: Record<string, unknown> = {}) => ({
   updated_at: '2024-01-01',
   ...extra,
 });
-const member = (id: number) => ({ id: 100 + id, user_id: String(id), type: 'invite', status: 'accept', users: user(id) });
+const member = (id: number) => ({
+  id: 100 + id,
+  user_id: String(id),
+  type: 'invite',
+  status: 'accept',
+  users: user(id),
+});
 const team = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `فريق ${id}`,
@@ -171,25 +177,52 @@ describe('requests', () => {
     ['getAllCategories', (c) => c.getAllCategories(), 'categories/GetSubCategories', undefined, false],
     ['getRequests', (c) => c.getRequests(4), 'teams/users/requests', { team_id: 4 }, true],
     ['getAllUsersOutOfTeam', (c) => c.getAllUsersOutOfTeam(4), 'select/team/user', { team_id: 4 }, false],
-    ['acceptRequest', (c) => c.acceptRequest(4, 12), 'teamLeader/accept/user_request', { team_id: 4, user_id: 12 }, true],
-    ['rejectRequest', (c) => c.rejectRequest(4, 12), 'teamLeader/reject/user_request', { team_id: 4, user_id: 12 }, true],
+    [
+      'acceptRequest',
+      (c) => c.acceptRequest(4, 12),
+      'teamLeader/accept/user_request',
+      { team_id: 4, user_id: 12 },
+      true,
+    ],
+    [
+      'rejectRequest',
+      (c) => c.rejectRequest(4, 12),
+      'teamLeader/reject/user_request',
+      { team_id: 4, user_id: 12 },
+      true,
+    ],
     ['deleteUser', (c) => c.deleteUser(4, 12), 'teamLeader/delete/user', { team_id: 4, user_id: 12 }, true],
     ['leaderDeleteTeam', (c) => c.leaderDeleteTeam(4), 'teams/delete', { team_id: 4 }, true],
-    ['leaderSendRequestToUser', (c) => c.leaderSendRequestToUser(4, 12), 'teams/teamleader/send/request', { team_id: 4, user_id: 12 }, true],
-    ['userSendRequestToJoinTeam', (c) => c.userSendRequestToJoinTeam(4), 'team/user/send_request', { team_id: 4 }, true],
+    [
+      'leaderSendRequestToUser',
+      (c) => c.leaderSendRequestToUser(4, 12),
+      'teams/teamleader/send/request',
+      { team_id: 4, user_id: 12 },
+      true,
+    ],
+    [
+      'userSendRequestToJoinTeam',
+      (c) => c.userSendRequestToJoinTeam(4),
+      'team/user/send_request',
+      { team_id: 4 },
+      true,
+    ],
   ];
-  it.each(cases)('%s posts to its path, integer ids in a JSON body, the token only where due', async (_name, run, path, json, token) => {
-    server.reply(path, ok());
-    const cubit = new TeamsCubit();
-    const rec = recordStates(cubit);
-    await run(cubit);
-    await quiet(rec);
-    const sent = server.requests[0]!;
-    expect([sent.method, sent.path]).toEqual(['POST', path]);
-    expect(sent.headers['content-type']).toBe('application/json');
-    expect(sent.rawBody).toBe(json === undefined ? '' : JSON.stringify(json));
-    expect(sent.headers['auth-token']).toBe(token ? 'tok' : undefined);
-  });
+  it.each(cases)(
+    '%s posts to its path, integer ids in a JSON body, the token only where due',
+    async (_name, run, path, json, token) => {
+      server.reply(path, ok());
+      const cubit = new TeamsCubit();
+      const rec = recordStates(cubit);
+      await run(cubit);
+      await quiet(rec);
+      const sent = server.requests[0]!;
+      expect([sent.method, sent.path]).toEqual(['POST', path]);
+      expect(sent.headers['content-type']).toBe('application/json');
+      expect(sent.rawBody).toBe(json === undefined ? '' : JSON.stringify(json));
+      expect(sent.headers['auth-token']).toBe(token ? 'tok' : undefined);
+    },
+  );
 });
 
 describe('reload chains', () => {
@@ -235,7 +268,12 @@ describe('reload chains', () => {
     ]);
     expect(rec.states[2]).toEqual({ type: 'DeleteUserSuccessState', message: 'تمت الازالة' });
     expect(rec.types().slice(4).sort()).toEqual(['GetAllUsersOutOfTeamSuccessState', 'GetTeamsAsLeaderSuccessState']);
-    expect(server.requests.map((r) => r.path).slice(1).sort()).toEqual(['leader/teams', 'select/team/user']);
+    expect(
+      server.requests
+        .map((r) => r.path)
+        .slice(1)
+        .sort(),
+    ).toEqual(['leader/teams', 'select/team/user']);
     expect(server.requests.find((r) => r.path === 'select/team/user')!.json).toEqual({ team_id: 4 });
   });
 
@@ -288,22 +326,45 @@ describe('refusals', () => {
 
   // A refused answer still names its reason, and these screens only show it: the toast tells the user.
   it.each([
-    ['acceptRequest', (c: TeamsCubit) => c.acceptRequest(4, 12), 'teamLeader/accept/user_request', 'AcceptRequestSuccessState'],
-    ['rejectRequest', (c: TeamsCubit) => c.rejectRequest(4, 12), 'teamLeader/reject/user_request', 'RejectRequestSuccessState'],
+    [
+      'acceptRequest',
+      (c: TeamsCubit) => c.acceptRequest(4, 12),
+      'teamLeader/accept/user_request',
+      'AcceptRequestSuccessState',
+    ],
+    [
+      'rejectRequest',
+      (c: TeamsCubit) => c.rejectRequest(4, 12),
+      'teamLeader/reject/user_request',
+      'RejectRequestSuccessState',
+    ],
     ['deleteUser', (c: TeamsCubit) => c.deleteUser(4, 12), 'teamLeader/delete/user', 'DeleteUserSuccessState'],
-    ['userSendRequestToJoinTeam', (c: TeamsCubit) => c.userSendRequestToJoinTeam(4), 'team/user/send_request', 'SendRequestSuccessState'],
+    [
+      'userSendRequestToJoinTeam',
+      (c: TeamsCubit) => c.userSendRequestToJoinTeam(4),
+      'team/user/send_request',
+      'SendRequestSuccessState',
+    ],
   ])('%s shows the reason of a refusal', async (_name, run, path, type) => {
     server.reply(path, refusal);
     const cubit = new TeamsCubit();
     const rec = recordStates(cubit);
     await run(cubit);
     await quiet(rec);
-    expect(rec.states.filter((s) => s.type.endsWith('SuccessState') && 'message' in s)).toEqual([{ type, message: refusal.body.message }]);
+    expect(rec.states.filter((s) => s.type.endsWith('SuccessState') && 'message' in s)).toEqual([
+      { type, message: refusal.body.message },
+    ]);
   });
 
   // Where a success moves the user on, a refusal is an error with its reason; without one, the fixed text.
   it.each([
-    ['leaderDeleteTeam', (c: TeamsCubit) => c.leaderDeleteTeam(4), 'teams/delete', 'DeleteTeamErrorState', 'حدث خطأ اثناء حذف الفريق'],
+    [
+      'leaderDeleteTeam',
+      (c: TeamsCubit) => c.leaderDeleteTeam(4),
+      'teams/delete',
+      'DeleteTeamErrorState',
+      'حدث خطأ اثناء حذف الفريق',
+    ],
     [
       'leaderSendRequestToUser',
       (c: TeamsCubit) => c.leaderSendRequestToUser(4, 12),
@@ -313,7 +374,10 @@ describe('refusals', () => {
     ],
   ])('%s takes a refusal for an error and reloads nothing', async (_name, run, path, type, fixed) => {
     const reason = 'هذا الاجراء متاح لقائد الفريق فقط';
-    for (const [body, message] of [[{ message: reason }, reason], ['<html>', fixed]] as const) {
+    for (const [body, message] of [
+      [{ message: reason }, reason],
+      ['<html>', fixed],
+    ] as const) {
       server.reset();
       server.reply(path, { status: 403, body });
       const cubit = new TeamsCubit();
@@ -359,17 +423,63 @@ describe('models', () => {
         points: '50',
         teamLeaderId: '1',
         members: [
-          expect.objectContaining({ id: 102, userId: '2', type: 'invite', status: 'accept', users: expect.objectContaining({ id: 2, isSelected: false }) }),
+          expect.objectContaining({
+            id: 102,
+            userId: '2',
+            type: 'invite',
+            status: 'accept',
+            users: expect.objectContaining({ id: 2, isSelected: false }),
+          }),
           expect.objectContaining({ id: 103, userId: '3' }),
         ],
         leader: expect.objectContaining({ id: 1, photo: `${ImageBases.users}p1.png` }),
       },
     ],
-    ['a team whose "img" is null', 'teams', { message: 'تم', teams: [team(4, { img: null })] }, getAllTeams, 'GetAllTeamsSuccessState', (c) => c.allTeamsModel!.teams[0]!.img, null],
-    ['a team without "leaders"', 'teams', { message: 'تم', teams: [team(4, { leaders: undefined })] }, getAllTeams, 'GetAllTeamsErrorState', (c) => c.allTeamsModel, null],
-    ['a team with points as a number', 'teams', { message: 'تم', teams: [team(4, { points: 50 })] }, getAllTeams, 'GetAllTeamsErrorState', (c) => c.allTeamsModel, null],
-    ['a member without a user', 'teams', { message: 'تم', teams: [team(4, { details: [{ ...member(2), users: null }] })] }, getAllTeams, 'GetAllTeamsErrorState', (c) => c.allTeamsModel, null],
-    ['"teams" without "message"', 'teams', { teams: [] }, getAllTeams, 'GetAllTeamsErrorState', (c) => c.allTeamsModel, null],
+    [
+      'a team whose "img" is null',
+      'teams',
+      { message: 'تم', teams: [team(4, { img: null })] },
+      getAllTeams,
+      'GetAllTeamsSuccessState',
+      (c) => c.allTeamsModel!.teams[0]!.img,
+      null,
+    ],
+    [
+      'a team without "leaders"',
+      'teams',
+      { message: 'تم', teams: [team(4, { leaders: undefined })] },
+      getAllTeams,
+      'GetAllTeamsErrorState',
+      (c) => c.allTeamsModel,
+      null,
+    ],
+    [
+      'a team with points as a number',
+      'teams',
+      { message: 'تم', teams: [team(4, { points: 50 })] },
+      getAllTeams,
+      'GetAllTeamsErrorState',
+      (c) => c.allTeamsModel,
+      null,
+    ],
+    [
+      'a member without a user',
+      'teams',
+      { message: 'تم', teams: [team(4, { details: [{ ...member(2), users: null }] })] },
+      getAllTeams,
+      'GetAllTeamsErrorState',
+      (c) => c.allTeamsModel,
+      null,
+    ],
+    [
+      '"teams" without "message"',
+      'teams',
+      { teams: [] },
+      getAllTeams,
+      'GetAllTeamsErrorState',
+      (c) => c.allTeamsModel,
+      null,
+    ],
     [
       'a membership',
       'user/teams',
@@ -403,12 +513,50 @@ describe('models', () => {
       getRequests,
       'GetRequestsSuccessState',
       (c) => c.joinRequestsModel!.users[0],
-      expect.objectContaining({ id: 12, userId: '12', teamId: '4', createdAt: '2024-01-01', user: expect.objectContaining({ id: 12 }) }),
+      expect.objectContaining({
+        id: 12,
+        userId: '12',
+        teamId: '4',
+        createdAt: '2024-01-01',
+        user: expect.objectContaining({ id: 12 }),
+      }),
     ],
-    ['requests whose "message" is null', 'teams/users/requests', { message: null, users: [request(12)] }, getRequests, 'GetRequestsErrorState', (c) => c.joinRequestsModel, null],
-    ['users without "message"', 'all/users', { users: [user(5)] }, getAllUsers, 'GetAllUsersSuccessState', (c) => c.allUsersModel!.message, null],
-    ['users with a user without an id', 'all/users', { users: [user(5, { id: undefined })] }, getAllUsers, 'GetAllUsersErrorState', (c) => c.allUsersModel, null],
-    ['users with chances as a number', 'all/users', { users: [user(5, { chance: 2 })] }, getAllUsers, 'GetAllUsersErrorState', (c) => c.allUsersModel, null],
+    [
+      'requests whose "message" is null',
+      'teams/users/requests',
+      { message: null, users: [request(12)] },
+      getRequests,
+      'GetRequestsErrorState',
+      (c) => c.joinRequestsModel,
+      null,
+    ],
+    [
+      'users without "message"',
+      'all/users',
+      { users: [user(5)] },
+      getAllUsers,
+      'GetAllUsersSuccessState',
+      (c) => c.allUsersModel!.message,
+      null,
+    ],
+    [
+      'users with a user without an id',
+      'all/users',
+      { users: [user(5, { id: undefined })] },
+      getAllUsers,
+      'GetAllUsersErrorState',
+      (c) => c.allUsersModel,
+      null,
+    ],
+    [
+      'users with chances as a number',
+      'all/users',
+      { users: [user(5, { chance: 2 })] },
+      getAllUsers,
+      'GetAllUsersErrorState',
+      (c) => c.allUsersModel,
+      null,
+    ],
     [
       'categories with their list',
       'categories/GetSubCategories',
@@ -418,7 +566,15 @@ describe('models', () => {
       (c) => c.allCategoriesModel!.categories,
       [{ id: 3, name: 'تاريخ', parentId: '1', createdAt: null, updatedAt: null }],
     ],
-    ['categories without a list', 'categories/GetSubCategories', { message: 'تم' }, getCategories, 'GetAllCategoriesSuccessState', (c) => c.allCategoriesModel, { categories: null, message: 'تم' }],
+    [
+      'categories without a list',
+      'categories/GetSubCategories',
+      { message: 'تم' },
+      getCategories,
+      'GetAllCategoriesSuccessState',
+      (c) => c.allCategoriesModel,
+      { categories: null, message: 'تم' },
+    ],
     [
       'categories without "message": the list is kept, the load fails',
       'categories/GetSubCategories',
@@ -428,7 +584,15 @@ describe('models', () => {
       (c) => c.allCategoriesModel,
       { categories: [], message: null },
     ],
-    ['categories with an entry that is no object', 'categories/GetSubCategories', { message: 'تم', categories: ['تاريخ'] }, getCategories, 'GetAllCategoriesErrorState', (c) => c.allCategoriesModel, null],
+    [
+      'categories with an entry that is no object',
+      'categories/GetSubCategories',
+      { message: 'تم', categories: ['تاريخ'] },
+      getCategories,
+      'GetAllCategoriesErrorState',
+      (c) => c.allCategoriesModel,
+      null,
+    ],
   ];
 
   it.each(cases)('%s', async (_name, path, body, run, final, read, expected) => {

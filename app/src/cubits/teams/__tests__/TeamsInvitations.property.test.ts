@@ -18,17 +18,23 @@ function mutated(base: Record<string, unknown>) {
   const entry = (base.invitations as Record<string, unknown>[] | undefined)?.[0];
   const arbitraries = [
     fc.constant(base),
-    fc.record({ key: fc.constantFrom(...Object.keys(base)), value: fc.jsonValue() }).map(({ key, value }) => ({ ...base, [key]: value })),
+    fc
+      .record({ key: fc.constantFrom(...Object.keys(base)), value: fc.jsonValue() })
+      .map(({ key, value }) => ({ ...base, [key]: value })),
     fc.jsonValue(),
   ];
   if (entry) {
     arbitraries.push(
       fc
-        .record({ key: fc.constantFrom(...Object.keys(entry)), value: fc.oneof(fc.jsonValue(), fc.constant(undefined)) })
+        .record({
+          key: fc.constantFrom(...Object.keys(entry)),
+          value: fc.oneof(fc.jsonValue(), fc.constant(undefined)),
+        })
         .map(({ key, value }) => ({ ...base, invitations: [{ ...entry, [key]: value }] })),
-      fc
-        .record({ key: fc.constantFrom(...Object.keys(team)), value: fc.jsonValue() })
-        .map(({ key, value }) => ({ ...base, invitations: [{ ...entry, team_sender: { ...team, [key]: value }, team_receiver: { ...team, [key]: value } }] })),
+      fc.record({ key: fc.constantFrom(...Object.keys(team)), value: fc.jsonValue() }).map(({ key, value }) => ({
+        ...base,
+        invitations: [{ ...entry, team_sender: { ...team, [key]: value }, team_receiver: { ...team, [key]: value } }],
+      })),
     );
   }
   return fc.oneof(...arbitraries);
@@ -46,13 +52,55 @@ const models: [string, (json: unknown) => unknown][] = [
 ];
 
 const operations: [string, (c: TeamsCubit) => Promise<void>, string, keyof typeof bodies, string][] = [
-  ['sendInvitationRequest', (c) => c.sendInvitationRequest('20', 12, '2024-03-15 18:30:00.000', '5', 4, 3), 'make/request', 'message', 'SendInvitationRequest'],
-  ['receiverInvitationRequests', (c) => c.receiverInvitationRequests(), 'receiver/requests', 'list', 'ReceiverInvitationRequests'],
-  ['senderInvitationRequests', (c) => c.senderInvitationRequests(), 'sender/requests', 'list', 'SenderInvitationRequests'],
-  ['acceptInvitationRequest', (c) => c.acceptInvitationRequest('1', '4', '3'), 'accept/request', 'message', 'AcceptInvitationRequest'],
-  ['rejectInvitationRequest', (c) => c.rejectInvitationRequest('1', '4', '3'), 'reject/request', 'message', 'RejectInvitationRequest'],
-  ['getReceiverInvitationAccepted', (c) => c.getReceiverInvitationAccepted(), 'accepted/invitation/receiver', 'list', 'GetAcceptedReceiverInvitation'],
-  ['getSenderInvitationAccepted', (c) => c.getSenderInvitationAccepted(), 'accepted/invitation/sender', 'list', 'GetAcceptedSenderInvitation'],
+  [
+    'sendInvitationRequest',
+    (c) => c.sendInvitationRequest('20', 12, '2024-03-15 18:30:00.000', '5', 4, 3),
+    'make/request',
+    'message',
+    'SendInvitationRequest',
+  ],
+  [
+    'receiverInvitationRequests',
+    (c) => c.receiverInvitationRequests(),
+    'receiver/requests',
+    'list',
+    'ReceiverInvitationRequests',
+  ],
+  [
+    'senderInvitationRequests',
+    (c) => c.senderInvitationRequests(),
+    'sender/requests',
+    'list',
+    'SenderInvitationRequests',
+  ],
+  [
+    'acceptInvitationRequest',
+    (c) => c.acceptInvitationRequest('1', '4', '3'),
+    'accept/request',
+    'message',
+    'AcceptInvitationRequest',
+  ],
+  [
+    'rejectInvitationRequest',
+    (c) => c.rejectInvitationRequest('1', '4', '3'),
+    'reject/request',
+    'message',
+    'RejectInvitationRequest',
+  ],
+  [
+    'getReceiverInvitationAccepted',
+    (c) => c.getReceiverInvitationAccepted(),
+    'accepted/invitation/receiver',
+    'list',
+    'GetAcceptedReceiverInvitation',
+  ],
+  [
+    'getSenderInvitationAccepted',
+    (c) => c.getSenderInvitationAccepted(),
+    'accepted/invitation/sender',
+    'list',
+    'GetAcceptedSenderInvitation',
+  ],
 ];
 
 describe('invitation models and operations under random bodies', () => {
@@ -69,20 +117,28 @@ describe('invitation models and operations under random bodies', () => {
     );
   });
 
-  it.each(operations)('%s ends in exactly one of its own final states, whatever comes back', async (_name, run, path, kind, name) => {
-    await fc.assert(
-      fc.asyncProperty(bodies[kind], bodies.list, fc.constantFrom(200, 201, 403, 409, 500), async (body, reload, status) => {
-        server.reset();
-        server.reply('receiver/requests', { status, body: reload });
-        server.reply(path, { status, body });
-        const cubit = new TeamsCubit();
-        const rec = recordStates(cubit);
-        await expect(run(cubit)).resolves.toBeUndefined();
-        expect(rec.types().filter((t) => t === `${name}SuccessState` || t === `${name}ErrorState`)).toHaveLength(1);
-      }),
-      { numRuns: 25 },
-    );
-  });
+  it.each(operations)(
+    '%s ends in exactly one of its own final states, whatever comes back',
+    async (_name, run, path, kind, name) => {
+      await fc.assert(
+        fc.asyncProperty(
+          bodies[kind],
+          bodies.list,
+          fc.constantFrom(200, 201, 403, 409, 500),
+          async (body, reload, status) => {
+            server.reset();
+            server.reply('receiver/requests', { status, body: reload });
+            server.reply(path, { status, body });
+            const cubit = new TeamsCubit();
+            const rec = recordStates(cubit);
+            await expect(run(cubit)).resolves.toBeUndefined();
+            expect(rec.types().filter((t) => t === `${name}SuccessState` || t === `${name}ErrorState`)).toHaveLength(1);
+          },
+        ),
+        { numRuns: 25 },
+      );
+    },
+  );
 
   it('startInvitation never throws and starts at most once per call, whatever the list held', async () => {
     await fc.assert(

@@ -73,14 +73,20 @@ describe('getUsersPoints', () => {
     server.reply('users/points', { status: 200, body });
     const states = await load(cubit);
     expect(states.map((s) => s.type)).toEqual(['GetUsersPointsLoadingState', 'GetUsersPointsErrorState']);
-    expect(states[1]).toEqual({ type: 'GetUsersPointsErrorState', message: expect.stringContaining('UsersPointsModel') });
+    expect(states[1]).toEqual({
+      type: 'GetUsersPointsErrorState',
+      message: expect.stringContaining('UsersPointsModel'),
+    });
     expect(cubit.usersPointsModel).toBe(before);
   });
 
   it('stores the ranking even when the message is missing, then reports the error', async () => {
     server.reply('users/points', { status: 200, body: { users: [ranked()] } });
     const cubit = new UsersResultCubit();
-    expect((await load(cubit)).at(-1)).toEqual({ type: 'GetUsersPointsErrorState', message: expect.stringContaining('"message"') });
+    expect((await load(cubit)).at(-1)).toEqual({
+      type: 'GetUsersPointsErrorState',
+      message: expect.stringContaining('"message"'),
+    });
     expect(cubit.usersPointsModel?.users).toHaveLength(1);
   });
 

@@ -20,15 +20,29 @@ type Json = Record<string, unknown>;
 
 describe('the strict models', () => {
   it('read the keys in camelCase, date-times as moments, and write back the same keys in the same order', () => {
-    const body = allChallengesJson(challangeJson(1, 'running', { start: '2024-05-01 21:00:00' }), challangeJson(2, 'waiting'));
+    const body = allChallengesJson(
+      challangeJson(1, 'running', { start: '2024-05-01 21:00:00' }),
+      challangeJson(2, 'waiting'),
+    );
     const model = AllChallengesModel.fromJson(body);
     const [first] = model.challanges;
     expect(first.numberOfQuestions).toBe('10');
-    expect(first.questions[0].answer[0]).toEqual({ id: 70, answer: 'الإجابة الأولى', isCorrect: 'true', questionId: '7' });
+    expect(first.questions[0].answer[0]).toEqual({
+      id: 70,
+      answer: 'الإجابة الأولى',
+      isCorrect: 'true',
+      questionId: '7',
+    });
     // A date-time without a zone is the device's local time (the tests run in Riyadh, three hours east).
     expect(first.start.toISOString()).toBe('2024-05-01T18:00:00.000Z');
     expect(JSON.stringify(AllChallengesModel.toJson(model))).toBe(
-      JSON.stringify({ ...body, challanges: [{ ...(body.challanges as Json[])[0], start: '2024-05-01T18:00:00.000Z' }, (body.challanges as Json[])[1]] }),
+      JSON.stringify({
+        ...body,
+        challanges: [
+          { ...(body.challanges as Json[])[0], start: '2024-05-01T18:00:00.000Z' },
+          (body.challanges as Json[])[1],
+        ],
+      }),
     );
 
     const finished = finishedListJson(finishedJson(3, 'تحدي', [winnerJson(8, 'سارة')]));
@@ -42,14 +56,35 @@ describe('the strict models', () => {
   it.each<[string, () => unknown]>([
     ['a missing key', () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, award: undefined }))],
     ['a null', () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, name: null }))],
-    ['a number where a text belongs', () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, number_of_questions: 10 }))],
-    ['a start that is not a date-time', () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, start: 'غدا' }))],
-    ['one bad entry among good ones', () => AllChallengesModel.fromJson(allChallengesJson(entry, { ...entry, id: '2' }))],
-    ['a question without its title', () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, questions: [{ ...(entry.questions as Json[])[0], title: undefined }] }))],
+    [
+      'a number where a text belongs',
+      () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, number_of_questions: 10 })),
+    ],
+    [
+      'a start that is not a date-time',
+      () => AllChallengesModel.fromJson(allChallengesJson({ ...entry, start: 'غدا' })),
+    ],
+    [
+      'one bad entry among good ones',
+      () => AllChallengesModel.fromJson(allChallengesJson(entry, { ...entry, id: '2' })),
+    ],
+    [
+      'a question without its title',
+      () =>
+        AllChallengesModel.fromJson(
+          allChallengesJson({ ...entry, questions: [{ ...(entry.questions as Json[])[0], title: undefined }] }),
+        ),
+    ],
     ['no "message"', () => AllChallengesModel.fromJson({ challanges: [] })],
     ['a winner without "users"', () => ChallengeResultModel.fromJson(resultJson({ ...winner, users: undefined }))],
-    ['a winner without a photo', () => ChallengeResultModel.fromJson(resultJson({ ...winner, users: { ...(winner.users as Json), photo: null } }))],
-    ['a finished challenge whose end is no date-time', () => FinishedChallengesModel.fromJson(finishedListJson({ ...finishedJson(3, 'x', []), end: '' }))],
+    [
+      'a winner without a photo',
+      () => ChallengeResultModel.fromJson(resultJson({ ...winner, users: { ...(winner.users as Json), photo: null } })),
+    ],
+    [
+      'a finished challenge whose end is no date-time',
+      () => FinishedChallengesModel.fromJson(finishedListJson({ ...finishedJson(3, 'x', []), end: '' })),
+    ],
   ])('fail as a whole on %s', (_what, parse) => {
     expect(parse).toThrow(ModelParseError);
   });
@@ -61,12 +96,16 @@ describe('the lenient models', () => {
     expect(banner).toEqual({
       status: null,
       message: null,
-      banner: [{ id: 1, banner: null, challangeId: null, type: null, extension: 'image', createdAt: null, updatedAt: null }],
+      banner: [
+        { id: 1, banner: null, challangeId: null, type: null, extension: 'image', createdAt: null, updatedAt: null },
+      ],
     });
     const none = ChallengeBannerModel.fromJson({ message: 'x', banner: null });
     expect(none.banner).toBeUndefined();
     expect(ChallengeBannerModel.toJson(none)).toEqual({ status: null, message: 'x' });
-    expect(ChallengeBannerModel.toJson(ChallengeBannerModel.fromJson(bannersJson('video', 'image')))).toEqual(bannersJson('video', 'image'));
+    expect(ChallengeBannerModel.toJson(ChallengeBannerModel.fromJson(bannersJson('video', 'image')))).toEqual(
+      bannersJson('video', 'image'),
+    );
 
     const question = liveQuestionJson(1, { title: null, category: undefined, seconds: undefined });
     const [challenge] = ChallengeByIdModel.fromJson(byIdJson([question])).challenge!;

@@ -26,8 +26,17 @@ describe('Question', () => {
   });
 
   it('keeps the answer texts exactly, with the correctness mark as given', () => {
-    const parsed = Question.fromJson({ ...question, answers: [{ id: 9, answer: ' نعم ', is_correct: 'True', question_id: '5' }] });
-    expect(parsed).toEqual({ id: 5, question: 'كم؟', seconds: '10', points: '20', answers: [{ id: 9, answer: ' نعم ', isCorrect: 'True', questionId: '5' }] });
+    const parsed = Question.fromJson({
+      ...question,
+      answers: [{ id: 9, answer: ' نعم ', is_correct: 'True', question_id: '5' }],
+    });
+    expect(parsed).toEqual({
+      id: 5,
+      question: 'كم؟',
+      seconds: '10',
+      points: '20',
+      answers: [{ id: 9, answer: ' نعم ', isCorrect: 'True', questionId: '5' }],
+    });
   });
 
   it.each([

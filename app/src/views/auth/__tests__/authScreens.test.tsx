@@ -66,7 +66,12 @@ describe('SignUpScreen', () => {
   it('names each empty field', () => {
     mount(<SignUpScreen />);
     fireEvent.press(screen.getByText('تسجيل'));
-    for (const message of ['الأسم لا يجب ان يكون فارغ', 'البريد الألكتروني لا يجب ان يكون فارغ', 'الرقم السري لا يجب ان يكون فارغ', 'رقم الهاتف لا يجب ان يكون فارغ']) {
+    for (const message of [
+      'الأسم لا يجب ان يكون فارغ',
+      'البريد الألكتروني لا يجب ان يكون فارغ',
+      'الرقم السري لا يجب ان يكون فارغ',
+      'رقم الهاتف لا يجب ان يكون فارغ',
+    ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
   });
@@ -128,17 +133,25 @@ describe('password fields', () => {
   it.each([
     ['LoginScreen', () => <LoginScreen />, ['الرقم السري'], 'current'],
     ['SignUpScreen', () => <SignUpScreen />, ['الرقم السري'], 'new'],
-    ['ChangePasswordScreen', () => <ChangePasswordScreen params={{ email: 'a@b.c' }} />, ['أدخل الرقم السري', 'تأكيد الرقم السري'], 'new'],
-  ])('on %s hide the text behind the platform password keyboard, never the visible-password one', (_name, draw, labels, kind) => {
-    mount(draw());
-    for (const label of labels) {
-      const input = field(label);
-      expect(input.props.secureTextEntry).toBe(true);
-      expect(input.props.keyboardType ?? 'default').toBe('default');
-      // A password being chosen is offered to the password manager as a new one, not filled in.
-      expect([input.props.textContentType, input.props.autoComplete]).toEqual(
-        kind === 'new' ? ['newPassword', 'new-password'] : ['password', 'current-password'],
-      );
-    }
-  });
+    [
+      'ChangePasswordScreen',
+      () => <ChangePasswordScreen params={{ email: 'a@b.c' }} />,
+      ['أدخل الرقم السري', 'تأكيد الرقم السري'],
+      'new',
+    ],
+  ])(
+    'on %s hide the text behind the platform password keyboard, never the visible-password one',
+    (_name, draw, labels, kind) => {
+      mount(draw());
+      for (const label of labels) {
+        const input = field(label);
+        expect(input.props.secureTextEntry).toBe(true);
+        expect(input.props.keyboardType ?? 'default').toBe('default');
+        // A password being chosen is offered to the password manager as a new one, not filled in.
+        expect([input.props.textContentType, input.props.autoComplete]).toEqual(
+          kind === 'new' ? ['newPassword', 'new-password'] : ['password', 'current-password'],
+        );
+      }
+    },
+  );
 });

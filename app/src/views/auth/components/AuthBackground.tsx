@@ -3,9 +3,19 @@ import { ImageBackground, ScrollView, StyleSheet, type StyleProp, type ViewStyle
 import { AppImages } from '../../../core/components/images';
 
 /** The sign-in screens' backdrop: the full-screen picture, with the page scrolling over it. */
-export function AuthBackground({ contentStyle, children }: { contentStyle?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function AuthBackground({
+  contentStyle,
+  children,
+}: {
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return (
-    <ImageBackground source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']} resizeMode="cover" style={styles.page}>
+    <ImageBackground
+      source={AppImages['assets/images/6922e01e-c476-47d6-8fd8-ba05f5e78b81.jpeg']}
+      resizeMode="cover"
+      style={styles.page}
+    >
       <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>

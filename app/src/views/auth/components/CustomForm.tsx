@@ -6,7 +6,15 @@ import { useFormField } from '../../../core/components/form';
 import { AppColors } from '../../../core/theme/colors';
 
 /** A hidden password field with an always-floating label, outlined in a pill. */
-export function CustomForm({ value, onChangeText, text }: { value: string; onChangeText: (t: string) => void; text: string }) {
+export function CustomForm({
+  value,
+  onChangeText,
+  text,
+}: {
+  value: string;
+  onChangeText: (t: string) => void;
+  text: string;
+}) {
   const { error } = useFormField(() => (value.length === 0 ? 'Title must not be Empty' : null));
   return (
     <View style={styles.block}>
@@ -37,9 +45,25 @@ export function CustomForm({ value, onChangeText, text }: { value: string; onCha
 
 const styles = StyleSheet.create({
   block: { marginBottom: 28 },
-  outline: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 30, paddingHorizontal: 30, paddingVertical: 5, minHeight: 52, justifyContent: 'center' },
+  outline: {
+    borderWidth: 1,
+    borderColor: AppColors.black,
+    borderRadius: 30,
+    paddingHorizontal: 30,
+    paddingVertical: 5,
+    minHeight: 52,
+    justifyContent: 'center',
+  },
   outlineError: { borderColor: AppColors.errorText },
-  label: { position: 'absolute', top: -10, start: 24, backgroundColor: AppColors.white, paddingHorizontal: 6, fontSize: 12, color: AppColors.grey700 },
+  label: {
+    position: 'absolute',
+    top: -10,
+    start: 24,
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 6,
+    fontSize: 12,
+    color: AppColors.grey700,
+  },
   input: { fontSize: 14, paddingVertical: 8, paddingEnd: 28 },
   icon: { position: 'absolute', end: 18 },
   error: { color: AppColors.errorText, fontSize: 12, marginTop: 4, marginHorizontal: 30 },

@@ -89,6 +89,14 @@ const styles = StyleSheet.create({
   },
   boxActive: { borderColor: AppColors.primary },
   digit: { fontSize: 18, fontWeight: '700', color: AppColors.black },
-  hiddenInput: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, opacity: 0.02, color: AppColors.transparent },
+  hiddenInput: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    opacity: 0.02,
+    color: AppColors.transparent,
+  },
   error: { color: AppColors.errorText, fontSize: 12, marginTop: 6 },
 });

@@ -20,7 +20,9 @@ export function GenderChoice({ value, onChange }: { value: GenderType | null; on
           onPress={() => onChange(gender)}
           style={styles.choice}
         >
-          <View style={[styles.ring, value === gender && styles.ringOn]}>{value === gender ? <View style={styles.dot} /> : null}</View>
+          <View style={[styles.ring, value === gender && styles.ringOn]}>
+            {value === gender ? <View style={styles.dot} /> : null}
+          </View>
           <AppText style={{ fontSize: sp(14) }}>{gender}</AppText>
         </Tappable>
       ))}
@@ -31,7 +33,15 @@ export function GenderChoice({ value, onChange }: { value: GenderType | null; on
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   choice: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  ring: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, borderColor: AppColors.grey600, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: AppColors.grey600,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ringOn: { borderColor: AppColors.primary },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.primary },
 });

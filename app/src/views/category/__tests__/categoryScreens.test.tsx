@@ -24,7 +24,14 @@ function clickedBefore(action: jest.Mock) {
 
 const tree = {
   categories: [
-    { id: 1, name: 'علوم', children: [{ id: 11, parent_id: '1', name: 'فيزياء' }, { id: 12, parent_id: '1', name: 'كيمياء' }] },
+    {
+      id: 1,
+      name: 'علوم',
+      children: [
+        { id: 11, parent_id: '1', name: 'فيزياء' },
+        { id: 12, parent_id: '1', name: 'كيمياء' },
+      ],
+    },
     { id: 2, name: 'تاريخ', children: [] },
     { id: 3, name: 'جغرافيا', children: [{ id: 31, name: 'خرائط' }] },
   ],
@@ -37,7 +44,11 @@ function withTree(loaded: boolean) {
   return holder;
 }
 
-const cellNames = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l !== 'رجوع');
+const cellNames = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => l !== 'رجوع');
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -100,7 +111,9 @@ describe('CategoriesScreen', () => {
 describe('SubCategoriesScreen', () => {
   it('a sub-category starts a practice run on its id', () => {
     const subs = CategoriesModel.fromJson(tree).categories[0].children;
-    renderScreen(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, { holders: [holder(QuestionsCubit, withTree(true))] });
+    renderScreen(<SubCategoriesScreen params={{ subCategories: subs, title: 'علوم' }} />, {
+      holders: [holder(QuestionsCubit, withTree(true))],
+    });
     expect(screen.getByText('علوم')).toBeTruthy();
     expect(cellNames()).toEqual(['فيزياء', 'كيمياء']);
     fireEvent.press(screen.getByText('كيمياء'));
@@ -109,7 +122,9 @@ describe('SubCategoriesScreen', () => {
   });
 
   it('an empty category shows an empty grid, without a message', () => {
-    renderScreen(<SubCategoriesScreen params={{ subCategories: [], title: 'تاريخ' }} />, { holders: [holder(QuestionsCubit, withTree(true))] });
+    renderScreen(<SubCategoriesScreen params={{ subCategories: [], title: 'تاريخ' }} />, {
+      holders: [holder(QuestionsCubit, withTree(true))],
+    });
     expect(cellNames()).toEqual([]);
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();
   });

@@ -23,26 +23,49 @@ const START = Date.now() - 3_600_000;
 /** Message i of a chat, a minute after message i - 1; every third one is the user's own. */
 const groupDoc = (i: number) => {
   const who = i % 3 === 0 ? ME : OTHER;
-  return GroupMessage.toCollection({ senderId: who.id, senderName: who.name, message: `رسالة ${i}`, date: Timestamp.fromMillis(START + i * 60_000) });
+  return GroupMessage.toCollection({
+    senderId: who.id,
+    senderName: who.name,
+    message: `رسالة ${i}`,
+    date: Timestamp.fromMillis(START + i * 60_000),
+  });
 };
 const challengeDoc = (i: number) => {
   const who = i % 3 === 0 ? ME : OTHER;
-  return Message.toCollection({ senderId: who.id, message: `رسالة ${i}`, date: Timestamp.fromMillis(START + i * 60_000), senderName: who.name });
+  return Message.toCollection({
+    senderId: who.id,
+    message: `رسالة ${i}`,
+    date: Timestamp.fromMillis(START + i * 60_000),
+    senderName: who.name,
+  });
 };
 
 function groupChat(seeded = 0) {
   const db = memoryChatStore();
-  db.seed('groupChat', Array.from({ length: seeded }, (_, i) => groupDoc(i)));
+  db.seed(
+    'groupChat',
+    Array.from({ length: seeded }, (_, i) => groupDoc(i)),
+  );
   const cubit = new ChatsCubit({ store: db.port });
-  const view = renderScreen(<GroupChatScreen />, { holders: [holder(ChatsCubit, cubit)], route: 'GroupChatScreen', below: ['LiveChallengeScreen'] });
+  const view = renderScreen(<GroupChatScreen />, {
+    holders: [holder(ChatsCubit, cubit)],
+    route: 'GroupChatScreen',
+    below: ['LiveChallengeScreen'],
+  });
   return { db, cubit, view };
 }
 
 function challengeChat(seeded = 0) {
   const db = memoryChatStore();
-  db.seed('InvitationsChats/12/Messages', Array.from({ length: seeded }, (_, i) => challengeDoc(i)));
+  db.seed(
+    'InvitationsChats/12/Messages',
+    Array.from({ length: seeded }, (_, i) => challengeDoc(i)),
+  );
   const cubit = new InvitationsChatsCubit({ store: db.port });
-  const view = renderScreen(<InvitationChatScreen params={{ invitationId: 12 }} />, { holders: [holder(InvitationsChatsCubit, cubit)], route: 'InvitationChatScreen' });
+  const view = renderScreen(<InvitationChatScreen params={{ invitationId: 12 }} />, {
+    holders: [holder(InvitationsChatsCubit, cubit)],
+    route: 'InvitationChatScreen',
+  });
   return { db, cubit, view };
 }
 
@@ -90,7 +113,11 @@ describe('GroupChatScreen', () => {
       maxWidth: width * 0.6,
     });
     expect(style('sent-message').borderBottomStartRadius).toBeGreaterThan(0);
-    expect(style('received-message')).toMatchObject({ alignSelf: 'flex-start', backgroundColor: AppColors.grey200, borderBottomStartRadius: 0 });
+    expect(style('received-message')).toMatchObject({
+      alignSelf: 'flex-start',
+      backgroundColor: AppColors.grey200,
+      borderBottomStartRadius: 0,
+    });
     expect(style('received-message').borderBottomEndRadius).toBeGreaterThan(0);
   });
 

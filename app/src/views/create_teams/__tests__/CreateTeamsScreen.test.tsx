@@ -7,7 +7,6 @@ import { fakeStack } from '../../../test-support/navigation';
 import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { CreateTeamsScreen } from '../CreateTeamsScreen';
 
-
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 let backend: FakeApi;
@@ -15,8 +14,14 @@ let teams: TeamsCubit;
 
 async function open(users = [userJson({ id: 5, name: 'محمد' }), userJson({ id: 6, name: 'فاطمة' })]) {
   backend = fakeApi({ replies: { 'all/users': { status: 200, data: { message: 'تم', users } } } });
-  teams = new TeamsCubit({ api: backend.api, pickImage: async () => ({ uri: 'file:///team.png', name: 'team.png', type: 'image/png' }) });
-  const view = renderScreen(<CreateTeamsScreen />, { holders: [holder(TeamsCubit, teams)], route: 'CreateTeamsScreen' });
+  teams = new TeamsCubit({
+    api: backend.api,
+    pickImage: async () => ({ uri: 'file:///team.png', name: 'team.png', type: 'image/png' }),
+  });
+  const view = renderScreen(<CreateTeamsScreen />, {
+    holders: [holder(TeamsCubit, teams)],
+    route: 'CreateTeamsScreen',
+  });
   await act(async () => undefined);
   return view;
 }
@@ -62,7 +67,11 @@ describe('CreateTeamsScreen', () => {
       {
         kind: 'form',
         path: 'team/create',
-        body: { name: '   ', img: { uri: 'file:///team.png', name: 'team.png', type: 'image/png' }, 'users[]': ['6', '5'] },
+        body: {
+          name: '   ',
+          img: { uri: 'file:///team.png', name: 'team.png', type: 'image/png' },
+          'users[]': ['6', '5'],
+        },
         withToken: true,
       },
     ]);

@@ -12,7 +12,13 @@ import { TeamDetailsScreenAsLeader } from '../TeamDetailsScreenAsLeader';
 jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const member = (id: number, name: string) => ({ id: 100 + id, user_id: String(id), type: 'invite', status: 'accept', users: userJson({ id, name }) });
+const member = (id: number, name: string) => ({
+  id: 100 + id,
+  user_id: String(id),
+  type: 'invite',
+  status: 'accept',
+  users: userJson({ id, name }),
+});
 const teamJson = (over: Record<string, unknown> = {}) => ({
   id: 4,
   name: 'صقور المعرفة',
@@ -23,7 +29,8 @@ const teamJson = (over: Record<string, unknown> = {}) => ({
   leaders: userJson({ id: 1, name: 'القائد' }),
   ...over,
 });
-const teamOf = (over: Record<string, unknown> = {}): TeamDetails => TeamsModel.fromJson({ message: 'تم', teams: [teamJson(over)] }).teams[0]!;
+const teamOf = (over: Record<string, unknown> = {}): TeamDetails =>
+  TeamsModel.fromJson({ message: 'تم', teams: [teamJson(over)] }).teams[0]!;
 const ok = (data: Record<string, unknown>) => ({ status: 200, data: { message: 'تم', ...data } });
 
 let backend: FakeApi;
@@ -55,12 +62,14 @@ describe('TeamDetailsScreenAsLeader', () => {
   it('loads the users the sheet will offer; a team without a picture shows the placeholder', async () => {
     setUp();
     await openTeam();
-    expect(backend.requests).toEqual([{ kind: 'post', path: 'select/team/user', body: { team_id: 4 }, query: undefined, withToken: false }]);
+    expect(backend.requests).toEqual([
+      { kind: 'post', path: 'select/team/user', body: { team_id: 4 }, query: undefined, withToken: false },
+    ]);
     expect(screen.getByText('180 نقاط')).toBeTruthy();
     expect(within(screen.getByLabelText('صورة الفريق')).getByTestId('profile-picture-placeholder')).toBeTruthy();
   });
 
-  it('a removed member stays on the screen after the toast of the backend\'s message', async () => {
+  it("a removed member stays on the screen after the toast of the backend's message", async () => {
     setUp({ 'teamLeader/delete/user': ok({ message: 'تمت ازالة العضو من الفريق' }) });
     await openTeam();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إزالة محمد' })));
@@ -112,7 +121,10 @@ describe('the add-user sheet', () => {
     await act(async () => fireEvent.press(sheet.getByRole('button', { name: 'دعوة سلمان' })));
     expect(screen.getByText('تم ارسال دعوة الانضمام بنجاح')).toBeTruthy();
     expect(fakeStack.names()).toEqual(['TeamDetailsScreenAsLeader']);
-    expect(backend.requests.find((r) => r.path === 'teams/teamleader/send/request')!.body).toEqual({ team_id: 4, user_id: 30 });
+    expect(backend.requests.find((r) => r.path === 'teams/teamleader/send/request')!.body).toEqual({
+      team_id: 4,
+      user_id: 30,
+    });
   });
 
   it('waits for its list, and says so when nobody is left to invite', async () => {
@@ -139,7 +151,10 @@ describe('RequestsToJoinTeamScreen', () => {
   async function openRequests(first: unknown, status = 200) {
     backend = fakeApi({ replies: { 'teams/users/requests': { status, data: first } } });
     teams = new TeamsCubit({ api: backend.api });
-    renderScreen(<RequestsToJoinTeamScreen params={{ teamId: 4 }} />, { holders: [holder(TeamsCubit, teams)], route: 'RequestsToJoinTeamScreen' });
+    renderScreen(<RequestsToJoinTeamScreen params={{ teamId: 4 }} />, {
+      holders: [holder(TeamsCubit, teams)],
+      route: 'RequestsToJoinTeamScreen',
+    });
     await act(async () => undefined);
   }
 
@@ -151,7 +166,10 @@ describe('RequestsToJoinTeamScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'قبول' })));
     expect(screen.getByText('تم قبول طلب الانضمام')).toBeTruthy();
     expect(screen.getByText('لا توجد طلبات لعرضها')).toBeTruthy();
-    expect(backend.requests[1]).toMatchObject({ path: 'teamLeader/accept/user_request', body: { team_id: 4, user_id: 12 } });
+    expect(backend.requests[1]).toMatchObject({
+      path: 'teamLeader/accept/user_request',
+      body: { team_id: 4, user_id: 12 },
+    });
   });
 
   it('a failed load toasts its fixed text and keeps the loading indicator', async () => {

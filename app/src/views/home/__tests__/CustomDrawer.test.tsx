@@ -33,7 +33,8 @@ function showDrawer() {
 }
 
 /** Each entry's label is its last text (the icon glyph comes first). */
-const entryLabels = () => screen.getAllByRole('button').map((item) => within(item).getAllByText(/.+/).at(-1)?.props.children);
+const entryLabels = () =>
+  screen.getAllByRole('button').map((item) => within(item).getAllByText(/.+/).at(-1)?.props.children);
 
 afterEach(() => {
   // The drawer's slide runs on timers; finishing it inside act keeps its last frames out of other tests.
@@ -64,7 +65,10 @@ describe('CustomDrawer', () => {
 
   it('shows only the loading indicator while the profile loads, then who is signed in', async () => {
     let arrive: (() => void) | undefined;
-    backend.reply('user/getUserData', () => new Promise((resolve) => (arrive = () => resolve({ status: 200, data: { data: userJson() } }))));
+    backend.reply(
+      'user/getUserData',
+      () => new Promise((resolve) => (arrive = () => resolve({ status: 200, data: { data: userJson() } }))),
+    );
     showDrawer();
     let loading: Promise<void> | undefined;
     act(() => {
@@ -114,7 +118,9 @@ describe('CustomDrawer', () => {
     showDrawer();
     fireEvent.press(screen.getByText('تسجيل الخروج'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(backend.requests).toEqual([{ kind: 'post', path: 'user/logout', body: {}, query: undefined, withToken: true }]);
+    expect(backend.requests).toEqual([
+      { kind: 'post', path: 'user/logout', body: {}, query: undefined, withToken: true },
+    ]);
     expect(auth.state.type).toBe('UserLogoutLoadingState');
   });
 });

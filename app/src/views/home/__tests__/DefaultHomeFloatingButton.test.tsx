@@ -18,7 +18,9 @@ const click = jest.spyOn(AppSounds, 'playClick');
 
 /** The hub's button, with the challenges the last list held. */
 async function openDialog(...challenges: Record<string, unknown>[]) {
-  const live = new LiveChallengeCubit({ api: fakeApi({ replies: { 'challanges/all': { status: 200, data: allChallengesJson(...challenges) } } }).api });
+  const live = new LiveChallengeCubit({
+    api: fakeApi({ replies: { 'challanges/all': { status: 200, data: allChallengesJson(...challenges) } } }).api,
+  });
   await live.getAllChallenges();
   renderScreen(<DefaultHomeFloatingButton />, { route: 'HomeScreen', holders: [holder(LiveChallengeCubit, live)] });
   fireEvent.press(screen.getByTestId('home-floating-button'));
@@ -39,7 +41,9 @@ describe('the "تدرب صح" dialog', () => {
   it('"موافق" with no upcoming challenge says so on black at 38 % and closes, leaving the hub where it was', async () => {
     await openDialog(challangeJson(1, 'running'));
     expect(
-      screen.getByText('لا يزال هناك متسع من الوقت قبل بدأ العرض المباشر . تدرب على الاسئلة وضاعف حظوظك للحصول على فرص اضافية.'),
+      screen.getByText(
+        'لا يزال هناك متسع من الوقت قبل بدأ العرض المباشر . تدرب على الاسئلة وضاعف حظوظك للحصول على فرص اضافية.',
+      ),
     ).toBeTruthy();
     click.mockClear();
 

@@ -18,7 +18,10 @@ import { InternTeamScreen } from '../InternTeamScreen';
 import { WaitingInternScreen } from '../WaitingInternScreen';
 import { WaitingResultInternScreen } from '../WaitingResultInternScreen';
 
-jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
+jest.mock('../../../core/components/toast', () => ({
+  ...jest.requireActual('../../../core/components/toast'),
+  toast: jest.fn(),
+}));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
 
@@ -29,7 +32,8 @@ const nav = jest.mocked(NavigationUtils);
 const T = new Date(2024, 2, 15, 18, 30).getTime();
 const SECOND = 1000;
 // Two questions, so that a run is short.
-const accepted = (id: number, overrides: Record<string, unknown> = {}) => acceptedJson(id, { number_of_questions: '2', ...overrides });
+const accepted = (id: number, overrides: Record<string, unknown> = {}) =>
+  acceptedJson(id, { number_of_questions: '2', ...overrides });
 const ok = (body: Record<string, unknown>) => ({ status: 200, data: { message: 'تم', ...body } });
 const lists = (sent: unknown[], received: unknown[]): Record<string, Reply> => ({
   'accepted/invitation/sender': ok({ invitations: sent }),
@@ -47,7 +51,10 @@ async function open(ui: React.ReactElement, replies: Record<string, Reply>, now:
   teams = new TeamsCubit({ api: backend.api });
   questions = new QuestionsCubit({ api: backend.api, random: keepOrder });
   questions.addPoints(points);
-  const view = renderScreen(ui, { holders: [holder(TeamsCubit, teams), holder(QuestionsCubit, questions)], below: ['PreCategoriesScreen'] });
+  const view = renderScreen(ui, {
+    holders: [holder(TeamsCubit, teams), holder(QuestionsCubit, questions)],
+    below: ['PreCategoriesScreen'],
+  });
   await act(async () => undefined);
   return view;
 }
@@ -62,7 +69,11 @@ beforeEach(() => {
 
 describe('InternTeamScreen', () => {
   it('loads both accepted lists; each card shows its team with the Arabic date and time', async () => {
-    await open(<InternTeamScreen />, lists([accepted(1)], [accepted(2, { challenge_time: '2024-03-16 09:05:00' })]), T - 60 * SECOND);
+    await open(
+      <InternTeamScreen />,
+      lists([accepted(1)], [accepted(2, { challenge_time: '2024-03-16 09:05:00' })]),
+      T - 60 * SECOND,
+    );
     expect(backend.paths()).toEqual(['accepted/invitation/sender', 'accepted/invitation/receiver']);
     const card = screen.getByTestId('accepted-challenge');
     expect(within(card).getByText('فريق 3')).toBeTruthy();
@@ -79,7 +90,11 @@ describe('InternTeamScreen', () => {
   });
 
   it('says when a side has none, and keeps a page that failed on its indicator', async () => {
-    await open(<InternTeamScreen />, { ...lists([], []), 'accepted/invitation/receiver': { status: 500, data: {} } }, T);
+    await open(
+      <InternTeamScreen />,
+      { ...lists([], []), 'accepted/invitation/receiver': { status: 500, data: {} } },
+      T,
+    );
     expect(screen.getByText('لا يوجد تحديات مقبولة مرسلة')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'المستقبلة' }));
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
@@ -119,7 +134,12 @@ describe('InternTeamScreen', () => {
 
 describe('WaitingInternScreen', () => {
   // Built per test: questions are read by the models' library, which is loaded before the tests, not before this block.
-  const replies = () => ({ ...lists([accepted(1)], []), 'categories/GetQuestionByCategoryid': ok(questionsBody([makeQuestion(1, 10), makeQuestion(2, 10), makeQuestion(3, 10)])) });
+  const replies = () => ({
+    ...lists([accepted(1)], []),
+    'categories/GetQuestionByCategoryid': ok(
+      questionsBody([makeQuestion(1, 10), makeQuestion(2, 10), makeQuestion(3, 10)]),
+    ),
+  });
 
   async function joinAt(offset: number) {
     const view = await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, replies(), T + offset);
@@ -161,7 +181,11 @@ describe('WaitingInternScreen', () => {
   });
 
   it('a challenge that cannot start says so and leads to the hub', async () => {
-    await open(<WaitingInternScreen params={{ isSender: true, index: 0 }} />, { ...replies(), ...lists([accepted(1, { category_id: 'ثقافة' })], []) }, T + 119 * SECOND);
+    await open(
+      <WaitingInternScreen params={{ isSender: true, index: 0 }} />,
+      { ...replies(), ...lists([accepted(1, { category_id: 'ثقافة' })], []) },
+      T + 119 * SECOND,
+    );
     await act(async () => void (await teams.getSenderInvitationAccepted()));
     await advance(3 * SECOND);
     expect(toast).toHaveBeenCalledWith(AppColors.red, 'لا يمكن بدء هذا التحدى');
@@ -175,18 +199,27 @@ describe('WaitingResultInternScreen', () => {
     ['the result answered', ok({})],
     ['the result refused', { status: 409, data: { message: 'لقد ارسلت نتيجتك' } }],
     ['no answer at all', 'held' as const],
-  ])('sends the run\'s points with the player\'s token, then shows the final result after 30 s: %s', async (_case, reply) => {
-    Object.assign(session, { currentInvitationId: 9, currentTeamId: '4', currentUserId: 21 });
-    await open(<WaitingResultInternScreen />, { 'practice/result': reply }, T + 300 * SECOND, 35);
-    expect(sent('practice/result')).toEqual([
-      { kind: 'post', path: 'practice/result', body: { invetation_id: '9', team_id: '4', user_id: '21', points: 35 }, query: undefined, withToken: true },
-    ]);
-    expect(screen.getByText('انتظر قليلا\nجارى تحميل نتيجة الفريقين...')).toBeTruthy();
-    await advance(30 * SECOND - 1);
-    expect(nav.navigateAndClearStack).not.toHaveBeenCalled();
-    await advance(1);
-    expect(nav.navigateAndClearStack.mock.calls).toEqual([['FinalResultScreen']]);
-  });
+  ])(
+    "sends the run's points with the player's token, then shows the final result after 30 s: %s",
+    async (_case, reply) => {
+      Object.assign(session, { currentInvitationId: 9, currentTeamId: '4', currentUserId: 21 });
+      await open(<WaitingResultInternScreen />, { 'practice/result': reply }, T + 300 * SECOND, 35);
+      expect(sent('practice/result')).toEqual([
+        {
+          kind: 'post',
+          path: 'practice/result',
+          body: { invetation_id: '9', team_id: '4', user_id: '21', points: 35 },
+          query: undefined,
+          withToken: true,
+        },
+      ]);
+      expect(screen.getByText('انتظر قليلا\nجارى تحميل نتيجة الفريقين...')).toBeTruthy();
+      await advance(30 * SECOND - 1);
+      expect(nav.navigateAndClearStack).not.toHaveBeenCalled();
+      await advance(1);
+      expect(nav.navigateAndClearStack.mock.calls).toEqual([['FinalResultScreen']]);
+    },
+  );
 
   it('names the player signed in on this device when no profile has loaded', async () => {
     Object.assign(session, { currentInvitationId: 9, currentTeamId: '3' });
@@ -211,10 +244,38 @@ describe('FinalResultScreen', () => {
   }
 
   it.each([
-    ['30 and 50: the 50 first with the crown', [teamResultJson(3, '30'), teamResultJson(4, '50')], [['فريق 4', '50', true, false], ['فريق 3', '30', false, false]]],
-    ['40 and 40: the second entry first, no crown', [teamResultJson(3, '40'), teamResultJson(4, '40')], [['فريق 4', '40', false, false], ['فريق 3', '40', false, false]]],
-    ['a single result: it first with the crown, the other team absent with 0', [teamResultJson(3, '30')], [['فريق 3', '30', true, false], ['فريق 4', '0', false, true]]],
-    ['no result at all: both teams absent, nobody crowned', [], [['فريق 3', '0', false, true], ['فريق 4', '0', false, true]]],
+    [
+      '30 and 50: the 50 first with the crown',
+      [teamResultJson(3, '30'), teamResultJson(4, '50')],
+      [
+        ['فريق 4', '50', true, false],
+        ['فريق 3', '30', false, false],
+      ],
+    ],
+    [
+      '40 and 40: the second entry first, no crown',
+      [teamResultJson(3, '40'), teamResultJson(4, '40')],
+      [
+        ['فريق 4', '40', false, false],
+        ['فريق 3', '40', false, false],
+      ],
+    ],
+    [
+      'a single result: it first with the crown, the other team absent with 0',
+      [teamResultJson(3, '30')],
+      [
+        ['فريق 3', '30', true, false],
+        ['فريق 4', '0', false, true],
+      ],
+    ],
+    [
+      'no result at all: both teams absent, nobody crowned',
+      [],
+      [
+        ['فريق 3', '0', false, true],
+        ['فريق 4', '0', false, true],
+      ],
+    ],
   ])('%s', async (_case, invitations, expected) => {
     const cards = await show(invitations);
     expect(cards.map((c) => [c.team, c.points, c.crowned, c.absent])).toEqual(expected);

@@ -16,13 +16,22 @@ import { InvitationRequestsScreen } from '../InvitationRequestsScreen';
 import { ReceiverRequestsToChallengeScreen } from '../ReceiverRequestsToChallengeScreen';
 import { SenderRequestsToChallengeScreen } from '../SenderRequestsToChallengeScreen';
 
-jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
+jest.mock('../../../core/components/toast', () => ({
+  ...jest.requireActual('../../../core/components/toast'),
+  toast: jest.fn(),
+}));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
 jest.mock('../../../core/platform/dateTimePicker', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
 
 const nav = jest.mocked(NavigationUtils);
-const team = (id: number, name: string, points: string) => ({ id, name, img: `t${id}.png`, points, team_leader_id: '7' });
+const team = (id: number, name: string, points: string) => ({
+  id,
+  name,
+  img: `t${id}.png`,
+  points,
+  team_leader_id: '7',
+});
 const invitation = (id: number, status: string, extra: Record<string, unknown> = {}) => ({
   id,
   sender_team_id: '3',
@@ -36,7 +45,12 @@ const invitation = (id: number, status: string, extra: Record<string, unknown> =
   ...extra,
 });
 const ok = (body: Record<string, unknown>) => ({ status: 200, data: { message: 'تم', ...body } });
-const categories = ok({ categories: [{ id: 11, name: 'فيزياء' }, { id: 12, name: 'تاريخ' }] });
+const categories = ok({
+  categories: [
+    { id: 11, name: 'فيزياء' },
+    { id: 12, name: 'تاريخ' },
+  ],
+});
 
 let backend: FakeApi;
 let teams: TeamsCubit;
@@ -79,13 +93,19 @@ describe('InvitationFormScreen', () => {
   it('with every field empty shows the five messages and sends nothing', async () => {
     await open(form, { 'categories/GetSubCategories': categories });
     fireEvent.press(screen.getByRole('button', { name: 'أرسل الدعوة' }));
-    for (const message of ['يجب تحديد عدد الاسئلة', 'يجب تحديد مدة اجابة الاسئلة', 'يجب تحديد تصنيف الاسئلة', 'يجب تحديد تاريخ التحدى', 'يجب تحديد وقت التحدى']) {
+    for (const message of [
+      'يجب تحديد عدد الاسئلة',
+      'يجب تحديد مدة اجابة الاسئلة',
+      'يجب تحديد تصنيف الاسئلة',
+      'يجب تحديد تاريخ التحدى',
+      'يجب تحديد وقت التحدى',
+    ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
     expect(sent('make/request')).toEqual([]);
   });
 
-  it('sends the counts as typed, the chosen category\'s id and the local moment; success goes to all teams', async () => {
+  it("sends the counts as typed, the chosen category's id and the local moment; success goes to all teams", async () => {
     await open(form, { 'categories/GetSubCategories': categories, 'make/request': ok({ message: 'تم ارسال الدعوة' }) });
     expect(sent('categories/GetSubCategories')).toHaveLength(1);
     const today = await fill();
@@ -97,7 +117,14 @@ describe('InvitationFormScreen', () => {
       {
         kind: 'post',
         path: 'make/request',
-        body: { receiver_team_id: 4, sender_team_id: 3, number_of_questions: ' 07', answer_time: '30', challenge_time: `${day} 00:05:00.000`, category_id: 12 },
+        body: {
+          receiver_team_id: 4,
+          sender_team_id: 3,
+          number_of_questions: ' 07',
+          answer_time: '30',
+          challenge_time: `${day} 00:05:00.000`,
+          category_id: 12,
+        },
         query: undefined,
         withToken: true,
       },
@@ -141,7 +168,14 @@ describe('InvitationFormScreen', () => {
 describe('the request lists', () => {
   it('show each status in words, the answers on every received row, refused ones too', async () => {
     await open(<ReceiverRequestsToChallengeScreen />, {
-      'receiver/requests': ok({ invitations: [invitation(1, 'pending'), invitation(2, 'accept'), invitation(3, 'reject'), invitation(4, 'expired')] }),
+      'receiver/requests': ok({
+        invitations: [
+          invitation(1, 'pending'),
+          invitation(2, 'accept'),
+          invitation(3, 'reject'),
+          invitation(4, 'expired'),
+        ],
+      }),
     });
     const rows = screen.getAllByTestId('invitation-request');
     expect(rows.map((row) => within(row).getByText(/^حالة الطلب : /).props.children)).toEqual([
@@ -160,10 +194,17 @@ describe('the request lists', () => {
   });
 
   it('after "تحدي" a row keeps its status until the reload arrives, then shows the new one', async () => {
-    await open(<ReceiverRequestsToChallengeScreen />, { 'receiver/requests': ok({ invitations: [invitation(12, 'pending')] }), 'accept/request': 'held' });
+    await open(<ReceiverRequestsToChallengeScreen />, {
+      'receiver/requests': ok({ invitations: [invitation(12, 'pending')] }),
+      'accept/request': 'held',
+    });
     backend.reply('receiver/requests', 'held');
     fireEvent.press(screen.getByRole('button', { name: 'تحدي' }));
-    expect(sent('accept/request')[0]!.body).toEqual({ receiver_team_id: '4', sender_team_id: '3', invetation_id: '12' });
+    expect(sent('accept/request')[0]!.body).toEqual({
+      receiver_team_id: '4',
+      sender_team_id: '3',
+      invetation_id: '12',
+    });
     await backend.answer(ok({}));
     // The reload is on its way: the row still shows what was loaded before.
     expect(screen.getByText('حالة الطلب : معلق')).toBeTruthy();
@@ -172,7 +213,9 @@ describe('the request lists', () => {
   });
 
   it('the sent list has no answers, opens a request as sent, and an answer without a list shows the empty notice', async () => {
-    await open(<SenderRequestsToChallengeScreen />, { 'sender/requests': ok({ invitations: [invitation(5, 'pending')] }) });
+    await open(<SenderRequestsToChallengeScreen />, {
+      'sender/requests': ok({ invitations: [invitation(5, 'pending')] }),
+    });
     expect(screen.queryByRole('button', { name: 'تحدي' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'نجوم، حالة الطلب : معلق' }));
     expect(fakeStack.top).toMatchObject({ name: 'InvitationRequestsScreen', params: { index: 0, isSender: true } });
@@ -186,9 +229,12 @@ describe('InvitationRequestsScreen', () => {
   const model = (entry: Record<string, unknown>) => InvitationsRequestsModel.fromJson({ invitations: [entry] });
 
   it('a received request shows the sending team, the counts and the time split at its blank, and can be answered', async () => {
-    await open(<InvitationRequestsScreen params={{ model: model(invitation(9, 'pending')), index: 0, isSender: false }} />, {
-      'reject/request': 'held',
-    });
+    await open(
+      <InvitationRequestsScreen params={{ model: model(invitation(9, 'pending')), index: 0, isSender: false }} />,
+      {
+        'reject/request': 'held',
+      },
+    );
     expect(screen.getByText(' أسم الفريق : صقور')).toBeTruthy();
     expect(screen.getByText('عدد الأسئله : 10')).toBeTruthy();
     expect(screen.getByText('مدة اجابه السؤال : 25 ث')).toBeTruthy();
@@ -203,7 +249,13 @@ describe('InvitationRequestsScreen', () => {
   it('a sent one shows the invited team and no answers; missing parts read as placeholders', async () => {
     await open(
       <InvitationRequestsScreen
-        params={{ model: model(invitation(9, 'pending', { team_receiver: null, challenge_time: '2024-03-15', answer_time: null })), index: 0, isSender: true }}
+        params={{
+          model: model(
+            invitation(9, 'pending', { team_receiver: null, challenge_time: '2024-03-15', answer_time: null }),
+          ),
+          index: 0,
+          isSender: true,
+        }}
       />,
       {},
     );

@@ -11,7 +11,12 @@ import { LeaderBoard } from '../LeaderBoard';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const ranked = (id: number | null, name: string | null, points: string | null = '10', photo: string | null = `p${id}.png`) => ({
+const ranked = (
+  id: number | null,
+  name: string | null,
+  points: string | null = '10',
+  photo: string | null = `p${id}.png`,
+) => ({
   id,
   name,
   points,
@@ -48,14 +53,20 @@ async function open(users: unknown[] | null, signedInId: number | null = null) {
   if (signedInId !== null) auth.profileModel = ProfileModel.fromJson({ data: userJson({ id: signedInId }) });
   backend.requests.length = 0;
   renderScreen(<LeaderBoard />, {
-    holders: [holder(UsersResultCubit, ranking), holder(TeamsCubit, new TeamsCubit({ api: backend.api })), holder(AuthCubit, auth)],
+    holders: [
+      holder(UsersResultCubit, ranking),
+      holder(TeamsCubit, new TeamsCubit({ api: backend.api })),
+      holder(AuthCubit, auth),
+    ],
     route: 'LeaderBoard',
   });
   await act(async () => undefined);
 }
 
 const podium = () =>
-  ['podium-#2', 'podium-first', 'podium-#3'].filter((id) => screen.queryByTestId(id)).map((id) => [id, within(screen.getByTestId(id)).getByText(/^[^#\d]/).props.children]);
+  ['podium-#2', 'podium-first', 'podium-#3']
+    .filter((id) => screen.queryByTestId(id))
+    .map((id) => [id, within(screen.getByTestId(id)).getByText(/^[^#\d]/).props.children]);
 const strip = () => within(screen.getByTestId('own-rank'));
 
 onFakeTimersQuietly();
@@ -69,16 +80,37 @@ describe('LeaderBoard', () => {
 
   it.each([
     [1, [['podium-first', 'أ']]],
-    [2, [['podium-#2', 'ب'], ['podium-first', 'أ']]],
-    [3, [['podium-#2', 'ب'], ['podium-first', 'أ'], ['podium-#3', 'ج']]],
-    [5, [['podium-#2', 'ب'], ['podium-first', 'أ'], ['podium-#3', 'ج']]],
-  ])('with %i users the podium shows, in the row\'s order, %j', async (count, places) => {
+    [
+      2,
+      [
+        ['podium-#2', 'ب'],
+        ['podium-first', 'أ'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['podium-#2', 'ب'],
+        ['podium-first', 'أ'],
+        ['podium-#3', 'ج'],
+      ],
+    ],
+    [
+      5,
+      [
+        ['podium-#2', 'ب'],
+        ['podium-first', 'أ'],
+        ['podium-#3', 'ج'],
+      ],
+    ],
+  ])("with %i users the podium shows, in the row's order, %j", async (count, places) => {
     const names = ['أ', 'ب', 'ج', 'د', 'ه'];
     await open(names.slice(0, count).map((name, i) => ranked(i + 1, name)));
     expect(podium()).toEqual(places);
-    expect(screen.getAllByTestId('rank-position').map((t) => t.props.children)).toEqual(
-      [...Array.from({ length: count }, (_, i) => String(i + 1)), expect.any(String)],
-    );
+    expect(screen.getAllByTestId('rank-position').map((t) => t.props.children)).toEqual([
+      ...Array.from({ length: count }, (_, i) => String(i + 1)),
+      expect.any(String),
+    ]);
   });
 
   it.each([
@@ -113,13 +145,16 @@ describe('LeaderBoard', () => {
     expect(screen.getAllByTestId('profile-picture-placeholder').length).toBe(3);
   });
 
-  it('the teams tab clicks and lists the teams in the backend\'s order, without positions', async () => {
+  it("the teams tab clicks and lists the teams in the backend's order, without positions", async () => {
     const click = jest.spyOn(AppSounds, 'playClick');
     await open([ranked(1, 'أ')]);
     fireEvent.press(screen.getByRole('tab', { name: 'ترتيب الفرق' }));
     expect(click).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('tab', { name: 'ترتيب الفرق', selected: true })).toBeTruthy();
-    expect(screen.getAllByTestId('ranked-team').map((row) => within(row).getByText(/^[^\d]/).props.children)).toEqual(['نخبة العقول', 'عباقرة الخليج']);
+    expect(screen.getAllByTestId('ranked-team').map((row) => within(row).getByText(/^[^\d]/).props.children)).toEqual([
+      'نخبة العقول',
+      'عباقرة الخليج',
+    ]);
     expect(screen.queryByTestId('rank-position')).toBeNull();
   });
 
@@ -145,7 +180,11 @@ describe('LeaderBoard', () => {
     const ranking = new UsersResultCubit({ api: backend.api });
     await ranking.getUsersPoints();
     renderScreen(<LeaderBoard />, {
-      holders: [holder(UsersResultCubit, ranking), holder(TeamsCubit, new TeamsCubit({ api: backend.api })), holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined }))],
+      holders: [
+        holder(UsersResultCubit, ranking),
+        holder(TeamsCubit, new TeamsCubit({ api: backend.api })),
+        holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
+      ],
       route: 'LeaderBoard',
     });
     await act(async () => undefined);

@@ -36,11 +36,21 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** Opens the run on `count` questions of 10 s (the right answer first, each worth 10), `announced` of them announced. */
-async function openRun({ count = 3, announced, chancesLeft = 0 }: { count?: number; announced?: number; chancesLeft?: number } = {}) {
+async function openRun({
+  count = 3,
+  announced,
+  chancesLeft = 0,
+}: { count?: number; announced?: number; chancesLeft?: number } = {}) {
   chances = chancesLeft;
   backend = fakeApi({
     replies: {
-      'get/challenge/byID': { status: 200, data: byIdJson(Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1)), announced ?? count) },
+      'get/challenge/byID': {
+        status: 200,
+        data: byIdJson(
+          Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1)),
+          announced ?? count,
+        ),
+      },
       'challenge/add/counter': ok,
       'challenge/add/final_counter': ok,
       'challenge/get/counter': { status: 200, data: { counter: { counter: '3' } } },
@@ -153,7 +163,9 @@ describe('answers', () => {
     expect(screen.getByTestId('answer-icon-check-circle-outline')).toBeTruthy();
     expect(screen.getByTestId('live-points').props.children).toBe('10');
     expect(lists()).toEqual([['101'], ['10'], ['true']]);
-    expect(sent('challange/updatequestion').map((r) => [r.body, r.withToken])).toEqual([[{ question_id: '101', challange_id: '5' }, true]]);
+    expect(sent('challange/updatequestion').map((r) => [r.body, r.withToken])).toEqual([
+      [{ question_id: '101', challange_id: '5' }, true],
+    ]);
     // A second tap changes nothing.
     fireEvent.press(answer('الثانية'));
     expect(lists()).toEqual([['101'], ['10'], ['true']]);
@@ -265,7 +277,10 @@ describe('without questions', () => {
     backend = fakeApi({ replies: { 'get/challenge/byID': { status: 200, data: { challenge: [], message: 'x' } } } });
     live = new LiveChallengeCubit({ api: backend.api });
     renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
-      holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined }))],
+      holders: [
+        holder(LiveChallengeCubit, live),
+        holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
+      ],
       route: 'LiveChallengeQuestionsScreen',
       below: ['HomeScreen'],
     });
@@ -279,7 +294,10 @@ describe('without questions', () => {
     backend = fakeApi({ unscripted: 'held' });
     live = new LiveChallengeCubit({ api: backend.api });
     const view = renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
-      holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined }))],
+      holders: [
+        holder(LiveChallengeCubit, live),
+        holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
+      ],
       route: 'LiveChallengeQuestionsScreen',
       below: ['HomeScreen'],
     });

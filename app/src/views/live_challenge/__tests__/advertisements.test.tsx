@@ -73,7 +73,9 @@ describe('the opening advertisement', () => {
     await wait(60_000);
     expect(fakeStack.names()).toEqual(['AdsScreen']);
     act(() => shownVideos.at(-1)!.onEnd());
-    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([['LiveChallengeQuestionsScreen', { challengeId: '5' }]]);
+    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([
+      ['LiveChallengeQuestionsScreen', { challengeId: '5' }],
+    ]);
   });
 
   it('a picture leads on after 5 seconds', async () => {
@@ -98,7 +100,7 @@ describe('the opening advertisement', () => {
     expect(fakeStack.names()).toEqual(['LiveChallengeQuestionsScreen']);
   });
 
-  it('a list too short for the chosen one waits a picture\'s time with nothing shown', async () => {
+  it("a list too short for the chosen one waits a picture's time with nothing shown", async () => {
     await banners('image');
     show(<AdsScreen />, 'AdsScreen');
     expect(shown()).toBe('nothing');
@@ -119,7 +121,13 @@ describe('the closing advertisement', () => {
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject({
       withToken: true,
-      body: { challange_id: '5', user_id: '42', question_id: ['101', '102'], is_correct: ['true', 'false'], points: ['10', '0'] },
+      body: {
+        challange_id: '5',
+        user_id: '42',
+        question_id: ['101', '102'],
+        is_correct: ['true', 'false'],
+        points: ['10', '0'],
+      },
     });
     expect((results[0].body as { end_time: string }).end_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
 

@@ -37,9 +37,19 @@ beforeEach(() => {
     replies: {
       'challanges/all': {
         status: 200,
-        data: allChallengesJson(challangeJson(1, 'waiting', { name: 'تحدي الغد' }), challangeJson(2, 'running', { name: 'تحدي الان' }), challangeJson(3, 'waiting', { name: 'تحدي بعد غد' })),
+        data: allChallengesJson(
+          challangeJson(1, 'waiting', { name: 'تحدي الغد' }),
+          challangeJson(2, 'running', { name: 'تحدي الان' }),
+          challangeJson(3, 'waiting', { name: 'تحدي بعد غد' }),
+        ),
       },
-      'get/finished/challenges': { status: 200, data: finishedListJson(finishedJson(8, 'تحدي بلا فائزين', [], '7'), finishedJson(9, 'تحدي الابطال', three, '24')) },
+      'get/finished/challenges': {
+        status: 200,
+        data: finishedListJson(
+          finishedJson(8, 'تحدي بلا فائزين', [], '7'),
+          finishedJson(9, 'تحدي الابطال', three, '24'),
+        ),
+      },
       'get/banner': 'held',
     },
   });
@@ -52,7 +62,11 @@ afterEach(() => {
 
 async function showList() {
   await live.getAllChallenges();
-  renderScreen(<AllChallengesScreen />, { holders: [holder(LiveChallengeCubit, live)], route: 'AllChallengesScreen', below: ['HomeScreen'] });
+  renderScreen(<AllChallengesScreen />, {
+    holders: [holder(LiveChallengeCubit, live)],
+    route: 'AllChallengesScreen',
+    below: ['HomeScreen'],
+  });
   await act(async () => undefined);
 }
 
@@ -70,7 +84,10 @@ describe('AllChallengesScreen', () => {
 
     fireEvent.press(tab('القادمة'));
     expect(click).toHaveBeenCalledTimes(1);
-    expect(screen.getAllByText(/^تحدي (الغد|بعد غد)$/).map((t) => t.props.children)).toEqual(['تحدي الغد', 'تحدي بعد غد']);
+    expect(screen.getAllByText(/^تحدي (الغد|بعد غد)$/).map((t) => t.props.children)).toEqual([
+      'تحدي الغد',
+      'تحدي بعد غد',
+    ]);
     fireEvent.press(screen.getAllByRole('button', { name: 'التفاصيل' })[1]);
     expect(fakeStack.routes.at(-1)).toMatchObject({ name: 'UpcomingChallengeScreen', params: { index: 1 } });
 
@@ -92,7 +109,13 @@ describe('AllChallengesScreen', () => {
     click.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'انضم الان' }));
     expect(click).toHaveBeenCalledTimes(1);
-    expect([live.pointsList, live.questionIds, live.isCorrectList, live.points, live.challengeId]).toEqual([[], [], [], 0, '2']);
+    expect([live.pointsList, live.questionIds, live.isCorrectList, live.points, live.challengeId]).toEqual([
+      [],
+      [],
+      [],
+      0,
+      '2',
+    ]);
     expect(backend.requests.at(-1)).toMatchObject({ path: 'get/banner', body: { challenge_id: '2' } });
     expect(fakeStack.names()).toEqual(['HomeScreen', 'PreAds']);
   });
@@ -112,7 +135,9 @@ describe('AllChallengesScreen', () => {
   });
 
   it('shows the empty texts, and the loading indicator until both lists are there', async () => {
-    backend.reply('challanges/all', { status: 200, data: allChallengesJson() }).reply('get/finished/challenges', 'held');
+    backend
+      .reply('challanges/all', { status: 200, data: allChallengesJson() })
+      .reply('get/finished/challenges', 'held');
     await live.getAllChallenges();
     renderScreen(<AllChallengesScreen />, { holders: [holder(LiveChallengeCubit, live)] });
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
@@ -127,7 +152,9 @@ describe('AllChallengesScreen', () => {
 
 describe('FinishedChallengeDetailsScreen', () => {
   it('lists the winners in order with their rank, picture, name and prize', () => {
-    const [challenge] = FinishedChallengesModel.fromJson(finishedListJson(finishedJson(9, 'تحدي الابطال', three))).finishedChallenges;
+    const [challenge] = FinishedChallengesModel.fromJson(
+      finishedListJson(finishedJson(9, 'تحدي الابطال', three)),
+    ).finishedChallenges;
     renderScreen(<FinishedChallengeDetailsScreen params={{ challenge }} />);
     expect(screen.getByText('تهانينا...\nللفائز / للفائزين')).toBeTruthy();
     expect(screen.getByText('تحدي الابطال')).toBeTruthy();
@@ -142,7 +169,10 @@ describe('UpcomingChallengeScreen', () => {
 
   it('counts down from its start, one second each second, and stays at zero', async () => {
     const start = new Date(Date.now() + ((26 * 60 + 3) * 60 + 4) * 1000).toISOString();
-    backend.reply('challanges/all', { status: 200, data: allChallengesJson(challangeJson(4, 'waiting', { name: 'التحدي الكبير', start, award: '5000' })) });
+    backend.reply('challanges/all', {
+      status: 200,
+      data: allChallengesJson(challangeJson(4, 'waiting', { name: 'التحدي الكبير', start, award: '5000' })),
+    });
     await live.getAllChallenges();
     renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
     expect(screen.getByText('التحدي المباشر القادم')).toBeTruthy();
@@ -151,14 +181,17 @@ describe('UpcomingChallengeScreen', () => {
     expect(countdown()).toBe('01 يوم 02:03:04');
     await act(async () => void jest.advanceTimersByTime(5000));
     expect(countdown()).toBe('01 يوم 02:02:59');
-    await act(async () => void jest.advanceTimersByTime(((26 * 60 + 3) * 60) * 1000));
+    await act(async () => void jest.advanceTimersByTime((26 * 60 + 3) * 60 * 1000));
     expect(countdown()).toBe('00 يوم 00:00:00');
     await act(async () => void jest.advanceTimersByTime(60_000));
     expect(countdown()).toBe('00 يوم 00:00:00');
   });
 
   it('a changed digit slides into place in 300 ms', async () => {
-    backend.reply('challanges/all', { status: 200, data: allChallengesJson(challangeJson(4, 'waiting', { start: new Date(Date.now() + 65_000).toISOString() })) });
+    backend.reply('challanges/all', {
+      status: 200,
+      data: allChallengesJson(challangeJson(4, 'waiting', { start: new Date(Date.now() + 65_000).toISOString() })),
+    });
     await live.getAllChallenges();
     renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
     /** How far each copy of `text` is moved down from its place. */
@@ -188,14 +221,19 @@ describe('UpcomingChallengeScreen', () => {
 describe('FinalChallengeResultScreen', () => {
   function showResult() {
     live.challengeId = '5';
-    renderScreen(<FinalChallengeResultScreen />, { holders: [holder(LiveChallengeCubit, live)], route: 'FinalChallengeResultScreen' });
+    renderScreen(<FinalChallengeResultScreen />, {
+      holders: [holder(LiveChallengeCubit, live)],
+      route: 'FinalChallengeResultScreen',
+    });
   }
 
   it('asks once for the winners and lists them with their prize', async () => {
     backend.reply('challange/final/result', { status: 200, data: resultJson(...three) });
     showResult();
     await act(async () => undefined);
-    expect(backend.requests.filter((r) => r.path === 'challange/final/result').map((r) => r.body)).toEqual([{ challange_id: '5' }]);
+    expect(backend.requests.filter((r) => r.path === 'challange/final/result').map((r) => r.body)).toEqual([
+      { challange_id: '5' },
+    ]);
     expect(screen.getByRole('header', { name: 'قائمة الفائزين' })).toBeTruthy();
     expect(screen.getAllByText('500 ريال')).toHaveLength(3);
     expect(within(screen.getByTestId('final-result-screen')).getAllByText(/^(سارة|خالد|نورة)$/)).toHaveLength(3);
@@ -210,12 +248,17 @@ describe('FinalChallengeResultScreen', () => {
 
   it('back while the winners load leads home, as does the arrow', async () => {
     backend.reply('challange/final/result', 'held');
-    for (const leave of [() => act(() => void handleSystemBack()), () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' }))]) {
+    for (const leave of [
+      () => act(() => void handleSystemBack()),
+      () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })),
+    ]) {
       showResult();
       expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
       leave();
       expect(fakeStack.names()).toEqual(['HomeScreen']);
     }
-    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'قائمة الفائزين' }).props.style).color).toBe(AppColors.black);
+    expect(StyleSheet.flatten(screen.getByRole('header', { name: 'قائمة الفائزين' }).props.style).color).toBe(
+      AppColors.black,
+    );
   });
 });

@@ -35,7 +35,10 @@ describe('NotificationsScreen', () => {
     const run = app();
     const first = run.open();
     expect(loading()).toBeTruthy();
-    await run.answer({ status: 200, data: { message: 'ok', notifications: [notification(1, 'الأول'), notification(2, 'الثاني')] } });
+    await run.answer({
+      status: 200,
+      data: { message: 'ok', notifications: [notification(1, 'الأول'), notification(2, 'الثاني')] },
+    });
     expect(loading()).toBeNull();
     expect(screen.getByText('الأول')).toBeTruthy();
     expect(screen.getByText('الثاني')).toBeTruthy();

@@ -44,7 +44,9 @@ describe('Profile', () => {
     const shown = texts();
     const from = shown.indexOf('3');
     expect(shown.slice(from, from + 4)).toEqual(['3', 'فرصة', '120', 'نقاط']);
-    expect(shown).toEqual(expect.arrayContaining(['سارة', 'sara@fizmira.test', '0500000000', 'البريد الألكتروني', 'رقم التواصل']));
+    expect(shown).toEqual(
+      expect.arrayContaining(['سارة', 'sara@fizmira.test', '0500000000', 'البريد الألكتروني', 'رقم التواصل']),
+    );
   });
 
   it('waits on the loading indicator, under its bar, while no profile was ever loaded, but shows an earlier one during the refresh', async () => {
@@ -63,7 +65,10 @@ describe('Profile', () => {
   });
 
   it('shows missing values as empty texts, never as "null"', async () => {
-    backend.reply('user/getUserData', { status: 200, data: { data: userJson({ name: null, chance: null, points: null, email: null, phone: null }) } });
+    backend.reply('user/getUserData', {
+      status: 200,
+      data: { data: userJson({ name: null, chance: null, points: null, email: null, phone: null }) },
+    });
     showProfile();
     await act(async () => undefined);
     expect(screen.getByText('فرصة')).toBeTruthy();
@@ -74,7 +79,12 @@ describe('Profile', () => {
     ['the back arrow, with the click', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1, true],
     ['the system back action', () => act(() => void handleSystemBack()), 0, true],
     // A profile that never comes must not leave the player without a way out.
-    ['the back arrow of a profile still loading', () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), 1, false],
+    [
+      'the back arrow of a profile still loading',
+      () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })),
+      1,
+      false,
+    ],
   ])('%s leaves for a fresh hub in its place', async (_name, leave, clicks, answered) => {
     if (!answered) backend.reply('user/getUserData', never);
     showProfile();
@@ -90,7 +100,13 @@ describe('Profile', () => {
     await act(async () => undefined);
     fireEvent.press(screen.getByText(' المحفظة'));
     expect(click).toHaveBeenCalledTimes(1);
-    expect(backend.requests.at(-1)).toEqual({ kind: 'post', path: 'user/exists', body: undefined, query: undefined, withToken: true });
+    expect(backend.requests.at(-1)).toEqual({
+      kind: 'post',
+      path: 'user/exists',
+      body: undefined,
+      query: undefined,
+      withToken: true,
+    });
 
     fireEvent.press(screen.getByTestId('profile-edit'));
     expect(click).toHaveBeenCalledTimes(1);

@@ -27,9 +27,13 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 async function openRun(questions = [makeQuestion(1, 10, 5), makeQuestion(2, 10)]) {
-  const backend = fakeApi({ replies: { 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody(questions) } } });
+  const backend = fakeApi({
+    replies: { 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody(questions) } },
+  });
   const holder = new QuestionsCubit({ api: backend.api, random: keepOrder });
-  const view = renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, { holders: [holderOf(QuestionsCubit, holder)] });
+  const view = renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, {
+    holders: [holderOf(QuestionsCubit, holder)],
+  });
   const loadingFirst = screen.queryByLabelText('جار التحميل') !== null;
   await act(async () => undefined);
   return { holder, view, requests: backend.requests, loadingFirst };
@@ -39,7 +43,15 @@ describe('QuestionsScreen', () => {
   it('loads every question of the sub-category, then runs them under the title and a live points pill', async () => {
     const { requests, loadingFirst } = await openRun();
     expect(loadingFirst).toBe(true);
-    expect(requests).toEqual([{ kind: 'post', path: 'categories/GetQuestionByCategoryid', body: { id: 42 }, query: undefined, withToken: false }]);
+    expect(requests).toEqual([
+      {
+        kind: 'post',
+        path: 'categories/GetQuestionByCategoryid',
+        body: { id: 42 },
+        query: undefined,
+        withToken: false,
+      },
+    ]);
     expect(screen.getByText('فيزياء')).toBeTruthy();
     expect(screen.getByTestId('run-points').props.children).toBe('0');
 
@@ -56,7 +68,9 @@ describe('QuestionsScreen', () => {
     Object.assign(next, { questionsModel: holder.questionsModel, questions: holder.questions });
     player.play.mockClear();
 
-    renderScreen(<QuestionsScreen params={{ categoryId: 43, title: 'كيمياء' }} />, { holders: [holderOf(QuestionsCubit, next)] });
+    renderScreen(<QuestionsScreen params={{ categoryId: 43, title: 'كيمياء' }} />, {
+      holders: [holderOf(QuestionsCubit, next)],
+    });
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
     expect(screen.queryByTestId('question-text')).toBeNull();
     await act(async () => undefined);
@@ -68,9 +82,14 @@ describe('QuestionsScreen', () => {
   });
 
   it('while its questions do not come (a failed load), keeps its bar: the arrow and the system back action close it', async () => {
-    const backend = fakeApi({ replies: { 'categories/GetQuestionByCategoryid': { status: 500, data: { message: 'Server Error' } } } });
+    const backend = fakeApi({
+      replies: { 'categories/GetQuestionByCategoryid': { status: 500, data: { message: 'Server Error' } } },
+    });
     const holder = new QuestionsCubit({ api: backend.api });
-    for (const leave of [() => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })), () => act(() => void handleSystemBack())]) {
+    for (const leave of [
+      () => fireEvent.press(screen.getByRole('button', { name: 'رجوع' })),
+      () => act(() => void handleSystemBack()),
+    ]) {
       const view = renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, {
         holders: [holderOf(QuestionsCubit, holder)],
         route: 'QuestionsScreen',

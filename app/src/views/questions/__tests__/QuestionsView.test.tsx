@@ -16,7 +16,14 @@ jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
 // A tick is always sounding here, so that stopping it shows.
-const player = { seekTo: jest.fn(), play: jest.fn(), pause: jest.fn(), remove: jest.fn(), playing: true, currentTime: 0.2 };
+const player = {
+  seekTo: jest.fn(),
+  play: jest.fn(),
+  pause: jest.fn(),
+  remove: jest.fn(),
+  playing: true,
+  currentTime: 0.2,
+};
 const nav = jest.mocked(NavigationUtils);
 const ticks = () => player.play.mock.calls.length;
 
@@ -31,7 +38,9 @@ afterEach(() => jest.useRealTimers());
 function startRun(questions: Question[], { isTeam = false, correctSoFar = 0 } = {}) {
   const holder = new QuestionsCubit();
   holder.correctAnswers = correctSoFar;
-  const view = renderScreen(<QuestionsView questions={questions} isTeam={isTeam} sound={createRunSound()} />, { holders: [holderOf(QuestionsCubit, holder)] });
+  const view = renderScreen(<QuestionsView questions={questions} isTeam={isTeam} sound={createRunSound()} />, {
+    holders: [holderOf(QuestionsCubit, holder)],
+  });
   return { holder, view };
 }
 
@@ -48,7 +57,8 @@ beforeEach(() => {
 const seconds = () => screen.getByTestId('countdown-seconds').props.children as string;
 const shownQuestion = () => screen.getByTestId('question-text').props.children as string;
 const tap = (answerId: number) => fireEvent.press(screen.getByTestId(`answer-${answerId}`));
-const fill = (answerId: number) => StyleSheet.flatten(screen.getByTestId(`answer-${answerId}`).props.style).backgroundColor;
+const fill = (answerId: number) =>
+  StyleSheet.flatten(screen.getByTestId(`answer-${answerId}`).props.style).backgroundColor;
 
 describe('the countdown', () => {
   it('a 10-second question counts 10…0 with 11 ticks, whatever the click setting, and leaves at 11 s', async () => {
@@ -100,13 +110,19 @@ describe('what a reader is told', () => {
 
   it.each([
     ['a right answer: its points', 11, 'صحيح 1: إجابة صحيحة، ربحت 7 نقاط', { 11: 'صحيح 1، إجابة صحيحة', 12: 'خطأ 1' }],
-    ['a wrong answer: the right one', 12, 'خطأ 1: إجابة خاطئة، الإجابة الصحيحة صحيح 1', { 11: 'صحيح 1، إجابة صحيحة', 12: 'خطأ 1، إجابة خاطئة' }],
+    [
+      'a wrong answer: the right one',
+      12,
+      'خطأ 1: إجابة خاطئة، الإجابة الصحيحة صحيح 1',
+      { 11: 'صحيح 1، إجابة صحيحة', 12: 'خطأ 1، إجابة خاطئة' },
+    ],
   ])('the outcome of %s, and the answers say what their colours say', (_case, answerId, outcome, names) => {
     startRun([makeQuestion(1, 10, 7), makeQuestion(2, 10)]);
     expect(screen.getByTestId('answer-11').props.accessibilityLabel).toBe('صحيح 1');
     tap(answerId);
     expect(said()).toEqual([outcome]);
-    for (const [id, name] of Object.entries(names)) expect(screen.getByTestId(`answer-${id}`).props.accessibilityLabel).toBe(name);
+    for (const [id, name] of Object.entries(names))
+      expect(screen.getByTestId(`answer-${id}`).props.accessibilityLabel).toBe(name);
   });
 
   it('reads out the last seconds of an unanswered question and its end, and nothing of an answered one', () => {
@@ -200,7 +216,12 @@ describe('the extra-chance interlude', () => {
     const states = recordStates(holder);
     at(2000);
     tap(11);
-    expect(states.types().slice(0, 4)).toEqual(['AddPointsState', 'IncrementCorrectAnswersState', 'CompleteChanceState', 'AddChanceLoadingState']);
+    expect(states.types().slice(0, 4)).toEqual([
+      'AddPointsState',
+      'IncrementCorrectAnswersState',
+      'CompleteChanceState',
+      'AddChanceLoadingState',
+    ]);
     expect(nav.navigateTo.mock.calls).toEqual([['AddedChanceScreen']]);
     const ticksAtAnswer = ticks();
 

@@ -33,7 +33,12 @@ describe.each(pages)('%s', (_name, Page, title, listKey) => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await backend.answer({
       status: 200,
-      data: { [listKey]: [{ id: 1, title: 'السؤال الأول', description: 'الجواب الأول' }, { id: 2, title: null }] },
+      data: {
+        [listKey]: [
+          { id: 1, title: 'السؤال الأول', description: 'الجواب الأول' },
+          { id: 2, title: null },
+        ],
+      },
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('السؤال الأول')).toBeTruthy();

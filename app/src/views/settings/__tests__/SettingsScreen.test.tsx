@@ -12,7 +12,10 @@ import { freshStore, holder, renderScreen } from '../../../test-support/screen';
 import { SettingsScreen } from '../SettingsScreen';
 
 // The toasts are read as they were asked for: a later one replaces an earlier one on screen.
-jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
+jest.mock('../../../core/components/toast', () => ({
+  ...jest.requireActual('../../../core/components/toast'),
+  toast: jest.fn(),
+}));
 jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
@@ -22,7 +25,10 @@ async function open(stored: Record<string, string | boolean>) {
   await freshStore(stored);
   // Every call waits until the test answers it.
   const server = fakeApi({ unscripted: 'held' });
-  renderScreen(<SettingsScreen />, { holders: [holder(AuthCubit, new AuthCubit({ api: server.api, showToast: toast }))], route: 'SettingsScreen' });
+  renderScreen(<SettingsScreen />, {
+    holders: [holder(AuthCubit, new AuthCubit({ api: server.api, showToast: toast }))],
+    route: 'SettingsScreen',
+  });
   // The icons' font finishes loading just after the first render.
   await act(async () => undefined);
   return server;
@@ -68,7 +74,9 @@ describe('SettingsScreen switches', () => {
     const server = await open({ notificationsOn: false, deviceToken: 'dev-1' });
     flip('الأشعارات', true);
     expect(CacheHelper.getData('notificationsOn')).toBe(true);
-    expect(server.requests).toEqual([{ kind: 'get', path: 'users/ftoken', query: { ftoken: 'dev-1' }, withToken: true }]);
+    expect(server.requests).toEqual([
+      { kind: 'get', path: 'users/ftoken', query: { ftoken: 'dev-1' }, withToken: true },
+    ]);
     expect(toasts.mock.calls).toEqual([[AppColors.green, 'تم تشغيل الاشعارات بنجاح']]);
     await server.answer({ status: 200, data: { message: 'ok' } });
     expect(toasts).toHaveBeenCalledTimes(1);
@@ -78,7 +86,9 @@ describe('SettingsScreen switches', () => {
     const server = await open({ notificationsOn: true, deviceToken: 'dev-1' });
     flip('الأشعارات', false);
     expect(CacheHelper.getData('notificationsOn')).toBe(false);
-    expect(server.requests).toEqual([{ kind: 'post', path: 'users/ftoken/remove', body: undefined, query: undefined, withToken: true }]);
+    expect(server.requests).toEqual([
+      { kind: 'post', path: 'users/ftoken/remove', body: undefined, query: undefined, withToken: true },
+    ]);
     expect(toasts).not.toHaveBeenCalled();
     await server.answer({ status: 200, data: { message: 'ok' } });
     expect(toasts.mock.calls).toEqual([[AppColors.green, 'تم ايقاف الاشعارات بنجاح']]);

@@ -32,10 +32,21 @@ function holders(replies: Record<string, Reply> = {}) {
   const backend = fakeApi({ replies: { 'user/points': { status: 200, data: { message: 'تم' } }, ...replies } });
   const questions = new QuestionsCubit({ api: backend.api, random: keepOrder });
   const ranking = new UsersResultCubit({ api: backend.api });
-  return { questions, ranking, requests: backend.requests, list: [holder(QuestionsCubit, questions), holder(UsersResultCubit, ranking)] };
+  return {
+    questions,
+    ranking,
+    requests: backend.requests,
+    list: [holder(QuestionsCubit, questions), holder(UsersResultCubit, ranking)],
+  };
 }
 
-const pointsSent = (points: number) => ({ kind: 'post', path: 'user/points', body: { points }, query: undefined, withToken: true });
+const pointsSent = (points: number) => ({
+  kind: 'post',
+  path: 'user/points',
+  body: { points },
+  query: undefined,
+  withToken: true,
+});
 
 describe('ShowResultScreen', () => {
   it('sends the new total once when it opens, not again on redraws, and shows the points earned', async () => {
@@ -55,13 +66,19 @@ describe('ShowResultScreen', () => {
   });
 
   it('sends the points of the run that just closed, though closing the run clears them', async () => {
-    const h = holders({ 'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody([makeQuestion(1, 10, 25)]) } });
+    const h = holders({
+      'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody([makeQuestion(1, 10, 25)]) },
+    });
     let finish: () => void = () => undefined;
     function Stack() {
       const [ended, setEnded] = useState(false);
       finish = () => setEnded(true);
       // One commit removes the run and shows its result, as a navigator replacing one by the other does.
-      return ended ? <ShowResultScreen params={{ points: h.questions.points }} /> : <QuestionsScreen params={{ categoryId: 3, title: 'علوم' }} />;
+      return ended ? (
+        <ShowResultScreen params={{ points: h.questions.points }} />
+      ) : (
+        <QuestionsScreen params={{ categoryId: 3, title: 'علوم' }} />
+      );
     }
     renderScreen(<Stack />, { holders: h.list });
     await act(async () => undefined);
@@ -87,7 +104,13 @@ describe('ShowResultScreen', () => {
     renderScreen(<ShowResultScreen params={{ points: 0 }} />, { holders: h.list });
     expect(screen.getByTestId('earned-points').props.children).toBe('0+ ');
     const rows = screen.getAllByTestId('ranking-row');
-    expect(rows.map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['1', 'منى', '900'],
       ['2', 'خالد', '450'],
     ]);

@@ -12,7 +12,10 @@ import { freshStore, holder, renderScreen } from '../../../test-support/screen';
 import { FormScreen } from '../FormScreen';
 
 // The toasts are read as they were asked for: a later one replaces an earlier one on screen.
-jest.mock('../../../core/components/toast', () => ({ ...jest.requireActual('../../../core/components/toast'), toast: jest.fn() }));
+jest.mock('../../../core/components/toast', () => ({
+  ...jest.requireActual('../../../core/components/toast'),
+  toast: jest.fn(),
+}));
 jest.mock('../../../core/sounds/AppSounds', () => ({ AppSounds: { playClick: jest.fn() } }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 jest.mock('../../../core/platform/dateTimePicker', () => ({ pickDate: jest.fn(), pickTime: jest.fn() }));
@@ -34,7 +37,10 @@ async function open() {
   await freshStore();
   // The form's one request waits until the test answers it.
   backend = fakeApi({ unscripted: 'held' });
-  renderScreen(<FormScreen />, { holders: [holder(SupportersCubit, new SupportersCubit({ api: backend.api }))], route: 'FormScreen' });
+  renderScreen(<FormScreen />, {
+    holders: [holder(SupportersCubit, new SupportersCubit({ api: backend.api }))],
+    route: 'FormScreen',
+  });
   // The bar's icon font finishes loading just after the first render.
   await act(async () => undefined);
 }

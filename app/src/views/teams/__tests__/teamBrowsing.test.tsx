@@ -16,7 +16,13 @@ import { ViewUserTeamsScreen } from '../ViewUserTeamsScreen';
 jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const member = (id: number, name: string) => ({ id: 100 + id, user_id: String(id), type: 'invite', status: 'accept', users: userJson({ id, name }) });
+const member = (id: number, name: string) => ({
+  id: 100 + id,
+  user_id: String(id),
+  type: 'invite',
+  status: 'accept',
+  users: userJson({ id, name }),
+});
 const team = (id: number, name: string, over: Record<string, unknown> = {}) => ({
   id,
   name,
@@ -72,7 +78,10 @@ describe('ViewUserTeamsScreen', () => {
     await backend.answer(ok({ teams: [membership(8, 'نجوم الذكاء')] }));
     expect(screen.getByRole('tab', { name: 'قائد', selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'صقور المعرفة' }));
-    expect(fakeStack.top).toMatchObject({ name: 'TeamDetailsScreenAsLeader', params: { team: expect.objectContaining({ id: 4 }) } });
+    expect(fakeStack.top).toMatchObject({
+      name: 'TeamDetailsScreenAsLeader',
+      params: { team: expect.objectContaining({ id: 4 }) },
+    });
   });
 
   it('a team on the member tab opens nothing', async () => {
@@ -133,12 +142,18 @@ describe('AllTeamsScreen', () => {
   it('"عرض التفاصيل" opens the team; back, either way, opens a fresh teams screen', async () => {
     await openAll();
     fireEvent.press(card('نخبة العقول').getByRole('button', { name: 'عرض التفاصيل' }));
-    expect(fakeStack.top).toMatchObject({ name: 'TeamsDetailsScreen', params: { team: expect.objectContaining({ id: 9 }) } });
+    expect(fakeStack.top).toMatchObject({
+      name: 'TeamsDetailsScreen',
+      params: { team: expect.objectContaining({ id: 9 }) },
+    });
     act(() => fakeStack.pop());
     fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     act(() => fakeStack.pop());
     act(() => void handleSystemBack());
-    expect(jest.mocked(NavigationUtils.navigateTo).mock.calls.slice(-2)).toEqual([['ViewUserTeamsScreen'], ['ViewUserTeamsScreen']]);
+    expect(jest.mocked(NavigationUtils.navigateTo).mock.calls.slice(-2)).toEqual([
+      ['ViewUserTeamsScreen'],
+      ['ViewUserTeamsScreen'],
+    ]);
   });
 
   it('says so when there are no teams', async () => {

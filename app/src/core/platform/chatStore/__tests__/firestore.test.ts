@@ -26,7 +26,11 @@ interface Listener {
 }
 
 /** A fake of the modular SDK functions the adapter calls, recording what it built. */
-function fakeFirestore(addDoc: (ref: unknown, data: Record<string, unknown>) => Promise<{ id: string }> = async () => ({ id: 'generated-1' })) {
+function fakeFirestore(
+  addDoc: (ref: unknown, data: Record<string, unknown>) => Promise<{ id: string }> = async () => ({
+    id: 'generated-1',
+  }),
+) {
   const added: { ref: unknown; data: Record<string, unknown> }[] = [];
   const listeners: Listener[] = [];
   const fake = {
@@ -58,29 +62,43 @@ describe('the Cloud Firestore chat store', () => {
   it('adds to the collection path with the timestamp in the SDK type and gives the generated id', async () => {
     const fs = fakeFirestore();
     const store = createFirestoreChatStore(async () => fs.module);
-    const id = await store.add('InvitationsChats/12/Messages', { senderID: 7, message: 'مرحبا', date: new Timestamp(1_700_000_000, 123_456_789), senderName: 'سارة' });
+    const id = await store.add('InvitationsChats/12/Messages', {
+      senderID: 7,
+      message: 'مرحبا',
+      date: new Timestamp(1_700_000_000, 123_456_789),
+      senderName: 'سارة',
+    });
     expect(id).toBe('generated-1');
     expect(fs.added).toHaveLength(1);
     const [{ ref, data }] = fs.added;
     expect(ref).toEqual({ collection: 'InvitationsChats/12/Messages', db: 'default-db' });
     expect(Object.keys(data)).toEqual(['senderID', 'message', 'date', 'senderName']);
     expect(data.date).toBeInstanceOf(FakeTimestamp);
-    expect(data).toEqual({ senderID: 7, message: 'مرحبا', date: new FakeTimestamp(1_700_000_000, 123_456_789), senderName: 'سارة' });
+    expect(data).toEqual({
+      senderID: 7,
+      message: 'مرحبا',
+      date: new FakeTimestamp(1_700_000_000, 123_456_789),
+      senderName: 'سارة',
+    });
   });
 
   it('gives the service error its own message as a ChatStoreError and passes any other failure on', async () => {
-    const refused = createFirestoreChatStore(async () =>
-      fakeFirestore(async () => {
-        throw new FakeFirestoreError('permission-denied', 'Missing or insufficient permissions.');
-      }).module,
+    const refused = createFirestoreChatStore(
+      async () =>
+        fakeFirestore(async () => {
+          throw new FakeFirestoreError('permission-denied', 'Missing or insufficient permissions.');
+        }).module,
     );
-    await expect(refused.add('groupChat', { message: 'x' })).rejects.toEqual(new ChatStoreError('Missing or insufficient permissions.', 'permission-denied'));
+    await expect(refused.add('groupChat', { message: 'x' })).rejects.toEqual(
+      new ChatStoreError('Missing or insufficient permissions.', 'permission-denied'),
+    );
 
     const broken = new TypeError('network down');
-    const failing = createFirestoreChatStore(async () =>
-      fakeFirestore(async () => {
-        throw broken;
-      }).module,
+    const failing = createFirestoreChatStore(
+      async () =>
+        fakeFirestore(async () => {
+          throw broken;
+        }).module,
     );
     await expect(failing.add('groupChat', { message: 'x' })).rejects.toBe(broken);
   });
@@ -91,9 +109,15 @@ describe('the Cloud Firestore chat store', () => {
   ])('follows the query ordered by the field, newest first, %s', async (_name, limit, constraints) => {
     const fs = fakeFirestore();
     const store = createFirestoreChatStore(async () => fs.module);
-    store.watch({ path: 'groupChat', orderBy: 'date', limit }, () => undefined, () => undefined);
+    store.watch(
+      { path: 'groupChat', orderBy: 'date', limit },
+      () => undefined,
+      () => undefined,
+    );
     await settle();
-    expect(fs.listeners.map((l) => l.query)).toEqual([{ ref: { collection: 'groupChat', db: 'default-db' }, constraints }]);
+    expect(fs.listeners.map((l) => l.query)).toEqual([
+      { ref: { collection: 'groupChat', db: 'default-db' }, constraints },
+    ]);
   });
 
   it('delivers snapshots in query order with timestamps in the port type, and service errors as ChatStoreError', async () => {
@@ -101,7 +125,11 @@ describe('the Cloud Firestore chat store', () => {
     const store = createFirestoreChatStore(async () => fs.module);
     const snapshots: (readonly ChatDocument[])[] = [];
     const errors: unknown[] = [];
-    store.watch({ path: 'groupChat', orderBy: 'date', limit: 30 }, (docs) => snapshots.push(docs), (e) => errors.push(e));
+    store.watch(
+      { path: 'groupChat', orderBy: 'date', limit: 30 },
+      (docs) => snapshots.push(docs),
+      (e) => errors.push(e),
+    );
     await settle();
     const [listener] = fs.listeners;
     listener.next({
@@ -124,7 +152,11 @@ describe('the Cloud Firestore chat store', () => {
   it('ends the query, also one ended before the SDK had loaded', async () => {
     const fs = fakeFirestore();
     const store = createFirestoreChatStore(async () => fs.module);
-    const stop = store.watch({ path: 'groupChat', orderBy: 'date' }, () => undefined, () => undefined);
+    const stop = store.watch(
+      { path: 'groupChat', orderBy: 'date' },
+      () => undefined,
+      () => undefined,
+    );
     await settle();
     stop();
     expect(fs.listeners[0].ended).toBe(true);
@@ -132,7 +164,11 @@ describe('the Cloud Firestore chat store', () => {
     let release: (m: FirestoreFunctions) => void = () => undefined;
     const late = fakeFirestore();
     const slow = createFirestoreChatStore(() => new Promise((resolve) => (release = resolve)));
-    slow.watch({ path: 'groupChat', orderBy: 'date' }, () => undefined, () => undefined)();
+    slow.watch(
+      { path: 'groupChat', orderBy: 'date' },
+      () => undefined,
+      () => undefined,
+    )();
     release(late.module);
     await settle();
     expect(late.listeners).toEqual([]);

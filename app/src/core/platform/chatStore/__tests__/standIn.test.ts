@@ -17,7 +17,11 @@ beforeEach(() => {
 afterAll(() => stores.forEach((s) => s.close()));
 
 function store() {
-  const created = createStandInChatStore(() => server.chatUrl, () => token, 30);
+  const created = createStandInChatStore(
+    () => server.chatUrl,
+    () => token,
+    30,
+  );
   stores.push(created);
   return created;
 }
@@ -26,7 +30,11 @@ function store() {
 function follow(s: ReturnType<typeof store>, path: string, limit?: number) {
   const snapshots: (readonly ChatDocument[])[] = [];
   const errors: unknown[] = [];
-  const stop = s.watch({ path, orderBy: 'date', limit }, (docs) => snapshots.push(docs), (e) => errors.push(e));
+  const stop = s.watch(
+    { path, orderBy: 'date', limit },
+    (docs) => snapshots.push(docs),
+    (e) => errors.push(e),
+  );
   const until = async (ok: (docs: readonly ChatDocument[]) => boolean) => {
     for (let waited = 0; waited < 4000; waited += 20) {
       const last = snapshots.at(-1);
@@ -52,13 +60,33 @@ describe('the stand-in chat channel seen from the port', () => {
     const q = follow(s, path, 2);
     await q.until((docs) => docs.length === 0);
     const at = Date.now() - 1000;
-    const first = await s.add(path, { senderID: player.id, message: 'أول', date: new Timestamp(Math.floor(at / 1000), 123_456_789), senderName: player.name });
-    const second = await s.add(path, { senderID: player.id, message: 'ثاني', date: Timestamp.fromMillis(at + 500), senderName: player.name });
-    const third = await s.add(path, { senderID: player.id, message: 'ثالث', date: Timestamp.fromMillis(at + 900), senderName: player.name });
+    const first = await s.add(path, {
+      senderID: player.id,
+      message: 'أول',
+      date: new Timestamp(Math.floor(at / 1000), 123_456_789),
+      senderName: player.name,
+    });
+    const second = await s.add(path, {
+      senderID: player.id,
+      message: 'ثاني',
+      date: Timestamp.fromMillis(at + 500),
+      senderName: player.name,
+    });
+    const third = await s.add(path, {
+      senderID: player.id,
+      message: 'ثالث',
+      date: Timestamp.fromMillis(at + 900),
+      senderName: player.name,
+    });
     const docs = await q.until((d) => d[0]?.id === third);
     expect(docs.map((d) => d.id)).toEqual([third, second]);
     expect(first).toMatch(/^[\w-]{20}$/);
-    expect(docs[1]!.data).toEqual({ senderID: player.id, message: 'ثاني', date: Timestamp.fromMillis(at + 500), senderName: player.name });
+    expect(docs[1]!.data).toEqual({
+      senderID: player.id,
+      message: 'ثاني',
+      date: Timestamp.fromMillis(at + 500),
+      senderName: player.name,
+    });
     expect(docs[1]!.data.date).toBeInstanceOf(Timestamp);
 
     const all = follow(s, path);
@@ -68,7 +96,9 @@ describe('the stand-in chat channel seen from the port', () => {
 
   it('turns a refusal into a ChatStoreError with the service message, for a write and for a query', async () => {
     const s = store();
-    await expect(s.add('groupChat', note(leader, 'باسم غيري'))).rejects.toEqual(new ChatStoreError('المرسل لا يطابق الحساب'));
+    await expect(s.add('groupChat', note(leader, 'باسم غيري'))).rejects.toEqual(
+      new ChatStoreError('المرسل لا يطابق الحساب'),
+    );
     const q = follow(s, 'users');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(q.errors).toEqual([new ChatStoreError('مسار المحادثة غير صالح')]);
@@ -91,11 +121,21 @@ describe('the stand-in chat channel seen from the port', () => {
     const s = store();
     const path = 'InvitationsChats/502/Messages';
     const q = follow(s, path);
-    const before = await s.add(path, { senderID: player.id, message: 'قبل', date: Timestamp.now(), senderName: player.name });
+    const before = await s.add(path, {
+      senderID: player.id,
+      message: 'قبل',
+      date: Timestamp.now(),
+      senderName: player.name,
+    });
     await q.until((d) => d.length === 1);
 
     await server.stop();
-    const during = s.add(path, { senderID: player.id, message: 'أثناء التوقف', date: Timestamp.now(), senderName: player.name });
+    const during = s.add(path, {
+      senderID: player.id,
+      message: 'أثناء التوقف',
+      date: Timestamp.now(),
+      senderName: player.name,
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     await server.start();
 
@@ -109,7 +149,12 @@ describe('the stand-in chat channel seen from the port', () => {
     const q = follow(s, 'InvitationsChats/503/Messages');
     await q.until((d) => d.length === 0);
     q.stop();
-    await s.add('InvitationsChats/503/Messages', { senderID: player.id, message: 'بعد الانتهاء', date: Timestamp.now(), senderName: player.name });
+    await s.add('InvitationsChats/503/Messages', {
+      senderID: player.id,
+      message: 'بعد الانتهاء',
+      date: Timestamp.now(),
+      senderName: player.name,
+    });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(q.snapshots).toHaveLength(1);
   });

@@ -30,8 +30,8 @@ const expected: PushMessage = {
 
 beforeEach(() => jest.clearAllMocks());
 
-describe('the phones\' cloud push', () => {
-  it('subscribes the default app\'s messaging to the topic and hands out its registration token', async () => {
+describe("the phones' cloud push", () => {
+  it("subscribes the default app's messaging to the topic and hands out its registration token", async () => {
     const push = createCloudPush();
     expect(fake.getMessaging).not.toHaveBeenCalled();
     await push.subscribeToTopic('all');
@@ -41,7 +41,7 @@ describe('the phones\' cloud push', () => {
     expect(fake.getMessaging).toHaveBeenCalledWith();
   });
 
-  it('registers the background handler with the module and gives it the message in the app\'s form', async () => {
+  it("registers the background handler with the module and gives it the message in the app's form", async () => {
     const handler = jest.fn(async () => undefined);
     createCloudPush().setBackgroundHandler(handler);
     expect(fake.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
@@ -65,6 +65,8 @@ describe('the phones\' cloud push', () => {
 
   it('asks the platform for alert, badge and sound', async () => {
     await createCloudPush().requestPermission();
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
   });
 });

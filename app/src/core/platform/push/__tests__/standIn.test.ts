@@ -52,7 +52,10 @@ describe('the stand-in push channel', () => {
     await push.subscribeToTopic('all');
     await expect(push.getToken()).resolves.toBe('issued-1');
     await wait(20);
-    expect(p.frames).toEqual([{ type: 'hello', token: null }, { type: 'subscribe', topic: 'all' }]);
+    expect(p.frames).toEqual([
+      { type: 'hello', token: null },
+      { type: 'subscribe', topic: 'all' },
+    ]);
     p.send({ messageId: 'm1', notification: { title: 'ت', body: 'ن' } });
     await wait(20);
     expect(received).toEqual([{ messageId: 'm1', notification: { title: 'ت', body: 'ن' } }]);
@@ -69,7 +72,10 @@ describe('the stand-in push channel', () => {
     await expect(push.getToken()).resolves.toBe('kept-7');
     p.sockets[0].terminate();
     await wait(150);
-    expect(p.frames.slice(2)).toEqual([{ type: 'hello', token: 'kept-7' }, { type: 'subscribe', topic: 'all' }]);
+    expect(p.frames.slice(2)).toEqual([
+      { type: 'hello', token: 'kept-7' },
+      { type: 'subscribe', topic: 'all' },
+    ]);
     push.close();
     p.sockets.forEach((s) => s.terminate());
     p.server.close();

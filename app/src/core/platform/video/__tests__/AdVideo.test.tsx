@@ -54,7 +54,9 @@ afterEach(() => jest.useRealTimers());
 function show() {
   const onEnd = jest.fn();
   const onError = jest.fn();
-  const view = render(<AdVideo uri="https://x/ad.mp4" onEnd={onEnd} onError={onError} accessibilityLabel="فيديو اعلاني" />);
+  const view = render(
+    <AdVideo uri="https://x/ad.mp4" onEnd={onEnd} onError={onError} accessibilityLabel="فيديو اعلاني" />,
+  );
   return { onEnd, onError, view };
 }
 
