@@ -15,6 +15,7 @@ const env = { ...process.env, TZ: 'Asia/Riyadh', EXPO_NO_TELEMETRY: '1' };
 const steps = [
   ['types', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['format', 'npm', ['run', 'format:check']],
   ['lint rules', 'npm', ['run', 'test:lint']],
   ['service', 'npm', ['test', '-w', 'server']],
   ['faults', 'npm', ['run', 'faults', '--', '--short']],
