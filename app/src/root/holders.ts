@@ -1,6 +1,6 @@
 import { HolderRegistry, register } from '../core/bloc/react';
 import { toast } from '../core/components/toast';
-import { DioHelper } from '../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../core/services/remote/DioHelper';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
 import { ChatsCubit } from '../cubits/chats/ChatsCubit';
 import { InvitationsChatsCubit } from '../cubits/invitations_chats/InvitationsChatsCubit';
@@ -17,7 +17,7 @@ import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
  * The application-wide holders in their order of registration, all speaking to the backend through
  * `api`; each is built at its first lookup.
  */
-export function createHolderRegistry(api: typeof DioHelper = DioHelper): HolderRegistry {
+export function createHolderRegistry(api: BackendClient = DioHelper): HolderRegistry {
   return new HolderRegistry([
     register(MainCubit, () => new MainCubit()),
     register(AuthCubit, () => new AuthCubit({ api, showToast: toast })),

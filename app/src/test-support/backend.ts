@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react-native';
-import type { ApiResponse, DioHelper } from '../core/services/remote/DioHelper';
+import type { ApiResponse, BackendClient } from '../core/services/remote/DioHelper';
 
 /** One call a holder made, as it handed it to the backend client. */
 export interface SentRequest {
@@ -34,18 +34,17 @@ export function fakeApi({
     if (reply === 'held') return new Promise((resolve) => held.push(resolve));
     return typeof reply === 'function' ? reply() : Promise.resolve(reply);
   };
-  const api: typeof DioHelper = {
-    init: () => undefined,
-    postData: (path, data, query, sendAuthToken = false) => {
-      requests.push({ kind: 'post', path, body: data, query, withToken: sendAuthToken });
+  const api: BackendClient = {
+    postData: (path, data, { query, signed = false } = {}) => {
+      requests.push({ kind: 'post', path, body: data, query, withToken: signed });
       return respond(path);
     },
-    postForm: (form, path, sendAuthToken = false) => {
-      requests.push({ kind: 'form', path, body: form, withToken: sendAuthToken });
+    postForm: (path, form, { signed = false } = {}) => {
+      requests.push({ kind: 'form', path, body: form, withToken: signed });
       return respond(path);
     },
-    getData: (path, query, sendAuthToken = false) => {
-      requests.push({ kind: 'get', path, query, withToken: sendAuthToken });
+    getData: (path, { query, signed = false } = {}) => {
+      requests.push({ kind: 'get', path, query, withToken: signed });
       return respond(path);
     },
   };

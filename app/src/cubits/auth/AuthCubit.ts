@@ -12,7 +12,7 @@ import { pickImageFromDevice, type PickedImage } from '../../core/platform/picke
 import { deviceTokenArrival } from '../../core/platform/push/deviceToken';
 import { CacheHelper, removeInBackground, saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import { session } from '../../core/session';
 import { AppColors } from '../../core/theme/colors';
 import { LoginModel } from '../../model/auth/LoginModel';
@@ -21,7 +21,7 @@ import { ProfileModel } from '../../model/profile/ProfileModel';
 import type { AuthState } from './AuthStates';
 
 export interface AuthDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
   readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
   /** The kit's toast: the holder confirms one operation on screen itself, and knows nothing of the kit. */
   readonly showToast: (color: string, message: string) => void;
@@ -51,14 +51,10 @@ export class AuthCubit extends Cubit<AuthState> {
     this.deps = { api: DioHelper, pickImage: pickImageFromDevice, ...deps };
   }
 
-  private get api() {
-    return this.deps.api;
-  }
-
   userLogin(email: string, password: string): Promise<void> {
     return this.run({
       loading: { type: 'UserLoginLoadingState' },
-      send: () => this.api.postForm({ email, password }, 'user/login'),
+      send: () => this.deps.api.postForm('user/login', { email, password }),
       succeedsOn: exactly200,
       onSuccess: async (response) => {
         // The writes run in this order, so what was stored before a failing step stays stored.
@@ -82,10 +78,14 @@ export class AuthCubit extends Cubit<AuthState> {
     return this.run({
       loading: { type: 'UserRegisterLoadingState' },
       send: () =>
-        this.api.postForm(
-          { name, email, password, phone, gender, photo: this.profileImage ?? undefined },
-          'user/register',
-        ),
+        this.deps.api.postForm('user/register', {
+          name,
+          email,
+          password,
+          phone,
+          gender,
+          photo: this.profileImage ?? undefined,
+        }),
       succeedsOn: exactly200,
       onSuccess: (response) => {
         this.registerModel = RegisterModel.fromJson(response.data);
@@ -98,7 +98,7 @@ export class AuthCubit extends Cubit<AuthState> {
   sendCodeToEmail(email: string): Promise<void> {
     return this.run({
       loading: { type: 'UserForgetPasswordLoadingState' },
-      send: () => this.api.postData('password/email', { email }),
+      send: () => this.deps.api.postData('password/email', { email }),
       // A refused address must not lead to the code screen as if a code had been sent.
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'UserForgetPasswordSuccessState', message: messageAsText(response) }),
@@ -114,7 +114,7 @@ export class AuthCubit extends Cubit<AuthState> {
   changePassword(code: string, confirmation: string, password: string): Promise<void> {
     return this.run({
       loading: { type: 'ChangePasswordLoadingState' },
-      send: () => this.api.postData('password/reset', { code, password, password_confirmation: confirmation }),
+      send: () => this.deps.api.postData('password/reset', { code, password, password_confirmation: confirmation }),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'ChangePasswordSuccessState', message: messageAsText(response) }),
       onFailure: () => ({ type: 'ChangePasswordErrorState' }),
@@ -124,7 +124,7 @@ export class AuthCubit extends Cubit<AuthState> {
   userLogout(): Promise<void> {
     return this.run({
       loading: { type: 'UserLogoutLoadingState' },
-      send: () => this.api.postData('user/logout', {}, undefined, true),
+      send: () => this.deps.api.postData('user/logout', {}, { signed: true }),
       succeedsOn: exactly200,
       onSuccess: () => {
         removeInBackground('userToken');
@@ -140,7 +140,7 @@ export class AuthCubit extends Cubit<AuthState> {
   getProfile(): Promise<void> {
     return this.run({
       loading: { type: 'GetProfileLoadingState' },
-      send: () => this.api.getData('user/getUserData', undefined, true),
+      send: () => this.deps.api.getData('user/getUserData', { signed: true }),
       succeedsOn: exactly200,
       onSuccess: (response) => {
         this.profileModel = ProfileModel.fromJson(response.data);
@@ -158,7 +158,12 @@ export class AuthCubit extends Cubit<AuthState> {
   updateProfile(email: string, name: string, phone: string): Promise<void> {
     return this.run({
       loading: { type: 'UpdateLoadingState' },
-      send: () => this.api.postForm({ name, email, phone, photo: this.profileImage ?? undefined }, 'user/edit', true),
+      send: () =>
+        this.deps.api.postForm(
+          'user/edit',
+          { name, email, phone, photo: this.profileImage ?? undefined },
+          { signed: true },
+        ),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'UpdateSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getProfile(),
@@ -170,7 +175,7 @@ export class AuthCubit extends Cubit<AuthState> {
   decreaseChance(): Promise<void> {
     return this.run({
       loading: { type: 'DecreaseChanceLoadingState' },
-      send: () => this.api.postData('user/chance', undefined, undefined, true),
+      send: () => this.deps.api.postData('user/chance', undefined, { signed: true }),
       // With no chance left the backend refuses: that must not read as a chance spent.
       succeedsOn: exactly200,
       onSuccess: () => {
@@ -186,7 +191,7 @@ export class AuthCubit extends Cubit<AuthState> {
   getWalletExist(): Promise<void> {
     return this.run({
       loading: { type: 'GetWalletExistLoadingState' },
-      send: () => this.api.postData('user/exists', undefined, undefined, true),
+      send: () => this.deps.api.postData('user/exists', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.walletExist = requiredInteger(response, 'data');
@@ -199,7 +204,7 @@ export class AuthCubit extends Cubit<AuthState> {
   getWallet(): Promise<void> {
     return this.run({
       loading: { type: 'GetWalletLoadingState' },
-      send: () => this.api.getData('users/wallet', undefined, true),
+      send: () => this.deps.api.getData('users/wallet', { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.wallet = requiredInteger(response, 'wallet');
@@ -212,7 +217,7 @@ export class AuthCubit extends Cubit<AuthState> {
   sendRequestToGetMoney(country: string, email: string, phone: string): Promise<void> {
     return this.run({
       loading: { type: 'SendRequestLoadingState' },
-      send: () => this.api.postData('users/WithdrawalRequest', { phone, email, country }, undefined, true),
+      send: () => this.deps.api.postData('users/WithdrawalRequest', { phone, email, country }, { signed: true }),
       // A refused request (a bad address, one already pending) keeps the dialog open with its reason.
       succeedsOn: exactly200,
       onSuccess: (response) => {
@@ -242,7 +247,7 @@ export class AuthCubit extends Cubit<AuthState> {
   sendDeviceToken(token: string): Promise<void> {
     return this.run({
       loading: { type: 'SendDeviceTokenLoadingState' },
-      send: () => this.api.getData('users/ftoken', { ftoken: token }, true),
+      send: () => this.deps.api.getData('users/ftoken', { query: { ftoken: token }, signed: true }),
       succeedsOn: exactly200,
       onSuccess: () => ({ type: 'SendDeviceTokenSuccessState' }),
       requiresMessage: true,
@@ -253,7 +258,7 @@ export class AuthCubit extends Cubit<AuthState> {
   removeDeviceToken(): Promise<void> {
     return this.run({
       loading: { type: 'RemoveDeviceTokenLoadingState' },
-      send: () => this.api.postData('users/ftoken/remove', undefined, undefined, true),
+      send: () => this.deps.api.postData('users/ftoken/remove', undefined, { signed: true }),
       succeedsOn: exactly200,
       onSuccess: () => {
         this.deps.showToast(AppColors.green, 'تم ايقاف الاشعارات بنجاح');

@@ -1,7 +1,7 @@
 import { Cubit } from '../../core/bloc/Cubit';
 import { anyStatus, bodyOf, optionalMessage, requiredMessage, ResponseShapeError } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
-import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import { DioHelper, type ApiResponse, type BackendClient } from '../../core/services/remote/DioHelper';
 import { AllChallengesModel, type Challange } from '../../model/challenges/AllChallengesModel';
 import { ChallengeBannerModel } from '../../model/challenges/ChallengeBannerModel';
 import { ChallengeByIdModel, type Questions } from '../../model/challenges/ChallengeByIdModel';
@@ -11,12 +11,10 @@ import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle
 import type { LiveChallengeStates } from './LiveChallengeStates';
 
 export interface LiveChallengeDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
   /** The question order of a run is drawn from here. */
   readonly random: RandomSource;
 }
-
-type State = LiveChallengeStates['type'];
 
 /** The body's "message" for the diagnostic log, when it is a text. */
 function logMessage(path: string, response: ApiResponse): void {
@@ -34,6 +32,8 @@ function textAt(body: Record<string, unknown>, key: string): string {
  * The live challenges: the lists, the joined challenge with its advertisements and questions, the two
  * counters of its players, the run's answers and the winners. Every request judges its answer by the
  * body alone (no status test): a refusal fails to parse as the success model and ends in the error state.
+ * The player's own requests (counters, answers, result) carry his login token, so that the backend can
+ * tell who sends them; every answer but the counter reads must carry a text "message" no state keeps.
  */
 export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   allChallengesModel: AllChallengesModel | null = null;
@@ -68,42 +68,20 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
     this.deps = { api: DioHelper, random: Math.random, ...deps };
   }
 
-  /**
-   * One request of this holder: posted as JSON, judged by the body alone. The player's own requests
-   * (counters, answers, result) carry his login token, so that the backend can tell who sends them.
-   */
-  private request(
-    path: string,
-    body: Record<string, unknown> | undefined,
-    [loading, success, error]: readonly [State, State, State],
-    read: (response: ApiResponse) => void,
-    options: { signed?: boolean; requiresMessage?: boolean } = {},
-  ): Promise<void> {
+  getAllChallenges(): Promise<void> {
     return this.run({
-      loading: { type: loading },
-      send: () => this.deps.api.postData(path, body, undefined, options.signed ?? false),
+      loading: { type: 'GetAllChallengesLoadingState' },
+      send: () => this.deps.api.postData('challanges/all'),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
-        read(response);
-        return { type: success };
-      },
-      // Most answers must carry a text "message" that no state keeps; the counter reads do not.
-      ...(options.requiresMessage === false ? {} : { requiresMessage: true as const }),
-      onFailure: () => ({ type: error }),
-    });
-  }
-
-  getAllChallenges(): Promise<void> {
-    return this.request(
-      'challanges/all',
-      undefined,
-      ['GetAllChallengesLoadingState', 'GetAllChallengesSuccessState', 'GetAllChallengesErrorState'],
-      (response) => {
         this.allChallengesModel = AllChallengesModel.fromJson(response.data);
         this.addLiveChallenges();
         this.addWaitingChallenges();
+        return { type: 'GetAllChallengesSuccessState' };
       },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetAllChallengesErrorState' }),
+    });
   }
 
   /** The running challenges of the last list, in its order. */
@@ -123,22 +101,25 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   }
 
   getFinishedChallenges(): Promise<void> {
-    return this.request(
-      'get/finished/challenges',
-      undefined,
-      ['GetFinishedChallengesLoadingState', 'GetFinishedChallengesSuccessState', 'GetFinishedChallengesErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetFinishedChallengesLoadingState' },
+      send: () => this.deps.api.postData('get/finished/challenges'),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         this.finishedChallengesModel = FinishedChallengesModel.fromJson(response.data);
+        return { type: 'GetFinishedChallengesSuccessState' };
       },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetFinishedChallengesErrorState' }),
+    });
   }
 
   getChallengeBanner(challengeId: string): Promise<void> {
-    return this.request(
-      'get/banner',
-      { challenge_id: challengeId },
-      ['GetChallengeBannerLoadingState', 'GetChallengeBannerSuccessState', 'GetChallengeBannerErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetChallengeBannerLoadingState' },
+      send: () => this.deps.api.postData('get/banner', { challenge_id: challengeId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         const model = ChallengeBannerModel.fromJson(response.data);
         this.bannerModel = model;
         if (model.banner === undefined) throw new ResponseShapeError('the banner list is missing');
@@ -149,105 +130,125 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
             this.imageAdName = banner.banner ?? 'null';
           }
         });
+        return { type: 'GetChallengeBannerSuccessState' };
       },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetChallengeBannerErrorState' }),
+    });
   }
 
   getChallengeById(challengeId: string): Promise<void> {
-    return this.request(
-      'get/challenge/byID',
-      { challenge_id: challengeId },
-      ['GetChallengeByIdLoadingState', 'GetChallengeByIdSuccessState', 'GetChallengeByIdErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetChallengeByIdLoadingState' },
+      send: () => this.deps.api.postData('get/challenge/byID', { challenge_id: challengeId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         const model = ChallengeByIdModel.fromJson(response.data);
         this.challengeByIdModel = model;
         const questions = model.challenge?.[0]?.questions;
         if (questions === undefined) throw new ResponseShapeError('the challenge or its questions are missing');
         this.liveQuestions = shuffleInPlace([...questions], this.deps.random);
+        return { type: 'GetChallengeByIdSuccessState' };
       },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetChallengeByIdErrorState' }),
+    });
   }
 
   addCounter(challengeId: string): Promise<void> {
-    return this.request(
-      'challenge/add/counter',
-      { challenge_id: challengeId },
-      ['AddLiveCounterLoadingState', 'AddLiveCounterSuccessState', 'AddLiveCounterErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'AddLiveCounterLoadingState' },
+      send: () => this.deps.api.postData('challenge/add/counter', { challenge_id: challengeId }, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         logMessage('challenge/add/counter', response);
         void this.getCounter(challengeId);
+        return { type: 'AddLiveCounterSuccessState' };
       },
-      { signed: true },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'AddLiveCounterErrorState' }),
+    });
   }
 
   getCounter(challengeId: string): Promise<void> {
-    return this.request(
-      'challenge/get/counter',
-      { challenge_id: challengeId },
-      ['GetLiveCounterLoadingState', 'GetLiveCounterSuccessState', 'GetLiveCounterErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetLiveCounterLoadingState' },
+      send: () => this.deps.api.postData('challenge/get/counter', { challenge_id: challengeId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         const counter = bodyOf(response).counter;
         if (typeof counter !== 'object' || counter === null || Array.isArray(counter))
           throw new ResponseShapeError('"counter" is not an object');
         this.counterText = textAt(counter as Record<string, unknown>, 'counter');
+        return { type: 'GetLiveCounterSuccessState' };
       },
-      { requiresMessage: false },
-    );
+      onFailure: () => ({ type: 'GetLiveCounterErrorState' }),
+    });
   }
 
   removeCounter(challengeId: string): Promise<void> {
-    return this.request(
-      'challenge/remove/counter',
-      { challenge_id: challengeId },
-      ['RemoveLiveCounterLoadingState', 'RemoveLiveCounterSuccessState', 'RemoveLiveCounterErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'RemoveLiveCounterLoadingState' },
+      send: () => this.deps.api.postData('challenge/remove/counter', { challenge_id: challengeId }, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         logMessage('challenge/remove/counter', response);
         // Only a removal that fully succeeded counts: otherwise the next wrong answer asks again.
         requiredMessage(response);
         this.counterRemoved = true;
+        return { type: 'RemoveLiveCounterSuccessState' };
       },
-      { signed: true },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'RemoveLiveCounterErrorState' }),
+    });
   }
 
   addFinalCounter(challengeId: string): Promise<void> {
-    return this.request(
-      'challenge/add/final_counter',
-      { challenge_id: challengeId },
-      ['AddLiveFinalCounterLoadingState', 'AddLiveFinalCounterSuccessState', 'AddLiveFinalCounterErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'AddLiveFinalCounterLoadingState' },
+      send: () =>
+        this.deps.api.postData('challenge/add/final_counter', { challenge_id: challengeId }, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         logMessage('challenge/add/final_counter', response);
         void this.getFinalCounter(challengeId);
+        return { type: 'AddLiveFinalCounterSuccessState' };
       },
-      { signed: true },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'AddLiveFinalCounterErrorState' }),
+    });
   }
 
   getFinalCounter(challengeId: string): Promise<void> {
-    return this.request(
-      'challenge/get/final_counter',
-      { challenge_id: challengeId },
-      ['GetLiveFinalCounterLoadingState', 'GetLiveFinalCounterSuccessState', 'GetLiveFinalCounterErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetLiveFinalCounterLoadingState' },
+      send: () => this.deps.api.postData('challenge/get/final_counter', { challenge_id: challengeId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         this.finalCounterText = textAt(bodyOf(response), 'final_counter');
+        return { type: 'GetLiveFinalCounterSuccessState' };
       },
-      { requiresMessage: false },
-    );
+      onFailure: () => ({ type: 'GetLiveFinalCounterErrorState' }),
+    });
   }
 
   updateChallengeQuestion(challengeId: string, questionId: string): Promise<void> {
-    return this.request(
-      'challange/updatequestion',
-      { question_id: questionId, challange_id: challengeId },
-      [
-        'UpdateChallengeQuestionLoadingState',
-        'UpdateChallengeQuestionSuccessState',
-        'UpdateChallengeQuestionErrorState',
-      ],
-      (response) => logMessage('challange/updatequestion', response),
-      { signed: true },
-    );
+    return this.run({
+      loading: { type: 'UpdateChallengeQuestionLoadingState' },
+      send: () =>
+        this.deps.api.postData(
+          'challange/updatequestion',
+          { question_id: questionId, challange_id: challengeId },
+          { signed: true },
+        ),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        logMessage('challange/updatequestion', response);
+        return { type: 'UpdateChallengeQuestionSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'UpdateChallengeQuestionErrorState' }),
+    });
   }
 
   /** The run's answers, sent once by the closing advertisement. `endTime` is local: YYYY-MM-DD HH:MM:SS.mmm. */
@@ -268,24 +269,31 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
       is_correct: [...isCorrectList],
       points: [...pointsList],
     };
-    return this.request(
-      'challanges/result/add',
-      body,
-      ['AddChallengeResultLoadingState', 'AddChallengeResultSuccessState', 'AddChallengeResultErrorState'],
-      (response) => logMessage('challanges/result/add', response),
-      { signed: true },
-    );
+    return this.run({
+      loading: { type: 'AddChallengeResultLoadingState' },
+      send: () => this.deps.api.postData('challanges/result/add', body, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        logMessage('challanges/result/add', response);
+        return { type: 'AddChallengeResultSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'AddChallengeResultErrorState' }),
+    });
   }
 
   getChallengeResult(challengeId: string): Promise<void> {
-    return this.request(
-      'challange/final/result',
-      { challange_id: challengeId },
-      ['GetChallengeResultLoadingState', 'GetChallengeResultSuccessState', 'GetChallengeResultErrorState'],
-      (response) => {
+    return this.run({
+      loading: { type: 'GetChallengeResultLoadingState' },
+      send: () => this.deps.api.postData('challange/final/result', { challange_id: challengeId }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
         this.challengeResultModel = ChallengeResultModel.fromJson(response.data);
+        return { type: 'GetChallengeResultSuccessState' };
       },
-    );
+      requiresMessage: true,
+      onFailure: () => ({ type: 'GetChallengeResultErrorState' }),
+    });
   }
 
   addPoints(amount: number): void {

@@ -1,11 +1,11 @@
 import { Cubit } from '../../core/bloc/Cubit';
 import { anyStatus } from '../../core/bloc/response';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import { NotificationsModel } from '../../model/notifications/NotificationsModel';
 import type { NotificationsStates } from './NotificationsStates';
 
 export interface NotificationsDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
 }
 
 /**
@@ -26,7 +26,7 @@ export class NotificationsCubit extends Cubit<NotificationsStates> {
   getAllNotifications(): Promise<void> {
     return this.run({
       loading: { type: 'GetAllNotificationsLoadingState' },
-      send: () => this.deps.api.getData('users/notifications', undefined, true),
+      send: () => this.deps.api.getData('users/notifications', { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.notificationsModel = NotificationsModel.fromJson(response.data);

@@ -3,7 +3,7 @@ import { anyStatus, ok200or201 } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
-import { DioHelper, type ApiResponse } from '../../core/services/remote/DioHelper';
+import { DioHelper, type ApiResponse, type BackendClient } from '../../core/services/remote/DioHelper';
 import { FinalInvitationResultModel } from '../../model/final_invitation_result/FinalInvitationResultModel';
 import { CategoriesModel } from '../../model/questions/CategoriesModel';
 import { QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
@@ -11,7 +11,7 @@ import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle
 import type { QuestionsState } from './QuestionsStates';
 
 export interface QuestionsDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
   /** Every shuffle of the quiz draws from here: answers at parse time, the run's copy, the reshuffle. */
   readonly random: RandomSource;
 }
@@ -58,14 +58,10 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  private get api() {
-    return this.deps.api;
-  }
-
   getCategories(): Promise<void> {
     return this.run({
       loading: { type: 'GetCategoriesLoadingState' },
-      send: () => this.api.postData('categories/all'),
+      send: () => this.deps.api.postData('categories/all'),
       succeedsOn: ok200or201,
       onSuccess: (response) => {
         this.categoriesModel = CategoriesModel.fromJson(response.data);
@@ -87,7 +83,7 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
     this.questionsModel = null;
     return this.run({
       loading: { type: 'GetQuestionsOfCategoryLoadingState' },
-      send: () => this.api.postData('categories/GetQuestionByCategoryid', { id }),
+      send: () => this.deps.api.postData('categories/GetQuestionByCategoryid', { id }),
       succeedsOn: ok200or201,
       onSuccess: (response) => {
         const model = QuestionsModel.fromJson(response.data, this.deps.random);
@@ -125,7 +121,7 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   addChance(): Promise<void> {
     return this.run({
       loading: { type: 'AddChanceLoadingState' },
-      send: () => this.api.postData('user/add/chance', undefined, undefined, true),
+      send: () => this.deps.api.postData('user/add/chance', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         debugLog(describeBody(response));
@@ -148,7 +144,7 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
       loading: { type: 'UpdateUserPointsLoadingState' },
       send: () => {
         total = (CacheKeys.gePointsFromCache() ?? 0) + this.points;
-        return this.api.postData('user/points', { points: total }, undefined, true);
+        return this.deps.api.postData('user/points', { points: total }, { signed: true });
       },
       succeedsOn: anyStatus,
       // The total is stored only with the confirmation in hand: a total saved by a request that then
@@ -171,11 +167,10 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
     return this.run({
       loading: { type: 'AddFinalInvitationResultLoadingState' },
       send: () =>
-        this.api.postData(
+        this.deps.api.postData(
           'practice/result',
           { invetation_id: invitationId, team_id: teamId, user_id: userId, points: this.points },
-          undefined,
-          true,
+          { signed: true },
         ),
       succeedsOn: anyStatus,
       onSuccess: () => ({ type: 'AddFinalInvitationResultSuccessState' }),
@@ -187,7 +182,7 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   getFinalInvitationResult(invitationId: string): Promise<void> {
     return this.run({
       loading: { type: 'GetFinalInvitationResultLoadingState' },
-      send: () => this.api.postData('practice/final/result', { invetation_id: invitationId }),
+      send: () => this.deps.api.postData('practice/final/result', { invetation_id: invitationId }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.finalInvitationResultModel = FinalInvitationResultModel.fromJson(response.data);

@@ -2,14 +2,14 @@ import { Cubit } from '../../core/bloc/Cubit';
 import { exactly200 } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import { AboutUsModel } from '../../model/settings/AboutUsModel';
 import { ContactUsModel } from '../../model/settings/ContactUsModel';
 import { FaqsModel } from '../../model/settings/FaqsModel';
 import type { SettingsState, SettingsStateType } from './SettingsStates';
 
 export interface SettingsDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
 }
 
 interface PageLoad<M> {
@@ -64,7 +64,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
     return this.run({
       loading: state(loading),
       // The language is read at each call, so a change of language shows in the next page opened.
-      send: () => this.deps.api.postData(path, {}, { lang: CacheKeys.getAppLanguageFromCache() }),
+      send: () => this.deps.api.postData(path, {}, { query: { lang: CacheKeys.getAppLanguageFromCache() } }),
       succeedsOn: exactly200,
       onSuccess: (response) => {
         keep(parse(response.data));

@@ -1,10 +1,10 @@
 import { Cubit } from '../../core/bloc/Cubit';
 import { exactly200, optionalMessage, requiredMessage } from '../../core/bloc/response';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import type { SupportersStates } from './SupportersStates';
 
 export interface SupportersDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
 }
 
 /** A supporter's proposal of a challenge. Index i of the three lists belongs to question i + 1. */
@@ -45,7 +45,7 @@ export class SupportersCubit extends Cubit<SupportersStates> {
     };
     return this.run({
       loading: { type: 'AddSupportersFormLoadingState' },
-      send: () => this.deps.api.postData('forms/add', body, undefined, true),
+      send: () => this.deps.api.postData('forms/add', body, { signed: true }),
       // A refused proposal must not read as sent: the screen would thank the supporter and throw the
       // form away. So the status decides here, and the refusal's reason travels with the error.
       succeedsOn: exactly200,

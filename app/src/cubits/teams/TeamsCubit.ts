@@ -2,7 +2,7 @@ import { Cubit } from '../../core/bloc/Cubit';
 import { anyStatus, exactly200, optionalMessage, requiredMessage } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { pickImageFromDevice, type PickedImage } from '../../core/platform/picker';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import { decimalInteger } from '../../core/utils/numbers';
 import { AcceptedReceiverInvitationsModel } from '../../model/invitations/AcceptedReceiverInvitationsModel';
 import { AcceptedSenderInvitationsModel } from '../../model/invitations/AcceptedSenderInvitationsModel';
@@ -16,7 +16,7 @@ import type { QuestionsCubit } from '../questions/QuestionsCubit';
 import type { TeamsState } from './TeamsStates';
 
 export interface TeamsDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
   readonly pickImage: (current: PickedImage | null) => Promise<PickedImage | null>;
   /** The device's wall clock, in milliseconds since the epoch. */
   readonly now: () => number;
@@ -66,10 +66,6 @@ export class TeamsCubit extends Cubit<TeamsState> {
     this.deps = { ...defaultDeps, ...deps };
   }
 
-  private get api() {
-    return this.deps.api;
-  }
-
   /**
    * A refused creation must not read as one: the screen would go home and forget the form. So the
    * status decides here, and the refusal's reason travels with the error.
@@ -78,10 +74,10 @@ export class TeamsCubit extends Cubit<TeamsState> {
     return this.run({
       loading: { type: 'CreateTeamLoadingState' },
       send: () =>
-        this.api.postForm(
-          { name, img: this.teamImage ?? '', 'users[]': this.selectedUsers.map(String) },
+        this.deps.api.postForm(
           'team/create',
-          true,
+          { name, img: this.teamImage ?? '', 'users[]': this.selectedUsers.map(String) },
+          { signed: true },
         ),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'CreateTeamSuccessState', message: requiredMessage(response) }),
@@ -125,7 +121,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   getAllTeams(): Promise<void> {
     return this.run({
       loading: { type: 'GetAllTeamsLoadingState' },
-      send: () => this.api.postData('teams'),
+      send: () => this.deps.api.postData('teams'),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.allTeamsModel = TeamsModel.fromJson(response.data);
@@ -139,7 +135,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     this.teamsAsLeaderModel = null;
     return this.run({
       loading: { type: 'GetTeamsAsLeaderLoadingState' },
-      send: () => this.api.postData('leader/teams', undefined, undefined, true),
+      send: () => this.deps.api.postData('leader/teams', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.teamsAsLeaderModel = TeamsModel.fromJson(response.data);
@@ -152,7 +148,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   getTeamsAsUser(): Promise<void> {
     return this.run({
       loading: { type: 'GetTeamsAsUserLoadingState' },
-      send: () => this.api.postData('user/teams', undefined, undefined, true),
+      send: () => this.deps.api.postData('user/teams', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.teamsAsUserModel = TeamsUserModel.fromJson(response.data);
@@ -166,7 +162,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     this.joinRequestsModel = null;
     return this.run({
       loading: { type: 'GetRequestsLoadingState' },
-      send: () => this.api.postData('teams/users/requests', { team_id: teamId }, undefined, true),
+      send: () => this.deps.api.postData('teams/users/requests', { team_id: teamId }, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.joinRequestsModel = JoinTeamRequestsModel.fromJson(response.data);
@@ -182,7 +178,11 @@ export class TeamsCubit extends Cubit<TeamsState> {
     return this.run({
       loading: { type: 'AcceptRequestLoadingState' },
       send: () =>
-        this.api.postData('teamLeader/accept/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+        this.deps.api.postData(
+          'teamLeader/accept/user_request',
+          { team_id: teamId, user_id: userId },
+          { signed: true },
+        ),
       succeedsOn: anyStatus,
       onSuccess: (response) => ({ type: 'AcceptRequestSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getRequests(teamId),
@@ -194,7 +194,11 @@ export class TeamsCubit extends Cubit<TeamsState> {
     return this.run({
       loading: { type: 'RejectRequestLoadingState' },
       send: () =>
-        this.api.postData('teamLeader/reject/user_request', { team_id: teamId, user_id: userId }, undefined, true),
+        this.deps.api.postData(
+          'teamLeader/reject/user_request',
+          { team_id: teamId, user_id: userId },
+          { signed: true },
+        ),
       succeedsOn: anyStatus,
       onSuccess: (response) => ({ type: 'RejectRequestSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getRequests(teamId),
@@ -205,7 +209,8 @@ export class TeamsCubit extends Cubit<TeamsState> {
   deleteUser(teamId: number, userId: number): Promise<void> {
     return this.run({
       loading: { type: 'DeleteUserLoadingState' },
-      send: () => this.api.postData('teamLeader/delete/user', { team_id: teamId, user_id: userId }, undefined, true),
+      send: () =>
+        this.deps.api.postData('teamLeader/delete/user', { team_id: teamId, user_id: userId }, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         // The add-user sheet starts reloading before the toast, the leader's teams right after it.
@@ -221,7 +226,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   leaderDeleteTeam(teamId: number): Promise<void> {
     return this.run({
       loading: { type: 'DeleteTeamLoadingState' },
-      send: () => this.api.postData('teams/delete', { team_id: teamId }, undefined, true),
+      send: () => this.deps.api.postData('teams/delete', { team_id: teamId }, { signed: true }),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'DeleteTeamSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getTeamsAsLeader(),
@@ -237,7 +242,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     this.usersOutOfTeamModel = null;
     return this.run({
       loading: { type: 'GetAllUsersOutOfTeamLoadingState' },
-      send: () => this.api.postData('select/team/user', { team_id: teamId }),
+      send: () => this.deps.api.postData('select/team/user', { team_id: teamId }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         debugLog(`select/team/user: ${JSON.stringify(response.data)}`);
@@ -252,7 +257,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     this.allUsersModel = null;
     return this.run({
       loading: { type: 'GetAllUsersLoadingState' },
-      send: () => this.api.postData('all/users', undefined, undefined, true),
+      send: () => this.deps.api.postData('all/users', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.allUsersModel = UsersModel.fromJson(response.data);
@@ -267,7 +272,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     return this.run({
       loading: { type: 'LeaderSendRequestToUserLoadingState' },
       send: () =>
-        this.api.postData('teams/teamleader/send/request', { team_id: teamId, user_id: userId }, undefined, true),
+        this.deps.api.postData('teams/teamleader/send/request', { team_id: teamId, user_id: userId }, { signed: true }),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'LeaderSendRequestToUserSuccessState', message: requiredMessage(response) }),
       afterSuccess: () => void this.getAllUsersOutOfTeam(teamId),
@@ -283,7 +288,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   userSendRequestToJoinTeam(teamId: number): Promise<void> {
     return this.run({
       loading: { type: 'SendRequestLoadingState' },
-      send: () => this.api.postData('team/user/send_request', { team_id: teamId }, undefined, true),
+      send: () => this.deps.api.postData('team/user/send_request', { team_id: teamId }, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => ({ type: 'SendRequestSuccessState', message: requiredMessage(response) }),
       onFailure: () => ({ type: 'DeleteUserErrorState', message: teamsErrors.joinTeam }),
@@ -293,7 +298,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   getAllCategories(): Promise<void> {
     return this.run({
       loading: { type: 'GetAllCategoriesLoadingState' },
-      send: () => this.api.postData('categories/GetSubCategories'),
+      send: () => this.deps.api.postData('categories/GetSubCategories'),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         // Kept before "message" is checked: a body without one leaves the new list and still fails.
@@ -329,7 +334,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
     };
     return this.run({
       loading: { type: 'SendInvitationRequestLoadingState' },
-      send: () => this.api.postData('make/request', body, undefined, true),
+      send: () => this.deps.api.postData('make/request', body, { signed: true }),
       succeedsOn: exactly200,
       onSuccess: (response) => ({ type: 'SendInvitationRequestSuccessState', message: requiredMessage(response) }),
       onRefusal: (response) => ({
@@ -343,7 +348,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   receiverInvitationRequests(): Promise<void> {
     return this.run({
       loading: { type: 'ReceiverInvitationRequestsLoadingState' },
-      send: () => this.api.postData('receiver/requests', undefined, undefined, true),
+      send: () => this.deps.api.postData('receiver/requests', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         // Kept before "message" is checked: a body without one leaves the new list and still fails.
@@ -359,7 +364,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   senderInvitationRequests(): Promise<void> {
     return this.run({
       loading: { type: 'SenderInvitationRequestsLoadingState' },
-      send: () => this.api.postData('sender/requests', undefined, undefined, true),
+      send: () => this.deps.api.postData('sender/requests', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.senderRequestsModel = InvitationsRequestsModel.fromJson(response.data);
@@ -372,46 +377,39 @@ export class TeamsCubit extends Cubit<TeamsState> {
 
   /** The received list is reloaded whichever list the leader acted from; the row then shows the answer. */
   acceptInvitationRequest(invitationId: string, receiverTeamId: string, senderTeamId: string): Promise<void> {
-    return this.answerInvitation('accept/request', invitationId, receiverTeamId, senderTeamId, {
+    const body = { receiver_team_id: receiverTeamId, sender_team_id: senderTeamId, invetation_id: invitationId };
+    return this.run({
       loading: { type: 'AcceptInvitationRequestLoadingState' },
-      success: { type: 'AcceptInvitationRequestSuccessState' },
-      error: { type: 'AcceptInvitationRequestErrorState' },
+      send: () => this.deps.api.postData('accept/request', body, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: () => {
+        void this.receiverInvitationRequests();
+        return { type: 'AcceptInvitationRequestSuccessState' };
+      },
+      requiresMessage: true,
+      onFailure: () => ({ type: 'AcceptInvitationRequestErrorState' }),
     });
   }
 
   rejectInvitationRequest(invitationId: string, receiverTeamId: string, senderTeamId: string): Promise<void> {
-    return this.answerInvitation('reject/request', invitationId, receiverTeamId, senderTeamId, {
-      loading: { type: 'RejectInvitationRequestLoadingState' },
-      success: { type: 'RejectInvitationRequestSuccessState' },
-      error: { type: 'RejectInvitationRequestErrorState' },
-    });
-  }
-
-  private answerInvitation(
-    path: string,
-    invitationId: string,
-    receiverTeamId: string,
-    senderTeamId: string,
-    states: { loading: TeamsState; success: TeamsState; error: TeamsState },
-  ): Promise<void> {
     const body = { receiver_team_id: receiverTeamId, sender_team_id: senderTeamId, invetation_id: invitationId };
     return this.run({
-      loading: states.loading,
-      send: () => this.api.postData(path, body, undefined, true),
+      loading: { type: 'RejectInvitationRequestLoadingState' },
+      send: () => this.deps.api.postData('reject/request', body, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: () => {
         void this.receiverInvitationRequests();
-        return states.success;
+        return { type: 'RejectInvitationRequestSuccessState' };
       },
       requiresMessage: true,
-      onFailure: () => states.error,
+      onFailure: () => ({ type: 'RejectInvitationRequestErrorState' }),
     });
   }
 
   getReceiverInvitationAccepted(): Promise<void> {
     return this.run({
       loading: { type: 'GetAcceptedReceiverInvitationLoadingState' },
-      send: () => this.api.postData('accepted/invitation/receiver', undefined, undefined, true),
+      send: () => this.deps.api.postData('accepted/invitation/receiver', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.acceptedReceiverModel = AcceptedReceiverInvitationsModel.fromJson(response.data);
@@ -424,7 +422,7 @@ export class TeamsCubit extends Cubit<TeamsState> {
   getSenderInvitationAccepted(): Promise<void> {
     return this.run({
       loading: { type: 'GetAcceptedSenderInvitationLoadingState' },
-      send: () => this.api.postData('accepted/invitation/sender', undefined, undefined, true),
+      send: () => this.deps.api.postData('accepted/invitation/sender', undefined, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.acceptedSenderModel = AcceptedSenderInvitationsModel.fromJson(response.data);

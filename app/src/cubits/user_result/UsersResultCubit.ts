@@ -1,11 +1,11 @@
 import { Cubit, describeError } from '../../core/bloc/Cubit';
 import { anyStatus, requiredMessage } from '../../core/bloc/response';
-import { DioHelper } from '../../core/services/remote/DioHelper';
+import { DioHelper, type BackendClient } from '../../core/services/remote/DioHelper';
 import { UsersPointsModel } from '../../model/users_points/UsersPointsModel';
 import type { UserResultStates } from './UserResultStates';
 
 export interface UsersResultDeps {
-  readonly api: typeof DioHelper;
+  readonly api: BackendClient;
 }
 
 /** The users' ranking by points, in the backend's order; the client never re-sorts it. */

@@ -21,11 +21,11 @@ describe('DioHelper', () => {
 
   it('sends exactly the headers of each call: an empty token when none is stored, none when not asked for', async () => {
     server.reply('a', { status: 200, body: {} });
-    await DioHelper.getData('a', { q: 'ق' }, true);
+    await DioHelper.getData('a', { query: { q: 'ق' }, signed: true });
     await CacheHelper.saveData('userToken', 'tok');
-    await DioHelper.postData('a', { k: 1 }, undefined, true);
+    await DioHelper.postData('a', { k: 1 }, { signed: true });
     await DioHelper.postData('a', { k: 1 });
-    await DioHelper.postForm({ f: 'v' }, 'a');
+    await DioHelper.postForm('a', { f: 'v' });
     const [first, second, third, fourth] = server.requests;
     expect(first.headers['auth-token']).toBe('');
     expect(first.query).toEqual({ q: 'ق' });
@@ -40,7 +40,7 @@ describe('DioHelper', () => {
 
   it('sends no body when a post has no data', async () => {
     server.reply('empty', { status: 200, body: {} });
-    await DioHelper.postData('empty', undefined, undefined, true);
+    await DioHelper.postData('empty', undefined, { signed: true });
     expect(server.requests[0].rawBody).toBe('');
   });
 });

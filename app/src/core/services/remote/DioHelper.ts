@@ -44,9 +44,9 @@ function shared(): Promise<AxiosInstance> {
  * Every call gets exactly its own headers: the set is rebuilt right before the request is handed over,
  * so a call without the token never carries one left by an earlier call.
  */
-function headersFor(sendAuthToken: boolean): Record<string, string> {
+function headersFor(signed: boolean): Record<string, string> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (sendAuthToken) headers['auth-token'] = CacheKeys.getTokenFromCache();
+  if (signed) headers['auth-token'] = CacheKeys.getTokenFromCache();
   return headers;
 }
 
@@ -54,31 +54,45 @@ function deliver(response: { status: number; data: unknown }): ApiResponse {
   return { status: response.status, data: response.data };
 }
 
+export interface RequestOptions {
+  /** Becomes the URL's query parameters. */
+  readonly query?: Query;
+  /** Carries the stored login token in "auth-token", so that the backend knows who asks. */
+  readonly signed?: boolean;
+}
+
+/**
+ * What holders see of the backend: every call names its path first, then what it sends, then how. A
+ * holder gets one through its constructor, so tests hand it a recording one or point it elsewhere.
+ */
+export interface BackendClient {
+  /** A JSON body; without `data` the body is empty. */
+  postData(path: string, data?: Record<string, unknown>, options?: RequestOptions): Promise<ApiResponse>;
+  /** A multipart body: its content type, with the boundary, replaces the JSON one. */
+  postForm(path: string, form: FormFields, options?: Pick<RequestOptions, 'signed'>): Promise<ApiResponse>;
+  getData(path: string, options?: RequestOptions): Promise<ApiResponse>;
+}
+
 /** The one client of the backend. Deciding on the status is the caller's job: every status below 600 arrives. */
-export const DioHelper = {
+export const DioHelper: BackendClient & { init(base?: string): void } = {
   init(base: string = apiBaseUrl()): void {
     baseURL = base;
     client = null;
   },
 
-  async postData(
-    path: string,
-    data?: Record<string, unknown>,
-    query?: Query,
-    sendAuthToken = false,
-  ): Promise<ApiResponse> {
-    return deliver(await (await shared()).post(path, data, { params: query, headers: headersFor(sendAuthToken) }));
+  async postData(path, data, { query, signed = false } = {}) {
+    return deliver(await (await shared()).post(path, data, { params: query, headers: headersFor(signed) }));
   },
 
-  async postForm(form: FormFields, path: string, sendAuthToken = false): Promise<ApiResponse> {
-    const headers: Record<string, string | undefined> = headersFor(sendAuthToken);
+  async postForm(path, form, { signed = false } = {}) {
+    const headers: Record<string, string | undefined> = headersFor(signed);
     // The transport writes the multipart type, with its boundary, from the body itself.
     headers['Content-Type'] = undefined;
     return deliver(await (await shared()).post(path, toFormData(form), { headers }));
   },
 
-  async getData(path: string, query?: Query, sendAuthToken = false): Promise<ApiResponse> {
-    return deliver(await (await shared()).get(path, { params: query, headers: headersFor(sendAuthToken) }));
+  async getData(path, { query, signed = false } = {}) {
+    return deliver(await (await shared()).get(path, { params: query, headers: headersFor(signed) }));
   },
 };
 
