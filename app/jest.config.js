@@ -3,6 +3,10 @@
  * modules, so that requests go over real HTTP to a loopback server; screens (`*.test.tsx`) render with the
  * phone preset; what must reach the browser's DOM (`*.web.test.tsx`) renders with the web preset in jsdom.
  */
+// Dates are local time in this app; the players' zone (an offset, no daylight saving) is set here, so that a
+// single `npx jest path` runs as `npm test` does, whatever zone the machine is in. The workers inherit it.
+process.env.TZ = 'Asia/Riyadh';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg))',
 ];

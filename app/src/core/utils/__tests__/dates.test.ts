@@ -14,7 +14,7 @@ afterAll(() => {
 const plain = (text: string) => text.replace(/[\u200e\u200f\u061c]/g, '');
 
 describe('formatDate', () => {
-  it('runs in the zone the test script sets', () => {
+  it('runs in the zone the test configuration sets', () => {
     expect(NOW.getHours()).toBe(22);
   });
 
