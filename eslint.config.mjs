@@ -95,7 +95,7 @@ const layers = [
   { type: 'core', pattern: 'app/src/core/**', partialMatch: false },
   { type: 'model', pattern: 'app/src/model/**', partialMatch: false },
   { type: 'cubits', pattern: 'app/src/cubits/**', partialMatch: false },
-  { type: 'views', pattern: 'app/src/views/**', partialMatch: false },
+  { type: 'views', pattern: 'app/src/views/*/**', capture: ['feature'], partialMatch: false },
   { type: 'root', pattern: 'app/src/root/**', partialMatch: false },
 ];
 
@@ -105,13 +105,32 @@ const layers = [
  */
 const routeTypes = { pattern: 'app/src/root/routeParams.ts', category: 'routeTypes' };
 
+/**
+ * The practice run's view and answer, which the team run plays in its team form and the live run draws
+ * its answers and announcements with: the one piece of a feature that other features may import.
+ */
+const sharedRun = {
+  pattern: 'app/src/views/questions/{QuestionsView.tsx,AnswerItem.tsx,runAnnouncements.ts}',
+  category: 'sharedRun',
+};
+
+/** A test may follow the user from one feature's screen into another's. */
+const tests = { pattern: 'app/src/views/*/__tests__/**', category: 'test' };
+
 const element = (types) => ({ element: { types } });
 
 const layerPolicies = [
   { from: element(['core']), allow: { to: element(['core']) } },
   { from: element(['model']), allow: { to: element(['core', 'model']) } },
   { from: element(['cubits']), allow: { to: element(['core', 'model', 'cubits']) } },
-  { from: element(['views']), allow: { to: element(['core', 'model', 'cubits', 'views']) } },
+  { from: element(['views']), allow: { to: element(['core', 'model', 'cubits']) } },
+  // A feature's screens import their own folder only; what several features draw lives in the kit.
+  {
+    from: element(['views']),
+    allow: { to: { element: { types: ['views'], captured: { feature: '{{ from.captured.feature }}' } } } },
+  },
+  { from: element(['views']), allow: { to: { file: { categories: ['sharedRun'] } } } },
+  { from: { file: { categories: ['test'] } }, allow: { to: element(['views']) } },
   { from: element(['views']), allow: { to: { file: { categories: ['routeTypes'] } } } },
   { from: element(['root']), allow: { to: element(['core', 'model', 'cubits', 'views', 'root']) } },
   { from: element(['testSupport']), allow: { to: element(['core', 'model', 'cubits', 'testSupport']) } },
@@ -162,7 +181,7 @@ export default [
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import/resolver': { typescript: resolverOptions },
       'boundaries/elements': layers,
-      'boundaries/files': [routeTypes],
+      'boundaries/files': [routeTypes, sharedRun, tests],
     },
     rules: {
       // Type-only imports count: a type cycle still ties the modules into one unit that cannot be read,

@@ -30,8 +30,8 @@ const probes = [
   ],
   [
     'a type-only cycle inside one layer',
-    'views/category/PracticeBackground.tsx',
-    "import type { ShowResultScreen } from '../show_result/ShowResultScreen';",
+    'views/questions/AnswerItem.tsx',
+    "import type { QuestionsView } from './QuestionsView';",
     [cycle],
   ],
   [
@@ -63,6 +63,18 @@ const probes = [
     'views/faqs/FAQscreen.tsx',
     "import { screens } from '../../root/routes';",
     [layer, cycle],
+  ],
+  [
+    "a feature reaching another feature's screen",
+    'views/faqs/FAQscreen.tsx',
+    "import { LoginScreen } from '../auth/LoginScreen';",
+    [layer],
+  ],
+  [
+    "a feature reaching another feature's piece",
+    'views/teams/MyTeamItem.tsx',
+    "import { SelectableUserItem } from '../create_teams/SelectableUserItem';",
+    [layer],
   ],
   [
     'the route types naming a screen',

@@ -5,7 +5,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { CategoryGrid } from './CategoryGrid';
-import { PracticeBackground } from './PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 /**
  * The top-level categories, from the tree the hub loaded. A finished run leaves this screen alone on the

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h } from '../../core/utils/scale';
-import { PracticeBackground } from './PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { PreCategoriesItem } from './PreCategoriesItem';
 
 /** Solo or team practice. */

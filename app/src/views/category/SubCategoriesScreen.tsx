@@ -5,7 +5,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
 import { CategoryGrid } from './CategoryGrid';
-import { PracticeBackground } from './PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 /** The sub-categories of one category; each starts a practice run. */
 export function SubCategoriesScreen({ params }: ScreenProps<'SubCategoriesScreen'>) {

@@ -5,7 +5,7 @@ import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
 import { sp, w } from '../../core/utils/scale';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
-import { EntryList, InfoCard, InfoPageFrame, shown } from '../settings/InfoPage';
+import { EntryList, InfoCard, InfoPageFrame, shown } from '../../core/components/InfoPage';
 
 export function ContactUsScreen() {
   const settings = useHolder(SettingsCubit);

@@ -13,8 +13,8 @@ import { showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { nameOf, TEAMS_TOAST } from '../teams/display';
-import { SheetFrame } from './SheetFrame';
+import { nameOf, TEAMS_TOAST } from '../../core/components/teams/display';
+import { SheetFrame } from '../../core/components/SheetFrame';
 import { AppIcon } from '../../core/components/AppIcon';
 
 /** The users a leader may invite into the team; the leader's screen loaded them when it opened. */

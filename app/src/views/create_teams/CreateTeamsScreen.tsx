@@ -15,7 +15,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { TEAM_PICTURE, TEAMS_TOAST } from '../teams/display';
+import { TEAM_PICTURE, TEAMS_TOAST } from '../../core/components/teams/display';
 import { SelectableUserItem } from './SelectableUserItem';
 
 export const NO_TEAM_NAME = 'يجب ادخال اسم الفريق';

@@ -17,9 +17,9 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { r } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import type { RequestedUser } from '../../model/teams/JoinTeamRequestsModel';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { nameOf, TEAMS_TOAST } from '../teams/display';
-import { PointsLine } from '../teams/PointsLine';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { nameOf, TEAMS_TOAST } from '../../core/components/teams/display';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 
 function RequestRow({ request, teamId }: { request: RequestedUser; teamId: number }) {
   const teams = useHolder(TeamsCubit);

@@ -9,7 +9,7 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { sp } from '../../core/utils/scale';
 import type { User } from '../../model/user/User';
-import { nameOf } from '../teams/display';
+import { nameOf } from '../../core/components/teams/display';
 import { AppIcon } from '../../core/components/AppIcon';
 
 /**

@@ -9,14 +9,13 @@ import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { h, r, sp } from '../../core/utils/scale';
+import { h, sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { TEAM_PICTURE, teamPictureUrl, TEAMS_TOAST } from '../teams/display';
-import { DetailsCard } from '../teams/DetailsCard';
-import { invitationScreens } from '../teams/invitations';
-import { PointsLine } from '../teams/PointsLine';
+import { TEAM_PICTURE, teamPictureUrl, TEAMS_TOAST } from '../../core/components/teams/display';
+import { DetailsCard } from '../../core/components/teams/DetailsCard';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 import { showAllUsersSheet } from './AllUsersSheet';
-import { UserItem } from './UserItem';
+import { TeamMembers } from '../../core/components/teams/TeamMembers';
 import { AppIcon } from '../../core/components/AppIcon';
 
 /**
@@ -72,7 +71,7 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           style={styles.flex}
           radius={10}
           fontSize={14}
-          onPress={invitationScreens.openReceived}
+          onPress={() => NavigationUtils.navigateTo('ReceiverRequestsToChallengeScreen')}
         />
         <Tappable
           accessibilityRole="button"
@@ -83,7 +82,11 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           <AppIcon name="delete" size={sp(30)} color={AppColors.primary} />
         </Tappable>
       </View>
-      <DefaultButton text="التحديات المرسلة" radius={10} onPress={invitationScreens.openSent} />
+      <DefaultButton
+        text="التحديات المرسلة"
+        radius={10}
+        onPress={() => NavigationUtils.navigateTo('SenderRequestsToChallengeScreen')}
+      />
       <View style={styles.heading}>
         <AppText style={AppTextStyle.title}>الاعضاء</AppText>
         <Tappable
@@ -95,15 +98,12 @@ export function TeamDetailsScreenAsLeader({ params: { team } }: ScreenProps<'Tea
           <AppIcon name="person-add" size={sp(28)} color={AppColors.primary} />
         </Tappable>
       </View>
-      {team.members.length > 0 ? (
-        <View style={[styles.members, { borderRadius: r(15) }]}>
-          {team.members.map((member) => (
-            <UserItem key={member.id} user={member.users} showRemove onRemove={() => remove(member.userId)} />
-          ))}
-        </View>
-      ) : (
-        <AppText style={[AppTextStyle.bodyText, styles.centred]}>لا يوجد اعضاء</AppText>
-      )}
+      <TeamMembers
+        members={team.members}
+        keyOf={(member) => member.id}
+        userOf={(member) => member.users}
+        onRemove={(member) => remove(member.userId)}
+      />
     </DetailsCard>
   );
 }
@@ -114,5 +114,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: h(6) },
-  members: { backgroundColor: AppColors.paleGreen, paddingVertical: 4 },
 });

@@ -15,7 +15,7 @@ import { showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp } from '../../core/utils/scale';
 import { JOIN_WINDOW_MS } from '../../cubits/teams/TeamsCubit';
-import { TEAM_PICTURE, teamPictureUrl } from '../teams/display';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
 import type { AcceptedEntry } from './acceptedEntries';
 
 function NotYetDialog() {

@@ -7,7 +7,7 @@ import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, w } from '../../core/utils/scale';
-import { TEAM_PICTURE, teamPictureUrl } from '../teams/display';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
 import type { FinalCard } from './finalCards';
 
 function Coins() {

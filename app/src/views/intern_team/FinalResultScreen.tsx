@@ -8,7 +8,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { chooseCards } from './finalCards';
 import { FinalResultItem } from './FinalResultItem';
 

@@ -6,10 +6,10 @@ import { MyAppbar } from '../../core/components/MyAppbar';
 import { NoDataView } from '../../core/components/NoDataView';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { PointsPill } from '../questions/PointsPill';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { PointsPill } from '../../core/components/PointsPill';
 import { QuestionsView } from '../questions/QuestionsView';
-import { createRunSound } from '../questions/runSound';
+import { createRunSound } from '../../core/sounds/runSound';
 
 // The run began on a cleared stack, so there is nothing beneath to close back to: leaving goes to the hub.
 const leave = () => NavigationUtils.navigateAndClearStack('HomeScreen');

@@ -8,7 +8,7 @@ import { Tabs } from '../../core/components/Tabs';
 import { AppColors } from '../../core/theme/colors';
 import { h, r, sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { acceptedEntries } from './acceptedEntries';
 import { ComingInternsItem } from './ComingInternsItem';
 

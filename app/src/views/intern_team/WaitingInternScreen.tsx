@@ -12,7 +12,7 @@ import { h } from '../../core/utils/scale';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 /**
  * Everyone who joined waits here for the join window to close. Once a second it asks whether the

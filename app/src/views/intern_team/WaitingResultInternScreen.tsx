@@ -10,7 +10,7 @@ import { Scheduler } from '../../core/utils/countdown';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h } from '../../core/utils/scale';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 /** Every player posts alone; the others are given this long before both teams' results are read. */
 export const RESULT_WAIT_MS = 30_000;

@@ -9,7 +9,7 @@ import { showDialog } from '../../core/utils/dialogs';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { Categories } from '../../model/teams/AllCategoriesModel';
-import { SheetFrame } from '../create_teams/SheetFrame';
+import { SheetFrame } from '../../core/components/SheetFrame';
 
 const LABEL = 'تصنيف الاسئلة';
 

@@ -19,7 +19,7 @@ import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import type { Categories } from '../../model/teams/AllCategoriesModel';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { CategoryDropdown } from './CategoryDropdown';
 
 const LAST_DAY = new Date(2050, 11, 30);

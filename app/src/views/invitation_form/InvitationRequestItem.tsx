@@ -5,8 +5,8 @@ import { Tappable } from '../../core/components/Tappable';
 import { ImageType } from '../../core/enums';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import type { Invitations } from '../../model/invitations/InvitationsRequestsModel';
-import { TEAM_PICTURE, teamPictureUrl } from '../teams/display';
-import { PointsLine } from '../teams/PointsLine';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 import { InvitationAnswerButtons } from './InvitationAnswerButtons';
 import { otherTeam, statusText, UNNAMED_TEAM } from './requestDisplay';
 

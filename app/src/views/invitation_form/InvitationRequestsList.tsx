@@ -6,7 +6,7 @@ import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r } from '../../core/utils/scale';
 import type { InvitationsRequestsModel } from '../../model/invitations/InvitationsRequestsModel';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { InvitationRequestItem } from './InvitationRequestItem';
 
 export interface InvitationRequestsListProps {

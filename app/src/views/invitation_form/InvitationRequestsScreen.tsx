@@ -9,9 +9,9 @@ import { AppColors } from '../../core/theme/colors';
 import { h } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { CreateTeamItem } from '../create_teams/CreateTeamItem';
-import { figureOf, TEAM_PICTURE, teamPictureUrl } from '../teams/display';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { CreateTeamItem } from '../../core/components/teams/CreateTeamItem';
+import { figureOf, TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
 import { InvitationAnswerButtons } from './InvitationAnswerButtons';
 import { challengeParts, otherTeam, UNNAMED_TEAM } from './requestDisplay';
 

@@ -1,5 +1,5 @@
 import type { Invitations, TeamSender } from '../../model/invitations/InvitationsRequestsModel';
-import { missing } from '../teams/display';
+import { missing } from '../../core/components/teams/display';
 
 /** What the request lists call an invitation's status: anything but pending or accepted is refused. */
 export function statusText(status: string | null): string {

@@ -8,7 +8,7 @@ import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { TeamDetails, TeamsModel } from '../../model/teams/TeamsModel';
-import { figureOf, TEAM_PICTURE, teamPictureUrl } from '../teams/display';
+import { figureOf, TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
 import { AppImage } from '../../core/components/AppImage';
 import { scrollRegion } from '../../core/components/scrollRegion';
 

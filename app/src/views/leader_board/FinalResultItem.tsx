@@ -4,7 +4,7 @@ import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { h, sp, w } from '../../core/utils/scale';
-import { figureOf, nameOf, userPictureUrl } from '../teams/display';
+import { figureOf, nameOf, userPictureUrl } from '../../core/components/teams/display';
 import { AppImage } from '../../core/components/AppImage';
 
 export interface FinalResultItemProps {

@@ -6,7 +6,7 @@ import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { Users } from '../../model/users_points/UsersPointsModel';
-import { figureOf, nameOf, userPictureUrl } from '../teams/display';
+import { figureOf, nameOf, userPictureUrl } from '../../core/components/teams/display';
 import { AppImage } from '../../core/components/AppImage';
 
 /** Every row of the ranking has this height, so the list can place rows it has not drawn. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { AdvertisementBody } from './AdvertisementBody';
 import { advertisementAt, openingAdIndex, type Advertisement } from './advertisements';
 

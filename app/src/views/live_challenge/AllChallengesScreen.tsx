@@ -11,7 +11,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { Challange } from '../../model/challenges/AllChallengesModel';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { ChallengeCard } from './ChallengeCard';
 import { ChatButton } from './ChatButton';
 import { FinishedChallengesScreen } from './FinishedChallengesScreen';

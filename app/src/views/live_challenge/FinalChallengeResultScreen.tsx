@@ -14,7 +14,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 const goHome = () => NavigationUtils.navigateAndReplacement('HomeScreen');
 

@@ -9,7 +9,7 @@ import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 /** The winners of one finished challenge, ranked as the backend lists them. */
 export function FinishedChallengeDetailsScreen({ params }: ScreenProps<'FinishedChallengeDetailsScreen'>) {

@@ -16,8 +16,8 @@ import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { createRunSound } from '../questions/runSound';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { createRunSound } from '../../core/sounds/runSound';
 import { ChatButton } from './ChatButton';
 import { LiveQuestionsView } from './LiveQuestionsView';
 

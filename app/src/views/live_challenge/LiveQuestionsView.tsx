@@ -15,9 +15,9 @@ import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { Questions } from '../../model/challenges/ChallengeByIdModel';
 import { ANSWER_GAP, answerSpacing } from '../questions/AnswerItem';
-import { CountdownRing } from '../questions/CountdownRing';
+import { CountdownRing } from '../../core/components/CountdownRing';
 import { answerOutcome, useRunAnnouncements } from '../questions/runAnnouncements';
-import type { RunSound } from '../questions/runSound';
+import type { RunSound } from '../../core/sounds/runSound';
 import { LiveChallengeAnswerItem } from './LiveChallengeAnswerItem';
 import { LiveRun, secondsOf, type LiveRunSnapshot } from './liveRun';
 

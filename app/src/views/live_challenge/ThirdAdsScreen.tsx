@@ -7,7 +7,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { AdvertisementBody } from './AdvertisementBody';
 import { advertisementAt, closingAdIndex } from './advertisements';
 

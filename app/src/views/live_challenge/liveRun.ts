@@ -3,7 +3,7 @@ import { Countdown, type Scheduler } from '../../core/utils/countdown';
 import { decimalInteger } from '../../core/utils/numbers';
 import type { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { Questions } from '../../model/challenges/ChallengeByIdModel';
-import type { RunSound } from '../questions/runSound';
+import type { RunSound } from '../../core/sounds/runSound';
 
 /** A question whose time is missing or no whole number of seconds gets this much. */
 export const DEFAULT_SECONDS = 10;

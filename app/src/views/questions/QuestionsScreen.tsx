@@ -9,10 +9,10 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { PointsPill } from './PointsPill';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { PointsPill } from '../../core/components/PointsPill';
 import { QuestionsView } from './QuestionsView';
-import { createRunSound } from './runSound';
+import { createRunSound } from '../../core/sounds/runSound';
 
 function confirmExit(): void {
   void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () =>

@@ -11,10 +11,10 @@ import { screenHeight, sp } from '../../core/utils/scale';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
 import { ANSWER_GAP, AnswerItem, answerSpacing } from './AnswerItem';
-import { CountdownRing } from './CountdownRing';
+import { CountdownRing } from '../../core/components/CountdownRing';
 import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
 import { answerOutcome, useRunAnnouncements } from './runAnnouncements';
-import type { RunSound } from './runSound';
+import type { RunSound } from '../../core/sounds/runSound';
 
 export interface QuestionsViewProps {
   questions: readonly Question[];

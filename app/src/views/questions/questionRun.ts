@@ -1,7 +1,7 @@
 import { Countdown, Scheduler } from '../../core/utils/countdown';
 import { ANSWERS_PER_CHANCE, type QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
-import type { RunSound } from './runSound';
+import type { RunSound } from '../../core/sounds/runSound';
 
 export interface RunSnapshot {
   readonly currentIndex: number;

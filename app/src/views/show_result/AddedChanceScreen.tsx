@@ -8,7 +8,7 @@ import { Scheduler } from '../../core/utils/countdown';
 import { navigationRef, NavigationUtils } from '../../core/utils/navigation';
 import { h, w } from '../../core/utils/scale';
 import { RouteKeyContext } from '../../core/utils/screenContext';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 export const CHANCE_NOTICE_MS = 10_000;
 

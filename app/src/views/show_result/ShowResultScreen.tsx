@@ -12,7 +12,7 @@ import { h, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { UsersRanking } from './UsersRanking';
 
 /** The end of a practice run: the points go to the backend as the new total, and the player sees them. */

@@ -8,8 +8,8 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
-import { TEAMS_TOAST } from './display';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { TEAMS_TOAST } from '../../core/components/teams/display';
 import { OtherTeamItem } from './OtherTeamItem';
 
 /** Every team, as the user's teams screen loaded them; a join request is sent from each card. */

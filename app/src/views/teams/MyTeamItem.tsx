@@ -5,8 +5,8 @@ import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { r } from '../../core/utils/scale';
-import { TEAM_PICTURE, teamPictureUrl } from './display';
-import { PointsLine } from './PointsLine';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 
 export interface TeamCardProps {
   name: string;

@@ -6,10 +6,10 @@ import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { showDialog } from '../../core/utils/dialogs';
+import { NavigationUtils } from '../../core/utils/navigation';
 import { sp } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { SheetFrame } from '../create_teams/SheetFrame';
-import { invitationScreens } from './invitations';
+import { SheetFrame } from '../../core/components/SheetFrame';
 import { AppIcon } from '../../core/components/AppIcon';
 import { AppImage } from '../../core/components/AppImage';
 
@@ -34,7 +34,9 @@ function MyTeamsSheet({ receiverTeamId }: { receiverTeamId: number }) {
             <Tappable
               accessibilityRole="button"
               accessibilityLabel={item.name}
-              onPress={() => invitationScreens.openForm(item.id, receiverTeamId)}
+              onPress={() =>
+                NavigationUtils.navigateTo('InvitationFormScreen', { senderTeamId: item.id, receiverTeamId })
+              }
               style={styles.row}
             >
               <AppImage

@@ -8,10 +8,10 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { r } from '../../core/utils/scale';
 import type { TeamDetails } from '../../model/teams/TeamsModel';
-import { TEAM_PICTURE, teamPictureUrl } from './display';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
 import { teamCard } from './MyTeamItem';
 import { showMyTeamsAsLeaderSheet } from './MyTeamsSheet';
-import { PointsLine } from './PointsLine';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 
 /** Another team's card: ask to join it, challenge it with one of the user's teams, or look at it. */
 export function OtherTeamItem({ team, onJoin }: { team: TeamDetails; onJoin: () => void }) {

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../../root/routeParams';
 import { AppText } from '../../core/components/AppText';
-import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
-import { r } from '../../core/utils/scale';
-import { UserItem } from '../create_teams/UserItem';
-import { DetailsCard } from './DetailsCard';
-import { TEAM_PICTURE, teamPictureUrl } from './display';
-import { PointsLine } from './PointsLine';
+import { TeamMembers, UserItem } from '../../core/components/teams/TeamMembers';
+import { DetailsCard } from '../../core/components/teams/DetailsCard';
+import { TEAM_PICTURE, teamPictureUrl } from '../../core/components/teams/display';
+import { PointsLine } from '../../core/components/teams/PointsLine';
 import { AppImage } from '../../core/components/AppImage';
 
 /** Another team: its points, its leader and its members. */
@@ -27,15 +25,7 @@ export function TeamsDetailsScreen({ params: { team } }: ScreenProps<'TeamsDetai
         </View>
       </View>
       <AppText style={AppTextStyle.title}>{count > 0 ? `الاعضاء ${count}` : 'الاعضاء'}</AppText>
-      {count > 0 ? (
-        <View style={[styles.members, { borderRadius: r(15) }]}>
-          {team.members.map((member) => (
-            <UserItem key={member.id} user={member.users} />
-          ))}
-        </View>
-      ) : (
-        <AppText style={[AppTextStyle.bodyText, styles.centred]}>لا يوجد اعضاء</AppText>
-      )}
+      <TeamMembers members={team.members} keyOf={(member) => member.id} userOf={(member) => member.users} />
     </DetailsCard>
   );
 }
@@ -46,5 +36,4 @@ const styles = StyleSheet.create({
   leader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   crown: { width: 36, height: 36 },
   flex: { flex: 1 },
-  members: { backgroundColor: AppColors.paleGreen, paddingVertical: 4 },
 });

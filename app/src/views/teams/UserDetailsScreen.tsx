@@ -5,8 +5,8 @@ import type { AssetPath } from '../../core/components/images';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { sp } from '../../core/utils/scale';
-import { DetailsCard } from './DetailsCard';
-import { figureOf, missing, nameOf } from './display';
+import { DetailsCard } from '../../core/components/teams/DetailsCard';
+import { figureOf, missing, nameOf } from '../../core/components/teams/display';
 import { AppImage } from '../../core/components/AppImage';
 
 function Half({

@@ -9,7 +9,7 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { MyTeamsListView } from './MyTeamsListView';
 import { AppIcon } from '../../core/components/AppIcon';
 

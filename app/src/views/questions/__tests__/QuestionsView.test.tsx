@@ -8,7 +8,7 @@ import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import type { Question } from '../../../model/questions/QuestionsModel';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsView } from '../QuestionsView';
-import { createRunSound } from '../runSound';
+import { createRunSound } from '../../../core/sounds/runSound';
 import { makeQuestion } from '../../../test-support/questions';
 import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 

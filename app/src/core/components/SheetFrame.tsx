@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { AppColors } from '../../core/theme/colors';
-import { r, screenHeight, sp } from '../../core/utils/scale';
+import { AppText } from './AppText';
+import { AppColors } from '../theme/colors';
+import { r, screenHeight, sp } from '../utils/scale';
 
 /** A bottom sheet of the team screens: white, rounded on top, a grab bar and a green title. */
 export function SheetFrame({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {

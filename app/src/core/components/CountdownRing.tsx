@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { AppColors } from '../../core/theme/colors';
-import { sp } from '../../core/utils/scale';
+import { AppText } from './AppText';
+import { AppColors } from '../theme/colors';
+import { sp } from '../utils/scale';
 
 const SIZE = 70;
 const BORDER = 4;

@@ -1,17 +1,20 @@
+import type { Key } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { Tappable } from '../../core/components/Tappable';
-import { AppColors } from '../../core/theme/colors';
-import { AppTextStyle } from '../../core/theme/textStyles';
-import { NavigationUtils } from '../../core/utils/navigation';
-import { sp, w } from '../../core/utils/scale';
-import type { User } from '../../model/user/User';
-import { nameOf } from '../teams/display';
-import { AppIcon } from '../../core/components/AppIcon';
-import { AppImage } from '../../core/components/AppImage';
+import { AppColors } from '../../theme/colors';
+import { AppTextStyle } from '../../theme/textStyles';
+import { NavigationUtils } from '../../utils/navigation';
+import { r, sp, w } from '../../utils/scale';
+import { AppIcon } from '../AppIcon';
+import { AppImage } from '../AppImage';
+import { AppText } from '../AppText';
+import { Tappable } from '../Tappable';
+import { nameOf } from './display';
+
+/** A member as the user's details screen is opened with it. */
+type Member = ReactNavigation.RootParamList['UserDetailsScreen']['user'];
 
 export interface UserItemProps {
-  user: User;
+  user: Member;
   onRemove?: () => void;
   showRemove?: boolean;
   noTap?: boolean;
@@ -68,4 +71,35 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   remove: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingStart: w(6) },
   removeText: { color: AppColors.black },
+});
+
+export interface TeamMembersProps<M> {
+  members: readonly M[];
+  /** Each entry's key, and the user it stands for. */
+  keyOf: (member: M) => Key;
+  userOf: (member: M) => Member;
+  /** The leader's own team: each row has its remove button. */
+  onRemove?: (member: M) => void;
+}
+
+/** A team's members on their pale green panel, or the words that say it has none. */
+export function TeamMembers<M>({ members, keyOf, userOf, onRemove }: TeamMembersProps<M>) {
+  if (members.length === 0) return <AppText style={[AppTextStyle.bodyText, listStyles.none]}>لا يوجد اعضاء</AppText>;
+  return (
+    <View style={[listStyles.panel, { borderRadius: r(15) }]}>
+      {members.map((member) => (
+        <UserItem
+          key={keyOf(member)}
+          user={userOf(member)}
+          showRemove={onRemove !== undefined}
+          onRemove={onRemove && (() => onRemove(member))}
+        />
+      ))}
+    </View>
+  );
+}
+
+const listStyles = StyleSheet.create({
+  none: { textAlign: 'center' },
+  panel: { backgroundColor: AppColors.paleGreen, paddingVertical: 4 },
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
-import { AppImages } from '../../core/components/images';
+import { AppImages } from './images';
 
 /**
  * The light picture behind every practice screen; the pages themselves stay transparent over it. The

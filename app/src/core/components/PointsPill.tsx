@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { AppImage } from '../../core/components/AppImage';
-import { AppText } from '../../core/components/AppText';
-import { AppColors } from '../../core/theme/colors';
-import { h, r, sp } from '../../core/utils/scale';
+import { AppImage } from './AppImage';
+import { AppText } from './AppText';
+import { AppColors } from '../theme/colors';
+import { h, r, sp } from '../utils/scale';
 
 /** The run's points so far, following every answer. */
 export function PointsPill({ points }: { points: number }) {

@@ -1,5 +1,5 @@
-import { ImageBases } from '../../core/services/remote/endpoints';
-import { AppColors } from '../../core/theme/colors';
+import { ImageBases } from '../../services/remote/endpoints';
+import { AppColors } from '../../theme/colors';
 
 /** A team's picture; null, and so the placeholder, for a team without one. */
 export function teamPictureUrl(img: string | null | undefined): string | null {

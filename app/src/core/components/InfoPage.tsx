@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { MyAppbar } from '../../core/components/MyAppbar';
-import { ProgressRing } from '../../core/components/ProgressRing';
-import { scrollRegion } from '../../core/components/scrollRegion';
-import { AppColorLight, AppColors } from '../../core/theme/colors';
-import type { InfoEntry } from '../../model/settings/infoEntry';
+import { MyAppbar } from './MyAppbar';
+import { ProgressRing } from './ProgressRing';
+import { scrollRegion } from './scrollRegion';
+import { AppColorLight, AppColors } from '../theme/colors';
 
 /** What a page shows for a missing title or description: the missing value's own text. */
 export const shown = (text: string | null) => text ?? 'null';
@@ -72,7 +71,7 @@ export function InfoCard({
 }
 
 /** The entries in the backend's order, divided by lines; an absent list shows nothing. */
-export function EntryList({
+export function EntryList<E>({
   label,
   entries,
   renderEntry,
@@ -80,8 +79,8 @@ export function EntryList({
 }: {
   /** What readers call the list: the page's title. */
   label: string;
-  entries: readonly InfoEntry[] | null | undefined;
-  renderEntry: (entry: InfoEntry) => ReactNode;
+  entries: readonly E[] | null | undefined;
+  renderEntry: (entry: E) => ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
 }) {
   return (

@@ -1,9 +1,9 @@
 import { StyleSheet, View, type TextStyle } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { AppColors } from '../../core/theme/colors';
-import { sp } from '../../core/utils/scale';
+import { AppText } from '../AppText';
+import { AppColors } from '../../theme/colors';
+import { sp } from '../../utils/scale';
 import { figureOf } from './display';
-import { AppImage } from '../../core/components/AppImage';
+import { AppImage } from '../AppImage';
 
 export interface PointsLineProps {
   points: string | null | undefined;

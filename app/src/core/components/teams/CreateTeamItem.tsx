@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { AppText } from '../../core/components/AppText';
-import { Tappable } from '../../core/components/Tappable';
-import { AppColors } from '../../core/theme/colors';
-import { r, sp } from '../../core/utils/scale';
-import { AppIcon, type IconName } from '../../core/components/AppIcon';
+import { AppText } from '../AppText';
+import { Tappable } from '../Tappable';
+import { AppColors } from '../../theme/colors';
+import { r, sp } from '../../utils/scale';
+import { AppIcon, type IconName } from '../AppIcon';
 
 export interface CreateTeamItemProps {
   icon: IconName;

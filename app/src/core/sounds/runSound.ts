@@ -1,4 +1,4 @@
-import { createSoundPlayer, type SoundPlayer } from '../../core/platform/audio';
+import { createSoundPlayer, type SoundPlayer } from '../platform/audio';
 
 /**
  * The run's own tick, separate from the shared click: it plays whatever the click-sound setting says,

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { MyAppbar } from '../../core/components/MyAppbar';
-import { ProfilePicture } from '../../core/components/ProfilePicture';
-import { ImageType } from '../../core/enums';
-import { AppColors } from '../../core/theme/colors';
-import { r } from '../../core/utils/scale';
-import { PracticeBackground } from '../category/PracticeBackground';
+import { MyAppbar } from '../MyAppbar';
+import { ProfilePicture } from '../ProfilePicture';
+import { ImageType } from '../../enums';
+import { AppColors } from '../../theme/colors';
+import { r } from '../../utils/scale';
+import { PracticeBackground } from '../PracticeBackground';
 
 /** A team or a user: the picture at the top centre over a rounded card. */
 export interface DetailsCardProps {
