@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HoldersProvider, useHolder, useHolderListener, useHolderState, type HolderRegistry } from '../core/bloc/react';
+import { HoldersProvider, useHolder, useHolderListener, type HolderRegistry } from '../core/bloc/react';
 import { AnnouncerHost } from '../core/components/announcer';
 import { LayoutDirectionProvider } from '../core/components/LayoutDirection';
 import { ToastHost } from '../core/components/toast';
@@ -13,7 +13,6 @@ import { AppColors } from '../core/theme/colors';
 import { navigationTheme } from '../core/theme/themeDataLight';
 import { setDesignViewport } from '../core/utils/scale';
 import { AuthCubit } from '../cubits/auth/AuthCubit';
-import { MainCubit } from '../cubits/main/MainCubit';
 import { AppNavigator } from './AppNavigator';
 import { createHolderRegistry } from './holders';
 
@@ -25,19 +24,6 @@ export function layoutDirection(language: string): 'rtl' | 'ltr' {
     throw new Error(`Unsupported locale "${language}"`);
   }
   return language === 'ar' ? 'rtl' : 'ltr';
-}
-
-/** The screens are rebuilt whenever the root's own holder emits. */
-function RebuildPoint({ children }: { children: (generation: number) => ReactNode }) {
-  const main = useHolder(MainCubit);
-  const state = useHolderState(main);
-  const [generation, setGeneration] = useState(0);
-  const [shown, setShown] = useState(state);
-  if (shown !== state) {
-    setShown(state);
-    setGeneration(generation + 1);
-  }
-  return <>{children(generation)}</>;
 }
 
 /** The app's frame: on the web a phone-sized column in the middle of the window. */
@@ -98,9 +84,7 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
           <DesignFrame>
             <HoldersProvider key={session.id} registry={session.holders}>
               <SignOutWatch onSignedOut={signedOut} />
-              <RebuildPoint>
-                {(generation) => <AppNavigator key={generation} theme={theme} firstScreen={session.firstScreen} />}
-              </RebuildPoint>
+              <AppNavigator theme={theme} firstScreen={session.firstScreen} />
             </HoldersProvider>
             <ToastHost />
             <AnnouncerHost />

@@ -5,7 +5,6 @@ import { AuthCubit } from '../cubits/auth/AuthCubit';
 import { ChatsCubit } from '../cubits/chats/ChatsCubit';
 import { InvitationsChatsCubit } from '../cubits/invitations_chats/InvitationsChatsCubit';
 import { LiveChallengeCubit } from '../cubits/live_challenge/LiveChallengeCubit';
-import { MainCubit } from '../cubits/main/MainCubit';
 import { NotificationsCubit } from '../cubits/notifications/NotificationsCubit';
 import { QuestionsCubit } from '../cubits/questions/QuestionsCubit';
 import { SettingsCubit } from '../cubits/settings/SettingsCubit';
@@ -19,7 +18,6 @@ import { UsersResultCubit } from '../cubits/user_result/UsersResultCubit';
  */
 export function createHolderRegistry(api: BackendClient = DioHelper): HolderRegistry {
   return new HolderRegistry([
-    register(MainCubit, () => new MainCubit()),
     register(AuthCubit, () => new AuthCubit({ api, showToast: toast })),
     register(QuestionsCubit, () => new QuestionsCubit({ api })),
     register(TeamsCubit, () => new TeamsCubit({ api })),

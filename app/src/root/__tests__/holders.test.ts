@@ -4,7 +4,6 @@ import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import { ChatsCubit } from '../../cubits/chats/ChatsCubit';
 import { InvitationsChatsCubit } from '../../cubits/invitations_chats/InvitationsChatsCubit';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import { MainCubit } from '../../cubits/main/MainCubit';
 import { NotificationsCubit } from '../../cubits/notifications/NotificationsCubit';
 import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
@@ -24,7 +23,6 @@ describe('the holder registry', () => {
     server.reply('users/notifications', { status: 200, body: { message: 'ok', data: [] } });
     const registry = createHolderRegistry();
     const keys: HolderKey<AnyHolder>[] = [
-      MainCubit,
       AuthCubit,
       QuestionsCubit,
       TeamsCubit,

@@ -1,17 +1,20 @@
 import { StyleSheet, View } from 'react-native';
-import { MyImage } from '../../core/components/MyImage';
-import { MyText } from '../../core/components/MyText';
+import { AppImage } from '../../core/components/AppImage';
+import { AppText } from '../../core/components/AppText';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
+import { sp } from '../../core/utils/scale';
 
 /** One square cell of a category grid: the category picture over its name. */
 export function CategoryItem({ name, onTap }: { name: string; onTap: () => void }) {
   return (
     <View style={styles.cell}>
       <Tappable accessibilityLabel={name} onPress={onTap} style={styles.card}>
-        <MyImage path="assets/images/category1.png" width={80} height={80} description={null} />
+        <AppImage source="assets/images/category1.png" description={null} style={styles.picture} />
         <View style={{ height: 10 }} />
-        <MyText text={name} fontSize={16} fontWeight="500" color={AppColors.black} textAlign="center" />
+        <AppText family="Inter" ellipsizeMode="tail" style={[styles.name, { fontSize: sp(16) }]}>
+          {name}
+        </AppText>
       </Tappable>
     </View>
   );
@@ -19,6 +22,8 @@ export function CategoryItem({ name, onTap }: { name: string; onTap: () => void 
 
 const styles = StyleSheet.create({
   cell: { width: '50%', aspectRatio: 1 },
+  picture: { width: 80, height: 80 },
+  name: { fontWeight: '500', color: AppColors.black, textAlign: 'center' },
   card: {
     flex: 1,
     margin: 10,

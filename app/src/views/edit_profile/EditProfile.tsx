@@ -1,25 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
 import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultTextFormField, type FieldSpec } from '../../core/components/DefaultTextFormField';
 import { Form, requiredText, useForm, useFormTexts } from '../../core/components/form';
 import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
-import { MyText } from '../../core/components/MyText';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { toast } from '../../core/components/toast';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { r } from '../../core/utils/scale';
+import { r, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 import type { ProfileModel } from '../../model/profile/ProfileModel';
 
 function Labelled({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.labelled}>
-      <MyText text={label} fontSize={16} fontWeight="500" color={AppColors.black} />
+      <AppText family="Inter" ellipsizeMode="tail" style={[styles.label, { fontSize: sp(16) }]}>
+        {label}
+      </AppText>
       {children}
     </View>
   );
@@ -125,6 +127,7 @@ export function EditProfile() {
 }
 
 const styles = StyleSheet.create({
+  label: { fontWeight: '500', color: AppColors.black },
   page: { flex: 1, backgroundColor: AppColors.background },
   header: { height: 250 },
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center' },

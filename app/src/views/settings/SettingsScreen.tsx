@@ -1,9 +1,9 @@
 import { useReducer, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
+import { AppText } from '../../core/components/AppText';
 import { ArrowIcon } from '../../core/components/ArrowIcon';
 import { MyAppbar } from '../../core/components/MyAppbar';
-import { MyText } from '../../core/components/MyText';
 import { Tappable } from '../../core/components/Tappable';
 import { toast } from '../../core/components/toast';
 import { debugLog, describeError } from '../../core/log';
@@ -11,7 +11,7 @@ import { CacheHelper, saveInBackground } from '../../core/services/local/CacheHe
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { AppColors } from '../../core/theme/colors';
 import { NavigationUtils } from '../../core/utils/navigation';
-import { screenHeight } from '../../core/utils/scale';
+import { screenHeight, sp } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 
 type SwitchKey = 'notificationsOn' | 'clickSoundOn';
@@ -64,7 +64,9 @@ function Row({
         onPress={onPress}
         style={styles.row}
       >
-        <MyText text={label} fontSize={14} fontWeight="600" />
+        <AppText family="Inter" ellipsizeMode="tail" style={[styles.label, { fontSize: sp(14) }]}>
+          {label}
+        </AppText>
         <View style={styles.flex} />
         {control}
       </Tappable>
@@ -153,6 +155,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  label: { fontWeight: '600', color: AppColors.black },
   page: { flex: 1, backgroundColor: AppColors.primary },
   title: { color: AppColors.white, fontSize: 20, fontWeight: '500' },
   gap30: { height: 30 },

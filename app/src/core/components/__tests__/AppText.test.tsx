@@ -5,7 +5,6 @@ import { AppTextStyle } from '../../theme/textStyles';
 import { AppText } from '../AppText';
 import { AppTextInput } from '../AppTextInput';
 import { LayoutDirectionProvider } from '../LayoutDirection';
-import { MyText } from '../MyText';
 
 describe('font faces', () => {
   it.each([
@@ -38,10 +37,12 @@ describe('AppText', () => {
     expect(style.fontWeight).toBeUndefined();
   });
 
-  it('is right-to-left by default, and MyText and the input use their own families', () => {
+  it('is right-to-left by default, and a text and the input draw in the family they name', () => {
     render(
       <>
-        <MyText text="نقاط" fontSize={16} fontWeight="500" maxLines={1} />
+        <AppText family="Inter" numberOfLines={1} ellipsizeMode="tail" style={{ fontWeight: '500' }}>
+          نقاط
+        </AppText>
         <AppTextInput accessibilityLabel="حقل" family="Poppins" style={{ fontWeight: '800' }} />
       </>,
     );
