@@ -76,6 +76,22 @@ export function useHolderState<S extends TaggedState>(holder: Cubit<S>): S {
 }
 
 /**
+ * Re-renders when what `read` takes from the holder changes, whatever state brought it: a screen that
+ * draws a holder's field redraws by that field, not by the state's identity. `read` returns the holder's
+ * own values (a field, a model), which stay the same object until the holder replaces them.
+ */
+export function useHolderValue<H extends Pick<Cubit<TaggedState>, 'subscribe'>, T>(
+  holder: H,
+  read: (holder: H) => T,
+): T {
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => read(holder),
+    () => read(holder),
+  );
+}
+
+/**
  * Whether the screen around a component is the one the user sees. Screens rendered outside navigation
  * (in tests, for instance) count as focused.
  */

@@ -1,11 +1,17 @@
-import { ChatStoreError, type ChatDocumentData } from '../../core/platform/chatStore';
+import type { ChatDocumentData } from '../../core/platform/chatStore';
 import { GroupMessage } from '../../model/chats/GroupMessage';
 import type { ChatsState } from './ChatsStates';
-import { LiveChatCubit, SEND_FAILED, type ChatDeps } from './LiveChatCubit';
+import { LiveChatCubit, type ChatDeps, type SendOutcome } from './LiveChatCubit';
 
 const GROUP_CHAT = 'groupChat';
 /** The screen never shows more; reading a history every user shares, on every opening, would only grow. */
 export const GROUP_CHAT_NEWEST = 30;
+
+const sending = {
+  loading: (): ChatsState => ({ type: 'SendMessageLoadingState' }),
+  success: (): ChatsState => ({ type: 'SendMessageSuccessfulState' }),
+  error: (error: string): ChatsState => ({ type: 'SendMessageErrorState', error }),
+};
 
 /** The group chat that every user shares. */
 export class ChatsCubit extends LiveChatCubit<ChatsState, GroupMessage> {
@@ -13,20 +19,30 @@ export class ChatsCubit extends LiveChatCubit<ChatsState, GroupMessage> {
     super('ChatsCubit', { type: 'ChatsInitial' }, deps);
   }
 
+  send(text: string): Promise<SendOutcome> {
+    const sender = this.deps.sender();
+    // Only a user who never signed in on this device has no id or name stored.
+    if (!sender) return this.unsent(sending);
+    const message: GroupMessage = {
+      senderId: sender.id,
+      senderName: sender.name,
+      date: this.deps.now(),
+      message: text,
+    };
+    return this.sendMessage(GroupMessage.toCollection(message));
+  }
+
   /** `document` is a `GroupMessage` turned into its map by `GroupMessage.toCollection`. */
-  sendMessage(document: ChatDocumentData): Promise<void> {
-    return this.add(GROUP_CHAT, document, { type: 'SendMessageSuccessfulState' }, (error) => ({
-      type: 'SendMessageErrorState',
-      error: error instanceof ChatStoreError ? error.message : SEND_FAILED,
-    }));
+  sendMessage(document: ChatDocumentData): Promise<SendOutcome> {
+    return this.add(GROUP_CHAT, document, sending);
   }
 
   /** (Re)starts the live reading of the newest messages; returns what ends it. */
   geTGroupChatMessages(): () => void {
     return this.read({ path: GROUP_CHAT, orderBy: 'date', limit: GROUP_CHAT_NEWEST }, GroupMessage.fromCollection, {
-      loading: { type: 'GetMessagesLoadingState' },
-      success: { type: 'GetMessagesSuccessfulState' },
-      error: { type: 'GetMessagesErrorState' },
+      loading: () => ({ type: 'GetMessagesLoadingState' }),
+      success: () => ({ type: 'GetMessagesSuccessfulState' }),
+      error: () => ({ type: 'GetMessagesErrorState' }),
     });
   }
 }

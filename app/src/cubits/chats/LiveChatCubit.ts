@@ -1,42 +1,88 @@
 import { Cubit, describeError, type TaggedState } from '../../core/bloc/Cubit';
 import {
   chatStore,
+  ChatStoreError,
+  Timestamp,
   type ChatDocument,
   type ChatDocumentData,
   type ChatQuery,
   type ChatStorePort,
 } from '../../core/platform/chatStore';
 import { debugLog } from '../../core/log';
+import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { loadValidation } from '../../core/validation';
+
+/** Who writes in the chats. */
+export interface ChatSender {
+  readonly id: number;
+  readonly name: string;
+}
 
 export interface ChatDeps {
   readonly store: ChatStorePort;
+  /** The signed-in user as the sign-in stored them; null when nothing is stored. */
+  readonly sender: () => ChatSender | null;
+  /** The moment a message is sent, as the chat database keeps it. */
+  readonly now: () => Timestamp;
+}
+
+/** Who the user is in the chats: the id and name the sign-in stored; null when nothing is stored. */
+export function storedSender(): ChatSender | null {
+  try {
+    return { id: CacheKeys.getUserIdFromCache(), name: CacheKeys.getUserNameFromCache() };
+  } catch {
+    return null;
+  }
 }
 
 /** What a send told the sender when it did not go through. */
 export const SEND_FAILED = 'حدث خطأ اثناء الارسال';
 
+/**
+ * How a send ended, for the screen that handed over the text. Whatever did not go carries the text the
+ * error state shows.
+ */
+export type SendOutcome =
+  | { readonly type: 'sent' }
+  /** Nothing went: there was no one to send as, or no chat to send to. */
+  | { readonly type: 'unsent'; readonly error: string }
+  /** The chat database refused it; `error` is its reason. */
+  | { readonly type: 'refused'; readonly error: string }
+  /** Something else failed on the way: the message may or may not have arrived. */
+  | { readonly type: 'failed'; readonly error: string };
+
 interface ReadingStates<S> {
-  readonly loading: S;
-  readonly success: S;
-  readonly error: S;
+  readonly loading: () => S;
+  readonly success: () => S;
+  readonly error: () => S;
+}
+
+interface SendingStates<S> {
+  readonly loading: () => S;
+  readonly success: () => S;
+  readonly error: (error: string) => S;
 }
 
 /**
  * What the two chat holders share: one live query at a time whose snapshots become `messages`, and
- * sends whose outcome is a state of their own (a sent message reaches the chat through the query).
+ * sends built from the stored sender whose outcome is a state of their own (a sent message reaches the
+ * chat through the query). Both chats send alike: a loading state, then success or an error whose text
+ * is the database's reason when it refused the message, and the general text otherwise.
  */
 export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   /** The latest snapshot of the chat opened last, newest first; null until it arrives. */
   messages: readonly M[] | null = null;
 
-  protected readonly store: ChatStorePort;
+  protected readonly deps: ChatDeps;
   private endReading: (() => void) | null = null;
 
   protected constructor(typeName: string, initial: S, deps: Partial<ChatDeps>) {
     super(typeName, initial);
-    this.store = deps.store ?? chatStore();
+    this.deps = { sender: storedSender, now: Timestamp.now, ...deps, store: deps.store ?? chatStore() };
   }
+
+  /** Builds the message of `text` from the stored sender and sends it to the chat this holder writes to. */
+  abstract send(text: string): Promise<SendOutcome>;
 
   /**
    * (Re)starts the live reading of a chat. The earlier query ends first, so none of its snapshots can
@@ -46,22 +92,21 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   protected read(query: ChatQuery, parse: (data: unknown) => M, states: ReadingStates<S>): () => void {
     this.endReading?.();
     this.messages = null;
-    this.emit(states.loading);
+    this.emit(states.loading());
     let open = true;
     const failed = (error: unknown) => {
       if (!open) return;
       debugLog(`${this.typeName}: reading ${query.path} failed: ${describeError(error)}`);
       this.addError(error);
-      this.emit({ ...states.error });
+      this.emit(states.error());
     };
-    const stop = this.store.watch(
+    const stop = this.deps.store.watch(
       query,
       (docs) => {
         loadValidation().then(() => {
           if (!open) return;
           this.messages = this.readable(docs, parse);
-          // A new record each time: listeners tell states apart by identity.
-          this.emit({ ...states.success });
+          this.emit(states.success());
         }, failed);
       },
       failed,
@@ -76,22 +121,30 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
     return end;
   }
 
-  /** Adds a document; `failed` gives the error state for what went wrong. */
-  protected async add(
-    path: string,
-    data: ChatDocumentData,
-    succeeded: S,
-    failed: (error: unknown) => S,
-  ): Promise<void> {
-    let next: S;
+  /** Adds a document to the chat at `path`. */
+  protected async add(path: string, data: ChatDocumentData, states: SendingStates<S>): Promise<SendOutcome> {
+    this.emit(states.loading());
+    let outcome: SendOutcome;
     try {
-      await this.store.add(path, data);
-      next = succeeded;
+      await this.deps.store.add(path, data);
+      outcome = { type: 'sent' };
     } catch (error) {
       this.addError(error);
-      next = failed(error);
+      if (error instanceof ChatStoreError) {
+        debugLog(`${this.typeName}: ${path} refused a message: ${error.message}`);
+        outcome = { type: 'refused', error: error.message };
+      } else {
+        outcome = { type: 'failed', error: SEND_FAILED };
+      }
     }
-    this.emit(next);
+    this.emit(outcome.type === 'sent' ? states.success() : states.error(outcome.error));
+    return outcome;
+  }
+
+  /** A send that could not even be built: its error state, and nothing went. */
+  protected unsent(states: SendingStates<S>): Promise<SendOutcome> {
+    this.emit(states.error(SEND_FAILED));
+    return Promise.resolve({ type: 'unsent', error: SEND_FAILED });
   }
 
   override close(): void {

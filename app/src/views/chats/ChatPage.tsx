@@ -11,6 +11,7 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { AppIcon } from '../../core/components/AppIcon';
 import { scrollRegion } from '../../core/components/scrollRegion';
+import type { SendOutcome } from '../../cubits/chats/LiveChatCubit';
 
 const MESSAGE_HINT = 'أكتب رسالتك..';
 
@@ -26,9 +27,10 @@ interface ChatPageProps<M> {
   readonly initialCount?: number;
   /**
    * Called with the typed text, which is never empty. The field is emptied at once, before the send
-   * completes, unless the message could not even be built (`false`): then nothing went and nothing is lost.
+   * completes; a message that could not even be built comes back into an empty field, so that nothing
+   * is lost when nothing went.
    */
-  readonly onSend: (text: string) => boolean;
+  readonly onSend: (text: string) => Promise<SendOutcome>;
 }
 
 /**
@@ -41,7 +43,10 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
   const send = () => {
     // Spaces are a message too: nothing is trimmed, only an empty field sends nothing.
     if (text.length === 0) return;
-    if (onSend(text)) setText('');
+    setText('');
+    void onSend(text).then((outcome) => {
+      if (outcome.type === 'unsent') setText((typed) => (typed.length === 0 ? text : typed));
+    });
   };
   return (
     <SafeAreaView style={styles.page}>

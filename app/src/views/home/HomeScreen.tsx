@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
 import { defaultAlertDialog, logoutDialog } from '../../core/components/alertDialogs';
@@ -138,8 +138,6 @@ export function HomeScreen() {
   const usersResult = useHolder(UsersResultCubit);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
-  // A tap anywhere redraws the page, so that it shows what the holders hold by now.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   // Once per hub: returning to it from a screen above does not load again.
   useEffect(() => {
@@ -161,14 +159,9 @@ export function HomeScreen() {
   });
 
   return (
-    <View
-      testID="home-screen"
-      style={styles.page}
-      onStartShouldSetResponderCapture={() => {
-        redraw();
-        return false;
-      }}
-    >
+    // Every piece that shows what a holder holds follows that holder itself (the drawer, the upcoming
+    // challenges), so nothing here needs redrawing by hand.
+    <View testID="home-screen" style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll}>
         <AppImage
           source="assets/images/4e124f6e-1869-4cdb-9c5f-e0e456f3567d.jpeg"

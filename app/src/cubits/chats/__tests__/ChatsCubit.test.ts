@@ -6,6 +6,7 @@ import { captureLog } from '../../../test-support/log';
 import { chatStoreOf, keepSignedIn, standInForFile, type SignedIn } from '../../../test-support/standInServer';
 import { recordStates, settle } from '../../../test-support/states';
 import { ChatsCubit } from '../ChatsCubit';
+import type { ChatDeps } from '../LiveChatCubit';
 
 const { server, user } = standInForFile('player@fizmira.test');
 const lines = captureLog();
@@ -20,8 +21,8 @@ beforeEach(async () => {
 });
 afterAll(() => closers.forEach((c) => c.close?.()));
 
-function holder(store: ChatStorePort = chatStoreOf(server)) {
-  const cubit = new ChatsCubit({ store });
+function holder(store: ChatStorePort = chatStoreOf(server), deps: Partial<ChatDeps> = {}) {
+  const cubit = new ChatsCubit({ store, ...deps });
   closers.push(cubit, store as { close?: () => void });
   return { cubit, rec: recordStates(cubit) };
 }
@@ -60,14 +61,15 @@ describe('ChatsCubit', () => {
     });
 
     const date = Timestamp.now();
-    await cubit.sendMessage(mine('مرحبا من الاختبار', date));
+    await expect(cubit.sendMessage(mine('مرحبا من الاختبار', date))).resolves.toEqual({ type: 'sent' });
     await until(() => cubit.messages?.[0]?.message === 'مرحبا من الاختبار');
     // The confirmation and the new snapshot come in either order.
-    expect(rec.types().slice(0, 2)).toEqual(['GetMessagesLoadingState', 'GetMessagesSuccessfulState']);
-    expect([...rec.types().slice(2)].sort()).toEqual(['GetMessagesSuccessfulState', 'SendMessageSuccessfulState']);
-    // Every snapshot is a state of its own, or a screen would not see the second one.
-    const snapshots = rec.states.filter((s) => s.type === 'GetMessagesSuccessfulState');
-    expect(snapshots[1]).not.toBe(snapshots[0]);
+    expect(rec.types().slice(0, 3)).toEqual([
+      'GetMessagesLoadingState',
+      'GetMessagesSuccessfulState',
+      'SendMessageLoadingState',
+    ]);
+    expect([...rec.types().slice(3)].sort()).toEqual(['GetMessagesSuccessfulState', 'SendMessageSuccessfulState']);
     expect(cubit.messages).toHaveLength(30);
     expect(cubit.messages![0]).toEqual({
       senderId: player.id,
@@ -119,7 +121,11 @@ describe('ChatsCubit', () => {
     second();
     await cubit.sendMessage(mine('بعد الإغلاق'));
     await settle();
-    expect(rec.types().slice(-2)).toEqual(['GetMessagesSuccessfulState', 'SendMessageSuccessfulState']);
+    expect(rec.types().slice(-3)).toEqual([
+      'GetMessagesSuccessfulState',
+      'SendMessageLoadingState',
+      'SendMessageSuccessfulState',
+    ]);
     expect(cubit.messages!.some((m) => m.message === 'بعد الإغلاق')).toBe(false);
   });
 
@@ -132,11 +138,11 @@ describe('ChatsCubit', () => {
     ],
     ['an empty message', () => mine(''), {}, 'نص الرسالة مطلوب'],
   ])(
-    'a refused send (%s) ends in SendMessageErrorState with the service text, no loading state',
+    'a refused send (%s) ends in SendMessageErrorState with the service text, and says it was refused',
     async (_name, doc, over, error) => {
       const { cubit, rec } = holder();
-      await cubit.sendMessage({ ...doc(), ...over });
-      expect(rec.states).toEqual([{ type: 'SendMessageErrorState', error }]);
+      await expect(cubit.sendMessage({ ...doc(), ...over })).resolves.toEqual({ type: 'refused', error });
+      expect(rec.states).toEqual([{ type: 'SendMessageLoadingState' }, { type: 'SendMessageErrorState', error }]);
     },
   );
 
@@ -147,6 +153,7 @@ describe('ChatsCubit', () => {
     cubit.geTGroupChatMessages();
     await rec.until('GetMessagesErrorState');
     expect(rec.states).toEqual([
+      { type: 'SendMessageLoadingState' },
       { type: 'SendMessageErrorState', error: 'يجب تسجيل الدخول' },
       { type: 'GetMessagesLoadingState' },
       { type: 'GetMessagesErrorState' },
@@ -156,7 +163,28 @@ describe('ChatsCubit', () => {
 
     const broken: ChatStorePort = { add: () => Promise.reject(new TypeError('offline')), watch: () => () => undefined };
     const other = holder(broken);
-    await other.cubit.sendMessage(mine('x'));
-    expect(other.rec.states).toEqual([{ type: 'SendMessageErrorState', error: 'حدث خطأ اثناء الارسال' }]);
+    await expect(other.cubit.sendMessage(mine('x'))).resolves.toEqual({
+      type: 'failed',
+      error: 'حدث خطأ اثناء الارسال',
+    });
+    expect(other.rec.states).toEqual([
+      { type: 'SendMessageLoadingState' },
+      { type: 'SendMessageErrorState', error: 'حدث خطأ اثناء الارسال' },
+    ]);
+  });
+
+  it('send(text) writes the stored sender, the clock and the text; with no one stored nothing goes', async () => {
+    // Past what the tests before this one stored, within what the chat takes as recent.
+    const date = new Timestamp(Math.floor(Date.now() / 1000) + 120, 5);
+    const { cubit, rec } = holder(chatStoreOf(server), { now: () => date });
+    cubit.geTGroupChatMessages();
+    await rec.until('GetMessagesSuccessfulState');
+    await expect(cubit.send(' من النص ')).resolves.toEqual({ type: 'sent' });
+    await until(() => cubit.messages?.[0]?.message === ' من النص ');
+    expect(cubit.messages![0]).toEqual({ senderId: player.id, senderName: player.name, message: ' من النص ', date });
+
+    const nobody = holder(chatStoreOf(server), { sender: () => null });
+    await expect(nobody.cubit.send('لن تصل')).resolves.toEqual({ type: 'unsent', error: 'حدث خطأ اثناء الارسال' });
+    expect(nobody.rec.states).toEqual([{ type: 'SendMessageErrorState', error: 'حدث خطأ اثناء الارسال' }]);
   });
 });

@@ -93,14 +93,33 @@ describe('InvitationsChatsCubit', () => {
     expect(cubit.messages!.map((m) => m.message)).toEqual(['في الثاني']);
   });
 
-  it('a refused send ends in its error state with the general text and logs the service reason', async () => {
+  it('a refused send ends in its error state with the service reason, as in the group chat', async () => {
     const { cubit, rec } = holder();
-    await cubit.sendMessageInInvitationChat(604, from(leader, 'باسم غيري'));
+    await expect(cubit.sendMessageInInvitationChat(604, from(leader, 'باسم غيري'))).resolves.toEqual({
+      type: 'refused',
+      error: 'المرسل لا يطابق الحساب',
+    });
     expect(rec.states).toEqual([
       { type: 'SendMessageToInvitationsChatsLoadingState' },
-      { type: 'SendMessageToInvitationsChatsErrorState', error: 'حدث خطأ اثناء الارسال' },
+      { type: 'SendMessageToInvitationsChatsErrorState', error: 'المرسل لا يطابق الحساب' },
     ]);
-    expect(lines).toContain('المرسل لا يطابق الحساب');
+    expect(lines).toContain(
+      'InvitationsChatsCubit: InvitationsChats/604/Messages refused a message: المرسل لا يطابق الحساب',
+    );
+  });
+
+  it('send(text) writes to the chat opened last as the stored sender; before any chat is open nothing goes', async () => {
+    const { cubit, rec } = holder();
+    await expect(cubit.send('قبل الفتح')).resolves.toEqual({ type: 'unsent', error: 'حدث خطأ اثناء الارسال' });
+    cubit.getInvitationsChat(602);
+    cubit.getInvitationsChat(605);
+    await rec.until('GetInvitationsChatsSuccessState');
+    await expect(cubit.send('في الأخيرة')).resolves.toEqual({ type: 'sent' });
+    for (let waited = 0; cubit.messages?.[0]?.message !== 'في الأخيرة'; waited += 10) {
+      if (waited > 4000) throw new Error('the message never came back');
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(cubit.messages![0]).toMatchObject({ senderId: player.id, senderName: player.name });
   });
 
   it('a refused reading ends in its error state and keeps nothing', async () => {

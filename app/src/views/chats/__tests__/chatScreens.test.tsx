@@ -183,6 +183,7 @@ describe('GroupChatScreen', () => {
     await flush();
     fireEvent.changeText(field(), 'لن تصل');
     fireEvent.press(sendButton());
+    await flush();
     expect(db.written).toEqual([]);
     expect(screen.getByText('حدث خطأ اثناء الارسال')).toBeTruthy();
     expect(field().props.value).toBe('لن تصل');
@@ -211,7 +212,7 @@ describe('InvitationChatScreen', () => {
     expect(within(screen.getAllByTestId('sent-message')[0]!).getByText('رسالة 42')).toBeTruthy();
   });
 
-  it('sends into its chat with the challenge keys and shows a red toast when the send fails', async () => {
+  it('sends into its chat with the challenge keys and shows the refusal on a red toast', async () => {
     const { db } = challengeChat(1);
     await flush();
     db.refuse(new ChatStoreError('المرسل لا يطابق الحساب'));
@@ -223,7 +224,7 @@ describe('InvitationChatScreen', () => {
     expect(path).toBe('InvitationsChats/12/Messages');
     expect(Object.keys(data)).toEqual(['senderID', 'message', 'date', 'senderName']);
     expect(data).toMatchObject({ senderID: ME.id, message: 'جاهزون', senderName: ME.name });
-    expect(screen.getByText('حدث خطأ اثناء الارسال')).toBeTruthy();
+    expect(screen.getByText('المرسل لا يطابق الحساب')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.red);
   });
 });
