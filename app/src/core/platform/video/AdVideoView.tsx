@@ -1,8 +1,8 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { LOAD_TIMEOUT_MS, type AdVideoProps } from './port';
-import type { StartPlayback } from './startPlayback.port';
+import type { StartPlayback, VideoViewHandle } from './startPlayback.port';
 
 /** 16:9 until the video itself says otherwise. */
 const DEFAULT_RATIO = 16 / 9;
@@ -13,7 +13,7 @@ export function createAdVideo(startPlayback: StartPlayback) {
     const player = useVideoPlayer(uri, (p: VideoPlayer) => {
       p.loop = false;
     });
-    const view = useRef<VideoView>(null);
+    const view = useRef<VideoViewHandle>(null);
     const [ratio, setRatio] = useState(DEFAULT_RATIO);
     const callbacks = useRef({ onEnd, onError });
     callbacks.current = { onEnd, onError };
@@ -63,7 +63,9 @@ export function createAdVideo(startPlayback: StartPlayback) {
       >
         <VideoView
           ref={view}
-          player={player}
+          // The web's view names its own player class, which the web's hook makes but types as the
+          // shared interface: the same object either way.
+          player={player as ComponentProps<typeof VideoView>['player']}
           nativeControls={false}
           contentFit="contain"
           allowsPictureInPicture={false}
