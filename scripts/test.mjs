@@ -20,6 +20,7 @@ const steps = [
   ['service', 'npm', ['test', '-w', 'server']],
   ['faults', 'npm', ['run', 'faults', '--', '--short']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
+  ['phone bundles', 'node', ['scripts/export-phones.mjs']],
   ['web export and console', null, null],
   ['journeys', 'npm', ['test', '-w', 'e2e']],
 ];
