@@ -23,6 +23,7 @@ export const ACTION_LABELS: Record<string, string> = {
   'question.create': 'اضافة سؤال',
   'question.update': 'تعديل سؤال',
   'question.delete': 'حذف سؤال',
+  'question.import': 'استيراد اسئلة من ملف',
   'draft.create': 'انشاء مسودة',
   'draft.update': 'تعديل مسودة',
   'draft.delete': 'حذف مسودة',

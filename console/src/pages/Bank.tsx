@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { api, type BankQuestion, type Category, type Page } from '../api';
 import { Button, Field, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
+import { BankFiles, BankImport } from './BankImport';
 import { categoryFilter, QuestionForm } from './QuestionForm';
 
 function CategoryTree({ categories, onChanged }: { categories: Category[]; onChanged: () => void }) {
@@ -110,6 +111,7 @@ export function Bank() {
   const [categoryId, setCategoryId] = useState('');
   const [page, setPage] = useState(1);
   const [editing, setEditing] = useState<BankQuestion | 'new' | null>(null);
+  const [importing, setImporting] = useState(false);
   const query = `questions?page=${page}${search.trim() ? `&q=${encodeURIComponent(search.trim())}` : ''}${categoryId ? `&categoryId=${categoryId}` : ''}`;
   const list = useLoad(() => api.get<Page<BankQuestion>>(query), query);
   const action = useAction();
@@ -122,6 +124,9 @@ export function Bank() {
     <section>
       <div className="heading">
         <h1>بنك الاسئلة</h1>
+        <Button variant="secondary" onClick={() => setImporting(true)}>
+          استيراد من ملف
+        </Button>
         <Button onClick={() => setEditing('new')} disabled={tree.length === 0}>
           سؤال جديد
         </Button>
@@ -149,6 +154,7 @@ export function Bank() {
               options={categoryFilter(tree)}
             />
           </form>
+          <BankFiles categoryId={categoryId} />
           <Notice error={list.error ?? action.error} success={action.success} />
           {list.data === null ? (
             <Loading />
@@ -193,6 +199,7 @@ export function Bank() {
           )}
         </div>
       </div>
+      {importing ? <BankImport onClose={() => setImporting(false)} onImported={refresh} /> : null}
       {editing !== null ? (
         <QuestionForm
           categories={tree}

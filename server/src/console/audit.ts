@@ -13,6 +13,7 @@ export const AUDIT_ACTIONS = [
   'question.create',
   'question.update',
   'question.delete',
+  'question.import',
   'draft.create',
   'draft.update',
   'draft.delete',

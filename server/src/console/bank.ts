@@ -76,7 +76,7 @@ export function playable(q: BankQuestion): boolean {
   return q.answers.length === ANSWERS && q.answers.filter((a) => a.isCorrect).length === 1;
 }
 
-interface QuestionInput {
+export interface QuestionInput {
   categoryId: number;
   question: string;
   seconds: number;
@@ -92,6 +92,11 @@ function questionInput(db: Db, body: Input): QuestionInput {
           { parent_id: number | null } | undefined)
       : undefined;
   if (category === undefined || category.parent_id === null) throw new HttpError(422, bankMessages.subCategoryNeeded);
+  return { categoryId: categoryId as number, ...questionFields(body) };
+}
+
+/** A question's own rules, whatever its category: the form's and the spreadsheet import's alike. */
+export function questionFields(body: Input): Omit<QuestionInput, 'categoryId'> {
   const question = text(body, 'question', 'نص السؤال', 300);
   const seconds = within(body, 'seconds', 'وقت السؤال بالثواني', SECONDS.min, SECONDS.max);
   const points = within(body, 'points', 'نقاط السؤال', POINTS.min, POINTS.max);
@@ -105,7 +110,45 @@ function questionInput(db: Db, body: Input): QuestionInput {
   });
   if (new Set(answers.map((a) => a.answer)).size !== ANSWERS) throw new HttpError(422, bankMessages.differentAnswers);
   if (answers.filter((a) => a.isCorrect).length !== 1) throw new HttpError(422, bankMessages.oneRight);
-  return { categoryId: categoryId as number, question, seconds, points, answers };
+  return { question, seconds, points, answers };
+}
+
+/** Adds a category after its siblings. */
+export function insertCategory(db: Db, name: string, parentId: number | null, at: string): number {
+  const position = db
+    .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM categories WHERE parent_id IS ?')
+    .pluck()
+    .get(parentId) as number;
+  return Number(
+    db
+      .prepare('INSERT INTO categories (parent_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+      .run(parentId, name, position, at, at).lastInsertRowid,
+  );
+}
+
+/** Adds a question at the end of its category, with its answers in order. */
+export function insertQuestion(db: Db, input: QuestionInput, at: string): number {
+  const position = db
+    .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM questions WHERE category_id = ?')
+    .pluck()
+    .get(input.categoryId) as number;
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(input.categoryId, input.question, input.seconds, input.points, position, at, at).lastInsertRowid,
+  );
+  writeAnswers(db, id, input.answers, at);
+  return id;
+}
+
+function writeAnswers(db: Db, questionId: number, answers: readonly Answer[], at: string): void {
+  db.prepare('DELETE FROM answers WHERE question_id = ?').run(questionId);
+  const insert = db.prepare(
+    'INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  answers.forEach((a, i) => insert.run(questionId, a.answer, a.isCorrect ? 1 : 0, i, at, at));
 }
 
 /** Ids of the live challenges taking answers now (from their start until they close) that ask the question. */
@@ -175,15 +218,7 @@ export function bankRoutes(api: FastifyInstance): void {
     }
     checkName(name, parentId, null);
     const id = change(() => {
-      const position = db
-        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM categories WHERE parent_id IS ?')
-        .pluck()
-        .get(parentId) as number;
-      const created = Number(
-        db
-          .prepare('INSERT INTO categories (parent_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-          .run(parentId, name, position, iso(), iso()).lastInsertRowid,
-      );
+      const created = insertCategory(db, name, parentId, iso());
       audit(db, operator, 'category.create', `category:${created}`, { name, parentId }, now());
       return created;
     });
@@ -289,14 +324,6 @@ export function bankRoutes(api: FastifyInstance): void {
     return { question };
   });
 
-  function writeAnswers(questionId: number, answers: readonly Answer[]): void {
-    db.prepare('DELETE FROM answers WHERE question_id = ?').run(questionId);
-    const insert = db.prepare(
-      'INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    answers.forEach((a, i) => insert.run(questionId, a.answer, a.isCorrect ? 1 : 0, i, iso(), iso()));
-  }
-
   function checkUnique(input: QuestionInput, except: number | null): void {
     const same = db
       .prepare('SELECT 1 FROM questions WHERE category_id = ? AND question = ? AND id IS NOT ?')
@@ -309,18 +336,7 @@ export function bankRoutes(api: FastifyInstance): void {
     const input = questionInput(db, bodyObject(request.body));
     checkUnique(input, null);
     const id = change(() => {
-      const position = db
-        .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM questions WHERE category_id = ?')
-        .pluck()
-        .get(input.categoryId) as number;
-      const created = Number(
-        db
-          .prepare(
-            'INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(input.categoryId, input.question, input.seconds, input.points, position, iso(), iso()).lastInsertRowid,
-      );
-      writeAnswers(created, input.answers);
+      const created = insertQuestion(db, input, iso());
       audit(db, operator, 'question.create', `question:${created}`, { question: input.question }, now());
       return created;
     });
@@ -340,7 +356,7 @@ export function bankRoutes(api: FastifyInstance): void {
       db.prepare(
         'UPDATE questions SET category_id = ?, question = ?, seconds = ?, points = ?, updated_at = ? WHERE id = ?',
       ).run(input.categoryId, input.question, input.seconds, input.points, iso(), id);
-      writeAnswers(id, input.answers);
+      writeAnswers(db, id, input.answers, iso());
       audit(db, operator, 'question.update', `question:${id}`, { from: before.question, to: input.question }, now());
     });
     return { message: 'تم تعديل السؤال' };

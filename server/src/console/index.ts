@@ -8,6 +8,7 @@ import { SignInGuard } from '../signIn.ts';
 import { accountRoutes } from './account.ts';
 import { adRoutes } from './ads.ts';
 import { bankRoutes } from './bank.ts';
+import { bankFileRoutes } from './bankFile.ts';
 import { challengeRoutes } from './challenges.ts';
 import { attachSession } from './context.ts';
 import { moneyRoutes } from './money.ts';
@@ -52,6 +53,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       });
       accountRoutes(api, sessions, signIn);
       bankRoutes(api);
+      bankFileRoutes(api);
       adRoutes(api);
       challengeRoutes(api);
       proposalRoutes(api);
