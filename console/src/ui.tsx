@@ -388,3 +388,73 @@ export function useEvery(ms: number, tick: () => void, active = true): void {
     return () => window.clearInterval(timer);
   }, [ms, active]);
 }
+
+interface Asking {
+  title: string;
+  message?: string;
+  /** With a field: the dialog asks for a text, its label this. */
+  field?: { label: string; initial: string };
+  confirm: string;
+  danger?: boolean;
+  resolve: (answer: string | null) => void;
+}
+
+/**
+ * The console's own confirm and prompt, in Arabic and in the page's style, in place of the browser's:
+ * `confirm` answers whether the operator went ahead, `prompt` the text typed (null when he did not).
+ * Render `dialog` once in the page.
+ */
+export function useAsk(): {
+  dialog: ReactNode;
+  confirm: (options: { title: string; message?: string; confirm: string; danger?: boolean }) => Promise<boolean>;
+  prompt: (options: { title: string; label: string; initial?: string; confirm: string }) => Promise<string | null>;
+} {
+  const [asking, setAsking] = useState<Asking | null>(null);
+  const [value, setValue] = useState('');
+  const answer = (result: string | null) => {
+    asking?.resolve(result);
+    setAsking(null);
+  };
+  const confirm = useCallback(
+    (options: { title: string; message?: string; confirm: string; danger?: boolean }) =>
+      new Promise<boolean>((resolve) => setAsking({ ...options, resolve: (a) => resolve(a !== null) })),
+    [],
+  );
+  const prompt = useCallback(
+    (options: { title: string; label: string; initial?: string; confirm: string }) =>
+      new Promise<string | null>((resolve) => {
+        setValue(options.initial ?? '');
+        setAsking({
+          title: options.title,
+          field: { label: options.label, initial: options.initial ?? '' },
+          confirm: options.confirm,
+          resolve,
+        });
+      }),
+    [],
+  );
+  const dialog =
+    asking === null ? null : (
+      <Dialog title={asking.title} onClose={() => answer(null)}>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (asking.field && value.trim() === '') return;
+            answer(asking.field ? value : '');
+          }}
+        >
+          {asking.message ? <p>{asking.message}</p> : null}
+          {asking.field ? <Field label={asking.field.label} value={value} onChange={setValue} required /> : null}
+          <div className="actions">
+            <Button type="submit" variant={asking.danger ? 'danger' : 'primary'}>
+              {asking.confirm}
+            </Button>
+            <Button variant="secondary" onClick={() => answer(null)}>
+              تراجع
+            </Button>
+          </div>
+        </form>
+      </Dialog>
+    );
+  return { dialog, confirm, prompt };
+}

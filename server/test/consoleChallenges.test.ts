@@ -101,6 +101,18 @@ describe('scheduling', () => {
       ['two pictures', { ads: [videos[0], picture, picture] }, ['الاعلانات يجب ان تكون صورة واحدة وفيديوهين']],
       ['no advertisements', { ads: [] }, ['الاعلانات يجب ان تكون صورة واحدة وفيديوهين']],
       [
+        'an empty form',
+        { name: '', award: null, startAt: null, endAt: null, numberOfQuestions: null, questions: [], ads: [] },
+        [
+          'اسم التحدي مطلوب',
+          'اكتب قيمة الجائزة',
+          'حدد موعد البدء',
+          'حدد موعد الانتهاء',
+          'حدد عدد الاسئلة',
+          'الاعلانات يجب ان تكون صورة واحدة وفيديوهين',
+        ],
+      ],
+      [
         'several at once',
         { award: null, numberOfQuestions: 4, ads: [picture] },
         ['اكتب قيمة الجائزة', 'تم اختيار 3 من 4 اسئلة، اختر 1 اخرى', 'الاعلانات يجب ان تكون صورة واحدة وفيديوهين'],
@@ -113,7 +125,6 @@ describe('scheduling', () => {
     }
     // Values that are not even of their kind are refused before the rules.
     for (const [change, message] of [
-      [{ name: '' }, 'اسم التحدي مطلوب'],
       [{ award: -5 }, 'قيمة الجائزة يجب ان يكون رقما صحيحا بين 0 و 10000000'],
       [{ numberOfQuestions: 51 }, 'عدد الاسئلة يجب ان يكون رقما صحيحا بين 1 و 50'],
       [
@@ -128,6 +139,8 @@ describe('scheduling', () => {
   });
 
   test('a draft keeps what is open; scheduled, it reaches the app as the operator made it and the draft goes', async () => {
+    // Only its name it cannot do without.
+    assert.deepEqual((await boss.post('drafts', { name: ' ' })).body, { message: 'اسم التحدي مطلوب' });
     const draft = await boss.post('drafts', {
       name: 'مسودة',
       award: null,

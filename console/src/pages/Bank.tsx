@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { api, type BankQuestion, type Category, type Page } from '../api';
-import { Button, Field, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
+import { Button, Field, Loading, Notice, Pager, Select, useAction, useAsk, useLoad } from '../ui';
 import { BankFiles, BankImport } from './BankImport';
 import { categoryFilter, QuestionForm } from './QuestionForm';
 
@@ -14,26 +14,39 @@ function CategoryTree({ categories, onChanged }: { categories: Category[]; onCha
       onChanged();
       return res.message;
     });
-  const rename = (id: number, current: string) => {
-    const next = window.prompt('الاسم الجديد للتصنيف', current);
+  const ask = useAsk();
+  const rename = async (id: number, current: string) => {
+    const next = await ask.prompt({
+      title: `اعادة تسمية «${current}»`,
+      label: 'الاسم الجديد للتصنيف',
+      initial: current,
+      confirm: 'حفظ الاسم',
+    });
     if (next !== null && next.trim() !== '' && next !== current)
       void act(() => api.put(`categories/${id}`, { name: next }));
   };
-  const remove = (id: number, label: string) => {
-    if (window.confirm(`حذف التصنيف «${label}»؟`)) void act(() => api.delete(`categories/${id}`));
+  const remove = async (id: number, label: string) => {
+    const sure = await ask.confirm({
+      title: 'حذف تصنيف',
+      message: `حذف التصنيف «${label}»؟`,
+      confirm: 'حذف التصنيف',
+      danger: true,
+    });
+    if (sure) void act(() => api.delete(`categories/${id}`));
   };
   const actions = (id: number, label: string) => (
     <>
-      <Button variant="quiet" onClick={() => rename(id, label)} label={`اعادة تسمية ${label}`}>
+      <Button variant="quiet" onClick={() => void rename(id, label)} label={`اعادة تسمية ${label}`}>
         تسمية
       </Button>
-      <Button variant="quiet" onClick={() => remove(id, label)} label={`حذف ${label}`}>
+      <Button variant="quiet" onClick={() => void remove(id, label)} label={`حذف ${label}`}>
         حذف
       </Button>
     </>
   );
   return (
     <aside className="panel" aria-labelledby="tree-title">
+      {ask.dialog}
       <h2 id="tree-title">التصنيفات</h2>
       <ul className="tree">
         {categories.map((c) => (
@@ -115,6 +128,7 @@ export function Bank() {
   const query = `questions?page=${page}${search.trim() ? `&q=${encodeURIComponent(search.trim())}` : ''}${categoryId ? `&categoryId=${categoryId}` : ''}`;
   const list = useLoad(() => api.get<Page<BankQuestion>>(query), query);
   const action = useAction();
+  const ask = useAsk();
   const tree = categories.data?.categories ?? [];
   const refresh = () => {
     list.reload();
@@ -177,14 +191,19 @@ export function Bank() {
                         <Button
                           variant="danger"
                           label={`حذف السؤال: ${q.question}`}
-                          onClick={() => {
-                            if (window.confirm('حذف هذا السؤال من البنك؟')) {
-                              void action.run(async () => {
-                                const res = await api.delete<{ message: string }>(`questions/${q.id}`);
-                                refresh();
-                                return res.message;
-                              });
-                            }
+                          onClick={async () => {
+                            const sure = await ask.confirm({
+                              title: 'حذف سؤال',
+                              message: `حذف هذا السؤال من البنك؟ «${q.question}»`,
+                              confirm: 'حذف السؤال',
+                              danger: true,
+                            });
+                            if (!sure) return;
+                            void action.run(async () => {
+                              const res = await api.delete<{ message: string }>(`questions/${q.id}`);
+                              refresh();
+                              return res.message;
+                            });
                           }}
                         >
                           حذف
@@ -199,6 +218,7 @@ export function Bank() {
           )}
         </div>
       </div>
+      {ask.dialog}
       {importing ? <BankImport onClose={() => setImporting(false)} onImported={refresh} /> : null}
       {editing !== null ? (
         <QuestionForm

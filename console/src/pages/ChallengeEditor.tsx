@@ -10,7 +10,7 @@ import {
 } from '../api';
 import { fromLocalInput, toLocalInput } from '../format';
 import { navigate } from '../router';
-import { Button, Field, Link, Loading, Notice, Pager, Select, useAction, useLoad } from '../ui';
+import { Button, Field, Link, Loading, Notice, Pager, Select, useAction, useAsk, useLoad } from '../ui';
 import { AdPreview, AdUpload } from './AdUpload';
 import { adSummary } from './Ads';
 import { QuestionRow } from './Bank';
@@ -263,9 +263,19 @@ function EditorForm({
       navigate(`/challenges/${res.id}`);
       return res.message;
     });
-  const discard = () => {
-    const question = kind === 'draft' ? 'حذف هذه المسودة؟' : 'الغاء هذا التحدي؟ لن يظهر للاعبين بعد الان.';
-    if (!window.confirm(question)) return;
+  const ask = useAsk();
+  const discard = async () => {
+    const sure = await ask.confirm(
+      kind === 'draft'
+        ? { title: 'حذف المسودة', message: 'حذف هذه المسودة؟', confirm: 'حذف المسودة', danger: true }
+        : {
+            title: 'الغاء التحدي',
+            message: 'الغاء هذا التحدي؟ لن يظهر للاعبين بعد الان.',
+            confirm: 'الغاء التحدي',
+            danger: true,
+          },
+    );
+    if (!sure) return;
     void action.run(async () => {
       await api.delete(path);
       navigate(`/challenges?state=${kind === 'draft' ? 'draft' : 'waiting'}`);
@@ -469,13 +479,14 @@ function EditorForm({
             </Button>
           ) : null}
           {kind !== 'new' ? (
-            <Button variant="danger" onClick={discard}>
+            <Button variant="danger" onClick={() => void discard()}>
               {kind === 'draft' ? 'حذف المسودة' : 'الغاء التحدي'}
             </Button>
           ) : null}
         </div>
       </form>
 
+      {ask.dialog}
       {writing !== null ? (
         <QuestionForm
           categories={categories}

@@ -4,8 +4,12 @@ import type { Operator } from './session.ts';
 /** What an operator did, as the log names it; the console shows each in words. */
 export const AUDIT_ACTIONS = [
   'signin',
+  'signin.failed',
   'signout',
   'operator.create',
+  'operator.disable',
+  'operator.enable',
+  'operator.password',
   'ad.upload',
   'category.create',
   'category.update',
@@ -43,7 +47,8 @@ export interface AuditEntry {
  */
 export function audit(
   db: Db,
-  operator: Operator,
+  // A failed sign-in names the address typed, and the account only when one has it.
+  operator: Pick<Operator, 'email'> & { id: number | null },
   action: AuditAction,
   target: string | null,
   details: Record<string, unknown>,

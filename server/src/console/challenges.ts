@@ -22,6 +22,7 @@ export const MAX_AWARD = 10_000_000;
 export const MAX_LENGTH_MS = 24 * 60 * 60_000;
 
 export const challengeMessages = {
+  nameMissing: 'اسم التحدي مطلوب',
   notFound: 'التحدي غير موجود',
   draftNotFound: 'المسودة غير موجودة',
   adMissing: 'الاعلان المختار غير موجود',
@@ -57,7 +58,10 @@ function optional(body: Input, key: string, read: () => number): number | null {
 
 /** Reads a challenge from the console: each value present must be valid, whether or not it is complete. */
 export function challengeForm(db: Db, body: Input): ChallengeForm {
-  const name = text(body, 'name', 'اسم التحدي', 150);
+  // Left empty, the name is one more rule broken, listed with the others when it is scheduled.
+  const blank =
+    body.name === undefined || body.name === null || (typeof body.name === 'string' && body.name.trim() === '');
+  const name = blank ? '' : text(body, 'name', 'اسم التحدي', 150);
   const award = optional(body, 'award', () => within(body, 'award', 'قيمة الجائزة', 0, MAX_AWARD));
   const startAt = optional(body, 'startAt', () => within(body, 'startAt', 'موعد البدء', 0, 8.64e15));
   const endAt = optional(body, 'endAt', () => within(body, 'endAt', 'موعد الانتهاء', 0, 8.64e15));
@@ -112,6 +116,7 @@ export function scheduleProblems(
 ): { problems: string[]; spec: Schedulable | null } {
   const m = challengeMessages;
   const problems: string[] = [];
+  if (form.name === '') problems.push(m.nameMissing);
   if (form.award === null) problems.push(m.awardMissing);
   if (form.startAt === null) problems.push(m.startMissing);
   else if (form.startAt <= now) problems.push(m.startPast);
@@ -353,9 +358,16 @@ export function challengeRoutes(api: FastifyInstance): void {
 
   // ------------------------------------------------------------ drafts
 
+  /** A draft may lack anything but its name, which the lists show it by. */
+  const namedForm = (body: Input): ChallengeForm => {
+    const form = challengeForm(db, body);
+    if (form.name === '') throw new HttpError(422, challengeMessages.nameMissing);
+    return form;
+  };
+
   api.post('/drafts', async (request) => {
     const { operator } = operatorOf(request);
-    const form = challengeForm(db, bodyObject(request.body));
+    const form = namedForm(bodyObject(request.body));
     const id = db.transaction(() => {
       const created = createDraft(db, form, operator.id, null, iso());
       audit(db, operator, 'draft.create', `draft:${created}`, { name: form.name }, now());
@@ -372,7 +384,7 @@ export function challengeRoutes(api: FastifyInstance): void {
   api.put('/drafts/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = draftRow(pathId(request)).id;
-    const form = challengeForm(db, bodyObject(request.body));
+    const form = namedForm(bodyObject(request.body));
     db.transaction(() => {
       writeDraft(db, id, form, iso());
       audit(db, operator, 'draft.update', `draft:${id}`, { name: form.name }, now());

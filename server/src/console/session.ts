@@ -125,7 +125,8 @@ export class OperatorSessions {
     const row = this.db
       .prepare(
         `SELECT s.id AS session_id, s.last_used_at, o.id, o.email, o.name
-         FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+         FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
+         WHERE s.token_hash = ? AND o.disabled_at IS NULL`,
       )
       .get(sha256(token)) as
       { session_id: number; last_used_at: number; id: number; email: string; name: string } | undefined;
