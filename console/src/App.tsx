@@ -10,6 +10,7 @@ import { Messages } from './pages/Messages';
 import { Operators } from './pages/Operators';
 import { Proposals } from './pages/Proposals';
 import { SignIn } from './pages/SignIn';
+import { TeamChallenges } from './pages/TeamChallenges';
 import { Teams } from './pages/Teams';
 import { Withdrawals } from './pages/Withdrawals';
 import { match, navigate, useLocation } from './router';
@@ -23,6 +24,7 @@ const SECTIONS: Array<{ to: string; label: string }> = [
   { to: '/proposals', label: 'اقتراحات الداعمين' },
   { to: '/withdrawals', label: 'طلبات السحب' },
   { to: '/teams', label: 'الفرق' },
+  { to: '/team-challenges', label: 'تحديات الفرق' },
   { to: '/messages', label: 'الرسائل' },
   { to: '/audit', label: 'سجل العمليات' },
   { to: '/operators', label: 'المشرفون' },
@@ -41,6 +43,7 @@ function Page({ path }: { path: string }) {
   if (path === '/proposals') return <Proposals />;
   if (path === '/withdrawals') return <Withdrawals />;
   if (path === '/teams') return <Teams />;
+  if (path === '/team-challenges') return <TeamChallenges />;
   if (path === '/messages') return <Messages />;
   if (path === '/audit') return <Audit />;
   if (path === '/operators') return <Operators />;

@@ -67,7 +67,7 @@ type FieldProps = {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  type?: 'text' | 'number' | 'email' | 'password' | 'datetime-local' | 'search';
+  type?: 'text' | 'number' | 'email' | 'password' | 'datetime-local' | 'date' | 'search';
   required?: boolean;
   hint?: string;
   multiline?: boolean;

@@ -48,6 +48,8 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['GET', 'proposals'],
   ['POST', 'proposals/1/draft'],
   ['GET', 'withdrawals'],
+  ['GET', 'withdrawals/export'],
+  ['GET', 'team-challenges'],
   ['POST', 'withdrawals/1/pay'],
   ['POST', 'withdrawals/1/refuse'],
   ['GET', 'players'],

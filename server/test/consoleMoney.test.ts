@@ -234,3 +234,65 @@ describe('teams', () => {
     assert.equal((await boss.get('teams?q=%25')).body.total, 0);
   });
 });
+
+describe('withdrawals for the accounts', () => {
+  test('filtered by state and the day they were decided, and exported with the operator and the time', async () => {
+    const paid = await requester(300);
+    const refused = await requester(80);
+    await boss.post(`withdrawals/${paid.requestId}/pay`, { amount: 120 });
+    await boss.post(`withdrawals/${refused.requestId}/refuse`, { note: 'بيانات ناقصة' });
+    const ids = async (query: string) =>
+      (await boss.get(`withdrawals?${query}`)).body.items
+        .map((w: { id: number }) => w.id)
+        .filter((id: number) => id === paid.requestId || id === refused.requestId);
+    const now = server.settings.now();
+    const cases: Array<[string, number[]]> = [
+      ['status=paid', [paid.requestId]],
+      ['status=refused', [refused.requestId]],
+      ['status=decided', [refused.requestId, paid.requestId]],
+      [`status=decided&from=${now - 60_000}&to=${now + 60_000}`, [refused.requestId, paid.requestId]],
+      [`status=decided&to=${now - 60_000}`, []],
+      [`status=paid&from=${now + 60_000}`, []],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await ids(query), expected, query);
+    assert.equal((await boss.get('withdrawals?status=paid&from=yesterday')).status, 422);
+
+    const res = await fetch(new URL('/console/api/withdrawals/export?format=csv&status=decided', server.base), {
+      headers: { cookie: boss.cookie! },
+    });
+    const lines = (await res.text()).trim().split('\r\n');
+    assert.equal(
+      lines[0],
+      'رقم الطلب,اللاعب,بريد اللاعب,الهاتف,الدولة,الحالة,المبلغ (ريال),سبب الرفض,وقت الطلب,وقت القرار,المشرف',
+    );
+    const line = (id: number) => lines.find((l) => l.startsWith(`${id},`))!.split(',');
+    assert.deepEqual(line(paid.requestId).slice(5, 8), ['مدفوع', '120', '']);
+    assert.deepEqual(line(refused.requestId).slice(5, 8), ['مرفوض', '0', 'بيانات ناقصة']);
+    assert.equal(line(paid.requestId)[10], OPERATOR.email);
+    assert.match(line(paid.requestId)[9]!, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    // Pending requests are not for the accounts yet.
+    assert.equal((await boss.get('withdrawals/export?status=pending')).status, 422);
+  });
+});
+
+describe('team challenges', () => {
+  test('listed by state with both teams, the time, the category and the result', async () => {
+    const names = async (state: string) =>
+      (await boss.get(`team-challenges?state=${state}`)).body.items.map(
+        (c: { sender: { name: string }; receiver: { name: string } }) => [c.sender.name, c.receiver.name],
+      );
+    const pending = await names('pending');
+    assert.ok(pending.some(([a, b]: string[]) => a === 'فرسان الأسئلة' && b === 'صقور المعرفة'));
+    assert.ok(pending.some(([a, b]: string[]) => a === 'صقور المعرفة' && b === 'عباقرة الخليج'));
+    const upcoming = (await boss.get('team-challenges?state=upcoming')).body.items;
+    assert.ok(upcoming.length >= 1);
+    assert.ok(upcoming.every((c: { startAt: number }) => c.startAt > server.settings.now()));
+    assert.match(upcoming[0].category, / \/ /);
+    const finished = (await boss.get('team-challenges?state=finished')).body.items;
+    const yesterday = finished.find((c: { sender: { name: string }; receiver: { name: string } }) =>
+      [c.sender.name, c.receiver.name].includes('رواد الفكر'),
+    );
+    assert.ok(yesterday.sender.points !== null || yesterday.receiver.points !== null);
+    assert.equal((await boss.get('team-challenges?state=lost')).status, 422);
+  });
+});

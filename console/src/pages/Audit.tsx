@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { api, type Page } from '../api';
-import { formatTime } from '../format';
+import { formatTime, riyal } from '../format';
 import { Loading, Notice, Pager, Select, useLoad } from '../ui';
 
 export interface AuditEntry {
@@ -14,8 +14,12 @@ export interface AuditEntry {
 
 export const ACTION_LABELS: Record<string, string> = {
   signin: 'تسجيل دخول',
+  'signin.failed': 'محاولة دخول فاشلة',
   signout: 'تسجيل خروج',
   'operator.create': 'اضافة مشرف',
+  'operator.disable': 'ايقاف مشرف',
+  'operator.enable': 'تفعيل مشرف',
+  'operator.password': 'تغيير كلمة المرور',
   'ad.upload': 'رفع اعلان',
   'category.create': 'اضافة تصنيف',
   'category.update': 'تعديل تصنيف',
@@ -34,7 +38,49 @@ export const ACTION_LABELS: Record<string, string> = {
   'withdrawal.pay': 'دفع طلب سحب',
   'withdrawal.refuse': 'رفض طلب سحب',
   'message.send': 'ارسال رسالة',
+  'venue.open': 'انشاء رابط شاشة القاعة',
+  'venue.revoke': 'الغاء رابط شاشة القاعة',
 };
+
+/** The details' keys in words. */
+const DETAILS: Record<string, string> = {
+  name: 'الاسم',
+  parentId: 'داخل التصنيف رقم',
+  from: 'من',
+  to: 'الى',
+  question: 'السؤال',
+  email: 'البريد',
+  title: 'العنوان',
+  kind: 'النوع',
+  file: 'الملف',
+  startAt: 'موعد البدء',
+  draftId: 'من المسودة رقم',
+  player: 'اللاعب',
+  amount: 'المبلغ',
+  note: 'السبب',
+  body: 'النص',
+  reason: 'السبب',
+  added: 'اضيف',
+  refused: 'رفض',
+  newCategories: 'تصنيفات جديدة',
+  challengeId: 'التحدي رقم',
+};
+
+const VALUES: Record<string, string> = {
+  image: 'صورة',
+  video: 'فيديو',
+  password: 'كلمة مرور خاطئة',
+  disabled: 'حساب موقوف',
+  all: 'الجميع',
+};
+
+function detailValue(key: string, value: unknown): string {
+  if (typeof value === 'number' && key.endsWith('At')) return formatTime(value);
+  if (key === 'amount' && typeof value === 'number') return riyal(value);
+  if (Array.isArray(value)) return value.map(String).join('، ');
+  if (typeof value === 'string') return VALUES[value] ?? value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
 
 const TARGETS: Record<string, string> = {
   challenge: 'التحدي',
@@ -47,6 +93,7 @@ const TARGETS: Record<string, string> = {
   operator: 'المشرف',
   user: 'اللاعب',
   topic: 'الى',
+  venue: 'رابط شاشة القاعة',
 };
 
 function target(text: string | null): string {
@@ -58,8 +105,8 @@ function target(text: string | null): string {
 
 function summary(details: Record<string, unknown>): string {
   return Object.entries(details)
-    .filter(([, v]) => v !== null && v !== undefined && v !== '')
-    .map(([k, v]) => `${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`)
+    .filter(([, v]) => v !== null && v !== undefined && v !== '' && !(Array.isArray(v) && v.length === 0))
+    .map(([k, v]) => `${DETAILS[k] ?? k}: ${detailValue(k, v)}`)
     .join(' · ');
 }
 

@@ -82,11 +82,37 @@ function Decide({
 
 const STATUS = { pending: 'قيد المراجعة', paid: 'مدفوع', refused: 'مرفوض' } as const;
 
+type Filter = 'pending' | 'decided' | 'paid' | 'refused';
+
+const FILTERS: Array<{ value: Filter; label: string }> = [
+  { value: 'pending', label: 'قيد المراجعة' },
+  { value: 'decided', label: 'تم البت فيها' },
+  { value: 'paid', label: 'مدفوعة' },
+  { value: 'refused', label: 'مرفوضة' },
+];
+
+/** The start of a day typed into a date field, in the browser's zone; `next` gives the day after's. */
+function dayStart(value: string, next = false): number | null {
+  if (value === '') return null;
+  const [y, m, d] = value.split('-').map(Number);
+  const ms = new Date(y!, m! - 1, d! + (next ? 1 : 0)).getTime();
+  return Number.isFinite(ms) ? ms : null;
+}
+
 export function Withdrawals() {
-  const [status, setStatus] = useState<'pending' | 'decided'>('pending');
+  const [status, setStatus] = useState<Filter>('pending');
   const [page, setPage] = useState(1);
-  const key = `${status}:${page}`;
-  const list = useLoad(() => api.get<Page<Withdrawal>>(`withdrawals?status=${status}&page=${page}`), key);
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const range = [
+    ['from', dayStart(from)],
+    ['to', dayStart(to, true)],
+  ]
+    .filter(([, v]) => v !== null)
+    .map(([k, v]) => `&${k}=${v}`)
+    .join('');
+  const key = `status=${status}${range}`;
+  const list = useLoad(() => api.get<Page<Withdrawal>>(`withdrawals?${key}&page=${page}`), `${key}:${page}`);
   const [deciding, setDeciding] = useState<Decision | null>(null);
   const [done, setDone] = useState<string | null>(null);
   return (
@@ -94,17 +120,44 @@ export function Withdrawals() {
       <h1>طلبات السحب</h1>
       <Tabs
         label="حالة الطلبات"
-        tabs={[
-          { value: 'pending', label: 'قيد المراجعة' },
-          { value: 'decided', label: 'تم البت فيها' },
-        ]}
+        tabs={FILTERS}
         value={status}
         onChange={(s) => {
           setStatus(s);
           setPage(1);
         }}
       />
-      <div role="tabpanel" aria-label={status === 'pending' ? 'قيد المراجعة' : 'تم البت فيها'}>
+      <div role="tabpanel" aria-label={FILTERS.find((f) => f.value === status)!.label}>
+        <div className="filters" role="group" aria-label="الفترة">
+          <Field
+            label={status === 'pending' ? 'طلبات من يوم' : 'قرارات من يوم'}
+            type="date"
+            value={from}
+            onChange={(v) => {
+              setFrom(v);
+              setPage(1);
+            }}
+          />
+          <Field
+            label="حتى يوم"
+            type="date"
+            value={to}
+            onChange={(v) => {
+              setTo(v);
+              setPage(1);
+            }}
+          />
+          {status === 'pending' ? null : (
+            <div className="files" role="group" aria-label="تصدير الطلبات">
+              <a className="button secondary" href={`/console/api/withdrawals/export?format=xlsx&${key}`} download>
+                تصدير XLSX
+              </a>
+              <a className="button secondary" href={`/console/api/withdrawals/export?format=csv&${key}`} download>
+                تصدير CSV
+              </a>
+            </div>
+          )}
+        </div>
         <Notice error={list.error} success={done} />
         {list.data === null ? (
           <Loading />

@@ -6,7 +6,15 @@ import { HttpError } from '../errors.ts';
 import { audit } from './audit.ts';
 import { ANSWERS, bankMessages, insertCategory, insertQuestion, questionFields, type QuestionInput } from './bank.ts';
 import { operatorOf, queryText } from './context.ts';
-import { attachment, readSheet, SheetError, writeSheet, type SheetFormat, type SheetRow } from './sheets.ts';
+import {
+  attachment,
+  readSheet,
+  requestedFormat,
+  SheetError,
+  writeSheet,
+  type SheetFormat,
+  type SheetRow,
+} from './sheets.ts';
 
 /** The columns of the bank's spreadsheets, in their order: the import reads them, the export writes them. */
 export const BANK_COLUMNS = [
@@ -218,12 +226,6 @@ const TEMPLATE_ROWS: Array<Array<string | number>> = [
   ['العلوم', 'الفضاء', 'كم عدد كواكب المجموعة الشمسية؟', '٧', '٨', '٩', '١٠', 2, 20, 15],
 ];
 
-function formatOf(request: FastifyRequest): SheetFormat {
-  const format = queryText(request, 'format', 10) ?? 'xlsx';
-  if (format !== 'csv' && format !== 'xlsx') throw new HttpError(422, importMessages.wrongType);
-  return format;
-}
-
 /** The type of an upload by its name, checked by its content when read. */
 function uploadFormat(filename: string): SheetFormat {
   const ext = filename.toLowerCase().match(/\.(csv|xlsx)$/)?.[1];
@@ -292,13 +294,13 @@ export function bankFileRoutes(api: FastifyInstance): void {
   });
 
   api.get('/bank/template', async (request, reply) => {
-    const format = formatOf(request);
+    const format = requestedFormat(request);
     reply.headers(attachment('نموذج بنك الاسئلة', format));
     return reply.send(writeSheet(format, { name: 'الاسئلة', header: BANK_COLUMNS, rows: TEMPLATE_ROWS }));
   });
 
   api.get('/bank/export', async (request, reply) => {
-    const format = formatOf(request);
+    const format = requestedFormat(request);
     const text = queryText(request, 'categoryId', 20);
     const categoryId = text === null ? null : Number(text);
     let name = 'بنك الاسئلة';

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bodyObject, text } from '../auth.ts';
 import { HttpError } from '../errors.ts';
+import { formatLocal } from '../localTime.ts';
 import { audit } from './audit.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
+import { attachment, requestedFormat, writeSheet } from './sheets.ts';
 
 export const WITHDRAWAL_PAGE = 20;
 
@@ -32,6 +34,27 @@ interface WithdrawalRow {
   decided_by_email: string | null;
 }
 
+const STATUS_WHERE = {
+  pending: "w.status = 'pending'",
+  decided: "w.status <> 'pending'",
+  paid: "w.status = 'paid'",
+  refused: "w.status = 'refused'",
+} as const;
+
+const EXPORT_COLUMNS = [
+  'رقم الطلب',
+  'اللاعب',
+  'بريد اللاعب',
+  'الهاتف',
+  'الدولة',
+  'الحالة',
+  'المبلغ (ريال)',
+  'سبب الرفض',
+  'وقت الطلب',
+  'وقت القرار',
+  'المشرف',
+];
+
 const SELECT = `SELECT w.*, u.name AS player_name, u.email AS player_email, u.wallet, o.email AS decided_by_email
   FROM withdrawal_requests w JOIN users u ON u.id = w.user_id LEFT JOIN operators o ON o.id = w.decided_by`;
 
@@ -39,16 +62,37 @@ export function moneyRoutes(api: FastifyInstance): void {
   const { db, settings, push } = api;
   const now = settings.now;
 
-  api.get('/withdrawals', async (request) => {
+  /**
+   * The requests of one state (pending, paid, refused, or both decided ones) between two moments: when
+   * they were made for the pending, when they were decided for the others.
+   */
+  function filterOf(request: FastifyRequest) {
     const status = queryText(request, 'status', 10) ?? 'pending';
-    if (status !== 'pending' && status !== 'decided') throw new HttpError(422, 'حالة الطلب غير صالحة');
+    const where = STATUS_WHERE[status as keyof typeof STATUS_WHERE];
+    if (where === undefined) throw new HttpError(422, 'حالة الطلب غير صالحة');
+    const moment = (key: string): string | null => {
+      const text = queryText(request, key, 20);
+      if (text === null) return null;
+      const ms = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+      if (!Number.isSafeInteger(ms) || ms > 8.64e15) throw new HttpError(422, 'التاريخ غير صالح');
+      return new Date(ms).toISOString();
+    };
+    const column = status === 'pending' ? 'w.created_at' : 'w.decided_at';
+    return {
+      status,
+      where: `${where} AND (@from IS NULL OR ${column} >= @from) AND (@to IS NULL OR ${column} < @to)`,
+      order: status === 'pending' ? 'w.created_at, w.id' : 'w.decided_at DESC, w.id DESC',
+      params: { from: moment('from'), to: moment('to') },
+    };
+  }
+
+  api.get('/withdrawals', async (request) => {
+    const { where, order, params } = filterOf(request);
     const page = pageOf(request);
-    const where = status === 'pending' ? "w.status = 'pending'" : "w.status <> 'pending'";
-    const order = status === 'pending' ? 'w.created_at, w.id' : 'w.decided_at DESC, w.id DESC';
-    const total = db.prepare(`SELECT COUNT(*) FROM withdrawal_requests w WHERE ${where}`).pluck().get() as number;
+    const total = db.prepare(`SELECT COUNT(*) FROM withdrawal_requests w WHERE ${where}`).pluck().get(params) as number;
     const rows = db
-      .prepare(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(WITHDRAWAL_PAGE, (page - 1) * WITHDRAWAL_PAGE) as WithdrawalRow[];
+      .prepare(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT @size OFFSET @offset`)
+      .all({ ...params, size: WITHDRAWAL_PAGE, offset: (page - 1) * WITHDRAWAL_PAGE }) as WithdrawalRow[];
     return {
       total,
       page,
@@ -67,6 +111,35 @@ export function moneyRoutes(api: FastifyInstance): void {
         player: { id: w.user_id, name: w.player_name, email: w.player_email, wallet: w.wallet },
       })),
     };
+  });
+
+  /** The decided requests for the accounts: who was paid what or refused, by which operator, when. */
+  api.get('/withdrawals/export', async (request, reply) => {
+    const format = requestedFormat(request);
+    const { status, where, order, params } = filterOf(request);
+    if (status === 'pending') throw new HttpError(422, 'التصدير للطلبات المدفوعة والمرفوضة فقط');
+    const rows = db.prepare(`${SELECT} WHERE ${where} ORDER BY ${order}`).all(params) as WithdrawalRow[];
+    const local = (iso: string | null) => (iso === null ? '' : formatLocal(Date.parse(iso)));
+    reply.headers(attachment('طلبات السحب', format));
+    return reply.send(
+      writeSheet(format, {
+        name: 'طلبات السحب',
+        header: EXPORT_COLUMNS,
+        rows: rows.map((w) => [
+          w.id,
+          w.player_name,
+          w.player_email,
+          w.phone,
+          w.country,
+          w.status === 'paid' ? 'مدفوع' : 'مرفوض',
+          w.amount ?? 0,
+          w.note ?? '',
+          local(w.created_at),
+          local(w.decided_at),
+          w.decided_by_email ?? '',
+        ]),
+      }),
+    );
   });
 
   const pending = (id: number): WithdrawalRow => {

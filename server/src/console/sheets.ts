@@ -1,7 +1,10 @@
 import { once } from 'node:events';
 import { PassThrough, Readable } from 'node:stream';
 import { parse } from 'csv-parse';
+import type { FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
+import { HttpError } from '../errors.ts';
+import { queryText } from './context.ts';
 
 export type SheetFormat = 'csv' | 'xlsx';
 
@@ -229,4 +232,11 @@ export function attachment(name: string, format: SheetFormat): Record<string, st
     'content-type': SHEET_TYPES[format],
     'content-disposition': `attachment; filename="export.${format}"; filename*=UTF-8''${encodeURIComponent(file)}`,
   };
+}
+
+/** The format a download asks for in its query, XLSX unless it says CSV. */
+export function requestedFormat(request: FastifyRequest): SheetFormat {
+  const format = queryText(request, 'format', 10) ?? 'xlsx';
+  if (format !== 'csv' && format !== 'xlsx') throw new HttpError(422, 'صيغة الملف يجب ان تكون CSV او XLSX');
+  return format;
 }

@@ -4,6 +4,21 @@ import { likePattern, pageOf, pathId, queryText } from './context.ts';
 
 export const TEAM_PAGE = 20;
 
+export const TEAM_CHALLENGE_STATES = ['pending', 'upcoming', 'running', 'finished', 'refused'] as const;
+type TeamChallengeState = (typeof TEAM_CHALLENGE_STATES)[number];
+
+/** Which invitations each state lists, and in which order: what is coming first, what is over newest first. */
+const BY_STATE: Record<TeamChallengeState, { where: string; order: string }> = {
+  pending: { where: "i.status = 'pending'", order: 'i.challenge_at, i.id' },
+  upcoming: { where: "i.status = 'accept' AND i.challenge_at > @now", order: 'i.challenge_at, i.id' },
+  running: {
+    where: "i.status = 'accept' AND i.challenge_at <= @now AND i.closes_at > @now",
+    order: 'i.challenge_at, i.id',
+  },
+  finished: { where: "i.status = 'accept' AND i.closes_at <= @now", order: 'i.challenge_at DESC, i.id DESC' },
+  refused: { where: "i.status = 'reject'", order: 'i.updated_at DESC, i.id DESC' },
+};
+
 interface TeamRow {
   id: number;
   name: string;
@@ -46,6 +61,61 @@ export function teamRoutes(api: FastifyInstance): void {
       .prepare(`${SELECT} ${where} ORDER BY t.points DESC, t.id LIMIT @size OFFSET @offset`)
       .all({ ...params, size: TEAM_PAGE, offset: (page - 1) * TEAM_PAGE }) as TeamRow[];
     return { items: rows.map(team), total, page, pageSize: TEAM_PAGE };
+  });
+
+  /** The challenges teams sent each other, to look at: both teams, the time, the category and the result. */
+  api.get('/team-challenges', async (request) => {
+    const state = (queryText(request, 'state', 10) ?? 'upcoming') as TeamChallengeState;
+    const filter = BY_STATE[state];
+    if (filter === undefined) throw new HttpError(422, 'حالة التحدي غير صالحة');
+    const page = pageOf(request);
+    const params = { now: api.settings.now(), size: TEAM_PAGE, offset: (page - 1) * TEAM_PAGE };
+    const total = db.prepare(`SELECT COUNT(*) FROM invitations i WHERE ${filter.where}`).pluck().get(params) as number;
+    const rows = db
+      .prepare(
+        `SELECT i.id, i.challenge_at, i.closes_at, i.number_of_questions, i.answer_time, i.status, i.settled_at,
+           s.id AS sender_id, s.name AS sender_name, r.id AS receiver_id, r.name AS receiver_name,
+           c.name AS category, p.name AS parent,
+           (SELECT points FROM invitation_results x WHERE x.invitation_id = i.id AND x.team_id = s.id) AS sender_points,
+           (SELECT points FROM invitation_results x WHERE x.invitation_id = i.id AND x.team_id = r.id) AS receiver_points
+         FROM invitations i JOIN teams s ON s.id = i.sender_team_id JOIN teams r ON r.id = i.receiver_team_id
+         JOIN categories c ON c.id = i.category_id LEFT JOIN categories p ON p.id = c.parent_id
+         WHERE ${filter.where} ORDER BY ${filter.order} LIMIT @size OFFSET @offset`,
+      )
+      .all(params) as Array<{
+      id: number;
+      challenge_at: number;
+      closes_at: number;
+      number_of_questions: number;
+      answer_time: number;
+      status: string;
+      settled_at: number | null;
+      sender_id: number;
+      sender_name: string;
+      receiver_id: number;
+      receiver_name: string;
+      category: string;
+      parent: string | null;
+      sender_points: number | null;
+      receiver_points: number | null;
+    }>;
+    return {
+      state,
+      total,
+      page,
+      pageSize: TEAM_PAGE,
+      items: rows.map((r) => ({
+        id: r.id,
+        startAt: r.challenge_at,
+        closesAt: r.closes_at,
+        questions: r.number_of_questions,
+        seconds: r.answer_time,
+        category: r.parent === null ? r.category : `${r.parent} / ${r.category}`,
+        sender: { id: r.sender_id, name: r.sender_name, points: r.sender_points },
+        receiver: { id: r.receiver_id, name: r.receiver_name, points: r.receiver_points },
+        settled: r.settled_at !== null,
+      })),
+    };
   });
 
   api.get('/teams/:id', async (request) => {
