@@ -14,6 +14,16 @@ export interface Mp4Info {
 
 export class Mp4Error extends Error {}
 
+/** A well-formed file whose picture or sound is coded in a way the players cannot show; `codec` is its four letters. */
+export class Mp4CodecError extends Mp4Error {
+  constructor(
+    readonly track: 'video' | 'sound',
+    readonly codec: string,
+  ) {
+    super(`${track} codec ${JSON.stringify(codec)} is not taken`);
+  }
+}
+
 interface Box {
   type: string;
   /** Where the box's content starts and ends (after its header). */
@@ -147,13 +157,14 @@ export function readMp4(data: Buffer): Mp4Info {
   const video = tracks.filter((t) => t.handler === 'vide');
   if (video.length !== 1) throw new Mp4Error('an advertisement has exactly one video track');
   const picture = video[0]!;
-  if (!VIDEO_CODECS.has(picture.codec)) throw new Mp4Error(`video codec ${JSON.stringify(picture.codec)} is not H.264`);
+  if (!VIDEO_CODECS.has(picture.codec)) throw new Mp4CodecError('video', picture.codec);
   if (picture.width === 0 || picture.height === 0 || picture.width > MAX_SIDE || picture.height > MAX_SIDE) {
     throw new Mp4Error('video size out of range');
   }
   const sound = tracks.filter((t) => t.handler === 'soun');
-  if (sound.length > 1 || sound.some((t) => !SOUND_CODECS.has(t.codec)))
-    throw new Mp4Error('sound must be one AAC track');
+  if (sound.length > 1) throw new Mp4Error('sound must be one AAC track');
+  const other = sound.find((t) => !SOUND_CODECS.has(t.codec));
+  if (other !== undefined) throw new Mp4CodecError('sound', other.codec);
   return {
     durationMs: Math.round((duration * 1000) / timescale),
     width: picture.width,

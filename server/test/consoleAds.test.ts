@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { playOrder, type PlayOrder } from '../src/console/adOrder.ts';
 import { gradientDisc } from '../src/png.ts';
 import { imageDir } from '../src/uploads.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
@@ -85,7 +86,22 @@ describe('advertisements', () => {
       ['a text file', Buffer.from('<html><body>not a video</body></html>'), BAD_FILE],
       ['a video cut short', VIDEO.subarray(0, VIDEO.length - 1000), BAD_FILE],
       ['a video with something after it', junk, BAD_FILE],
-      ['another codec', patched('avc1', 0, Buffer.from('hvc1'), 'stsd'), BAD_FILE],
+      [
+        'an MPEG-4 Part 2 video',
+        patched('avc1', 0, Buffer.from('mp4v'), 'stsd'),
+        {
+          message:
+            'الفيديو بترميز MPEG-4 Part 2 لا تعرضه كل الهواتف: اعد تصديره بترميز H.264 (و AAC للصوت) وارفعه مرة اخرى',
+        },
+      ],
+      [
+        'an HEVC video',
+        patched('avc1', 0, Buffer.from('hvc1'), 'stsd'),
+        {
+          message:
+            'الفيديو بترميز HEVC (H.265) لا تعرضه كل الهواتف: اعد تصديره بترميز H.264 (و AAC للصوت) وارفعه مرة اخرى',
+        },
+      ],
       ['QuickTime, not MP4', quickTime(), BAD_FILE],
       ['no video track', patched('vide', 0, Buffer.from('text')), BAD_FILE],
       [
@@ -191,4 +207,14 @@ describe('sponsor proposals', () => {
     ]);
     assert.equal((await boss.get('audit?action=proposal.draft')).body.items[0].target, `proposal:${proposal.id}`);
   });
+});
+
+test('the advertisements in the order the app plays them, and the one a picture in the wrong place hides', () => {
+  const cases: Array<[string, Array<'image' | 'video'>, PlayOrder]> = [
+    ['picture first', ['image', 'video', 'video'], { opening: 1, during: 0, closing: 2, unseen: [] }],
+    ['picture in the middle', ['video', 'image', 'video'], { opening: 2, during: 1, closing: 1, unseen: [0] }],
+    ['picture last', ['video', 'video', 'image'], { opening: 0, during: 2, closing: 0, unseen: [1] }],
+    ['no picture', ['video', 'video', 'video'], { opening: 0, during: null, closing: 0, unseen: [1, 2] }],
+  ];
+  for (const [label, kinds, order] of cases) assert.deepEqual(playOrder(kinds), order, label);
 });

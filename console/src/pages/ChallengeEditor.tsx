@@ -11,6 +11,7 @@ import {
 import { fromLocalInput, toLocalInput } from '../format';
 import { navigate } from '../router';
 import { Button, Field, Link, Loading, Notice, Pager, Select, useAction, useAsk, useLoad } from '../ui';
+import { AdPlayOrder } from './AdOrder';
 import { AdPreview, AdUpload } from './AdUpload';
 import { adSummary } from './Ads';
 import { QuestionRow } from './Bank';
@@ -437,6 +438,7 @@ function EditorForm({
               </li>
             ))}
           </ol>
+          <AdPlayOrder ads={form.ads} />
           <h3>مكتبة الاعلانات</h3>
           {library.data === null ? (
             <Loading />

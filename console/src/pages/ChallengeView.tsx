@@ -2,6 +2,7 @@ import { api, type ChallengeForm } from '../api';
 import { countdown, formatTime, riyal } from '../format';
 import { navigate } from '../router';
 import { Button, Link, Loading, Notice, useEvery, useLoad, useTicker, withOffset } from '../ui';
+import { AdPlayOrder } from './AdOrder';
 import { AdPreview } from './AdUpload';
 
 interface Live {
@@ -164,6 +165,7 @@ export function ChallengeView({ id }: { id: number }) {
           </li>
         ))}
       </ul>
+      <AdPlayOrder ads={c.ads} />
       <p>
         <Link to={`/challenges?state=${data.state}`}>العودة الى القائمة</Link>
       </p>

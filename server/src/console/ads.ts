@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { text } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, messages } from '../errors.ts';
-import { Mp4Error, readMp4 } from '../mp4.ts';
+import { Mp4CodecError, Mp4Error, readMp4 } from '../mp4.ts';
 import { imageDir, imageExtension, MAX_IMAGE_BYTES, readForm, storeImage } from '../uploads.ts';
 import { audit } from './audit.ts';
 import { operatorOf } from './context.ts';
@@ -20,7 +20,27 @@ export const adMessages = {
   badFile: 'الاعلان يجب ان يكون صورة PNG او JPEG او WebP، او فيديو MP4 بترميز H.264',
   videoTooLarge: 'حجم الفيديو يجب الا يزيد عن 30 ميجابايت',
   videoLength: 'مدة الفيديو يجب ان تكون بين 2 و 60 ثانية',
+  videoCodec: (codec: string) =>
+    `الفيديو بترميز ${codec} لا تعرضه كل الهواتف: اعد تصديره بترميز H.264 (و AAC للصوت) وارفعه مرة اخرى`,
+  soundCodec: (codec: string) => `صوت الفيديو بترميز ${codec}: اعد تصديره بصوت AAC وارفعه مرة اخرى`,
 } as const;
+
+/** The four letters of a sample entry as an operator's video tool names them. */
+const CODEC_NAMES: Record<string, string> = {
+  mp4v: 'MPEG-4 Part 2',
+  hvc1: 'HEVC (H.265)',
+  hev1: 'HEVC (H.265)',
+  av01: 'AV1',
+  vp09: 'VP9',
+  mp4a: 'AAC',
+  'ac-3': 'AC-3',
+  'ec-3': 'E-AC-3',
+  Opus: 'Opus',
+  '.mp3': 'MP3',
+};
+
+const codecName = (fourcc: string): string =>
+  CODEC_NAMES[fourcc] ?? (/^[\x20-\x7e]{4}$/.test(fourcc) ? fourcc.trim() : 'غير معروف');
 
 const AD_COLUMNS = 'id, file, kind, title, bytes, width, height, duration_ms AS durationMs, created_at AS createdAt';
 
@@ -44,6 +64,10 @@ export function checkedVideo(data: Buffer): CheckedAd {
   try {
     info = readMp4(data);
   } catch (err) {
+    if (err instanceof Mp4CodecError) {
+      const name = codecName(err.codec);
+      throw new HttpError(422, err.track === 'video' ? adMessages.videoCodec(name) : adMessages.soundCodec(name));
+    }
     if (err instanceof Mp4Error) throw new HttpError(422, adMessages.badFile);
     throw err;
   }
