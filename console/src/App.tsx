@@ -12,6 +12,7 @@ import { Proposals } from './pages/Proposals';
 import { SignIn } from './pages/SignIn';
 import { TeamChallenges } from './pages/TeamChallenges';
 import { Teams } from './pages/Teams';
+import { Venue } from './pages/Venue';
 import { Withdrawals } from './pages/Withdrawals';
 import { match, navigate, useLocation } from './router';
 import { SessionContext } from './session';
@@ -83,6 +84,8 @@ export function App() {
     });
   }, []);
 
+  // The venue's screen needs no operator: its link's token opens it.
+  if (path === '/venue') return <Venue />;
   if (operator === undefined) return <Loading />;
   if (operator === null) return <SignIn onSignedIn={signedIn} />;
 

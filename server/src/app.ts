@@ -18,6 +18,8 @@ import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts'
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
 import { ChatChannel, registerChatRoute, type ChatAccess } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
+import { MemoryBus, registerVenueRoute, VenueFeed } from './live/venue.ts';
+import { venueGrant, venueView } from './console/venue.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import consoleRoutes from './console/index.ts';
 import { apiRoutes } from './routes/index.ts';
@@ -145,11 +147,22 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   const chatAccess: ChatAccess = (user, collection) =>
     collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
   app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess));
+  app.decorate(
+    'venue',
+    new VenueFeed(
+      new MemoryBus(),
+      (token) => venueGrant(db, token),
+      (challengeId) => venueView(db, app.live, challengeId, settings.now()),
+      app.log,
+    ),
+  );
+  app.addHook('onReady', async () => app.venue.start());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     app.live.stop();
     app.push.close();
     app.chat.close();
+    app.venue.close();
     db.close();
   });
 
@@ -242,6 +255,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
 
   registerPushRoute(app);
   registerChatRoute(app);
+  registerVenueRoute(app, app.venue);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   await app.register(consoleRoutes, { prefix: '/console' });

@@ -3,6 +3,7 @@ import type { Counters } from './limits.ts';
 import type { LiveChallenges } from './live/challenges.ts';
 import type { ChatChannel } from './live/chat.ts';
 import type { PushChannel } from './live/push.ts';
+import type { VenueFeed } from './live/venue.ts';
 import type { Settings } from './settings.ts';
 
 declare module 'fastify' {
@@ -13,5 +14,6 @@ declare module 'fastify' {
     counters: Counters;
     live: LiveChallenges;
     chat: ChatChannel;
+    venue: VenueFeed;
   }
 }

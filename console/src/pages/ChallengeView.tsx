@@ -4,6 +4,7 @@ import { navigate } from '../router';
 import { Button, Link, Loading, Notice, useEvery, useLoad, useTicker, withOffset } from '../ui';
 import { AdPlayOrder } from './AdOrder';
 import { AdPreview } from './AdUpload';
+import { VenueLinks } from './VenueLinks';
 
 interface Live {
   now: number;
@@ -155,6 +156,8 @@ export function ChallengeView({ id }: { id: number }) {
           </tbody>
         </table>
       )}
+
+      {data.state !== 'finished' ? <VenueLinks challengeId={id} /> : null}
 
       <h2>الاعلانات</h2>
       <ul className="ads">

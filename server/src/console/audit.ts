@@ -28,6 +28,8 @@ export const AUDIT_ACTIONS = [
   'withdrawal.pay',
   'withdrawal.refuse',
   'message.send',
+  'venue.open',
+  'venue.revoke',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

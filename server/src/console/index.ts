@@ -16,6 +16,7 @@ import { peopleRoutes } from './people.ts';
 import { proposalRoutes } from './proposals.ts';
 import { checkSameOrigin, ensureSettingsOperator, isChange, OperatorSessions } from './session.ts';
 import { teamRoutes } from './teams.ts';
+import { venueRoutes } from './venue.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -60,6 +61,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       moneyRoutes(api);
       peopleRoutes(api);
       teamRoutes(api);
+      venueRoutes(api);
     },
     { prefix: '/api' },
   );

@@ -45,3 +45,28 @@ export interface ChallengeFields {
   endAt: number | null;
   numberOfQuestions: number | null;
 }
+
+/** The venue screen's view of a live challenge at one moment, pushed over its live channel. */
+export interface VenueView {
+  now: number;
+  name: string;
+  award: number;
+  startAt: number;
+  /** The challenge's advertisement picture, under /images/advertisements/. */
+  picture: string | null;
+  counts: { present: number; qualified: number };
+  questions: number;
+  phase: 'waiting' | 'question' | 'reveal' | 'results' | 'winners';
+  endsAt: number | null;
+  question: {
+    number: number;
+    text: string;
+    category: string;
+    answers: string[];
+    /** The right answer's place, once the question's time is over; null before. */
+    right: number | null;
+    /** How many of those present answered it, once it is over. */
+    split: { answered: number; present: number } | null;
+  } | null;
+  standings: Array<{ name: string; photo: string | null; points: number; award: number }>;
+}
