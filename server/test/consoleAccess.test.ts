@@ -41,6 +41,7 @@ const ROUTES: ReadonlyArray<[string, string]> = [
   ['PUT', 'challenges/1'],
   ['DELETE', 'challenges/1'],
   ['GET', 'challenges/1/live'],
+  ['GET', 'challenges/1/results'],
   ['POST', 'drafts'],
   ['GET', 'drafts/1'],
   ['PUT', 'drafts/1'],

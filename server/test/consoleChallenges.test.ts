@@ -275,5 +275,27 @@ describe('scheduling', () => {
     assert.deepEqual([view.state, view.winnersDecided, view.winners.length], ['finished', true, 1]);
     const finished = (await boss.get('challenges?state=finished')).body.items.find((c: { id: number }) => c.id === id);
     assert.deepEqual([finished.present, finished.qualified, finished.winnersDecided], [2, 1, true]);
+
+    // The figures to take away, in the file the export writes.
+    const table = async (name: string) => {
+      const res = await fetch(new URL(`/console/api/challenges/${id}/results?format=csv&table=${name}`, server.base), {
+        headers: { cookie: boss.cookie! },
+      });
+      return (await res.text()).trim().split('\r\n');
+    };
+    const [head, ...rows] = await table('questions');
+    assert.equal(head, 'رقم السؤال,السؤال,اجابوا,اجابات صحيحة,نسبة الصحيحة');
+    assert.deepEqual(
+      rows.map((r) => [r.split(',')[0], r.split(',').slice(-3).join(',')]),
+      [
+        ['1', '2,1,50%'],
+        ['2', '1,1,100%'],
+        ['3', '1,1,100%'],
+      ],
+    );
+    assert.deepEqual(await table('standings'), [
+      'المركز,اللاعب,البريد,النقاط,الجائزة (ريال)',
+      `1,لاعب تجريبي,${PLAYER},90,600`,
+    ]);
   });
 });

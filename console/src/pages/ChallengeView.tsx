@@ -4,6 +4,7 @@ import { navigate } from '../router';
 import { Button, Link, Loading, Notice, useEvery, useLoad, useTicker, withOffset } from '../ui';
 import { AdPlayOrder } from './AdOrder';
 import { AdPreview } from './AdUpload';
+import { QuestionsChart, ResultFiles } from './Results';
 import { VenueLinks } from './VenueLinks';
 
 interface Live {
@@ -102,6 +103,12 @@ export function ChallengeView({ id }: { id: number }) {
       <Notice error={live.error} />
 
       <h2>الاجابات لكل سؤال</h2>
+      {data.state === 'finished' ? (
+        <>
+          <ResultFiles challengeId={id} />
+          <QuestionsChart questions={data.questions} />
+        </>
+      ) : null}
       <table className="answers-table">
         <caption className="sr">عدد الاجابات المستلمة لكل سؤال، وعدد الصحيحة منها في النتائج المرسلة</caption>
         <thead>

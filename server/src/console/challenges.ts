@@ -14,6 +14,7 @@ import { adsById } from './ads.ts';
 import { audit } from './audit.ts';
 import { bankQuestions, playable, POINTS, SECONDS } from './bank.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
+import { attachment, requestedFormat, writeSheet } from './sheets.ts';
 import type { Ad, BankQuestion, ChallengeFields, FormQuestion } from './wire.ts';
 
 export const CHALLENGE_PAGE = 20;
@@ -522,9 +523,8 @@ export function challengeRoutes(api: FastifyInstance): void {
     return { message: 'تم الغاء التحدي' };
   });
 
-  /** What the console watches while a challenge runs: the counters, the answers per question, the standings. */
-  api.get('/challenges/:id/live', async (request) => {
-    const challenge = found(pathId(request));
+  /** The counters, the answers per question (and how many results marked them right), the standings. */
+  function liveFigures(challenge: LiveChallenge) {
     const at = now();
     const questions = db
       .prepare('SELECT question_id FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
@@ -578,5 +578,41 @@ export function challengeRoutes(api: FastifyInstance): void {
         return { userId: s.userId, name: u?.name ?? '', email: u?.email ?? '', points: s.points, award: s.award };
       }),
     };
+  }
+
+  /** What the console watches while a challenge runs: the counters, the answers per question, the standings. */
+  api.get('/challenges/:id/live', async (request) => liveFigures(found(pathId(request))));
+
+  const RESULT_QUESTIONS = ['رقم السؤال', 'السؤال', 'اجابوا', 'اجابات صحيحة', 'نسبة الصحيحة'];
+  const RESULT_STANDINGS = ['المركز', 'اللاعب', 'البريد', 'النقاط', 'الجائزة (ريال)'];
+
+  /** The figures of a challenge to take away: its questions or its standings (the winners once decided). */
+  api.get('/challenges/:id/results', async (request, reply) => {
+    const challenge = found(pathId(request));
+    const format = requestedFormat(request);
+    const table = queryText(request, 'table', 20) ?? 'questions';
+    if (table !== 'questions' && table !== 'standings') throw new HttpError(422, 'الجدول المطلوب غير موجود');
+    const figures = liveFigures(challenge);
+    const share = (right: number, answered: number) => (answered === 0 ? 0 : Math.round((right / answered) * 100));
+    reply.headers(attachment(`نتائج ${challenge.name} - ${table === 'questions' ? 'الاسئلة' : 'الترتيب'}`, format));
+    return reply.send(
+      table === 'questions'
+        ? writeSheet(format, {
+            name: 'الاسئلة',
+            header: RESULT_QUESTIONS,
+            rows: figures.questions.map((q) => [
+              q.position,
+              q.question,
+              q.answered,
+              q.right,
+              `${share(q.right, q.answered)}%`,
+            ]),
+          })
+        : writeSheet(format, {
+            name: 'الترتيب',
+            header: RESULT_STANDINGS,
+            rows: figures.winners.map((w, i) => [i + 1, w.name, w.email, w.points, w.award]),
+          }),
+    );
   });
 }
