@@ -5,6 +5,7 @@ import { countdown, riyal } from '../format';
 type Link = 'connecting' | 'open' | 'lost' | 'refused';
 
 const LETTERS = ['أ', 'ب', 'ج', 'د'];
+const SILENT_MS = 5000;
 
 /**
  * Follows the challenge over the venue channel: the service pushes the view every second, and after a
@@ -18,11 +19,20 @@ function useVenue(token: string): { view: VenueView | null; link: Link } {
     let retry: number | undefined;
     let tries = 0;
     let stopped = false;
+    let last = Date.now();
+    // A view comes every second: a connection silent for longer is a dead one that never said so.
+    const watchdog = window.setInterval(() => {
+      if (socket?.readyState === WebSocket.OPEN && Date.now() - last > SILENT_MS) socket.close();
+    }, 1000);
     const connect = () => {
       const url = `${window.location.protocol === 'https:' ? 'wss' : 'ws'}://${window.location.host}/live/venue`;
       socket = new WebSocket(url);
-      socket.onopen = () => socket?.send(JSON.stringify({ type: 'hello', token }));
+      socket.onopen = () => {
+        last = Date.now();
+        socket?.send(JSON.stringify({ type: 'hello', token }));
+      };
       socket.onmessage = (event) => {
+        last = Date.now();
         const frame = JSON.parse(String(event.data)) as { type: string } & VenueView;
         if (frame.type === 'refused') {
           stopped = true;
@@ -43,6 +53,7 @@ function useVenue(token: string): { view: VenueView | null; link: Link } {
     connect();
     return () => {
       stopped = true;
+      window.clearInterval(watchdog);
       window.clearTimeout(retry);
       socket?.close();
     };
