@@ -26,8 +26,11 @@ export async function openConsole(browser: Browser): Promise<Console> {
     context,
     page,
     open: async (section) => {
-      await page.getByRole('navigation', { name: 'اقسام لوحة التحكم' }).getByRole('link', { name: section }).click();
-      await expect(page.getByRole('heading', { level: 1, name: section })).toBeVisible();
+      await page
+        .getByRole('navigation', { name: 'اقسام لوحة التحكم' })
+        .getByRole('link', { name: section, exact: true })
+        .click();
+      await expect(page.getByRole('heading', { level: 1, name: section, exact: true })).toBeVisible();
     },
   };
 }
