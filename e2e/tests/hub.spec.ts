@@ -257,6 +257,10 @@ test('notifications, the FAQ and the settings switches, with the click sound fol
   await settings.getByText('معلومات عنا').click();
   await expect(top(page, 'about-us-screen').getByText('عنا', { exact: true })).toBeVisible();
   await expectAccessible(page, 'about us');
+  // Its box of entries reaches down to the foot of the page, less its margin, not two thirds of the way.
+  const box = await top(page, 'about-us-screen').getByTestId('about-us-box').boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.y + box!.height).toBeGreaterThan(viewport.height - 10);
   await expect.poll(clicks).toBe(silentFrom + 1);
   await top(page, 'about-us-screen').getByRole('button', { name: 'رجوع' }).click();
 

@@ -156,8 +156,8 @@ test("two leaders agree a team challenge, three players join, play and see both 
   await field('عدد الاسئلة').fill(String(QUESTIONS));
   await field('مدة اجابة السؤال').fill('10');
   await form.getByRole('button', { name: 'تصنيف الاسئلة', exact: true }).click();
-  await shot(a.page, 'categories-sheet');
-  await a.page.getByTestId('categories-sheet').getByRole('button', { name: SUB_CATEGORY }).click();
+  await shot(a.page, 'categories-list');
+  await form.getByRole('menuitem', { name: SUB_CATEGORY }).click();
   await field('تاريخ التحدى').click();
   await a.page.locator('input[type="date"]').fill(day!);
   await field('وقت التحدى').click();

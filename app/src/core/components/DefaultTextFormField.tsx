@@ -18,8 +18,11 @@ export const EMPTY_FIELD_MESSAGE = "This field can't be empty";
 export interface DefaultTextFormFieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  /** A password field always takes the platform's password keyboard. */
-  keyboardType?: Exclude<KeyboardTypeOptions, 'visible-password'>;
+  /**
+   * A password field always takes the platform's password keyboard. `name` is a name's keyboard (a
+   * person's or a team's): the platform's own where it has one, each word capitalised.
+   */
+  keyboardType?: Exclude<KeyboardTypeOptions, 'visible-password'> | 'name';
   labelText?: string;
   /** The field's name for readers where the design sets its label outside the field; `labelText` otherwise. */
   accessibleName?: string;
@@ -109,7 +112,9 @@ export function DefaultTextFormField({
             {...(error !== undefined ? assistive.fieldErrorProps(errorId, error) : null)}
             value={value}
             onChangeText={onChangeText}
-            keyboardType={keyboardType}
+            {...(keyboardType === 'name'
+              ? { keyboardType: 'name-phone-pad' as const, autoCapitalize: 'words' as const }
+              : { keyboardType })}
             {...(isPassword ? passwordInputProps(newPassword ? 'new' : 'current') : null)}
             placeholder={floated ? hintText : labelText}
             placeholderTextColor={AppColors.greyText}

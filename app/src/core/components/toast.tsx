@@ -11,6 +11,8 @@ export interface ToastOptions {
   /** Bottom of the screen unless a design centres it. */
   position?: ToastPosition;
   textColor?: string;
+  /** Waits for the toast on screen to have its time, instead of replacing it: for a second message of one action. */
+  queued?: boolean;
 }
 
 interface ShownToast {
@@ -26,19 +28,38 @@ export const TOAST_DURATION_MS = 2000;
 let shown: ShownToast | null = null;
 let nextId = 0;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
+/** Toasts waiting their turn, oldest first; a toast that is not queued drops them. */
+let waiting: Omit<ShownToast, 'id'>[] = [];
 const listeners = new Set<() => void>();
 
 function notify(): void {
   for (const listener of listeners) listener();
 }
 
-/** A new toast replaces the one on screen, so a burst of messages never piles up over the page. */
-function show(body: ShownToast['body'], position: ToastPosition): void {
+/**
+ * A new toast replaces the one on screen, so a burst of messages never piles up over the page; a queued
+ * one shows when the one on screen has had its time.
+ */
+function show(body: ShownToast['body'], position: ToastPosition, queued = false): void {
+  if (queued && shown !== null) {
+    waiting.push({ position, body });
+    return;
+  }
+  if (!queued) waiting = [];
+  display({ position, body });
+}
+
+function display(next: Omit<ShownToast, 'id'>): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
-  shown = { id: ++nextId, position, body };
+  shown = { id: ++nextId, ...next };
   hideTimer = setTimeout(() => {
-    shown = null;
     hideTimer = null;
+    const following = waiting.shift();
+    if (following) {
+      display(following);
+      return;
+    }
+    shown = null;
     notify();
   }, TOAST_DURATION_MS);
   notify();
@@ -46,7 +67,11 @@ function show(body: ShownToast['body'], position: ToastPosition): void {
 
 /** A short message in white on `color`. Returns at once; the toast hides itself. */
 export function toast(color: string, message: string, options: ToastOptions = {}): void {
-  show({ kind: 'text', color, message, textColor: options.textColor ?? AppColors.white }, options.position ?? 'bottom');
+  show(
+    { kind: 'text', color, message, textColor: options.textColor ?? AppColors.white },
+    options.position ?? 'bottom',
+    options.queued,
+  );
 }
 
 /** A toast that shows a box of the caller's own, for the few designs that draw their toast themselves. */

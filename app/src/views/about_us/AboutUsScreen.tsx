@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
-import { screenHeight } from '../../core/utils/scale';
 import { SettingsCubit } from '../../cubits/settings/SettingsCubit';
 import { EntryList, InfoCard, InfoPageFrame, shown } from '../../core/components/InfoPage';
 
@@ -16,7 +15,8 @@ export function AboutUsScreen() {
 
   return (
     <InfoPageFrame testID="about-us-screen" title="عنا" loading={state.type === 'AboutUsLoadingState'}>
-      <View style={[styles.box, { height: screenHeight() / 1.6 }]}>
+      {/* The box takes the page below the bar: at 1/1.6 of the screen it ended short of the bottom. */}
+      <View testID="about-us-box" style={styles.box}>
         <EntryList
           label="عنا"
           entries={settings.aboutUsModel?.about}
@@ -34,7 +34,7 @@ export function AboutUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  box: { margin: 5, alignSelf: 'stretch' },
+  box: { flex: 1, margin: 5, alignSelf: 'stretch' },
   card: { padding: 35 },
   title: { fontSize: 20, fontWeight: '700', fontStyle: 'italic', color: AppColors.black },
   gap: { height: 10 },

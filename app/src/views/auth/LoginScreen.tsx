@@ -73,6 +73,7 @@ export function LoginScreen() {
             labelText="الرقم السري"
             isPassword
             maxLines={1}
+            onFilledSubmit={signIn}
           />
         </Form>
         <Tappable style={styles.forgot} onPress={() => NavigationUtils.navigateTo('ForgetPasswordScreen')}>

@@ -50,12 +50,12 @@ export function CreateTeamsScreen() {
   useSystemBackHandler(leave);
 
   const create = () => {
-    // Both notices at once when both are missing: one toast, one line each.
+    // Both notices when both are missing: two toasts, the second once the first has had its time.
     const missing = [name === '' ? NO_TEAM_NAME : null, teams.selectedUsers.length === 0 ? NO_MEMBER : null].filter(
       (m): m is string => m !== null,
     );
     if (missing.length > 0) {
-      toast(TEAMS_TOAST, missing.join('\n'));
+      missing.forEach((message, i) => toast(TEAMS_TOAST, message, { queued: i > 0 }));
       return;
     }
     void teams.createTeam(name);
@@ -96,8 +96,8 @@ export function CreateTeamsScreen() {
         <DefaultTextFormField
           value={name}
           onChangeText={setName}
-          keyboardType="default"
-          labelText="اسم الفريق"
+          keyboardType="name"
+          accessibleName="اسم الفريق"
           isFilled
           fillColor={AppColors.white}
           hasBorder={false}

@@ -59,14 +59,14 @@ export function FinalResultItem({ card }: { card: FinalCard }) {
         <AppText style={[AppTextStyle.bodyText, styles.centred]}>لم يحضر الفريق بأكملة التحدى</AppText>
       ) : (
         <ScrollView style={styles.list} {...scrollRegion(`اعضاء ${team.name}`)}>
-          <AppText style={[AppTextStyle.title, styles.start]}>الاعضاء الحاضرون :- </AppText>
+          <AppText style={AppTextStyle.title}>الاعضاء الحاضرون :- </AppText>
           <View style={{ height: 8 }} />
           {result.details.map((detail) => (
             <MemberRow key={detail.id} name={detail.users.name} points={detail.points} />
           ))}
           {result.absents.length > 0 ? (
             <>
-              <AppText style={[AppTextStyle.title, styles.start]}>الاعضاء الغائبون :- </AppText>
+              <AppText style={AppTextStyle.title}>الاعضاء الغائبون :- </AppText>
               <View style={{ height: 8 }} />
               {result.absents.map((absent) => (
                 <MemberRow key={absent.id} name={absent.name} points="0" />
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
   coin: { width: 20, height: 20 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  // The headings keep the text's own start side: a browser takes a written left or right literally.
   list: { alignSelf: 'stretch' },
-  start: { textAlign: 'left' },
   member: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
 });

@@ -3,8 +3,8 @@ import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppImages } from '../../core/components/images';
 import { MyAppbar } from '../../core/components/MyAppbar';
 import { ProgressRing } from '../../core/components/ProgressRing';
-import { ProfilePicture } from '../../core/components/ProfilePicture';
-import { ImageType } from '../../core/enums';
+import { AppImage } from '../../core/components/AppImage';
+import { DefaultCachedNetworkImage } from '../../core/components/DefaultCachedNetworkImage';
 import { AppColors } from '../../core/theme/colors';
 import { h } from '../../core/utils/scale';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
@@ -27,6 +27,7 @@ export function InvitationRequestsScreen({
   const invitation = model.invitations?.[index];
   const team = invitation ? otherTeam(invitation, isSender) : null;
   const { date, time } = challengeParts(invitation?.challengeTime ?? null);
+  const picture = teamPictureUrl(team?.img);
   const answering =
     state.type === 'AcceptInvitationRequestLoadingState' || state.type === 'RejectInvitationRequestLoadingState';
 
@@ -41,13 +42,18 @@ export function InvitationRequestsScreen({
   return (
     <PracticeBackground testID="invitation-request-screen">
       <MyAppbar title="دعوة فريق" />
-      <View style={[styles.top, { height: h(170) }]}>
-        <ProfilePicture
-          imageType={ImageType.network}
-          image={teamPictureUrl(team?.img)}
-          radius={60}
-          label={TEAM_PICTURE}
-        />
+      {/* The other team's picture fills the top area; a team without one shows the dummy picture there. */}
+      <View testID="other-team-picture" style={[styles.top, { height: h(170) }]}>
+        {picture ? (
+          <DefaultCachedNetworkImage url={picture} width="100%" height="100%" description={TEAM_PICTURE} />
+        ) : (
+          <AppImage
+            source="assets/images/ic_user_dummy.png"
+            description={TEAM_PICTURE}
+            contentFit="contain"
+            style={styles.fill}
+          />
+        )}
       </View>
       <ImageBackground source={AppImages['assets/images/login_bg_white.png']} resizeMode="stretch" style={styles.panel}>
         <ScrollView contentContainerStyle={styles.column}>
@@ -69,7 +75,8 @@ export function InvitationRequestsScreen({
 }
 
 const styles = StyleSheet.create({
-  top: { alignItems: 'center', justifyContent: 'center' },
+  top: { alignSelf: 'stretch', overflow: 'hidden' },
+  fill: { width: '100%', height: '100%' },
   panel: { flex: 1 },
   column: { paddingHorizontal: 24, paddingTop: 40, paddingBottom: 24 },
   divider: { height: 1, backgroundColor: AppColors.grey300 },

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useHolder, useHolderState } from '../../core/bloc/react';
+import { useHolder, useHolderListener, useHolderState } from '../../core/bloc/react';
 import { defaultAlertDialog } from '../../core/components/alertDialogs';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
@@ -30,9 +30,16 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   // state: until then none of them may show, or the old first question would appear and tick.
   const [stateAtOpening] = useState(() => holder.state);
 
-  useEffect(() => {
-    void holder.getQuestionsOfCategory(categoryId, true);
-  }, [holder, categoryId]);
+  const [failed, setFailed] = useState(false);
+  const load = useCallback(() => void holder.getQuestionsOfCategory(categoryId, true), [holder, categoryId]);
+  useEffect(load, [load]);
+  const retry = () => {
+    setFailed(false);
+    load();
+  };
+  useHolderListener(holder, (next) => {
+    if (next.type === 'GetQuestionsOfCategoryErrorState') setFailed(true);
+  });
 
   // A run's points and chance count belong to that run alone.
   useEffect(
@@ -49,13 +56,17 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
   useSystemBackHandler(() => (running ? confirmExit() : NavigationUtils.navigateBack()));
 
   if (!model) {
-    // A load that fails never brings the questions: the player keeps the way back meanwhile.
+    // The way back stays while the questions load, and after a load that failed.
     return (
       <PracticeBackground testID="questions-screen">
         <MyAppbar title={title} height={60} back={{ size: 30 }} />
-        <View style={styles.centre}>
-          <DefaultLoadingIndicator />
-        </View>
+        {failed ? (
+          <NoDataView message="تعذر تحميل الاسئلة" onRetry={retry} />
+        ) : (
+          <View style={styles.centre}>
+            <DefaultLoadingIndicator />
+          </View>
+        )}
       </PracticeBackground>
     );
   }

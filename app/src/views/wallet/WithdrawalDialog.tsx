@@ -8,6 +8,7 @@ import { toast } from '../../core/components/toast';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { NavigationUtils } from '../../core/utils/navigation';
+import { phoneText } from '../../core/utils/numbers';
 import { screenWidth } from '../../core/utils/scale';
 import { AuthCubit } from '../../cubits/auth/AuthCubit';
 
@@ -28,6 +29,10 @@ export function WithdrawalDialog() {
     }
   });
 
+  // Only what a phone number is made of reaches the field, whatever the keyboard or a paste brings.
+  const bound = texts.bind('phone');
+  const phone = { ...bound, onChangeText: (typed: string) => bound.onChangeText(phoneText(typed)) };
+
   const send = () => {
     const { country, email, phone } = texts.values;
     if (form.validate()) auth.sendRequestToGetMoney(country, email, phone);
@@ -41,7 +46,7 @@ export function WithdrawalDialog() {
         </AppText>
         <Form formKey={form}>
           <DefaultTextFormField
-            {...texts.bind('phone')}
+            {...phone}
             keyboardType="phone-pad"
             labelText="رقم هاتف للتواصل"
             validation={requiredText('يجب ادخال رقم الهاتف')}

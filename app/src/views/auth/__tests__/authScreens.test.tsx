@@ -41,6 +41,15 @@ describe('LoginScreen', () => {
     expect(login).toHaveBeenCalledWith(' a@b.c ', 'pw');
   });
 
+  it('signs in from the keyboard: the password field submits the form', () => {
+    const { auth } = mount(<LoginScreen />);
+    const login = jest.spyOn(auth, 'userLogin').mockImplementation(async () => undefined);
+    fireEvent.changeText(field('البريد الالكتروني'), 'a@b.c');
+    fireEvent.changeText(field('الرقم السري'), 'pw');
+    fireEvent(field('الرقم السري'), 'submitEditing', { nativeEvent: { text: 'pw' } });
+    expect(login).toHaveBeenCalledWith('a@b.c', 'pw');
+  });
+
   it('shows the state message of a failed sign-in', () => {
     const { auth } = mount(<LoginScreen />);
     act(() => (auth as unknown as { emit(s: object): void }).emit({ type: 'UserLoginErrorState', message: 'مرفوض' }));

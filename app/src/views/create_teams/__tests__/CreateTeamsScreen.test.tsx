@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TOAST_DURATION_MS } from '../../../core/components/toast';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
@@ -35,8 +36,21 @@ describe('CreateTeamsScreen', () => {
   it('with an empty name and nobody chosen shows both notices and sends nothing', async () => {
     await open();
     press('انشاء');
-    expect(screen.getByText('يجب ادخال اسم الفريق\nيجب ادخال عضو عالاقل')).toBeTruthy();
+    // Two toasts, one after the other.
+    expect(screen.getByTestId('toast')).toHaveTextContent('يجب ادخال اسم الفريق', { exact: true });
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.getByTestId('toast')).toHaveTextContent('يجب ادخال عضو عالاقل', { exact: true });
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
+    expect(screen.queryByTestId('toast')).toBeNull();
     expect(created()).toEqual([]);
+  });
+
+  it('takes the name on a name keyboard, in a field that shows no label', async () => {
+    await open();
+    const field = screen.getByLabelText('اسم الفريق');
+    expect(field.props).toMatchObject({ keyboardType: 'name-phone-pad', autoCapitalize: 'words' });
+    expect(field.props.placeholder).toBeUndefined();
+    expect(screen.queryByText('اسم الفريق')).toBeNull();
   });
 
   it.each([

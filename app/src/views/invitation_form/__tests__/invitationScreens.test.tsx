@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DefaultCachedNetworkImage } from '../../../core/components/DefaultCachedNetworkImage';
 import { toast } from '../../../core/components/toast';
 import { setLogSink } from '../../../core/log';
 import { pickDate, pickTime } from '../../../core/platform/dateTimePicker';
@@ -83,12 +84,25 @@ describe('InvitationFormScreen', () => {
     fireEvent.changeText(field('عدد الاسئلة'), ' 07');
     fireEvent.changeText(field('مدة اجابة السؤال'), '30');
     fireEvent.press(screen.getByRole('button', { name: 'تصنيف الاسئلة' }));
-    fireEvent.press(within(screen.getByTestId('categories-sheet')).getByText('تاريخ'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'تاريخ' }));
     expect(screen.getByRole('button', { name: 'تصنيف الاسئلة: تاريخ' })).toBeTruthy();
     await tap('تاريخ التحدى');
     await tap('وقت التحدى');
     return today;
   }
+
+  it('chooses the category from a drop-down of the names, in place and without a label', async () => {
+    await open(form, { 'categories/GetSubCategories': categories });
+    const dropDown = screen.getByRole('button', { name: 'تصنيف الاسئلة' });
+    expect(within(dropDown).queryByText(/\S/)).toBeNull();
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(dropDown);
+    expect(dropDown.props.accessibilityState).toMatchObject({ expanded: true });
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel ?? '')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'فيزياء' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    expect(within(screen.getByRole('button', { name: 'تصنيف الاسئلة: فيزياء' })).getByText('فيزياء')).toBeTruthy();
+  });
 
   it('with every field empty shows the five messages and sends nothing', async () => {
     await open(form, { 'categories/GetSubCategories': categories });
@@ -236,6 +250,14 @@ describe('InvitationRequestsScreen', () => {
       },
     );
     expect(screen.getByText(' أسم الفريق : صقور')).toBeTruthy();
+    // The sending team's picture fills the top area rather than sitting in a circle.
+    const top = screen.getByTestId('other-team-picture');
+    expect(top.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ alignSelf: 'stretch' })]));
+    expect(within(top).UNSAFE_getByType(DefaultCachedNetworkImage).props).toMatchObject({
+      url: expect.stringMatching(/\/images\/teams\/t3\.png$/),
+      width: '100%',
+      height: '100%',
+    });
     expect(screen.getByText('عدد الأسئله : 10')).toBeTruthy();
     expect(screen.getByText('مدة اجابه السؤال : 25 ث')).toBeTruthy();
     expect(screen.getByText('تاريخ التحدى : \u20662024-03-15\u2069')).toBeTruthy();

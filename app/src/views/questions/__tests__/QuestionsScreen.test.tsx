@@ -81,7 +81,7 @@ describe('QuestionsScreen', () => {
     expect(player.play).toHaveBeenCalledTimes(1);
   });
 
-  it('while its questions do not come (a failed load), keeps its bar: the arrow and the system back action close it', async () => {
+  it('a failed load says so with its bar kept: the arrow and the system back action close it', async () => {
     const backend = fakeApi({
       replies: { 'categories/GetQuestionByCategoryid': { status: 500, data: { message: 'Server Error' } } },
     });
@@ -97,13 +97,32 @@ describe('QuestionsScreen', () => {
       });
       await act(async () => undefined);
       expect(holder.state.type).toBe('GetQuestionsOfCategoryErrorState');
-      expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+      expect(screen.queryByLabelText('جار التحميل')).toBeNull();
+      expect(screen.getByText('تعذر تحميل الاسئلة')).toBeTruthy();
       expect(screen.getByText('فيزياء')).toBeTruthy();
       leave();
       expect(fakeStack.names()).toEqual(['SubCategoriesScreen']);
       expect(defaultAlertDialog).not.toHaveBeenCalled();
       view.unmount();
     }
+  });
+
+  it('after a failed load "اعادة المحاولة" asks again, loading in the meantime, and the run starts', async () => {
+    const backend = fakeApi({
+      replies: { 'categories/GetQuestionByCategoryid': { status: 500, data: { message: 'Server Error' } } },
+    });
+    const holder = new QuestionsCubit({ api: backend.api, random: keepOrder });
+    renderScreen(<QuestionsScreen params={{ categoryId: 42, title: 'فيزياء' }} />, {
+      holders: [holderOf(QuestionsCubit, holder)],
+    });
+    await act(async () => undefined);
+    backend.reply('categories/GetQuestionByCategoryid', 'held');
+    fireEvent.press(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    expect(screen.queryByText('تعذر تحميل الاسئلة')).toBeNull();
+    await backend.answer({ status: 200, data: questionsBody([makeQuestion(3, 10)]) });
+    expect(backend.paths()).toEqual(['categories/GetQuestionByCategoryid', 'categories/GetQuestionByCategoryid']);
+    expect(screen.getByTestId('question-text').props.children).toBe('سؤال رقم 3');
   });
 
   it('says so when the sub-category has no questions', async () => {

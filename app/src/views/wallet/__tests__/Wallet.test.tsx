@@ -96,6 +96,16 @@ describe('the withdrawal dialog', () => {
     fireEvent.press(screen.getByText('طلب الجائزة'));
   }
 
+  it.each([
+    ['letters and spaces go', 'abc 05 55', '0555'],
+    ['Arabic-Indic digits stay as typed', '٠٥٥٥ ۱۲', '٠٥٥٥۱۲'],
+    ['a leading + stays, a later one goes', '+966+55', '+96655'],
+  ])('the phone field takes digits only: %s', async (_case, typed, kept) => {
+    await openRequest();
+    fireEvent.changeText(field('رقم هاتف للتواصل'), typed);
+    expect(field('رقم هاتف للتواصل').props.value).toBe(kept);
+  });
+
   it('an empty country is refused with its message and nothing is sent', async () => {
     await openRequest();
     fireEvent.changeText(field('رقم هاتف للتواصل'), '0555');
