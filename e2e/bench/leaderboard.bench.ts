@@ -1,13 +1,13 @@
 /**
- * How smoothly the leaderboard's members page scrolls with 10,000 players: the app's list (it draws only
- * the rows near the screen) against the same rows as a plain ScrollView draws them on the web (every
- * row in the page at once), both scrolled from top to bottom in Chromium at 360 × 640 in the same run;
- * an empty box scrolled the same way shows what the machine itself costs.
+ * How the leaderboard's members page keeps up with a fast fling, with 10,000 players in the database and
+ * the ranking the stand-in ships (its row cap): the app's list scrolled from top to bottom in Chromium at
+ * 360 × 640, at full speed and at 4× CPU slow-down, beside an empty box of the same height and length
+ * scrolled the same way in the same run, which shows what scrolling itself costs the machine.
  *
- * The figure is the number of frames that took longer than 16.7 ms, the budget of one frame at 60 Hz;
- * the goal is at most a tenth of the baseline's. Frame times come from the page's own frame callbacks,
- * whose clock is coarsened: a frame of one interval reads 16.6 to 16.8 ms, so a frame counts as long
- * once it spans more than one interval (over 1.5 × 16.7 ms), which is a frame the screen missed.
+ * Two figures a run: blank frames, those with no row drawn under the list's centre (what the player sees
+ * as an empty list), and long frames, those longer than 16.7 ms, the budget of one frame at 60 Hz. Frame
+ * times come from the page's own frame callbacks, whose clock is coarsened: a frame of one interval reads
+ * 16.6 to 16.8 ms, so a frame counts as long once it spans more than one interval (over 1.5 × 16.7 ms).
  *
  *   npm run bench -- leaderboard
  */
@@ -34,6 +34,8 @@ const base = `http://127.0.0.1:${port}`;
 
 interface Run {
   readonly frames: number[];
+  /** For each frame, whether a row was drawn under the list's centre. */
+  readonly drawn: boolean[];
 }
 
 async function waitForServer(): Promise<void> {
@@ -77,7 +79,10 @@ function fillUsers(dataDir: string, total: number): void {
 // The scripts that run in the page are plain source: the TypeScript loader would otherwise wrap their
 // functions in helpers the page does not have.
 
-/** Scrolls `selector` by a fixed step every frame until its end, and returns every frame's length. */
+/**
+ * Scrolls `selector` by a fixed step every frame until its end, and returns every frame's length and
+ * whether a row stood under the box's centre when the frame began.
+ */
 function scrollToEnd(page: Page, selector: string): Promise<Run> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const box = document.querySelector(${JSON.stringify(selector)});
@@ -85,13 +90,19 @@ function scrollToEnd(page: Page, selector: string): Promise<Run> {
       reject(new Error('the list does not scroll'));
       return;
     }
+    const rect = box.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
     const frames = [];
+    const drawn = [];
     let last = performance.now();
     function tick(now) {
       frames.push(now - last);
       last = now;
+      const under = document.elementFromPoint(x, y);
+      drawn.push(!!under && !!under.closest('[data-testid="ranked-user"]'));
       if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
-        resolve({ frames });
+        resolve({ frames, drawn });
         return;
       }
       box.scrollTop += ${STEP_PX};
@@ -101,52 +112,10 @@ function scrollToEnd(page: Page, selector: string): Promise<Run> {
   })`);
 }
 
-/**
- * Lays the same rows, cloned from the app's own drawing of a row, into one plain scrolling box over the
- * list: what a ScrollView renders on the web, all of its children at once, pictures included.
- */
-async function drawPlainList(page: Page): Promise<void> {
-  await page.evaluate(`(async () => {
-    const list = document.querySelector('[data-testid="ranked-users-list"]');
-    const sample = list.querySelector('[data-testid="ranked-user"]');
-    const { users } = await (await fetch('/api/users/points')).json();
-    const rect = list.getBoundingClientRect();
-    const box = document.createElement('div');
-    box.id = 'plain-list';
-    Object.assign(box.style, {
-      position: 'fixed',
-      left: rect.left + 'px',
-      top: rect.top + 'px',
-      width: rect.width + 'px',
-      height: rect.height + 'px',
-      overflowY: 'auto',
-      background: 'white',
-      zIndex: '1000',
-    });
-    const rows = document.createDocumentFragment();
-    users.forEach((user, index) => {
-      const row = sample.cloneNode(true);
-      for (const text of row.querySelectorAll('[data-testid^="rank-"]')) {
-        const field = text.getAttribute('data-testid');
-        text.textContent = field === 'rank-position' ? String(index + 1) : field === 'rank-name' ? user.name : user.points;
-      }
-      for (const img of row.querySelectorAll('img')) {
-        if (img.src.includes('/images/users/')) img.src = '/images/users/' + user.photo;
-      }
-      rows.appendChild(row);
-    });
-    box.appendChild(rows);
-    document.body.appendChild(box);
-    // Let the browser lay out and paint the whole list before the scroll starts.
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  })()`);
-  await page.waitForTimeout(2000);
-}
-
 /** An empty box of the same size and length: what scrolling costs this machine with nothing to draw. */
 async function drawBlankList(page: Page): Promise<void> {
   await page.evaluate(`(() => {
-    document.getElementById('plain-list').remove();
+    document.getElementById('blank-list')?.remove();
     const list = document.querySelector('[data-testid="ranked-users-list"]');
     const rect = list.getBoundingClientRect();
     const box = document.createElement('div');
@@ -166,29 +135,31 @@ async function drawBlankList(page: Page): Promise<void> {
 function summary(run: Run) {
   // The first frame measures the wait for the loop to start, not a scroll.
   const frames = run.frames.slice(1);
-  const long = frames.filter((ms) => ms > LONG_MS);
+  const drawn = run.drawn.slice(1);
   const sorted = [...frames].sort((a, b) => a - b);
+  const share = (n: number) => (frames.length ? (100 * n) / frames.length : 0);
+  const long = frames.filter((ms) => ms > LONG_MS).length;
+  const blank = drawn.filter((d) => !d).length;
   return {
     frames: frames.length,
-    long: long.length,
-    share: frames.length ? (100 * long.length) / frames.length : 0,
-    worst: sorted.at(-1) ?? 0,
+    long,
+    longShare: share(long),
+    blank,
+    blankShare: share(blank),
     median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    worst: sorted.at(-1) ?? 0,
   };
 }
+
+type Summary = ReturnType<typeof summary>;
+
+const ratio = (a: number, b: number) => (b === 0 ? (a === 0 ? '0 ÷ 0' : `${a} ÷ 0`) : (a / b).toFixed(2));
 
 const dataDir = mkdtempSync(join(tmpdir(), 'fizmira-bench-'));
 const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
   cwd: root,
-  // Every player is listed: the service's own cap on the ranking would leave the list short.
-  env: {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    LOG_LEVEL: 'warn',
-    RANKING_LIMIT: String(USERS),
-  },
+  // The ranking as shipped: the service lists its own cap of the players, the first thousand by default.
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
@@ -204,29 +175,41 @@ try {
   await page.locator('[data-testid="ranked-users-list"] [data-testid="ranked-user"]').first().waitFor();
   await page.waitForTimeout(1500);
 
-  const app = summary(await scrollToEnd(page, '[data-testid="ranked-users-list"]'));
-  const lastPosition = await page
-    .locator('[data-testid="rank-position"]')
-    .filter({ hasText: String(USERS) })
-    .count();
-  if (lastPosition === 0) throw new Error(`the list did not reach position ${USERS}`);
-  await drawPlainList(page);
-  const plain = summary(await scrollToEnd(page, '#plain-list'));
-  await drawBlankList(page);
-  const blank = summary(await scrollToEnd(page, '#blank-list'));
+  const listed = ((await (await fetch(`${base}/api/users/points`)).json()) as { users: unknown[] }).users.length;
+  const cdp = await page.context().newCDPSession(page);
+  const runs: [string, Summary, Summary][] = [];
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(`document.querySelector('[data-testid="ranked-users-list"]').scrollTop = 0`);
+    await page.waitForTimeout(1500);
+    const app = summary(await scrollToEnd(page, '[data-testid="ranked-users-list"]'));
+    const lastPosition = await page
+      .locator('[data-testid="rank-position"]')
+      .filter({ hasText: new RegExp(`^${listed}$`) })
+      .count();
+    if (lastPosition === 0) throw new Error(`the list did not reach position ${listed}`);
+    await drawBlankList(page);
+    const floor = summary(await scrollToEnd(page, '#blank-list'));
+    await page.evaluate(`document.getElementById('blank-list').remove()`);
+    runs.push([`${rate}× CPU`, app, floor]);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-  const line = (label: string, s: ReturnType<typeof summary>) =>
-    `${label.padEnd(30)} ${String(s.frames).padStart(6)} ${String(s.long).padStart(8)} ${s.share.toFixed(1).padStart(6)}% ${s.median.toFixed(1).padStart(8)} ${s.worst.toFixed(1).padStart(8)}`;
-  console.log(`leaderboard members page, ${USERS} users, 360 × 640, scrolled top to bottom at ${STEP_PX} px a frame`);
+  const line = (label: string, s: Summary, blank: boolean) =>
+    `${label.padEnd(24)} ${String(s.frames).padStart(6)} ${(blank ? `${s.blank} (${s.blankShare.toFixed(1)}%)` : '—').padStart(14)} ${`${s.long} (${s.longShare.toFixed(1)}%)`.padStart(14)} ${s.median.toFixed(1).padStart(7)} ${s.worst.toFixed(1).padStart(8)}`;
   console.log(
-    `${''.padEnd(30)} ${'frames'.padStart(6)} ${'long'.padStart(8)} ${'share'.padStart(7)} ${'median'.padStart(8)} ${'worst ms'.padStart(8)}`,
+    `leaderboard members page: ${USERS} players, ${listed} listed (the shipped cap), 360 × 640, ${STEP_PX} px a frame`,
   );
-  console.log(line('app (virtualized list)', app));
-  console.log(line('baseline (plain ScrollView)', plain));
-  console.log(line('floor (an empty box, no rows)', blank));
   console.log(
-    `long frames, app ÷ baseline: ${plain.long === 0 ? (app.long === 0 ? '0 ÷ 0' : `${app.long} ÷ 0`) : (app.long / plain.long).toFixed(2)} (goal: at most 0.10)`,
+    `${''.padEnd(24)} ${'frames'.padStart(6)} ${'blank'.padStart(14)} ${'long'.padStart(14)} ${'median'.padStart(7)} ${'worst ms'.padStart(8)}`,
   );
+  for (const [label, app, floor] of runs) {
+    console.log(line(`app, ${label}`, app, true));
+    console.log(line(`empty box, ${label}`, floor, false));
+    console.log(
+      `  ${label}: long frames app ÷ empty box ${ratio(app.long, floor.long)}; blank frames ${app.blank} of ${app.frames}`,
+    );
+  }
 } finally {
   await browser.close();
   server.kill('SIGINT');

@@ -1,13 +1,14 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { FlatList, ImageBackground, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { useHolder } from '../../core/bloc/react';
 import { AppImages } from '../../core/components/images';
 import { AppColors } from '../../core/theme/colors';
-import { h, r, w } from '../../core/utils/scale';
+import { h, r, screenHeight, w } from '../../core/utils/scale';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
 import type { Users } from '../../model/users_points/UsersPointsModel';
 import { FinalResultItem } from './FinalResultItem';
-import { RankedUserRow, rankedRowHeight } from './RankedUserRow';
+import { RankedUserRow } from './RankedUserRow';
 import { ResultBottomItem } from './ResultBottomItem';
 import { scrollRegion } from '../../core/components/scrollRegion';
 
@@ -15,24 +16,16 @@ const keyOf = (user: Users, index: number) => `${user.id ?? 'u'}-${index}`;
 
 /**
  * The users' ranking in the backend's order: the first three on the podium, everyone in the list, the
- * signed-in user's own row at the bottom. The list draws only the rows near the screen, so ten thousand
- * players scroll as smoothly as ten, and their pictures load as their rows come in.
+ * signed-in user's own row at the bottom. The list draws the rows near the screen and a screen and a half
+ * ahead of it in each direction, reusing the rows that scrolled away, so that a fast fling still finds
+ * its rows drawn; their pictures load as their rows come in.
  */
 export function AllUsersScreen() {
   const users = useHolder(UsersResultCubit).usersPointsModel?.users ?? [];
   const [first, second, third] = users;
-  const rowHeight = rankedRowHeight();
   const renderItem: ListRenderItem<Users> = useCallback(
     ({ item, index }) => <RankedUserRow user={item} position={index + 1} />,
     [],
-  );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Users> | null | undefined, index: number) => ({
-      length: rowHeight,
-      offset: rowHeight * index,
-      index,
-    }),
-    [rowHeight],
   );
 
   return (
@@ -53,18 +46,14 @@ export function AllUsersScreen() {
       <View
         style={[styles.panel, { top: h(210), bottom: h(60), borderTopLeftRadius: r(30), borderTopRightRadius: r(30) }]}
       >
-        <FlatList
+        <FlashList
           {...scrollRegion('ترتيب الاعضاء')}
           testID="ranked-users-list"
           data={users}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={getItemLayout}
           contentContainerStyle={{ paddingTop: h(8) }}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={7}
-          removeClippedSubviews
+          drawDistance={screenHeight() * 1.5}
         />
       </View>
       <View style={styles.own}>

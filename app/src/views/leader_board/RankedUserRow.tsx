@@ -4,15 +4,10 @@ import { AppText } from '../../core/components/AppText';
 import { ProfilePicture } from '../../core/components/ProfilePicture';
 import { ImageType } from '../../core/enums';
 import { AppColors } from '../../core/theme/colors';
-import { h, r, sp, w } from '../../core/utils/scale';
+import { h, sp, w } from '../../core/utils/scale';
 import type { Users } from '../../model/users_points/UsersPointsModel';
 import { figureOf, nameOf, userPictureUrl } from '../../core/components/teams/display';
 import { AppImage } from '../../core/components/AppImage';
-
-/** Every row of the ranking has this height, so the list can place rows it has not drawn. */
-export function rankedRowHeight(): number {
-  return 2 * r(25) + 2 * 10 + 1;
-}
 
 export interface RankedUserRowProps {
   user: Users;

@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppSounds } from '../../../core/sounds/AppSounds';
+import { screenHeight } from '../../../core/utils/scale';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { TeamsCubit } from '../../../cubits/teams/TeamsCubit';
 import { UsersResultCubit } from '../../../cubits/user_result/UsersResultCubit';
@@ -173,6 +175,13 @@ describe('LeaderBoard', () => {
     expect(screen.getByRole('tab', { name: 'ترتيب الفرق', selected: true })).toBeTruthy();
     drag(-120, 0);
     expect(screen.getByRole('tab', { name: 'ترتيب الاعضاء', selected: true })).toBeTruthy();
+  });
+
+  it('lists the members with a list that keeps rows drawn more than a screen ahead of a fling', async () => {
+    await open(Array.from({ length: 50 }, (_, i) => ranked(i + 1, `لاعب ${i + 1}`)));
+    const list = screen.UNSAFE_getByType(FlashList);
+    expect(list.props.data).toHaveLength(50);
+    expect(list.props.drawDistance).toBeGreaterThan(screenHeight());
   });
 
   it('keeps the members page loading while no ranking has come', async () => {
