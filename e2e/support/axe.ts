@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { appendFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 import { acceptedExceptions } from '../tests/axe-exceptions';
@@ -14,11 +15,20 @@ export interface Finding {
   /** The colours axe measured, for a contrast finding (lower-case #rrggbb). */
   readonly fg?: string;
   readonly bg?: string;
+  /** The text's size in CSS pixels, for a contrast finding. */
+  readonly fontPx?: number;
+  /** Where the node sits: the test ids of the node and its ancestors, nearest first. */
+  readonly within: readonly string[];
+  /** The role of the nearest element that has one (the node's own first). */
+  readonly role: string | null;
 }
 
-function findingOf(violation: Result, node: NodeResult): Finding {
+type Place = Pick<Finding, 'within' | 'role'>;
+
+function findingOf(violation: Result, node: NodeResult, place: Place): Finding {
   const contrast = node.any.find((check) => check.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
+    { fgColor?: string; bgColor?: string; fontSize?: string } | undefined;
+  const px = /\((\d+(?:\.\d+)?)px\)/.exec(contrast?.fontSize ?? '');
   return {
     rule: violation.id,
     target: node.target.join(' '),
@@ -26,7 +36,24 @@ function findingOf(violation: Result, node: NodeResult): Finding {
     summary: node.failureSummary ?? violation.help,
     fg: contrast?.fgColor?.toLowerCase(),
     bg: contrast?.bgColor?.toLowerCase(),
+    fontPx: px ? Number(px[1]) : undefined,
+    ...place,
   };
+}
+
+/** Where a node axe named sits on the page, for the exceptions that accept a pair in named places only. */
+function placeOf(page: Page, selector: string): Promise<Place> {
+  return page.evaluate((css) => {
+    const node = document.querySelector(css);
+    const within: string[] = [];
+    let role: string | null = null;
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const id = el.getAttribute('data-testid');
+      if (id) within.push(id);
+      role ??= el.getAttribute('role');
+    }
+    return { within, role };
+  }, selector);
 }
 
 type TimerWindow = Window & {
@@ -61,10 +88,18 @@ async function withRealTimers<T>(page: Page, run: () => Promise<T>): Promise<T> 
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const results = await withRealTimers(page, () => new AxeBuilder({ page }).withTags(TAGS).analyze());
-  const found = results.violations.flatMap((violation) => violation.nodes.map((node) => findingOf(violation, node)));
+  const found: Finding[] = [];
+  for (const violation of results.violations)
+    for (const node of violation.nodes)
+      found.push(findingOf(violation, node, await placeOf(page, String(node.target[0]))));
   const left = found.filter(
     (finding) => !acceptedExceptions.some((exception) => exception.rule === finding.rule && exception.matches(finding)),
   );
+  if (process.env.AXE_LOG)
+    appendFileSync(
+      process.env.AXE_LOG,
+      found.map((f) => JSON.stringify({ screen, ...f, html: undefined, summary: undefined })).join('\n') + '\n',
+    );
   expect(left, `accessibility violations on ${screen}`).toEqual([]);
 }
 

@@ -39,7 +39,7 @@ export function ChangePasswordScreen({ params }: ScreenProps<'ChangePasswordScre
   };
 
   return (
-    <View style={styles.page}>
+    <View testID="auth-screen" style={styles.page}>
       <MyAppbar
         back={null}
         background={AppColors.white}

@@ -16,7 +16,11 @@ export function AuthBackground({
       resizeMode="cover"
       style={styles.page}
     >
-      <ScrollView contentContainerStyle={[styles.content, contentStyle]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        testID="auth-screen"
+        contentContainerStyle={[styles.content, contentStyle]}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
     </ImageBackground>
