@@ -4,14 +4,17 @@
  * alike for both (both exports get the compressed copies `npm run build:web` writes). Each launch is a
  * fresh browser context with the cache off, in Chromium at 360 × 640.
  *
- * - JavaScript loaded before the first screen shows: every script file fetched by then, gzip -9 each
- *   (the same whatever encoding the server chose);
- * - bytes downloaded until then: the bodies as they came over the wire, and the number of requests;
- * - first contentful paint at 1× CPU, and at 4× CPU on a 10 Mbit/s link with 40 ms latency;
- * - the 1× first paint again with the push channel's WebSocket refused;
- * - main-thread tasks over 200 ms before the first screen, at 4× CPU.
+ * - the JavaScript the page names (its script tags), gzip -9 each (the same whatever encoding the server
+ *   chose);
+ * - bytes downloaded until the first screen is visible: the bodies as they came over the wire, and the
+ *   number of requests;
+ * - the first render, the moment the app's own React tree has drawn its first screen into the page's root
+ *   (for the app its splash, for the blank app its text; the page's static splash is not it), at 1× CPU and at
+ *   4× CPU on a 10 Mbit/s link with 40 ms latency, and at 1× with the push channel's WebSocket refused;
+ * - the first screen visible, and main-thread tasks over 200 ms before it, at 4× CPU.
  *
- * The first screen is the sign-in screen for the app and the template's text for the blank one.
+ * The first screen is the sign-in screen for the app, visible once its text is on the page and every
+ * picture on the page (its background among them) has loaded; for the blank app, the template's text.
  * Timings are medians of LAUNCH_RUNS launches (3 unless set).
  *
  *   npm run bench -- launch
@@ -42,6 +45,10 @@ interface Target {
   readonly webDir: string;
   /** A text that is on the page once the first screen is. */
   readonly marker: string;
+  /** A part of the file name of the picture the first screen is drawn on, which must have come too. */
+  readonly picture: string | null;
+  /** What the app's first render draws into the page's root: the element, or any content at all when null. */
+  readonly firstDrawn: string | null;
 }
 
 interface Conditions {
@@ -51,13 +58,14 @@ interface Conditions {
 }
 
 interface Launch {
-  readonly firstPaint: number;
+  readonly firstRender: number;
   readonly shownAt: number;
   readonly longTasks: readonly number[];
   readonly files: readonly { url: string; bytes: number }[];
 }
 
 interface Probe {
+  renderedAt: number | null;
   shownAt: number | null;
   longTasks: { start: number; duration: number }[];
 }
@@ -102,22 +110,51 @@ function serve(webDir: string, dataDir: string): Promise<{ url: string; process:
   });
 }
 
-/** Runs in the page before its own scripts: notes long tasks and the moment the marker text appears. */
-function watchFor(marker: string): void {
-  const probe: Probe = { shownAt: null, longTasks: [] };
-  (window as unknown as { __launch: Probe }).__launch = probe;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (!document.body?.textContent?.includes(marker)) return;
-    observer.disconnect();
-    // The screen is shown with the frame that paints it.
-    requestAnimationFrame(() => {
-      probe.shownAt = performance.now();
+/**
+ * Runs in the page before its own scripts: notes long tasks, the frame that paints the app's first render
+ * into the root, and the frame that paints the first screen together with its picture. Plain source: the
+ * TypeScript loader would wrap named functions in helpers the page does not have.
+ */
+function watchFor({ marker, picture, firstDrawn }: Target): string {
+  return `(() => {
+    const marker = ${JSON.stringify(marker)};
+    const picture = ${JSON.stringify(picture)};
+    const firstDrawn = ${JSON.stringify(firstDrawn)};
+    const probe = { renderedAt: null, shownAt: null, longTasks: [] };
+    window.__launch = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // A picture is in once its whole body has come: the timing entry of a download is made at its end.
+    const pictureIn = () =>
+      picture === null ||
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes(picture));
+    let waiting = false;
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      const drawn = root && (firstDrawn === null ? root.childElementCount > 0 : root.querySelector(firstDrawn));
+      if (probe.renderedAt === null && drawn) {
+        probe.renderedAt = -1;
+        requestAnimationFrame(() => {
+          probe.renderedAt = performance.now();
+        });
+      }
+      if (probe.shownAt !== null || waiting || !(document.body && document.body.textContent.includes(marker))) return;
+      waiting = true;
+      const settle = () => {
+        if (!pictureIn()) {
+          requestAnimationFrame(settle);
+          return;
+        }
+        requestAnimationFrame(() => {
+          probe.shownAt = performance.now();
+          observer.disconnect();
+        });
+      };
+      settle();
     });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  })()`;
 }
 
 async function launch(browser: Browser, url: string, target: Target, conditions: Conditions): Promise<Launch> {
@@ -130,11 +167,12 @@ async function launch(browser: Browser, url: string, target: Target, conditions:
     if (conditions.slowNetwork) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     if (conditions.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpu });
     if (conditions.refusePush) await refusePushChannel(page);
-    await page.addInitScript(watchFor, target.marker);
+    await page.addInitScript(watchFor(target));
     await page.goto(url, { waitUntil: 'commit' });
-    const shownAndPainted = () =>
-      (window as unknown as { __launch: Probe }).__launch.shownAt !== null &&
-      performance.getEntriesByName('first-contentful-paint').length > 0;
+    const shownAndPainted = () => {
+      const probe = (window as unknown as { __launch: Probe }).__launch;
+      return probe.shownAt !== null && probe.renderedAt !== null && probe.renderedAt >= 0;
+    };
     await page.waitForFunction(shownAndPainted, undefined, {
       timeout: 60_000,
       polling: 100,
@@ -147,7 +185,7 @@ async function launch(browser: Browser, url: string, target: Target, conditions:
         (r) => r.responseEnd <= shownAt,
       );
       return {
-        firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        firstRender: probe.renderedAt ?? Number.NaN,
         shownAt,
         longTasks: probe.longTasks.filter((t) => t.start < shownAt).map((t) => t.duration),
         files: [navigation, ...resources].map((r) => ({ url: r.name, bytes: r.encodedBodySize })),
@@ -158,10 +196,12 @@ async function launch(browser: Browser, url: string, target: Target, conditions:
   }
 }
 
-async function gzippedScripts(files: Launch['files']): Promise<number> {
+/** The scripts the page itself names, gzip -9 each. */
+async function namedScripts(pageUrl: string): Promise<number> {
+  const html = await (await fetch(pageUrl)).text();
   let total = 0;
-  for (const { url } of files.filter((f) => new URL(f.url).pathname.endsWith('.js'))) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    const body = Buffer.from(await (await fetch(new URL(src ?? '', pageUrl))).arrayBuffer());
     total += gzipSync(body, { level: 9 }).length;
   }
   return total;
@@ -219,8 +259,22 @@ async function main(): Promise<void> {
   try {
     exportBlankApp(join(work, 'blank'));
     exportApp();
-    const app: Target = { name: 'فيزميرا', webDir: join(root, 'app', 'dist'), marker: 'تسجيل الدخول' };
-    const blank: Target = { name: 'blank app', webDir: join(work, 'blank'), marker: 'Open up App.tsx' };
+    const app: Target = {
+      name: 'فيزميرا',
+      webDir: join(root, 'app', 'dist'),
+      marker: 'تسجيل الدخول',
+      // The sign-in screen's background (app/src/views/auth/components/AuthBackground.tsx).
+      picture: '6922e01e-c476-47d6-8fd8-ba05f5e78b81',
+      // Its splash, as its own React tree draws it over the page's static one.
+      firstDrawn: '[data-testid="splash"]',
+    };
+    const blank: Target = {
+      name: 'blank app',
+      webDir: join(work, 'blank'),
+      marker: 'Open up App.tsx',
+      picture: null,
+      firstDrawn: null,
+    };
     const targets = [app, blank];
     const urls = new Map<Target, string>();
     for (const [i, target] of targets.entries()) {
@@ -241,7 +295,7 @@ async function main(): Promise<void> {
       median((runs.get(target) ?? []).map(pick));
     const first = (target: Target) => (fast.get(target) ?? [])[0] as Launch;
     const scripts = new Map<Target, number>();
-    for (const target of targets) scripts.set(target, await gzippedScripts(first(target).files));
+    for (const target of targets) scripts.set(target, await namedScripts(urls.get(target) ?? ''));
     const both = (figure: string, value: (t: Target) => number, goal: number | null, unit: string): Row => [
       figure,
       value(app),
@@ -251,19 +305,19 @@ async function main(): Promise<void> {
     ];
     const longest = (l: Launch) => Math.max(0, ...l.longTasks);
 
-    console.log(`${RUNS} launches each; first screen: the sign-in screen / the blank app's text\n`);
+    console.log(`${RUNS} launches each; first screen: the sign-in screen with its pictures / the blank app's text\n`);
     report([
-      both('JavaScript before the first screen, gzip -9', (t) => scripts.get(t) ?? Number.NaN, 2.5, 'B'),
+      both('JavaScript the page names, gzip -9', (t) => scripts.get(t) ?? Number.NaN, 2, 'B'),
       both(
-        'bytes downloaded before the first screen',
+        'bytes until the first screen is visible',
         (t) => first(t).files.reduce((sum, f) => sum + f.bytes, 0),
-        3,
+        2.5,
         'B',
       ),
-      both('requests before the first screen', (t) => first(t).files.length, null, ''),
-      both('first paint, 1× CPU', (t) => of(fast, t, (l) => l.firstPaint), null, 'ms'),
-      both('first paint, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.firstPaint), 2, 'ms'),
-      both('first paint, 1× CPU, push channel refused', (t) => of(refused, t, (l) => l.firstPaint), null, 'ms'),
+      both('requests until then', (t) => first(t).files.length, null, ''),
+      both('first render, 1× CPU', (t) => of(fast, t, (l) => l.firstRender), null, 'ms'),
+      both('first render, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.firstRender), 1.5, 'ms'),
+      both('first render, 1× CPU, push channel refused', (t) => of(refused, t, (l) => l.firstRender), null, 'ms'),
       both('first screen shown, 1× CPU', (t) => of(fast, t, (l) => l.shownAt), null, 'ms'),
       both('first screen shown, 4× CPU, 10 Mbit/s + 40 ms', (t) => of(slow, t, (l) => l.shownAt), null, 'ms'),
       both('first screen shown, push channel refused', (t) => of(refused, t, (l) => l.shownAt), null, 'ms'),
@@ -275,15 +329,15 @@ async function main(): Promise<void> {
       ),
       both('longest task before the first screen, 4×', (t) => of(slow, t, longest), null, 'ms'),
     ]);
-    const refusedPaint = of(refused, app, (l) => l.firstPaint);
-    const openPaint = of(fast, app, (l) => l.firstPaint);
+    const refusedRender = of(refused, app, (l) => l.firstRender);
+    const openRender = of(fast, app, (l) => l.firstRender);
     console.log(
-      `\nfirst paint with the push channel refused: ${(refusedPaint / openPaint).toFixed(2)}× the one without (goal: the same)`,
+      `\nfirst render with the push channel refused: ${(refusedRender / openRender).toFixed(2)}× the one without (goal: the same)`,
     );
     console.log(
       'the splash holds the sign-in screen back by design (0.8 s fade, 3 s hold), the blank app shows its text at once',
     );
-    console.log(`\nwhat فيزميرا downloads before its first screen:`);
+    console.log(`\nwhat فيزميرا downloads until its first screen is visible:`);
     for (const file of [...first(app).files].sort((a, b) => b.bytes - a.bytes)) {
       console.log(
         `${file.bytes.toLocaleString('en-US').padStart(11)} B  ${decodeURIComponent(new URL(file.url).pathname)}`,
