@@ -2,7 +2,7 @@ const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { webFontOf } = require('../scripts/web-fonts.cjs');
-const { webPictureOf } = require('../scripts/web-pictures.cjs');
+const { PICTURE, webPictureOf } = require('../scripts/web-pictures.cjs');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
@@ -36,12 +36,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const woff2 = webFontOf(resolved.filePaths[0]);
     if (existsSync(woff2)) return { type: 'assetFiles', filePaths: [woff2] };
   }
-  // And each PNG picture as its lossless WebP (scripts/web-pictures.cjs).
+  // And each picture as its WebP (scripts/web-pictures.cjs).
   if (
     platform === 'web' &&
     resolved.type === 'assetFiles' &&
     resolved.filePaths.length === 1 &&
-    resolved.filePaths[0].endsWith('.png')
+    PICTURE.test(resolved.filePaths[0])
   ) {
     const webp = webPictureOf(resolved.filePaths[0]);
     if (existsSync(webp)) return { type: 'assetFiles', filePaths: [webp] };

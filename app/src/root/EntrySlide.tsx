@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { InteractionManager, StyleSheet, View } from 'react-native';
 import { screenHeight } from '../core/utils/scale';
+import { linear, tween } from '../core/utils/tween';
 
 const ENTRY_SLIDE_MS = 200;
 
@@ -9,21 +10,26 @@ const ENTRY_SLIDE_MS = 200;
  * app itself, so that it looks the same on every platform, the web included.
  */
 export function EntrySlide({ children }: { children: ReactNode }) {
-  const [offset] = useState(() => new Animated.Value(screenHeight()));
+  const [from] = useState(screenHeight);
+  const [offset, setOffset] = useState(from);
   useEffect(() => {
-    const slide = Animated.timing(offset, {
-      toValue: 0,
-      duration: ENTRY_SLIDE_MS,
-      easing: Easing.linear,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [offset]);
+    // The slide counts as an interaction, as the platform's animations do: what waits for interactions to
+    // end (the code of the screens that follow) waits for it too, and leaves the bandwidth to this screen.
+    let handle: number | null = InteractionManager.createInteractionHandle();
+    const done = () => {
+      if (handle !== null) InteractionManager.clearInteractionHandle(handle);
+      handle = null;
+    };
+    const stop = tween({ from, to: 0, durationMs: ENTRY_SLIDE_MS, easing: linear, onStep: setOffset, onEnd: done });
+    return () => {
+      stop();
+      done();
+    };
+  }, [from]);
   return (
-    <Animated.View testID="entry-slide" style={[styles.fill, { transform: [{ translateY: offset }] }]}>
+    <View testID="entry-slide" style={[styles.fill, { transform: [{ translateY: offset }] }]}>
       {children}
-    </Animated.View>
+    </View>
   );
 }
 

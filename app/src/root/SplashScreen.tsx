@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Image,
-  InteractionManager,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, InteractionManager, StyleSheet, View } from 'react-native';
 import { debugLog, describeError } from '../core/log';
 import { staticSplash } from '../core/platform/staticSplash';
 import { CacheKeys } from '../core/services/local/CacheKeys';
@@ -17,6 +8,7 @@ import { preloadFaces } from '../core/theme/faceLoading';
 import { font, ICON_FACE } from '../core/theme/fonts';
 import { NavigationUtils } from '../core/utils/navigation';
 import { h, w } from '../core/utils/scale';
+import { easeInCircle, tween } from '../core/utils/tween';
 import { fetchWhatComesNext } from './whatComesNext';
 
 const FADE_MS = 800;
@@ -46,17 +38,13 @@ export function SplashScreen() {
   // On the web the page has painted this splash already and been fading it in: the fade goes on from
   // where the page's has come to, with its own duration and hold, so nothing jumps back.
   const [shownBefore] = useState(() => staticSplash.takeOver());
-  const [opacity] = useState(() => new Animated.Value(shownBefore ?? 0));
+  const [opacity, setOpacity] = useState(shownBefore ?? 0);
   const indicator = useRef<View>(null);
 
   useEffect(() => {
     if (shownBefore === null) return undefined;
-    const following = opacity.addListener(({ value }) => staticSplash.follow(value));
-    return () => {
-      opacity.removeListener(following);
-      staticSplash.handOver(null);
-    };
-  }, [opacity, shownBefore]);
+    return () => staticSplash.handOver(null);
+  }, [shownBefore]);
   const handOver = () => staticSplash.handOver(indicator.current);
 
   useEffect(() => {
@@ -66,33 +54,36 @@ export function SplashScreen() {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_MS,
-      easing: Easing.in(Easing.circle),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start(({ finished }) => {
-      if (!finished) return;
-      timer = setTimeout(() => {
-        try {
-          NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
-          // Only once the sign-in screen stands and has had what it needs.
-          if (next === 'LoginScreen') InteractionManager.runAfterInteractions(fetchWhatComesNext);
-        } catch (error) {
-          debugLog(`splash could not hand over: ${describeError(error)}`);
-        }
-      }, HOLD_MS);
+    const stopFade = tween({
+      from: shownBefore ?? 0,
+      to: 1,
+      durationMs: FADE_MS,
+      easing: easeInCircle,
+      onStep: (value) => {
+        setOpacity(value);
+        if (shownBefore !== null) staticSplash.follow(value);
+      },
+      onEnd: () => {
+        timer = setTimeout(() => {
+          try {
+            NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
+            // Only once the sign-in screen stands and has had what it needs.
+            if (next === 'LoginScreen') InteractionManager.runAfterInteractions(fetchWhatComesNext);
+          } catch (error) {
+            debugLog(`splash could not hand over: ${describeError(error)}`);
+          }
+        }, HOLD_MS);
+      },
     });
     return () => {
-      fade.stop();
+      stopFade();
       if (timer) clearTimeout(timer);
     };
-  }, [next, opacity]);
+  }, [next, shownBefore]);
 
   return (
     <View style={styles.page} testID="splash">
-      <Animated.View style={[styles.box, { height: h(300), opacity }]}>
+      <View style={[styles.box, { height: h(300), opacity }]}>
         {/* React Native's own picture and indicator, named here: the first bundle carries nothing more. */}
         <Image
           source={require('../../assets/images/new logo.png')}
@@ -112,7 +103,7 @@ export function SplashScreen() {
           accessibilityRole="progressbar"
           accessibilityLabel="جار التحميل"
         />
-      </Animated.View>
+      </View>
     </View>
   );
 }
