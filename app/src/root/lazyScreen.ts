@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { debugLog, describeError } from '../core/log';
 import { lazyCode, useLazyCode, type LazyCode } from '../core/utils/lazyCode';
+import { laterHolderCode } from './holders';
 
 /** Screens are function components. */
 type ScreenCode<P> = (props: P) => ReactNode;
@@ -8,7 +9,10 @@ type ScreenCode<P> = (props: P) => ReactNode;
 /** A screen whose code is fetched the first time it is opened. */
 export type LazyScreen<P> = LazyCode<ScreenCode<P>>;
 
-export const lazyScreen: <P>(fetch: () => Promise<ScreenCode<P>>) => LazyScreen<P> = lazyCode;
+/** Every lazy screen comes with the code of the holders the later screens use. */
+export function lazyScreen<P>(fetch: () => Promise<ScreenCode<P>>): LazyScreen<P> {
+  return lazyCode(() => Promise.all([fetch(), laterHolderCode.load()]).then(([screen]) => screen));
+}
 
 export function isLazyScreen<P>(screen: ComponentType<P> | LazyScreen<P>): screen is LazyScreen<P> {
   return typeof (screen as Partial<LazyScreen<P>>).load === 'function';

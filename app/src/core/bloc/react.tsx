@@ -33,14 +33,21 @@ export class HolderRegistry {
   private readonly factories = new Map<HolderKey<AnyHolder>, () => AnyHolder>();
   private readonly instances = new Map<HolderKey<AnyHolder>, AnyHolder>();
 
-  constructor(registrations: readonly HolderRegistration[]) {
+  /**
+   * `later` finds the registration of a holder that was not known when the registry was made: one whose
+   * code comes with the screens that use it.
+   */
+  constructor(
+    registrations: readonly HolderRegistration[],
+    private readonly later: (key: HolderKey<AnyHolder>) => HolderRegistration | undefined = () => undefined,
+  ) {
     for (const { key, create } of registrations) this.factories.set(key, create);
   }
 
   get<H extends AnyHolder>(key: HolderKey<H>): H {
     let instance = this.instances.get(key);
     if (!instance) {
-      const create = this.factories.get(key);
+      const create = this.factories.get(key) ?? this.later(key)?.create;
       if (!create) throw new Error(`No state holder registered for ${key.name}`);
       instance = create();
       this.instances.set(key, instance);

@@ -12,14 +12,25 @@ import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { UsersResultCubit } from '../../cubits/user_result/UsersResultCubit';
 import { ScriptedServer } from '../../test-support/scriptedServer';
 import { recordStates, settle } from '../../test-support/states';
-import { createHolderRegistry } from '../holders';
+import { createHolderRegistry, laterHolderCode } from '../holders';
 
 const server = new ScriptedServer();
 beforeAll(async () => DioHelper.init(await server.start()));
 afterAll(() => server.stop());
 
 describe('the holder registry', () => {
+  it("knows the account's holder at once and the later ones only once their code has come", async () => {
+    const registry = createHolderRegistry();
+    expect(registry.get(AuthCubit)).toBeInstanceOf(AuthCubit);
+    expect(laterHolderCode.loaded).toBeNull();
+    expect(() => registry.get(TeamsCubit)).toThrow(/No state holder registered/);
+    await laterHolderCode.load();
+    expect(registry.get(TeamsCubit)).toBeInstanceOf(TeamsCubit);
+    registry.closeAll();
+  });
+
   it('builds each holder once, at its first lookup; only the notifications holder starts a download', async () => {
+    await laterHolderCode.load();
     server.reply('users/notifications', { status: 200, body: { message: 'ok', data: [] } });
     const registry = createHolderRegistry();
     const keys: HolderKey<AnyHolder>[] = [
