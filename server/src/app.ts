@@ -16,6 +16,7 @@ import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
+import { LiveCaps } from './live/caps.ts';
 import { ChatChannel, registerChatRoute, type ChatAccess } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
 import { MemoryBus, registerVenueRoute, VenueFeed } from './live/venue.ts';
@@ -128,9 +129,10 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('counters', counters);
+  const liveCaps = new LiveCaps(settings.limits);
   app.decorate(
     'push',
-    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }),
+    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }, liveCaps),
   );
   app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
   app.addHook('onReady', async () => app.live.start());
@@ -146,7 +148,7 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
   const chatAccess: ChatAccess = (user, collection) =>
     collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess));
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps));
   app.decorate(
     'venue',
     new VenueFeed(

@@ -6,14 +6,17 @@ import type { Settings } from './settings.ts';
 /** How often the server forgets what has expired. */
 export const SWEEP_EVERY_MS = 10 * 60_000;
 
+const ACCESS_CHANGES_KEPT = 10_000;
+
 /**
  * Deletes what has run out: idle sessions (players' and operators'), devices no session is bound to, finished limit windows,
- * old wrong-password counts, expired reset codes and served question lists. Expired rows are
+ * old wrong-password counts, expired reset codes, served question lists, old notifications and
+ * the chat channel's older notes of access changes. Expired rows are
  * refused where they are read as well; this keeps the tables from growing.
  */
 export function sweep(db: Db, settings: Settings): void {
   const now = settings.now();
-  const { sessionIdleMs, pushDeviceTtlMs, consoleIdleMs } = settings.limits;
+  const { sessionIdleMs, pushDeviceTtlMs, consoleIdleMs, notificationsKeepMs } = settings.limits;
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - sessionIdleMs);
     db.prepare('DELETE FROM operator_sessions WHERE last_used_at <= ?').run(now - consoleIdleMs);
@@ -28,5 +31,10 @@ export function sweep(db: Db, settings: Settings): void {
     );
     db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM practice_served WHERE served_at <= ?').run(now - SERVED_LIST_LIFETIME_MS);
+    db.prepare('DELETE FROM notifications WHERE created_at < ?').run(new Date(now - notificationsKeepMs).toISOString());
+    // The chat channel reads only the latest of these; one that fell behind sees the gap and checks everyone.
+    db.prepare('DELETE FROM chat_access_changes WHERE seq <= (SELECT MAX(seq) FROM chat_access_changes) - ?').run(
+      ACCESS_CHANGES_KEPT,
+    );
   })();
 }

@@ -55,6 +55,16 @@ export interface Limits {
   pushHellosPerClient: Rate;
   /** Chat messages one user may send. */
   chatMessagesPerUser: Rate;
+  /** Open sockets of one signed-in user, on each live channel. */
+  liveSocketsPerUser: number;
+  /** Open sockets from one client address, on each live channel. */
+  liveSocketsPerClient: number;
+  /** Live chat queries one user follows at once, over all his sockets. */
+  chatQueriesPerUser: number;
+  /** Bytes a live socket may have waiting to be sent before it is closed as too slow. */
+  liveSendBufferBytes: number;
+  /** Notifications older than this are removed. */
+  notificationsKeepMs: number;
   /** A device that no session is bound to is forgotten this long after its last hello. */
   pushDeviceTtlMs: number;
   /** A session unused for this long is ended. */
@@ -99,6 +109,15 @@ export function parseRate(key: string, text: string): Rate {
   return { max: Number(m[1]), windowMs: parseDuration(key, m[2]!) };
 }
 
+const SIZE_UNITS: Record<string, number> = { KB: 1024, MB: 1024 * 1024 };
+
+/** "512KB", "4MB": a size in bytes. */
+export function parseSize(key: string, text: string): number {
+  const m = /^(\d{1,6})(KB|MB)$/.exec(text);
+  if (m === null || Number(m[1]) === 0) throw new Error(`${key} must be a size such as 512KB or 4MB, got "${text}"`);
+  return Number(m[1]) * SIZE_UNITS[m[2]!]!;
+}
+
 function parseCount(key: string, text: string, min: number): number {
   const n = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
   if (!(n >= min)) throw new Error(`${key} must be a whole number of at least ${min}, got "${text}"`);
@@ -122,6 +141,11 @@ function loadLimits(pick: (key: string) => string | null): Limits {
     uploadsPerClient: rate('UPLOADS_PER_CLIENT', '20/1h'),
     pushHellosPerClient: rate('PUSH_HELLOS_PER_CLIENT', '30/1m'),
     chatMessagesPerUser: rate('CHAT_MESSAGES_PER_USER', '20/10s'),
+    liveSocketsPerUser: count('LIVE_SOCKETS_PER_USER', 10),
+    liveSocketsPerClient: count('LIVE_SOCKETS_PER_CLIENT', 100),
+    chatQueriesPerUser: count('CHAT_QUERIES_PER_USER', 100),
+    liveSendBufferBytes: parseSize('LIVE_SEND_BUFFER', pick('LIVE_SEND_BUFFER') ?? '1MB'),
+    notificationsKeepMs: duration('NOTIFICATIONS_KEEP', '90d'),
     pushDeviceTtlMs: duration('PUSH_DEVICE_TTL', '1d'),
     sessionIdleMs: duration('SESSION_IDLE', '90d'),
     sessionsPerUser: count('SESSIONS_PER_USER', 30),

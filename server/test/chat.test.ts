@@ -19,9 +19,20 @@ interface Person {
   token: string;
 }
 
-/** A signed-in client of the chat channel. */
+const dateOf = (doc: Doc): number => {
+  const { seconds, nanoseconds } = (doc.data.date as { $timestamp: { seconds: number; nanoseconds: number } })
+    .$timestamp;
+  return seconds * 1e9 + nanoseconds;
+};
+
+/**
+ * A signed-in client of the chat channel. It keeps each query's snapshot as a client must: the first
+ * snapshot, then every "changes" frame of the query's collection merged in by "date", newest first,
+ * cut to the query's limit.
+ */
 class Chat {
   private seq = 0;
+  private readonly queries = new Map<number, { path: string; limit: number; docs: Doc[]; fresh: boolean }>();
 
   private constructor(readonly live: LiveClient) {}
 
@@ -48,20 +59,48 @@ class Chat {
   /** Opens a live query and returns its first snapshot. */
   async listen(pathName: string, sub: number, extra: Record<string, unknown> = {}): Promise<Doc[]> {
     this.live.send({ type: 'listen', sub, path: pathName, orderBy: 'date', descending: true, ...extra });
-    return this.snapshot(sub);
-  }
-
-  async snapshot(sub: number): Promise<Doc[]> {
     const frame = await this.answer((f) => f.sub === sub);
     assert.equal(frame.type, 'snapshot', JSON.stringify(frame));
-    return frame.docs as Doc[];
+    const docs = frame.docs as Doc[];
+    this.queries.set(sub, {
+      path: pathName,
+      limit: typeof extra.limit === 'number' ? extra.limit : 1000,
+      docs,
+      fresh: false,
+    });
+    return docs;
   }
 
-  /** The next frame that matches; frames in between (snapshots of other adds) are dropped. */
+  /** The query's snapshot after the next change of its collection it has not been asked for. */
+  async snapshot(sub: number): Promise<Doc[]> {
+    const query = this.queries.get(sub);
+    assert.ok(query, `query ${sub} is not open`);
+    if (!query.fresh) await this.answer((f) => (f.type === 'changes' && f.path === query.path) || f.sub === sub);
+    query.fresh = false;
+    return query.docs;
+  }
+
+  /** The next frame that matches; every "changes" frame on the way updates the snapshots it concerns. */
   async answer(matches: (frame: LiveFrame) => boolean): Promise<LiveFrame> {
     for (;;) {
       const frame = await this.live.next();
+      if (frame.type === 'changes') this.merge(String(frame.path), frame.docs as Doc[]);
+      if (frame.type === 'error' && typeof frame.sub === 'number') this.queries.delete(frame.sub);
       if (matches(frame)) return frame;
+    }
+  }
+
+  private merge(pathName: string, added: Doc[]): void {
+    for (const query of this.queries.values()) {
+      if (query.path !== pathName) continue;
+      const docs = [...query.docs];
+      for (const doc of added) {
+        if (docs.some((d) => d.id === doc.id)) continue;
+        const at = docs.findIndex((d) => dateOf(d) <= dateOf(doc));
+        docs.splice(at === -1 ? docs.length : at, 0, doc);
+      }
+      query.docs = docs.slice(0, query.limit);
+      query.fresh = true;
     }
   }
 
@@ -335,6 +374,62 @@ describe('the chat channel', () => {
       assert.equal(count(server, path(502)), 0);
     } finally {
       for (const chat of chats) chat.close();
+    }
+  });
+
+  test('leaving a team, or its deletion, ends a challenge chat query with the refusal at the next message', async () => {
+    challenges(server, [601]);
+    const path = 'InvitationsChats/601/Messages';
+    const member = await person(server, 'user03@fizmira.test');
+    const [asMember, asLeader, asPlayer] = (await Promise.all(
+      [member, leader, player].map((p) => Chat.open(server, p.token)),
+    )) as [Chat, Chat, Chat];
+    try {
+      await asMember.listen(path, 1);
+      await asMember.listen(GROUP_CHAT, 2, { limit: 1 });
+      await asPlayer.listen(path, 1);
+      const removed = await call(server, 'POST', 'teamLeader/delete/user', {
+        token: player.token,
+        json: {
+          team_id: server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get('صقور المعرفة'),
+          user_id: member.id,
+        },
+      });
+      assert.equal(removed.status, 200);
+      const sent = await asLeader.add(path, challengeDoc(leader, 'بعد خروجه', server.settings.now()));
+      assert.deepEqual(await asMember.answer((f) => f.sub === 1), {
+        type: 'error',
+        sub: 1,
+        message: messages.forbidden,
+      });
+      assert.equal((await asPlayer.snapshot(1))[0]!.id, sent.id);
+      // His group chat is his still.
+      await asLeader.add(GROUP_CHAT, groupDoc(leader, 'للجميع', server.settings.now()));
+      assert.equal((await asMember.snapshot(2))[0]!.data.message, 'للجميع');
+
+      // A team deleted takes its challenges, and their chats, with it.
+      const founder = await person(server, 'user10@fizmira.test');
+      const fd = new FormData();
+      fd.append('name', 'فريق مؤقت');
+      fd.append('img', '');
+      fd.append('users[]', String(member.id));
+      const created = await call(server, 'POST', 'team/create', { token: founder.token, form: fd });
+      const teamId = (created.body.team as { id: number }).id;
+      challenges(server, [602]);
+      server.db.prepare('UPDATE invitations SET receiver_team_id = ? WHERE id = 602').run(teamId);
+      await asMember.listen('InvitationsChats/602/Messages', 3);
+      assert.equal(
+        (await call(server, 'POST', 'teams/delete', { token: founder.token, json: { team_id: teamId } })).status,
+        200,
+      );
+      await asLeader.add(GROUP_CHAT, groupDoc(leader, 'بعد الحذف', server.settings.now()));
+      assert.deepEqual(await asMember.answer((f) => f.sub === 3), {
+        type: 'error',
+        sub: 3,
+        message: messages.forbidden,
+      });
+    } finally {
+      for (const chat of [asMember, asLeader, asPlayer]) chat.close();
     }
   });
 

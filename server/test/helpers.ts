@@ -183,8 +183,9 @@ export class LiveClient {
     });
   }
 
-  static async connect(server: TestServer, route: string): Promise<LiveClient> {
-    const socket = new WebSocket(`${server.base.replace('http', 'ws')}${route}`);
+  /** `from`: another loopback address (127.0.0.2, ...) to connect from, another client to the server's caps. */
+  static async connect(server: TestServer, route: string, from?: string): Promise<LiveClient> {
+    const socket = new WebSocket(`${server.base.replace('http', 'ws')}${route}`, { localAddress: from });
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     return new LiveClient(socket);
   }

@@ -63,6 +63,19 @@ async function createTeam(leader: number, name: string, members: number[], pictu
   return call(server, 'POST', 'team/create', { token: await tokenOf(leader), form: fd });
 }
 
+/** Every user of a member picker's list, page after page. */
+async function everyPage(route: string, body: Json, token?: string): Promise<Json[]> {
+  const users: Json[] = [];
+  let page: unknown = undefined;
+  do {
+    const res = await call(server, 'POST', route, { token, json: page === undefined ? body : { ...body, page } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    users.push(...(res.body.users as Json[]));
+    page = res.body.next_page;
+  } while (page !== null);
+  return users;
+}
+
 function assertPerson(u: unknown, withEmail: boolean): void {
   const user = u as Json;
   assert.ok(Number.isInteger(user.id));
@@ -186,9 +199,8 @@ describe('reading teams', () => {
   });
 
   test('"all/users" lists everyone but the reader; "select/team/user" only who is neither in the team nor asked', async () => {
-    const all = await call(server, 'POST', 'all/users', { token: await tokenOf(1) });
-    assert.equal(all.status, 200);
-    const listed = (all.body.users as Json[]).map((u) => {
+    const all = await everyPage('all/users', {}, await tokenOf(1));
+    const listed = all.map((u) => {
       assertPerson(u, true);
       return u.id;
     });
@@ -196,9 +208,8 @@ describe('reading teams', () => {
     assert.ok(!listed.includes(idOf(1)));
 
     const own = teamIdByName('صقور المعرفة');
-    const free = await call(server, 'POST', 'select/team/user', { json: { team_id: own } });
-    assert.equal(free.status, 200);
-    const freeIds = (free.body.users as Json[]).map((u) => {
+    const free = await everyPage('select/team/user', { team_id: own });
+    const freeIds = free.map((u) => {
       assertPerson(u, false);
       return u.id as number;
     });
@@ -209,10 +220,8 @@ describe('reading teams', () => {
       [...ids.values()].filter((id) => !out.includes(id)).sort((a, b) => a - b),
     );
     // The user a team invited is out of that team's list too.
-    const invited = await call(server, 'POST', 'select/team/user', {
-      json: { team_id: teamIdByName('عباقرة الخليج') },
-    });
-    assert.ok(!(invited.body.users as Json[]).some((u) => u.id === idOf(1)));
+    const invited = await everyPage('select/team/user', { team_id: teamIdByName('عباقرة الخليج') });
+    assert.ok(!invited.some((u) => u.id === idOf(1)));
   });
 
   test('"user/teams" sends a team without a picture as an empty text', async () => {

@@ -3,10 +3,12 @@ import type { WebSocket } from 'ws';
 import { sessionOfToken, verbatimText, type UserRow } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, messages } from '../errors.ts';
-import type { Counters } from '../limits.ts';
+import { clientKey, type Counters } from '../limits.ts';
 import type { Settings } from '../settings.ts';
+import type { LiveCaps, Release } from './caps.ts';
+import { LocalChatFeed, type ChatChange, type ChatFeed } from './chatFeed.ts';
 import { ChatStore, millisOf, readTimestamp, TIMESTAMP_KEY, type Timestamp, type WriteOrigin } from './chatStore.ts';
-import { parseFrame, registerLiveRoute, sendFrame, type Frame } from './frames.ts';
+import { parseFrame, registerLiveRoute, sendFrame, sendShared, type Frame } from './frames.ts';
 
 /** The keys of a chat's documents, exactly and in the order readers receive them. */
 interface DocumentShape {
@@ -41,6 +43,7 @@ export type ChatAccess = (user: UserRow, collection: ChatCollection) => boolean;
 const MESSAGE_MAX = 2000;
 /** How far a message's own time may be from the service's clock (device clocks drift a little). */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
+/** The most documents a query gets; one without a limit gets this many, the newest. */
 const LIMIT_MAX = 1000;
 const SUBSCRIPTIONS_PER_SOCKET = 50;
 const WRITE_KEY = /^[\w-]{8,64}$/;
@@ -56,6 +59,8 @@ export const refusals = {
   badQuery: 'الاستعلام غير مدعوم',
   duplicateQuery: 'رقم الاستعلام مستخدم',
   tooManyQueries: 'استعلامات كثيرة على اتصال واحد',
+  tooManyQueriesOfUser: 'استعلامات كثيرة لحساب واحد',
+  tooManySockets: 'اتصالات كثيرة، حاول مرة اخرى بعد قليل',
 } as const;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -92,31 +97,72 @@ function checkedDocument(shape: DocumentShape, data: unknown, user: UserRow, now
 
 interface Client {
   readonly socket: WebSocket;
-  /** The login token of the last hello, checked again on every operation so that signing out ends its rights. */
+  /** The login token of the last hello, checked again whenever the reader's rights may have changed. */
   token: string | null;
+  userId: number | null;
+  /** Gives back the user's socket of the cap; null until a hello is accepted. */
+  releaseUser: Release | null;
   readonly subscriptions: Map<number, Subscription>;
 }
 
 interface Subscription {
   readonly client: Client;
   readonly sub: number;
-  readonly collection: string;
-  readonly limit: number | null;
+  readonly query: Query;
+  readonly releaseQuery: Release;
 }
+
+/** One query, shared by every reader who asked for the same collection and limit. */
+interface Query {
+  readonly key: string;
+  readonly collection: ChatCollection;
+  readonly limit: number;
+  readers: number;
+  /** Its current documents as JSON, read once for all its readers; null after a change until asked again. */
+  docs: Buffer | null;
+}
+
+/** Readers of one collection: each socket once, whatever number of queries it holds on it. */
+interface Followers {
+  readonly sockets: Map<Client, number>;
+  /** A challenge chat's two teams, for the changes of membership that concern it. */
+  readonly teams: readonly number[];
+}
+
+interface AccessChange {
+  seq: number;
+  user_id: number | null;
+  team_id: number | null;
+  invitation_id: number | null;
+}
+
+const SNAPSHOT_PREFIX = (sub: number) => Buffer.from(`{"type":"snapshot","sub":${sub},"docs":`);
+const FRAME_END = Buffer.from('}');
+// Read at once at most; further notes (or a gap, once older ones were swept) mean everyone is checked.
+const ACCESS_CHANGES_AT_ONCE = 500;
 
 /**
  * Stands in for the cloud chat database: a client says hello with its login token, adds documents to
- * the chat collections and follows live queries on them. After every accepted write each query on that
- * collection receives its whole new snapshot, newest first.
+ * the chat collections and follows live queries on them. A new query gets its whole snapshot, newest
+ * first; after that, each accepted write reaches every socket that follows the collection as one
+ * "changes" frame with the new documents, serialised once for all of them, from which the client
+ * keeps each query's snapshot (the newest `limit`, in "date" order).
  *
  * Frames in: hello {token}; add {ref, path, key, data}; listen {sub, path, orderBy, descending, limit?};
  * unlisten {sub}. Frames out: ready {userId} or refused {message}; added {ref, id}; snapshot {sub, docs};
- * error {ref or sub, message}. A listen that ends in an error is over.
+ * changes {path, docs}; error {ref or sub, message}. A listen that ends in an error is over.
  */
 export class ChatChannel {
   readonly store: ChatStore;
   private readonly clients = new Map<WebSocket, Client>();
-  private readonly queries = new Map<string, Set<Subscription>>();
+  private readonly queries = new Map<string, Query>();
+  private readonly followers = new Map<string, Followers>();
+  private readonly clientsOfUser = new Map<number, Set<Client>>();
+  private readonly accessChanges;
+  private readonly lastAccessChange;
+  private readonly challengeTeams;
+  private accessSeq: number;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly db: Db,
@@ -124,14 +170,32 @@ export class ChatChannel {
     private readonly log: FastifyBaseLogger,
     private readonly counters: Counters,
     private readonly access: ChatAccess,
+    private readonly caps: LiveCaps,
+    private readonly feed: ChatFeed = new LocalChatFeed(),
   ) {
     this.store = new ChatStore(db);
+    this.accessChanges = db.prepare(
+      'SELECT seq, user_id, team_id, invitation_id FROM chat_access_changes WHERE seq > ? ORDER BY seq LIMIT ?',
+    );
+    this.lastAccessChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM chat_access_changes').pluck();
+    this.challengeTeams = db.prepare('SELECT sender_team_id, receiver_team_id FROM invitations WHERE id = ?');
+    this.accessSeq = this.lastAccessChange.get() as number;
+    this.unsubscribe = feed.subscribe((change) => this.deliver(change));
   }
 
-  attach(socket: WebSocket): void {
-    const client: Client = { socket, token: null, subscriptions: new Map() };
+  attach(socket: WebSocket, address: string): void {
+    const releaseClient = this.caps.socketOfClient('chat', address);
+    if (releaseClient === null) {
+      sendFrame(socket, { type: 'refused', message: refusals.tooManySockets });
+      socket.close(1008, 'too many connections');
+      return;
+    }
+    const client: Client = { socket, token: null, userId: null, releaseUser: null, subscriptions: new Map() };
     this.clients.set(socket, client);
-    socket.on('close', () => this.detach(client));
+    socket.on('close', () => {
+      releaseClient();
+      this.detach(client);
+    });
     socket.on('error', (err) => this.log.warn({ err }, 'chat socket error'));
     socket.on('message', (raw, isBinary) => {
       const frame = parseFrame(raw, isBinary);
@@ -148,20 +212,51 @@ export class ChatChannel {
   }
 
   close(): void {
+    this.unsubscribe();
     for (const socket of this.clients.keys()) socket.terminate();
     this.clients.clear();
     this.queries.clear();
+    this.followers.clear();
+    this.clientsOfUser.clear();
   }
 
   private hello(client: Client, frame: Frame): void {
     const session = sessionOfToken(this.db, this.settings, frame.token);
+    const before = client.userId;
+    if (session === null) this.signOut(client);
+    else if (session.user.id !== before) {
+      const releaseUser = this.caps.socketOfUser('chat', session.user.id);
+      if (releaseUser === null) {
+        sendFrame(client.socket, { type: 'refused', message: refusals.tooManySockets });
+        client.socket.close(1008, 'too many connections');
+        return;
+      }
+      this.signOut(client);
+      client.userId = session.user.id;
+      client.releaseUser = releaseUser;
+      let own = this.clientsOfUser.get(session.user.id);
+      if (own === undefined) this.clientsOfUser.set(session.user.id, (own = new Set()));
+      own.add(client);
+    }
     client.token = session === null ? null : String(frame.token);
+    // Under another account, or none, the socket's queries may no longer be its to read.
+    if (client.userId !== before) this.recheck(client.subscriptions.values());
     sendFrame(
       client.socket,
       session === null
         ? { type: 'refused', message: messages.unauthenticated }
         : { type: 'ready', userId: session.user.id },
     );
+  }
+
+  /** Forgets the user a socket spoke for; his queries stay until they are next checked. */
+  private signOut(client: Client): void {
+    if (client.userId !== null) this.clientsOfUser.get(client.userId)?.delete(client);
+    if (client.userId !== null && this.clientsOfUser.get(client.userId)?.size === 0)
+      this.clientsOfUser.delete(client.userId);
+    client.releaseUser?.();
+    client.userId = null;
+    client.releaseUser = null;
   }
 
   /** The user behind the client's token and the collection it may use, or the refusal to answer with. */
@@ -185,70 +280,145 @@ export class ChatChannel {
       const now = this.settings.now();
       const data = checkedDocument(collection.shape, frame.data, user, now);
       this.counters.take('chat-messages', String(user.id), this.settings.limits.chatMessagesPerUser, refusals.tooMany);
-      return { id: this.store.add(collection.path, data, now, origin), stored: collection.path };
+      const stored = this.store.add(collection.path, data, now, origin);
+      return { id: stored.id, stored: { collection: collection.path, docs: [stored] } };
     });
     if (answer === null) return;
     sendFrame(client.socket, { type: 'added', ref, id: answer.id });
-    if (answer.stored !== null) this.publish(answer.stored);
+    if (answer.stored !== null) this.feed.announce(answer.stored);
   }
 
   private listen(client: Client, sub: number, frame: Frame): void {
     const subscription = this.answering(client, { sub }, () => {
-      const { collection } = this.authorise(client, frame.path);
+      const { user, collection } = this.authorise(client, frame.path);
       const { limit } = frame;
       const limitOk = limit === undefined || limit === null || (isId(limit) && limit >= 1 && limit <= LIMIT_MAX);
       if (frame.orderBy !== 'date' || frame.descending !== true || !limitOk)
         throw new HttpError(422, refusals.badQuery);
       if (client.subscriptions.has(sub)) throw new HttpError(422, refusals.duplicateQuery);
       if (client.subscriptions.size >= SUBSCRIPTIONS_PER_SOCKET) throw new HttpError(429, refusals.tooManyQueries);
+      const releaseQuery = this.caps.chatQuery(user.id);
+      if (releaseQuery === null) throw new HttpError(429, refusals.tooManyQueriesOfUser);
       const created: Subscription = {
         client,
         sub,
-        collection: collection.path,
-        limit: typeof limit === 'number' ? limit : null,
+        query: this.queryOf(collection, typeof limit === 'number' ? limit : LIMIT_MAX),
+        releaseQuery,
       };
       client.subscriptions.set(sub, created);
-      let set = this.queries.get(created.collection);
-      if (set === undefined) this.queries.set(created.collection, (set = new Set()));
-      set.add(created);
+      this.follow(created);
       return created;
     });
-    if (subscription !== null)
-      sendFrame(
-        client.socket,
-        snapshotFrame(sub, this.store.snapshotJson(subscription.collection, subscription.limit)),
-      );
+    if (subscription !== null) this.sendSnapshot(subscription);
+  }
+
+  private queryOf(collection: ChatCollection, limit: number): Query {
+    const key = `${collection.path}\n${limit}`;
+    let query = this.queries.get(key);
+    if (query === undefined) this.queries.set(key, (query = { key, collection, limit, readers: 0, docs: null }));
+    query.readers += 1;
+    return query;
+  }
+
+  private follow(subscription: Subscription): void {
+    const { collection } = subscription.query;
+    let followers = this.followers.get(collection.path);
+    if (followers === undefined) {
+      followers = { sockets: new Map(), teams: this.teamsOf(collection) };
+      this.followers.set(collection.path, followers);
+    }
+    followers.sockets.set(subscription.client, (followers.sockets.get(subscription.client) ?? 0) + 1);
+  }
+
+  private teamsOf(collection: ChatCollection): readonly number[] {
+    if (collection.invitationId === null) return [];
+    const row = this.challengeTeams.get(collection.invitationId) as
+      { sender_team_id: number; receiver_team_id: number } | undefined;
+    return row === undefined ? [] : [row.sender_team_id, row.receiver_team_id];
+  }
+
+  private sendSnapshot(subscription: Subscription): void {
+    const { query } = subscription;
+    query.docs ??= Buffer.from(this.store.snapshotJson(query.collection.path, query.limit));
+    sendShared(
+      subscription.client.socket,
+      [SNAPSHOT_PREFIX(subscription.sub), query.docs, FRAME_END],
+      this.caps.sendBufferBytes,
+    );
   }
 
   private unlisten(client: Client, sub: number): void {
     const subscription = client.subscriptions.get(sub);
     if (subscription === undefined) return;
     client.subscriptions.delete(sub);
-    this.queries.get(subscription.collection)?.delete(subscription);
+    subscription.releaseQuery();
+    const { query } = subscription;
+    query.readers -= 1;
+    if (query.readers === 0) this.queries.delete(query.key);
+    const followers = this.followers.get(query.collection.path);
+    const held = (followers?.sockets.get(client) ?? 1) - 1;
+    if (held > 0) followers?.sockets.set(client, held);
+    else followers?.sockets.delete(client);
+    if (followers?.sockets.size === 0) this.followers.delete(query.collection.path);
   }
 
   private detach(client: Client): void {
     this.clients.delete(client.socket);
     for (const sub of [...client.subscriptions.keys()]) this.unlisten(client, sub);
+    this.signOut(client);
   }
 
   /**
-   * Every query on the collection gets its new snapshot; queries alike share one read of the database.
-   * A reader who may no longer read it (signed out, or no longer in a challenge's teams) gets the refusal
-   * in its place, and the query ends.
+   * A change reaches every socket that follows its collection in one frame serialised once. Readers
+   * whose rights may have changed since the last delivery (the database notes every change to
+   * sessions, memberships, teams and accepted challenges) are checked first, and only they: one who
+   * may no longer read gets the refusal in place of the change, and his query ends.
    */
-  private publish(collection: string): void {
-    const subscriptions = this.queries.get(collection);
-    if (subscriptions === undefined) return;
-    const docsByLimit = new Map<number | null, string>();
-    for (const s of [...subscriptions]) {
-      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, collection)) === null) {
-        this.unlisten(s.client, s.sub);
-        continue;
+  private deliver(change: ChatChange): void {
+    this.recheckChangedRights();
+    for (const query of this.queries.values()) if (query.collection.path === change.collection) query.docs = null;
+    const followers = this.followers.get(change.collection);
+    if (followers === undefined) return;
+    const frame = Buffer.from(
+      `{"type":"changes","path":${JSON.stringify(change.collection)},"docs":[${change.docs.map((d) => d.json).join(',')}]}`,
+    );
+    for (const client of [...followers.sockets.keys()]) sendShared(client.socket, [frame], this.caps.sendBufferBytes);
+  }
+
+  private recheckChangedRights(): void {
+    const rows = this.accessChanges.all(this.accessSeq, ACCESS_CHANGES_AT_ONCE) as AccessChange[];
+    if (rows.length === 0) return;
+    const everyone = rows[0]!.seq !== this.accessSeq + 1 || rows.length === ACCESS_CHANGES_AT_ONCE;
+    this.accessSeq = everyone ? (this.lastAccessChange.get() as number) : rows.at(-1)!.seq;
+    const concerned = new Set<Subscription>();
+    const take = (client: Client, path: string | null) => {
+      for (const s of client.subscriptions.values())
+        if (path === null || s.query.collection.path === path) concerned.add(s);
+    };
+    if (everyone) for (const client of this.clients.values()) take(client, null);
+    else
+      for (const row of rows) {
+        if (row.invitation_id !== null) {
+          const path = `InvitationsChats/${row.invitation_id}/Messages`;
+          for (const client of this.followers.get(path)?.sockets.keys() ?? []) take(client, path);
+        } else if (row.team_id !== null) {
+          for (const [path, followers] of this.followers) {
+            if (!followers.teams.includes(row.team_id)) continue;
+            for (const client of followers.sockets.keys())
+              if (row.user_id === null || client.userId === row.user_id) take(client, path);
+          }
+        } else if (row.user_id !== null) {
+          for (const client of this.clientsOfUser.get(row.user_id) ?? []) take(client, null);
+        }
       }
-      let docs = docsByLimit.get(s.limit);
-      if (docs === undefined) docsByLimit.set(s.limit, (docs = this.store.snapshotJson(collection, s.limit)));
-      sendFrame(s.client.socket, snapshotFrame(s.sub, docs));
+    this.recheck(concerned);
+  }
+
+  /** Ends, with the refusal, each of these queries whose reader may no longer read it. */
+  private recheck(subscriptions: Iterable<Subscription>): void {
+    for (const s of [...subscriptions]) {
+      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, s.query.collection.path)) === null)
+        this.unlisten(s.client, s.sub);
     }
   }
 
@@ -265,10 +435,6 @@ export class ChatChannel {
   }
 }
 
-function snapshotFrame(sub: number, docsJson: string): string {
-  return `{"type":"snapshot","sub":${sub},"docs":${docsJson}}`;
-}
-
 export function registerChatRoute(app: FastifyInstance): void {
-  registerLiveRoute(app, '/live/chat', (socket) => app.chat.attach(socket));
+  registerLiveRoute(app, '/live/chat', (socket, request) => app.chat.attach(socket, clientKey(request)));
 }

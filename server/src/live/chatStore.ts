@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import type { StoredDocument } from './chatFeed.ts';
 
 /** A point in time as the chat documents carry it: whole seconds since the epoch and the nanoseconds after them. */
 export interface Timestamp {
@@ -66,7 +67,6 @@ export class ChatStore {
        VALUES (@id, @collection, @data, @seconds, @nanos, @authorId, @key, @at)`,
     );
     this.findWrite = db.prepare('SELECT id FROM chat_documents WHERE author_id = ? AND write_key = ?').pluck();
-    // A negative LIMIT is SQLite's "no limit".
     this.newest = db.prepare(
       `SELECT id, data FROM chat_documents
        WHERE collection = ? AND date_seconds IS NOT NULL
@@ -75,26 +75,27 @@ export class ChatStore {
     );
   }
 
-  /** Stores a document under a fresh id and returns the id. */
+  /** Stores a document under a fresh id; returns it as readers receive it. */
   add(
     collection: string,
     data: Readonly<Record<string, unknown>>,
     at: number,
     origin: WriteOrigin | null = null,
-  ): string {
+  ): StoredDocument {
     const id = randomBytes(15).toString('base64url');
     const date = readTimestamp(data.date);
+    const json = JSON.stringify(data);
     this.insertDocument.run({
       id,
       collection,
-      data: JSON.stringify(data),
+      data: json,
       seconds: date?.seconds ?? null,
       nanos: date?.nanoseconds ?? null,
       authorId: origin?.authorId ?? null,
       key: origin?.key ?? null,
       at: new Date(at).toISOString(),
     });
-    return id;
+    return { id, json: documentJson(id, json) };
   }
 
   /** The id of the document an earlier write with this key stored, if it did. */
@@ -102,9 +103,11 @@ export class ChatStore {
     return this.findWrite.get(origin.authorId, origin.key) as string | undefined;
   }
 
-  /** The collection's documents newest first, as the JSON array `[{"id": ..., "data": {...}}, ...]`. */
-  snapshotJson(collection: string, limit: number | null): string {
-    const rows = this.newest.all(collection, limit ?? -1) as Array<{ id: string; data: string }>;
-    return `[${rows.map((r) => `{"id":${JSON.stringify(r.id)},"data":${r.data}}`).join(',')}]`;
+  /** The collection's newest `limit` documents, newest first, as the JSON array `[{"id": ..., "data": {...}}, ...]`. */
+  snapshotJson(collection: string, limit: number): string {
+    const rows = this.newest.all(collection, limit) as Array<{ id: string; data: string }>;
+    return `[${rows.map((r) => documentJson(r.id, r.data)).join(',')}]`;
   }
 }
+
+const documentJson = (id: string, dataJson: string): string => `{"id":${JSON.stringify(id)},"data":${dataJson}}`;

@@ -20,6 +20,23 @@ export function sendFrame(socket: WebSocket, frame: object | string): void {
   if (socket.readyState === socket.OPEN) socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
 }
 
+/**
+ * Sends one text frame made of parts, the big ones serialised once and shared by every socket they go
+ * to: each part leaves as a fragment of the one frame, so no socket gets a copy of its own. A socket
+ * whose reader lets more than `bufferLimit` bytes wait is closed instead: a slow or stalled reader
+ * cannot make the service hold what everyone else has long received (the app reconnects and is given
+ * a fresh snapshot). Returns whether the frame went out.
+ */
+export function sendShared(socket: WebSocket, parts: readonly Buffer[], bufferLimit: number): boolean {
+  if (socket.readyState !== socket.OPEN) return false;
+  if (socket.bufferedAmount > bufferLimit) {
+    socket.terminate();
+    return false;
+  }
+  parts.forEach((part, i) => socket.send(part, { binary: false, fin: i === parts.length - 1 }));
+  return true;
+}
+
 /** A live channel's route: WebSocket only; a plain HTTP request gets an answer like every other error. */
 export function registerLiveRoute(
   app: FastifyInstance,

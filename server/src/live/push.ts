@@ -5,7 +5,8 @@ import { newToken, sha256 } from '../auth.ts';
 import type { Db } from '../db/index.ts';
 import { clientKey, type Counters } from '../limits.ts';
 import type { Rate } from '../settings.ts';
-import { parseFrame, registerLiveRoute, sendFrame } from './frames.ts';
+import type { LiveCaps, Release } from './caps.ts';
+import { parseFrame, registerLiveRoute, sendFrame, sendShared } from './frames.ts';
 
 export interface PushNotification {
   title: string;
@@ -24,6 +25,8 @@ export interface PushMessage {
 interface Device {
   tokenHash: string | null;
   topics: Set<string>;
+  /** The cap's hold for the user whose session the device token is bound to, once known. */
+  releaseUser: Release | null;
 }
 
 const TOPIC = /^[\w-]{1,100}$/;
@@ -42,12 +45,26 @@ export class PushChannel {
     private readonly log: FastifyBaseLogger,
     /** New devices per client address: each one is a row until it is forgotten. */
     private readonly newDevices: { counters: Counters; rate: Rate },
-  ) {}
+    private readonly caps: LiveCaps,
+  ) {
+    this.boundUser = db.prepare('SELECT DISTINCT user_id FROM sessions WHERE device_token_hash = ?').pluck();
+  }
+
+  private readonly boundUser;
 
   attach(socket: WebSocket, client: string): void {
-    const device: Device = { tokenHash: null, topics: new Set() };
+    const releaseClient = this.caps.socketOfClient('push', client);
+    if (releaseClient === null) {
+      socket.close(1008, 'too many connections');
+      return;
+    }
+    const device: Device = { tokenHash: null, topics: new Set(), releaseUser: null };
     this.devices.set(socket, device);
-    socket.on('close', () => this.devices.delete(socket));
+    socket.on('close', () => {
+      releaseClient();
+      device.releaseUser?.();
+      this.devices.delete(socket);
+    });
     socket.on('error', (err) => this.log.warn({ err }, 'push socket error'));
     socket.on('message', (raw, isBinary) => {
       // Frames are handled in arrival order, so a device that sends "subscribe"
@@ -61,6 +78,10 @@ export class PushChannel {
           return;
         }
         device.tokenHash = sha256(token);
+        if (!this.holdUsers(device)) {
+          socket.close(1008, 'too many connections');
+          return;
+        }
         sendFrame(socket, { type: 'token', token });
       } else if (frame?.type === 'subscribe' && typeof frame.topic === 'string' && TOPIC.test(frame.topic)) {
         device.topics.add(frame.topic);
@@ -91,11 +112,33 @@ export class PushChannel {
     return token;
   }
 
+  /**
+   * A device whose token is bound to a user's session counts as one of that user's sockets (only
+   * devices that said hello after the binding; a new device is bound a moment later).
+   */
+  private holdUsers(device: Device): boolean {
+    device.releaseUser?.();
+    device.releaseUser = null;
+    const users = this.boundUser.all(device.tokenHash) as number[];
+    const held: Release[] = [];
+    for (const userId of users) {
+      const release = this.caps.socketOfUser('push', userId);
+      if (release === null) {
+        held.forEach((r) => r());
+        return false;
+      }
+      held.push(release);
+    }
+    device.releaseUser = () => held.forEach((r) => r());
+    return true;
+  }
+
   sendToTopic(topic: string, notification: PushNotification): PushMessage {
     if (!TOPIC.test(topic)) throw new Error(`invalid topic "${topic}"`);
     const message = this.record(topic, null, notification);
+    const frame = messageFrame(message);
     for (const [socket, device] of this.devices) {
-      if (device.topics.has(topic)) deliver(socket, message);
+      if (device.topics.has(topic)) sendShared(socket, [frame], this.caps.sendBufferBytes);
     }
     return message;
   }
@@ -109,8 +152,10 @@ export class PushChannel {
         .pluck()
         .all(userId) as string[],
     );
+    const frame = messageFrame(message);
     for (const [socket, device] of this.devices) {
-      if (device.tokenHash !== null && hashes.has(device.tokenHash)) deliver(socket, message);
+      if (device.tokenHash !== null && hashes.has(device.tokenHash))
+        sendShared(socket, [frame], this.caps.sendBufferBytes);
     }
     return message;
   }
@@ -146,9 +191,8 @@ export class PushChannel {
   }
 }
 
-function deliver(socket: WebSocket, message: PushMessage): void {
-  sendFrame(socket, { type: 'message', message });
-}
+/** Serialised once for every device it goes to. */
+const messageFrame = (message: PushMessage): Buffer => Buffer.from(JSON.stringify({ type: 'message', message }));
 
 export function registerPushRoute(app: FastifyInstance): void {
   registerLiveRoute(app, '/live/push', (socket, request) => app.push.attach(socket, clientKey(request)));

@@ -12,6 +12,9 @@ const SERVICE_SENDER_ID = '0';
 
 const MAX_QUESTIONS = 100;
 
+/** The newest notifications a user is shown; older ones are also removed after a while (NOTIFICATIONS_KEEP). */
+export const NOTIFICATIONS_LISTED = 100;
+
 type Page = 'about' | 'contact' | 'faq';
 
 interface PageRow {
@@ -76,15 +79,21 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
     });
   }
 
+  // The user's own and the topic's, each read newest first from its own index, so that neither the
+  // number of users nor the age of the service makes it slower.
+  const newestNotifications = db.prepare(
+    `SELECT * FROM (
+       SELECT * FROM (SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
+                      WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @n)
+       UNION ALL
+       SELECT * FROM (SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
+                      WHERE topic = 'all' ORDER BY created_at DESC, id DESC LIMIT @n))
+     ORDER BY created_at DESC, id DESC LIMIT @n`,
+  );
+
   app.get('/users/notifications', async (request) => {
     const { user } = requireUser(request);
-    const rows = db
-      .prepare(
-        `SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
-         WHERE user_id = ? OR topic = 'all'
-         ORDER BY created_at DESC, id DESC`,
-      )
-      .all(user.id) as NotificationRow[];
+    const rows = newestNotifications.all({ user: user.id, n: NOTIFICATIONS_LISTED }) as NotificationRow[];
     return {
       message: 'تم جلب الاشعارات بنجاح',
       notifications: rows.map((n) => ({

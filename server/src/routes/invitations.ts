@@ -103,6 +103,9 @@ function count(body: Input, key: string, range: { min: number; max: number }, re
   }
 }
 
+/** The invitations each of the four lists shows at most. */
+const INVITATIONS_LISTED = 100;
+
 export default async function invitationsRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const iso = (): string => new Date(settings.now()).toISOString();
@@ -198,9 +201,9 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
         db
           .prepare(
             `SELECT i.* FROM invitations i JOIN teams t ON t.id = i.${side}
-             WHERE t.leader_id = ? ORDER BY i.created_at DESC, i.id DESC`,
+             WHERE t.leader_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
           )
-          .all(user.id) as InvitationRow[],
+          .all(user.id, INVITATIONS_LISTED) as InvitationRow[],
       ),
     );
     return { message: 'تم جلب الدعوات بنجاح', invitations };
@@ -259,9 +262,10 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
                UNION SELECT team_id FROM team_members WHERE user_id = @user AND status = 'accept')
              ORDER BY (i.challenge_at + @window <= @now),
                       CASE WHEN i.challenge_at + @window > @now THEN i.challenge_at END,
-                      i.challenge_at DESC, i.id DESC`,
+                      i.challenge_at DESC, i.id DESC
+             LIMIT @listed`,
           )
-          .all({ user: user.id, now, window: JOIN_WINDOW_MS }) as InvitationRow[],
+          .all({ user: user.id, now, window: JOIN_WINDOW_MS, listed: INVITATIONS_LISTED }) as InvitationRow[],
       ),
     );
     return { message: 'تم جلب التحديات المقبولة بنجاح', invitations };

@@ -7,6 +7,8 @@ import { answerJson, type AnswerJson, type AnswerRow } from './practice.ts';
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** How many finished challenges the list shows, newest first. */
 const FINISHED_SHOWN = 20;
+/** The winners a challenge lists, however many share its award. */
+const WINNERS_SHOWN = 30;
 
 const refusals = {
   notFound: 'التحدي غير موجود',
@@ -177,6 +179,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
   const winnersOf = (challenge: LiveChallenge) =>
     live
       .standings(challenge)
+      .slice(0, WINNERS_SHOWN)
       .map((s) => winnerJson(challenge, s))
       .filter((w) => w !== null);
 

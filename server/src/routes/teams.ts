@@ -3,9 +3,18 @@ import { bodyObject, integer, requireUser, text, userJson, type Input, type User
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
 import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
+import { userPages } from '../userPages.ts';
 
-/** Users a new team may start with; the form carries one "users[]" field for each. */
-export const MAX_FOUNDING_MEMBERS = 100;
+/** Members a team may have besides its leader; a new team may start with all of them ("users[]" fields). */
+export const MAX_MEMBERS = 100;
+/** Teams one player may lead. */
+export const MAX_TEAMS_LED = 20;
+/** The best teams that "teams" lists. */
+export const TEAMS_LISTED = 50;
+/** The memberships "user/teams" lists, the newest first. */
+export const MEMBERSHIPS_LISTED = 100;
+/** The join requests a leader sees at once, the oldest first: answering them brings the next. */
+export const REQUESTS_LISTED = 100;
 
 export const refusals = {
   teamNotFound: 'الفريق غير موجود',
@@ -22,6 +31,8 @@ export const refusals = {
   userAsked: 'هذا المستخدم طلب الانضمام من قبل، راجع طلبات الانضمام',
   noMembers: 'يجب اختيار عضو واحد على الاقل',
   tooManyMembers: 'عدد الاعضاء المختارين كبير جدا',
+  teamFull: 'الفريق مكتمل العدد',
+  tooManyTeams: 'لا يمكنك قيادة اكثر من 20 فريقا',
   unknownMember: 'احد المستخدمين المختارين غير موجود',
 } as const;
 
@@ -110,6 +121,14 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
   const teamById = db.prepare('SELECT * FROM teams WHERE id = ?');
   const membership = db.prepare('SELECT * FROM team_members WHERE team_id = ? AND user_id = ?');
   const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
+  const memberCount = db.prepare("SELECT COUNT(*) FROM team_members WHERE team_id = ? AND status = 'accept'").pluck();
+  const teamsLed = db.prepare('SELECT COUNT(*) FROM teams WHERE leader_id = ?').pluck();
+  const pages = userPages(db);
+
+  /** Refuses a new member once the team has all it may have. */
+  const roomFor = (teamId: number): void => {
+    if ((memberCount.get(teamId) as number) >= MAX_MEMBERS) throw new HttpError(409, refusals.teamFull);
+  };
 
   const teamIdOf = (body: Input): number => integer(body, 'team_id', 'رقم الفريق', 1, Number.MAX_SAFE_INTEGER);
   const userIdOf = (body: Input): number => integer(body, 'user_id', 'رقم المستخدم', 1, Number.MAX_SAFE_INTEGER);
@@ -131,7 +150,11 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/teams', async () => {
     const teams = db.transaction(() =>
-      teamsJson(db, db.prepare('SELECT * FROM teams ORDER BY points DESC, id').all() as TeamRow[], false),
+      teamsJson(
+        db,
+        db.prepare('SELECT * FROM teams ORDER BY points DESC, id LIMIT ?').all(TEAMS_LISTED) as TeamRow[],
+        false,
+      ),
     )();
     return { message: 'تم جلب الفرق بنجاح', teams };
   });
@@ -141,7 +164,9 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
     const teams = db.transaction(() =>
       teamsJson(
         db,
-        db.prepare('SELECT * FROM teams WHERE leader_id = ? ORDER BY id DESC').all(user.id) as TeamRow[],
+        db
+          .prepare('SELECT * FROM teams WHERE leader_id = ? ORDER BY id DESC LIMIT ?')
+          .all(user.id, MAX_TEAMS_LED) as TeamRow[],
         true,
       ),
     )();
@@ -156,9 +181,9 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
                 t.created_at AS team_created_at, t.updated_at AS team_updated_at
          FROM team_members m JOIN teams t ON t.id = m.team_id
          WHERE m.user_id = ? AND m.status = 'accept'
-         ORDER BY m.updated_at DESC, m.id DESC`,
+         ORDER BY m.updated_at DESC, m.id DESC LIMIT ?`,
       )
-      .all(user.id) as Array<
+      .all(user.id, MEMBERSHIPS_LISTED) as Array<
       MembershipRow & {
         team_name: string;
         team_img: string | null;
@@ -185,35 +210,40 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'تم جلب الفرق التي انت عضو فيها بنجاح', teams };
   });
 
+  // The member pickers: a page at a time, optionally searched by name (see the README's wire format).
   app.post('/all/users', async (request) => {
     const { user } = requireUser(request);
-    const rows = db.prepare('SELECT * FROM users WHERE id <> ? ORDER BY name, id').all(user.id) as UserRow[];
-    return { message: 'تم جلب المستخدمين بنجاح', users: rows.map((u) => personJson(u, true)) };
+    const page = pages(bodyObject(request.body), { userId: user.id });
+    return {
+      message: 'تم جلب المستخدمين بنجاح',
+      users: page.users.map((u) => personJson(u, true)),
+      next_page: page.nextPage,
+    };
   });
 
   app.post('/select/team/user', async (request) => {
-    const team = findTeam(teamIdOf(bodyObject(request.body)));
+    const body = bodyObject(request.body);
+    const team = findTeam(teamIdOf(body));
     // Neither the leader, nor a member, nor anyone with a request pending in either direction.
-    const rows = db
-      .prepare(
-        `SELECT * FROM users u
-         WHERE u.id <> ? AND NOT EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = ? AND m.user_id = u.id)
-         ORDER BY u.name, u.id`,
-      )
-      .all(team.leader_id, team.id) as UserRow[];
-    return { message: 'تم جلب المستخدمين بنجاح', users: rows.map((u) => personJson(u, false)) };
+    const page = pages(body, { team: { id: team.id, leaderId: team.leader_id } });
+    return {
+      message: 'تم جلب المستخدمين بنجاح',
+      users: page.users.map((u) => personJson(u, false)),
+      next_page: page.nextPage,
+    };
   });
 
   app.post('/team/create', async (request) => {
     const { user } = requireUser(request);
-    const form = await readForm(request, MAX_FOUNDING_MEMBERS + 2);
+    const form = await readForm(request, MAX_MEMBERS + 2);
     const image = acceptedImage(form, 'img');
     const name = text(form.fields, 'name', 'اسم الفريق', 50);
     const members = [...new Set(idList(form.fields, 'users[]', 'رقم العضو'))];
     if (members.length === 0) throw new HttpError(422, refusals.noMembers);
-    if (members.length > MAX_FOUNDING_MEMBERS) throw new HttpError(422, refusals.tooManyMembers);
+    if (members.length > MAX_MEMBERS) throw new HttpError(422, refusals.tooManyMembers);
     if (members.includes(user.id)) throw new HttpError(422, refusals.leaderIsNoMember);
     if (members.some((id) => userExists.get(id) === undefined)) throw new HttpError(422, refusals.unknownMember);
+    if ((teamsLed.get(user.id) as number) >= MAX_TEAMS_LED) throw new HttpError(409, refusals.tooManyTeams);
 
     const img = image === null ? null : await storeImage(settings.dataDir, 'teams', image);
     try {
@@ -255,9 +285,9 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
       const rows = db
         .prepare(
           `SELECT * FROM team_members WHERE team_id = ? AND type = 'join' AND status = 'pending'
-           ORDER BY created_at, id`,
+           ORDER BY created_at, id LIMIT ?`,
         )
-        .all(team.id) as MembershipRow[];
+        .all(team.id, REQUESTS_LISTED) as MembershipRow[];
       const byId = db.prepare('SELECT * FROM users WHERE id = ?');
       return rows.map((m) => ({ ...membershipJson(m), users: personJson(byId.get(m.user_id) as UserRow, true) }));
     })();
@@ -272,6 +302,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(409, refusals.noPendingRequest);
     }
     if (accept) {
+      roomFor(team.id);
       db.prepare("UPDATE team_members SET status = 'accept', updated_at = ? WHERE id = ?").run(iso(), pending.id);
     } else {
       db.prepare('DELETE FROM team_members WHERE id = ?').run(pending.id);
@@ -324,6 +355,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
     const at = iso();
     if (existing?.type === 'invite') {
       // The leader asked first: answering the invitation with a request to join accepts it.
+      roomFor(team.id);
       db.prepare("UPDATE team_members SET status = 'accept', updated_at = ? WHERE id = ?").run(at, existing.id);
       return { message: 'تم قبول دعوة الفريق وانضممت اليه' };
     }

@@ -51,8 +51,36 @@ interface PendingAdd {
 
 interface Watch {
   readonly frame: object;
+  readonly path: string;
+  /** The channel's own cut when the query names none. */
+  readonly limit: number;
+  /** The latest snapshot, from which each change of the collection makes the next; null until the first. */
+  docs: readonly ChatDocument[] | null;
   onSnapshot(docs: readonly ChatDocument[]): void;
   onError(error: unknown): void;
+}
+
+/** The most documents the channel gives a query, and what it gives one without a limit. */
+const CHANNEL_LIMIT = 1000;
+
+const nanosOf = (doc: ChatDocument): number => {
+  const date = doc.data.date;
+  return date instanceof Timestamp ? date.seconds * 1e9 + date.nanoseconds : -Infinity;
+};
+
+/**
+ * The query's snapshot after documents were added to its collection: each one in "date" order, newest
+ * first and ahead of an older document of the same date, as the channel orders them; then cut to the
+ * limit. A document already there (a change seen twice) stays once.
+ */
+function withAdded(docs: readonly ChatDocument[], added: readonly ChatDocument[], limit: number): ChatDocument[] {
+  const next = [...docs];
+  for (const doc of added) {
+    if (next.some((d) => d.id === doc.id)) continue;
+    const at = next.findIndex((d) => nanosOf(d) <= nanosOf(doc));
+    next.splice(at === -1 ? next.length : at, 0, doc);
+  }
+  return next.slice(0, limit);
 }
 
 let writes = 0;
@@ -64,7 +92,9 @@ function writeKey(): string {
 }
 
 /**
- * The stand-in service's chat channel. It signs in with the login token; a dropped connection comes back
+ * The stand-in service's chat channel. It signs in with the login token; each query starts from the
+ * snapshot the channel sends and follows the changes of its collection from there, handing the whole
+ * snapshot to its listener every time, as the cloud database does. A dropped connection comes back
  * by itself, asks again for every query still followed (each then gets the current snapshot) and sends
  * again every write not yet confirmed. A new login token opens a new connection under the new user.
  */
@@ -93,7 +123,15 @@ export function createStandInChatStore(
       watches.delete(frame.sub as number);
       watch.onError(new ChatStoreError(message));
     } else if (frame.type === 'snapshot' && watch && Array.isArray(frame.docs)) {
-      watch.onSnapshot(frame.docs.map(fromWire).filter((d): d is ChatDocument => d !== null));
+      watch.docs = frame.docs.map(fromWire).filter((d): d is ChatDocument => d !== null);
+      watch.onSnapshot(watch.docs);
+    } else if (frame.type === 'changes' && typeof frame.path === 'string' && Array.isArray(frame.docs)) {
+      const added = frame.docs.map(fromWire).filter((d): d is ChatDocument => d !== null);
+      for (const w of [...watches.values()]) {
+        if (w.path !== frame.path || w.docs === null) continue;
+        w.docs = withAdded(w.docs, added, w.limit);
+        w.onSnapshot(w.docs);
+      }
     }
   };
 
@@ -103,7 +141,11 @@ export function createStandInChatStore(
       onOpen() {
         signedInWith = loginToken();
         socket.send({ type: 'hello', token: signedInWith });
-        for (const watch of watches.values()) socket.send(watch.frame);
+        for (const watch of watches.values()) {
+          // What was missed while away comes with the new snapshot, not as changes.
+          watch.docs = null;
+          socket.send(watch.frame);
+        }
         for (const add of pending.values()) socket.send(add.frame);
       },
       onFrame,
@@ -137,7 +179,14 @@ export function createStandInChatStore(
         descending: true,
         limit: query.limit ?? null,
       };
-      watches.set(sub, { frame, onSnapshot, onError });
+      watches.set(sub, {
+        frame,
+        path: query.path,
+        limit: Math.min(query.limit ?? CHANNEL_LIMIT, CHANNEL_LIMIT),
+        docs: null,
+        onSnapshot,
+        onError,
+      });
       connected();
       socket.send(frame);
       return () => {

@@ -1,6 +1,12 @@
+import type { AddressInfo } from 'node:net';
+import type { WebSocket as NodeWebSocketType } from 'ws';
 import { standInForFile, type SignedIn } from '../../../../test-support/standInServer';
 import { ChatStoreError, Timestamp, type ChatDocument } from '../port';
 import { createStandInChatStore } from '../standIn';
+
+// The web build of the modules resolves `ws` to its browser stub: take the Node server.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const WebSocketServer = require('ws/lib/websocket-server.js') as typeof import('ws').WebSocketServer;
 
 const { server, user } = standInForFile('player@fizmira.test', 'leader@fizmira.test');
 beforeAll(() => server.acceptedChallenges(501, 502, 503));
@@ -92,6 +98,17 @@ describe('the stand-in chat channel seen from the port', () => {
     const all = follow(s, path);
     const full = await all.until((d) => d.length === 3);
     expect(full[2]!.data.date).toEqual(new Timestamp(Math.floor(at / 1000), 123_456_789));
+
+    // Sent last but dated before the second: it takes its place by date, below the limited query's cut.
+    const late = await s.add(path, {
+      senderID: player.id,
+      message: 'متأخر',
+      date: Timestamp.fromMillis(at + 200),
+      senderName: player.name,
+    });
+    const reordered = await all.until((d) => d.length === 4);
+    expect(reordered.map((d) => d.id)).toEqual([third, second, late, first]);
+    expect(q.snapshots.at(-1)!.map((d) => d.id)).toEqual([third, second]);
   });
 
   it('turns a refusal into a ChatStoreError with the service message, for a write and for a query', async () => {
@@ -157,5 +174,41 @@ describe('the stand-in chat channel seen from the port', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(q.snapshots).toHaveLength(1);
+  });
+});
+
+describe('a write whose confirmation was lost', () => {
+  it('goes out again under the key it had, so that the channel stores it once', async () => {
+    // A channel that takes the first write and drops the connection before it confirms it.
+    const peer = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((resolve) => peer.once('listening', resolve));
+    const adds: { key: unknown; data: unknown }[] = [];
+    const sockets: NodeWebSocketType[] = [];
+    peer.on('connection', (socket) => {
+      sockets.push(socket);
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as { type: string; ref?: number; key?: unknown; data?: unknown };
+        if (frame.type === 'hello') socket.send(JSON.stringify({ type: 'ready', userId: player.id }));
+        if (frame.type !== 'add') return;
+        adds.push({ key: frame.key, data: frame.data });
+        if (adds.length === 1) socket.terminate();
+        else socket.send(JSON.stringify({ type: 'added', ref: frame.ref, id: 'stored-once' }));
+      });
+    });
+    const s = createStandInChatStore(
+      () => `ws://127.0.0.1:${(peer.address() as AddressInfo).port}/live/chat`,
+      () => token,
+      30,
+    );
+    try {
+      await expect(s.add('groupChat', note(player, 'مرة واحدة'))).resolves.toBe('stored-once');
+      expect(adds).toHaveLength(2);
+      expect(adds[1]).toEqual(adds[0]);
+      expect(adds[0]!.key).toMatch(/^[\w-]{8,64}$/);
+    } finally {
+      s.close();
+      sockets.forEach((socket) => socket.terminate());
+      peer.close();
+    }
   });
 });
