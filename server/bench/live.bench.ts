@@ -348,7 +348,7 @@ async function rawInsertRate(rows: number): Promise<number> {
   const { migrate, open } = await import('../src/db/index.ts');
   const dir = mkdtempSync(path.join(tmpdir(), 'fizmira-raw-'));
   try {
-    const db = open(dir);
+    const { db } = open(dir);
     migrate(db);
     const at = new Date().toISOString();
     db.prepare(

@@ -10,7 +10,7 @@ import helmet from 'helmet';
 import { setHashConcurrency } from './auth.ts';
 import { challengeSettler, takesPartIn } from './challenges.ts';
 import './context.ts';
-import { migrate, open, type Db } from './db/index.ts';
+import { databaseFile, DatabaseFileWatch, migrate, open, type Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
@@ -27,6 +27,8 @@ import { apiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
 import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
+
+const DATA_WATCH_EVERY_MS = 1000;
 
 const RESERVED = /^\/(api|images|live|console)(\/|$)/;
 
@@ -85,11 +87,26 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
-/** Opens, migrates and seeds the database of the data folder and builds the server around it. */
-export async function buildApp(given: Settings): Promise<{ app: FastifyInstance; db: Db }> {
+export interface BuildHooks {
+  /**
+   * The database file is gone or was replaced while the service runs; `line` says which. The service
+   * itself answers no write from then on; ending the process is the caller's part.
+   */
+  onDataLost?(line: string): void;
+}
+
+/**
+ * Opens, migrates and seeds the database of the data folder and builds the server around it.
+ * `createdDatabase` is the path of the database file when this start created it, null otherwise.
+ */
+export async function buildApp(
+  given: Settings,
+  hooks: BuildHooks = {},
+): Promise<{ app: FastifyInstance; db: Db; createdDatabase: string | null }> {
   const clock = given.testClock ? new MovableClock(given.now) : null;
   const settings: Settings = clock ? { ...given, now: clock.now } : given;
-  const db = open(settings.dataDir);
+  const { db, created } = open(settings.dataDir);
+  const watch = new DatabaseFileWatch(databaseFile(settings.dataDir));
   try {
     ensureImageDirs(settings.dataDir);
     installAdvertisements(settings.dataDir);
@@ -145,10 +162,25 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
     }
   }, SWEEP_EVERY_MS);
   sweeper.unref();
+
+  // Looked at every second, and before any write is answered: a write into a file that is gone would
+  // be answered as kept and lost.
+  let lostLine: string | null = null;
+  const dataKept = (): boolean => {
+    if (lostLine !== null) return false;
+    lostLine = watch.problem();
+    if (lostLine === null) return true;
+    app.log.fatal(lostLine);
+    hooks.onDataLost?.(lostLine);
+    return false;
+  };
+  const watcher = setInterval(dataKept, DATA_WATCH_EVERY_MS);
+  watcher.unref();
+
   // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
   const chatAccess: ChatAccess = (user, collection) =>
     collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps));
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept));
   app.decorate(
     'venue',
     new VenueFeed(
@@ -161,11 +193,18 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   app.addHook('onReady', async () => app.venue.start());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    clearInterval(watcher);
     app.live.stop();
     app.push.close();
     app.chat.close();
     app.venue.close();
     db.close();
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || dataKept()) return payload;
+    reply.code(503).type('application/json; charset=utf-8');
+    return JSON.stringify({ message: messages.serverError });
   });
 
   // A team challenge whose results have closed adds its points to its teams before any answer reads
@@ -261,5 +300,5 @@ export async function buildApp(given: Settings): Promise<{ app: FastifyInstance;
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   await app.register(consoleRoutes, { prefix: '/console' });
-  return { app, db };
+  return { app, db, createdDatabase: created ? databaseFile(settings.dataDir) : null };
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app.ts';
+import { DataFolderError } from './db/index.ts';
 import { loadSettings, transportProblem, usesTls, type Settings } from './settings.ts';
 
 function fail(message: string): never {
@@ -15,7 +16,15 @@ try {
 const problem = transportProblem(settings);
 if (problem !== null) fail(problem);
 
-const { app, db } = await buildApp(settings);
+let built: Awaited<ReturnType<typeof buildApp>>;
+try {
+  built = await buildApp(settings, { onDataLost: (line) => fail(line) });
+} catch (err) {
+  if (err instanceof DataFolderError) fail(err.message);
+  throw err;
+}
+const { app, db, createdDatabase } = built;
+if (createdDatabase !== null) process.stdout.write(`Created a new database with the demo data: ${createdDatabase}\n`);
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();

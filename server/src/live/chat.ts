@@ -171,6 +171,8 @@ export class ChatChannel {
     private readonly counters: Counters,
     private readonly access: ChatAccess,
     private readonly caps: LiveCaps,
+    /** Whether the database still holds what is written; a write is not confirmed otherwise. */
+    private readonly dataKept: () => boolean,
     private readonly feed: ChatFeed = new LocalChatFeed(),
   ) {
     this.store = new ChatStore(db);
@@ -281,6 +283,7 @@ export class ChatChannel {
       const data = checkedDocument(collection.shape, frame.data, user, now);
       this.counters.take('chat-messages', String(user.id), this.settings.limits.chatMessagesPerUser, refusals.tooMany);
       const stored = this.store.add(collection.path, data, now, origin);
+      if (!this.dataKept()) throw new Error('the database file is gone');
       return { id: stored.id, stored: { collection: collection.path, docs: [stored] } };
     });
     if (answer === null) return;
