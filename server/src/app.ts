@@ -246,6 +246,9 @@ export async function buildApp(
     if (err instanceof TooManyRequests) reply.header('retry-after', String(Math.ceil(err.retryAfterMs / 1000)));
     if (err instanceof HttpError) return reply.code(err.statusCode).send({ ...err.extra, message: err.message });
     const status = err.statusCode;
+    // A range past the end of a file: the answer tells the file's length, so that the player can ask again.
+    const range = (err as { headers?: Record<string, unknown> }).headers?.['Content-Range'];
+    if (status === 416 && typeof range === 'string') reply.header('content-range', range);
     if (status !== undefined && status >= 400 && status < 500) {
       return reply.code(status).send({ message: clientMessage(err) });
     }

@@ -12,8 +12,9 @@ export const IMAGE_KINDS = ['users', 'teams', 'advertisements'] as const;
 export type ImageKind = (typeof IMAGE_KINDS)[number];
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-/** A small file can still unpack into a huge bitmap; beyond 4096 × 4096 pixels a picture is refused. */
-export const MAX_IMAGE_PIXELS = 4096 * 4096;
+/** A small file can still unpack into a huge bitmap; a picture wider or taller than 4096 pixels is refused. */
+export const MAX_IMAGE_SIDE = 4096;
+export const MAX_IMAGE_PIXELS = MAX_IMAGE_SIDE * MAX_IMAGE_SIDE;
 
 /** Limits handed to the multipart parser; the route reader below enforces the rest. */
 export const multipartLimits = {
@@ -125,6 +126,10 @@ export function acceptedImage(form: Form, field: string): { data: Buffer; ext: s
  */
 async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
   try {
+    // The area alone would let a 16-million-pixel line through, which no screen shows and every decoder
+    // downstream would still have to hold.
+    const { width = 0, height = 0 } = await sharp(image.data).metadata();
+    if (width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE) throw new HttpError(422, messages.badImage);
     const pipeline = sharp(image.data, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' }).rotate();
     if (image.ext === 'png') return await pipeline.png().toBuffer();
     if (image.ext === 'webp') return await pipeline.webp({ quality: 85 }).toBuffer();

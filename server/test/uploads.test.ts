@@ -156,6 +156,18 @@ describe('image folders', () => {
     });
   }
 
+  test('a range past the end of a video is answered 416 with the length the player may ask within', async () => {
+    const video = path.join(server.dataDir, 'images', 'advertisements', 'ad-video-1.mp4');
+    const length = readFileSync(video).length;
+    const url = `${server.base}/images/advertisements/ad-video-1.mp4`;
+    const past = await fetch(url, { headers: { range: `bytes=${length}-` } });
+    assert.equal(past.status, 416);
+    assert.equal(past.headers.get('content-range'), `bytes */${length}`);
+    const within = await fetch(url, { headers: { range: 'bytes=0-9' } });
+    assert.equal(within.status, 206);
+    assert.equal(within.headers.get('content-range'), `bytes 0-9/${length}`);
+  });
+
   test('folders are not listed and missing pictures answer JSON', async () => {
     for (const [target, status] of [
       ['/images/users/', 403],
@@ -210,15 +222,27 @@ describe('only the pixels of a picture are kept', () => {
     });
   }
 
-  test('a small file that unpacks into a huge bitmap is refused', async () => {
-    const bomb = await sharp({ create: { width: 5000, height: 5000, channels: 3, background: '#000' } })
-      .png()
-      .toBuffer();
-    assert.ok(bomb.length < 1024 * 1024);
-    const [beforeFiles, beforeUsers] = [files(), userCount()];
-    const res = await signUp('bomb@example.com', { name: 'b.png', data: bomb });
-    assert.deepEqual([res.status, res.body], [422, BAD_IMAGE]);
-    assert.deepEqual(files(), beforeFiles);
-    assert.equal(userCount(), beforeUsers);
+  test('a picture past 4096 pixels on a side is refused, whatever its area; 4096 × 4096 is taken', async () => {
+    const cases: Array<[number, number, boolean]> = [
+      [5000, 5000, false],
+      [4097, 1, false],
+      [1, 4097, false],
+      [4096, 4096, true],
+    ];
+    for (const [width, height, taken] of cases) {
+      const picture = await sharp({ create: { width, height, channels: 3, background: '#000' } })
+        .png()
+        .toBuffer();
+      assert.ok(picture.length < 1024 * 1024, 'a small file');
+      const [beforeFiles, beforeUsers] = [files(), userCount()];
+      const res = await signUp(`side-${width}x${height}@example.com`, { name: 'b.png', data: picture });
+      if (taken) {
+        assert.equal(res.status, 200, `${width} × ${height}`);
+        continue;
+      }
+      assert.deepEqual([res.status, res.body], [422, BAD_IMAGE], `${width} × ${height}`);
+      assert.deepEqual(files(), beforeFiles);
+      assert.equal(userCount(), beforeUsers);
+    }
   });
 });
