@@ -326,6 +326,7 @@ describe('names and texts', () => {
     ['a left-to-right isolate', 'سارة\u2066abc\u2069'],
     ['only invisible characters', '\u200B\u200D\u2060'],
     ['only a Hangul filler', '\u3164'],
+    ['only Braille blanks', '\u2800\u2800'],
     ['only combining marks', '\u064E\u0650'],
     ['a lone surrogate', 'سارة\uD800'],
     ['the mark of broken bytes', 'سارة\uFFFD'],

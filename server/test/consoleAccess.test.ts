@@ -241,6 +241,35 @@ describe('what a session opens', () => {
     assert.equal((await client.call('GET', 'categories', { csrf: false })).status, 200);
   });
 
+  test('a change by PUT or DELETE is held to the same CSRF and same-site rules as a POST', async () => {
+    const client = await operator(server);
+    const created = await client.post('categories', { name: 'تصنيف للحذف' });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const route = `categories/${created.body.id}`;
+    const refused = { message: 'انتهت صلاحية الصفحة، اعد تحميلها وحاول مرة اخرى' };
+    const crossSite = { message: 'طلب من موقع اخر غير مسموح' };
+    for (const [method, json] of [
+      ['PUT', { name: 'اسم جديد' }],
+      ['DELETE', {}],
+    ] as const) {
+      const cases: Array<[Parameters<ConsoleClient['call']>[2], object]> = [
+        [{ csrf: false }, refused],
+        [{ csrf: 'x'.repeat(64) }, refused],
+        [{ headers: { origin: 'https://evil.example' } }, crossSite],
+        [{ headers: { 'sec-fetch-site': 'cross-site' } }, crossSite],
+      ];
+      for (const [options, body] of cases) {
+        const res = await client.call(method, route, { json, ...options });
+        assert.deepEqual([res.status, res.body], [403, body], `${method} ${JSON.stringify(options)}`);
+      }
+    }
+    assert.equal(
+      server.db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(created.body.id),
+      'تصنيف للحذف',
+    );
+    assert.equal((await client.call('DELETE', route, { json: {} })).status, 200);
+  });
+
   test('a session ends after its idle time, and each use starts that time again', async () => {
     const client = await operator(server);
     for (let i = 0; i < 3; i++) {
