@@ -140,7 +140,7 @@ describe('the live channels are capped', () => {
     const writer = who(LEADER);
     const now = server.settings.now();
     for (let i = 0; i < 1000; i++)
-      server.app.chat.store.add(
+      server.app.chat.addDocument(
         GROUP_CHAT,
         { senderId: writer.id, senderName: writer.name, message: 'ب'.repeat(2000), date: timestampAt(now - i) },
         now,

@@ -108,19 +108,35 @@ interface Client {
 interface Subscription {
   readonly client: Client;
   readonly sub: number;
-  readonly query: Query;
+  readonly collection: ChatCollection;
+  readonly limit: number;
   readonly releaseQuery: Release;
 }
 
-/** One query, shared by every reader who asked for the same collection and limit. */
-interface Query {
-  readonly key: string;
-  readonly collection: ChatCollection;
-  readonly limit: number;
-  readers: number;
-  /** Its current documents as JSON, read once for all its readers; null after a change until asked again. */
-  docs: Buffer | null;
+/**
+ * A collection's newest documents, each serialised once: read from the database when first asked
+ * for, then kept up to date by the changes, so that a reader who comes, or comes back, costs no read.
+ * Every query on the collection is cut from it. Kept while the collection has readers, and for a
+ * while after, so that readers who keep leaving and coming back cost no read either.
+ */
+interface Snapshot {
+  docs: SnapshotDocument[];
+  /** Each limit's JSON array, made when a reader needs it and dropped at the next change. */
+  readonly joined: Map<number, Buffer>;
+  unreadSince: number | null;
 }
+
+interface SnapshotDocument {
+  readonly id: string;
+  readonly date: readonly [number, number];
+  readonly json: Buffer;
+}
+
+/** How long a snapshot no one reads is kept. */
+const SNAPSHOT_KEPT_MS = 60_000;
+
+const newerThan = (a: readonly [number, number], b: readonly [number, number]): boolean =>
+  a[0] > b[0] || (a[0] === b[0] && a[1] >= b[1]);
 
 /** Readers of one collection: each socket once, whatever number of queries it holds on it. */
 interface Followers {
@@ -155,7 +171,7 @@ const ACCESS_CHANGES_AT_ONCE = 500;
 export class ChatChannel {
   readonly store: ChatStore;
   private readonly clients = new Map<WebSocket, Client>();
-  private readonly queries = new Map<string, Query>();
+  private readonly snapshots = new Map<string, Snapshot>();
   private readonly followers = new Map<string, Followers>();
   private readonly clientsOfUser = new Map<number, Set<Client>>();
   private readonly accessChanges;
@@ -213,11 +229,16 @@ export class ChatChannel {
     });
   }
 
+  /** A document the service writes itself: stored and announced to the readers like any other. */
+  addDocument(path: string, data: Readonly<Record<string, unknown>>, at: number): void {
+    this.feed.announce({ collection: path, docs: [this.store.add(path, data, at)] });
+  }
+
   close(): void {
     this.unsubscribe();
     for (const socket of this.clients.keys()) socket.terminate();
     this.clients.clear();
-    this.queries.clear();
+    this.snapshots.clear();
     this.followers.clear();
     this.clientsOfUser.clear();
   }
@@ -305,7 +326,8 @@ export class ChatChannel {
       const created: Subscription = {
         client,
         sub,
-        query: this.queryOf(collection, typeof limit === 'number' ? limit : LIMIT_MAX),
+        collection,
+        limit: typeof limit === 'number' ? limit : LIMIT_MAX,
         releaseQuery,
       };
       client.subscriptions.set(sub, created);
@@ -315,16 +337,8 @@ export class ChatChannel {
     if (subscription !== null) this.sendSnapshot(subscription);
   }
 
-  private queryOf(collection: ChatCollection, limit: number): Query {
-    const key = `${collection.path}\n${limit}`;
-    let query = this.queries.get(key);
-    if (query === undefined) this.queries.set(key, (query = { key, collection, limit, readers: 0, docs: null }));
-    query.readers += 1;
-    return query;
-  }
-
   private follow(subscription: Subscription): void {
-    const { collection } = subscription.query;
+    const { collection } = subscription;
     let followers = this.followers.get(collection.path);
     if (followers === undefined) {
       followers = { sockets: new Map(), teams: this.teamsOf(collection) };
@@ -341,13 +355,32 @@ export class ChatChannel {
   }
 
   private sendSnapshot(subscription: Subscription): void {
-    const { query } = subscription;
-    query.docs ??= Buffer.from(this.store.snapshotJson(query.collection.path, query.limit));
+    const snapshot = this.snapshotOf(subscription.collection.path);
+    let joined = snapshot.joined.get(subscription.limit);
+    if (joined === undefined)
+      snapshot.joined.set(subscription.limit, (joined = joinDocuments(snapshot.docs, subscription.limit)));
     sendShared(
       subscription.client.socket,
-      [SNAPSHOT_PREFIX(subscription.sub), query.docs, FRAME_END],
+      [SNAPSHOT_PREFIX(subscription.sub), joined, FRAME_END],
       this.caps.sendBufferBytes,
     );
+  }
+
+  private snapshotOf(path: string): Snapshot {
+    const kept = this.snapshots.get(path);
+    if (kept !== undefined) {
+      kept.unreadSince = null;
+      return kept;
+    }
+    const now = Date.now();
+    for (const [other, s] of this.snapshots)
+      if (s.unreadSince !== null && now - s.unreadSince > SNAPSHOT_KEPT_MS) this.snapshots.delete(other);
+    const docs = this.store
+      .newestDocuments(path, LIMIT_MAX)
+      .map((d) => ({ id: d.id, date: d.date!, json: Buffer.from(d.json) }));
+    const created: Snapshot = { docs, joined: new Map(), unreadSince: null };
+    this.snapshots.set(path, created);
+    return created;
   }
 
   private unlisten(client: Client, sub: number): void {
@@ -355,14 +388,16 @@ export class ChatChannel {
     if (subscription === undefined) return;
     client.subscriptions.delete(sub);
     subscription.releaseQuery();
-    const { query } = subscription;
-    query.readers -= 1;
-    if (query.readers === 0) this.queries.delete(query.key);
-    const followers = this.followers.get(query.collection.path);
+    const { path } = subscription.collection;
+    const followers = this.followers.get(path);
     const held = (followers?.sockets.get(client) ?? 1) - 1;
     if (held > 0) followers?.sockets.set(client, held);
     else followers?.sockets.delete(client);
-    if (followers?.sockets.size === 0) this.followers.delete(query.collection.path);
+    if (followers?.sockets.size === 0) {
+      this.followers.delete(path);
+      const snapshot = this.snapshots.get(path);
+      if (snapshot !== undefined) snapshot.unreadSince = Date.now();
+    }
   }
 
   private detach(client: Client): void {
@@ -379,7 +414,14 @@ export class ChatChannel {
    */
   private deliver(change: ChatChange): void {
     this.recheckChangedRights();
-    for (const query of this.queries.values()) if (query.collection.path === change.collection) query.docs = null;
+    const added = change.docs.flatMap((d) =>
+      d.date === null ? [] : [{ id: d.id, date: d.date, json: Buffer.from(d.json) }],
+    );
+    const snapshot = this.snapshots.get(change.collection);
+    if (snapshot !== undefined) {
+      snapshot.docs = withAdded(snapshot.docs, added, LIMIT_MAX);
+      snapshot.joined.clear();
+    }
     const followers = this.followers.get(change.collection);
     if (followers === undefined) return;
     const frame = Buffer.from(
@@ -395,8 +437,7 @@ export class ChatChannel {
     this.accessSeq = everyone ? (this.lastAccessChange.get() as number) : rows.at(-1)!.seq;
     const concerned = new Set<Subscription>();
     const take = (client: Client, path: string | null) => {
-      for (const s of client.subscriptions.values())
-        if (path === null || s.query.collection.path === path) concerned.add(s);
+      for (const s of client.subscriptions.values()) if (path === null || s.collection.path === path) concerned.add(s);
     };
     if (everyone) for (const client of this.clients.values()) take(client, null);
     else
@@ -420,7 +461,7 @@ export class ChatChannel {
   /** Ends, with the refusal, each of these queries whose reader may no longer read it. */
   private recheck(subscriptions: Iterable<Subscription>): void {
     for (const s of [...subscriptions]) {
-      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, s.query.collection.path)) === null)
+      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, s.collection.path)) === null)
         this.unlisten(s.client, s.sub);
     }
   }
@@ -436,6 +477,29 @@ export class ChatChannel {
       return null;
     }
   }
+}
+
+/** A snapshot's documents after a change: each new one in its place by date (ahead of an older one of the same date), cut to the limit. */
+function withAdded(docs: SnapshotDocument[], added: readonly SnapshotDocument[], limit: number): SnapshotDocument[] {
+  const next = [...docs];
+  for (const doc of added) {
+    // Announced twice (a feed shared by instances may), it is still there once.
+    if (next.some((d) => d.id === doc.id)) continue;
+    const at = next.findIndex((d) => newerThan(doc.date, d.date));
+    next.splice(at === -1 ? next.length : at, 0, doc);
+  }
+  next.length = Math.min(next.length, limit);
+  return next;
+}
+
+const COMMA = Buffer.from(',');
+
+/** The newest `limit` documents as one JSON array. */
+function joinDocuments(docs: readonly SnapshotDocument[], limit: number): Buffer {
+  const parts: Buffer[] = [Buffer.from('[')];
+  docs.slice(0, limit).forEach((d, i) => parts.push(...(i === 0 ? [d.json] : [COMMA, d.json])));
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
 }
 
 export function registerChatRoute(app: FastifyInstance): void {

@@ -2,6 +2,8 @@
 export interface StoredDocument {
   readonly id: string;
   readonly json: string;
+  /** Its "date", by which queries order it: seconds and nanoseconds; null keeps it out of every query. */
+  readonly date: readonly [number, number] | null;
 }
 
 /** The documents just stored in one chat collection. */

@@ -68,7 +68,7 @@ export class ChatStore {
     );
     this.findWrite = db.prepare('SELECT id FROM chat_documents WHERE author_id = ? AND write_key = ?').pluck();
     this.newest = db.prepare(
-      `SELECT id, data FROM chat_documents
+      `SELECT id, data, date_seconds, date_nanos FROM chat_documents
        WHERE collection = ? AND date_seconds IS NOT NULL
        ORDER BY date_seconds DESC, date_nanos DESC, seq DESC
        LIMIT ?`,
@@ -95,7 +95,7 @@ export class ChatStore {
       key: origin?.key ?? null,
       at: new Date(at).toISOString(),
     });
-    return { id, json: documentJson(id, json) };
+    return { id, json: documentJson(id, json), date: date === null ? null : [date.seconds, date.nanoseconds] };
   }
 
   /** The id of the document an earlier write with this key stored, if it did. */
@@ -103,10 +103,15 @@ export class ChatStore {
     return this.findWrite.get(origin.authorId, origin.key) as string | undefined;
   }
 
-  /** The collection's newest `limit` documents, newest first, as the JSON array `[{"id": ..., "data": {...}}, ...]`. */
-  snapshotJson(collection: string, limit: number): string {
-    const rows = this.newest.all(collection, limit) as Array<{ id: string; data: string }>;
-    return `[${rows.map((r) => documentJson(r.id, r.data)).join(',')}]`;
+  /** The collection's newest `limit` documents, newest first. */
+  newestDocuments(collection: string, limit: number): StoredDocument[] {
+    const rows = this.newest.all(collection, limit) as Array<{
+      id: string;
+      data: string;
+      date_seconds: number;
+      date_nanos: number;
+    }>;
+    return rows.map((r) => ({ id: r.id, json: documentJson(r.id, r.data), date: [r.date_seconds, r.date_nanos] }));
   }
 }
 
