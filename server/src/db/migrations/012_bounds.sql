@@ -37,6 +37,9 @@ END;
 
 INSERT INTO users_search (rowid, name) SELECT id, name FROM user_search_names;
 
+-- A team's oldest join requests come from an index in their order, however many are waiting.
+CREATE INDEX team_members_requests ON team_members (team_id, type, status, created_at);
+
 -- The notifications list takes the newest of a user's own and of the topic "all" from two indexes in
 -- their order; old rows are removed by age.
 DROP INDEX notifications_user;
