@@ -16,10 +16,11 @@ import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
+import { MemoryBus } from './live/bus.ts';
 import { LiveCaps } from './live/caps.ts';
 import { ChatChannel, registerChatRoute, type ChatAccess } from './live/chat.ts';
 import { PushChannel, registerPushRoute } from './live/push.ts';
-import { MemoryBus, registerVenueRoute, VenueFeed } from './live/venue.ts';
+import { registerVenueRoute, VenueFeed } from './live/venue.ts';
 import { venueGrant, venueView } from './console/venue.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import consoleRoutes from './console/index.ts';
@@ -180,11 +181,13 @@ export async function buildApp(
   // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
   const chatAccess: ChatAccess = (user, collection) =>
     collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept));
+  // What every instance must hear: the stored chat messages, the venue links revoked.
+  const bus = new MemoryBus();
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept, bus));
   app.decorate(
     'venue',
     new VenueFeed(
-      new MemoryBus(),
+      bus,
       (token) => venueGrant(db, token),
       (challengeId) => venueView(db, app.live, challengeId, settings.now()),
       app.log,

@@ -6,8 +6,16 @@ import { HttpError, messages } from '../errors.ts';
 import { clientKey, type Counters } from '../limits.ts';
 import type { Settings } from '../settings.ts';
 import type { LiveCaps, Release } from './caps.ts';
-import { LocalChatFeed, type ChatChange, type ChatFeed } from './chatFeed.ts';
-import { ChatStore, millisOf, readTimestamp, TIMESTAMP_KEY, type Timestamp, type WriteOrigin } from './chatStore.ts';
+import { MemoryBus, type Bus } from './bus.ts';
+import {
+  ChatStore,
+  millisOf,
+  readTimestamp,
+  TIMESTAMP_KEY,
+  type StoredDocument,
+  type Timestamp,
+  type WriteOrigin,
+} from './chatStore.ts';
 import { parseFrame, registerLiveRoute, sendFrame, sendShared, type Frame } from './frames.ts';
 
 /** The keys of a chat's documents, exactly and in the order readers receive them. */
@@ -94,6 +102,14 @@ function checkedDocument(shape: DocumentShape, data: unknown, user: UserRow, now
   };
   return Object.fromEntries(shape.keys.map((k) => [k, values[k]]));
 }
+
+/** The documents just stored in one chat collection, as the bus carries them. */
+interface ChatChange {
+  readonly collection: string;
+  readonly docs: readonly StoredDocument[];
+}
+
+const CHANGES_TOPIC = 'chat-changes';
 
 interface Client {
   readonly socket: WebSocket;
@@ -189,7 +205,8 @@ export class ChatChannel {
     private readonly caps: LiveCaps,
     /** Whether the database still holds what is written; a write is not confirmed otherwise. */
     private readonly dataKept: () => boolean,
-    private readonly feed: ChatFeed = new LocalChatFeed(),
+    /** Where stored documents are announced; instances that share it reach each other's readers. */
+    private readonly bus: Bus = new MemoryBus(),
   ) {
     this.store = new ChatStore(db);
     this.accessChanges = db.prepare(
@@ -198,7 +215,7 @@ export class ChatChannel {
     this.lastAccessChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM chat_access_changes').pluck();
     this.challengeTeams = db.prepare('SELECT sender_team_id, receiver_team_id FROM invitations WHERE id = ?');
     this.accessSeq = this.lastAccessChange.get() as number;
-    this.unsubscribe = feed.subscribe((change) => this.deliver(change));
+    this.unsubscribe = bus.subscribe(CHANGES_TOPIC, (message) => this.deliver(JSON.parse(message) as ChatChange));
   }
 
   attach(socket: WebSocket, address: string): void {
@@ -231,7 +248,11 @@ export class ChatChannel {
 
   /** A document the service writes itself: stored and announced to the readers like any other. */
   addDocument(path: string, data: Readonly<Record<string, unknown>>, at: number): void {
-    this.feed.announce({ collection: path, docs: [this.store.add(path, data, at)] });
+    this.announce({ collection: path, docs: [this.store.add(path, data, at)] });
+  }
+
+  private announce(change: ChatChange): void {
+    this.bus.publish(CHANGES_TOPIC, JSON.stringify(change));
   }
 
   close(): void {
@@ -309,7 +330,7 @@ export class ChatChannel {
     });
     if (answer === null) return;
     sendFrame(client.socket, { type: 'added', ref, id: answer.id });
-    if (answer.stored !== null) this.feed.announce(answer.stored);
+    if (answer.stored !== null) this.announce(answer.stored);
   }
 
   private listen(client: Client, sub: number, frame: Frame): void {
@@ -483,7 +504,7 @@ export class ChatChannel {
 function withAdded(docs: SnapshotDocument[], added: readonly SnapshotDocument[], limit: number): SnapshotDocument[] {
   const next = [...docs];
   for (const doc of added) {
-    // Announced twice (a feed shared by instances may), it is still there once.
+    // Announced twice (a bus shared by instances may), it is still there once.
     if (next.some((d) => d.id === doc.id)) continue;
     const at = next.findIndex((d) => newerThan(doc.date, d.date));
     next.splice(at === -1 ? next.length : at, 0, doc);

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import type { StoredDocument } from './chatFeed.ts';
 
 /** A point in time as the chat documents carry it: whole seconds since the epoch and the nanoseconds after them. */
 export interface Timestamp {
@@ -45,6 +44,14 @@ export function readTimestamp(value: unknown): Timestamp | null {
 }
 
 export const millisOf = (t: Timestamp): number => t.seconds * 1000 + t.nanoseconds / 1e6;
+
+/** A stored chat document as its readers receive it: `{"id": ..., "data": {...}}`, serialised once. */
+export interface StoredDocument {
+  readonly id: string;
+  readonly json: string;
+  /** Its "date", by which queries order it: seconds and nanoseconds; null keeps it out of every query. */
+  readonly date: readonly [number, number] | null;
+}
 
 /** Who wrote a document through the channel, and the key the writer gave that write. */
 export interface WriteOrigin {
