@@ -265,6 +265,7 @@ function readersRole(): void {
 
 function hostileRole(): void {
   const held: WebSocket[] = [];
+  const signedIn: WebSocket[] = [];
   serve({
     attack: async (m) => {
       let ready = 0;
@@ -279,6 +280,7 @@ function hostileRole(): void {
           const hello = JSON.parse(await answer) as { type: string };
           if (hello.type !== 'ready') return (refused += 1);
           ready += 1;
+          signedIn.push(socket);
           for (let q = 1; q <= HOSTILE.queries; q++)
             socket.send(
               JSON.stringify({ type: 'listen', sub: q, path: 'groupChat', orderBy: 'date', descending: true }),
@@ -305,7 +307,7 @@ function hostileRole(): void {
     close: async () => {
       for (const s of held) (s as unknown as { _socket: { resume(): void } })._socket.resume();
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      const closed = held.filter((s) => s.readyState !== s.OPEN).length;
+      const closed = signedIn.filter((s) => s.readyState !== s.OPEN).length;
       for (const s of held) s.terminate();
       return { closed };
     },

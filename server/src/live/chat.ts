@@ -137,6 +137,8 @@ interface Subscription {
  */
 interface Snapshot {
   docs: SnapshotDocument[];
+  /** The last write it holds, to tell that the database has one it was not told of. */
+  lastWrite: number;
   /** Each limit's JSON array, made when a reader needs it and dropped at the next change. */
   readonly joined: Map<number, Buffer>;
   unreadSince: number | null;
@@ -387,9 +389,14 @@ export class ChatChannel {
     );
   }
 
+  /**
+   * The collection's snapshot, read anew when the database holds a write it was not told of (one made
+   * behind the service's back, or by an instance that does not share this one's bus).
+   */
   private snapshotOf(path: string): Snapshot {
     const kept = this.snapshots.get(path);
-    if (kept !== undefined) {
+    const lastWrite = this.store.lastWrite(path);
+    if (kept !== undefined && kept.lastWrite === lastWrite) {
       kept.unreadSince = null;
       return kept;
     }
@@ -399,7 +406,7 @@ export class ChatChannel {
     const docs = this.store
       .newestDocuments(path, LIMIT_MAX)
       .map((d) => ({ id: d.id, date: d.date!, json: Buffer.from(d.json) }));
-    const created: Snapshot = { docs, joined: new Map(), unreadSince: null };
+    const created: Snapshot = { docs, lastWrite, joined: new Map(), unreadSince: null };
     this.snapshots.set(path, created);
     return created;
   }
@@ -439,8 +446,13 @@ export class ChatChannel {
       d.date === null ? [] : [{ id: d.id, date: d.date, json: Buffer.from(d.json) }],
     );
     const snapshot = this.snapshots.get(change.collection);
-    if (snapshot !== undefined) {
+    const last = Math.max(...change.docs.map((d) => d.seq));
+    // Kept only while it is all the database holds: a write it was not told of makes the next reader read it anew.
+    if (snapshot !== undefined && this.store.lastWrite(change.collection) !== last)
+      this.snapshots.delete(change.collection);
+    else if (snapshot !== undefined) {
       snapshot.docs = withAdded(snapshot.docs, added, LIMIT_MAX);
+      snapshot.lastWrite = last;
       snapshot.joined.clear();
     }
     const followers = this.followers.get(change.collection);

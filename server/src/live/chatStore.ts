@@ -51,6 +51,8 @@ export interface StoredDocument {
   readonly json: string;
   /** Its "date", by which queries order it: seconds and nanoseconds; null keeps it out of every query. */
   readonly date: readonly [number, number] | null;
+  /** Its place in the order of writes, which only grows. */
+  readonly seq: number;
 }
 
 /** Who wrote a document through the channel, and the key the writer gave that write. */
@@ -67,15 +69,17 @@ export class ChatStore {
   private readonly insertDocument;
   private readonly findWrite;
   private readonly newest;
+  private readonly latest;
 
   constructor(db: Db) {
     this.insertDocument = db.prepare(
       `INSERT INTO chat_documents (id, collection, data, date_seconds, date_nanos, author_id, write_key, created_at)
        VALUES (@id, @collection, @data, @seconds, @nanos, @authorId, @key, @at)`,
     );
+    this.latest = db.prepare('SELECT MAX(seq) FROM chat_documents WHERE collection = ?').pluck();
     this.findWrite = db.prepare('SELECT id FROM chat_documents WHERE author_id = ? AND write_key = ?').pluck();
     this.newest = db.prepare(
-      `SELECT id, data, date_seconds, date_nanos FROM chat_documents
+      `SELECT id, data, date_seconds, date_nanos, seq FROM chat_documents
        WHERE collection = ? AND date_seconds IS NOT NULL
        ORDER BY date_seconds DESC, date_nanos DESC, seq DESC
        LIMIT ?`,
@@ -92,7 +96,7 @@ export class ChatStore {
     const id = randomBytes(15).toString('base64url');
     const date = readTimestamp(data.date);
     const json = JSON.stringify(data);
-    this.insertDocument.run({
+    const { lastInsertRowid } = this.insertDocument.run({
       id,
       collection,
       data: json,
@@ -102,7 +106,12 @@ export class ChatStore {
       key: origin?.key ?? null,
       at: new Date(at).toISOString(),
     });
-    return { id, json: documentJson(id, json), date: date === null ? null : [date.seconds, date.nanoseconds] };
+    return {
+      id,
+      json: documentJson(id, json),
+      date: date === null ? null : [date.seconds, date.nanoseconds],
+      seq: Number(lastInsertRowid),
+    };
   }
 
   /** The id of the document an earlier write with this key stored, if it did. */
@@ -117,8 +126,19 @@ export class ChatStore {
       data: string;
       date_seconds: number;
       date_nanos: number;
+      seq: number;
     }>;
-    return rows.map((r) => ({ id: r.id, json: documentJson(r.id, r.data), date: [r.date_seconds, r.date_nanos] }));
+    return rows.map((r) => ({
+      id: r.id,
+      json: documentJson(r.id, r.data),
+      date: [r.date_seconds, r.date_nanos],
+      seq: r.seq,
+    }));
+  }
+
+  /** The place of the collection's last write; 0 for none. */
+  lastWrite(collection: string): number {
+    return (this.latest.get(collection) as number | null) ?? 0;
   }
 }
 

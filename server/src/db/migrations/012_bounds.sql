@@ -37,6 +37,9 @@ END;
 
 INSERT INTO users_search (rowid, name) SELECT id, name FROM user_search_names;
 
+-- A chat's last write, which tells the chat channel whether what it keeps of the chat is whole.
+CREATE INDEX chat_documents_latest ON chat_documents (collection, seq);
+
 -- A team's oldest join requests come from an index in their order, however many are waiting.
 CREATE INDEX team_members_requests ON team_members (team_id, type, status, created_at);
 
