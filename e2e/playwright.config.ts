@@ -53,6 +53,7 @@ export default defineConfig({
       SIGNUPS_PER_CLIENT: '100000/1m',
       UPLOADS_PER_CLIENT: '100000/1m',
       PUSH_HELLOS_PER_CLIENT: '100000/1m',
+      LIVE_SOCKETS_PER_CLIENT: '100000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

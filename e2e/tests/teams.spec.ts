@@ -25,13 +25,19 @@ async function openMyTeams(page: Page) {
   return screen;
 }
 
-/** A user of the creation list, scrolled to first: the list draws only the rows near the screen. */
+/**
+ * A user of the creation list, scrolled to first: the list draws only the rows near the screen, and
+ * asks for its next page as its end comes near.
+ */
 async function choose(screen: Locator, page: Page, name: string): Promise<void> {
   const box = screen.getByRole('checkbox', { name });
-  for (let i = 0; i < 40 && (await box.count()) === 0; i++) {
-    await screen.getByRole('checkbox').first().hover();
-    await page.mouse.wheel(0, 400);
-  }
+  await screen.getByTestId('create-team-users').hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 400);
+      return box.count();
+    })
+    .toBeGreaterThan(0);
   await box.click();
   await expect(box).toBeChecked();
 }
@@ -129,6 +135,46 @@ test('a player creates a team with a picture and two members, takes in a second 
   await expect(after).toBeVisible();
   await expect(after.getByRole('button', { name: 'صقور المعرفة', exact: true })).toBeVisible();
   await expect(after.getByRole('button', { name: teamName, exact: true })).toHaveCount(0);
+});
+
+test('the new-team form finds a player by name and takes one from the second page of what it found', async ({
+  page,
+}) => {
+  // More players of one name than a page holds; they come in the order they joined.
+  const letters = 'بتثجحخدذرزسشصضطظعغفقكلمنهوي';
+  const word = `رحالة${[...String(Date.now() % 100_000).padStart(5, '0')].map((d) => letters[Number(d) * 2]).join('')}`;
+  const travellers: Array<{ name: string; email: string }> = [];
+  for (let i = 1; i <= 25; i++) travellers.push(await registerAccount(page, `${word} ${String(i).padStart(2, '0')}`));
+  const wanted = travellers[22]!;
+
+  await signInToHub(page, demo.player.email);
+  await page.getByText('فريق جديد').filter({ visible: true }).click();
+  const create = top(page, 'create-teams-screen');
+  await expect(create.getByRole('checkbox').first()).toBeVisible();
+  const searches: string[] = [];
+  page.on('request', (r) => r.url().endsWith('/api/all/users') && searches.push(r.postData() ?? ''));
+  await create.getByRole('textbox', { name: 'ابحث بالاسم' }).fill(word);
+  await expect(create.getByRole('checkbox', { name: `${word} 01` })).toBeVisible();
+  await expect(create.getByRole('checkbox', { name: wanted.name })).toHaveCount(0);
+  await expect(create.getByRole('checkbox', { name: 'محمد العتيبي' })).toHaveCount(0);
+  await expectAccessible(page, 'the new-team form searched');
+
+  // Scrolling to the end of the list brings the next page.
+  await choose(create, page, wanted.name);
+  expect(searches.map((body) => JSON.parse(body) as Record<string, unknown>)).toEqual([
+    { search: word },
+    { search: word, page: expect.any(String) },
+  ]);
+  const teamName = `فريق المستكشفين ${Date.now() % 100_000}`;
+  await create.getByRole('textbox', { name: 'اسم الفريق' }).fill(teamName);
+  await create.getByRole('button', { name: 'انشاء', exact: true }).click();
+  await expectToast(page, 'تم انشاء الفريق بنجاح', TOAST);
+
+  const listed = (await (await page.request.post('/api/teams')).json()) as {
+    teams: Array<{ name: string; details: Array<{ users: { name: string } }> }>;
+  };
+  const made = listed.teams.find((t) => t.name === teamName);
+  expect(made?.details.map((d) => d.users.name)).toEqual([wanted.name]);
 });
 
 test('a player browses every team, a team and one of its members, and picks a team to challenge another', async ({

@@ -26,7 +26,8 @@ export interface ScriptedReply {
   readonly headers?: Record<string, string>;
 }
 
-type Script = (request: RecordedRequest) => ScriptedReply;
+/** May answer later, to let a test decide which of two requests in flight is answered first. */
+type Script = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
 /**
  * A real HTTP server on loopback that answers each path as a test scripts it and remembers every
@@ -110,7 +111,7 @@ export class ScriptedServer {
     };
     this.requests.push(recorded);
     const script = this.scripts.get(path);
-    return script ? script(recorded) : { status: 404, body: { message: 'not scripted' } };
+    return script ? await script(recorded) : { status: 404, body: { message: 'not scripted' } };
   }
 }
 

@@ -39,6 +39,20 @@ export const teamsErrors = {
   sendInvitation: 'حدث خطا اثناء ارسال الدعوة',
 } as const;
 
+/** What a member picker's list is searched by, and whether its next page is on its way. */
+interface PickerSearch {
+  readonly search: string;
+  loadingMore: boolean;
+}
+
+const searchOf = (search: string): { search?: string } => (search === '' ? {} : { search });
+
+/** The pages loaded so far followed by the next one. */
+const followedBy = (pages: UsersModel, next: UsersModel): UsersModel => ({
+  ...next,
+  users: [...pages.users, ...next.users],
+});
+
 /**
  * Everything about teams: the user's teams, all teams, members and requests to join in both directions.
  * The challenge invitations between teams share this holder and its fields.
@@ -60,6 +74,11 @@ export class TeamsCubit extends Cubit<TeamsState> {
   acceptedReceiverModel: AcceptedReceiverInvitationsModel | null = null;
 
   private readonly deps: TeamsDeps;
+  /** Each picker's search: a new one replaces it, so that what answers an earlier one no longer counts. */
+  private readonly pickers: Record<'allUsers' | 'outOfTeam', PickerSearch> = {
+    allUsers: { search: '', loadingMore: false },
+    outOfTeam: { search: '', loadingMore: false },
+  };
 
   constructor(deps: Partial<TeamsDeps> = {}) {
     super('TeamsCubit', { type: 'TeamsInitial' });
@@ -238,33 +257,96 @@ export class TeamsCubit extends Cubit<TeamsState> {
     });
   }
 
-  getAllUsersOutOfTeam(teamId: number): Promise<void> {
+  /**
+   * The first page of the users a leader may invite, those whose name has words starting with the
+   * words of `search` when it is given. A later search wins over an earlier one still on its way.
+   */
+  getAllUsersOutOfTeam(teamId: number, search = ''): Promise<void> {
     this.usersOutOfTeamModel = null;
+    const picker = (this.pickers.outOfTeam = { search, loadingMore: false });
     return this.run({
       loading: { type: 'GetAllUsersOutOfTeamLoadingState' },
-      send: () => this.deps.api.postData('select/team/user', { team_id: teamId }),
+      send: () => this.deps.api.postData('select/team/user', { team_id: teamId, ...searchOf(search) }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         debugLog(`select/team/user: ${JSON.stringify(response.data)}`);
-        this.usersOutOfTeamModel = UsersModel.fromJson(response.data);
+        const page = UsersModel.fromJson(response.data);
+        if (this.pickers.outOfTeam === picker) this.usersOutOfTeamModel = page;
         return { type: 'GetAllUsersOutOfTeamSuccessState' };
       },
       onFailure: () => ({ type: 'GetAllUsersOutOfTeamErrorState' }),
     });
   }
 
-  getAllUsers(): Promise<void> {
-    this.allUsersModel = null;
+  /** The next page of the add-user sheet's list, when there is one and it is not already on its way. */
+  loadMoreUsersOutOfTeam(teamId: number): Promise<void> {
+    const from = this.usersOutOfTeamModel;
+    const picker = this.pickers.outOfTeam;
+    if (from?.nextPage == null || picker.loadingMore) return Promise.resolve();
+    picker.loadingMore = true;
     return this.run({
-      loading: { type: 'GetAllUsersLoadingState' },
-      send: () => this.deps.api.postData('all/users', undefined, { signed: true }),
+      loading: { type: 'LoadMoreUsersOutOfTeamLoadingState' },
+      send: () =>
+        this.deps.api.postData('select/team/user', {
+          team_id: teamId,
+          ...searchOf(picker.search),
+          page: from.nextPage,
+        }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
-        this.allUsersModel = UsersModel.fromJson(response.data);
+        const page = UsersModel.fromJson(response.data);
+        if (this.usersOutOfTeamModel === from) this.usersOutOfTeamModel = followedBy(from, page);
+        return { type: 'LoadMoreUsersOutOfTeamSuccessState' };
+      },
+      onFailure: () => ({ type: 'LoadMoreUsersOutOfTeamErrorState' }),
+    }).finally(() => (picker.loadingMore = false));
+  }
+
+  /**
+   * The first page of the users a new team may start with, searched like the add-user sheet's. A user
+   * already chosen stays marked in every list that shows him.
+   */
+  getAllUsers(search = ''): Promise<void> {
+    this.allUsersModel = null;
+    const picker = (this.pickers.allUsers = { search, loadingMore: false });
+    return this.run({
+      loading: { type: 'GetAllUsersLoadingState' },
+      // Without a search the request is the one a backend without pages knows.
+      send: () => this.deps.api.postData('all/users', search === '' ? undefined : searchOf(search), { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        const page = this.marked(UsersModel.fromJson(response.data));
+        if (this.pickers.allUsers === picker) this.allUsersModel = page;
         return { type: 'GetAllUsersSuccessState' };
       },
       onFailure: () => ({ type: 'GetAllUsersErrorState' }),
     });
+  }
+
+  /** The next page of the creation screen's list, when there is one and it is not already on its way. */
+  loadMoreUsers(): Promise<void> {
+    const from = this.allUsersModel;
+    const picker = this.pickers.allUsers;
+    if (from?.nextPage == null || picker.loadingMore) return Promise.resolve();
+    picker.loadingMore = true;
+    return this.run({
+      loading: { type: 'LoadMoreUsersLoadingState' },
+      send: () =>
+        this.deps.api.postData('all/users', { ...searchOf(picker.search), page: from.nextPage }, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        const page = this.marked(UsersModel.fromJson(response.data));
+        if (this.allUsersModel === from) this.allUsersModel = followedBy(from, page);
+        return { type: 'LoadMoreUsersSuccessState' };
+      },
+      onFailure: () => ({ type: 'LoadMoreUsersErrorState' }),
+    }).finally(() => (picker.loadingMore = false));
+  }
+
+  /** Marks the users of a page who are chosen already, so that a search or a next page does not forget them. */
+  private marked(page: UsersModel): UsersModel {
+    for (const user of page.users) user.isSelected = this.selectedUsers.includes(user.id);
+    return page;
   }
 
   /** A refused invitation must not close the add-user sheet as if it had been sent. */

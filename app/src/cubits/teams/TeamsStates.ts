@@ -42,6 +42,13 @@ type TeamStates =
   | Plain<'GetAllUsersLoadingState'>
   | Plain<'GetAllUsersSuccessState'>
   | Plain<'GetAllUsersErrorState'>
+  /** The next page of a member picker, added below the pages already shown. */
+  | Plain<'LoadMoreUsersOutOfTeamLoadingState'>
+  | Plain<'LoadMoreUsersOutOfTeamSuccessState'>
+  | Plain<'LoadMoreUsersOutOfTeamErrorState'>
+  | Plain<'LoadMoreUsersLoadingState'>
+  | Plain<'LoadMoreUsersSuccessState'>
+  | Plain<'LoadMoreUsersErrorState'>
   | Plain<'LeaderSendRequestToUserLoadingState'>
   | WithMessage<'LeaderSendRequestToUserSuccessState'>
   | WithMessage<'LeaderSendRequestToUserErrorState'>

@@ -16,11 +16,12 @@ import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { nameOf, TEAMS_TOAST } from '../../core/components/teams/display';
 import { SheetFrame } from '../../core/components/SheetFrame';
 import { AppIcon } from '../../core/components/AppIcon';
+import { UserSearchField } from './UserSearchField';
 
 /** The users a leader may invite into the team; the leader's screen loaded them when it opened. */
 function AllUsersSheet({ teamId }: { teamId: number }) {
   const teams = useHolder(TeamsCubit);
-  useHolderState(teams);
+  const state = useHolderState(teams);
 
   useHolderListener(teams, (state) => {
     if (state.type === 'LeaderSendRequestToUserSuccessState') {
@@ -38,7 +39,11 @@ function AllUsersSheet({ teamId }: { teamId: number }) {
   else {
     body = (
       <FlatList
+        testID="invitable-users"
         data={users}
+        onEndReached={() => void teams.loadMoreUsersOutOfTeam(teamId)}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={state.type === 'LoadMoreUsersOutOfTeamLoadingState' ? <DefaultLoadingIndicator /> : null}
         keyExtractor={(user, index) => `${user.id}-${index}`}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         renderItem={({ item }) => (
@@ -62,6 +67,9 @@ function AllUsersSheet({ teamId }: { teamId: number }) {
   }
   return (
     <SheetFrame title="اضافة مستخدم" testID="all-users-sheet">
+      <View style={styles.search}>
+        <UserSearchField onSearch={(search) => void teams.getAllUsersOutOfTeam(teamId, search)} />
+      </View>
       {body}
     </SheetFrame>
   );
@@ -72,6 +80,7 @@ export function showAllUsersSheet(teamId: number): Promise<void> {
 }
 
 const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, paddingHorizontal: 16 },
   name: { flex: 1 },
   divider: { height: 1, backgroundColor: AppColors.grey300, marginHorizontal: 16 },

@@ -17,6 +17,7 @@ import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { TeamsCubit } from '../../cubits/teams/TeamsCubit';
 import { TEAM_PICTURE, TEAMS_TOAST } from '../../core/components/teams/display';
 import { SelectableUserItem } from './SelectableUserItem';
+import { UserSearchField } from './UserSearchField';
 
 export const NO_TEAM_NAME = 'يجب ادخال اسم الفريق';
 export const NO_MEMBER = 'يجب ادخال عضو عالاقل';
@@ -68,11 +69,16 @@ export function CreateTeamsScreen() {
   else {
     list = (
       <FlatList
+        testID="create-team-users"
         data={users}
         extraData={state}
         keyExtractor={(user, index) => `${user.id}-${index}`}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         renderItem={({ item, index }) => <SelectableUserItem user={item} onToggle={() => teams.selectUsers(index)} />}
+        // The next page comes as the end of the list draws near.
+        onEndReached={() => void teams.loadMoreUsers()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={state.type === 'LoadMoreUsersLoadingState' ? <DefaultLoadingIndicator /> : null}
       />
     );
   }
@@ -106,6 +112,9 @@ export function CreateTeamsScreen() {
         />
       </View>
       <View style={[styles.panel, { borderTopLeftRadius: r(30), borderTopRightRadius: r(30) }]}>
+        <View style={{ paddingHorizontal: w(16), paddingBottom: h(6) }}>
+          <UserSearchField onSearch={(search) => void teams.getAllUsers(search)} />
+        </View>
         <View style={styles.list}>{list}</View>
         <View style={{ paddingHorizontal: w(20), paddingVertical: h(10) }}>
           <DefaultButton text="انشاء" busy={state.type === 'CreateTeamLoadingState'} onPress={create} height={45} />

@@ -624,3 +624,98 @@ describe('fields across reloads', () => {
     expect(cubit.allTeamsModel!.teams.map((t) => t.id)).toEqual([4]);
   });
 });
+
+describe('the member pickers come a page at a time and search by name', () => {
+  const page = (ids: number[], next: string | null) => ok({ users: ids.map((id) => user(id)), next_page: next });
+
+  it.each<
+    [
+      string,
+      (c: TeamsCubit, search: string) => Promise<void>,
+      (c: TeamsCubit) => Promise<void>,
+      string,
+      Record<string, unknown>,
+      boolean,
+    ]
+  >([
+    ['all/users', (c, search) => c.getAllUsers(search), (c) => c.loadMoreUsers(), 'all/users', {}, true],
+    [
+      'select/team/user',
+      (c, search) => c.getAllUsersOutOfTeam(4, search),
+      (c) => c.loadMoreUsersOutOfTeam(4),
+      'select/team/user',
+      { team_id: 4 },
+      false,
+    ],
+  ])(
+    '%s: the search, then each next page once, added below, until there is none',
+    async (_name, first, more, path, base, signed) => {
+      const cubit = new TeamsCubit();
+      const list = () => (path === 'all/users' ? cubit.allUsersModel : cubit.usersOutOfTeamModel);
+      server.reply(path, page([1, 2], 'p2'));
+      await first(cubit, 'سارة');
+      server.reply(path, page([3], null));
+      const rec = recordStates(cubit);
+      // The list's end is reached twice before the page comes: it is asked for once.
+      await Promise.all([more(cubit), more(cubit)]);
+      await more(cubit);
+      expect(server.requests.map((r) => r.json)).toEqual([
+        { ...base, search: 'سارة' },
+        { ...base, search: 'سارة', page: 'p2' },
+      ]);
+      expect(server.requests.every((r) => (r.headers['auth-token'] === 'tok') === signed)).toBe(true);
+      const suffix = path === 'all/users' ? 'Users' : 'UsersOutOfTeam';
+      expect(rec.types()).toEqual([`LoadMore${suffix}LoadingState`, `LoadMore${suffix}SuccessState`]);
+      expect(list()!.users.map((u) => u.id)).toEqual([1, 2, 3]);
+      expect(list()!.nextPage).toBeNull();
+    },
+  );
+
+  it('asks as before without a search, and a backend without pages gives a list that is whole', async () => {
+    const cubit = new TeamsCubit();
+    server.reply('all/users', ok({ users: [user(1)] }));
+    await cubit.getAllUsers();
+    expect(server.requests[0]!.rawBody).toBe('');
+    await cubit.loadMoreUsers();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a user chosen before a search stays chosen in its results and pages, and is not chosen twice', async () => {
+    const cubit = new TeamsCubit();
+    await withUsers(cubit, [5, 6]);
+    cubit.selectUsers(1);
+    server.reply('all/users', page([7, 6], 'p2'));
+    await cubit.getAllUsers('م');
+    expect(cubit.allUsersModel!.users.map((u) => u.isSelected)).toEqual([false, true]);
+    server.reply('all/users', page([8, 5], null));
+    await cubit.loadMoreUsers();
+    cubit.selectUsers(1);
+    cubit.selectUsers(0);
+    expect(cubit.selectedUsers).toEqual([7]);
+  });
+
+  it('a later search wins over an earlier one answered after it, and a page of an earlier search is dropped', async () => {
+    const cubit = new TeamsCubit();
+    let answerFirst: () => void = () => undefined;
+    server.reply('all/users', (request) => {
+      const search = (request.json as { search?: string } | undefined)?.search;
+      if (search !== 'سا') return page(search === 'سارة' ? [2] : [1], 'p2');
+      return new Promise((resolve) => (answerFirst = () => resolve(page([9], 'p2'))));
+    });
+    const slow = cubit.getAllUsers('سا');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cubit.getAllUsers('سارة');
+    answerFirst();
+    await slow;
+    expect(cubit.allUsersModel!.users.map((u) => u.id)).toEqual([2]);
+
+    server.reply('all/users', () => new Promise((resolve) => (answerFirst = () => resolve(page([3], null)))));
+    const more = cubit.loadMoreUsers();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    server.reply('all/users', page([4], null));
+    await cubit.getAllUsers('نورة');
+    answerFirst();
+    await more;
+    expect(cubit.allUsersModel!.users.map((u) => u.id)).toEqual([4]);
+  });
+});

@@ -7,6 +7,7 @@ import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
 import { fakeStack } from '../../../test-support/navigation';
 import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { CreateTeamsScreen } from '../CreateTeamsScreen';
+import { SEARCH_PAUSE_MS } from '../UserSearchField';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
@@ -122,6 +123,30 @@ describe('CreateTeamsScreen', () => {
     expect(screen.queryByRole('button', { name: 'انشاء' })).toBeNull();
     await backend.answer({ status: 200, data: { message: 'تم' } });
     expect(screen.getByRole('button', { name: 'انشاء' })).toBeTruthy();
+  });
+
+  it('searches a moment after the typing stops and adds the next page at the end of the list; a chosen user stays chosen', async () => {
+    await open();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فاطمة' }));
+    const found = [userJson({ id: 6, name: 'فاطمة' }), userJson({ id: 7, name: 'فادي' })];
+    backend.reply('all/users', { status: 200, data: { message: 'تم', users: found, next_page: 'p2' } });
+    fireEvent.changeText(screen.getByLabelText('ابحث بالاسم'), ' فا');
+    await act(async () => jest.advanceTimersByTime(SEARCH_PAUSE_MS - 50));
+    expect(backend.requests.filter((r) => r.path === 'all/users')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.getByRole('checkbox', { name: 'فاطمة', checked: true })).toBeTruthy();
+    expect(screen.queryByRole('checkbox', { name: 'محمد' })).toBeNull();
+
+    const next = [userJson({ id: 8, name: 'فراس' })];
+    backend.reply('all/users', { status: 200, data: { message: 'تم', users: next, next_page: null } });
+    await act(async () => fireEvent(screen.getByTestId('create-team-users'), 'onEndReached'));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'فراس' }));
+    expect(backend.requests.filter((r) => r.path === 'all/users').map((r) => r.body)).toEqual([
+      undefined,
+      { search: 'فا' },
+      { search: 'فا', page: 'p2' },
+    ]);
+    expect(teams.selectedUsers).toEqual([6, 8]);
   });
 
   it('says so when there is nobody to choose', async () => {

@@ -8,6 +8,7 @@ import { fakeStack } from '../../../test-support/navigation';
 import { holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { RequestsToJoinTeamScreen } from '../RequestsToJoinTeamScreen';
 import { TeamDetailsScreenAsLeader } from '../TeamDetailsScreenAsLeader';
+import { SEARCH_PAUSE_MS } from '../UserSearchField';
 
 jest.mock('../../../core/utils/dialogs', () => require('../../../test-support/navigation').dialogsModule());
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
@@ -125,6 +126,24 @@ describe('the add-user sheet', () => {
       team_id: 4,
       user_id: 30,
     });
+  });
+
+  it('searches its list and adds the next page at its end', async () => {
+    setUp({
+      'select/team/user': { status: 200, data: { users: [userJson({ id: 30, name: 'سلمان' })], next_page: 'p2' } },
+    });
+    const sheet = await openSheet();
+    fireEvent.changeText(sheet.getByLabelText('ابحث بالاسم'), 'سل');
+    await act(async () => jest.advanceTimersByTime(SEARCH_PAUSE_MS));
+    backend.reply('select/team/user', { status: 200, data: { users: [userJson({ id: 31, name: 'سلمى' })] } });
+    await act(async () => fireEvent(sheet.getByTestId('invitable-users'), 'onEndReached'));
+    expect(sheet.getByRole('button', { name: 'دعوة سلمى' })).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'دعوة سلمان' })).toBeTruthy();
+    expect(backend.requests.filter((r) => r.path === 'select/team/user').map((r) => r.body)).toEqual([
+      { team_id: 4 },
+      { team_id: 4, search: 'سل' },
+      { team_id: 4, search: 'سل', page: 'p2' },
+    ]);
   });
 
   it('waits for its list, and says so when nobody is left to invite', async () => {
