@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run faults`: the stand-in killed with SIGKILL at random moments while writers sign up, send
-// supporter forms and earn chances, restarted each time. At the end the database must pass SQLite's
+// supporter forms, answer questions and earn chances, restarted each time. At the end the database must pass SQLite's
 // integrity check and hold every write the server acknowledged. `--short` is the form `npm test` runs;
 // `--kills N` and `--seed N` pick the number of crashes and the random sequence.
 import { spawn } from 'node:child_process';
@@ -88,9 +88,10 @@ async function untilListening() {
 const counts = {
   signup: { sent: 0, acknowledged: 0, cut: 0, refused: 0 },
   form: { sent: 0, acknowledged: 0, cut: 0, refused: 0 },
+  answer: { sent: 0, acknowledged: 0, cut: 0, refused: 0 },
   chance: { sent: 0, acknowledged: 0, cut: 0, refused: 0 },
 };
-const acknowledged = { accounts: [], forms: [], chances: new Map() };
+const acknowledged = { accounts: [], forms: [], answers: [], chances: new Map() };
 const png = readFileSync(join(root, 'e2e', 'fixtures', 'avatar.png'));
 
 const refusals = new Map();
@@ -192,12 +193,20 @@ async function writer(id, running) {
       );
       if (note('form', answer)) acknowledged.forms.push(name);
     } else {
-      // A run's questions first, as the app plays them; then the chance they earn.
-      if ((await send('categories/GetQuestionByCategoryid', json(null, { id: subCategory })))?.status !== 200) continue;
-      if (note('chance', await send('user/add/chance', json(token))))
-        acknowledged.chances.set(email, (acknowledged.chances.get(email) ?? 0) + 1);
-      // Now and then a run's result, as the app sends it: the same total closes the run, so the served
-      // questions counted for chances start afresh.
+      // A run as the app plays it: the questions, a tap on each (the writer knows no answer, so it
+      // takes the first; about one in four is right), then the chance that twelve right answers earn.
+      const run = await send('categories/GetQuestionByCategoryid', json(token, { id: subCategory }));
+      if (run?.status !== 200) continue;
+      for (const q of run.body.questions) {
+        const answer = await send(
+          'practice/answer',
+          json(token, { run_id: run.body.run_id, question_id: q.id, answer_id: q.answers[0].id }),
+        );
+        if (note('answer', answer)) acknowledged.answers.push([email, run.body.run_id, q.id, q.answers[0].id]);
+      }
+      const chance = await send('user/add/chance', json(token));
+      if (note('chance', chance)) acknowledged.chances.set(email, (acknowledged.chances.get(email) ?? 0) + 1);
+      // Now and then a run's result, as the app sends it.
       if (n % 10 === 0) {
         const points = (await send('user/getUserData', { headers: { 'auth-token': token } }))?.body?.data?.points;
         if (points !== undefined) await send('user/points', json(token, { points: Number(points) }));
@@ -245,6 +254,14 @@ if (missingAccounts.length > 0) failures.push(`acknowledged sign-ups missing: ${
 const formByName = db.prepare('SELECT 1 FROM supporter_forms WHERE challenge_name = ?');
 const missingForms = acknowledged.forms.filter((name) => formByName.get(name) === undefined);
 if (missingForms.length > 0) failures.push(`acknowledged forms missing: ${missingForms.length}`);
+const answerOf = db.prepare(
+  `SELECT answer_id FROM practice_answers WHERE run_id = ? AND question_id = ?
+     AND user_id = (SELECT id FROM users WHERE email = ?)`,
+);
+const missingAnswers = acknowledged.answers.filter(
+  ([email, run, q, a]) => answerOf.get(run, q, email)?.answer_id !== a,
+);
+if (missingAnswers.length > 0) failures.push(`acknowledged answers missing: ${missingAnswers.length}`);
 for (const [email, granted] of acknowledged.chances) {
   const row = userByEmail.get(email);
   if (row === undefined || row.chance < granted)
@@ -261,7 +278,7 @@ for (const [kind, c] of Object.entries(counts)) {
   );
 }
 console.log(
-  `  integrity_check ${integrity}; ${acknowledged.accounts.length} accounts, ${acknowledged.forms.length} forms and ${[...acknowledged.chances.values()].reduce((a, b) => a + b, 0)} chances acknowledged, all checked`,
+  `  integrity_check ${integrity}; ${acknowledged.accounts.length} accounts, ${acknowledged.forms.length} forms, ${acknowledged.answers.length} answers and ${[...acknowledged.chances.values()].reduce((a, b) => a + b, 0)} chances acknowledged, all checked`,
 );
 for (const [what, n] of refusals) console.log(`  refused: ${what} (${n})`);
 if (failures.length > 0) {

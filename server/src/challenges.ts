@@ -22,22 +22,34 @@ export interface RunLimits {
 }
 
 /**
+ * The time a team run gives one question. Every reading of a team question's time goes through here,
+ * so that a run timed otherwise (the invitation's own seconds) is a change of this line alone.
+ */
+export function teamQuestionSeconds(question: { seconds: number }): number {
+  return question.seconds;
+}
+
+/**
  * What a run of `count` questions of the category can give at most. Each player is served the
  * category's questions and plays `count` of them in an order of their own, so the bound is taken
  * over the questions that would give the most.
  */
 export function runLimits(db: Db, categoryId: number, count: number): RunLimits {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS available,
-              (SELECT COALESCE(SUM(points), 0) FROM
-                 (SELECT points FROM questions WHERE category_id = @id ORDER BY points DESC LIMIT @count)) AS max_points,
-              (SELECT COALESCE(SUM(seconds + 1), 0) FROM
-                 (SELECT seconds FROM questions WHERE category_id = @id ORDER BY seconds DESC LIMIT @count)) AS seconds
-       FROM questions WHERE category_id = @id`,
-    )
-    .get({ id: categoryId, count }) as { available: number; max_points: number; seconds: number };
-  return { available: row.available, maxPoints: row.max_points, longestRunMs: (row.seconds + 1) * 1000 };
+  const rows = db.prepare('SELECT seconds, points FROM questions WHERE category_id = ?').all(categoryId) as Array<{
+    seconds: number;
+    points: number;
+  }>;
+  const most = (values: number[]) =>
+    values
+      .sort((a, b) => b - a)
+      .slice(0, count)
+      .reduce((sum, v) => sum + v, 0);
+  const seconds = most(rows.map((q) => teamQuestionSeconds(q) + 1));
+  return {
+    available: rows.length,
+    maxPoints: most(rows.map((q) => q.points)),
+    longestRunMs: (seconds + 1) * 1000,
+  };
 }
 
 /** When a challenge starting at `challengeAt` stops taking results. */

@@ -1,5 +1,5 @@
 import type { Db } from './db/index.ts';
-import { SERVED_LIST_LIFETIME_MS } from './routes/practice.ts';
+import { PRACTICE_RUN_LIFETIME_MS } from './routes/practice.ts';
 import { LOGIN_FAILURE_MEMORY_MS } from './signIn.ts';
 import type { Settings } from './settings.ts';
 
@@ -10,7 +10,7 @@ const ACCESS_CHANGES_KEPT = 10_000;
 
 /**
  * Deletes what has run out: idle sessions (players' and operators'), devices no session is bound to, finished limit windows,
- * old wrong-password counts, expired reset codes, served question lists, old notifications and
+ * old wrong-password counts, expired reset codes, practice lists served a day ago, old notifications and
  * the chat channel's older notes of access changes. Expired rows are
  * refused where they are read as well; this keeps the tables from growing.
  */
@@ -30,7 +30,7 @@ export function sweep(db: Db, settings: Settings): void {
       now,
     );
     db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM practice_served WHERE served_at <= ?').run(now - SERVED_LIST_LIFETIME_MS);
+    db.prepare('DELETE FROM practice_runs WHERE served_at <= ?').run(now - PRACTICE_RUN_LIFETIME_MS);
     db.prepare('DELETE FROM notifications WHERE created_at < ?').run(new Date(now - notificationsKeepMs).toISOString());
     // The chat channel reads only the latest of these; one that fell behind sees the gap and checks everyone.
     db.prepare('DELETE FROM chat_access_changes WHERE seq <= (SELECT MAX(seq) FROM chat_access_changes) - ?').run(

@@ -33,9 +33,21 @@ const question = (overrides: Record<string, unknown> = {}) => ({
 /** What the app is served for a sub-category, as a practice run asks for it. */
 async function served(
   categoryId: number,
-): Promise<Array<{ id: number; question: string; answers: Array<{ answer: string; is_correct: string }> }>> {
+): Promise<
+  Array<{ id: number; question: string; answers: Array<{ id: number; answer: string; is_correct: string }> }>
+> {
   const res = await call(server, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: categoryId } });
-  return res.body.questions as never;
+  // The app is served no key: which answer is right is what the service judges a tap by.
+  const right = server.db.prepare('SELECT is_correct FROM answers WHERE id = ?').pluck();
+  return (
+    res.body.questions as Array<{ id: number; question: string; answers: Array<{ id: number; answer: string }> }>
+  ).map((q) => ({
+    ...q,
+    answers: q.answers.map((a) => {
+      assert.equal('is_correct' in a, false);
+      return { ...a, is_correct: right.get(a.id) === 1 ? 'true' : 'false' };
+    }),
+  }));
 }
 
 describe('questions', () => {

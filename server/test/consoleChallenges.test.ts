@@ -228,8 +228,20 @@ describe('scheduling', () => {
       await post('challenge/add/counter', { challenge_id: String(id) }, token);
       await post('challenge/add/final_counter', { challenge_id: String(id) }, token);
     }
-    await post('challange/updatequestion', { question_id: String(questions[0]), challange_id: String(id) }, player);
-    await post('challange/updatequestion', { question_id: String(questions[0]), challange_id: String(id) }, leader);
+    const key = (questionId: number) =>
+      server.db
+        .prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY position, id')
+        .all(questionId) as Array<{
+        id: number;
+        is_correct: number;
+      }>;
+    const right = (q: number) => key(q).find((a) => a.is_correct === 1)!.id;
+    const wrong = (q: number) => key(q).find((a) => a.is_correct === 0)!.id;
+    server.db.prepare('UPDATE users SET chance = 0').run();
+    const tap = (q: number, answer: number | null, token: string) =>
+      post('challange/updatequestion', { question_id: String(q), challange_id: String(id), answer_id: answer }, token);
+    await tap(questions[0]!, right(questions[0]!), player);
+    await tap(questions[0]!, wrong(questions[0]!), leader);
     await post('challenge/remove/counter', { challenge_id: String(id) }, leader);
 
     let view = (await boss.get(`challenges/${id}/live`)).body;
@@ -239,9 +251,24 @@ describe('scheduling', () => {
       [2, 0, 0],
     );
     assert.equal(view.questions[0].question.length > 0, true);
+    // The split per answer, in the bank's order, the right one marked.
+    assert.deepEqual(
+      view.questions[0].choices.map((c: { answerId: number; isCorrect: boolean; count: number }) => [
+        c.answerId,
+        c.isCorrect,
+        c.count,
+      ]),
+      key(questions[0]!).map((a) => [
+        a.id,
+        a.is_correct === 1,
+        a.id === right(questions[0]!) || a.id === wrong(questions[0]!) ? 1 : 0,
+      ]),
+    );
 
-    for (const q of questions.slice(1))
-      await post('challange/updatequestion', { question_id: String(q), challange_id: String(id) }, player);
+    await tap(questions[1]!, right(questions[1]!), player);
+    await tap(questions[2]!, right(questions[2]!), player);
+    // The time of the second question runs out on the leader.
+    await tap(questions[1]!, null, leader);
     const result = await post(
       'challanges/result/add',
       {
@@ -257,11 +284,15 @@ describe('scheduling', () => {
     assert.equal(result.status, 200);
     view = (await boss.get(`challenges/${id}/live`)).body;
     assert.deepEqual(
-      view.questions.map((q: { answered: number; right: number }) => [q.answered, q.right]),
+      view.questions.map((q: { answered: number; right: number; unanswered: number }) => [
+        q.answered,
+        q.right,
+        q.unanswered,
+      ]),
       [
-        [2, 1],
-        [1, 1],
-        [1, 1],
+        [2, 1, 0],
+        [2, 1, 1],
+        [1, 1, 0],
       ],
     );
     assert.deepEqual([view.results, view.winnersDecided], [1, false]);

@@ -95,6 +95,35 @@ async function accepted(overrides: Json = {}): Promise<Json> {
 
 const invitationsTable = (): unknown[] => server.db.prepare('SELECT * FROM invitations ORDER BY id').all();
 
+/** The category's questions with their right and one wrong answer, from the bank. */
+function bankOf(categoryId: number): Array<{ id: number; points: number; right: number; wrong: number }> {
+  const questions = server.db
+    .prepare('SELECT id, points FROM questions WHERE category_id = ? ORDER BY id')
+    .all(categoryId) as Array<{ id: number; points: number }>;
+  const answers = server.db.prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id');
+  return questions.map((q) => {
+    const key = answers.all(q.id) as Array<{ id: number; is_correct: number }>;
+    return { ...q, right: key.find((a) => a.is_correct === 1)!.id, wrong: key.find((a) => a.is_correct === 0)!.id };
+  });
+}
+
+const teamAnswer = async (n: number, inv: Json, json: Json): Promise<Reply> =>
+  call(server, 'POST', 'practice/answer', {
+    token: await tokenOf(n),
+    json: { invetation_id: String(inv.id), ...json },
+  });
+
+/** Player `n` answers the given questions of the challenge right (`wrong` of them wrong); the points judged. */
+async function playTeam(n: number, inv: Json, questions: ReturnType<typeof bankOf>, wrong = 0): Promise<number> {
+  let points = 0;
+  for (const [i, q] of questions.entries()) {
+    const res = await teamAnswer(n, inv, { question_id: q.id, answer_id: i < wrong ? q.wrong : q.right });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    points += (res.body.verdict as Json).points as number;
+  }
+  return points;
+}
+
 before(async () => {
   server = await startServer({ LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' });
   const row = server.db
@@ -325,18 +354,23 @@ describe('a challenge played', () => {
       });
     const to = (at: number) => server.advance(at - server.settings.now());
 
+    const bank = bankOf(category);
     to(start + JOIN_WINDOW_MS - 1_000);
     assertRefusal(await post(A.leader, A.name, 10), 409, 'لم يبدأ التحدى بعد');
+    assertRefusal(await teamAnswer(A.leader, inv, { question_id: bank[0]!.id, answer_id: bank[0]!.right }), 409);
     to(start + JOIN_WINDOW_MS);
-    assert.equal((await post(A.leader, A.name, 30)).status, 200);
-    assertRefusal(await post(A.leader, A.name, 30), 409, 'لقد ارسلت نتيجتك في هذا التحدى من قبل');
+    const leaderPoints = await playTeam(A.leader, inv, bank.slice(0, 2));
+    assert.equal((await post(A.leader, A.name, leaderPoints)).status, 200);
+    assertRefusal(await post(A.leader, A.name, leaderPoints), 409, 'لقد ارسلت نتيجتك في هذا التحدى من قبل');
+    const memberPoints = await playTeam(A.members[0]!, inv, bank.slice(0, 5), 1);
 
     const refusals: Array<[string, Reply, number]> = [
       ['for another user', await post(A.members[0]!, A.name, 10, { user_id: String(userId(A.members[1]!)) }), 403],
       ['for the other team', await post(A.members[0]!, B.name, 10), 403],
       ['for a team not in the challenge', await post(A.members[0]!, 'نجوم الذكاء', 10), 422],
       ['by a stranger', await post(STRANGER, A.name, 10), 403],
-      ['with more points than the questions give', await post(A.members[0]!, A.name, categoryMax.points + 1), 422],
+      ['with more points than the verdicts gave', await post(A.members[0]!, A.name, memberPoints + 1), 422],
+      ['with points never judged', await post(A.members[1]!, A.name, 1), 422],
       ['with negative points', await post(A.members[0]!, A.name, -1), 422],
       ['for a challenge that does not exist', await post(A.members[0]!, A.name, 10, { invetation_id: '999999' }), 404],
       [
@@ -356,14 +390,20 @@ describe('a challenge played', () => {
       assert.equal(res.status, status, label);
       assertRefusal(res, status);
     }
-    assert.equal((await post(A.members[0]!, A.name, categoryMax.points)).status, 200);
+    // A claim below what was judged is credited what was judged.
+    assert.equal((await post(A.members[0]!, A.name, 0)).status, 200);
+    const credited = server.db
+      .prepare('SELECT points FROM invitation_players WHERE invitation_id = ? AND user_id = ?')
+      .pluck()
+      .get(inv.id, userId(A.members[0]!));
+    assert.equal(credited, memberPoints);
 
     const closes = start + JOIN_WINDOW_MS + (categoryMax.seconds + 1) * 1000 + RESULT_GRACE_MS;
     // The clock runs on between moving it and the request, so the last moment is approached from before.
     to(closes - 500);
-    assert.equal((await post(B.leader, B.name, 20)).status, 200);
+    assert.equal((await post(B.leader, B.name, 0)).status, 200);
     to(closes + 1);
-    assertRefusal(await post(B.members[0]!, B.name, 20), 409, 'انتهى وقت ارسال نتائج هذا التحدى');
+    assertRefusal(await post(B.members[0]!, B.name, 0), 409, 'انتهى وقت ارسال نتائج هذا التحدى');
   });
 
   test("the final result: each team's points, who played and who did not; then added once to the teams", async () => {
@@ -378,12 +418,17 @@ describe('a challenge played', () => {
     assert.deepEqual(nothingYet.body.invitations, []);
 
     server.advance(start + JOIN_WINDOW_MS + 5_000 - server.settings.now());
+    const bank = bankOf(category);
+    // Each plays questions worth a known sum: right answers of the bank's questions, in turn.
+    const worth = (from: number, to: number) => bank.slice(from, to);
     const played: Array<[number, string, number]> = [
-      [B.members[0]!, B.name, 20],
-      [A.leader, A.name, 10],
-      [B.leader, B.name, 15],
-      [A.members[0]!, A.name, 0],
+      [B.members[0]!, B.name, await playTeam(B.members[0]!, inv, worth(0, 3))],
+      [A.leader, A.name, await playTeam(A.leader, inv, worth(1, 3))],
+      [B.leader, B.name, await playTeam(B.leader, inv, worth(3, 4))],
+      [A.members[0]!, A.name, await playTeam(A.members[0]!, inv, worth(0, 2), 2)],
     ];
+    const [b0, a0, b1] = played.map(([, , p]) => p) as [number, number, number];
+    assert.ok(b0 > b1, 'the first of B scored more than its leader');
     for (const [n, team, points] of played) {
       const res = await call(server, 'POST', 'practice/result', {
         token: await tokenOf(n),
@@ -403,8 +448,8 @@ describe('a challenge played', () => {
     assert.deepEqual(
       results.map((r) => [r.team_id, r.points, r.invitation_id]),
       [
-        [String(teamId(B.name)), '35', id],
-        [String(teamId(A.name)), '10', id],
+        [String(teamId(B.name)), String(b0 + b1), id],
+        [String(teamId(A.name)), String(a0), id],
       ],
     );
     const names = (list: unknown) => (list as Json[]).map((p) => (p as Json).id);
@@ -423,8 +468,8 @@ describe('a challenge played', () => {
     assert.deepEqual(
       (b.details as Json[]).map((d) => [d.user_id, d.points, (d.users as Json).id]),
       [
-        [String(userId(B.members[0]!)), '20', userId(B.members[0]!)],
-        [String(userId(B.leader)), '15', userId(B.leader)],
+        [String(userId(B.members[0]!)), String(b0), userId(B.members[0]!)],
+        [String(userId(B.leader)), String(b1), userId(B.leader)],
       ],
     );
     assert.deepEqual(new Set(names(b.absents)), new Set([B.members[1]!, B.members[2]!].map(userId)));
@@ -442,8 +487,93 @@ describe('a challenge played', () => {
     await call(server, 'POST', 'teams');
     assert.deepEqual(
       [teamPoints(teamId(A.name)), teamPoints(teamId(B.name))],
-      [pointsBefore[0]! + 10, pointsBefore[1]! + 35],
+      [pointsBefore[0]! + a0, pointsBefore[1]! + b0 + b1],
     );
+  });
+
+  test('team answers: judged once each, for a member of either team, for its category, within the run', async () => {
+    const start = ahead(10 * MINUTE);
+    const inv = await accepted({ challenge_time: localText(start), number_of_questions: '3' });
+    server.advance(start + JOIN_WINDOW_MS + 1_000 - server.settings.now());
+    const bank = bankOf(category);
+    const [q1, q2] = bank as [(typeof bank)[0], (typeof bank)[0]];
+    const otherCategory = server.db
+      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(category) as number;
+    const foreign = bankOf(otherCategory)[0]!;
+    const right = await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.right });
+    assert.deepEqual(right.body.verdict, {
+      question_id: q1.id,
+      answer_id: q1.right,
+      is_correct: 'true',
+      right_answer_id: q1.right,
+      points: q1.points,
+      late: false,
+      chance_used: false,
+    });
+    const refusals: Array<[string, Reply, number]> = [
+      ['a stranger', await teamAnswer(STRANGER, inv, { question_id: q1.id, answer_id: q1.right }), 403],
+      ['a second answer', await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.wrong }), 409],
+      [
+        'a question of another category',
+        await teamAnswer(A.leader, inv, { question_id: foreign.id, answer_id: foreign.right }),
+        422,
+      ],
+      [
+        'an answer of another question',
+        await teamAnswer(A.leader, inv, { question_id: q1.id, answer_id: q2.right }),
+        422,
+      ],
+      [
+        'a challenge that does not exist',
+        await teamAnswer(A.leader, { id: 999999 }, { question_id: q1.id, answer_id: q1.right }),
+        404,
+      ],
+      [
+        'without a token',
+        await call(server, 'POST', 'practice/answer', {
+          json: { invetation_id: String(inv.id), question_id: q1.id, answer_id: q1.right },
+        }),
+        401,
+      ],
+    ];
+    for (const [label, res, status] of refusals) {
+      assert.equal(res.status, status, label);
+      assertRefusal(res, status);
+    }
+    const retry = await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.right });
+    assert.deepEqual(retry.body.verdict, right.body.verdict);
+    // Three questions a player: a fourth is refused.
+    await playTeam(A.members[0]!, inv, bank.slice(1, 3));
+    assertRefusal(await teamAnswer(A.members[0]!, inv, { question_id: bank[3]!.id, answer_id: bank[3]!.right }), 409);
+    // After the longest run its questions allow, an answer earns nothing.
+    server.advance(categoryMax.seconds * 1000 + 30_000);
+    const late = await teamAnswer(A.leader, inv, { question_id: q1.id, answer_id: q1.right });
+    assert.deepEqual([(late.body.verdict as Json).late, (late.body.verdict as Json).points], [true, 0]);
+  });
+
+  test('a player who answered nothing right and claims points adds nothing to his team', async () => {
+    const start = ahead(10 * MINUTE);
+    const inv = await accepted({ challenge_time: localText(start) });
+    server.advance(start + JOIN_WINDOW_MS + 1_000 - server.settings.now());
+    await playTeam(B.leader, inv, bankOf(category).slice(0, 5), 5);
+    for (const n of [B.leader, B.members[0]!]) {
+      const res = await call(server, 'POST', 'practice/result', {
+        token: await tokenOf(n),
+        json: {
+          invetation_id: String(inv.id),
+          team_id: String(teamId(B.name)),
+          user_id: String(userId(n)),
+          points: categoryMax.points,
+        },
+      });
+      assertRefusal(res, 422);
+    }
+    const before = teamPoints(teamId(B.name));
+    server.advance(60 * MINUTE);
+    await call(server, 'POST', 'teams');
+    assert.equal(teamPoints(teamId(B.name)), before);
   });
 
   test('a pending or refused invitation has no result', async () => {

@@ -4,6 +4,7 @@ import { CADENCE, MINUTE, pickQuestions, scheduleChallenge } from '../src/live/c
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
+type Q = { questionId: number; points: number };
 
 let server: TestServer;
 let player: string;
@@ -73,15 +74,36 @@ async function open(c: Scheduled, token: string): Promise<void> {
   assert.equal((await post('challenge/add/final_counter', { challenge_id: String(c.id) }, token)).status, 200);
 }
 
-async function answerAll(c: Scheduled, token: string): Promise<void> {
-  for (const q of c.questions) {
-    assert.equal(
-      (await post('challange/updatequestion', { question_id: String(q.questionId), challange_id: String(c.id) }, token))
-        .status,
-      200,
-    );
+/** The right answer of a question of the challenge, and one wrong answer. */
+function keyOf(c: Scheduled, questionId: number): { right: number; wrong: number } {
+  const key = server.app.live.find(c.id)!.keys.get(questionId)!;
+  return { right: key.right!, wrong: [...key.answers].find((a) => a !== key.right)! };
+}
+
+/** One tap (or, with `choice` null, the question's time running out unanswered). */
+const tap = (c: Scheduled, questionId: number, choice: 'right' | 'wrong' | null, token?: string) =>
+  post(
+    'challange/updatequestion',
+    {
+      question_id: String(questionId),
+      challange_id: String(c.id),
+      ...(choice === null ? {} : { answer_id: keyOf(c, questionId)[choice] }),
+    },
+    token,
+  );
+
+async function answerAll(c: Scheduled, token: string, wrongAt: number[] = []): Promise<void> {
+  for (const [i, q] of c.questions.entries()) {
+    assert.equal((await tap(c, q.questionId, wrongAt.includes(i) ? 'wrong' : 'right', token)).status, 200);
   }
 }
+
+const chancesOf = (userId: number): number =>
+  server.db.prepare('SELECT chance FROM users WHERE id = ?').pluck().get(userId) as number;
+const setChances = (userId: number, n: number) =>
+  server.db.prepare('UPDATE users SET chance = ? WHERE id = ?').run(n, userId);
+const wallet = (userId: number) =>
+  server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
 
 function result(
   c: Scheduled,
@@ -208,6 +230,7 @@ describe('the wire format', () => {
       'updated_at',
     ]);
     texts(q, ['question_id', 'challange_id', 'seconds', 'points', 'status', 'created_at', 'updated_at']);
+    assert.deepEqual(q.answer, [], 'the list shows no answers');
 
     const byId = await post('get/challenge/byID', { challenge_id: String(c.id) });
     assert.deepEqual(keys(byId.body), ['challenge', 'message']);
@@ -233,8 +256,8 @@ describe('the wire format', () => {
     for (const question of questions) {
       const answers = question.answer as Json[];
       assert.equal(answers.length, 4);
-      assert.deepEqual(answers.map((a) => a.is_correct).sort(), ['false', 'false', 'false', 'true']);
-      for (const a of answers) assert.deepEqual(keys(a), ['answer', 'id', 'is_correct', 'question_id']);
+      // Which answer is right stays with the service.
+      for (const a of answers) assert.deepEqual(keys(a), ['answer', 'id', 'question_id']);
       const [category] = question.category as Json[];
       assert.equal(typeof (category!.categories as Json).name, 'string');
       assert.equal(typeof category!.category_id, 'string');
@@ -319,49 +342,148 @@ describe('the counters', () => {
   });
 });
 
-describe('answers and results', () => {
+describe('verdicts', () => {
   let c: Scheduled;
   beforeEach(async () => {
     c = schedule(-MINUTE);
   });
 
-  test('an answer is stored once, stamped on arrival, and only for a joined player and a question of the challenge', async () => {
-    const [first, second] = c.questions;
-    const update = (questionId: number | string, token?: string, challengeId: number = c.id) =>
-      post('challange/updatequestion', { question_id: String(questionId), challange_id: String(challengeId) }, token);
-
-    assert.equal((await update(first!.questionId)).status, 401);
-    assert.equal((await update(first!.questionId, player)).status, 403, 'never opened the questions');
+  test('one verdict per question: judged, stored with the chosen answer, repeated for a retry', async () => {
+    const [first, second, third] = c.questions as [Q, Q, Q];
+    assert.equal((await tap(c, first.questionId, 'right')).status, 401);
+    assert.equal((await tap(c, first.questionId, 'right', player)).status, 403, 'never opened the questions');
     await open(c, player);
+    const sentAt = server.settings.now();
+    const right = await tap(c, first.questionId, 'right', player);
+    const storedAt = server.settings.now();
+    assert.equal(right.status, 200);
+    assert.match(right.body.message as string, /[\u0600-\u06FF]/);
+    const key = keyOf(c, first.questionId);
+    assert.deepEqual(right.body.verdict, {
+      question_id: first.questionId,
+      answer_id: key.right,
+      is_correct: 'true',
+      right_answer_id: key.right,
+      points: first.points,
+      late: false,
+      chance_used: false,
+    });
+    const retry = await tap(c, first.questionId, 'right', player);
+    assert.deepEqual([retry.status, retry.body.verdict], [200, right.body.verdict]);
+    assert.equal((await tap(c, first.questionId, 'wrong', player)).status, 409, 'a second answer');
+    assert.equal((await tap(c, first.questionId, null, player)).status, 409, 'a time-out after an answer');
+
+    // Wrong with a chance left: the chance is taken and the question counts as right.
+    setChances(playerId, 1);
+    const covered = await tap(c, second.questionId, 'wrong', player);
+    assert.deepEqual(
+      [
+        (covered.body.verdict as Json).is_correct,
+        (covered.body.verdict as Json).chance_used,
+        (covered.body.verdict as Json).points,
+      ],
+      ['false', true, second.points],
+    );
+    assert.equal(chancesOf(playerId), 0);
+    // The time running out with none left: wrong, nothing earned.
+    const missed = await tap(c, third.questionId, null, player);
+    assert.deepEqual(missed.body.verdict, {
+      question_id: third.questionId,
+      answer_id: null,
+      is_correct: 'false',
+      right_answer_id: keyOf(c, third.questionId).right,
+      points: 0,
+      late: false,
+      chance_used: false,
+    });
+
+    const rows = server.db
+      .prepare(
+        'SELECT question_id, answer_id, scored, points, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ? ORDER BY opened_at',
+      )
+      .all(c.id, playerId) as Json[];
+    assert.deepEqual(
+      rows.map((r) => [r.question_id, r.answer_id, r.scored, r.points]),
+      [
+        [first.questionId, key.right, 1, first.points],
+        [second.questionId, keyOf(c, second.questionId).wrong, 1, second.points],
+        [third.questionId, null, 0, 0],
+      ],
+    );
+    const at = rows[0]!.answered_at as number;
+    assert.ok(at >= sentAt && at <= storedAt, 'stamped when it arrived');
+  });
+
+  test('bad answers are refused and store nothing', async () => {
+    await open(c, player);
+    const [first, second] = c.questions as [Q, Q];
     const other = pickQuestions(server.db, 40, null).find(
       (q) => !c.questions.some((x) => x.questionId === q.questionId),
     )!;
-    assert.equal((await update(other.questionId, player)).status, 422);
-    const sentAt = server.settings.now();
-    assert.equal((await update(first!.questionId, player)).status, 200);
-    const storedAt = server.settings.now();
-    assert.equal((await update(first!.questionId, player)).status, 409);
-    assert.equal((await update(first!.questionId, player, 999999)).status, 404);
-    const rows = server.db
-      .prepare('SELECT question_id, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ?')
-      .all(c.id, playerId) as Json[];
-    assert.equal(rows.length, 1, 'the repeat is not stored');
-    assert.equal(rows[0]!.question_id, first!.questionId);
-    const at = rows[0]!.answered_at as number;
-    assert.ok(at >= sentAt && at <= storedAt, 'stamped when it arrived');
-
+    const refused: Array<[string, Json, string | undefined, number]> = [
+      [
+        'without a token',
+        { question_id: first.questionId, challange_id: c.id, answer_id: keyOf(c, first.questionId).right },
+        undefined,
+        401,
+      ],
+      ['from a player who never opened it', { question_id: first.questionId, challange_id: c.id }, leader, 403],
+      ['a question outside the challenge', { question_id: other.questionId, challange_id: c.id }, player, 422],
+      [
+        'an answer of another question',
+        { question_id: first.questionId, challange_id: c.id, answer_id: keyOf(c, second.questionId).right },
+        player,
+        422,
+      ],
+      ['a malformed answer', { question_id: first.questionId, challange_id: c.id, answer_id: 'x' }, player, 422],
+      ['a challenge that does not exist', { question_id: first.questionId, challange_id: 999999 }, player, 404],
+    ];
+    for (const [what, json, token, status] of refused) {
+      const res = await post('challange/updatequestion', json, token);
+      assert.equal(res.status, status, what);
+      assert.match(res.body.message as string, /[\u0600-\u06FF]/, what);
+    }
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_answers WHERE challenge_id = ?').pluck().get(c.id), 0);
     server.advance(60 * MINUTE);
-    assert.equal((await update(second!.questionId, player)).status, 403, 'long after the end');
+    assert.equal((await tap(c, second.questionId, 'right', player)).status, 403, 'long after the end');
   });
 
-  test('a result is refused for another player, a stranger to the run, a foreign question, too many points, or too late', async () => {
+  test('each question is open to the player in step from his join: a late answer earns nothing', async () => {
+    await open(c, leader);
+    setChances(leaderId, 2);
+    const [first, second, third] = c.questions as [Q, Q, Q];
+    // The first question (10 s and the second at 0) is over for him, with the network's two seconds.
+    server.advance(11_000 + 2_100);
+    const late = await tap(c, first.questionId, 'right', leader);
+    assert.deepEqual(
+      [
+        late.status,
+        (late.body.verdict as Json).late,
+        (late.body.verdict as Json).points,
+        (late.body.verdict as Json).chance_used,
+      ],
+      [200, true, 0, false],
+    );
+    assert.equal(chancesOf(leaderId), 2, 'a late answer takes no chance');
+    // The second question opened when the first closed: in time.
+    const onTime = await tap(c, second.questionId, 'right', leader);
+    assert.equal((onTime.body.verdict as Json).late, false);
+    await server.restart();
+    // The run's step survives a restart: the third question closes 33 s (and two) after the join.
+    server.advance(22_000);
+    assert.equal(((await tap(c, third.questionId, 'right', leader)).body.verdict as Json).late, true);
+    const retry = await tap(c, second.questionId, 'right', leader);
+    assert.deepEqual(retry.body.verdict, onTime.body.verdict, 'the same verdict after the restart');
+  });
+});
+
+describe('results and winners', () => {
+  test('a result is refused for another player, a stranger to the run, a foreign question, more than the verdicts gave, or too late', async () => {
+    const c = schedule(-MINUTE);
     await open(c, player);
-    await answerAll(c, player);
-    const [q1, q2, q3] = c.questions as [
-      Scheduled['questions'][0],
-      Scheduled['questions'][0],
-      Scheduled['questions'][0],
-    ];
+    setChances(playerId, 0);
+    await answerAll(c, player, [1]);
+    const [q1, q2, q3] = c.questions as [Q, Q, Q];
     const foreign = pickQuestions(server.db, 40, null).find(
       (q) => !c.questions.some((x) => x.questionId === q.questionId),
     )!;
@@ -369,6 +491,7 @@ describe('answers and results', () => {
       ['without a token', result(c, playerId), undefined, 401],
       ['naming another player', result(c, leaderId), player, 403],
       ['from a player who never opened the questions', result(c, leaderId), leader, 403],
+      ['claiming the wrong answer right', result(c, playerId), player, 422],
       [
         'with a question of another challenge',
         result(c, playerId, [{ id: foreign.questionId, right: true, points: 1 }]),
@@ -383,7 +506,7 @@ describe('answers and results', () => {
       ],
       [
         'with points for a wrong answer',
-        result(c, playerId, [{ id: q1.questionId, right: false, points: 1 }]),
+        result(c, playerId, [{ id: q2.questionId, right: false, points: 1 }]),
         player,
         422,
       ],
@@ -412,11 +535,11 @@ describe('answers and results', () => {
     }
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?').pluck().get(c.id), 0);
 
-    const good = result(
-      c,
-      playerId,
-      [q1, q2, q3].map((q) => ({ id: q.questionId, right: true, points: q.points })),
-    );
+    const good = result(c, playerId, [
+      { id: q1.questionId, right: true, points: q1.points },
+      { id: q2.questionId, right: false, points: 0 },
+      { id: q3.questionId, right: true, points: q3.points },
+    ]);
     assert.equal((await post('challanges/result/add', good, player)).status, 200);
     assert.equal((await post('challanges/result/add', good, player)).status, 409, 'one result per player');
 
@@ -430,9 +553,39 @@ describe('answers and results', () => {
       'long after the end',
     );
   });
-});
 
-describe('the winners', () => {
+  test('a player who never answered, or answered wrong, and claims full points wins nothing', async () => {
+    const c = schedule(-MINUTE, 'تحدي المحتال', 500);
+    // Two players of this challenge only, so that no other challenge's prize moves their wallets.
+    const [idle, guesser] = await Promise.all(
+      ['user07@fizmira.test', 'user08@fizmira.test'].map((e) => login(server, e)),
+    );
+    const [idleId, guesserId] = ['user07@fizmira.test', 'user08@fizmira.test'].map(
+      (e) => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(e) as number,
+    ) as [number, number];
+    for (const id of [idleId, guesserId]) setChances(id, 0);
+    await open(c, idle!);
+    await open(c, guesser!);
+    for (const q of c.questions) await tap(c, q.questionId, 'wrong', guesser);
+    for (const [token, id] of [
+      [idle!, idleId],
+      [guesser!, guesserId],
+    ] as const) {
+      const res = await post('challanges/result/add', result(c, id), token);
+      assert.equal(res.status, 422);
+    }
+    assert.deepEqual((await post('challange/final/result', { challange_id: String(c.id) })).body.challange, []);
+    const before = [wallet(idleId), wallet(guesserId)];
+    server.advance(15 * MINUTE + c.questions.length * 11_000 + 4 * MINUTE);
+    server.app.live.tick();
+    assert.notEqual(
+      server.db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?').pluck().get(c.id),
+      null,
+    );
+    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 0);
+    assert.deepEqual([wallet(idleId), wallet(guesserId)], before);
+  });
+
   test('decided once when the challenge closes: every answer right and the most points, the award shared', async () => {
     const c = schedule(-MINUTE, 'تحدي الفائزين', 1001);
     const third = await login(server, 'user05@fizmira.test');
@@ -440,9 +593,14 @@ describe('the winners', () => {
       .prepare('SELECT id FROM users WHERE email = ?')
       .pluck()
       .get('user05@fizmira.test') as number;
-    for (const token of [player, leader, third]) {
+    for (const id of [playerId, leaderId, thirdId]) setChances(id, 0);
+    for (const [token, wrongAt] of [
+      [player, []],
+      [leader, [1]],
+      [third, []],
+    ] as const) {
       await open(c, token);
-      await answerAll(c, token);
+      await answerAll(c, token, [...wrongAt]);
     }
     const all = c.questions.map((q) => ({ id: q.questionId, right: true, points: q.points }));
     await post('challanges/result/add', result(c, playerId, all), player);
@@ -459,8 +617,6 @@ describe('the winners', () => {
 
     const winners = async () =>
       (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
-    const wallet = (userId: number) =>
-      server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
     const before = await winners();
     assert.deepEqual(
       before.map((w) => w.user_id),
@@ -518,21 +674,16 @@ describe('the winners', () => {
     );
   });
 
-  test('an answer the service never recorded counts for nothing', async () => {
-    const c = schedule(-MINUTE);
+  test('the verdicts decide, not the result: a perfect run wins even if its result never came', async () => {
+    const c = schedule(-MINUTE, 'تحدي بلا نتيجة', 700);
+    setChances(playerId, 0);
     await open(c, player);
-    // Only the first question's answer arrives; the result claims all three right.
-    await post(
-      'challange/updatequestion',
-      { question_id: String(c.questions[0]!.questionId), challange_id: String(c.id) },
-      player,
+    await answerAll(c, player);
+    const winners = (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];
+    assert.deepEqual(
+      winners.map((w) => [w.user_id, w.award]),
+      [[String(playerId), '700']],
     );
-    assert.equal((await post('challanges/result/add', result(c, playerId), player)).status, 200);
-    const row = server.db
-      .prepare('SELECT score, perfect FROM live_results WHERE challenge_id = ? AND user_id = ?')
-      .get(c.id, playerId);
-    assert.deepEqual(row, { score: c.questions[0]!.points, perfect: 0 });
-    assert.deepEqual((await post('challange/final/result', { challange_id: String(c.id) })).body.challange, []);
   });
 
   test('the seeded finished challenges carry Arabic names, awards, and winners with photos, one without winners', async () => {

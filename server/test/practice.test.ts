@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
-import { SERVED_LISTS_PER_CLIENT } from '../src/routes/practice.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -18,12 +17,6 @@ type Json = Record<string, unknown>;
 function keys(value: unknown): string[] {
   assert.ok(typeof value === 'object' && value !== null && !Array.isArray(value), 'an object');
   return Object.keys(value).sort();
-}
-
-async function profile(token: string): Promise<Json> {
-  const res = await call(server, 'GET', 'user/getUserData', { token });
-  assert.equal(res.status, 200);
-  return res.body.data as Json;
 }
 
 const userRow = (email: string): { points: number; chance: number; updated_at: string } =>
@@ -69,13 +62,14 @@ describe('categories/all', () => {
 });
 
 describe('categories/GetQuestionByCategoryid', () => {
-  test('every sub-category has at least 15 playable questions, each with one correct answer of four', async () => {
+  test('every sub-category has at least 15 playable questions of four answers, served without which is right', async () => {
     const seenQuestions = new Set<number>();
+    const rightOf = server.db.prepare('SELECT COUNT(*) FROM answers WHERE question_id = ? AND is_correct = 1').pluck();
     for (const category of await tree()) {
       for (const sub of category.children as Json[]) {
         const res = await call(server, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: sub.id } });
         assert.equal(res.status, 200);
-        assert.deepEqual(keys(res.body), ['message', 'questions']);
+        assert.deepEqual(keys(res.body), ['message', 'questions'], 'no run without a token');
         assert.equal(typeof res.body.message, 'string');
         const questions = res.body.questions as Json[];
         assert.ok(questions.length >= 15, `${String(sub.name)}: ${questions.length} questions`);
@@ -91,17 +85,22 @@ describe('categories/GetQuestionByCategoryid', () => {
           const answers = q.answers as Json[];
           assert.equal(answers.length, 4, String(q.question));
           for (const a of answers) {
-            assert.deepEqual(keys(a), ['answer', 'id', 'is_correct', 'question_id']);
+            assert.deepEqual(keys(a), ['answer', 'id', 'question_id'], 'the key stays with the service');
             assert.ok(Number.isInteger(a.id));
             assert.equal(a.question_id, String(q.id));
-            assert.ok(a.is_correct === 'true' || a.is_correct === 'false');
             assert.ok((a.answer as string).trim() !== '');
           }
-          assert.equal(answers.filter((a) => a.is_correct === 'true').length, 1, String(q.question));
+          assert.equal(rightOf.get(q.id), 1, String(q.question));
           assert.equal(new Set(answers.map((a) => a.answer)).size, 4, String(q.question));
         }
       }
     }
+    const signed = await call(server, 'POST', 'categories/GetQuestionByCategoryid', {
+      json: { id: ((await tree())[0]!.children as Json[])[0]!.id },
+      token: playerToken,
+    });
+    assert.deepEqual(keys(signed.body), ['message', 'questions', 'run_id']);
+    assert.ok(Number.isInteger(signed.body.run_id));
   });
 
   test('an id that names no sub-category answers an empty list, not an error', async () => {
@@ -133,54 +132,215 @@ describe('categories/GetQuestionByCategoryid', () => {
   }
 });
 
-describe('user/add/chance', () => {
-  test('grants one chance per call, to the caller only', async () => {
-    const before = Number((await profile(playerToken)).chance);
-    const leaderBefore = userRow(LEADER);
-    for (const expected of [before + 1, before + 2]) {
-      const res = await call(server, 'POST', 'user/add/chance', { token: playerToken });
-      assert.equal(res.status, 200);
-      assert.deepEqual(keys(res.body), ['message']);
-      assert.equal(typeof res.body.message, 'string');
-      assert.equal((await profile(playerToken)).chance, String(expected));
+interface Served {
+  runId: number;
+  questions: Array<{ id: number; points: number; right: number; wrong: number }>;
+}
+
+/** Serves a sub-category's questions to the player, as a run does, with the key read from the bank. */
+async function serve(s: TestServer, token: string, index = 0): Promise<Served> {
+  const subs = (await call(s, 'POST', 'categories/all')).body.categories as Json[];
+  const ids = subs.flatMap((c) => (c.children as Json[]).map((sub) => sub.id as number));
+  const res = await call(s, 'POST', 'categories/GetQuestionByCategoryid', {
+    json: { id: ids[index % ids.length] },
+    token,
+  });
+  assert.equal(res.status, 200);
+  const answers = s.db.prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id');
+  return {
+    runId: res.body.run_id as number,
+    questions: (res.body.questions as Json[]).map((q) => {
+      const key = answers.all(q.id) as Array<{ id: number; is_correct: number }>;
+      return {
+        id: q.id as number,
+        points: Number(q.points),
+        right: key.find((a) => a.is_correct === 1)!.id,
+        wrong: key.find((a) => a.is_correct === 0)!.id,
+      };
+    }),
+  };
+}
+
+const answer = (s: TestServer, token: string | undefined, json: Json) =>
+  call(s, 'POST', 'practice/answer', { token, json });
+
+describe('practice/answer', () => {
+  test('judges each tap: right or wrong, the right answer and the points earned', async () => {
+    const run = await serve(server, playerToken);
+    const [q1, q2] = run.questions as [Served['questions'][0], Served['questions'][0]];
+    const right = await answer(server, playerToken, { run_id: run.runId, question_id: q1.id, answer_id: q1.right });
+    assert.equal(right.status, 200);
+    assert.match(right.body.message as string, ARABIC);
+    assert.deepEqual(right.body.verdict, {
+      question_id: q1.id,
+      answer_id: q1.right,
+      is_correct: 'true',
+      right_answer_id: q1.right,
+      points: q1.points,
+      late: false,
+      chance_used: false,
+    });
+    const wrong = await answer(server, playerToken, { run_id: run.runId, question_id: q2.id, answer_id: q2.wrong });
+    assert.deepEqual(wrong.body.verdict, {
+      question_id: q2.id,
+      answer_id: q2.wrong,
+      is_correct: 'false',
+      right_answer_id: q2.right,
+      points: 0,
+      late: false,
+      chance_used: false,
+    });
+    // A retry (the reply was lost) gets the same verdict back; another answer to the question is refused.
+    const retry = await answer(server, playerToken, { run_id: run.runId, question_id: q1.id, answer_id: q1.right });
+    assert.deepEqual([retry.status, retry.body.verdict], [200, right.body.verdict]);
+    const second = await answer(server, playerToken, { run_id: run.runId, question_id: q2.id, answer_id: q2.right });
+    assert.equal(second.status, 409);
+    assert.match(second.body.message as string, ARABIC);
+    const stored = server.db
+      .prepare("SELECT COUNT(*) FROM practice_answers WHERE kind = 'practice' AND run_id = ?")
+      .pluck()
+      .get(run.runId);
+    assert.equal(stored, 2);
+  });
+
+  test("refuses what is not this player's to answer, and lets a late answer earn nothing", async () => {
+    const leader = await login(server, LEADER);
+    const run = await serve(server, playerToken, 1);
+    const other = await serve(server, leader, 2);
+    const [q1, q2, q3] = run.questions as [Served['questions'][0], Served['questions'][0], Served['questions'][0]];
+    const foreign = other.questions[0]!;
+    const refused: Array<[string, string | undefined, Json, number]> = [
+      ['without a token', undefined, { run_id: run.runId, question_id: q1.id, answer_id: q1.right }, 401],
+      ["another player's run", leader, { run_id: run.runId, question_id: q1.id, answer_id: q1.right }, 404],
+      ['a run never served', playerToken, { run_id: 999999, question_id: q1.id, answer_id: q1.right }, 404],
+      [
+        'a question outside the run',
+        playerToken,
+        { run_id: run.runId, question_id: foreign.id, answer_id: foreign.right },
+        422,
+      ],
+      [
+        'an answer of another question',
+        playerToken,
+        { run_id: run.runId, question_id: q1.id, answer_id: q2.right },
+        422,
+      ],
+      ['no answer', playerToken, { run_id: run.runId, question_id: q1.id }, 422],
+      ['a malformed run', playerToken, { run_id: 'x', question_id: q1.id, answer_id: q1.right }, 422],
+    ];
+    for (const [what, token, json, status] of refused) {
+      const res = await answer(server, token, json);
+      assert.equal(res.status, status, what);
+      assert.match(res.body.message as string, ARABIC, what);
     }
-    assert.deepEqual(userRow(LEADER), leaderBefore);
+    assert.equal(
+      server.db
+        .prepare('SELECT COUNT(*) FROM practice_answers WHERE run_id IN (?, ?)')
+        .pluck()
+        .get(run.runId, other.runId),
+      0,
+    );
+
+    server.advance(60 * 60_000);
+    const late = await answer(server, playerToken, { run_id: run.runId, question_id: q3.id, answer_id: q3.right });
+    assert.equal(late.status, 200);
+    assert.deepEqual(
+      [(late.body.verdict as Json).late, (late.body.verdict as Json).points, (late.body.verdict as Json).is_correct],
+      [true, 0, 'true'],
+    );
   });
 });
 
-/** Hands out a sub-category's questions, as a run does; answers the points they are worth together. */
-async function serve(s: TestServer = server, index = 0): Promise<{ questions: number; points: number }> {
-  const categories = (await call(s, 'POST', 'categories/all')).body.categories as Json[];
-  const subs = categories.flatMap((c) => c.children as Json[]);
-  const res = await call(s, 'POST', 'categories/GetQuestionByCategoryid', {
-    json: { id: subs[index % subs.length]!.id },
+describe('user/points and user/add/chance', () => {
+  let own: TestServer;
+  let token: string;
+  before(async () => {
+    own = await startServer();
+    token = await login(own, PLAYER);
   });
-  const questions = res.body.questions as Json[];
-  return { questions: questions.length, points: questions.reduce((sum, q) => sum + Number(q.points), 0) };
-}
+  after(() => own.close());
+
+  const points = (): number => own.db.prepare('SELECT points FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const chances = (): number =>
+    own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const setTotal = (total: number) => call(own, 'POST', 'user/points', { token, json: { points: total } });
+  const addChance = () => call(own, 'POST', 'user/add/chance', { token });
+  /** Answers the first `right` questions of a run right and the next `wrong` wrong; the points earned. */
+  async function play(run: Served, right: number, wrong = 0): Promise<number> {
+    let earned = 0;
+    for (const [i, q] of run.questions.slice(0, right + wrong).entries()) {
+      const res = await answer(own, token, {
+        run_id: run.runId,
+        question_id: q.id,
+        answer_id: i < right ? q.right : q.wrong,
+      });
+      assert.equal(res.status, 200);
+      earned += (res.body.verdict as Json).points as number;
+    }
+    return earned;
+  }
+
+  test('a total rises by no more than the points of the right answers judged since the last accepted total', async () => {
+    const start = points();
+    // Served lists alone, and wrong answers, are worth nothing.
+    const run = await serve(own, token);
+    await play(run, 0, 3);
+    assert.equal((await setTotal(start + 1)).status, 422);
+    const earned = await play(await serve(own, token, 1), 4);
+    assert.ok(earned > 0);
+    const refused = await setTotal(start + earned + 1);
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.message as string, ARABIC);
+    assert.equal(points(), start);
+    assert.equal((await setTotal(start + earned)).status, 200);
+    // What was earned is spent by the accepted total.
+    assert.equal((await setTotal(start + earned + 1)).status, 422);
+    // A lower total is taken as sent, and new right answers allow a rise from there.
+    assert.equal((await setTotal(7)).status, 200);
+    const more = await play(await serve(own, token, 2), 2);
+    assert.equal((await setTotal(7 + more)).status, 200);
+    assert.equal(points(), 7 + more);
+  });
+
+  test('one chance per 12 right answers, counted by the service', async () => {
+    const start = chances();
+    const run = await serve(own, token, 3);
+    assert.ok(run.questions.length >= 15);
+    // The right answers of the test before count towards this chance too.
+    const before = own.db
+      .prepare(
+        'SELECT COUNT(*) FROM practice_answers WHERE scored = 1 AND user_id = (SELECT id FROM users WHERE email = ?)',
+      )
+      .pluck()
+      .get(PLAYER) as number;
+    assert.ok(before < 12);
+    await play(run, 11 - before, 3);
+    const refused = await addChance();
+    assert.equal(refused.status, 422);
+    assert.match(refused.body.message as string, ARABIC);
+    await play({ ...run, questions: run.questions.slice(14 - before) }, 1);
+    assert.equal((await addChance()).status, 200);
+    assert.equal((await addChance()).status, 422, 'twelve right answers earn one chance');
+    assert.equal(chances(), start + 1);
+    // An accepted total does not take back what the right answers earned towards the next chance.
+    assert.equal((await setTotal(points())).status, 200);
+    await play(await serve(own, token, 4), 12);
+    assert.equal((await addChance()).status, 200);
+    assert.equal(chances(), start + 2);
+  });
+
+  test('verdicts survive a restart: a retry after it gets the same verdict', async () => {
+    const run = await serve(own, token, 5);
+    const q = run.questions[0]!;
+    const first = await answer(own, token, { run_id: run.runId, question_id: q.id, answer_id: q.wrong });
+    await own.restart();
+    const again = await answer(own, token, { run_id: run.runId, question_id: q.id, answer_id: q.wrong });
+    assert.deepEqual([again.status, again.body.verdict], [200, first.body.verdict]);
+    assert.equal((await answer(own, token, { run_id: run.runId, question_id: q.id, answer_id: q.right })).status, 409);
+  });
+});
 
 describe('user/points', () => {
-  test('stores the total, which the profile and the ranking then report', async () => {
-    const leaderBefore = userRow(LEADER);
-    const { points } = await serve();
-    const first = userRow(PLAYER).points + points;
-    for (const total of [first, 0]) {
-      const res = await call(server, 'POST', 'user/points', { token: playerToken, json: { points: total } });
-      assert.equal(res.status, 200);
-      assert.deepEqual(keys(res.body), ['message']);
-      assert.equal(typeof res.body.message, 'string');
-      assert.equal((await profile(playerToken)).points, String(total));
-    }
-    const played = await serve();
-    await call(server, 'POST', 'user/points', { token: playerToken, json: { points: played.points } });
-    const myId = (await profile(playerToken)).id;
-    const ranking = await call(server, 'GET', 'users/points');
-    const me = (ranking.body.users as Json[]).find((u) => u.id === myId);
-    assert.equal(me?.points, String(played.points));
-    // Only the caller's own total moves.
-    assert.deepEqual(userRow(LEADER), leaderBefore);
-  });
-
   const badTotals: Array<[string, unknown]> = [
     ['a negative total', { points: -1 }],
     ['a fractional total', { points: 2.5 }],
@@ -219,65 +379,4 @@ describe('the token check', () => {
       assert.deepEqual(userRow(PLAYER), before);
     });
   }
-});
-
-describe('what a total and a chance may claim', () => {
-  let own: TestServer;
-  let token: string;
-  before(async () => {
-    own = await startServer();
-    token = await login(own, PLAYER);
-  });
-  after(() => own.close());
-
-  const points = (): number => own.db.prepare('SELECT points FROM users WHERE email = ?').pluck().get(PLAYER) as number;
-  const chances = (): number =>
-    own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
-  const setTotal = (total: number) => call(own, 'POST', 'user/points', { token, json: { points: total } });
-  const addChance = () => call(own, 'POST', 'user/add/chance', { token });
-
-  test('a total rises by no more than the points served since the last accepted total', async () => {
-    const start = points();
-    const refusedUnplayed = await setTotal(start + 1);
-    assert.equal(refusedUnplayed.status, 422);
-    assert.match(refusedUnplayed.body.message as string, ARABIC);
-
-    const run = await serve(own);
-    assert.equal((await setTotal(start + run.points + 1)).status, 422);
-    assert.equal(points(), start);
-    assert.equal((await setTotal(start + run.points)).status, 200);
-    // What was served is spent by the accepted total.
-    assert.equal((await setTotal(start + run.points + 1)).status, 422);
-    // A lower total is taken as sent, and a new run allows a rise from there.
-    assert.equal((await setTotal(7)).status, 200);
-    const next = await serve(own, 1);
-    const again = await serve(own, 2);
-    assert.equal((await setTotal(7 + next.points + again.points)).status, 200);
-    assert.equal(points(), 7 + next.points + again.points);
-  });
-
-  test('one chance per 12 questions served since the last accepted total', async () => {
-    const start = chances();
-    const { questions } = await serve(own);
-    assert.ok(questions >= 12 && questions < 24, `${questions} questions`);
-    assert.equal((await addChance()).status, 200);
-    const refused = await addChance();
-    assert.equal(refused.status, 422);
-    assert.match(refused.body.message as string, ARABIC);
-    assert.equal(chances(), start + 1);
-
-    await serve(own);
-    assert.equal((await addChance()).status, 200);
-    assert.equal(chances(), start + 2);
-    // An accepted total closes the run: what was served before it earns nothing more.
-    assert.equal((await setTotal(points())).status, 200);
-    assert.equal((await addChance()).status, 422);
-    assert.equal(chances(), start + 2);
-  });
-
-  test('the record of served lists stays bounded per client', async () => {
-    for (let i = 0; i < SERVED_LISTS_PER_CLIENT + 10; i++) await serve(own, i);
-    const kept = own.db.prepare('SELECT COUNT(*) FROM practice_served').pluck().get() as number;
-    assert.equal(kept, SERVED_LISTS_PER_CLIENT);
-  });
 });

@@ -14,7 +14,15 @@ interface Live {
   endAt: number;
   closeAt: number;
   counts: { present: number; qualified: number };
-  questions: Array<{ position: number; questionId: number; question: string; answered: number; right: number }>;
+  questions: Array<{
+    position: number;
+    questionId: number;
+    question: string;
+    answered: number;
+    right: number;
+    unanswered: number;
+    choices: Array<{ answerId: number; answer: string; isCorrect: boolean; count: number }>;
+  }>;
   results: number;
   winnersDecided: boolean;
   winners: Array<{ userId: number; name: string; email: string; points: number; award: number }>;
@@ -110,13 +118,14 @@ export function ChallengeView({ id }: { id: number }) {
         </>
       ) : null}
       <table className="answers-table">
-        <caption className="sr">عدد الاجابات المستلمة لكل سؤال، وعدد الصحيحة منها في النتائج المرسلة</caption>
+        <caption className="sr">عدد الاجابات المستلمة لكل سؤال، وعدد الصحيحة منها، وعدد من اختار كل اجابة</caption>
         <thead>
           <tr>
             <th scope="col">#</th>
             <th scope="col">السؤال</th>
             <th scope="col">اجابات مستلمة</th>
-            <th scope="col">صحيحة في النتائج</th>
+            <th scope="col">صحيحة</th>
+            <th scope="col">لكل اجابة</th>
           </tr>
         </thead>
         <tbody>
@@ -131,6 +140,20 @@ export function ChallengeView({ id }: { id: number }) {
                 {q.answered}
               </td>
               <td>{q.right}</td>
+              <td>
+                <ul className="split">
+                  {q.choices.map((c) => (
+                    <li key={c.answerId} className={c.isCorrect ? 'right' : undefined}>
+                      <span>{c.answer}</span> <span className="count">{c.count}</span>
+                    </li>
+                  ))}
+                  {q.unanswered > 0 ? (
+                    <li className="none">
+                      <span>بلا اجابة</span> <span className="count">{q.unanswered}</span>
+                    </li>
+                  ) : null}
+                </ul>
+              </td>
             </tr>
           ))}
         </tbody>

@@ -523,7 +523,7 @@ export function challengeRoutes(api: FastifyInstance): void {
     return { message: 'تم الغاء التحدي' };
   });
 
-  /** The counters, the answers per question (and how many results marked them right), the standings. */
+  /** The counters, the answers per question and per choice (from the service's verdicts), the standings. */
   function liveFigures(challenge: LiveChallenge) {
     const at = now();
     const questions = db
@@ -531,23 +531,35 @@ export function challengeRoutes(api: FastifyInstance): void {
       .pluck()
       .all(challenge.id) as number[];
     const wording = new Map(bankQuestions(db, questions).map((q): [number, BankQuestion] => [q.id, q]));
-    const answered = new Map(
-      (
-        db
-          .prepare('SELECT question_id, COUNT(*) AS n FROM live_answers WHERE challenge_id = ? GROUP BY question_id')
-          .all(challenge.id) as Array<{ question_id: number; n: number }>
-      ).map((r) => [r.question_id, r.n]),
-    );
-    const right = new Map(
-      (
-        db
-          .prepare(
-            `SELECT e.question_id, COUNT(*) AS n FROM live_result_entries e JOIN live_results r ON r.id = e.result_id
-             WHERE r.challenge_id = ? AND e.is_correct = 1 GROUP BY e.question_id`,
-          )
-          .all(challenge.id) as Array<{ question_id: number; n: number }>
-      ).map((r) => [r.question_id, r.n]),
-    );
+    // What the players chose, per question and answer (no answer: the question's time ran out).
+    const chosen = db
+      .prepare(
+        'SELECT question_id, answer_id, COUNT(*) AS n FROM live_answers WHERE challenge_id = ? GROUP BY question_id, answer_id',
+      )
+      .all(challenge.id) as Array<{ question_id: number; answer_id: number | null; n: number }>;
+    const counts = new Map(chosen.map((r) => [`${r.question_id}:${r.answer_id}`, r.n]));
+    const answers = db
+      .prepare(
+        'SELECT id, question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
+      )
+      .all(JSON.stringify(questions)) as Array<{ id: number; question_id: number; answer: string; is_correct: number }>;
+    const perQuestion = (id: number) => {
+      const choices = answers
+        .filter((a) => a.question_id === id)
+        .map((a) => ({
+          answerId: a.id,
+          answer: a.answer,
+          isCorrect: a.is_correct === 1,
+          count: counts.get(`${id}:${a.id}`) ?? 0,
+        }));
+      const unanswered = counts.get(`${id}:null`) ?? 0;
+      return {
+        answered: choices.reduce((sum, c) => sum + c.count, unanswered),
+        right: choices.filter((c) => c.isCorrect).reduce((sum, c) => sum + c.count, 0),
+        unanswered,
+        choices,
+      };
+    };
     const results = db
       .prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?')
       .pluck()
@@ -568,8 +580,7 @@ export function challengeRoutes(api: FastifyInstance): void {
         position: i + 1,
         questionId: id,
         question: wording.get(id)?.question ?? '',
-        answered: answered.get(id) ?? 0,
-        right: right.get(id) ?? 0,
+        ...perQuestion(id),
       })),
       results,
       winnersDecided: decided !== null,

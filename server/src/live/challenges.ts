@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { imageDir } from '../uploads.ts';
+import { answerKeys, judge, NETWORK_ALLOWANCE_MS, repeatOf, type AnswerKey, type Verdict } from '../verdicts.ts';
 import type { PushChannel } from './push.ts';
 
 export const MINUTE = 60_000;
@@ -43,6 +44,8 @@ export interface LiveChallenge {
   readonly updatedAt: string;
   /** By the bank's question id, which is what the client sends back. */
   readonly questions: ReadonlyMap<number, LiveQuestion>;
+  /** The answers of each question, by the same id: the service alone knows which is right. */
+  readonly keys: ReadonlyMap<number, AnswerKey>;
 }
 
 export interface NewChallenge {
@@ -66,6 +69,9 @@ export interface Standing {
 }
 
 export type EntryInput = { questionId: number; isCorrect: boolean; points: number };
+
+/** What became of a result sent by a player. */
+export type ResultOutcome = 'stored' | 'sent-before' | 'claims-more';
 
 const iso = (ms: number): string => new Date(ms).toISOString();
 
@@ -173,6 +179,7 @@ export function loadChallenge(db: Db, id: number): LiveChallenge | null {
   for (const q of rows)
     questions.set(q.question_id, { questionId: q.question_id, seconds: q.seconds, points: q.points });
   return {
+    keys: answerKeys(db, [...questions.keys()]),
     id: row.id,
     name: row.name,
     award: row.award,
@@ -186,8 +193,8 @@ export function loadChallenge(db: Db, id: number): LiveChallenge | null {
 }
 
 /**
- * Stores a player's one result; false when he had sent one. Only answers the service recorded count:
- * an entry for a question it never saw answered scores nothing. Perfect means every question right.
+ * Stores a player's one result. The result is the player's word; the score and whether every question
+ * was right are the verdicts' alone, and a result that claims more than they gave is refused.
  */
 export function storeResult(
   db: Db,
@@ -196,51 +203,67 @@ export function storeResult(
   endTime: string,
   entries: readonly EntryInput[],
   at: string,
-): boolean {
-  return db.transaction(() => {
-    const recorded = new Set(
-      db
-        .prepare('SELECT question_id FROM live_answers WHERE challenge_id = ? AND user_id = ?')
-        .pluck()
-        .all(challenge.id, userId) as number[],
+): ResultOutcome {
+  return db.transaction((): ResultOutcome => {
+    const verdicts = new Map(
+      (
+        db
+          .prepare('SELECT question_id, scored, points FROM live_answers WHERE challenge_id = ? AND user_id = ?')
+          .all(challenge.id, userId) as Array<{ question_id: number; scored: number; points: number }>
+      ).map((v) => [v.question_id, v]),
     );
-    const counted = entries.filter((e) => e.isCorrect && recorded.has(e.questionId));
-    const score = counted.reduce((sum, e) => sum + e.points, 0);
-    const right = new Set(counted.map((e) => e.questionId));
-    const perfect = challenge.questions.size > 0 && [...challenge.questions.keys()].every((q) => right.has(q));
+    const claimsMore = entries.some((e) => {
+      const v = verdicts.get(e.questionId);
+      return e.points > (v?.points ?? 0) || (e.isCorrect && v?.scored !== 1);
+    });
+    if (claimsMore) return 'claims-more';
+    let score = 0;
+    let right = 0;
+    for (const v of verdicts.values()) {
+      score += v.points;
+      right += v.scored;
+    }
+    const perfect = challenge.questions.size > 0 && right === challenge.questions.size;
     const inserted = db
       .prepare(
         `INSERT OR IGNORE INTO live_results (challenge_id, user_id, end_time, score, perfect, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(challenge.id, userId, endTime, score, perfect ? 1 : 0, at, at);
-    if (inserted.changes === 0) return false;
+    if (inserted.changes === 0) return 'sent-before';
     const resultId = Number(inserted.lastInsertRowid);
     const entry = db.prepare(
       'INSERT INTO live_result_entries (result_id, position, question_id, is_correct, points) VALUES (?, ?, ?, ?, ?)',
     );
     entries.forEach((e, i) => entry.run(resultId, i, e.questionId, e.isCorrect ? 1 : 0, e.points));
-    return true;
+    return 'stored';
   })();
 }
 
-/** The winners by the rule: every question of the challenge right, then the most points; the award shared. */
-export function standingsSoFar(db: Db, challengeId: number, award: number): Standing[] {
+/**
+ * The winners by the rule, from the verdicts alone: every question of the challenge right (a chance
+ * spent counts), then the most points; the award shared. Whether a player sent his result or not, the
+ * service's own record decides.
+ */
+export function standingsSoFar(db: Db, challenge: Pick<LiveChallenge, 'id' | 'award' | 'questions'>): Standing[] {
+  if (challenge.questions.size === 0) return [];
   const perfect = db
     .prepare(
-      'SELECT id, user_id, score, created_at, updated_at FROM live_results WHERE challenge_id = ? AND perfect = 1 ORDER BY score DESC, id',
+      `SELECT user_id, SUM(points) AS score, MAX(answered_at) AS last FROM live_answers
+       WHERE challenge_id = ? GROUP BY user_id HAVING SUM(scored) = ?
+       ORDER BY score DESC, last, user_id`,
     )
-    .all(challengeId) as Array<{ id: number; user_id: number; score: number; created_at: string; updated_at: string }>;
+    .all(challenge.id, challenge.questions.size) as Array<{ user_id: number; score: number; last: number }>;
   const best = perfect[0]?.score;
   const top = perfect.filter((r) => r.score === best);
-  const share = top.length > 0 ? Math.floor(award / top.length) : 0;
+  const share = top.length > 0 ? Math.floor(challenge.award / top.length) : 0;
   return top.map((r) => ({
-    id: r.id,
+    id: r.user_id,
     userId: r.user_id,
     points: r.score,
     award: share,
-    createdAt: r.created_at,
-    updatedAt: r.updated_at,
+    createdAt: iso(r.last),
+    updatedAt: iso(r.last),
   }));
 }
 
@@ -248,19 +271,14 @@ export function standingsSoFar(db: Db, challengeId: number, award: number): Stan
  * Decides and writes the winners of a challenge, once: null when they had been decided already. With
  * `payOut`, each winner's share goes into his wallet in the same transaction, so it is paid exactly once.
  */
-export function decideWinners(
-  db: Db,
-  challengeId: number,
-  award: number,
-  at: string,
-  payOut: boolean,
-): Standing[] | null {
+export function decideWinners(db: Db, challenge: LiveChallenge, at: string, payOut: boolean): Standing[] | null {
+  const challengeId = challenge.id;
   return db.transaction(() => {
     const marked = db
       .prepare('UPDATE live_challenges SET winners_decided_at = ? WHERE id = ? AND winners_decided_at IS NULL')
       .run(at, challengeId);
     if (marked.changes === 0) return null;
-    const winners = standingsSoFar(db, challengeId, award);
+    const winners = standingsSoFar(db, challenge);
     const insert = db.prepare(
       `INSERT INTO live_winners (challenge_id, user_id, points, award, position, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -311,15 +329,38 @@ interface Counters {
   qualified: Set<number>;
   /** Counted among the qualified at some point: a player who was taken out is not counted again. */
   everQualified: Set<number>;
+  /** When each present player joined: his run is played in step from then. */
+  joinedAt: Map<number, number>;
+  /** Each player's verdicts so far, loaded with his first answer of the challenge. */
+  runs: Map<number, PlayerRun> | null;
 }
 
+/** One player's run of a challenge as the service has seen it. */
+interface PlayerRun {
+  /** The time of every question he went through: the next one opens this long after he joined. */
+  elapsedMs: number;
+  readonly verdicts: Map<number, StoredVerdict>;
+}
+
+interface StoredVerdict {
+  verdict: Verdict;
+  /** Settles once the verdict is in the database: nothing is told to the player before. */
+  readonly stored: Promise<void>;
+}
+
+/** A verdict on its way to the database; a chance is taken there, in the same transaction. */
 interface PendingAnswer {
-  challengeId: number;
-  userId: number;
-  questionId: number;
-  at: number;
-  resolve: (stored: boolean) => void;
-  reject: (err: unknown) => void;
+  readonly challengeId: number;
+  readonly userId: number;
+  readonly question: LiveQuestion;
+  readonly entry: StoredVerdict;
+  readonly run: PlayerRun;
+  readonly openedAt: number;
+  readonly at: number;
+  /** Wrong or missing, in time: a chance is spent if the player has one. */
+  readonly wantsChance: boolean;
+  readonly resolve: () => void;
+  readonly reject: (err: unknown) => void;
 }
 
 export type QualifyOutcome = 'counted' | 'already' | 'out';
@@ -336,6 +377,8 @@ export class LiveChallenges {
   private readonly counters = new Map<number, Counters>();
   private timer: NodeJS.Timeout | null = null;
   private pendingAnswers: PendingAnswer[] = [];
+  /** The standings of each running challenge as of its last stored verdicts. */
+  private readonly standingsCache = new Map<number, Standing[]>();
   private cadenceCount: number;
   private readonly statements;
 
@@ -348,7 +391,14 @@ export class LiveChallenges {
   ) {
     this.cadenceCount = db.prepare('SELECT COUNT(*) FROM live_challenges WHERE cadence = 1').pluck().get() as number;
     this.statements = {
-      participants: db.prepare('SELECT user_id, qualified, qualified_at FROM live_participants WHERE challenge_id = ?'),
+      participants: db.prepare(
+        'SELECT user_id, qualified, qualified_at, joined_at FROM live_participants WHERE challenge_id = ?',
+      ),
+      verdicts: db.prepare(
+        `SELECT user_id, question_id, answer_id, correct, late, chance_used, scored, points
+         FROM live_answers WHERE challenge_id = ?`,
+      ),
+      spendChance: db.prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0'),
       join: db.prepare('INSERT OR IGNORE INTO live_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?)'),
       qualify: db.prepare(
         'UPDATE live_participants SET qualified = 1, qualified_at = ? WHERE challenge_id = ? AND user_id = ?',
@@ -357,7 +407,9 @@ export class LiveChallenges {
         'UPDATE live_participants SET qualified = 0, removed_at = ? WHERE challenge_id = ? AND user_id = ?',
       ),
       answer: db.prepare(
-        'INSERT OR IGNORE INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at, answer_id, correct, late,
+                                   chance_used, scored, points, opened_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       winners: db.prepare(
         'SELECT id, user_id, points, award, created_at, updated_at FROM live_winners WHERE challenge_id = ? ORDER BY position',
@@ -410,14 +462,22 @@ export class LiveChallenges {
   private countersOf(challengeId: number): Counters {
     let counters = this.counters.get(challengeId);
     if (counters === undefined) {
-      counters = { present: new Set(), qualified: new Set(), everQualified: new Set() };
+      counters = {
+        present: new Set(),
+        qualified: new Set(),
+        everQualified: new Set(),
+        joinedAt: new Map(),
+        runs: null,
+      };
       const rows = this.statements.participants.all(challengeId) as Array<{
         user_id: number;
         qualified: number;
         qualified_at: string | null;
+        joined_at: string;
       }>;
       for (const row of rows) {
         counters.present.add(row.user_id);
+        counters.joinedAt.set(row.user_id, Date.parse(row.joined_at));
         if (row.qualified === 1) counters.qualified.add(row.user_id);
         if (row.qualified_at !== null) counters.everQualified.add(row.user_id);
       }
@@ -439,8 +499,10 @@ export class LiveChallenges {
   join(challenge: LiveChallenge, userId: number): boolean {
     const counters = this.countersOf(challenge.id);
     if (counters.present.has(userId)) return false;
-    this.statements.join.run(challenge.id, userId, iso(this.now()));
+    const now = this.now();
+    this.statements.join.run(challenge.id, userId, iso(now));
     counters.present.add(userId);
+    counters.joinedAt.set(userId, now);
     return true;
   }
 
@@ -468,35 +530,152 @@ export class LiveChallenges {
   // ------------------------------------------------------------ answers and results
 
   /**
-   * Stamps the answer on arrival and resolves, once it is stored, with false when this player's answer to
-   * this question was stored already. Answers arriving together are written in one transaction: a whole
-   * run's players answer within the same second, and one commit each would be most of the cost.
+   * Judges one answer of a present player (`answerId` null: the question's time ran out unanswered).
+   * The run is played in step from the player's join, each question its seconds and the second at 0,
+   * in the order his answers arrive, so the service knows when each question was open to him. Resolves
+   * once the verdict is stored; the same answer again gets the same verdict, another one is refused.
+   * Answers arriving together are written in one transaction: a whole run's players answer within the
+   * same second, and one commit each would be most of the cost.
    */
-  recordAnswer(challenge: LiveChallenge, userId: number, questionId: number): Promise<boolean> {
-    return new Promise((resolve, reject) => {
-      this.pendingAnswers.push({ challengeId: challenge.id, userId, questionId, at: this.now(), resolve, reject });
-      if (this.pendingAnswers.length === 1) setImmediate(() => this.flushAnswers());
+  answer(challenge: LiveChallenge, userId: number, questionId: number, answerId: number | null): Promise<Verdict> {
+    const run = this.runOf(challenge, userId);
+    const known = run.verdicts.get(questionId);
+    if (known !== undefined) {
+      repeatOf(known.verdict, answerId);
+      return known.stored.then(() => known.verdict);
+    }
+    const question = challenge.questions.get(questionId)!;
+    const key = challenge.keys.get(questionId)!;
+    const correct = judge(key, answerId);
+    const now = this.now();
+    const joinedAt = this.countersOf(challenge.id).joinedAt.get(userId) ?? now;
+    const openedAt = joinedAt + run.elapsedMs;
+    const questionMs = (question.seconds + 1) * 1000;
+    run.elapsedMs += questionMs;
+    const late = answerId !== null && now > openedAt + questionMs + NETWORK_ALLOWANCE_MS;
+    const scored = correct && !late;
+    let resolve!: () => void;
+    let reject!: (err: unknown) => void;
+    const stored = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
     });
+    const entry: StoredVerdict = {
+      verdict: {
+        questionId,
+        answerId,
+        correct,
+        late,
+        chanceUsed: false,
+        scored,
+        points: scored ? question.points : 0,
+        rightAnswerId: key.right,
+      },
+      stored,
+    };
+    run.verdicts.set(questionId, entry);
+    this.pendingAnswers.push({
+      challengeId: challenge.id,
+      userId,
+      question,
+      entry,
+      run,
+      openedAt,
+      at: now,
+      wantsChance: !scored && !late,
+      resolve,
+      reject,
+    });
+    if (this.pendingAnswers.length === 1) setImmediate(() => this.flushAnswers());
+    return stored.then(() => entry.verdict);
+  }
+
+  /** The player's verdicts of the challenge, read from the database with the first answer after a start. */
+  private runOf(challenge: LiveChallenge, userId: number): PlayerRun {
+    const counters = this.countersOf(challenge.id);
+    if (counters.runs === null) {
+      const runs = new Map<number, PlayerRun>();
+      const rows = this.statements.verdicts.all(challenge.id) as Array<{
+        user_id: number;
+        question_id: number;
+        answer_id: number | null;
+        correct: number;
+        late: number;
+        chance_used: number;
+        scored: number;
+        points: number;
+      }>;
+      for (const r of rows) {
+        const question = challenge.questions.get(r.question_id);
+        if (question === undefined) continue;
+        let run = runs.get(r.user_id);
+        if (run === undefined) runs.set(r.user_id, (run = { elapsedMs: 0, verdicts: new Map() }));
+        run.elapsedMs += (question.seconds + 1) * 1000;
+        run.verdicts.set(r.question_id, {
+          verdict: {
+            questionId: r.question_id,
+            answerId: r.answer_id,
+            correct: r.correct === 1,
+            late: r.late === 1,
+            chanceUsed: r.chance_used === 1,
+            scored: r.scored === 1,
+            points: r.points,
+            rightAnswerId: challenge.keys.get(r.question_id)?.right ?? null,
+          },
+          stored: Promise.resolve(),
+        });
+      }
+      counters.runs = runs;
+    }
+    let run = counters.runs.get(userId);
+    if (run === undefined) counters.runs.set(userId, (run = { elapsedMs: 0, verdicts: new Map() }));
+    return run;
   }
 
   private flushAnswers(): void {
     const batch = this.pendingAnswers;
     if (batch.length === 0) return;
     this.pendingAnswers = [];
-    let stored: boolean[];
+    const s = this.statements;
     try {
-      stored = this.db.transaction(() =>
-        batch.map((a) => this.statements.answer.run(a.challengeId, a.userId, a.questionId, a.at).changes === 1),
-      )();
+      this.db.transaction(() => {
+        for (const a of batch) {
+          const v = a.entry.verdict;
+          const chanceUsed = a.wantsChance && s.spendChance.run(iso(a.at), a.userId).changes === 1;
+          const points = v.scored || chanceUsed ? a.question.points : 0;
+          s.answer.run(
+            a.challengeId,
+            a.userId,
+            v.questionId,
+            a.at,
+            v.answerId,
+            v.correct ? 1 : 0,
+            v.late ? 1 : 0,
+            chanceUsed ? 1 : 0,
+            v.scored || chanceUsed ? 1 : 0,
+            points,
+            a.openedAt,
+          );
+          a.entry.verdict = { ...v, chanceUsed, scored: v.scored || chanceUsed, points };
+        }
+      })();
     } catch (err) {
-      for (const a of batch) a.reject(err);
+      // Nothing of the batch was kept: the same answers may be sent again.
+      for (const a of batch) {
+        a.run.verdicts.delete(a.entry.verdict.questionId);
+        a.run.elapsedMs -= (a.question.seconds + 1) * 1000;
+        a.reject(err);
+      }
       return;
     }
-    batch.forEach((a, i) => a.resolve(stored[i]!));
+    for (const a of batch) {
+      this.standingsCache.delete(a.challengeId);
+      a.resolve();
+    }
   }
 
-  addResult(challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[]): boolean {
-    // The result is judged against the answers, so those still on their way to the database go first.
+  addResult(challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[]): ResultOutcome {
+    // The result is judged against the verdicts, so those still on their way to the database go first.
     this.flushAnswers();
     return storeResult(this.db, challenge, userId, endTime, entries, iso(this.now()));
   }
@@ -524,7 +703,13 @@ export class LiveChallenges {
         updatedAt: w.updated_at,
       }));
     }
-    return standingsSoFar(this.db, challenge.id, challenge.award);
+    // Every player asks when his run ends: the standings are read again only after new verdicts.
+    this.flushAnswers();
+    const cached = this.standingsCache.get(challenge.id);
+    if (cached !== undefined) return cached;
+    const standings = standingsSoFar(this.db, challenge);
+    this.standingsCache.set(challenge.id, standings);
+    return standings;
   }
 
   private isDecided(challengeId: number): boolean {
@@ -533,8 +718,10 @@ export class LiveChallenges {
 
   /** Writes the winners once and tells every device; a second call finds them written and does nothing. */
   decide(challenge: LiveChallenge): Standing[] | null {
-    const written = decideWinners(this.db, challenge.id, challenge.award, iso(this.now()), true);
+    this.flushAnswers();
+    const written = decideWinners(this.db, challenge, iso(this.now()), true);
     if (written === null) return null;
+    this.standingsCache.delete(challenge.id);
     // Nothing changes any more: the counters of a closed challenge are read back from the database.
     this.counters.delete(challenge.id);
     if (written.length > 0) {

@@ -31,7 +31,7 @@ export const refusals = {
   notTeamMember: 'انت لست عضوا في هذا الفريق',
   notStarted: 'لم يبدأ التحدى بعد',
   closed: 'انتهى وقت ارسال نتائج هذا التحدى',
-  tooManyPoints: 'عدد النقاط اكبر مما تسمح به اسئلة التحدى',
+  tooManyPoints: 'عدد النقاط اكبر من نقاط اجاباتك الصحيحة في التحدى',
   alreadySent: 'لقد ارسلت نتيجتك في هذا التحدى من قبل',
 } as const;
 
@@ -294,20 +294,27 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
       if (!belongsTo(db, user.id, teamId)) throw new HttpError(403, refusals.notTeamMember);
       if (now < invitation.challenge_at + JOIN_WINDOW_MS) throw new HttpError(409, refusals.notStarted);
       if (now > invitation.closes_at) throw new HttpError(409, refusals.closed);
-      if (points > invitation.max_points) throw new HttpError(422, refusals.tooManyPoints);
+      // The team is credited what the service judged of the player's answers; a claim of more is refused.
+      const judged = db
+        .prepare(
+          "SELECT COALESCE(SUM(points), 0) FROM practice_answers WHERE kind = 'team' AND run_id = ? AND user_id = ?",
+        )
+        .pluck()
+        .get(invitation.id, user.id) as number;
+      if (points > judged) throw new HttpError(422, refusals.tooManyPoints);
       const at = new Date(now).toISOString();
       const added = db
         .prepare(
           `INSERT INTO invitation_players (invitation_id, team_id, user_id, points, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (invitation_id, user_id) DO NOTHING`,
         )
-        .run(invitation.id, teamId, user.id, points, at, at);
+        .run(invitation.id, teamId, user.id, judged, at, at);
       if (added.changes === 0) throw new HttpError(409, refusals.alreadySent);
       db.prepare(
         `INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at)
          VALUES (@invitation, @team, @points, @at, @at)
          ON CONFLICT (invitation_id, team_id) DO UPDATE SET points = points + excluded.points, updated_at = excluded.updated_at`,
-      ).run({ invitation: invitation.id, team: teamId, points, at });
+      ).run({ invitation: invitation.id, team: teamId, points: judged, at });
     })();
     return { message: 'تم حفظ نتيجتك بنجاح' };
   });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { bodyObject, integer, localDateTime, oneOf, requireUser, type Input } from '../auth.ts';
 import { HttpError } from '../errors.ts';
 import { acceptsAnswers, type EntryInput, type LiveChallenge, type Standing } from '../live/challenges.ts';
-import { answerJson, type AnswerJson, type AnswerRow } from './practice.ts';
+import { verdictJson, verdictMessage } from '../verdicts.ts';
+import { playerAnswerJson, type AnswerRow, type PlayerAnswerJson } from './practice.ts';
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 /** How many finished challenges the list shows, newest first. */
@@ -17,9 +18,9 @@ const refusals = {
   closed: 'انتهى وقت ارسال الاجابات لهذا التحدي',
   notJoined: 'يجب الانضمام الى التحدي اولا',
   notInChallenge: 'السؤال ليس من اسئلة هذا التحدي',
-  answeredBefore: 'تم تسجيل اجابة هذا السؤال من قبل',
   otherPlayer: 'لا يمكن ارسال نتيجة لاعب اخر',
   resultBefore: 'تم ارسال نتيجتك لهذا التحدي من قبل',
+  claimsMore: 'النتيجة اكبر مما سجلته الخدمة من اجاباتك',
   tooManyPoints: 'النقاط اكثر من قيمة السؤال',
   wrongWithPoints: 'الاجابة الخاطئة لا تحسب لها نقاط',
   repeatedQuestion: 'السؤال مكرر في النتيجة',
@@ -36,7 +37,7 @@ interface QuestionJson {
   status: string;
   created_at: string;
   updated_at: string;
-  answer: AnswerJson[];
+  answer: PlayerAnswerJson[];
   category: Array<{ id: number; category_id: string; categories: { id: number; name: string } }>;
   title: { id: number; question: string };
 }
@@ -124,18 +125,18 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       }));
       const byBankId = new Map(questions.map((q) => [Number(q.question_id), q]));
       for (const a of answerRows.all(challenge.id) as AnswerRow[])
-        byBankId.get(a.question_id)?.answer.push(answerJson(a));
+        byBankId.get(a.question_id)?.answer.push(playerAnswerJson(a));
       return questions;
     })();
     questionCache.set(challenge, built);
     return built;
   }
 
-  /** The list's form of a question: without its category. */
+  /** The list's form of a question: without its category, and without its answers, which the list does not show. */
   const listQuestion = (q: QuestionJson): Omit<QuestionJson, 'category'> => {
     const { category, ...rest } = q;
     void category;
-    return rest;
+    return { ...rest, answer: [] };
   };
 
   /** The challenge named by the body under `key`, or a 404 that the client's models cannot read as success. */
@@ -198,7 +199,7 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
           start: iso(c.startAt),
           number_of_questions: String(c.questions.size),
           award: String(c.award),
-          // The answers of a challenge stay secret until it starts.
+          // The questions of a challenge stay secret until it starts.
           questions: status === 'waiting' ? [] : questionsOf(c).map(listQuestion),
           status,
         };
@@ -307,16 +308,17 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     return challenge;
   }
 
-  app.post('/challange/updatequestion', async (request, reply) => {
+  // One request per question of the run: the tap with the chosen answer, or the time running out
+  // without one ("answer_id" absent or null). The service judges it and says what it earned.
+  app.post('/challange/updatequestion', async (request) => {
     const { user } = requireUser(request);
     const body = bodyObject(request.body);
     const questionId = integer(body, 'question_id', 'رقم السؤال', 1, MAX_ID);
+    const answerId = body.answer_id == null ? null : integer(body, 'answer_id', 'رقم الاجابة', 1, MAX_ID);
     const challenge = answerable(body, user.id);
     if (!challenge.questions.has(questionId)) throw new HttpError(422, refusals.notInChallenge);
-    // A repeat is routine (the app retries), so it is answered without the cost of an error.
-    if (!(await live.recordAnswer(challenge, user.id, questionId)))
-      return reply.code(409).send({ message: refusals.answeredBefore });
-    return { message: 'تم تسجيل الاجابة' };
+    const verdict = await live.answer(challenge, user.id, questionId, answerId);
+    return { message: verdictMessage(verdict), verdict: verdictJson(verdict) };
   });
 
   app.post('/challanges/result/add', async (request) => {
@@ -343,7 +345,9 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
       if (!isCorrect && worth !== 0) throw new HttpError(422, refusals.wrongWithPoints);
       return { questionId, isCorrect, points: worth };
     });
-    if (!live.addResult(challenge, user.id, endTime, entries)) throw new HttpError(409, refusals.resultBefore);
+    const outcome = live.addResult(challenge, user.id, endTime, entries);
+    if (outcome === 'claims-more') throw new HttpError(422, refusals.claimsMore);
+    if (outcome === 'sent-before') throw new HttpError(409, refusals.resultBefore);
     return { message: 'تم ارسال النتيجة بنجاح' };
   });
 

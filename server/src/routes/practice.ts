@@ -1,14 +1,40 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, integer, requireUser } from '../auth.ts';
+import { bodyObject, integer, requireUser, sessionOfToken, type Input } from '../auth.ts';
+import { belongsTo, JOIN_WINDOW_MS, runLimits, teamQuestionSeconds } from '../challenges.ts';
+import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
-import { clientKey } from '../limits.ts';
+import {
+  answerKeys,
+  judge,
+  NETWORK_ALLOWANCE_MS,
+  repeatOf,
+  verdictJson,
+  verdictMessage,
+  type Verdict,
+} from '../verdicts.ts';
 
-/** One chance for every this many questions served. */
-export const QUESTIONS_PER_CHANCE = 12;
-/** Question lists kept per client address; older ones no longer count towards a total or a chance. */
-export const SERVED_LISTS_PER_CLIENT = 50;
-/** A served list counts for so long (the result of a run is sent as soon as the run ends). */
-export const SERVED_LIST_LIFETIME_MS = 24 * 60 * 60_000;
+/** One chance for every this many right answers. */
+export const ANSWERS_PER_CHANCE = 12;
+/** A served practice list is forgotten this long after it was served; its verdicts stay. */
+export const PRACTICE_RUN_LIFETIME_MS = 24 * 60 * 60_000;
+/** The pause under the extra-chance notice, which a run may take once per twelve right answers. */
+const CHANCE_PAUSE_MS = 9000;
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+export const practiceRefusals = {
+  noRun: 'هذه الاسئلة لم تصلك',
+  notInRun: 'السؤال ليس من الاسئلة التي وصلتك',
+  runOver: 'انتهى وقت هذه الاسئلة',
+  tooManyPoints: 'عدد النقاط اكبر من نقاط اجاباتك الصحيحة',
+  noChance: 'تحصل على فرصة جديدة بعد 12 اجابة صحيحة',
+  teamNotFound: 'التحدى غير موجود',
+  notTeamMember: 'انت لست عضوا في احد فريقي هذا التحدى',
+  teamNotStarted: 'لم يبدأ التحدى بعد',
+  teamOver: 'انتهى وقت هذا التحدى',
+  teamAllAnswered: 'لقد اجبت على كل اسئلة التحدى',
+  teamNotInCategory: 'السؤال ليس من اسئلة هذا التحدى',
+} as const;
 
 interface CategoryRow {
   id: number;
@@ -30,21 +56,15 @@ export interface AnswerRow {
   is_correct: number;
 }
 
-export interface AnswerJson {
+/** An answer as a player is served it: which one is right stays with the service. */
+export interface PlayerAnswerJson {
   id: number;
   answer: string;
-  is_correct: 'true' | 'false';
   question_id: string;
 }
 
-/** An answer of the bank as the client reads it: its mark and its question's id as texts. */
-export function answerJson(a: AnswerRow): AnswerJson {
-  return {
-    id: a.id,
-    answer: a.answer,
-    is_correct: a.is_correct === 1 ? 'true' : 'false',
-    question_id: String(a.question_id),
-  };
+export function playerAnswerJson(a: AnswerRow): PlayerAnswerJson {
+  return { id: a.id, answer: a.answer, question_id: String(a.question_id) };
 }
 
 interface QuestionJson {
@@ -52,7 +72,51 @@ interface QuestionJson {
   question: string;
   seconds: string;
   points: string;
-  answers: AnswerJson[];
+  answers: PlayerAnswerJson[];
+}
+
+/** A served question as its run keeps it: its id, seconds and points. */
+type ServedQuestion = [id: number, seconds: number, points: number];
+
+/**
+ * The longest a practice run of these questions can last: each question its seconds and the second at
+ * 0, the pause under every extra-chance notice it may hold, and the second before the result.
+ */
+function practiceRunMs(questions: readonly ServedQuestion[]): number {
+  const questionsMs = questions.reduce((sum, [, seconds]) => sum + (seconds + 1) * 1000, 0);
+  return questionsMs + (Math.floor(questions.length / ANSWERS_PER_CHANCE) + 1) * CHANCE_PAUSE_MS + 1000;
+}
+
+interface StoredRow {
+  question_id: number;
+  answer_id: number;
+  correct: number;
+  late: number;
+  scored: number;
+  points: number;
+}
+
+const verdictOf = (r: StoredRow, right: number | null): Verdict => ({
+  questionId: r.question_id,
+  answerId: r.answer_id,
+  correct: r.correct === 1,
+  late: r.late === 1,
+  chanceUsed: false,
+  scored: r.scored === 1,
+  points: r.points,
+  rightAnswerId: right,
+});
+
+/** A run the answer belongs to: the practice list served to the player, or a team challenge he plays. */
+interface RunOfAnswer {
+  kind: 'practice' | 'team';
+  id: number;
+  /** The question's seconds and points, or a refusal when it is not a question of this run. */
+  question(questionId: number): { seconds: number; points: number };
+  openedAt: number;
+  closesAt: number;
+  /** How many questions the player may answer in it. */
+  size: number;
 }
 
 export default async function practiceRoutes(app: FastifyInstance): Promise<void> {
@@ -68,6 +132,9 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
      JOIN questions q ON q.id = a.question_id
      WHERE q.category_id = ?
      ORDER BY a.position, a.id`,
+  );
+  const recordRun = db.prepare(
+    'INSERT INTO practice_runs (user_id, questions, served_at, closes_at) VALUES (?, ?, ?, ?)',
   );
 
   app.post('/categories/all', async () => {
@@ -85,49 +152,17 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
     return { categories, message: 'تم جلب التصنيفات بنجاح' };
   });
 
-  // The questions endpoint carries no token, so what it serves is kept per client address; a user's
-  // total and chances are then measured against the lists served to the address the claim comes from
-  // since the user's last accepted total.
-  const recordServed = db.prepare(
-    'INSERT INTO practice_served (client, questions, points, served_at) VALUES (?, ?, ?, ?)',
-  );
-  const trimServed = db.prepare(
-    `DELETE FROM practice_served WHERE client = ? AND id NOT IN (
-       SELECT id FROM practice_served WHERE client = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const servedSince = db.prepare(
-    `SELECT COALESCE(SUM(questions), 0) AS questions, COALESCE(SUM(points), 0) AS points
-     FROM practice_served WHERE client = ? AND id > ? AND served_at > ?`,
-  );
-  const claimOf = db.prepare('SELECT served_before, chances FROM practice_claims WHERE user_id = ?');
-  const lastServed = db.prepare('SELECT COALESCE(MAX(id), 0) FROM practice_served').pluck();
-  const saveClaim = db.prepare(
-    `INSERT INTO practice_claims (user_id, served_before, chances) VALUES (@userId, @servedBefore, @chances)
-     ON CONFLICT (user_id) DO UPDATE SET served_before = excluded.served_before, chances = excluded.chances`,
-  );
-
-  function served(
-    userId: number,
-    client: string,
-  ): { questions: number; points: number; claim: { served_before: number; chances: number } } {
-    const claim = (claimOf.get(userId) as { served_before: number; chances: number } | undefined) ?? {
-      served_before: 0,
-      chances: 0,
-    };
-    const since = servedSince.get(client, claim.served_before, settings.now() - SERVED_LIST_LIFETIME_MS) as {
-      questions: number;
-      points: number;
-    };
-    return { ...since, claim };
-  }
-
+  // The list carries no key. Served to a signed-in player it is his run, named by "run_id", whose
+  // answers he sends one by one to be judged; without a token it can be looked at, not played.
   app.post('/categories/GetQuestionByCategoryid', async (request) => {
     const body = bodyObject(request.body);
     const categoryId = integer(body, 'id', 'رقم التصنيف', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
+    const player = sessionOfToken(db, settings, request.headers['auth-token']);
     // An id that names no sub-category simply has no questions: the run then shows its empty view.
     // One read transaction, so that the answers belong to the very questions listed.
-    const questions = db.transaction(() => {
-      const list = (questionRows.all(categoryId) as QuestionRow[]).map((q): QuestionJson => ({
+    return db.transaction(() => {
+      const rows = questionRows.all(categoryId) as QuestionRow[];
+      const list = rows.map((q): QuestionJson => ({
         id: q.id,
         question: q.question,
         seconds: String(q.seconds),
@@ -136,52 +171,194 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
       }));
       const byId = new Map(list.map((q) => [q.id, q]));
       for (const a of answerRows.all(categoryId) as AnswerRow[]) {
-        byId.get(a.question_id)?.answers.push(answerJson(a));
+        byId.get(a.question_id)?.answers.push(playerAnswerJson(a));
       }
-      if (list.length > 0) {
-        const client = clientKey(request);
-        recordServed.run(
-          client,
-          list.length,
-          list.reduce((sum, q) => sum + Number(q.points), 0),
-          settings.now(),
+      const reply: { questions: QuestionJson[]; message: string; run_id?: number } = {
+        questions: list,
+        message: 'تم جلب الاسئلة بنجاح',
+      };
+      if (player !== null && rows.length > 0) {
+        const served = rows.map((q): ServedQuestion => [q.id, q.seconds, q.points]);
+        const now = settings.now();
+        reply.run_id = Number(
+          recordRun.run(player.user.id, JSON.stringify(served), now, now + practiceRunMs(served)).lastInsertRowid,
         );
-        trimServed.run(client, client, SERVED_LISTS_PER_CLIENT);
       }
-      return list;
+      return reply;
     })();
-    return { questions, message: 'تم جلب الاسئلة بنجاح' };
   });
 
+  const runs = runsOfAnswers(db);
+  const storedVerdict = db.prepare(
+    `SELECT question_id, answer_id, correct, late, scored, points FROM practice_answers
+     WHERE kind = ? AND run_id = ? AND user_id = ? AND question_id = ?`,
+  );
+  const answeredIn = db
+    .prepare('SELECT COUNT(*) FROM practice_answers WHERE kind = ? AND run_id = ? AND user_id = ?')
+    .pluck();
+  const storeVerdict = db.prepare(
+    `INSERT INTO practice_answers (kind, run_id, user_id, question_id, answer_id, correct, late, scored, points,
+                                   opened_at, answered_at)
+     VALUES (@kind, @run, @user, @question, @answer, @correct, @late, @scored, @points, @openedAt, @at)`,
+  );
+
+  // One tap of a practice run ("run_id") or of a team challenge ("invetation_id"), judged at once.
+  app.post('/practice/answer', async (request) => {
+    const { user } = requireUser(request);
+    const body = bodyObject(request.body);
+    const questionId = integer(body, 'question_id', 'رقم السؤال', 1, MAX_ID);
+    const answerId = integer(body, 'answer_id', 'رقم الاجابة', 1, MAX_ID);
+    const now = settings.now();
+    const verdict = db.transaction((): Verdict => {
+      const run = runs.of(body, user.id, now);
+      const key = answerKeys(db, [questionId]).get(questionId)!;
+      const stored = storedVerdict.get(run.kind, run.id, user.id, questionId) as StoredRow | undefined;
+      if (stored !== undefined) return repeatOf(verdictOf(stored, key.right), answerId);
+      const question = run.question(questionId);
+      const correct = judge(key, answerId);
+      if (now < run.openedAt) throw new HttpError(409, practiceRefusals.teamNotStarted);
+      if ((answeredIn.get(run.kind, run.id, user.id) as number) >= run.size) {
+        throw new HttpError(409, practiceRefusals.teamAllAnswered);
+      }
+      const late = now > run.closesAt;
+      const scored = correct && !late;
+      const points = scored ? question.points : 0;
+      storeVerdict.run({
+        kind: run.kind,
+        run: run.id,
+        user: user.id,
+        question: questionId,
+        answer: answerId,
+        correct: correct ? 1 : 0,
+        late: late ? 1 : 0,
+        scored: scored ? 1 : 0,
+        points,
+        openedAt: run.openedAt,
+        at: now,
+      });
+      return { questionId, answerId, correct, late, chanceUsed: false, scored, points, rightAnswerId: key.right };
+    })();
+    return { message: verdictMessage(verdict), verdict: verdictJson(verdict) };
+  });
+
+  const claimOf = db.prepare('SELECT points_until, chances_granted FROM verdict_claims WHERE user_id = ?');
+  const saveClaim = db.prepare(
+    `INSERT INTO verdict_claims (user_id, points_until, chances_granted) VALUES (@user, @until, @chances)
+     ON CONFLICT (user_id) DO UPDATE SET points_until = excluded.points_until, chances_granted = excluded.chances_granted`,
+  );
+  const rightAnswers = db.prepare('SELECT COUNT(*) FROM practice_answers WHERE user_id = ? AND scored = 1').pluck();
+  const pointsSince = db.prepare(
+    'SELECT COALESCE(SUM(points), 0) AS points, COALESCE(MAX(id), @since) AS last FROM practice_answers WHERE user_id = @user AND scored = 1 AND id > @since',
+  );
+  const claim = (userId: number) =>
+    (claimOf.get(userId) as { points_until: number; chances_granted: number } | undefined) ?? {
+      points_until: 0,
+      chances_granted: 0,
+    };
+
+  // One chance for every twelve right answers the service judged, practice and team runs together.
   app.post('/user/add/chance', async (request) => {
     const { user } = requireUser(request);
-    const client = clientKey(request);
     db.transaction(() => {
-      const { questions, claim } = served(user.id, client);
-      if ((claim.chances + 1) * QUESTIONS_PER_CHANCE > questions) {
-        throw new HttpError(422, 'تحصل على فرصة جديدة بعد الاجابة على 12 سؤالا');
+      const { points_until: until, chances_granted: granted } = claim(user.id);
+      if ((granted + 1) * ANSWERS_PER_CHANCE > (rightAnswers.get(user.id) as number)) {
+        throw new HttpError(422, practiceRefusals.noChance);
       }
       db.prepare('UPDATE users SET chance = chance + 1, updated_at = ? WHERE id = ?').run(iso(), user.id);
-      saveClaim.run({ userId: user.id, servedBefore: claim.served_before, chances: claim.chances + 1 });
+      saveClaim.run({ user: user.id, until, chances: granted + 1 });
     })();
     return { message: 'تمت اضافة فرصة جديدة' };
   });
 
   // The client sends the new total, not the increment, so the rise is what is checked: it can be no
-  // more than the points of the questions served since the last accepted total. A lower total is
+  // more than the points of the right answers judged since the last accepted total. A lower total is
   // taken as sent.
   app.post('/user/points', async (request) => {
     const { user } = requireUser(request);
     const total = integer(bodyObject(request.body), 'points', 'عدد النقاط', 0, Number.MAX_SAFE_INTEGER);
-    const client = clientKey(request);
     db.transaction(() => {
       const current = db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(user.id) as number;
-      if (total - current > served(user.id, client).points) {
-        throw new HttpError(422, 'عدد النقاط اكبر من نقاط الاسئلة التي لعبتها');
-      }
+      const { points_until: until, chances_granted: chances } = claim(user.id);
+      const earned = pointsSince.get({ user: user.id, since: until }) as { points: number; last: number };
+      if (total - current > earned.points) throw new HttpError(422, practiceRefusals.tooManyPoints);
       db.prepare('UPDATE users SET points = ?, updated_at = ? WHERE id = ?').run(total, iso(), user.id);
-      saveClaim.run({ userId: user.id, servedBefore: lastServed.get() as number, chances: 0 });
+      saveClaim.run({ user: user.id, until: earned.last, chances });
     })();
     return { message: 'تم تحديث النقاط بنجاح' };
   });
+}
+
+/** Finds the run an answer names and what it allows, or refuses the answer. */
+function runsOfAnswers(db: Db) {
+  const practiceRun = db.prepare('SELECT user_id, questions, served_at, closes_at FROM practice_runs WHERE id = ?');
+  const invitation = db.prepare(
+    `SELECT id, sender_team_id, receiver_team_id, category_id, number_of_questions, challenge_at, closes_at
+     FROM invitations WHERE id = ? AND status = 'accept'`,
+  );
+  const teamQuestion = db.prepare('SELECT seconds, points FROM questions WHERE id = ? AND category_id = ?');
+
+  function practice(runId: number, userId: number): RunOfAnswer {
+    const row = practiceRun.get(runId) as
+      { user_id: number; questions: string; served_at: number; closes_at: number } | undefined;
+    // Another player's list is as unknown to this one as a list never served.
+    if (row === undefined || row.user_id !== userId) throw new HttpError(404, practiceRefusals.noRun);
+    const served = new Map(
+      (JSON.parse(row.questions) as ServedQuestion[]).map(([id, seconds, points]) => [id, { seconds, points }]),
+    );
+    return {
+      kind: 'practice',
+      id: runId,
+      question: (id) => {
+        const q = served.get(id);
+        if (q === undefined) throw new HttpError(422, practiceRefusals.notInRun);
+        return q;
+      },
+      openedAt: row.served_at,
+      closesAt: row.closes_at + NETWORK_ALLOWANCE_MS,
+      size: served.size,
+    };
+  }
+
+  /** Everyone starts together when the join window ends and plays the challenge's number of questions. */
+  function team(invitationId: number, userId: number, now: number): RunOfAnswer {
+    const row = invitation.get(invitationId) as
+      | {
+          id: number;
+          sender_team_id: number;
+          receiver_team_id: number;
+          category_id: number;
+          number_of_questions: number;
+          challenge_at: number;
+          closes_at: number;
+        }
+      | undefined;
+    if (row === undefined) throw new HttpError(404, practiceRefusals.teamNotFound);
+    // Once the challenge takes no results, its answers are of no use to anyone.
+    if (now > row.closes_at) throw new HttpError(409, practiceRefusals.teamOver);
+    if (!belongsTo(db, userId, row.sender_team_id) && !belongsTo(db, userId, row.receiver_team_id)) {
+      throw new HttpError(403, practiceRefusals.notTeamMember);
+    }
+    const startsAt = row.challenge_at + JOIN_WINDOW_MS;
+    const { longestRunMs } = runLimits(db, row.category_id, row.number_of_questions);
+    const pauses = (Math.floor(row.number_of_questions / ANSWERS_PER_CHANCE) + 1) * CHANCE_PAUSE_MS;
+    return {
+      kind: 'team',
+      id: row.id,
+      question: (id) => {
+        const q = teamQuestion.get(id, row.category_id) as { seconds: number; points: number } | undefined;
+        if (q === undefined) throw new HttpError(422, practiceRefusals.teamNotInCategory);
+        return { seconds: teamQuestionSeconds(q), points: q.points };
+      },
+      openedAt: startsAt,
+      closesAt: startsAt + longestRunMs + pauses + NETWORK_ALLOWANCE_MS,
+      size: row.number_of_questions,
+    };
+  }
+
+  return {
+    of(body: Input, userId: number, now: number): RunOfAnswer {
+      if (body.run_id != null) return practice(integer(body, 'run_id', 'رقم الجولة', 1, MAX_ID), userId);
+      return team(integer(body, 'invetation_id', 'رقم التحدى', 1, MAX_ID), userId, now);
+    },
+  };
 }

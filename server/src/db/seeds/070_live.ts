@@ -57,7 +57,8 @@ export const seed: Seed = ({ db, now }) => {
     'INSERT INTO live_participants (challenge_id, user_id, qualified, qualified_at, removed_at, joined_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const answer = db.prepare(
-    'INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at) VALUES (?, ?, ?, ?)',
+    `INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at, answer_id, correct, scored, points, opened_at)
+     VALUES (@challenge, @user, @question, @at, @answer, @right, @right, @points, @opened)`,
   );
 
   finished.forEach((demo, n) => {
@@ -79,8 +80,18 @@ export const seed: Seed = ({ db, now }) => {
       // Everyone but the winners slipped on the third question and left the qualified.
       join.run(id, player, wins ? 1 : 0, at, wins ? null : at, at);
       const entries = questions.map((q, i) => {
-        answer.run(id, player, q.questionId, startAt + (i + 1) * 11_000);
         const right = wins || i !== 2;
+        const key = challenge.keys.get(q.questionId)!;
+        answer.run({
+          challenge: id,
+          user: player,
+          question: q.questionId,
+          at: startAt + (i + 1) * 11_000 - 4000,
+          answer: right ? key.right : [...key.answers].find((a) => a !== key.right),
+          right: right ? 1 : 0,
+          points: right ? q.points : 0,
+          opened: startAt + i * 11_000,
+        });
         return { questionId: q.questionId, isCorrect: right, points: right ? q.points : 0 };
       });
       const sentAt = startAt + 2 * MINUTE + p * 1000;
@@ -94,7 +105,7 @@ export const seed: Seed = ({ db, now }) => {
       );
     });
     // Past prizes: the demo wallets are as the accounts' seed gives them.
-    decideWinners(db, id, demo.award, new Date(challenge.closeAt).toISOString(), false);
+    decideWinners(db, challenge, new Date(challenge.closeAt).toISOString(), false);
   });
 
   const startAt = now + DAY + 2 * HOUR + 3 * MINUTE;
