@@ -6,10 +6,10 @@
  *    memory, then against the stand-in. Goal: the stand-in's p99 latency at most 2× the bare server's,
  *    no errors.
  * 2. Answer intake: 10,000 players each send their 10 "updatequestion" calls, every call twice at once
- *    (a retry racing the original), as fast as the service takes them; each answer must be stored exactly
- *    once. Baseline: the same rows inserted one by one with raw better-sqlite3 into the same schema.
+ *    (a retry racing the original, which gets the same verdict), as fast as the service takes them; each
+ *    answer must be stored exactly once. Baseline: the same rows inserted one by one with raw better-sqlite3 into the same schema.
  *    Goal: calls taken in per second at least 25 % of the raw insert rate (each call is one attempted
- *    insert, kept or refused as a repeat); the rate of new answers stored is printed beside it.
+ *    insert, kept or answered as a repeat); the rate of new answers stored is printed beside it.
  *
  * Servers and load generators run in processes of their own, so that neither measures the other's work.
  *
@@ -18,7 +18,7 @@
  * The players' connections are pooled (256 per generator), not one socket each: what is measured is the
  * service's work per request, which the number of sockets does not change.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { agent, endChildren, percentile, post, send, spawnChild, standIn, type Ready } from './harness.ts';
 
 const PLAYERS = 10_000;
 const POLL_PERIOD_MS = 3000;
@@ -38,25 +39,12 @@ const CONCURRENCY = 32;
 const WARM_UP_MS = 3000;
 const self = fileURLToPath(import.meta.url);
 
-interface Ready {
-  port: number;
-  challengeId: number;
-  questionIds: number[];
-  tokens: string[];
-  dataDir: string;
-}
-
 type Message =
   | { type: 'ready'; ready: Ready }
   | { type: 'latencies'; perTarget: Array<{ latencies: number[]; errors: number }> }
-  | { type: 'answers'; ok: number; repeats: number; errors: number; ms: number };
+  | { type: 'answers'; ok: number; errors: number; ms: number };
 
 // ---------------------------------------------------------------- child processes
-
-/** Resolves once the message has left, so that a generator may exit right after. */
-function send(message: Message): Promise<void> {
-  return new Promise((resolve) => (process.send ? process.send(message, () => resolve()) : resolve()));
-}
 
 /** The baseline: reads the request, answers the same bytes every time. */
 function bare(): void {
@@ -86,85 +74,10 @@ function bare(): void {
 }
 
 /** The stand-in with a running challenge of ten questions and 10,000 signed-in players who opened it. */
-async function standIn(): Promise<void> {
-  const { buildApp } = await import('../src/app.ts');
-  const { loadSettings } = await import('../src/settings.ts');
-  const { MINUTE, pickQuestions, scheduleChallenge } = await import('../src/live/challenges.ts');
-  const { newToken, sha256 } = await import('../src/auth.ts');
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-'));
-  const settings = loadSettings({
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'web'),
-    LOG_LEVEL: 'silent',
-    LIVE_CADENCE: '0',
-  });
-  const { app, db } = await buildApp(settings);
-  const now = settings.now();
-  const questions = pickQuestions(db, QUESTIONS, null);
-  const challengeId = scheduleChallenge(
-    db,
-    { name: 'تحدي القياس', award: 1000, startAt: now - MINUTE, endAt: now + 60 * MINUTE, questions, banners: [] },
-    now,
-  );
-  const at = new Date(now).toISOString();
-  const tokens: string[] = [];
-  db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (name, email, password_hash, phone, gender, created_at, updated_at) VALUES (?, ?, 'x', '0500000000', 'male', ?, ?)`,
-    );
-    const session = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 0; i < PLAYERS; i++) {
-      const id = Number(user.run(`لاعب ${i}`, `bench${i}@fizmira.test`, at, at).lastInsertRowid);
-      const token = newToken();
-      session.run(sha256(token), id, at, now);
-      tokens.push(token);
-    }
-  })();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  process.on('SIGTERM', () => process.exit(0));
-  // Everyone opens the questions the way the app does, through the service.
-  const live = app.live;
-  const challenge = live.find(challengeId)!;
-  const userIds = db.prepare("SELECT id FROM users WHERE email LIKE 'bench%'").pluck().all() as number[];
-  for (const id of userIds) live.qualify(challenge, id);
-  const port = (app.server.address() as AddressInfo).port;
-  await send({
-    type: 'ready',
-    ready: { port, challengeId, questionIds: questions.map((q) => q.questionId), tokens, dataDir },
-  });
-}
-
-function agent(sockets: number): http.Agent {
-  return new http.Agent({ keepAlive: true, maxSockets: sockets, maxFreeSockets: sockets });
-}
-
-function post(
-  port: number,
-  route: string,
-  body: string,
-  via: http.Agent,
-  token?: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = {
-      'content-type': 'application/json',
-      'content-length': Buffer.byteLength(body),
-    };
-    if (token !== undefined) headers['auth-token'] = token;
-    const req = http.request(
-      { host: '127.0.0.1', port, path: `/api/${route}`, method: 'POST', headers, agent: via },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function standInChild(): Promise<void> {
+  const { db: _db, ...ready } = await standIn(PLAYERS, QUESTIONS);
+  void _db;
+  await send({ type: 'ready', ready });
 }
 
 interface Target {
@@ -246,7 +159,6 @@ async function answer(ready: Ready, from: number, to: number, concurrency: numbe
     }
   }
   let ok = 0;
-  let repeats = 0;
   let errors = 0;
   let next = 0;
   const started = performance.now();
@@ -255,8 +167,8 @@ async function answer(ready: Ready, from: number, to: number, concurrency: numbe
       const call = calls[next++]!;
       try {
         const res = await post(ready.port, 'challange/updatequestion', call.body, via, call.token);
+        // The retry racing the original gets the same verdict.
         if (res.status === 200) ok++;
-        else if (res.status === 409) repeats++;
         else errors++;
       } catch {
         errors++;
@@ -266,46 +178,18 @@ async function answer(ready: Ready, from: number, to: number, concurrency: numbe
   await Promise.all(Array.from({ length: concurrency }, lane));
   const ms = performance.now() - started;
   via.destroy();
-  await send({ type: 'answers', ok, repeats, errors, ms });
+  await send({ type: 'answers', ok, errors, ms });
 }
 
 // ---------------------------------------------------------------- the coordinator
 
-const children: ChildProcess[] = [];
-
-function spawn(mode: string, args: unknown[] = []): { child: ChildProcess; next: () => Promise<Message> } {
-  const child = fork(self, [mode], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  // Through the channel, not the command line: the players' tokens are far longer than an argument may be.
-  child.send({ args });
-  children.push(child);
-  const queue: Message[] = [];
-  const waiting: Array<(m: Message) => void> = [];
-  child.on('message', (m: Message) => {
-    const w = waiting.shift();
-    if (w) w(m);
-    else queue.push(m);
-  });
-  return {
-    child,
-    next: () =>
-      new Promise<Message>((resolve, reject) => {
-        const queued = queue.shift();
-        if (queued) return resolve(queued);
-        waiting.push(resolve);
-        child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)));
-      }),
-  };
-}
+const spawn = (mode: string, args: unknown[] = []) => spawnChild<Message>(self, mode, args);
 
 async function ready(mode: 'bare' | 'stand-in'): Promise<{ child: ChildProcess; ready: Ready }> {
   const server = spawn(mode);
   const m = await server.next();
   if (m.type !== 'ready') throw new Error(`${mode} did not start`);
   return { child: server.child, ready: m.ready };
-}
-
-function percentile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
 }
 
 interface PollFigures {
@@ -392,13 +276,11 @@ async function main(): Promise<void> {
   );
   const results = await Promise.all(generators.map((g) => g.next()));
   let ok = 0;
-  let repeats = 0;
   let errors = 0;
   let ms = 0;
   for (const m of results) {
     if (m.type !== 'answers') throw new Error('an answer generator failed');
     ok += m.ok;
-    repeats += m.repeats;
     errors += m.errors;
     ms = Math.max(ms, m.ms);
   }
@@ -414,19 +296,19 @@ async function main(): Promise<void> {
     .get(service.ready.challengeId) as number;
   stored.close();
   rmSync(service.ready.dataDir, { recursive: true, force: true });
-  const intake = ((ok + repeats) / ms) * 1000;
+  const intake = (ok / ms) * 1000;
   const storedRate = (rows / ms) * 1000;
   const raw = await rawInsertRate(answers);
   console.log(
-    `  stand-in   ${ok} stored, ${repeats} repeats refused, ${errors} errors, in ${(ms / 1000).toFixed(2)} s (goal within 10 s)`,
+    `  stand-in   ${ok} judged (each twice), ${errors} errors, in ${(ms / 1000).toFixed(2)} s (goal within 10 s)`,
   );
   console.log(`  stored     ${rows} rows, ${distinct} distinct (goal ${answers} and ${answers})`);
   console.log(`  raw        ${raw.toFixed(0)} inserts/s, one by one into the same schema`);
   console.log(`  intake     ${intake.toFixed(0)} calls/s, ratio ${(intake / raw).toFixed(2)} (goal at least 0.25)`);
   console.log(
-    `  stored     ${storedRate.toFixed(0)} new answers/s, ratio ${(storedRate / raw).toFixed(2)} (half the calls are the repeats)`,
+    `  stored     ${storedRate.toFixed(0)} new answers/s, ratio ${(storedRate / raw).toFixed(2)} (half the calls are the retries)`,
   );
-  if (errors > 0 || ok !== answers || repeats !== answers || rows !== answers || distinct !== answers) failed = true;
+  if (errors > 0 || ok !== 2 * answers || rows !== answers || distinct !== answers) failed = true;
 
   if (failed) {
     console.log('live: the load was not served as it should be (errors or answers lost or doubled)');
@@ -439,12 +321,12 @@ if (mode === undefined) {
   try {
     await main();
   } finally {
-    for (const child of children) child.kill();
+    endChildren();
   }
 } else {
   process.once('message', ({ args }: { args: unknown[] }) => {
     if (mode === 'bare') bare();
-    else if (mode === 'stand-in') void standIn();
+    else if (mode === 'stand-in') void standInChild();
     else if (mode === 'poll') void poll(...(args as [Target[], number, number, number])).then(() => process.exit(0));
     else if (mode === 'answer') void answer(...(args as [Ready, number, number, number])).then(() => process.exit(0));
   });
