@@ -77,6 +77,20 @@ const kitOnly = {
   ],
 };
 
+/**
+ * A holder's state is written by its own operations: a screen that assigns a holder's field changes what
+ * every other screen of that holder reads, with no state to tell them. A view's own objects (`this`),
+ * React refs (`.current`) and the process-wide session values stay assignable.
+ */
+const holderField = ":not([object.type='ThisExpression']):not([property.name='current']):not([object.name='session'])";
+const noHolderFieldAssignment = [
+  `AssignmentExpression > MemberExpression.left${holderField}`,
+  `UpdateExpression > MemberExpression.argument${holderField}`,
+].map((selector) => ({
+  selector,
+  message: "A screen changes a holder through its operations: no view assigns a holder's field.",
+}));
+
 const noHandClick = {
   selector: "CallExpression[callee.object.name='AppSounds'][callee.property.name='playClick']",
   message: 'Tappable plays the click itself (honouring the setting); `silent` where a design wants none.',
@@ -195,7 +209,7 @@ export default [
     ignores: ['app/src/views/**/__tests__/**'],
     rules: {
       'no-restricted-imports': ['error', kitOnly],
-      'no-restricted-syntax': ['error', noHandClick],
+      'no-restricted-syntax': ['error', noHandClick, ...noHolderFieldAssignment],
     },
   },
   {

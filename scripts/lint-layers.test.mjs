@@ -108,6 +108,8 @@ const kitProbes = [
     'no-restricted-imports',
   ],
   ['the click played by hand', 'AppSounds.playClick();', 'no-restricted-syntax'],
+  ["a holder's field assigned", 'holder.points = 0;', 'no-restricted-syntax'],
+  ["a holder's field counted up", 'this.options.holder.points += 1;', 'no-restricted-syntax'],
 ];
 
 for (const [name, line, rule] of kitProbes) {

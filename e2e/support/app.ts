@@ -102,20 +102,6 @@ export async function registerAccount(
   return account;
 }
 
-/**
- * Has the stand-in hand this client one sub-category's questions, as a practice run does: it lets
- * points and a chance be claimed through the API afterwards.
- */
-export async function servePracticeRun(page: Page): Promise<void> {
-  const tree = (await (await page.request.post('/api/categories/all')).json()) as {
-    categories: Array<{ children: Array<{ id: number }> }>;
-  };
-  const res = await page.request.post('/api/categories/GetQuestionByCategoryid', {
-    data: { id: tree.categories[0]!.children[0]!.id },
-  });
-  expect(res.ok()).toBe(true);
-}
-
 /** The headers of a session of the stand-in's own, for checking what it holds behind the app's back. */
 export async function apiHeaders(page: Page, email: string, password: string): Promise<Record<string, string>> {
   const res = await page.request.post('/api/user/login', { multipart: { email, password } });

@@ -24,6 +24,23 @@ export function fundWallet(email: string, amount: number): void {
   });
 }
 
+/**
+ * Gives an account points and chances straight in the stand-in's database: the service grants them
+ * only for answers it judged, which a journey about something else should not have to play for.
+ */
+export function setTotals(email: string, totals: { points?: number; chance?: number }): void {
+  withDatabase((db) => {
+    const row = db.prepare('SELECT points, chance FROM users WHERE email = ?').get(email) as
+      { points: number; chance: number } | undefined;
+    if (row === undefined) throw new Error(`no account ${email}`);
+    db.prepare('UPDATE users SET points = ?, chance = ? WHERE email = ?').run(
+      totals.points ?? row.points,
+      totals.chance ?? row.chance,
+      email,
+    );
+  });
+}
+
 /** The group chat as the stand-in keeps it: how many messages, and the texts of the newest, newest first. */
 export function groupChat(newest: number): { size: number; newest: string[] } {
   return withDatabase((db) => {
@@ -40,4 +57,26 @@ export function groupChat(newest: number): { size: number; newest: string[] } {
       .all(newest) as string[];
     return { size, newest: rows.map((row) => (JSON.parse(row) as { message: string }).message) };
   }, true);
+}
+
+/**
+ * The key the app is never served: which answers are right, by answer id, from the stand-in's bank.
+ * A journey reads it as an operator would, to know what to tap.
+ */
+export function rightAnswerIds(): Set<number> {
+  return withDatabase(
+    (db) => new Set(db.prepare('SELECT id FROM answers WHERE is_correct = 1').pluck().all() as number[]),
+    true,
+  );
+}
+
+/** Questions as the stand-in served them, each answer marked as the bank marks it. */
+export function withKey<Q extends { answers: Array<{ id: number }> }>(
+  questions: Q[],
+): Array<Omit<Q, 'answers'> & { answers: Array<Q['answers'][number] & { is_correct: 'true' | 'false' }> }> {
+  const right = rightAnswerIds();
+  return questions.map((q) => ({
+    ...q,
+    answers: q.answers.map((a) => ({ ...a, is_correct: right.has(a.id) ? ('true' as const) : ('false' as const) })),
+  }));
 }

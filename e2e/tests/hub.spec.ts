@@ -9,11 +9,10 @@ import {
   openApp,
   registerAccount,
   rgb,
-  servePracticeRun,
   signIn,
 } from '../support/app';
 import { expectAccessible, expectNames } from '../support/axe';
-import { fundWallet } from '../support/data';
+import { fundWallet, setTotals } from '../support/data';
 
 const avatar = fileURLToPath(new URL('../fixtures/avatar.png', import.meta.url));
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -37,12 +36,8 @@ async function openFromDrawer(page: Page, entry: string): Promise<void> {
 
 test('a player renames themself and changes the photo, and the profile shows both', async ({ page }) => {
   const account = await registerAccount(page, 'لاعب قبل التعديل');
-  const headers = await apiHeaders(page, account.email, account.password);
-  // Some chances and points of its own, so the two figures cannot be told apart by accident; the
-  // stand-in grants them only for questions it has handed out.
-  await servePracticeRun(page);
-  await page.request.post('/api/user/add/chance', { headers });
-  await page.request.post('/api/user/points', { headers, data: { points: 40 } });
+  // Some chances and points of its own, so the two figures cannot be told apart by accident.
+  setTotals(account.email, { chance: 1, points: 40 });
 
   await signInToHub(page, account.email, account.password);
   await expectAccessible(page, 'the hub');

@@ -1,22 +1,14 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { advanceClocks, runClocks, serverNow } from '../support/clock';
-import {
-  apiHeaders,
-  expectToast,
-  holdClock,
-  openApp,
-  registerAccount,
-  rgb,
-  servePracticeRun,
-  signIn,
-} from '../support/app';
+import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { rightAnswerIds, setTotals } from '../support/data';
 
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 
 interface LiveAnswer {
+  id: number;
   answer: string;
-  is_correct: string;
 }
 interface LiveQuestion {
   question_id: string;
@@ -85,12 +77,11 @@ const card = (page: Page, scope: ReturnType<Page['getByTestId']>, name: string, 
     .filter({ has: other })
     .last();
 
-/** A fresh player with one chance (granted, as the stand-in grants them, for questions it has served). */
+/** A fresh player with one chance. */
 async function playerWithChance(page: Page, name: string) {
   const account = await registerAccount(page, name);
   const headers = await apiHeaders(page, account.email, account.password);
-  await servePracticeRun(page);
-  expect((await page.request.post('/api/user/add/chance', { headers })).ok()).toBe(true);
+  setTotals(account.email, { chance: 1 });
   return { ...account, headers };
 }
 
@@ -126,8 +117,11 @@ async function shownQuestion(page: Page, questions: LiveQuestion[], previous?: s
   if (!question) throw new Error(`the run shows a question its challenge does not have: ${text}`);
   return question;
 }
-const rightOf = (q: LiveQuestion) => q.answer.find((a) => a.is_correct === 'true')!.answer;
-const wrongOf = (q: LiveQuestion) => q.answer.find((a) => a.is_correct === 'false')!.answer;
+// The key the app is not served, read from the stand-in's bank.
+let right = new Set<number>();
+const rightAnswer = (q: LiveQuestion) => q.answer.find((a) => right.has(a.id))!;
+const rightOf = (q: LiveQuestion) => rightAnswer(q).answer;
+const wrongOf = (q: LiveQuestion) => q.answer.find((a) => !right.has(a.id))!.answer;
 
 async function secondPlayer(browser: Browser, name: string, challenge: string) {
   const context = await browser.newContext();
@@ -145,6 +139,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
 }) => {
   test.setTimeout(180_000);
   const challenge = await runningChallenge(page.request);
+  right = rightAnswerIds();
   const player = await playerWithChance(page, `لاعب مباشر ${Date.now()}`);
   const sent: Array<{ path: string; token: string | undefined; body: unknown }> = [];
   page.on('request', (r) => {
@@ -181,8 +176,20 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(run.getByRole('timer')).toBeVisible();
   await shot(page, '05-questions');
   await expectAccessible(page, 'the live screen 05-questions');
-  // He leaves the run open in his browser and plays it through the backend instead, every answer right.
+  // He leaves the run open in his browser and plays it through the backend instead, every answer right,
+  // each in its question's time.
   await context.close();
+  for (const question of challenge.questions) {
+    const judged = await page.request.post('/api/challange/updatequestion', {
+      headers: otherAccount.headers,
+      data: {
+        question_id: question.question_id,
+        challange_id: String(challenge.id),
+        answer_id: rightAnswer(question).id,
+      },
+    });
+    expect(((await judged.json()) as { verdict: { points: number } }).verdict.points).toBe(Number(question.points));
+  }
 
   // A right answer: green with its mark, and the points at once.
   let q = await shownQuestion(page, challenge.questions);
@@ -215,13 +222,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(answerButton(page, rightOf(q))).toHaveAttribute('aria-disabled', 'true');
   await pass(page, 8000);
 
-  // The other player's answers, every one right.
-  for (const question of challenge.questions) {
-    await page.request.post('/api/challange/updatequestion', {
-      headers: otherAccount.headers,
-      data: { question_id: question.question_id, challange_id: String(challenge.id) },
-    });
-  }
+  // The other player's result.
   const otherId = String(
     (
       (await (await page.request.get('/api/user/getUserData', { headers: otherAccount.headers })).json()) as {

@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { countPlays, demo, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { withKey } from '../support/data';
 
 interface BankAnswer {
+  id: number;
   answer: string;
   is_correct: 'true' | 'false';
 }
@@ -17,7 +19,7 @@ const CATEGORY = 'الجغرافيا';
 const SUB_CATEGORY = 'عواصم الدول';
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 
-/** The sub-category's questions as the stand-in serves them: the key to every question the run shows. */
+/** The sub-category's questions as the stand-in serves them, with the key it keeps to itself. */
 async function questionBank(page: Page, categoryName: string, subName: string): Promise<BankQuestion[]> {
   const tree = (await (await page.request.post('/api/categories/all')).json()) as {
     categories: Array<{ name: string; children: Array<{ id: number; name: string }> }>;
@@ -25,7 +27,10 @@ async function questionBank(page: Page, categoryName: string, subName: string): 
   const sub = tree.categories.find((c) => c.name === categoryName)?.children.find((s) => s.name === subName);
   if (!sub) throw new Error(`no sub-category ${subName} under ${categoryName}`);
   const res = await page.request.post('/api/categories/GetQuestionByCategoryid', { data: { id: sub.id } });
-  return ((await res.json()) as { questions: BankQuestion[] }).questions;
+  const served = (await res.json()) as {
+    questions: Array<Omit<BankQuestion, 'answers'> & { answers: Array<Omit<BankAnswer, 'is_correct'>> }>;
+  };
+  return withKey(served.questions);
 }
 
 /** From the hub to the first question; `check` runs axe on each screen on the way. */
@@ -148,7 +153,9 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   await page.clock.runFor(1000);
   await expect(notice).toHaveCount(0);
 
+  // The second after an answer counts from its verdict, which the stand-in sends at once.
   await answerButton(page, wrongOf(q)).click();
+  await expect(answerButton(page, wrongOf(q))).toHaveCSS('background-color', rgb('#E65051'));
   await page.clock.runFor(1000);
   q = await shownQuestion(page, bank, q.question);
   await answerButton(page, correctOf(q)).click();
@@ -189,6 +196,7 @@ test('a solo run scores, grants the twelfth-answer chance and raises the ranking
   expect((await ticks()) - ticksBefore).toBe(1);
   for (let i = 0; i < bank.length - 1; i++) {
     await answerButton(page, wrongOf(q)).click();
+    await expect(answerButton(page, wrongOf(q))).toHaveCSS('background-color', rgb('#E65051'));
     await page.clock.runFor(1000);
     q = await shownQuestion(page, bank, q.question);
   }

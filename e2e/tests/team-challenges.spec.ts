@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { apiHeaders, expectToast, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { withKey } from '../support/data';
 import { expectAccessible } from '../support/axe';
 import { advanceClocks, runClocks, serverNow } from '../support/clock';
 
@@ -68,11 +69,13 @@ async function questionBank(page: Page): Promise<Bank> {
   };
   const categoryId = subs.categories.find((c) => c.name === SUB_CATEGORY)!.id;
   const res = await page.request.post('/api/categories/GetQuestionByCategoryid', { data: { id: categoryId } });
-  const questions = (
-    (await res.json()) as {
-      questions: Array<{ question: string; answers: Array<{ answer: string; is_correct: string }> }>;
-    }
-  ).questions;
+  const questions = withKey(
+    (
+      (await res.json()) as {
+        questions: Array<{ question: string; answers: Array<{ id: number; answer: string }> }>;
+      }
+    ).questions,
+  );
   return {
     categoryId,
     answers: new Map(questions.map((q) => [q.question, q.answers.find((a) => a.is_correct === 'true')!.answer])),
@@ -275,6 +278,11 @@ test("two leaders agree a team challenge, three players join, play and see both 
       await expect(question).toBeVisible();
       const right = bank.answers.get((await question.textContent()) ?? '')!;
       await run.getByText(right, { exact: true }).click();
+      // The verdict paints it green before the time runs on.
+      await expect(run.getByRole('button').filter({ has: page.getByText(right, { exact: true }) })).toHaveCSS(
+        'background-color',
+        rgb('#19C75A'),
+      );
     }
     await expect(top(a.page, 'intern-team-questions-screen').getByTestId('question-text')).toBeVisible();
     if (q === 0) await shot(m.page, 'team-run');

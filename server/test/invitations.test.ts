@@ -355,9 +355,12 @@ describe('a challenge played', () => {
     const to = (at: number) => server.advance(at - server.settings.now());
 
     const bank = bankOf(category);
+    // Answers are taken from the start (a phone's clock may run ahead into the run), results from the
+    // end of the join window.
+    to(start - 1_000);
+    assertRefusal(await teamAnswer(A.leader, inv, { question_id: bank[0]!.id, answer_id: bank[0]!.right }), 409);
     to(start + JOIN_WINDOW_MS - 1_000);
     assertRefusal(await post(A.leader, A.name, 10), 409, 'لم يبدأ التحدى بعد');
-    assertRefusal(await teamAnswer(A.leader, inv, { question_id: bank[0]!.id, answer_id: bank[0]!.right }), 409);
     to(start + JOIN_WINDOW_MS);
     const leaderPoints = await playTeam(A.leader, inv, bank.slice(0, 2));
     assert.equal((await post(A.leader, A.name, leaderPoints)).status, 200);

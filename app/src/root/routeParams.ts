@@ -52,7 +52,8 @@ export type RootStackParamList = {
   FinishedChallengeDetailsScreen: { challenge: FinishedChallenge };
   PreAds: undefined;
   AdsScreen: undefined;
-  LiveChallengeQuestionsScreen: { challengeId: string };
+  /** The joined challenge is the live holder's: the one place its id is kept. */
+  LiveChallengeQuestionsScreen: undefined;
   ThirdAdsScreen: undefined;
   FinalChallengeResultScreen: undefined;
 

@@ -11,10 +11,10 @@ export interface SentRequest {
 }
 
 /**
- * How a path answers: a response, a function that makes one, or `held`: the request waits until the
- * test releases it with `answer`, oldest first.
+ * How a path answers: a response, a function that makes one from the request, or `held`: the request
+ * waits until the test releases it with `answer`, oldest first.
  */
-export type Reply = ApiResponse | (() => Promise<ApiResponse>) | 'held';
+export type Reply = ApiResponse | ((request: SentRequest) => Promise<ApiResponse>) | 'held';
 
 /**
  * The backend client as screens see it through their holders: screen tests render where no socket can
@@ -32,7 +32,7 @@ export function fakeApi({
   const respond = (path: string): Promise<ApiResponse> => {
     const reply = replies.get(path) ?? unscripted;
     if (reply === 'held') return new Promise((resolve) => held.push(resolve));
-    return typeof reply === 'function' ? reply() : Promise.resolve(reply);
+    return typeof reply === 'function' ? reply(requests.at(-1)!) : Promise.resolve(reply);
   };
   const api: BackendClient = {
     postData: (path, data, { query, signed = false } = {}) => {

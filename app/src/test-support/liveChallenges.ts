@@ -13,6 +13,35 @@ export function answersJson(questionId: string, right = 0): Json[] {
   }));
 }
 
+/** A question's answers as a backend that judges them itself serves them: without `is_correct`. */
+export function unmarked(question: Json): Json {
+  return {
+    ...question,
+    answer: (question.answer as Json[]).map((a) =>
+      Object.fromEntries(Object.entries(a).filter(([k]) => k !== 'is_correct')),
+    ),
+  };
+}
+
+/** A verdict as the backend answers a judged tap (the right answer is the question's first, id …0). */
+export function verdictJson(questionId: number, answerId: number | null, overrides: Json = {}): Json {
+  const right = questionId * 10;
+  const isCorrect = answerId === right;
+  return {
+    message: 'تم',
+    verdict: {
+      question_id: questionId,
+      answer_id: answerId,
+      is_correct: String(isCorrect),
+      right_answer_id: right,
+      points: isCorrect ? 10 : 0,
+      late: false,
+      chance_used: false,
+      ...overrides,
+    },
+  };
+}
+
 /** An entry of the all-challenges list. */
 export function challangeJson(id: number, status: string, overrides: Json = {}): Json {
   return {

@@ -20,6 +20,11 @@ export function makeQuestion(id: number, seconds: number, points = 5): Question 
   );
 }
 
+/** The same question as a backend that judges the answers itself serves it: without the key. */
+export function unkeyed(question: Question): Question {
+  return { ...question, answers: question.answers.map((a) => ({ ...a, isCorrect: null })) };
+}
+
 /** The body "categories/GetQuestionByCategoryid" answers with for these questions. */
 export const questionsBody = (questions: Question[]) => ({
   questions: questions.map((q) => ({

@@ -114,6 +114,8 @@ interface RunOfAnswer {
   /** The question's seconds and points, or a refusal when it is not a question of this run. */
   question(questionId: number): { seconds: number; points: number };
   openedAt: number;
+  /** Answers are taken from here: a phone whose clock runs ahead starts its run early. */
+  takesFrom: number;
   closesAt: number;
   /** How many questions the player may answer in it. */
   size: number;
@@ -216,7 +218,7 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
       if (stored !== undefined) return repeatOf(verdictOf(stored, key.right), answerId);
       const question = run.question(questionId);
       const correct = judge(key, answerId);
-      if (now < run.openedAt) throw new HttpError(409, practiceRefusals.teamNotStarted);
+      if (now < run.takesFrom) throw new HttpError(409, practiceRefusals.teamNotStarted);
       if ((answeredIn.get(run.kind, run.id, user.id) as number) >= run.size) {
         throw new HttpError(409, practiceRefusals.teamAllAnswered);
       }
@@ -314,6 +316,7 @@ function runsOfAnswers(db: Db) {
         return q;
       },
       openedAt: row.served_at,
+      takesFrom: row.served_at,
       closesAt: row.closes_at + NETWORK_ALLOWANCE_MS,
       size: served.size,
     };
@@ -350,6 +353,8 @@ function runsOfAnswers(db: Db) {
         return { seconds: teamQuestionSeconds(q), points: q.points };
       },
       openedAt: startsAt,
+      // The waiting room counts the join window on the phone's clock, which may be ahead of ours.
+      takesFrom: row.challenge_at,
       closesAt: startsAt + longestRunMs + pauses + NETWORK_ALLOWANCE_MS,
       size: row.number_of_questions,
     };

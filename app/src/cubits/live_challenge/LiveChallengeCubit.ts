@@ -8,7 +8,16 @@ import { ChallengeByIdModel, type Questions } from '../../model/challenges/Chall
 import { ChallengeResultModel } from '../../model/challenges/ChallengeResultModel';
 import { FinishedChallengesModel } from '../../model/challenges/FinishedChallengesModel';
 import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
+import { VerdictModel, type Verdict } from '../../model/questions/Verdict';
 import type { LiveChallengeStates } from './LiveChallengeStates';
+
+/** One question the player went through in the live run: what it earned, and whether it counts as right. */
+export interface LiveAnswerRecord {
+  /** The bank's id of the question, as the challenge sends it ("question_id"). */
+  readonly questionId: string;
+  readonly points: number;
+  readonly correct: boolean;
+}
 
 export interface LiveChallengeDeps {
   readonly api: BackendClient;
@@ -42,11 +51,10 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   /** The joined challenge's "id" as decimal text. */
   challengeId: string | null = null;
   points = 0;
-  /** One entry per question gone through in this run, in the same order in each of the three lists. */
-  questionIds: string[] = [];
-  pointsList: string[] = [];
-  /** "true" or "false". */
-  isCorrectList: string[] = [];
+  /** One entry per question gone through in this run, in the order they were shown. */
+  record: readonly LiveAnswerRecord[] = [];
+  /** What the backend judged of the run's answers, by the bank's question id (runs served without a key). */
+  readonly verdicts = new Map<string, Verdict>();
   challengeByIdModel: ChallengeByIdModel | null = null;
   liveQuestions: Questions[] = [];
   finishedChallengesModel: FinishedChallengesModel | null = null;
@@ -66,6 +74,55 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   constructor(deps: Partial<LiveChallengeDeps> = {}) {
     super('LiveChallengeCubit', { type: 'InitLiveChallengeState' });
     this.deps = { api: DioHelper, random: Math.random, ...deps };
+  }
+
+  /**
+   * Joining a running challenge: a fresh run's data, and the challenge's advertisements. An earlier
+   * challenge's questions are let go, so that nothing of them shows while this one's load.
+   */
+  joinChallenge(challengeId: string): Promise<void> {
+    this.challengeId = challengeId;
+    this.challengeByIdModel = null;
+    this.liveQuestions = [];
+    this.record = [];
+    this.verdicts.clear();
+    this.points = 0;
+    return this.getChallengeBanner(challengeId);
+  }
+
+  /** The advertisement the opening screen chose, which the closing one takes into account. */
+  keepFirstAdIndex(index: number): void {
+    this.firstAdIndex = index;
+  }
+
+  /**
+   * Opening the joined challenge's questions: both counters start from 0 on screen, the player joins
+   * both, the questions load.
+   */
+  openQuestions(): void {
+    const { challengeId } = this;
+    if (challengeId === null) return;
+    this.counterText = '0';
+    this.finalCounterText = '0';
+    void this.getChallengeById(challengeId);
+    void this.addCounter(challengeId);
+    void this.addFinalCounter(challengeId);
+  }
+
+  /** The first question is shown: the run's record starts empty, and the player is still in the race. */
+  startRun(): void {
+    this.record = [];
+    this.verdicts.clear();
+    this.counterRemoved = false;
+    this.points = 0;
+    this.emit({ type: 'StartLiveRunState' });
+  }
+
+  /** What a question of the run came to; a later word on the same question (its verdict) replaces it. */
+  recordAnswer(entry: LiveAnswerRecord): void {
+    const at = this.record.findIndex((r) => r.questionId === entry.questionId);
+    this.record = at === -1 ? [...this.record, entry] : this.record.map((r, i) => (i === at ? entry : r));
+    debugLog(`live run: ${JSON.stringify(this.record)}`);
   }
 
   getAllChallenges(): Promise<void> {
@@ -232,18 +289,25 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
     });
   }
 
-  updateChallengeQuestion(challengeId: string, questionId: string): Promise<void> {
+  /**
+   * Tells the backend the player went through a question. With `answer` (a run served without a key)
+   * it carries the chosen answer, null when the time ran out unanswered, and the answer is the
+   * backend's verdict, kept in `verdicts`.
+   */
+  updateChallengeQuestion(
+    challengeId: string,
+    questionId: string,
+    answer?: { readonly answerId: number | null },
+  ): Promise<void> {
+    const body: Record<string, unknown> = { question_id: questionId, challange_id: challengeId };
+    if (answer !== undefined && answer.answerId !== null) body.answer_id = answer.answerId;
     return this.run({
       loading: { type: 'UpdateChallengeQuestionLoadingState' },
-      send: () =>
-        this.deps.api.postData(
-          'challange/updatequestion',
-          { question_id: questionId, challange_id: challengeId },
-          { signed: true },
-        ),
+      send: () => this.deps.api.postData('challange/updatequestion', body, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         logMessage('challange/updatequestion', response);
+        if (answer !== undefined) this.verdicts.set(questionId, VerdictModel.fromJson(response.data));
         return { type: 'UpdateChallengeQuestionSuccessState' };
       },
       requiresMessage: true,
@@ -251,13 +315,14 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
     });
   }
 
-  /** The run's answers, sent once by the closing advertisement. `endTime` is local: YYYY-MM-DD HH:MM:SS.mmm. */
+  /**
+   * The run's answers, sent once by the closing advertisement: the record becomes the backend's three
+   * lists here. `endTime` is local: YYYY-MM-DD HH:MM:SS.mmm.
+   */
   addChallengeResult(
     challengeId: string,
     endTime: string,
-    isCorrectList: readonly string[],
-    pointsList: readonly string[],
-    questionIds: readonly string[],
+    record: readonly LiveAnswerRecord[],
     userId: string,
   ): Promise<void> {
     // The backend reads the keys in this order.
@@ -265,9 +330,9 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
       challange_id: challengeId,
       user_id: userId,
       end_time: endTime,
-      question_id: [...questionIds],
-      is_correct: [...isCorrectList],
-      points: [...pointsList],
+      question_id: record.map((r) => r.questionId),
+      is_correct: record.map((r) => String(r.correct)),
+      points: record.map((r) => String(r.points)),
     };
     return this.run({
       loading: { type: 'AddChallengeResultLoadingState' },

@@ -40,4 +40,5 @@ export type LiveChallengeStates = Plain<
   | 'GetChallengeResultSuccessState'
   | 'GetChallengeResultErrorState'
   | 'AddPointsState'
+  | 'StartLiveRunState'
 >;

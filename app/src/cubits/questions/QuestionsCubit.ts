@@ -1,12 +1,13 @@
 import { Cubit } from '../../core/bloc/Cubit';
-import { anyStatus, ok200or201 } from '../../core/bloc/response';
+import { anyStatus, exactly200, ok200or201 } from '../../core/bloc/response';
 import { debugLog } from '../../core/log';
 import { saveInBackground } from '../../core/services/local/CacheHelper';
 import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { DioHelper, type ApiResponse, type BackendClient } from '../../core/services/remote/DioHelper';
 import { FinalInvitationResultModel } from '../../model/final_invitation_result/FinalInvitationResultModel';
 import { CategoriesModel } from '../../model/questions/CategoriesModel';
-import { QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
+import { carriesKey, QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
+import { VerdictModel, type Verdict } from '../../model/questions/Verdict';
 import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
 import type { QuestionsState } from './QuestionsStates';
 
@@ -17,6 +18,9 @@ export interface QuestionsDeps {
 }
 
 const defaultDeps: QuestionsDeps = { api: DioHelper, random: Math.random };
+
+/** The run a judged answer belongs to: a practice list, or a team challenge. */
+export type JudgedRun = { readonly runId: number } | { readonly invitationId: string };
 
 /** A correct answer count of exactly this many earns one extra chance. */
 export const ANSWERS_PER_CHANCE = 12;
@@ -50,6 +54,10 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   questions: readonly Question[] = [];
   /** The last team challenge result loaded; a failed load keeps the one before. */
   finalInvitationResultModel: FinalInvitationResultModel | null = null;
+  /** What the backend judged of the answers of the list loaded last, by question id. */
+  readonly verdicts = new Map<number, Verdict>();
+  /** Taps on their way to be judged: a team result waits for them, so that none is left out. */
+  private readonly judging = new Set<Promise<void>>();
 
   private readonly deps: QuestionsDeps;
 
@@ -73,7 +81,8 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
 
   /**
    * Loads a category's questions and draws the run from them: all of them for practice, or the first
-   * `numberOfQuestions` of a random order for a team challenge.
+   * `numberOfQuestions` of a random order for a team challenge. The player's token goes along: a list
+   * without a key is his run, whose answers the backend judges one by one.
    */
   getQuestionsOfCategory(
     id: number,
@@ -83,18 +92,51 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
     this.questionsModel = null;
     return this.run({
       loading: { type: 'GetQuestionsOfCategoryLoadingState' },
-      send: () => this.deps.api.postData('categories/GetQuestionByCategoryid', { id }),
+      send: () => this.deps.api.postData('categories/GetQuestionByCategoryid', { id }, { signed: true }),
       succeedsOn: ok200or201,
       onSuccess: (response) => {
         const model = QuestionsModel.fromJson(response.data, this.deps.random);
         const count = allQuestions ? model.questions.length : wholeCount(options.numberOfQuestions);
         this.questionsModel = model;
+        this.verdicts.clear();
         this.questions = shuffleInPlace([...model.questions], this.deps.random).slice(0, Math.max(0, count));
         return { type: 'GetQuestionsOfCategorySuccessState' };
       },
       afterSuccess: () => this.shuffleQuestions(),
       onFailure: () => ({ type: 'GetQuestionsOfCategoryErrorState' }),
     });
+  }
+
+  /**
+   * Sends one tap of a run whose list came without a key, to be judged: a practice run by the list's
+   * run, a team challenge by its invitation. The verdict is kept in `verdicts`.
+   */
+  answerQuestion(run: JudgedRun, questionId: number, answerId: number): Promise<void> {
+    const body = 'invitationId' in run ? { invetation_id: run.invitationId } : { run_id: run.runId };
+    const judged = this.run({
+      loading: { type: 'AnswerQuestionLoadingState' },
+      send: () =>
+        this.deps.api.postData(
+          'practice/answer',
+          { ...body, question_id: questionId, answer_id: answerId },
+          { signed: true },
+        ),
+      succeedsOn: exactly200,
+      onSuccess: (response) => {
+        const verdict = VerdictModel.fromJson(response.data);
+        this.verdicts.set(questionId, verdict);
+        return { type: 'AnswerQuestionSuccessState' };
+      },
+      onFailure: () => ({ type: 'AnswerQuestionErrorState' }),
+    });
+    this.judging.add(judged);
+    void judged.finally(() => this.judging.delete(judged));
+    return judged;
+  }
+
+  /** The run's questions came without a key: the backend judged them, and its verdicts are the score. */
+  private get judgedRun(): boolean {
+    return this.questions.length > 0 && !this.questions.some((q) => carriesKey(q.answers));
   }
 
   shuffleQuestions(): void {
@@ -161,17 +203,24 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
 
   /**
    * Sends the player's points of a team challenge run, as they stand now; they are not reset. The
-   * player's token goes along, so that only the player can send the player's result.
+   * player's token goes along, so that only the player can send the player's result. A run the backend
+   * judged sends what its verdicts gave, once the taps still on their way are judged: the holder's
+   * points may still hold an earlier run's.
    */
   addFinalInvitationResult(invitationId: string, teamId: string, userId: string): Promise<void> {
+    const judgedRun = this.judgedRun;
+    const points = this.points;
     return this.run({
       loading: { type: 'AddFinalInvitationResultLoadingState' },
-      send: () =>
-        this.deps.api.postData(
+      send: async () => {
+        if (judgedRun) await Promise.allSettled([...this.judging]);
+        const sent = judgedRun ? [...this.verdicts.values()].reduce((sum, v) => sum + v.points, 0) : points;
+        return this.deps.api.postData(
           'practice/result',
-          { invetation_id: invitationId, team_id: teamId, user_id: userId, points: this.points },
+          { invetation_id: invitationId, team_id: teamId, user_id: userId, points: sent },
           { signed: true },
-        ),
+        );
+      },
       succeedsOn: anyStatus,
       onSuccess: () => ({ type: 'AddFinalInvitationResultSuccessState' }),
       requiresMessage: true,

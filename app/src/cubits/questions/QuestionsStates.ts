@@ -26,6 +26,9 @@ export type QuestionsState =
   | Plain<'AddFinalInvitationResultErrorState'>
   | Plain<'GetFinalInvitationResultLoadingState'>
   | Plain<'GetFinalInvitationResultSuccessState'>
-  | Plain<'GetFinalInvitationResultErrorState'>;
+  | Plain<'GetFinalInvitationResultErrorState'>
+  | Plain<'AnswerQuestionLoadingState'>
+  | Plain<'AnswerQuestionSuccessState'>
+  | Plain<'AnswerQuestionErrorState'>;
 
 export type QuestionsStateType = QuestionsState['type'];

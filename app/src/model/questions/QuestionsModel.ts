@@ -1,12 +1,15 @@
 import type * as Z from 'zod/mini';
-import { parseJson, schema } from '../parse';
+import { maybe, parseJson, schema } from '../parse';
 import { shuffleInPlace, type RandomSource } from './shuffle';
 
 export interface Answer {
   readonly id: number;
   readonly answer: string;
-  /** "true" marks the correct answer and "false" a wrong one; nothing else counts as either. */
-  readonly isCorrect: string;
+  /**
+   * "true" marks the correct answer and "false" a wrong one; nothing else counts as either. null when
+   * the list came without a key: the backend judges each answer itself.
+   */
+  readonly isCorrect: string | null;
   readonly questionId: string;
 }
 
@@ -25,6 +28,8 @@ export interface QuestionsModel {
   /** Reordered in place between runs; the run itself plays its own copy. */
   readonly questions: Question[];
   readonly message: string;
+  /** The run a list without a key belongs to: its answers are sent under it to be judged. */
+  readonly runId: number | null;
 }
 
 const schemas = schema((z) => {
@@ -34,7 +39,7 @@ const schemas = schema((z) => {
    */
   const decimalText = z.string().check(z.regex(/^\s*[+-]?\d+\s*$/, 'not a decimal integer'));
   const answerSchema = z.pipe(
-    z.object({ id: z.int(), answer: z.string(), is_correct: z.string(), question_id: z.string() }),
+    z.object({ id: z.int(), answer: z.string(), is_correct: maybe(z, z.string()), question_id: z.string() }),
     z.transform((j): Answer => ({ id: j.id, answer: j.answer, isCorrect: j.is_correct, questionId: j.question_id })),
   );
   const questionSchema = z.object({
@@ -44,7 +49,11 @@ const schemas = schema((z) => {
     points: decimalText,
     answers: z.array(answerSchema),
   });
-  const questionsSchema = z.object({ questions: z.array(questionSchema), message: z.string() });
+  const questionsSchema = z.object({
+    questions: z.array(questionSchema),
+    message: z.string(),
+    run_id: maybe(z, z.int()),
+  });
   return { answerSchema, questionSchema, questionsSchema };
 });
 
@@ -73,11 +82,19 @@ export const Question = {
 export const QuestionsModel = {
   fromJson: (json: unknown, random: RandomSource = Math.random): QuestionsModel => {
     const j = parseJson((z) => schemas(z).questionsSchema, json, 'QuestionsModel');
-    return { questions: j.questions.map((q) => toQuestion(q, random)), message: j.message };
+    return { questions: j.questions.map((q) => toQuestion(q, random)), message: j.message, runId: j.run_id };
   },
 };
 
 /** A decimal text the schema has already accepted, as a number. */
 export function wholeNumber(text: string): number {
   return Number.parseInt(text.trim(), 10);
+}
+
+/**
+ * Whether the backend served this question with its key (one answer marked right), so that the run
+ * judges its answers itself; without it, the backend judges each answer.
+ */
+export function carriesKey(answers: readonly { readonly isCorrect?: string | null }[]): boolean {
+  return answers.some((a) => a.isCorrect === 'true');
 }

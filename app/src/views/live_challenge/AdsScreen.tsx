@@ -12,7 +12,7 @@ export const OPENING_PICTURE_MS = 5000;
 /** The opening advertisement, which the closing screen will take into account. */
 function chooseOpeningAd(holder: LiveChallengeCubit): Advertisement {
   const index = openingAdIndex(holder.imageAdIndex);
-  holder.firstAdIndex = index;
+  holder.keepFirstAdIndex(index);
   return advertisementAt(holder.bannerModel, index);
 }
 
@@ -29,11 +29,7 @@ export function AdsScreen() {
         loading={state.type === 'GetChallengeBannerLoadingState' || holder.bannerModel === null}
         pictureMs={OPENING_PICTURE_MS}
         text="انتظر قليلا سيبدأ التحدى ...."
-        onOver={() =>
-          NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen', {
-            challengeId: holder.challengeId ?? '',
-          })
-        }
+        onOver={() => NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen')}
       />
     </PracticeBackground>
   );

@@ -20,14 +20,9 @@ const TABS = ['المنتهية', 'مباشر', 'القادمة'] as const;
 /** The list opens on the running challenges. */
 const LIVE_TAB = 1;
 
-/** Joining resets the run's lists and points, asks for the challenge's advertisements and waits for them. */
+/** Joining starts a fresh run and asks for the challenge's advertisements, which the next screen waits for. */
 function join(holder: LiveChallengeCubit, challenge: Challange): void {
-  holder.pointsList = [];
-  holder.questionIds = [];
-  holder.isCorrectList = [];
-  holder.points = 0;
-  holder.challengeId = String(challenge.id);
-  void holder.getChallengeBanner(holder.challengeId);
+  void holder.joinChallenge(String(challenge.id));
   NavigationUtils.navigateAndReplacement('PreAds');
 }
 

@@ -1,6 +1,6 @@
 import { AppColors } from '../../core/theme/colors';
 import type { Answer } from '../../model/challenges/ChallengeByIdModel';
-import { AnswerItem, type AnswerLook } from '../questions/AnswerItem';
+import { AnswerItem, chosenLook, type AnswerLook } from '../questions/AnswerItem';
 
 /** How an answer of the live run is drawn: before any choice, and after one. */
 export function liveAnswerLook(answer: Answer, isSelected: boolean, anySelected: boolean): AnswerLook {
@@ -11,6 +11,8 @@ export function liveAnswerLook(answer: Answer, isSelected: boolean, anySelected:
     icon: null,
   };
   if (!anySelected) return plain;
+  // Chosen, and judged by the backend: its verdict is on its way.
+  if (isSelected && answer.isCorrect == null) return chosenLook;
   if (answer.isCorrect === 'true') {
     return {
       fill: AppColors.buttonGreen,

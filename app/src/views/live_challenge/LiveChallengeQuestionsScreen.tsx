@@ -15,7 +15,6 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { createRunSound } from '../../core/sounds/runSound';
 import { ChatButton } from './ChatButton';
@@ -25,15 +24,6 @@ import { LiveQuestionsView } from './LiveQuestionsView';
 export const POLL_MS = 3000;
 
 const goHome = () => NavigationUtils.navigateAndReplacement('HomeScreen');
-
-/** Opening the questions: both counters start from 0 on screen, the player joins both, the questions load. */
-function openQuestions(holder: LiveChallengeCubit, challengeId: string): void {
-  holder.counterText = '0';
-  holder.finalCounterText = '0';
-  void holder.getChallengeById(challengeId);
-  void holder.addCounter(challengeId);
-  void holder.addFinalCounter(challengeId);
-}
 
 function PointsBox({ points }: { points: number }) {
   return (
@@ -47,16 +37,15 @@ function PointsBox({ points }: { points: number }) {
 }
 
 /** The joined challenge's questions, with the points so far, the counters, the chat and the sponsor's strip. */
-export function LiveChallengeQuestionsScreen({ params }: ScreenProps<'LiveChallengeQuestionsScreen'>) {
-  const { challengeId } = params;
+export function LiveChallengeQuestionsScreen() {
   const holder = useHolder(LiveChallengeCubit);
   const state = useHolderState(holder);
   const [sound] = useState(createRunSound);
-  // What an earlier run left in the holder must not be played: only this screen's load counts.
-  const [atOpening] = useState(() => ({ model: holder.challengeByIdModel, questions: holder.liveQuestions }));
+  const { challengeId } = holder;
 
   useEffect(() => {
-    openQuestions(holder, challengeId);
+    if (challengeId === null) return undefined;
+    holder.openQuestions();
     const scheduler = new Scheduler();
     const poll = new Countdown(
       scheduler,
@@ -73,10 +62,10 @@ export function LiveChallengeQuestionsScreen({ params }: ScreenProps<'LiveChalle
     };
   }, [holder, challengeId, sound]);
 
-  const model = holder.challengeByIdModel !== atOpening.model ? holder.challengeByIdModel : null;
-  const questions = holder.liveQuestions !== atOpening.questions ? holder.liveQuestions : [];
-  const loading = model === null || state.type === 'GetChallengeByIdLoadingState';
-  const noChallenge = !loading && (model.challenge?.length ?? 0) === 0;
+  const model = holder.challengeByIdModel;
+  const questions = holder.liveQuestions;
+  const loading = challengeId !== null && (model === null || state.type === 'GetChallengeByIdLoadingState');
+  const noChallenge = !loading && (model?.challenge?.length ?? 0) === 0;
   const running = !loading && !noChallenge && questions.length > 0;
 
   // While it loads, back closes the screen; without questions it leads home; during the run it is refused.

@@ -19,7 +19,7 @@ import { CountdownRing } from '../../core/components/CountdownRing';
 import { answerOutcome, useRunAnnouncements } from '../questions/runAnnouncements';
 import type { RunSound } from '../../core/sounds/runSound';
 import { LiveChallengeAnswerItem } from './LiveChallengeAnswerItem';
-import { LiveRun, secondsOf, type LiveRunSnapshot } from './liveRun';
+import { LiveRun, secondsOf, shownLiveAnswers, type LiveRunSnapshot } from './liveRun';
 
 const TIMER = 70;
 
@@ -45,6 +45,7 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
       holder,
       chancesLeft: () => decimalInteger(auth.profileModel?.data?.chance) ?? 0,
       spendChance: () => void auth.decreaseChance(),
+      chanceSpent: () => void auth.getProfile(),
       sound,
       scheduler: new Scheduler(),
       onChange: setSnapshot,
@@ -58,12 +59,17 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
   }, [questions, holder, auth, sound]);
 
   const question = snapshot === null ? undefined : questions[snapshot.currentIndex];
+  const answers = question === undefined || snapshot === null ? [] : shownLiveAnswers(question, snapshot.verdict);
   const questionText = useRunAnnouncements({
     currentIndex: snapshot?.currentIndex ?? 0,
     remainingSeconds: snapshot?.remainingSeconds ?? Number.POSITIVE_INFINITY,
     outcome:
       question && snapshot && snapshot.selectedIndex >= 0
-        ? answerOutcome(question.answer ?? [], snapshot.selectedIndex, decimalInteger(question.points) ?? 0)
+        ? answerOutcome(
+            answers,
+            snapshot.selectedIndex,
+            snapshot.verdict?.points ?? decimalInteger(question.points) ?? 0,
+          )
         : null,
   });
   if (snapshot === null || question === undefined) return null;
@@ -103,7 +109,7 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
       </AppText>
       <View style={{ height: h(25) }} />
       <ScrollView style={[styles.answerList, { height: listHeight }]} contentContainerStyle={styles.answers}>
-        {(question.answer ?? []).map((answer, index) => (
+        {answers.map((answer, index) => (
           <LiveChallengeAnswerItem
             key={`${question.id}-${index}`}
             answer={answer}

@@ -29,23 +29,12 @@ export function ThirdAdsScreen() {
 
   useEffect(() => {
     const challengeId = holder.challengeId;
-    // The answers as they stand now: a later join empties the lists.
-    const lists = {
-      isCorrect: [...holder.isCorrectList],
-      points: [...holder.pointsList],
-      questionIds: [...holder.questionIds],
-    };
+    // The record as it stands now: a later join starts a new one.
+    const record = holder.record;
     const send = (userId: number) => {
-      debugLog(`closing advertisement ${adIndex}: challenge ${challengeId}, user ${userId}, ${JSON.stringify(lists)}`);
+      debugLog(`closing advertisement ${adIndex}: challenge ${challengeId}, user ${userId}, ${JSON.stringify(record)}`);
       if (challengeId === null) return;
-      void holder.addChallengeResult(
-        challengeId,
-        localDateTimeText(new Date()),
-        lists.isCorrect,
-        lists.points,
-        lists.questionIds,
-        String(userId),
-      );
+      void holder.addChallengeResult(challengeId, localDateTimeText(new Date()), record, String(userId));
     };
     if (session.currentUserId !== null) {
       send(session.currentUserId);

@@ -1,8 +1,9 @@
-import { debugLog } from '../../core/log';
 import { Countdown, type Scheduler } from '../../core/utils/countdown';
 import { decimalInteger } from '../../core/utils/numbers';
 import type { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
-import type { Questions } from '../../model/challenges/ChallengeByIdModel';
+import type { Answer, Questions } from '../../model/challenges/ChallengeByIdModel';
+import { carriesKey } from '../../model/questions/QuestionsModel';
+import { judgedWithOneRetry, markedBy, scored, type Verdict } from '../../model/questions/Verdict';
 import type { RunSound } from '../../core/sounds/runSound';
 
 /** A question whose time is missing or no whole number of seconds gets this much. */
@@ -15,6 +16,8 @@ export interface LiveRunSnapshot {
   readonly selectedIndex: number;
   /** Answer taps are ignored. */
   readonly locked: boolean;
+  /** What the backend judged of the chosen answer, for a question served without its key; null until then. */
+  readonly verdict: Verdict | null;
 }
 
 export interface LiveRunOptions {
@@ -24,7 +27,10 @@ export interface LiveRunOptions {
   readonly holder: LiveChallengeCubit;
   /** The chances the player has now, read afresh each time from his profile. */
   readonly chancesLeft: () => number;
+  /** Spends a chance on a question whose key came with it. */
   readonly spendChance: () => void;
+  /** The backend spent a chance on a judged answer: the profile is read again, so the count falls. */
+  readonly chanceSpent: () => void;
   readonly sound: RunSound;
   readonly scheduler: Scheduler;
   readonly onChange: (snapshot: LiveRunSnapshot) => void;
@@ -44,10 +50,26 @@ const pointsOf = (q: Questions): number => {
   return points === null || points < 0 ? 0 : points;
 };
 
+const idOf = (q: Questions): string => q.questionId ?? 'null';
+
+/** A question's answers as they are drawn: those served without a key are marked once the verdict named the right one. */
+export function shownLiveAnswers(question: Questions, verdict: Verdict | null): readonly Answer[] {
+  const answers = question.answer ?? [];
+  if (carriesKey(answers)) return answers;
+  return answers.map((a) => ({ ...a, isCorrect: markedBy(verdict, a.id) }));
+}
+
+const CHANCE_USED = 'تم استخدام فرصة من حسابك';
+
 /**
- * The live run: each question against its own countdown, one answer at most, and its bookkeeping in the
- * holder's three lists. Only the countdown leaves a question (it has shown 0 for a second), so a tap in
- * the last second and the time running out can never leave it twice.
+ * The live run: each question against its own countdown, one answer at most, and what each question came
+ * to in the holder's record. Only the countdown leaves a question (it has shown 0 for a second), so a
+ * tap in the last second and the time running out can never leave it twice.
+ *
+ * A question served with its key is judged here, as the backend expects of its client. One served
+ * without it is judged by the backend: the tap sends the chosen answer, the verdict paints when it
+ * comes, and the time running out first moves the run on as an unanswered question would, until the
+ * verdict, whenever it comes, puts the question's record right.
  */
 export class LiveRun {
   private snapshot: LiveRunSnapshot;
@@ -64,6 +86,7 @@ export class LiveRun {
       selectedIndex: -1,
       // Fewer questions than announced: the answers start locked.
       locked: announced !== null && announced > options.questions.length,
+      verdict: null,
     };
     this.countdown = new Countdown(options.scheduler, () => this.onBeat());
   }
@@ -73,12 +96,7 @@ export class LiveRun {
   }
 
   start(): void {
-    const { holder } = this.options;
-    holder.pointsList = [];
-    holder.questionIds = [];
-    holder.isCorrectList = [];
-    holder.counterRemoved = false;
-    holder.points = 0;
+    this.options.holder.startRun();
     if (this.options.questions.length > 0) this.counter();
   }
 
@@ -91,10 +109,14 @@ export class LiveRun {
     this.answered = true;
     this.usedChance = false;
     this.update({ selectedIndex: index });
-    if (chosen.isCorrect === 'true') this.record(question, 'true');
+    if (!carriesKey(question.answer ?? [])) {
+      this.judge(question, chosen.id ?? null);
+      return;
+    }
+    if (chosen.isCorrect === 'true') this.record(question, pointsOf(question), true);
     else if (chosen.isCorrect === 'false' && this.hasChance()) this.spendChance(question);
-    else this.recordWrong();
-    this.recordQuestion(question);
+    else this.recordWrong(question);
+    this.tellBackend(question);
   }
 
   /** Nothing of a closed run may tick, score or navigate. */
@@ -108,41 +130,82 @@ export class LiveRun {
     return this.options.questions[this.snapshot.currentIndex];
   }
 
+  /** Any number of chances but 0 is a chance left, as the backend's count is read. */
   private hasChance(): boolean {
-    return this.options.chancesLeft() > 0;
+    return this.options.chancesLeft() !== 0;
   }
 
-  private record(question: Questions, correct: 'true'): void {
-    const points = pointsOf(question);
-    this.options.holder.pointsList.push(String(points));
-    this.options.holder.addPoints(points);
-    this.options.holder.isCorrectList.push(correct);
+  private record(question: Questions, points: number, correct: boolean): void {
+    this.options.holder.recordAnswer({ questionId: idOf(question), points, correct });
+    if (points > 0) this.options.holder.addPoints(points);
   }
 
   /** A wrong or missing answer with a chance left: the chance is spent and the question counts as right. */
   private spendChance(question: Questions): void {
     this.usedChance = true;
     this.options.spendChance();
-    this.record(question, 'true');
+    this.record(question, pointsOf(question), true);
   }
 
   /** A wrong or missing answer with no chance left: out of the race, once. */
-  private recordWrong(): void {
+  private recordWrong(question: Questions): void {
+    this.record(question, 0, false);
+    this.leaveTheRace();
+  }
+
+  private leaveTheRace(): void {
     const { holder } = this.options;
-    holder.pointsList.push('0');
-    holder.isCorrectList.push('false');
     if (!holder.counterRemoved && holder.challengeId !== null) void holder.removeCounter(holder.challengeId);
   }
 
-  /** Every question gone through gets its id in the lists and one update to the backend. */
-  private recordQuestion(question: Questions): void {
+  /** Every question gone through of a run with its key gets one update to the backend. */
+  private tellBackend(question: Questions): void {
     const { holder } = this.options;
-    const questionId = question.questionId ?? 'null';
-    holder.questionIds.push(questionId);
-    if (holder.challengeId !== null) void holder.updateChallengeQuestion(holder.challengeId, questionId);
-    debugLog(
-      `live run: ${JSON.stringify({ questionIds: holder.questionIds, pointsList: holder.pointsList, isCorrectList: holder.isCorrectList })}`,
-    );
+    if (holder.challengeId !== null) void holder.updateChallengeQuestion(holder.challengeId, idOf(question));
+  }
+
+  /** Sends the chosen answer (null: the time ran out) to be judged, and takes the verdict in when it comes. */
+  private judge(question: Questions, answerId: number | null): void {
+    const { holder } = this.options;
+    const challengeId = holder.challengeId;
+    if (challengeId === null) return;
+    const shownAt = this.snapshot.currentIndex;
+    void judgedWithOneRetry(
+      () => holder.updateChallengeQuestion(challengeId, idOf(question), { answerId }),
+      () => holder.verdicts.get(idOf(question)),
+    ).then((verdict) => {
+      if (this.closed) return;
+      // A tap whose request failed twice counts as a question left unanswered.
+      if (verdict === null) {
+        if (answerId !== null) this.judge(question, null);
+        return;
+      }
+      const stillShown = shownAt === this.snapshot.currentIndex;
+      this.record(question, verdict.points, scored(verdict));
+      if (!scored(verdict)) this.leaveTheRace();
+      if (verdict.chanceUsed) this.options.chanceSpent();
+      if (stillShown && answerId !== null) {
+        this.usedChance = verdict.chanceUsed;
+        this.update({ verdict });
+      } else {
+        this.afterLateWord(verdict);
+      }
+    });
+  }
+
+  /**
+   * A verdict that came after its question was left: the lock follows the record as it now stands, and
+   * a chance spent is told as at a question's end.
+   */
+  private afterLateWord(verdict: Verdict): void {
+    if (this.snapshot.currentIndex >= this.options.questions.length) return;
+    if (verdict.chanceUsed) {
+      this.options.toast(CHANCE_USED);
+      this.update({ locked: false });
+      return;
+    }
+    const wrong = this.options.holder.record.some((r) => !r.correct);
+    this.update({ locked: wrong && !this.hasChance() });
   }
 
   private counter(): void {
@@ -158,16 +221,24 @@ export class LiveRun {
       this.update({ remainingSeconds: this.snapshot.remainingSeconds - 1 });
       return;
     }
+    // The time is up: the last tick stops sounding.
+    this.options.sound.stop();
     this.gotoNextQuestion();
   }
 
   private gotoNextQuestion(): void {
     const question = this.current;
+    const judged = !carriesKey(question.answer ?? []);
     if (this.snapshot.selectedIndex === -1) this.answered = false;
-    if (!this.answered) {
+    if (judged) {
+      // Until the backend's word arrives, the question stands as one left unanswered: no points.
+      if (this.snapshot.verdict === null)
+        this.options.holder.recordAnswer({ questionId: idOf(question), points: 0, correct: false });
+      if (!this.answered) this.judge(question, null);
+    } else if (!this.answered) {
       if (this.hasChance()) this.spendChance(question);
-      else this.recordWrong();
-      this.recordQuestion(question);
+      else this.recordWrong(question);
+      this.tellBackend(question);
     }
     this.countdown.stop();
     if (this.snapshot.currentIndex === this.options.questions.length - 1) {
@@ -175,14 +246,14 @@ export class LiveRun {
       this.options.finish();
       return;
     }
-    this.update({ currentIndex: this.snapshot.currentIndex + 1, selectedIndex: -1 });
+    this.update({ currentIndex: this.snapshot.currentIndex + 1, selectedIndex: -1, verdict: null });
     this.counter();
-    if (this.options.holder.isCorrectList.includes('false') && !this.hasChance()) {
+    if (this.options.holder.record.some((r) => !r.correct) && !this.hasChance()) {
       this.update({ locked: true });
       return;
     }
     if (!this.usedChance) return;
-    this.options.toast('تم استخدام فرصة من حسابك');
+    this.options.toast(CHANCE_USED);
     this.update({ locked: false });
   }
 

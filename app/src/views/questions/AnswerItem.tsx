@@ -36,8 +36,17 @@ export type AnswerLook = {
   icon: 'check-circle-outline' | 'highlight-off' | null;
 };
 
+/** A chosen answer whose verdict is still on its way from the backend. */
+export const chosenLook: AnswerLook = {
+  fill: AppColors.paleGreen,
+  border: AppColors.primary,
+  text: AppColors.labelGrey,
+  icon: null,
+};
+
 /** How an answer is drawn once the player has (or has not yet) chosen one. */
 export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): AnswerLook {
+  if (isSelected && answer.isCorrect === null) return chosenLook;
   if (revealed && answer.isCorrect === 'true') {
     return {
       fill: GREEN,

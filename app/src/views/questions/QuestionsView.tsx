@@ -8,11 +8,13 @@ import { AppColors } from '../../core/theme/colors';
 import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
 import { NavigationUtils } from '../../core/utils/navigation';
 import { screenHeight, sp } from '../../core/utils/scale';
-import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
+import { QuestionsCubit, type JudgedRun } from '../../cubits/questions/QuestionsCubit';
+import { session } from '../../core/session';
 import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
 import { ANSWER_GAP, AnswerItem, answerSpacing } from './AnswerItem';
 import { CountdownRing } from '../../core/components/CountdownRing';
-import { initialSnapshot, QuestionRun, type RunSnapshot } from './questionRun';
+import { initialSnapshot, QuestionRun, shownAnswers, type RunSnapshot } from './questionRun';
+import { judgedWithOneRetry } from '../../model/questions/Verdict';
 import { answerOutcome, useRunAnnouncements } from './runAnnouncements';
 import type { RunSound } from '../../core/sounds/runSound';
 
@@ -37,6 +39,14 @@ function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean)
   else NavigationUtils.navigateAndReplacement('ShowResultScreen', params);
 }
 
+/** Where the answers of a run served without a key are judged: the practice list's run, or the team challenge. */
+function judgedRunOf(isTeam: boolean, holder: QuestionsCubit): JudgedRun | null {
+  if (isTeam)
+    return session.currentInvitationId === null ? null : { invitationId: String(session.currentInvitationId) };
+  const runId = holder.questionsModel?.runId ?? null;
+  return runId === null ? null : { runId };
+}
+
 /** Plays the questions one after another, each against its own countdown. */
 export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsViewProps) {
   const holder = useHolder(QuestionsCubit);
@@ -54,6 +64,14 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       onChange: setSnapshot,
       finish: (clearStack) => finishRun(isTeam, holder, clearStack),
       showChance: () => NavigationUtils.navigateTo('AddedChanceScreen'),
+      judge: (question, answerId) => {
+        const run = judgedRunOf(isTeam, holder);
+        if (run === null) return Promise.resolve(null);
+        return judgedWithOneRetry(
+          () => holder.answerQuestion(run, question.id, answerId),
+          () => holder.verdicts.get(question.id),
+        );
+      },
     });
     run.current = current;
     setSnapshot(current.state);
@@ -69,12 +87,13 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
   });
 
   const question = questions[snapshot.currentIndex];
+  const answers = question ? shownAnswers(question, snapshot.verdict) : [];
   const questionText = useRunAnnouncements({
     currentIndex: snapshot.currentIndex,
     remainingSeconds: snapshot.remainingSeconds,
     outcome:
       question && snapshot.selectedAnswer !== -1
-        ? answerOutcome(question.answers, snapshot.selectedAnswer, wholeNumber(question.points))
+        ? answerOutcome(answers, snapshot.selectedAnswer, snapshot.verdict?.points ?? wholeNumber(question.points))
         : null,
   });
   if (!question) return null;
@@ -103,7 +122,7 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
         style={[styles.answerList, { height: listHeight }]}
         contentContainerStyle={styles.answers}
       >
-        {question.answers.map((answer, index) => (
+        {answers.map((answer, index) => (
           <AnswerItem
             key={`${question.id}-${answer.id}-${index}`}
             answer={answer}

@@ -1,6 +1,7 @@
 import { Countdown, Scheduler } from '../../core/utils/countdown';
 import { ANSWERS_PER_CHANCE, type QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
+import { carriesKey, wholeNumber, type Answer, type Question } from '../../model/questions/QuestionsModel';
+import { markedBy, scored, type Verdict } from '../../model/questions/Verdict';
 import type { RunSound } from '../../core/sounds/runSound';
 
 export interface RunSnapshot {
@@ -8,6 +9,8 @@ export interface RunSnapshot {
   readonly remainingSeconds: number;
   /** Index of the chosen answer of the current question; -1 while none is chosen. */
   readonly selectedAnswer: number;
+  /** What the backend judged of the chosen answer, for a question served without its key; null until then. */
+  readonly verdict: Verdict | null;
 }
 
 export interface QuestionRunOptions {
@@ -21,6 +24,11 @@ export interface QuestionRunOptions {
   /** Leaves the run for its result: replacing the run screen, or the whole stack. */
   readonly finish: (clearStack: boolean) => void;
   readonly showChance: () => void;
+  /**
+   * Sends a tap of a question served without its key to be judged; resolves with the verdict, or null
+   * when the request failed.
+   */
+  readonly judge: (question: Question, answerId: number) => Promise<Verdict | null>;
 }
 
 /** Pause after an answer, so the player sees which answer was right before the run moves on. */
@@ -30,11 +38,18 @@ export const CHANCE_STEP_MS = 9000;
 /** Pause between the last question's time running out and the result. */
 export const END_STEP_MS = 1000;
 
+/** A question's answers as they are drawn: those served without a key are marked once the verdict named the right one. */
+export function shownAnswers(question: Question, verdict: Verdict | null): readonly Answer[] {
+  if (carriesKey(question.answers)) return question.answers;
+  return question.answers.map((a) => ({ ...a, isCorrect: markedBy(verdict, a.id) }));
+}
+
 export function initialSnapshot(questions: readonly Question[]): RunSnapshot {
   return {
     currentIndex: 0,
     remainingSeconds: questions.length ? wholeNumber(questions[0].seconds) : 0,
     selectedAnswer: -1,
+    verdict: null,
   };
 }
 
@@ -70,13 +85,39 @@ export class QuestionRun {
     const chosen = question.answers[index];
     if (!chosen) return;
     this.update({ selectedAnswer: index });
-
-    const correct = chosen.isCorrect === 'true';
-    const { holder } = this.options;
-    if (correct) {
-      holder.addPoints(wholeNumber(question.points));
-      holder.incrementCorrectAnswers();
+    if (!carriesKey(question.answers)) {
+      this.awaitVerdict(question, chosen.id);
+      return;
     }
+    const correct = chosen.isCorrect === 'true';
+    if (correct) this.score(wholeNumber(question.points));
+    this.afterOutcome(correct);
+  }
+
+  /**
+   * The tap is shown as chosen at once; the verdict paints when it arrives while the countdown runs
+   * on, and what follows an answer starts from then. A verdict that comes after the question was left
+   * only counts its points: the time-out has moved the run on.
+   */
+  private awaitVerdict(question: Question, answerId: number): void {
+    const shown = this.shown;
+    void this.options.judge(question, answerId).then((verdict) => {
+      if (verdict === null || this.closed) return;
+      const stillShown = shown === this.shown && !this.left;
+      if (stillShown) this.update({ verdict });
+      if (scored(verdict)) this.score(verdict.points);
+      if (stillShown) this.afterOutcome(scored(verdict));
+    });
+  }
+
+  private score(points: number): void {
+    this.options.holder.addPoints(points);
+    this.options.holder.incrementCorrectAnswers();
+  }
+
+  /** After the outcome of an answer: a team run waits for the time; practice moves on a second later. */
+  private afterOutcome(correct: boolean): void {
+    const { holder } = this.options;
     if (this.options.isTeam) return;
     // This answer earned the chance: the notice's own step takes the run on.
     if (correct && holder.correctAnswers === ANSWERS_PER_CHANCE) return;
@@ -150,7 +191,7 @@ export class QuestionRun {
       this.options.scheduler.after(END_STEP_MS, () => this.options.finish(false));
       return;
     }
-    this.update({ currentIndex: this.snapshot.currentIndex + 1, selectedAnswer: -1 });
+    this.update({ currentIndex: this.snapshot.currentIndex + 1, selectedAnswer: -1, verdict: null });
     this.counter();
   }
 

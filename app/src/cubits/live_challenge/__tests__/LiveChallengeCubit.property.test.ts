@@ -96,7 +96,7 @@ const operations: [string, (c: LiveChallengeCubit) => Promise<void>, string[]][]
   ],
   [
     'addChallengeResult',
-    (c) => c.addChallengeResult('5', '2024-05-01 21:00:00.000', ['true'], ['5'], ['1'], '4'),
+    (c) => c.addChallengeResult('5', '2024-05-01 21:00:00.000', [{ questionId: '1', points: 5, correct: true }], '4'),
     ['AddChallengeResultSuccessState', 'AddChallengeResultErrorState'],
   ],
   [

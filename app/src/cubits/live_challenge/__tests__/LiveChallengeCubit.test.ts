@@ -256,7 +256,16 @@ describe('what is sent', () => {
     ],
     [
       'addChallengeResult',
-      (c) => c.addChallengeResult('5', '2024-05-01 21:03:04.123', ['true', 'false'], ['10', '0'], ['107', '108'], '42'),
+      (c) =>
+        c.addChallengeResult(
+          '5',
+          '2024-05-01 21:03:04.123',
+          [
+            { questionId: '107', points: 10, correct: true },
+            { questionId: '108', points: 0, correct: false },
+          ],
+          '42',
+        ),
       'challanges/result/add',
       '{"challange_id":"5","user_id":"42","end_time":"2024-05-01 21:03:04.123","question_id":["107","108"],"is_correct":["true","false"],"points":["10","0"]}',
       signed,
@@ -308,7 +317,7 @@ describe('the result and the points', () => {
     const run =
       name === 'updateChallengeQuestion'
         ? (c: LiveChallengeCubit) => c.updateChallengeQuestion('5', '1')
-        : (c: LiveChallengeCubit) => c.addChallengeResult('5', 't', [], [], [], '1');
+        : (c: LiveChallengeCubit) => c.addChallengeResult('5', 't', [], '1');
     expect((await states(cubit, run)).at(-1)).toBe(final);
   });
 

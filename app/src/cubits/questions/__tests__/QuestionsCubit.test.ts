@@ -5,6 +5,8 @@ import { setLogSink } from '../../../core/log';
 import { CacheHelper } from '../../../core/services/local/CacheHelper';
 import { DioHelper } from '../../../core/services/remote/DioHelper';
 import { ScriptedServer } from '../../../test-support/scriptedServer';
+import { fakeApi } from '../../../test-support/backend';
+import { act } from '@testing-library/react-native';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsCubit } from '../QuestionsCubit';
 import { seeded } from '../../../test-support/seeded';
@@ -110,7 +112,7 @@ describe('getCategories', () => {
 });
 
 describe('getQuestionsOfCategory', () => {
-  it('sends the id as a JSON integer and plays every question, in an order of its own', async () => {
+  it("sends the id as a JSON integer with the player's token and plays every question, in an order of its own", async () => {
     const backend = [question(1), question(2, { answers: [] }), question(3), question(4), question(5)];
     server.reply('categories/GetQuestionByCategoryid', { status: 201, body: questionsBody(backend) });
     const cubit = new QuestionsCubit({ random: seeded(7) });
@@ -129,7 +131,8 @@ describe('getQuestionsOfCategory', () => {
       json: { id: 42 },
       rawBody: '{"id":42}',
     });
-    expect(request.headers['auth-token']).toBeUndefined();
+    // The token makes a list without a key the player's own run.
+    expect(request.headers['auth-token']).toBe('tok-3');
 
     const played = cubit.questions.map((q) => q.id);
     expect([...played].sort()).toEqual([1, 2, 3, 4, 5]);
@@ -165,9 +168,13 @@ describe('getQuestionsOfCategory', () => {
     ['"seconds" as a JSON number', { status: 200, body: questionsBody([question(1, { seconds: 10 })]) }],
     ['"points" that are not a whole number', { status: 200, body: questionsBody([question(1, { points: 'خمسة' })]) }],
     [
-      'an answer without "is_correct"',
-      { status: 200, body: questionsBody([question(1, { answers: [{ id: 1, answer: 'أ', question_id: '1' }] })]) },
+      'an "is_correct" that is not a text',
+      {
+        status: 200,
+        body: questionsBody([question(1, { answers: [{ id: 1, answer: 'أ', is_correct: true, question_id: '1' }] })]),
+      },
     ],
+    ['a "run_id" that is not an integer', { status: 200, body: { ...questionsBody([question(1)]), run_id: '7' } }],
     ['a refusal', { status: 404, body: { message: 'لا يوجد' } }],
     ['a 200 without "questions", which is no empty run', { status: 200, body: { message: 'تم' } }],
   ])('%s fails the whole load and leaves no questions model', async (_name, reply) => {
@@ -184,6 +191,103 @@ describe('getQuestionsOfCategory', () => {
     expect(rec.types()).toEqual(['GetQuestionsOfCategoryLoadingState', 'GetQuestionsOfCategoryErrorState']);
     expect(cubit.questionsModel).toBeNull();
     expect(cubit.questions).toBe(earlierRun);
+  });
+});
+
+describe('answers the backend judges', () => {
+  const unkeyed = (id: number) =>
+    question(id, { answers: [1, 2].map((n) => ({ id: id * 10 + n, answer: `جواب ${n}`, question_id: String(id) })) });
+  const verdict = (over: Record<string, unknown> = {}) => ({
+    message: 'اجابة صحيحة',
+    verdict: {
+      question_id: 1,
+      answer_id: 11,
+      is_correct: 'true',
+      right_answer_id: 11,
+      points: 5,
+      late: false,
+      chance_used: false,
+      ...over,
+    },
+  });
+
+  it('a list without the key is a run: each tap goes under its id, signed, and the verdict is kept', async () => {
+    server.reply('categories/GetQuestionByCategoryid', {
+      status: 200,
+      body: { ...questionsBody([unkeyed(1), unkeyed(2)]), run_id: 77 },
+    });
+    const cubit = new QuestionsCubit();
+    await cubit.getQuestionsOfCategory(4, true);
+    expect(cubit.questionsModel?.runId).toBe(77);
+    expect(cubit.questions[0]!.answers.map((a) => a.isCorrect)).toEqual([null, null]);
+
+    server.reply('practice/answer', { status: 200, body: verdict() });
+    const rec = recordStates(cubit);
+    await cubit.answerQuestion({ runId: 77 }, 1, 11);
+    expect(rec.types()).toEqual(['AnswerQuestionLoadingState', 'AnswerQuestionSuccessState']);
+    const request = server.requests.at(-1)!;
+    expect(request).toMatchObject({ path: 'practice/answer', rawBody: '{"run_id":77,"question_id":1,"answer_id":11}' });
+    expect(request.headers['auth-token']).toBe('tok-3');
+    expect(cubit.verdicts.get(1)).toEqual({
+      questionId: 1,
+      answerId: 11,
+      isCorrect: true,
+      rightAnswerId: 11,
+      points: 5,
+      late: false,
+      chanceUsed: false,
+    });
+    // A team challenge's taps go under its invitation.
+    await cubit.answerQuestion({ invitationId: '9' }, 2, 21);
+    expect(server.requests.at(-1)!.rawBody).toBe('{"invetation_id":"9","question_id":2,"answer_id":21}');
+    // A new list starts with no verdicts.
+    await cubit.getQuestionsOfCategory(4, true);
+    expect(cubit.verdicts.size).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', { status: 409, body: { message: 'تم تسجيل اجابة اخرى' } }],
+    ['a verdict without its points', { status: 200, body: verdict({ points: undefined }) }],
+    ['a body that is not JSON', { status: 502, body: '<html>' }],
+  ])('%s ends in the error state and keeps no verdict', async (_what, reply) => {
+    server.reply('practice/answer', reply);
+    const cubit = new QuestionsCubit();
+    const rec = recordStates(cubit);
+    await cubit.answerQuestion({ runId: 1 }, 1, 11);
+    expect(rec.types()).toEqual(['AnswerQuestionLoadingState', 'AnswerQuestionErrorState']);
+    expect(cubit.verdicts.size).toBe(0);
+  });
+
+  it('a judged team run sends what its verdicts gave, not the points an earlier run left in the holder', async () => {
+    server.reply('categories/GetQuestionByCategoryid', { status: 200, body: questionsBody([unkeyed(1), unkeyed(2)]) });
+    server.reply('practice/answer', { status: 200, body: verdict({ points: 5 }) });
+    server.reply('practice/result', { status: 200, body: { message: 'تم' } });
+    const cubit = new QuestionsCubit();
+    cubit.addPoints(40);
+    await cubit.getQuestionsOfCategory(4, false, { numberOfQuestions: 2 });
+    await cubit.answerQuestion({ invitationId: '9' }, 1, 11);
+    cubit.addPoints(5);
+    await cubit.addFinalInvitationResult('9', '4', '21');
+    expect(JSON.parse(server.requests.at(-1)!.rawBody).points).toBe(5);
+  });
+
+  it('the team result waits for a tap still on its way to be judged', async () => {
+    const backend = fakeApi({
+      replies: {
+        'categories/GetQuestionByCategoryid': { status: 200, data: questionsBody([unkeyed(1)]) },
+        'practice/answer': 'held',
+        'practice/result': { status: 200, data: { message: 'تم' } },
+      },
+    });
+    const cubit = new QuestionsCubit({ api: backend.api });
+    await cubit.getQuestionsOfCategory(4, false, { numberOfQuestions: 1 });
+    const tap = cubit.answerQuestion({ invitationId: '9' }, 1, 11);
+    const result = cubit.addFinalInvitationResult('9', '4', '21');
+    await act(async () => undefined);
+    expect(backend.paths()).not.toContain('practice/result');
+    await backend.answer({ status: 200, data: verdict({ points: 5 }) });
+    await Promise.all([tap, result]);
+    expect(backend.requests.at(-1)).toMatchObject({ path: 'practice/result', body: { points: 5 } });
   });
 });
 

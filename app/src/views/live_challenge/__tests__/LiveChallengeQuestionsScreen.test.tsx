@@ -8,8 +8,8 @@ import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
 import { ProfileModel } from '../../../model/profile/ProfileModel';
-import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
-import { byIdJson, liveQuestionJson } from '../../../test-support/liveChallenges';
+import { fakeApi, userJson, type FakeApi, Reply } from '../../../test-support/backend';
+import { byIdJson, liveQuestionJson, unmarked, verdictJson } from '../../../test-support/liveChallenges';
 import { fakeStack } from '../../../test-support/navigation';
 import { keepOrder } from '../../../test-support/questions';
 import { holder, renderScreen } from '../../../test-support/screen';
@@ -18,7 +18,15 @@ import { LiveChallengeQuestionsScreen } from '../LiveChallengeQuestionsScreen';
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
-const player = { seekTo: jest.fn(), play: jest.fn(), remove: jest.fn() };
+// Playing, a little way into its sound: a stop then pauses it.
+const player = {
+  seekTo: jest.fn(),
+  play: jest.fn(),
+  pause: jest.fn(),
+  remove: jest.fn(),
+  playing: true,
+  currentTime: 0.1,
+};
 const ticks = () => player.play.mock.calls.length;
 const ok = { status: 200, data: { message: 'تم' } };
 
@@ -35,27 +43,29 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-/** Opens the run on `count` questions of 10 s (the right answer first, each worth 10), `announced` of them announced. */
+/**
+ * Opens the run on `count` questions of 10 s (the right answer first, each worth 10), `announced` of
+ * them announced. `judged`: served without the key, each tap answered by this reply.
+ */
 async function openRun({
   count = 3,
   announced,
   chancesLeft = 0,
-}: { count?: number; announced?: number; chancesLeft?: number } = {}) {
+  judged,
+}: { count?: number; announced?: number; chancesLeft?: number; judged?: Reply } = {}) {
   chances = chancesLeft;
+  const questions = Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1));
   backend = fakeApi({
     replies: {
       'get/challenge/byID': {
         status: 200,
-        data: byIdJson(
-          Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1)),
-          announced ?? count,
-        ),
+        data: byIdJson(judged === undefined ? questions : questions.map(unmarked), announced ?? count),
       },
       'challenge/add/counter': ok,
       'challenge/add/final_counter': ok,
       'challenge/get/counter': { status: 200, data: { counter: { counter: '3' } } },
       'challenge/get/final_counter': { status: 200, data: { final_counter: '4' } },
-      'challange/updatequestion': ok,
+      'challange/updatequestion': judged ?? ok,
       'challenge/remove/counter': ok,
       // The chance is spent on the backend, and the reloaded profile shows one fewer.
       'user/chance': async () => {
@@ -69,7 +79,7 @@ async function openRun({
   auth.profileModel = ProfileModel.fromJson({ data: userJson({ chance: String(chancesLeft) }) });
   live = new LiveChallengeCubit({ api: backend.api, random: keepOrder });
   live.challengeId = '5';
-  const view = renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+  const view = renderScreen(<LiveChallengeQuestionsScreen />, {
     holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, auth)],
     route: 'LiveChallengeQuestionsScreen',
     below: ['HomeScreen'],
@@ -92,7 +102,12 @@ const shownQuestion = () => screen.getByTestId('live-question-text').props.child
 const answer = (which: 'الأولى' | 'الثانية') => screen.getByRole('button', { name: `الإجابة ${which}` });
 const fill = (which: 'الأولى' | 'الثانية') => StyleSheet.flatten(answer(which).props.style).backgroundColor;
 const sent = (path: string) => backend.requests.filter((r) => r.path === path);
-const lists = () => [live.questionIds, live.pointsList, live.isCorrectList];
+/** The run's record as the result will send it: the question ids, the points and the marks. */
+const lists = () => [
+  live.record.map((r) => r.questionId),
+  live.record.map((r) => String(r.points)),
+  live.record.map((r) => String(r.correct)),
+];
 
 describe('opening the run', () => {
   it('loads the challenge, counts the player in both counters with his token, and shows them beside the timer', async () => {
@@ -276,7 +291,8 @@ describe('without questions', () => {
   it('a challenge without any: the notice, and back leads home', async () => {
     backend = fakeApi({ replies: { 'get/challenge/byID': { status: 200, data: { challenge: [], message: 'x' } } } });
     live = new LiveChallengeCubit({ api: backend.api });
-    renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+    live.challengeId = '5';
+    renderScreen(<LiveChallengeQuestionsScreen />, {
       holders: [
         holder(LiveChallengeCubit, live),
         holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
@@ -293,7 +309,8 @@ describe('without questions', () => {
   it('while the questions load, back closes the screen and its timers', async () => {
     backend = fakeApi({ unscripted: 'held' });
     live = new LiveChallengeCubit({ api: backend.api });
-    const view = renderScreen(<LiveChallengeQuestionsScreen params={{ challengeId: '5' }} />, {
+    live.challengeId = '5';
+    const view = renderScreen(<LiveChallengeQuestionsScreen />, {
       holders: [
         holder(LiveChallengeCubit, live),
         holder(AuthCubit, new AuthCubit({ api: backend.api, showToast: () => undefined })),
@@ -307,5 +324,136 @@ describe('without questions', () => {
     view.unmount();
     await at(10_000);
     expect(sent('challenge/get/counter')).toHaveLength(0);
+  });
+});
+
+describe('at a question’s end', () => {
+  it('the time running out stops the tick that is still sounding', async () => {
+    await openRun({ count: 2 });
+    await at(10_000);
+    expect(player.pause).not.toHaveBeenCalled();
+    await at(11_000);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chance count below 0 is a chance left, as any count but 0 is', async () => {
+    await openRun({ count: 2, chancesLeft: -1 });
+    fireEvent.press(answer('الثانية'));
+    await at(100);
+    expect(sent('user/chance')).toHaveLength(1);
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(sent('challenge/remove/counter')).toHaveLength(0);
+  });
+});
+
+describe('a backend that judges the answers itself', () => {
+  /** The verdict of the tap in the request: the first answer (id …0) is the right one. */
+  const judging =
+    (overrides: Record<string, unknown> = {}): Reply =>
+    async (request) => {
+      const body = request.body as { question_id: string; answer_id?: number };
+      return { status: 200, data: verdictJson(Number(body.question_id), body.answer_id ?? null, overrides) };
+    };
+  const verdictPaths = () =>
+    sent('challange/updatequestion').map((r) => (r.body as { answer_id?: number }).answer_id ?? null);
+
+  it('a tap shows as chosen at once and sends the chosen answer; the verdict paints when it comes, and scores', async () => {
+    await openRun({ count: 2, judged: 'held' });
+    await at(1000);
+    fireEvent.press(answer('الأولى'));
+    // Chosen, not yet judged: neither green nor red, no points.
+    expect(fill('الأولى')).toBe(AppColors.paleGreen);
+    expect(screen.getByTestId('live-points').props.children).toBe('0');
+    expect(sent('challange/updatequestion').map((r) => [r.body, r.withToken])).toEqual([
+      [{ question_id: '101', challange_id: '5', answer_id: 1010 }, true],
+    ]);
+    await backend.answer({ status: 200, data: verdictJson(101, 1010) });
+    expect(fill('الأولى')).toBe(AppColors.buttonGreen);
+    expect(screen.getByTestId('answer-icon-check-circle-outline')).toBeTruthy();
+    expect(screen.getByTestId('live-points').props.children).toBe('10');
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    // The countdown ran on meanwhile, and the question stays its full time.
+    await at(10_999);
+    expect(shownQuestion()).toBe('السؤال رقم 1');
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+  });
+
+  it('a wrong answer shows the right one the verdict names; a chance the backend spent is not spent again', async () => {
+    await openRun({ count: 2, chancesLeft: 2, judged: judging({ chance_used: true, points: 10 }) });
+    fireEvent.press(answer('الثانية'));
+    await at(100);
+    expect(fill('الثانية')).toBe(AppColors.wrongAnswer);
+    expect(fill('الأولى')).toBe(AppColors.buttonGreen);
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(sent('user/chance')).toHaveLength(0);
+    expect(sent('user/getUserData')).toHaveLength(1);
+    await at(11_000);
+    expect(screen.getByText('تم استخدام فرصة من حسابك')).toBeTruthy();
+    expect(sent('challenge/remove/counter')).toHaveLength(0);
+  });
+
+  it('a verdict slower than the question: the run moves on with nothing scored, and the verdict puts it right', async () => {
+    await openRun({ count: 3, judged: 'held' });
+    fireEvent.press(answer('الأولى'));
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    expect(lists()).toEqual([['101'], ['0'], ['false']]);
+    // Nothing of the late question is shown on the next one, which stands locked for now (no chance left).
+    expect(fill('الأولى')).toBe(AppColors.white);
+    expect(answer('الأولى')).toBeDisabled();
+    expect(verdictPaths()).toEqual([1010]);
+    await backend.answer({ status: 200, data: verdictJson(101, 1010) });
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(screen.getByTestId('live-points').props.children).toBe('10');
+    expect(answer('الأولى')).not.toBeDisabled();
+    expect(fill('الأولى')).toBe(AppColors.white);
+  });
+
+  it('a failed request is sent once more, then the question counts as unanswered, with no dialog', async () => {
+    let calls = 0;
+    await openRun({
+      count: 2,
+      judged: async (request) => {
+        calls += 1;
+        if (calls <= 2) return { status: 502, data: '<html>' };
+        const body = request.body as { question_id: string; answer_id?: number };
+        return { status: 200, data: verdictJson(Number(body.question_id), body.answer_id ?? null) };
+      },
+    });
+    fireEvent.press(answer('الأولى'));
+    await at(100);
+    // The tap twice, then the question as one whose time ran out.
+    expect(verdictPaths()).toEqual([1010, 1010, null]);
+    expect(lists()).toEqual([['101'], ['0'], ['false']]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(fill('الأولى')).toBe(AppColors.paleGreen);
+    await at(11_000);
+    expect(shownQuestion()).toBe('السؤال رقم 2');
+    expect(verdictPaths()).toEqual([1010, 1010, null]);
+  });
+
+  it('a question left unanswered is sent without an answer, and recorded as the backend judged it', async () => {
+    await openRun({ count: 2, chancesLeft: 1, judged: judging({ chance_used: true, points: 10 }) });
+    await at(11_000);
+    expect(verdictPaths()).toEqual([null]);
+    expect(sent('user/chance')).toHaveLength(0);
+    expect(lists()).toEqual([['101'], ['10'], ['true']]);
+    expect(screen.getByText('تم استخدام فرصة من حسابك')).toBeTruthy();
+  });
+
+  it('a reader hears the answer chosen, then the verdict; and no countdown once the player has answered', async () => {
+    jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const said = () => jest.mocked(AccessibilityInfo.announceForAccessibility).mock.calls.map(([m]) => m);
+    await openRun({ count: 2, judged: 'held' });
+    await at(1000);
+    fireEvent.press(answer('الثانية'));
+    await backend.answer({ status: 200, data: verdictJson(101, 1011) });
+    for (let ms = 2000; ms <= 11_000; ms += 1000) await at(ms);
+    expect(said()).toEqual([
+      'الإجابة الثانية: تم اختيار الإجابة',
+      'الإجابة الثانية: إجابة خاطئة، الإجابة الصحيحة الإجابة الأولى',
+    ]);
   });
 });

@@ -73,9 +73,7 @@ describe('the opening advertisement', () => {
     await wait(60_000);
     expect(fakeStack.names()).toEqual(['AdsScreen']);
     act(() => shownVideos.at(-1)!.onEnd());
-    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([
-      ['LiveChallengeQuestionsScreen', { challengeId: '5' }],
-    ]);
+    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([['LiveChallengeQuestionsScreen', undefined]]);
   });
 
   it('a picture leads on after 5 seconds', async () => {
@@ -113,7 +111,8 @@ describe('the closing advertisement', () => {
   it('sends the run once, for the signed-in player; a picture stays 10 seconds; back does nothing', async () => {
     await banners('video', 'image', 'video');
     live.firstAdIndex = 2;
-    Object.assign(live, { isCorrectList: ['true', 'false'], pointsList: ['10', '0'], questionIds: ['101', '102'] });
+    live.recordAnswer({ questionId: '101', points: 10, correct: true });
+    live.recordAnswer({ questionId: '102', points: 0, correct: false });
     show(<ThirdAdsScreen />, 'ThirdAdsScreen');
     expect(screen.getByText('انتظر قليلا جارى تحميل نتيجة التحدى ....')).toBeTruthy();
     await act(async () => undefined);

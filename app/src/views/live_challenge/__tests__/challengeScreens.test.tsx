@@ -105,17 +105,12 @@ describe('AllChallengesScreen', () => {
 
   it('joining empties the last run, asks for the banners and waits for them in place of the list', async () => {
     await showList();
-    Object.assign(live, { pointsList: ['5'], questionIds: ['1'], isCorrectList: ['true'], points: 5 });
+    live.recordAnswer({ questionId: '1', points: 5, correct: true });
+    live.addPoints(5);
     click.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'انضم الان' }));
     expect(click).toHaveBeenCalledTimes(1);
-    expect([live.pointsList, live.questionIds, live.isCorrectList, live.points, live.challengeId]).toEqual([
-      [],
-      [],
-      [],
-      0,
-      '2',
-    ]);
+    expect([live.record, live.points, live.challengeId]).toEqual([[], 0, '2']);
     expect(backend.requests.at(-1)).toMatchObject({ path: 'get/banner', body: { challenge_id: '2' } });
     expect(fakeStack.names()).toEqual(['HomeScreen', 'PreAds']);
   });

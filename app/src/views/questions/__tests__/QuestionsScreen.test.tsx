@@ -49,7 +49,7 @@ describe('QuestionsScreen', () => {
         path: 'categories/GetQuestionByCategoryid',
         body: { id: 42 },
         query: undefined,
-        withToken: false,
+        withToken: true,
       },
     ]);
     expect(screen.getByText('فيزياء')).toBeTruthy();

@@ -9,7 +9,10 @@ import type { Question } from '../../../model/questions/QuestionsModel';
 import { recordStates } from '../../../test-support/states';
 import { QuestionsView } from '../QuestionsView';
 import { createRunSound } from '../../../core/sounds/runSound';
-import { makeQuestion } from '../../../test-support/questions';
+import { makeQuestion, unkeyed } from '../../../test-support/questions';
+import { fakeApi, type Reply } from '../../../test-support/backend';
+import { AppColors } from '../../../core/theme/colors';
+import { session } from '../../../core/session';
 import { holder as holderOf, renderScreen } from '../../../test-support/screen';
 
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
@@ -276,5 +279,99 @@ describe('closing the view', () => {
     expect(states.types()).toEqual([]);
     expect(nav.navigateAndClearStack).not.toHaveBeenCalled();
     expect(nav.navigateAndReplacement).not.toHaveBeenCalled();
+  });
+});
+
+describe('a list the backend judges itself', () => {
+  /** The verdict of a tap: the first answer of each question (id …1) is the right one, worth 5. */
+  const verdictOf = (questionId: number, answerId: number) => ({
+    message: 'تم',
+    verdict: {
+      question_id: questionId,
+      answer_id: answerId,
+      is_correct: String(answerId === questionId * 10 + 1),
+      right_answer_id: questionId * 10 + 1,
+      points: answerId === questionId * 10 + 1 ? 5 : 0,
+      late: false,
+      chance_used: false,
+    },
+  });
+
+  function startJudged(questions: Question[], reply: Reply, { isTeam = false } = {}) {
+    const backend = fakeApi({ replies: { 'practice/answer': reply } });
+    const holder = new QuestionsCubit({ api: backend.api });
+    const list = questions.map(unkeyed);
+    holder.questionsModel = { questions: list, message: 'تم', runId: 7 };
+    renderScreen(<QuestionsView questions={list} isTeam={isTeam} sound={createRunSound()} />, {
+      holders: [holderOf(QuestionsCubit, holder)],
+    });
+    return { holder, backend };
+  }
+
+  it('a tap shows as chosen, is sent under the run, and the verdict paints and scores; the next question a second after it', async () => {
+    const { holder, backend } = startJudged([makeQuestion(1, 10), makeQuestion(2, 10)], 'held');
+    at(2000);
+    tap(12);
+    expect(fill(12)).toBe(AppColors.paleGreen);
+    expect(fill(11)).toBe('#FFFFFF');
+    expect(backend.requests.map((r) => [r.path, r.body, r.withToken])).toEqual([
+      ['practice/answer', { run_id: 7, question_id: 1, answer_id: 12 }, true],
+    ]);
+    at(3000);
+    // The countdown ran on, and nothing moves the run while the verdict is on its way.
+    expect([shownQuestion(), seconds()]).toEqual(['سؤال رقم 1', '7']);
+    await backend.answer({ status: 200, data: verdictOf(1, 12) });
+    expect(fill(12)).toBe(AppColors.wrongAnswer);
+    expect(fill(11)).toBe(AppColors.buttonGreen);
+    expect(holder.points).toBe(0);
+    at(3999);
+    expect(shownQuestion()).toBe('سؤال رقم 1');
+    at(4000);
+    expect(shownQuestion()).toBe('سؤال رقم 2');
+  });
+
+  it('a right verdict scores the points it names and counts towards the extra chance', async () => {
+    const { holder } = startJudged([makeQuestion(1, 10), makeQuestion(2, 10)], async (request) => {
+      const body = request.body as { question_id: number; answer_id: number };
+      return { status: 200, data: verdictOf(body.question_id, body.answer_id) };
+    });
+    tap(11);
+    await act(async () => undefined);
+    expect([holder.points, holder.correctAnswers]).toEqual([5, 1]);
+    expect(fill(11)).toBe(AppColors.buttonGreen);
+  });
+
+  it('a verdict slower than the question: the run moves on unscored, and its points count when it comes', async () => {
+    const { holder, backend } = startJudged([makeQuestion(1, 10), makeQuestion(2, 10)], 'held');
+    tap(11);
+    at(11_000);
+    expect([shownQuestion(), holder.points]).toEqual(['سؤال رقم 2', 0]);
+    await backend.answer({ status: 200, data: verdictOf(1, 11) });
+    expect(holder.points).toBe(5);
+    // Nothing of it is drawn on the question now shown.
+    expect(fill(21)).toBe('#FFFFFF');
+  });
+
+  it('a failed request is sent once more, then the question runs out as if unanswered', async () => {
+    const { holder, backend } = startJudged([makeQuestion(1, 10), makeQuestion(2, 10)], {
+      status: 500,
+      data: { message: 'خطأ' },
+    });
+    tap(11);
+    await act(async () => undefined);
+    expect(backend.requests).toHaveLength(2);
+    expect(holder.points).toBe(0);
+    at(10_999);
+    expect(shownQuestion()).toBe('سؤال رقم 1');
+    at(11_000);
+    expect(shownQuestion()).toBe('سؤال رقم 2');
+  });
+
+  it('a team run sends its taps under the challenge it plays', async () => {
+    const { backend } = startJudged([makeQuestion(1, 10)], 'held', { isTeam: true });
+    session.currentInvitationId = 31;
+    tap(11);
+    expect(backend.requests[0]!.body).toEqual({ invetation_id: '31', question_id: 1, answer_id: 11 });
+    session.currentInvitationId = null;
   });
 });
