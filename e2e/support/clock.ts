@@ -31,3 +31,23 @@ export async function runClocks(request: APIRequestContext, pages: readonly Page
   await moveServerClock(request, ms);
   for (const page of pages) await page.clock.runFor(ms);
 }
+
+/**
+ * Keeps a held page in step with the stand-in's clock, which runs on in real time while the page's
+ * stands still: a run the stand-in times from the player's join would otherwise fall behind it by the
+ * time a journey spends looking at the screens. `catchUp` runs the page's clock forward by what the
+ * stand-in's has gained on it since the last call (or since this was made), and says by how much.
+ */
+export async function keepInStep(request: APIRequestContext, page: Page): Promise<{ catchUp(): Promise<number> }> {
+  const lead = async () => (await serverNow(request)) - (await page.evaluate(() => Date.now()));
+  let last = await lead();
+  return {
+    async catchUp() {
+      const now = await lead();
+      const gained = Math.max(0, now - last);
+      if (gained > 0) await page.clock.runFor(gained);
+      last = now;
+      return gained;
+    },
+  };
+}

@@ -2,8 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
-import { advanceClocks, runClocks, serverNow } from '../support/clock';
+import { advanceClocks, keepInStep, runClocks, serverNow } from '../support/clock';
 import { openConsole } from '../support/console';
+import { rightAnswerIds } from '../support/data';
 
 const MINUTE = 60_000;
 /** The demo advertisements, uploaded through the console as an operator's own would be. */
@@ -12,7 +13,7 @@ const ad = (file: string) => fileURLToPath(new URL(`../../server/assets/advertis
 interface LiveQuestion {
   question_id: string;
   seconds: string;
-  answer: Array<{ answer: string; is_correct: string }>;
+  answer: Array<{ id: number; answer: string }>;
   title: { question: string };
 }
 
@@ -117,18 +118,24 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
     challenge: Array<{ questions: LiveQuestion[] }>;
   };
   const questions = details.challenge[0]!.questions;
+  // The key the app is not served: the operator wrote it into the bank.
+  const key = rightAnswerIds();
   const wording = page.getByTestId('live-question-text');
   await expect(wording).toBeVisible({ timeout: 30_000 });
+  // The stand-in times each question from the player's join: the page keeps its pace.
+  const step = await keepInStep(page.request, page);
   await expect(counter(desk, 'عدد الحاضرين')).toHaveText('1');
   await expect(counter(desk, 'عدد المتأهلين')).toHaveText('1');
 
   const rows = desk.getByRole('table').first().getByRole('row');
   let previous = '';
   for (let i = 0; i < questions.length; i++) {
+    // What the journey spent looking, the run has spent too: the page follows.
+    const spent = await step.catchUp();
     if (previous) await expect(wording).not.toHaveText(previous);
     previous = (await wording.textContent()) ?? '';
     const q = questions.find((x) => x.title.question === previous)!;
-    const right = q.answer.find((a) => a.is_correct === 'true')!.answer;
+    const right = q.answer.find((a) => key.has(a.id))!.answer;
     await top(page, 'live-questions-screen')
       .getByRole('button')
       .filter({ has: page.getByText(right, { exact: true }) })
@@ -137,7 +144,7 @@ test('an operator schedules a challenge from the bank with uploaded advertisemen
     await expect(rows.filter({ hasText: q.title.question }).getByRole('cell').nth(2)).toHaveText('1');
     if (i === 1) await shot(desk, 'challenge-running');
     // Five seconds down to 0, one more at 0: both the stand-in's clock and the player's.
-    await runClocks(page.request, [page], 6000);
+    await runClocks(page.request, [page], Math.max(0, 6000 - spent));
   }
 
   // The closing picture, then the winners so far: this player alone, with the whole award.

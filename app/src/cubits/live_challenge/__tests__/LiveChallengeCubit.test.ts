@@ -255,6 +255,20 @@ describe('what is sent', () => {
       signed,
     ],
     [
+      'updateChallengeQuestion with the chosen answer',
+      (c) => c.updateChallengeQuestion('5', '107', { answerId: 1072 }),
+      'challange/updatequestion',
+      '{"question_id":"107","challange_id":"5","answer_id":1072}',
+      signed,
+    ],
+    [
+      'updateChallengeQuestion when the time ran out',
+      (c) => c.updateChallengeQuestion('5', '107', { answerId: null }),
+      'challange/updatequestion',
+      '{"question_id":"107","challange_id":"5"}',
+      signed,
+    ],
+    [
       'addChallengeResult',
       (c) =>
         c.addChallengeResult(
@@ -281,6 +295,53 @@ describe('what is sent', () => {
       expect(request.headers['auth-token']).toBe(token);
     },
   );
+});
+
+describe('judged answers', () => {
+  const verdict = {
+    message: 'اجابة خاطئة',
+    verdict: {
+      question_id: 107,
+      answer_id: 1072,
+      is_correct: 'false',
+      right_answer_id: 1070,
+      points: 10,
+      late: false,
+      chance_used: true,
+    },
+  };
+
+  it('keeps the verdict of a judged answer by the question; an answer without one is an error', async () => {
+    server.reply('challange/updatequestion', { status: 200, body: verdict });
+    const cubit = new LiveChallengeCubit();
+    expect(await states(cubit, (c) => c.updateChallengeQuestion('5', '107', { answerId: 1072 }))).toEqual([
+      'UpdateChallengeQuestionLoadingState',
+      'UpdateChallengeQuestionSuccessState',
+    ]);
+    expect(cubit.verdicts.get('107')).toMatchObject({ rightAnswerId: 1070, points: 10, chanceUsed: true });
+
+    server.reply('challange/updatequestion', { status: 409, body: { message: 'تم تسجيل اجابة اخرى' } });
+    const other = new LiveChallengeCubit();
+    expect((await states(other, (c) => c.updateChallengeQuestion('5', '107', { answerId: 1071 }))).at(-1)).toBe(
+      'UpdateChallengeQuestionErrorState',
+    );
+    expect(other.verdicts.size).toBe(0);
+  });
+
+  it('the record keeps one entry per question, in order, and becomes the three lists only when sent', async () => {
+    server.reply('challanges/result/add', { status: 200, body: { message: 'تم' } });
+    const cubit = new LiveChallengeCubit();
+    cubit.recordAnswer({ questionId: '107', points: 0, correct: false });
+    cubit.recordAnswer({ questionId: '108', points: 0, correct: false });
+    // The verdict of the first came after the run moved on: it takes the first one's place.
+    cubit.recordAnswer({ questionId: '107', points: 10, correct: true });
+    await cubit.addChallengeResult('5', '2024-05-01 21:03:04.123', cubit.record, '42');
+    expect(server.requests[0]!.json).toMatchObject({
+      question_id: ['107', '108'],
+      is_correct: ['true', 'false'],
+      points: ['10', '0'],
+    });
+  });
 });
 
 describe('the result and the points', () => {
