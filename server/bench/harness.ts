@@ -150,3 +150,25 @@ export function spawnChild<M>(
 export function endChildren(): void {
   for (const child of children) child.kill();
 }
+
+/**
+ * A benchmark file's entry: with no mode it coordinates (`main`), ending its children however it ends;
+ * started as a child in a mode, it runs that mode with the arguments the coordinator sent.
+ */
+export async function benchEntry(
+  main: () => Promise<void>,
+  modes: Record<string, (...args: never[]) => unknown>,
+): Promise<void> {
+  const mode = process.argv[2];
+  if (mode === undefined) {
+    try {
+      await main();
+    } finally {
+      endChildren();
+    }
+    return;
+  }
+  process.once('message', ({ args }: { args: never[] }) => {
+    void Promise.resolve(modes[mode]?.(...args));
+  });
+}

@@ -26,7 +26,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { agent, endChildren, percentile, post, send, spawnChild, standIn, type Ready } from './harness.ts';
+import { agent, benchEntry, percentile, post, send, spawnChild, standIn, type Ready } from './harness.ts';
 
 const PLAYERS = 10_000;
 const POLL_PERIOD_MS = 3000;
@@ -316,18 +316,9 @@ async function main(): Promise<void> {
   }
 }
 
-const mode = process.argv[2];
-if (mode === undefined) {
-  try {
-    await main();
-  } finally {
-    endChildren();
-  }
-} else {
-  process.once('message', ({ args }: { args: unknown[] }) => {
-    if (mode === 'bare') bare();
-    else if (mode === 'stand-in') void standInChild();
-    else if (mode === 'poll') void poll(...(args as [Target[], number, number, number])).then(() => process.exit(0));
-    else if (mode === 'answer') void answer(...(args as [Ready, number, number, number])).then(() => process.exit(0));
-  });
-}
+await benchEntry(main, {
+  bare,
+  'stand-in': standInChild,
+  poll: (...args: [Target[], number, number, number]) => poll(...args).then(() => process.exit(0)),
+  answer: (...args: [Ready, number, number, number]) => answer(...args).then(() => process.exit(0)),
+});

@@ -18,7 +18,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { agent, endChildren, percentile, post, send, spawnChild, standIn, type Ready } from './harness.ts';
+import { agent, benchEntry, percentile, post, send, spawnChild, standIn, type Ready } from './harness.ts';
 
 const PLAYERS = 10_000;
 const GENERATORS = 8;
@@ -197,17 +197,8 @@ async function main(): Promise<void> {
   }
 }
 
-const mode = process.argv[2];
-if (mode === undefined) {
-  try {
-    await main();
-  } finally {
-    endChildren();
-  }
-} else {
-  process.once('message', ({ args }: { args: unknown[] }) => {
-    if (mode === 'stand-in') void standInChild();
-    else if (mode === 'bare') bareChild(...(args as [string, number]));
-    else if (mode === 'tap') void tapAll(...(args as [number, Tap[], number, number])).then(() => process.exit(0));
-  });
-}
+await benchEntry(main, {
+  'stand-in': standInChild,
+  bare: bareChild,
+  tap: (...args: [number, Tap[], number, number]) => tapAll(...args).then(() => process.exit(0)),
+});

@@ -215,3 +215,16 @@ export class LiveClient {
     this.socket.close();
   }
 }
+
+/** The verdict the stand-in answers for a right answer in time. */
+export function rightVerdict(q: { id: number; right: number; points: number }): Record<string, unknown> {
+  return {
+    question_id: q.id,
+    answer_id: q.right,
+    is_correct: 'true',
+    right_answer_id: q.right,
+    points: q.points,
+    late: false,
+    chance_used: false,
+  };
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { JOIN_WINDOW_MS, RESULT_GRACE_MS } from '../src/challenges.ts';
-import { call, login, PLAYER, startServer, type Reply, type TestServer } from './helpers.ts';
+import { call, rightVerdict, login, PLAYER, startServer, type Reply, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -506,15 +506,7 @@ describe('a challenge played', () => {
       .get(category) as number;
     const foreign = bankOf(otherCategory)[0]!;
     const right = await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.right });
-    assert.deepEqual(right.body.verdict, {
-      question_id: q1.id,
-      answer_id: q1.right,
-      is_correct: 'true',
-      right_answer_id: q1.right,
-      points: q1.points,
-      late: false,
-      chance_used: false,
-    });
+    assert.deepEqual(right.body.verdict, rightVerdict(q1));
     const refusals: Array<[string, Reply, number]> = [
       ['a stranger', await teamAnswer(STRANGER, inv, { question_id: q1.id, answer_id: q1.right }), 403],
       ['a second answer', await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.wrong }), 409],

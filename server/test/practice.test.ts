@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, rightVerdict, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -171,15 +171,7 @@ describe('practice/answer', () => {
     const right = await answer(server, playerToken, { run_id: run.runId, question_id: q1.id, answer_id: q1.right });
     assert.equal(right.status, 200);
     assert.match(right.body.message as string, ARABIC);
-    assert.deepEqual(right.body.verdict, {
-      question_id: q1.id,
-      answer_id: q1.right,
-      is_correct: 'true',
-      right_answer_id: q1.right,
-      points: q1.points,
-      late: false,
-      chance_used: false,
-    });
+    assert.deepEqual(right.body.verdict, rightVerdict(q1));
     const wrong = await answer(server, playerToken, { run_id: run.runId, question_id: q2.id, answer_id: q2.wrong });
     assert.deepEqual(wrong.body.verdict, {
       question_id: q2.id,
