@@ -78,7 +78,8 @@ describe('a pending request or invitation is no membership', () => {
       const token = await login(server, email);
       const sent = await call(server, 'POST', 'practice/result', {
         token,
-        json: { invetation_id: invitation, team_id: team, user_id: idOf(email), points: 5 },
+        // No points: those come from answers the stand-in judged, which this test is not about.
+        json: { invetation_id: invitation, team_id: team, user_id: idOf(email), points: 0 },
       });
       assert.equal(sent.status, status, `${label}: ${JSON.stringify(sent.body)}`);
       const read = await chatAnswer(token, `InvitationsChats/${invitation}/Messages`);
