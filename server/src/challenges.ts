@@ -17,38 +17,34 @@ export interface RunLimits {
   available: number;
   /** The most a player can score: the `count` best-paid questions, all answered right. */
   maxPoints: number;
-  /** The longest a run can last: every question (its seconds, plus one) of the `count` slowest, plus a second. */
+  /** The longest a run can last: every question (its seconds, plus one), plus a second. */
   longestRunMs: number;
 }
 
 /**
- * The time a team run gives one question. Every reading of a team question's time goes through here,
- * so that a run timed otherwise (the invitation's own seconds) is a change of this line alone.
+ * The time a team run gives one question: the answer time its leader chose in the invitation, the same
+ * for every question, whatever a question's own seconds are in practice. Every reading of a team
+ * question's time goes through here.
  */
-export function teamQuestionSeconds(question: { seconds: number }): number {
-  return question.seconds;
+export function teamQuestionSeconds(invitation: { answerTime: number }): number {
+  return invitation.answerTime;
 }
 
 /**
- * What a run of `count` questions of the category can give at most. Each player is served the
- * category's questions and plays `count` of them in an order of their own, so the bound is taken
- * over the questions that would give the most.
+ * What a run of `count` questions of the category can give at most, each question lasting the
+ * invitation's `answerTime`. Each player is served the category's questions and plays `count` of them
+ * in an order of their own, so the points are bounded by the questions that would give the most.
  */
-export function runLimits(db: Db, categoryId: number, count: number): RunLimits {
-  const rows = db.prepare('SELECT seconds, points FROM questions WHERE category_id = ?').all(categoryId) as Array<{
-    seconds: number;
-    points: number;
-  }>;
-  const most = (values: number[]) =>
-    values
-      .sort((a, b) => b - a)
-      .slice(0, count)
-      .reduce((sum, v) => sum + v, 0);
-  const seconds = most(rows.map((q) => teamQuestionSeconds(q) + 1));
+export function runLimits(db: Db, categoryId: number, count: number, answerTime: number): RunLimits {
+  const points = db
+    .prepare('SELECT points FROM questions WHERE category_id = ? ORDER BY points DESC')
+    .pluck()
+    .all(categoryId) as number[];
+  const played = Math.min(count, points.length);
   return {
-    available: rows.length,
-    maxPoints: most(rows.map((q) => q.points)),
-    longestRunMs: (seconds + 1) * 1000,
+    available: points.length,
+    maxPoints: points.slice(0, count).reduce((sum, v) => sum + v, 0),
+    longestRunMs: (played * (teamQuestionSeconds({ answerTime }) + 1) + 1) * 1000,
   };
 }
 

@@ -44,7 +44,11 @@ const A = { name: 'فرسان الأسئلة', leader: 10, members: [11, 12] };
 const B = { name: 'أبطال التحدي', leader: 16, members: [17, 18, 19] };
 const STRANGER = 25;
 let category: number;
-let categoryMax: { points: number; seconds: number };
+let categoryMax: { points: number };
+/** What the default invitation of these tests asks: five questions of 20 seconds each. */
+const ANSWER_TIME = 20;
+/** Its longest run: every question its answer time and the second at 0, then a second more. */
+const LONGEST_RUN_MS = (5 * (ANSWER_TIME + 1) + 1) * 1000;
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 /** The local date-time text the app sends, seconds and milliseconds zero. */
@@ -67,7 +71,7 @@ function makeBody(overrides: Json = {}): Json {
     receiver_team_id: teamId(B.name),
     sender_team_id: teamId(A.name),
     number_of_questions: '5',
-    answer_time: '20',
+    answer_time: String(ANSWER_TIME),
     challenge_time: localText(ahead(10 * MINUTE)),
     category_id: category,
     ...overrides,
@@ -128,13 +132,12 @@ before(async () => {
   server = await startServer({ LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' });
   const row = server.db
     .prepare(
-      `SELECT c.id, (SELECT SUM(points) FROM (SELECT points FROM questions WHERE category_id = c.id ORDER BY points DESC LIMIT 5)) AS points,
-              (SELECT SUM(seconds + 1) FROM (SELECT seconds FROM questions WHERE category_id = c.id ORDER BY seconds DESC LIMIT 5)) AS seconds
+      `SELECT c.id, (SELECT SUM(points) FROM (SELECT points FROM questions WHERE category_id = c.id ORDER BY points DESC LIMIT 5)) AS points
        FROM categories c WHERE c.parent_id IS NOT NULL ORDER BY c.id LIMIT 1`,
     )
-    .get() as { id: number; points: number; seconds: number };
+    .get() as { id: number; points: number };
   category = row.id;
-  categoryMax = { points: row.points, seconds: row.seconds };
+  categoryMax = { points: row.points };
 });
 after(() => server.close());
 
@@ -401,7 +404,7 @@ describe('a challenge played', () => {
       .get(inv.id, userId(A.members[0]!));
     assert.equal(credited, memberPoints);
 
-    const closes = start + JOIN_WINDOW_MS + (categoryMax.seconds + 1) * 1000 + RESULT_GRACE_MS;
+    const closes = start + JOIN_WINDOW_MS + LONGEST_RUN_MS + RESULT_GRACE_MS;
     // The clock runs on between moving it and the request, so the last moment is approached from before.
     to(closes - 500);
     assert.equal((await post(B.leader, B.name, 0)).status, 200);
@@ -542,10 +545,36 @@ describe('a challenge played', () => {
     // Three questions a player: a fourth is refused.
     await playTeam(A.members[0]!, inv, bank.slice(1, 3));
     assertRefusal(await teamAnswer(A.members[0]!, inv, { question_id: bank[3]!.id, answer_id: bank[3]!.right }), 409);
-    // After the longest run its questions allow, an answer earns nothing.
-    server.advance(categoryMax.seconds * 1000 + 30_000);
+    // After the longest run three questions of the invitation's 20 seconds allow (64 s, the chance
+    // notice's pause and the network's 2 s), and before results close, an answer earns nothing.
+    server.advance(90_000);
     const late = await teamAnswer(A.leader, inv, { question_id: q1.id, answer_id: q1.right });
     assert.deepEqual([(late.body.verdict as Json).late, (late.body.verdict as Json).points], [true, 0]);
+  });
+
+  test("a team challenge's questions are served lasting the answer time its invitation chose", async () => {
+    const inv = await accepted({ answer_time: '35' });
+    const list = async (json: Json) =>
+      call(server, 'POST', 'categories/GetQuestionByCategoryid', { token: await tokenOf(A.members[0]!), json });
+    const team = await list({ id: category, invetation_id: String(inv.id) });
+    assert.equal(team.status, 200);
+    const questions = team.body.questions as Json[];
+    assert.ok(questions.length >= 5);
+    assert.deepEqual(new Set(questions.map((q) => q.seconds)), new Set(['35']));
+    // Its answers are judged under the challenge: it is no practice run of the player's.
+    assert.equal(team.body.run_id, undefined);
+    const practice = await list({ id: category });
+    assert.ok((practice.body.questions as Json[]).some((q) => q.seconds !== '35'));
+    assert.equal(typeof practice.body.run_id, 'number');
+
+    const otherCategory = server.db
+      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(category) as number;
+    assertRefusal(await list({ id: otherCategory, invetation_id: String(inv.id) }), 422);
+    assertRefusal(await list({ id: category, invetation_id: '999999' }), 404);
+    const pending = await invite({ receiver_team_id: teamId('نجوم الذكاء') });
+    assertRefusal(await list({ id: category, invetation_id: String(pending.id) }), 404);
   });
 
   test('a player who answered nothing right and claims points adds nothing to his team', async () => {

@@ -162,7 +162,7 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
       const isSubCategory = db
         .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
         .get(categoryId);
-      const limits = runLimits(db, categoryId, questions);
+      const limits = runLimits(db, categoryId, questions, answerTime);
       if (isSubCategory === undefined || limits.available === 0) throw new HttpError(422, refusals.noCategory);
       const pending = db
         .prepare("SELECT 1 FROM invitations WHERE sender_team_id = ? AND receiver_team_id = ? AND status = 'pending'")

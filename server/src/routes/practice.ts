@@ -154,8 +154,26 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
     return { categories, message: 'تم جلب التصنيفات بنجاح' };
   });
 
+  const teamChallenge = db.prepare(
+    "SELECT category_id, answer_time FROM invitations WHERE id = ? AND status = 'accept'",
+  );
+
+  /**
+   * The team challenge a list is asked for ("invetation_id"): its questions last the answer time its
+   * leader chose, and their answers are judged under the challenge, not as a practice run.
+   */
+  function teamOfList(body: Input, categoryId: number): { answerTime: number } | null {
+    if (body.invetation_id == null) return null;
+    const row = teamChallenge.get(integer(body, 'invetation_id', 'رقم التحدى', 1, MAX_ID)) as
+      { category_id: number; answer_time: number } | undefined;
+    if (row === undefined) throw new HttpError(404, practiceRefusals.teamNotFound);
+    if (row.category_id !== categoryId) throw new HttpError(422, practiceRefusals.teamNotInCategory);
+    return { answerTime: row.answer_time };
+  }
+
   // The list carries no key. Served to a signed-in player it is his run, named by "run_id", whose
-  // answers he sends one by one to be judged; without a token it can be looked at, not played.
+  // answers he sends one by one to be judged; without a token it can be looked at, not played. Asked
+  // for a team challenge, it is that challenge's, timed as its invitation says.
   app.post('/categories/GetQuestionByCategoryid', async (request) => {
     const body = bodyObject(request.body);
     const categoryId = integer(body, 'id', 'رقم التصنيف', Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER);
@@ -163,11 +181,12 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
     // An id that names no sub-category simply has no questions: the run then shows its empty view.
     // One read transaction, so that the answers belong to the very questions listed.
     return db.transaction(() => {
+      const team = teamOfList(body, categoryId);
       const rows = questionRows.all(categoryId) as QuestionRow[];
       const list = rows.map((q): QuestionJson => ({
         id: q.id,
         question: q.question,
-        seconds: String(q.seconds),
+        seconds: String(team === null ? q.seconds : teamQuestionSeconds(team)),
         points: String(q.points),
         answers: [],
       }));
@@ -179,7 +198,7 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
         questions: list,
         message: 'تم جلب الاسئلة بنجاح',
       };
-      if (player !== null && rows.length > 0) {
+      if (player !== null && team === null && rows.length > 0) {
         const served = rows.map((q): ServedQuestion => [q.id, q.seconds, q.points]);
         const now = settings.now();
         reply.run_id = Number(
@@ -294,10 +313,10 @@ export default async function practiceRoutes(app: FastifyInstance): Promise<void
 function runsOfAnswers(db: Db) {
   const practiceRun = db.prepare('SELECT user_id, questions, served_at, closes_at FROM practice_runs WHERE id = ?');
   const invitation = db.prepare(
-    `SELECT id, sender_team_id, receiver_team_id, category_id, number_of_questions, challenge_at, closes_at
+    `SELECT id, sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time, challenge_at, closes_at
      FROM invitations WHERE id = ? AND status = 'accept'`,
   );
-  const teamQuestion = db.prepare('SELECT seconds, points FROM questions WHERE id = ? AND category_id = ?');
+  const teamQuestion = db.prepare('SELECT points FROM questions WHERE id = ? AND category_id = ?').pluck();
 
   function practice(runId: number, userId: number): RunOfAnswer {
     const row = practiceRun.get(runId) as
@@ -331,6 +350,7 @@ function runsOfAnswers(db: Db) {
           receiver_team_id: number;
           category_id: number;
           number_of_questions: number;
+          answer_time: number;
           challenge_at: number;
           closes_at: number;
         }
@@ -342,15 +362,16 @@ function runsOfAnswers(db: Db) {
       throw new HttpError(403, practiceRefusals.notTeamMember);
     }
     const startsAt = row.challenge_at + JOIN_WINDOW_MS;
-    const { longestRunMs } = runLimits(db, row.category_id, row.number_of_questions);
+    const seconds = teamQuestionSeconds({ answerTime: row.answer_time });
+    const { longestRunMs } = runLimits(db, row.category_id, row.number_of_questions, row.answer_time);
     const pauses = (Math.floor(row.number_of_questions / ANSWERS_PER_CHANCE) + 1) * CHANCE_PAUSE_MS;
     return {
       kind: 'team',
       id: row.id,
       question: (id) => {
-        const q = teamQuestion.get(id, row.category_id) as { seconds: number; points: number } | undefined;
-        if (q === undefined) throw new HttpError(422, practiceRefusals.teamNotInCategory);
-        return { seconds: teamQuestionSeconds(q), points: q.points };
+        const points = teamQuestion.get(id, row.category_id) as number | undefined;
+        if (points === undefined) throw new HttpError(422, practiceRefusals.teamNotInCategory);
+        return { seconds, points };
       },
       openedAt: startsAt,
       // The waiting room counts the join window on the phone's clock, which may be ahead of ours.

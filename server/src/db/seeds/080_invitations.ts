@@ -4,6 +4,8 @@ import { DEMO_CHALLENGE_INVITATION_ID } from './050_chat.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
+/** The seconds each question of a demo challenge lasts, as its leader chose them. */
+export const DEMO_ANSWER_TIME = 20;
 
 /** The wall-clock time `days` from `now` at hour:minute, in the stand-in's zone. */
 function dayAt(now: number, days: number, hour: number, minute = 0): number {
@@ -57,14 +59,14 @@ export const seed: Seed = ({ db, now }) => {
   ): number => {
     const categoryId = category(opts.category ?? 0);
     const questions = opts.questions ?? 5;
-    const limits = runLimits(db, categoryId, questions);
+    const limits = runLimits(db, categoryId, questions, DEMO_ANSWER_TIME);
     return Number(
       insert.run({
         sender: team(sender).id,
         receiver: team(receiver).id,
         category: categoryId,
         questions,
-        answerTime: 20,
+        answerTime: DEMO_ANSWER_TIME,
         at,
         maxPoints: limits.maxPoints,
         closesAt: resultsCloseAt(at, limits),
