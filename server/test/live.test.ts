@@ -477,6 +477,83 @@ describe('verdicts', () => {
   });
 });
 
+describe('coming back to a run', () => {
+  const back = (c: Scheduled, token?: string) => post('challange/player/run', { challange_id: String(c.id) }, token);
+  const stored = (c: Scheduled, userId: number) =>
+    server.db
+      .prepare('SELECT question_id, answer_id, chance_used FROM live_answers WHERE challenge_id = ? AND user_id = ?')
+      .all(c.id, userId) as Json[];
+
+  test('goes on at the first question not yet gone, what passed while away counted as left unanswered', async () => {
+    const c = schedule(-MINUTE);
+    const [first, second, third] = c.questions as [Q, Q, Q];
+    assert.equal((await back(c)).status, 401);
+    assert.deepEqual((await back(c, leader)).body.run, null, 'never joined');
+
+    await open(c, leader);
+    setChances(leaderId, 0);
+    const right = await tap(c, first.questionId, 'right', leader);
+    // Away while the second question ran out (11 s after the first), back 4 s into the third.
+    server.advance(11_000 + 11_000 + 4_000);
+    const res = await back(c, leader);
+    assert.equal(res.status, 200);
+    const run = res.body.run as Json;
+    const answers = run.answers as Json[];
+    assert.deepEqual(answers[0], right.body.verdict);
+    assert.deepEqual(
+      answers.map((a) => [a.question_id, a.answer_id, a.points]),
+      [
+        [first.questionId, keyOf(c, first.questionId).right, first.points],
+        [second.questionId, null, 0],
+      ],
+    );
+    assert.equal(run.points, first.points);
+    const current = run.current as Json;
+    assert.equal(current.question_id, third.questionId);
+    // The clock runs on between the move and the request.
+    assert.ok((current.remaining_ms as number) <= 7_000 && (current.remaining_ms as number) > 6_000);
+    assert.equal(run.result_sent, false);
+    // The question left unanswered without a chance took him out of the race.
+    assert.deepEqual(await counters(c.id), { qualified: '0', present: '1' });
+
+    // Asking again records nothing twice; the third is still open, and is answered as usual.
+    const again = (await back(c, leader)).body.run as Json;
+    assert.deepEqual([again.answers, (again.current as Json).question_id], [run.answers, third.questionId]);
+    assert.equal(stored(c, leaderId).length, 2);
+    assert.equal(((await tap(c, third.questionId, 'right', leader)).body.verdict as Json).late, false);
+
+    // Once every question is gone, nothing is open; a sent result is said so.
+    await post(
+      'challanges/result/add',
+      result(c, leaderId, [{ id: first.questionId, right: true, points: first.points }]),
+      leader,
+    );
+    const done = (await back(c, leader)).body.run as Json;
+    assert.deepEqual([done.current, done.result_sent, (done.answers as Json[]).length], [null, true, 3]);
+  });
+
+  test('a question that passed while away takes a chance when there is one, as a time-out does', async () => {
+    const c = schedule(-MINUTE);
+    const [first, second] = c.questions as [Q, Q];
+    await open(c, player);
+    setChances(playerId, 1);
+    server.advance(2 * 11_000 + 500);
+    const run = (await back(c, player)).body.run as Json;
+    assert.deepEqual(
+      (run.answers as Json[]).map((a) => [a.question_id, a.chance_used, a.points]),
+      [
+        [first.questionId, true, first.points],
+        [second.questionId, false, 0],
+      ],
+    );
+    assert.equal(chancesOf(playerId), 0);
+    // Long after the challenge stopped taking answers, nothing more is recorded and nothing is open.
+    server.advance(60 * MINUTE);
+    const late = (await back(c, player)).body.run as Json;
+    assert.deepEqual([late.current, (late.answers as Json[]).length], [null, 2]);
+  });
+});
+
 describe('results and winners', () => {
   test('a result is refused for another player, a stranger to the run, a foreign question, more than the verdicts gave, or too late', async () => {
     const c = schedule(-MINUTE);
@@ -623,6 +700,20 @@ describe('results and winners', () => {
       [String(playerId), String(thirdId)],
       'the standings so far',
     );
+    // With his token each player gets his own line beside the winners; without one, the winners only.
+    const lineOf = async (token?: string) =>
+      (await post('challange/final/result', { challange_id: String(c.id) }, token)).body.player;
+    const full = c.questions.reduce((sum, q) => sum + q.points, 0);
+    assert.equal(await lineOf(), undefined);
+    assert.deepEqual(await lineOf(player), { points: full, rank: 1, players: 3, award: 500, final: false });
+    assert.deepEqual(await lineOf(leader), {
+      points: full - c.questions[1]!.points,
+      rank: 3,
+      players: 3,
+      award: null,
+      final: false,
+    });
+    assert.equal(await lineOf(await login(server, 'user06@fizmira.test')), null, 'a player who answered nothing');
 
     server.advance(15 * MINUTE);
     server.app.live.tick();
@@ -642,6 +733,7 @@ describe('results and winners', () => {
       walletsBefore[2]! + 500,
     ]);
 
+    assert.deepEqual(await lineOf(third), { points: full, rank: 1, players: 3, award: 500, final: true });
     const decided = await winners();
     assert.deepEqual(
       decided.map((w) => [w.user_id, w.award, w.points]),

@@ -365,6 +365,37 @@ interface PendingAnswer {
 
 export type QualifyOutcome = 'counted' | 'already' | 'out';
 
+/** Where a player who comes back to a challenge stands in his run. */
+export interface ResumedRun {
+  /** The questions he went through, in that order, with what the service decided of each. */
+  readonly verdicts: readonly Verdict[];
+  /** The question open to him now and what is left of its time (its second at 0 included); null once none is. */
+  readonly current: { readonly questionId: number; readonly remainingMs: number } | null;
+  /** His result has been sent already. */
+  readonly resultSent: boolean;
+}
+
+/** A player's own line beside the winners. */
+export interface Placing {
+  readonly points: number;
+  /** 1 and up; players with the same points and as many questions right share a rank. */
+  readonly rank: number;
+  /** How many players answered at least one question. */
+  readonly players: number;
+  /** His share of the award, when he is among the winners (so far). */
+  readonly award: number | null;
+  /** The winners are decided: the standings will not change any more. */
+  readonly final: boolean;
+}
+
+interface Total {
+  readonly points: number;
+  readonly scored: number;
+}
+
+/** Whether standing `a` comes before `b`: more points, then more questions right. */
+const ahead = (a: Total, b: Total): boolean => a.points > b.points || (a.points === b.points && a.scored > b.scored);
+
 const AWARDS = [500, 750, 1000, 1500];
 
 /**
@@ -379,6 +410,8 @@ export class LiveChallenges {
   private pendingAnswers: PendingAnswer[] = [];
   /** The standings of each running challenge as of its last stored verdicts. */
   private readonly standingsCache = new Map<number, Standing[]>();
+  /** Every player's total of each challenge as of its last stored verdicts: by player, and best first. */
+  private readonly totalsCache = new Map<number, { byUser: Map<number, Total>; ranked: Total[] }>();
   private cadenceCount: number;
   private readonly statements;
 
@@ -394,9 +427,15 @@ export class LiveChallenges {
       participants: db.prepare(
         'SELECT user_id, qualified, qualified_at, joined_at FROM live_participants WHERE challenge_id = ?',
       ),
+      // In the order each player went through his questions.
       verdicts: db.prepare(
         `SELECT user_id, question_id, answer_id, correct, late, chance_used, scored, points
-         FROM live_answers WHERE challenge_id = ?`,
+         FROM live_answers WHERE challenge_id = ? ORDER BY opened_at, answered_at`,
+      ),
+      resultSent: db.prepare('SELECT 1 FROM live_results WHERE challenge_id = ? AND user_id = ?'),
+      totals: db.prepare(
+        `SELECT user_id, SUM(points) AS points, SUM(scored) AS scored FROM live_answers
+         WHERE challenge_id = ? GROUP BY user_id`,
       ),
       spendChance: db.prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0'),
       join: db.prepare('INSERT OR IGNORE INTO live_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?)'),
@@ -670,8 +709,86 @@ export class LiveChallenges {
     }
     for (const a of batch) {
       this.standingsCache.delete(a.challengeId);
+      this.totalsCache.delete(a.challengeId);
       a.resolve();
     }
+  }
+
+  /**
+   * Where a player who comes back (a reload, a restart, a network that dropped) stands in his run: the
+   * questions he went through with their verdicts, and the one open to him now with what is left of its
+   * time. His run is timed from his join, so the questions whose time passed while he was away are
+   * recorded as left unanswered, in the challenge's order, as his app would have sent them: each takes a
+   * chance when he has one, and one that counts as wrong takes him out of the qualified. null when he
+   * never joined.
+   */
+  async resume(challenge: LiveChallenge, userId: number): Promise<ResumedRun | null> {
+    if (!this.isPresent(challenge, userId)) return null;
+    const run = this.runOf(challenge, userId);
+    const now = this.now();
+    const joinedAt = this.countersOf(challenge.id).joinedAt.get(userId) ?? now;
+    let current: ResumedRun['current'] = null;
+    if (acceptsAnswers(challenge, now)) {
+      const passed: Array<Promise<Verdict>> = [];
+      for (const question of challenge.questions.values()) {
+        if (run.verdicts.has(question.questionId)) continue;
+        const questionMs = (question.seconds + 1) * 1000;
+        const endsAt = joinedAt + run.elapsedMs + questionMs;
+        if (endsAt > now) {
+          current = { questionId: question.questionId, remainingMs: Math.min(questionMs, endsAt - now) };
+          break;
+        }
+        passed.push(this.answer(challenge, userId, question.questionId, null));
+      }
+      if ((await Promise.all(passed)).some((v) => !v.scored)) this.disqualify(challenge, userId);
+    }
+    // Answers of his still on their way to the database come back as they will be stored.
+    await Promise.all([...run.verdicts.values()].map((entry) => entry.stored));
+    return {
+      verdicts: [...run.verdicts.values()].map((entry) => entry.verdict),
+      current,
+      resultSent: this.statements.resultSent.get(challenge.id, userId) !== undefined,
+    };
+  }
+
+  /**
+   * The player's own line beside the winners: his points, where they rank among every player's so far,
+   * his award when he has one, and whether the standings are final. null when he answered nothing.
+   */
+  placing(challenge: LiveChallenge, userId: number): Placing | null {
+    const winners = this.standings(challenge);
+    const totals = this.totalsOf(challenge.id);
+    const own = totals.byUser.get(userId);
+    if (own === undefined) return null;
+    // The first total that does not come before his: every one before it does.
+    let low = 0;
+    let high = totals.ranked.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ahead(totals.ranked[mid]!, own)) low = mid + 1;
+      else high = mid;
+    }
+    return {
+      points: own.points,
+      rank: low + 1,
+      players: totals.ranked.length,
+      award: winners.find((w) => w.userId === userId)?.award ?? null,
+      final: this.isDecided(challenge.id),
+    };
+  }
+
+  /** Read again only after new verdicts: every player asks for his line when his run ends. */
+  private totalsOf(challengeId: number): { byUser: Map<number, Total>; ranked: Total[] } {
+    this.flushAnswers();
+    const cached = this.totalsCache.get(challengeId);
+    if (cached !== undefined) return cached;
+    const rows = this.statements.totals.all(challengeId) as Array<{ user_id: number } & Total>;
+    const byUser = new Map(rows.map((r) => [r.user_id, { points: r.points, scored: r.scored }]));
+    const ranked = [...byUser.values()].sort((a, b) => b.points - a.points || b.scored - a.scored);
+    const totals = { byUser, ranked };
+    // A decided challenge is rarely asked again: it keeps nothing in memory.
+    if (!this.isDecided(challengeId)) this.totalsCache.set(challengeId, totals);
+    return totals;
   }
 
   addResult(challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[]): ResultOutcome {
@@ -722,6 +839,7 @@ export class LiveChallenges {
     const written = decideWinners(this.db, challenge, iso(this.now()), true);
     if (written === null) return null;
     this.standingsCache.delete(challenge.id);
+    this.totalsCache.delete(challenge.id);
     // Nothing changes any more: the counters of a closed challenge are read back from the database.
     this.counters.delete(challenge.id);
     if (written.length > 0) {

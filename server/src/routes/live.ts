@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, integer, localDateTime, oneOf, requireUser, type Input } from '../auth.ts';
+import { bodyObject, integer, localDateTime, oneOf, requireUser, sessionOfToken, type Input } from '../auth.ts';
 import { HttpError } from '../errors.ts';
-import { acceptsAnswers, type EntryInput, type LiveChallenge, type Standing } from '../live/challenges.ts';
+import {
+  acceptsAnswers,
+  type EntryInput,
+  type LiveChallenge,
+  type Placing,
+  type Standing,
+} from '../live/challenges.ts';
 import { verdictJson, verdictMessage } from '../verdicts.ts';
 import { playerAnswerJson, type AnswerRow, type PlayerAnswerJson } from './practice.ts';
 
@@ -351,9 +357,39 @@ export default async function liveRoutes(app: FastifyInstance): Promise<void> {
     return { message: 'تم ارسال النتيجة بنجاح' };
   });
 
+  // Where a player who comes back to a challenge stands: the questions he went through with their
+  // verdicts, the one open to him now and what is left of its time. "run" is null when he never joined.
+  app.post('/challange/player/run', async (request) => {
+    const { user } = requireUser(request);
+    const challenge = challengeOf(bodyObject(request.body), 'challange_id');
+    const run = await live.resume(challenge, user.id);
+    return {
+      message: 'تم جلب جولتك في التحدي',
+      run:
+        run === null
+          ? null
+          : {
+              answers: run.verdicts.map(verdictJson),
+              points: run.verdicts.reduce((sum, v) => sum + v.points, 0),
+              current:
+                run.current === null
+                  ? null
+                  : { question_id: run.current.questionId, remaining_ms: run.current.remainingMs },
+              result_sent: run.resultSent,
+            },
+    };
+  });
+
+  // Anyone may read the winners. With the player's token the answer also carries his own line
+  // ("player": null when he answered nothing).
   app.post('/challange/final/result', async (request) => {
     const challenge = challengeOf(bodyObject(request.body), 'challange_id');
-    return { message: 'تم جلب الفائزين بنجاح', challange: winnersOf(challenge) };
+    const player = sessionOfToken(db, settings, request.headers['auth-token']);
+    const winners = { message: 'تم جلب الفائزين بنجاح', challange: winnersOf(challenge) };
+    if (player === null) return winners;
+    // Its keys are single words, the same on the wire.
+    const placing: Placing | null = live.placing(challenge, player.user.id);
+    return { ...winners, player: placing };
   });
 
   app.post('/get/finished/challenges', async () => {
