@@ -36,8 +36,8 @@ async function listed(request: APIRequestContext): Promise<ListedChallenge[]> {
 }
 
 /**
- * A running demo challenge with room for a whole run whose closing advertisement is its picture (the
- * picture in the middle of its three): the stand-in's clock is moved on to the next start until one is.
+ * A running demo challenge with room for a whole run: the stand-in's clock is moved on to the next start
+ * until one is.
  */
 async function runningChallenge(
   request: APIRequestContext,
@@ -51,13 +51,8 @@ async function runningChallenge(
       ).json()) as {
         challenge: Array<{ end: string; questions: LiveQuestion[] }>;
       };
-      const banners = (await (
-        await request.post('/api/get/banner', { data: { challenge_id: String(c.id) } })
-      ).json()) as {
-        banner: Array<{ extension: string }>;
-      };
       const [details] = byId.challenge;
-      if (banners.banner[1]?.extension === 'image' && Date.parse(details!.end) - now > 5 * 60_000) {
+      if (Date.parse(details!.end) - now > 5 * 60_000) {
         return { id: c.id, name: c.name, questions: details!.questions };
       }
     }
@@ -66,7 +61,7 @@ async function runningChallenge(
       .sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
     await advanceClocks(request, [], Date.parse(next.start) - now + 1000);
   }
-  throw new Error('no running demo challenge closes on its picture');
+  throw new Error('no running demo challenge leaves room for a whole run');
 }
 
 /** The innermost box holding both texts: a card of a list. */
@@ -243,23 +238,22 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   });
   expect(otherResult.ok()).toBe(true);
 
-  // The rest run out one after the other; the last leads to the closing advertisement, a picture.
+  // The rest run out one after the other; the last leads to the closing advertisement, the second video,
+  // which back does not leave.
   for (let i = 5; i < challenge.questions.length; i++) await pass(page, 11_000);
   await expect(run).toBeVisible();
   await pass(page, 11_000);
   const closing = top(page, 'third-ads-screen');
   await expect(closing.getByText('انتظر قليلا جارى تحميل نتيجة التحدى ....')).toBeVisible();
-  await expect(closing.getByRole('img', { name: 'صورة اعلانية' })).toBeVisible();
+  await expect(closing.getByRole('img', { name: 'فيديو اعلاني' })).toBeVisible();
   await shot(page, '08-third-ads');
   await expectAccessible(page, 'the live screen 08-third-ads');
   await page.goBack();
-  await pass(page, 9000);
   await expect(closing).toBeVisible();
-  await pass(page, 1000);
 
   // The winners so far: the other player, with his prize.
   const result = top(page, 'final-result-screen');
-  await expect(result.getByRole('heading', { name: 'قائمة الفائزين' })).toBeVisible();
+  await expect(result.getByRole('heading', { name: 'قائمة الفائزين' })).toBeVisible({ timeout: 20_000 });
   await expect(result.getByText(otherAccount.name)).toBeVisible();
   await shot(page, '09-final-result');
   await expectAccessible(page, 'the live screen 09-final-result');

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { playOrder } from '../src/console/adOrder.ts';
 import { CADENCE, MINUTE, pickQuestions, scheduleChallenge } from '../src/live/challenges.ts';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
@@ -180,6 +181,11 @@ describe('the schedule', () => {
         for (const c of list) {
           assert.match(c.name as string, /^تحدي /);
           assert.equal(c.number_of_questions, String(CADENCE.questions));
+          // Every advertisement of a demo challenge is seen, as the app picks them: two videos around
+          // the questions, the picture under them.
+          const ads = await call(cadenced, 'POST', 'get/banner', { json: { challenge_id: String(c.id) } });
+          const kinds = (ads.body.banner as Json[]).map((b) => b.extension as 'image' | 'video');
+          assert.deepEqual(playOrder(kinds), { opening: 1, during: 0, closing: 2, unseen: [] }, c.name as string);
         }
       };
       await check();

@@ -310,16 +310,17 @@ export function installAdvertisements(dataDir: string): void {
 }
 
 /**
- * One picture and two videos. The picture's place turns with `n` (middle, middle, first, last), so that
- * the demo shows each way the client orders its advertisements; the first two challenges of a fresh start
- * both open on the shorter video and close on the picture.
+ * One picture and two videos, the picture first: the app then opens on the first video, runs the picture
+ * as the strip under the questions and closes on the second video, so each of the three is seen. The
+ * shorter video opens, so that the questions come sooner; the pictures take turns with `n`.
  */
 export function demoBanners(n: number): NewChallenge['banners'] {
-  const picture = { file: DEMO_ADS.pictures[n % 2]!, kind: 'image' as const };
-  // The second video is the longer one.
-  const videos = [DEMO_ADS.videos[1], DEMO_ADS.videos[0]].map((file) => ({ file, kind: 'video' as const }));
-  const place = [1, 1, 0, 2][n % 4]!;
-  return [...videos.slice(0, place), picture, ...videos.slice(place)];
+  return [
+    { file: DEMO_ADS.pictures[n % 2]!, kind: 'image' },
+    // 6 seconds, then 8.
+    { file: DEMO_ADS.videos[0], kind: 'video' },
+    { file: DEMO_ADS.videos[1], kind: 'video' },
+  ];
 }
 
 // ---------------------------------------------------------------- the service
