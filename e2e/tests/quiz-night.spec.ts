@@ -3,7 +3,7 @@ import { expect, test, type Browser, type Page, type WebSocketRoute } from '@pla
 import { holdClock, openApp, registerAccount, signIn } from '../support/app';
 import { advanceClocks, runClocks, serverNow } from '../support/clock';
 import { openConsole } from '../support/console';
-import { bankWorkbook } from '../support/sheets';
+import { bankWorkbook, xlsxRows } from '../support/sheets';
 
 const MINUTE = 60_000;
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
@@ -150,7 +150,14 @@ test('a quiz night: a spreadsheet of questions imported, a challenge scheduled f
   // Its first question over (the service's clock runs on meanwhile): the right answer, and the split.
   await expect(venue.getByText('انتهى الوقت')).toBeVisible({ timeout: 20_000 });
   await expect(venue.locator('.venue-answers li.right')).toHaveCount(1);
-  await expect(venue.getByRole('figure', { name: 'توزيع الاجابات' })).toBeVisible();
+  // How many chose each of its four answers, the right one's bar marked like its answer.
+  const split = venue.getByRole('figure', { name: 'توزيع الاجابات' });
+  await expect(split.locator('.bar-label')).toHaveText(LETTERS);
+  const rightAt = await venue
+    .locator('.venue-answers li')
+    .evaluateAll((items) => items.findIndex((li) => li.classList.contains('right')));
+  await expect(split.locator('.bar-row.right .bar-label')).toHaveText(LETTERS[rightAt]!);
+  await expect(split.getByText(/^اجاب \d من 2 حاضرين/)).toBeVisible();
   await shot(venue, 'venue-answer');
 
   // Each answers every question right, as its seconds pass on every clock.
@@ -180,32 +187,56 @@ test('a quiz night: a spreadsheet of questions imported, a challenge scheduled f
   }
   await shot(venue, 'venue-winners');
 
-  // The results go out as a file, which reads back with both winners and their awards.
+  // The figures per question, as charts and a table: both chose the right answer of each, in some time.
   await expect(desk.getByRole('heading', { name: 'الفائزون' })).toBeVisible();
+  await expect(desk.getByRole('img', { name: /^الاجابات لكل اختيار: السؤال 1: / })).toBeVisible();
+  await expect(
+    desk.getByRole('img', { name: /^نسبة الصحيحة ووسيط زمن الاجابة: السؤال 1: 100% صحيحة، الوسيط \d/ }),
+  ).toBeVisible();
+  const figures = desk.locator('.answers-table tbody tr');
+  await expect(figures).toHaveCount(5);
+  for (const row of await figures.all()) {
+    await expect(row.getByRole('cell').nth(4)).toHaveText('100%');
+    await expect(row.getByRole('cell').nth(5)).toHaveText(/^\d+(\.\d)?$/);
+  }
   await shot(desk, 'results');
-  const download = desk.waitForEvent('download');
-  await desk.getByRole('link', { name: 'الترتيب والفائزون CSV' }).click();
-  const file = readFileSync((await (await download).path())!, 'utf8');
-  const lines = file
-    .replace(/^\uFEFF/, '')
-    .trim()
-    .split('\r\n');
-  expect(lines[0]).toBe('المركز,اللاعب,البريد,النقاط,الجائزة (ريال)');
-  expect(
-    lines
-      .slice(1)
-      .map((l) => l.split(',').slice(1, 3).concat(l.split(',')[4]!))
-      .sort(),
-  ).toEqual([first.account, second.account].map((a) => [a.name, a.email, '450']).sort());
 
-  // Every player answered every question: the figures per question say so.
-  const perQuestion = desk.waitForEvent('download');
-  await desk.getByRole('link', { name: 'الاسئلة CSV' }).click();
-  const questions = readFileSync((await (await perQuestion).path())!, 'utf8')
-    .trim()
-    .split('\r\n')
-    .slice(1);
-  expect(questions.map((l) => l.split(',').slice(-3).join(','))).toEqual(Array(5).fill('2,2,100%'));
+  // The results go out as files, read back here.
+  const downloaded = async (link: string) => {
+    const download = desk.waitForEvent('download');
+    await desk.getByRole('link', { name: link }).click();
+    return readFileSync((await (await download).path())!);
+  };
+  const csvRows = (file: Buffer) =>
+    file
+      .toString('utf8')
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n')
+      .map((l) => l.split(','));
+
+  // Both winners with their awards.
+  const [standingsHead, ...standings] = csvRows(await downloaded('الترتيب والفائزون CSV'));
+  expect(standingsHead).toEqual(['المركز', 'اللاعب', 'البريد', 'النقاط', 'الجائزة (ريال)']);
+  expect(standings.map((r) => [r[1], r[2], r[4]]).sort()).toEqual(
+    [first.account, second.account].map((a) => [a.name, a.email, '450']).sort(),
+  );
+
+  // Every player answered every question right: the figures per question say so, in both files alike.
+  const table = csvRows(await downloaded('الاسئلة CSV'));
+  expect(await xlsxRows(await downloaded('الاسئلة XLSX'))).toEqual(table);
+  const [head, ...rows] = table;
+  const column = (name: string) => head!.indexOf(name);
+  expect(rows).toHaveLength(5);
+  for (const row of rows) {
+    const cell = (name: string) => row[column(name)];
+    expect([cell('اجابوا'), cell('اجابات صحيحة'), cell('نسبة الصحيحة')]).toEqual(['2', '2', '100%']);
+    expect(cell('وسيط زمن الاجابة (ثانية)')).toMatch(/^\d+(\.\d)?$/);
+    const chosen = LETTERS.map((l) => [cell(`الاجابة ${l}`), cell(`اختاروا ${l}`)]);
+    const right = rightAnswer(cell('السؤال')!);
+    expect(chosen).toEqual(chosen.map(([answer]) => [answer, answer === right ? '2' : '0']));
+    expect(chosen.some(([answer]) => answer === right)).toBe(true);
+  }
 
   for (const context of [first.context, second.context, hall, operator.context]) await context.close();
 });

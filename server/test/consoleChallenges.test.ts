@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { Readable } from 'node:stream';
+import { readSheet } from '../src/console/sheets.ts';
 import { MINUTE } from '../src/live/challenges.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
@@ -230,17 +232,18 @@ describe('scheduling', () => {
     }
     const key = (questionId: number) =>
       server.db
-        .prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY position, id')
-        .all(questionId) as Array<{
-        id: number;
-        is_correct: number;
-      }>;
+        .prepare('SELECT id, answer, is_correct FROM answers WHERE question_id = ? ORDER BY position, id')
+        .all(questionId) as Array<{ id: number; answer: string; is_correct: number }>;
     const right = (q: number) => key(q).find((a) => a.is_correct === 1)!.id;
     const wrong = (q: number) => key(q).find((a) => a.is_correct === 0)!.id;
     server.db.prepare('UPDATE users SET chance = 0').run();
     const tap = (q: number, answer: number | null, token: string) =>
       post('challange/updatequestion', { question_id: String(q), challange_id: String(id), answer_id: answer }, token);
+    // Each question opens to a player in turn from his join, for its 12 seconds and one more: the first
+    // is answered after 4 and 6 seconds, the second after 2, the third after 6.
+    server.advance(4000);
     await tap(questions[0]!, right(questions[0]!), player);
+    server.advance(2000);
     await tap(questions[0]!, wrong(questions[0]!), leader);
     await post('challenge/remove/counter', { challenge_id: String(id) }, leader);
 
@@ -265,7 +268,12 @@ describe('scheduling', () => {
       ]),
     );
 
+    // Its time taken is not counted until the challenge is over.
+    assert.equal(view.questions[0].medianMs, null);
+
+    server.advance(9000);
     await tap(questions[1]!, right(questions[1]!), player);
+    server.advance(17_000);
     await tap(questions[2]!, right(questions[2]!), player);
     // The time of the second question runs out on the leader.
     await tap(questions[1]!, null, leader);
@@ -307,26 +315,50 @@ describe('scheduling', () => {
     const finished = (await boss.get('challenges?state=finished')).body.items.find((c: { id: number }) => c.id === id);
     assert.deepEqual([finished.present, finished.qualified, finished.winnersDecided], [2, 1, true]);
 
-    // The figures to take away, in the file the export writes.
-    const table = async (name: string) => {
-      const res = await fetch(new URL(`/console/api/challenges/${id}/results?format=csv&table=${name}`, server.base), {
-        headers: { cookie: boss.cookie! },
-      });
-      return (await res.text()).trim().split('\r\n');
+    // The figures to take away, read back from both files the export writes.
+    const table = async (name: string, format: 'csv' | 'xlsx') => {
+      const res = await fetch(
+        new URL(`/console/api/challenges/${id}/results?format=${format}&table=${name}`, server.base),
+        {
+          headers: { cookie: boss.cookie! },
+        },
+      );
+      assert.equal(res.status, 200);
+      const rows: string[][] = [];
+      for await (const row of readSheet(Readable.from(Buffer.from(await res.arrayBuffer())), format))
+        rows.push(row.cells);
+      return rows;
     };
-    const [head, ...rows] = await table('questions');
-    assert.equal(head, 'رقم السؤال,السؤال,اجابوا,اجابات صحيحة,نسبة الصحيحة');
-    assert.deepEqual(
-      rows.map((r) => [r.split(',')[0], r.split(',').slice(-3).join(',')]),
+    const wording = (q: number) => server.db.prepare('SELECT question FROM questions WHERE id = ?').pluck().get(q);
+    const choices = (q: number, chosen: number[]) =>
+      key(q).flatMap((a) => [a.answer, String(chosen.filter((c) => c === a.id).length)]);
+    const [q1, q2, q3] = questions as [number, number, number];
+    const expected = [
       [
-        ['1', '2,1,50%'],
-        ['2', '2,1,50%'],
-        ['3', '1,1,100%'],
+        'رقم السؤال',
+        'السؤال',
+        'اجابوا',
+        'اجابات صحيحة',
+        'نسبة الصحيحة',
+        'وسيط زمن الاجابة (ثانية)',
+        ...['أ', 'ب', 'ج', 'د'].flatMap((l) => [`الاجابة ${l}`, `اختاروا ${l}`]),
+        'انتهى وقتهم دون اجابة',
       ],
+      // The median of two answers is halfway between them; a time-out is no time to answer.
+      ['1', wording(q1), '2', '1', '50%', '5', ...choices(q1, [right(q1), wrong(q1)]), '0'],
+      ['2', wording(q2), '2', '1', '50%', '2', ...choices(q2, [right(q2)]), '1'],
+      ['3', wording(q3), '1', '1', '100%', '6', ...choices(q3, [right(q3)]), '0'],
+    ];
+    for (const format of ['csv', 'xlsx'] as const) assert.deepEqual(await table('questions', format), expected, format);
+    assert.deepEqual(
+      view.questions.map((q: { medianMs: number }) => Math.round(q.medianMs / 100)),
+      [50, 20, 60],
     );
-    assert.deepEqual(await table('standings'), [
-      'المركز,اللاعب,البريد,النقاط,الجائزة (ريال)',
-      `1,لاعب تجريبي,${PLAYER},90,600`,
-    ]);
+    for (const format of ['csv', 'xlsx'] as const) {
+      assert.deepEqual(await table('standings', format), [
+        ['المركز', 'اللاعب', 'البريد', 'النقاط', 'الجائزة (ريال)'],
+        ['1', 'لاعب تجريبي', PLAYER, '90', '600'],
+      ]);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { REVEAL_MS, venueMoment } from '../src/console/venue.ts';
 import { MINUTE, scheduleChallenge } from '../src/live/challenges.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { call, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
+import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let boss: ConsoleClient;
@@ -70,14 +70,30 @@ describe('the venue screen', () => {
     const waiting = await until(client, 'waiting', seen);
     assert.deepEqual([waiting.name, waiting.picture, waiting.endsAt], [c.name, 'ad-picture-1.jpg', waiting.startAt]);
 
-    // Two players present, one of whom answers the first question.
-    const token1 = await login(server, PLAYER, server.settings.demoPassword);
+    // Two players present, who choose the first question's right answer and its last one.
+    const tokens = [
+      await login(server, PLAYER, server.settings.demoPassword),
+      await login(server, LEADER, server.settings.demoPassword),
+    ];
+    const answers = server.db
+      .prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position, id')
+      .pluck()
+      .all(c.ids[0]) as number[];
+    const rightAt = answers.indexOf(
+      server.db
+        .prepare('SELECT id FROM answers WHERE question_id = ? AND is_correct = 1')
+        .pluck()
+        .get(c.ids[0]) as number,
+    );
+    const chosen = [answers[rightAt]!, answers[rightAt === 3 ? 0 : 3]!];
     server.advance(MINUTE + 1000);
-    await call(server, 'POST', 'challenge/add/final_counter', { token: token1, json: { challenge_id: String(c.id) } });
-    await call(server, 'POST', 'challange/updatequestion', {
-      token: token1,
-      json: { challange_id: String(c.id), question_id: String(c.ids[0]) },
-    });
+    for (const [i, token] of tokens.entries()) {
+      await call(server, 'POST', 'challenge/add/final_counter', { token, json: { challenge_id: String(c.id) } });
+      await call(server, 'POST', 'challange/updatequestion', {
+        token,
+        json: { challange_id: String(c.id), question_id: String(c.ids[0]), answer_id: chosen[i] },
+      });
+    }
     const asked = await until(client, 'question', seen);
     const q = asked.question as { number: number; answers: string[]; right: number | null; split: unknown };
     assert.deepEqual([q.number, q.answers.length, q.right, q.split], [1, 4, null, null]);
@@ -85,13 +101,17 @@ describe('the venue screen', () => {
     server.advance(9500);
     const over = await until(client, 'reveal', seen);
     assert.equal((over.question as { number: number }).number, 1);
-    const shown = over.question as { answers: string[]; right: number; split: { answered: number; present: number } };
+    const shown = over.question as { answers: string[]; right: number; split: unknown };
     assert.equal(shown.answers[shown.right], c.right[0]);
-    assert.deepEqual(shown.split, { answered: 1, present: 1 });
-    // Nothing sent before the end of its time said which answer was right, in any field.
+    // How many chose each answer, in the order the screen shows them.
+    const split = [0, 0, 0, 0];
+    for (const id of chosen) split[answers.indexOf(id)]! += 1;
+    assert.deepEqual(shown.split, { choices: split, unanswered: 0, present: 2 });
+    // Nothing sent before the end of its time said which answer was right or what the players chose, in any field.
     for (const frame of seen.slice(0, seen.indexOf(over))) {
-      assert.equal((frame.question as { right?: unknown } | null)?.right ?? null, null);
-      assert.doesNotMatch(JSON.stringify(frame), /is_?correct/i);
+      const question = frame.question as { right?: unknown; split?: unknown } | null;
+      assert.deepEqual([question?.right ?? null, question?.split ?? null], [null, null]);
+      assert.doesNotMatch(JSON.stringify(frame), /is_?correct|"(choices|count|answerId)"/i);
     }
     // Every view is of this challenge only.
     assert.ok(seen.every((f) => f.name === c.name));

@@ -4,7 +4,8 @@ import { navigate } from '../router';
 import { Button, Link, Loading, Notice, useEvery, useLoad, useTicker, withOffset } from '../ui';
 import { AdPlayOrder } from './AdOrder';
 import { AdPreview } from './AdUpload';
-import { QuestionsChart, ResultFiles } from './Results';
+import { ANSWER_LETTERS as LETTERS } from '../../../server/src/console/wire';
+import { QuestionsChart, ResultFiles, seconds, type QuestionRow } from './Results';
 import { VenueLinks } from './VenueLinks';
 
 interface Live {
@@ -14,15 +15,7 @@ interface Live {
   endAt: number;
   closeAt: number;
   counts: { present: number; qualified: number };
-  questions: Array<{
-    position: number;
-    questionId: number;
-    question: string;
-    answered: number;
-    right: number;
-    unanswered: number;
-    choices: Array<{ answerId: number; answer: string; isCorrect: boolean; count: number }>;
-  }>;
+  questions: Array<QuestionRow & { questionId: number }>;
   results: number;
   winnersDecided: boolean;
   winners: Array<{ userId: number; name: string; email: string; points: number; award: number }>;
@@ -118,13 +111,17 @@ export function ChallengeView({ id }: { id: number }) {
         </>
       ) : null}
       <table className="answers-table">
-        <caption className="sr">عدد الاجابات المستلمة لكل سؤال، وعدد الصحيحة منها، وعدد من اختار كل اجابة</caption>
+        <caption className="sr">
+          عدد الاجابات المستلمة لكل سؤال، وعدد الصحيحة منها ونسبتها، ووسيط زمن الاجابة، وعدد من اختار كل اجابة
+        </caption>
         <thead>
           <tr>
             <th scope="col">#</th>
             <th scope="col">السؤال</th>
             <th scope="col">اجابات مستلمة</th>
             <th scope="col">صحيحة</th>
+            <th scope="col">نسبة الصحيحة</th>
+            <th scope="col">وسيط زمن الاجابة (ثانية)</th>
             <th scope="col">لكل اجابة</th>
           </tr>
         </thead>
@@ -140,11 +137,16 @@ export function ChallengeView({ id }: { id: number }) {
                 {q.answered}
               </td>
               <td>{q.right}</td>
+              <td>{q.share === null ? '—' : `${q.share}%`}</td>
+              <td>{seconds(q.medianMs)}</td>
               <td>
                 <ul className="split">
-                  {q.choices.map((c) => (
+                  {q.choices.map((c, i) => (
                     <li key={c.answerId} className={c.isCorrect ? 'right' : undefined}>
-                      <span>{c.answer}</span> <span className="count">{c.count}</span>
+                      <span>
+                        {LETTERS[i]}. {c.answer}
+                      </span>{' '}
+                      <span className="count">{c.count}</span>
                     </li>
                   ))}
                   {q.unanswered > 0 ? (

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { VenueView } from '../../../server/src/console/wire';
+import { ANSWER_LETTERS as LETTERS, type VenueView } from '../../../server/src/console/wire';
 import { countdown, riyal } from '../format';
 
 type Link = 'connecting' | 'open' | 'lost' | 'refused';
 
-const LETTERS = ['أ', 'ب', 'ج', 'د'];
 const SILENT_MS = 5000;
 
 /**
@@ -75,22 +74,23 @@ function Counters({ view }: { view: VenueView }) {
 }
 
 function Split({ view }: { view: VenueView }) {
-  const split = view.question?.split;
-  if (!split) return null;
-  const rows = [
-    { label: 'اجابوا', value: split.answered },
-    { label: 'لم يجيبوا', value: Math.max(0, split.present - split.answered) },
-  ];
-  const top = Math.max(1, ...rows.map((r) => r.value));
+  const q = view.question;
+  if (!q?.split) return null;
+  const { choices, unanswered, present } = q.split;
+  const top = Math.max(1, ...choices);
+  const answered = choices.reduce((sum, n) => sum + n, 0);
   return (
     <figure className="venue-split" aria-label="توزيع الاجابات">
-      {rows.map((r) => (
-        <div key={r.label} className="bar-row">
-          <span className="bar-label">{r.label}</span>
-          <span className="bar" style={{ inlineSize: `${(r.value / top) * 100}%` }} />
-          <span className="bar-value">{r.value}</span>
+      {choices.map((n, i) => (
+        <div key={i} className={q.right === i ? 'bar-row right' : 'bar-row'}>
+          <span className="bar-label">{LETTERS[i]}</span>
+          <span className="bar" style={{ inlineSize: `${(n / top) * 100}%` }} />
+          <span className="bar-value">{n}</span>
         </div>
       ))}
+      <figcaption>
+        اجاب {answered} من {present} حاضرين{unanswered > 0 ? ` · انتهى الوقت على ${unanswered} دون اجابة` : ''}
+      </figcaption>
     </figure>
   );
 }

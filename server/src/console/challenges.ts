@@ -15,7 +15,14 @@ import { audit } from './audit.ts';
 import { bankQuestions, playable, POINTS, SECONDS } from './bank.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
 import { attachment, requestedFormat, writeSheet } from './sheets.ts';
-import type { Ad, BankQuestion, ChallengeFields, FormQuestion } from './wire.ts';
+import {
+  ANSWER_LETTERS,
+  type Ad,
+  type BankQuestion,
+  type ChallengeFields,
+  type FormQuestion,
+  type QuestionFigures,
+} from './wire.ts';
 
 export const CHALLENGE_PAGE = 20;
 export const MAX_QUESTIONS = 50;
@@ -262,6 +269,74 @@ function formJson(db: Db, form: ChallengeForm) {
     })),
     ads: form.ads.map((id) => ads.get(id)).filter((a): a is Ad => a !== undefined),
   };
+}
+
+/**
+ * What the players answered to each of the questions, from the service's verdicts: how many chose each
+ * answer (in the bank's order, the right one marked), how many let the time run out, and, when `timed`,
+ * the median time from a question's opening for the player to his answer's arrival. The median sorts
+ * every answer of the challenge, so it is asked for only once the challenge has stopped taking them.
+ */
+export function answerFigures(
+  db: Db,
+  challengeId: number,
+  questionIds: readonly number[],
+  timed: boolean,
+): Map<number, QuestionFigures> {
+  const ids = JSON.stringify(questionIds);
+  // What the players chose, per question and answer (no answer: the question's time ran out).
+  const chosen = db
+    .prepare(
+      `SELECT question_id, answer_id, COUNT(*) AS n FROM live_answers
+       WHERE challenge_id = ? AND question_id IN (SELECT value FROM json_each(?)) GROUP BY question_id, answer_id`,
+    )
+    .all(challengeId, ids) as Array<{ question_id: number; answer_id: number | null; n: number }>;
+  const counts = new Map(chosen.map((r) => [`${r.question_id}:${r.answer_id}`, r.n]));
+  const answers = db
+    .prepare(
+      'SELECT id, question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
+    )
+    .all(ids) as Array<{ id: number; question_id: number; answer: string; is_correct: number }>;
+  // An answer the run let in before its question's opening (time banked earlier) took no time at all.
+  const medians = timed
+    ? (db
+        .prepare(
+          `SELECT question_id, AVG(ms) AS median FROM (
+             SELECT question_id, ms, ROW_NUMBER() OVER (PARTITION BY question_id ORDER BY ms) AS r,
+                    COUNT(*) OVER (PARTITION BY question_id) AS n
+             FROM (SELECT question_id, CASE WHEN answered_at > opened_at THEN answered_at - opened_at ELSE 0 END AS ms
+                   FROM live_answers WHERE challenge_id = ? AND answer_id IS NOT NULL AND opened_at IS NOT NULL)
+           ) WHERE r IN ((n + 1) / 2, (n + 2) / 2) GROUP BY question_id`,
+        )
+        .all(challengeId) as Array<{ question_id: number; median: number }>)
+    : [];
+  const median = new Map(medians.map((m) => [m.question_id, Math.round(m.median)]));
+  return new Map(
+    questionIds.map((id) => {
+      const choices = answers
+        .filter((a) => a.question_id === id)
+        .map((a) => ({
+          answerId: a.id,
+          answer: a.answer,
+          isCorrect: a.is_correct === 1,
+          count: counts.get(`${id}:${a.id}`) ?? 0,
+        }));
+      const unanswered = counts.get(`${id}:null`) ?? 0;
+      const answered = choices.reduce((sum, c) => sum + c.count, unanswered);
+      const right = choices.filter((c) => c.isCorrect).reduce((sum, c) => sum + c.count, 0);
+      return [
+        id,
+        {
+          answered,
+          right,
+          share: answered === 0 ? null : Math.round((right / answered) * 100),
+          unanswered,
+          choices,
+          medianMs: median.get(id) ?? null,
+        },
+      ];
+    }),
+  );
 }
 
 export function challengeRoutes(api: FastifyInstance): void {
@@ -531,35 +606,8 @@ export function challengeRoutes(api: FastifyInstance): void {
       .pluck()
       .all(challenge.id) as number[];
     const wording = new Map(bankQuestions(db, questions).map((q): [number, BankQuestion] => [q.id, q]));
-    // What the players chose, per question and answer (no answer: the question's time ran out).
-    const chosen = db
-      .prepare(
-        'SELECT question_id, answer_id, COUNT(*) AS n FROM live_answers WHERE challenge_id = ? GROUP BY question_id, answer_id',
-      )
-      .all(challenge.id) as Array<{ question_id: number; answer_id: number | null; n: number }>;
-    const counts = new Map(chosen.map((r) => [`${r.question_id}:${r.answer_id}`, r.n]));
-    const answers = db
-      .prepare(
-        'SELECT id, question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
-      )
-      .all(JSON.stringify(questions)) as Array<{ id: number; question_id: number; answer: string; is_correct: number }>;
-    const perQuestion = (id: number) => {
-      const choices = answers
-        .filter((a) => a.question_id === id)
-        .map((a) => ({
-          answerId: a.id,
-          answer: a.answer,
-          isCorrect: a.is_correct === 1,
-          count: counts.get(`${id}:${a.id}`) ?? 0,
-        }));
-      const unanswered = counts.get(`${id}:null`) ?? 0;
-      return {
-        answered: choices.reduce((sum, c) => sum + c.count, unanswered),
-        right: choices.filter((c) => c.isCorrect).reduce((sum, c) => sum + c.count, 0),
-        unanswered,
-        choices,
-      };
-    };
+    const state = statusAt(challenge, at);
+    const figures = answerFigures(db, challenge.id, questions, state === 'finished');
     const results = db
       .prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?')
       .pluck()
@@ -571,7 +619,7 @@ export function challengeRoutes(api: FastifyInstance): void {
       .get(challenge.id) as string | null;
     return {
       now: at,
-      state: statusAt(challenge, at),
+      state,
       startAt: challenge.startAt,
       endAt: challenge.endAt,
       closeAt: challenge.closeAt,
@@ -580,7 +628,7 @@ export function challengeRoutes(api: FastifyInstance): void {
         position: i + 1,
         questionId: id,
         question: wording.get(id)?.question ?? '',
-        ...perQuestion(id),
+        ...figures.get(id)!,
       })),
       results,
       winnersDecided: decided !== null,
@@ -594,7 +642,16 @@ export function challengeRoutes(api: FastifyInstance): void {
   /** What the console watches while a challenge runs: the counters, the answers per question, the standings. */
   api.get('/challenges/:id/live', async (request) => liveFigures(found(pathId(request))));
 
-  const RESULT_QUESTIONS = ['رقم السؤال', 'السؤال', 'اجابوا', 'اجابات صحيحة', 'نسبة الصحيحة'];
+  const RESULT_QUESTIONS = [
+    'رقم السؤال',
+    'السؤال',
+    'اجابوا',
+    'اجابات صحيحة',
+    'نسبة الصحيحة',
+    'وسيط زمن الاجابة (ثانية)',
+    ...ANSWER_LETTERS.flatMap((l) => [`الاجابة ${l}`, `اختاروا ${l}`]),
+    'انتهى وقتهم دون اجابة',
+  ];
   const RESULT_STANDINGS = ['المركز', 'اللاعب', 'البريد', 'النقاط', 'الجائزة (ريال)'];
 
   /** The figures of a challenge to take away: its questions or its standings (the winners once decided). */
@@ -604,7 +661,6 @@ export function challengeRoutes(api: FastifyInstance): void {
     const table = queryText(request, 'table', 20) ?? 'questions';
     if (table !== 'questions' && table !== 'standings') throw new HttpError(422, 'الجدول المطلوب غير موجود');
     const figures = liveFigures(challenge);
-    const share = (right: number, answered: number) => (answered === 0 ? 0 : Math.round((right / answered) * 100));
     reply.headers(attachment(`نتائج ${challenge.name} - ${table === 'questions' ? 'الاسئلة' : 'الترتيب'}`, format));
     return reply.send(
       table === 'questions'
@@ -616,7 +672,10 @@ export function challengeRoutes(api: FastifyInstance): void {
               q.question,
               q.answered,
               q.right,
-              `${share(q.right, q.answered)}%`,
+              q.share === null ? '' : `${q.share}%`,
+              q.medianMs === null ? '' : Math.round(q.medianMs / 100) / 10,
+              ...ANSWER_LETTERS.flatMap((_, i) => [q.choices[i]?.answer ?? '', q.choices[i]?.count ?? '']),
+              q.unanswered,
             ]),
           })
         : writeSheet(format, {

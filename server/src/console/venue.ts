@@ -6,6 +6,7 @@ import type { LiveChallenges } from '../live/challenges.ts';
 import type { VenueGrant } from '../live/venue.ts';
 import { audit } from './audit.ts';
 import { bankQuestions } from './bank.ts';
+import { answerFigures } from './challenges.ts';
 import { operatorOf, pathId } from './context.ts';
 import type { VenueView } from './wire.ts';
 
@@ -91,12 +92,8 @@ export function venueView(db: Db, live: LiveChallenges, challengeId: number, now
   const { question_id: questionId } = asked[moment.index]!;
   const [bank] = bankQuestions(db, [questionId]);
   const reveal = moment.phase === 'reveal';
-  const answered = reveal
-    ? (db
-        .prepare('SELECT COUNT(*) FROM live_answers WHERE challenge_id = ? AND question_id = ?')
-        .pluck()
-        .get(challengeId, questionId) as number)
-    : 0;
+  // Counted only once the question is over: nothing of a running question's answers may help the room.
+  const figures = reveal ? answerFigures(db, challengeId, [questionId], false).get(questionId)! : null;
   return {
     ...base,
     phase: moment.phase,
@@ -108,7 +105,14 @@ export function venueView(db: Db, live: LiveChallenges, challengeId: number, now
       answers: bank?.answers.map((a) => a.answer) ?? [],
       // Taken from the bank only once the question is over: before, the view has no such field to leak.
       right: reveal ? (bank?.answers.findIndex((a) => a.isCorrect) ?? null) : null,
-      split: reveal ? { answered, present: base.counts.present } : null,
+      split:
+        figures === null
+          ? null
+          : {
+              choices: figures.choices.map((c) => c.count),
+              unanswered: figures.unanswered,
+              present: base.counts.present,
+            },
     },
     standings: [],
   };

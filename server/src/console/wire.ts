@@ -46,6 +46,23 @@ export interface ChallengeFields {
   numberOfQuestions: number | null;
 }
 
+/** How the console, the venue and the results files name a question's four answers, in the bank's order. */
+export const ANSWER_LETTERS = ['أ', 'ب', 'ج', 'د'] as const;
+
+/** What the players answered to one question of a live challenge, from the service's verdicts. */
+export interface QuestionFigures {
+  /** Answers received, the time-outs among them. */
+  answered: number;
+  right: number;
+  /** The right answers' share of those received, in percent; null before any. */
+  share: number | null;
+  unanswered: number;
+  /** Per answer, in the bank's order. */
+  choices: Array<{ answerId: number; answer: string; isCorrect: boolean; count: number }>;
+  /** From the question's opening for the player to his answer's arrival; once the challenge is over. */
+  medianMs: number | null;
+}
+
 /** The venue screen's view of a live challenge at one moment, pushed over its live channel. */
 export interface VenueView {
   now: number;
@@ -65,8 +82,8 @@ export interface VenueView {
     answers: string[];
     /** The right answer's place, once the question's time is over; null before. */
     right: number | null;
-    /** How many of those present answered it, once it is over. */
-    split: { answered: number; present: number } | null;
+    /** How many chose each answer (in the order of `answers`), and how many let its time run out, once it is over. */
+    split: { choices: number[]; unanswered: number; present: number } | null;
   } | null;
   standings: Array<{ name: string; photo: string | null; points: number; award: number }>;
 }
