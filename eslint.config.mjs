@@ -119,15 +119,6 @@ const layers = [
  */
 const routeTypes = { pattern: 'app/src/root/routeParams.ts', category: 'routeTypes' };
 
-/**
- * The practice run's view and answer, which the team run plays in its team form and the live run draws
- * its answers and announcements with: the one piece of a feature that other features may import.
- */
-const sharedRun = {
-  pattern: 'app/src/views/questions/{QuestionsView.tsx,AnswerItem.tsx,runAnnouncements.ts}',
-  category: 'sharedRun',
-};
-
 /** A test may follow the user from one feature's screen into another's. */
 const tests = { pattern: 'app/src/views/*/__tests__/**', category: 'test' };
 
@@ -143,7 +134,6 @@ const layerPolicies = [
     from: element(['views']),
     allow: { to: { element: { types: ['views'], captured: { feature: '{{ from.captured.feature }}' } } } },
   },
-  { from: element(['views']), allow: { to: { file: { categories: ['sharedRun'] } } } },
   { from: { file: { categories: ['test'] } }, allow: { to: element(['views']) } },
   { from: element(['views']), allow: { to: { file: { categories: ['routeTypes'] } } } },
   { from: element(['root']), allow: { to: element(['core', 'model', 'cubits', 'views', 'root']) } },
@@ -195,7 +185,7 @@ export default [
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import/resolver': { typescript: resolverOptions },
       'boundaries/elements': layers,
-      'boundaries/files': [routeTypes, sharedRun, tests],
+      'boundaries/files': [routeTypes, tests],
     },
     rules: {
       // Type-only imports count: a type cycle still ties the modules into one unit that cannot be read,

@@ -30,9 +30,15 @@ const probes = [
   ],
   [
     'a type-only cycle inside one layer',
-    'views/questions/AnswerItem.tsx',
+    'core/components/run/AnswerItem.tsx',
     "import type { QuestionsView } from './QuestionsView';",
     [cycle],
+  ],
+  [
+    "the team run reaching the practice feature's screen",
+    'views/intern_team/InternTeamQuestionsScreen.tsx',
+    "import { practiceRun } from '../questions/QuestionsScreen';",
+    [layer],
   ],
   [
     'the kernel reaching a model',

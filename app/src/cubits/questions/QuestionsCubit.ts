@@ -6,8 +6,9 @@ import { CacheKeys } from '../../core/services/local/CacheKeys';
 import { DioHelper, type ApiResponse, type BackendClient } from '../../core/services/remote/DioHelper';
 import { FinalInvitationResultModel } from '../../model/final_invitation_result/FinalInvitationResultModel';
 import { CategoriesModel } from '../../model/questions/CategoriesModel';
-import { carriesKey, QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
-import { VerdictModel, type Verdict } from '../../model/questions/Verdict';
+import { carriesKey } from '../../core/components/run/answers';
+import { QuestionsModel, type Question } from '../../model/questions/QuestionsModel';
+import { judgedWithOneRetry, VerdictModel, type Verdict } from '../../model/questions/Verdict';
 import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
 import type { QuestionsState } from './QuestionsStates';
 
@@ -18,6 +19,12 @@ export interface QuestionsDeps {
 }
 
 const defaultDeps: QuestionsDeps = { api: DioHelper, random: Math.random };
+
+/** How many questions a team challenge plays, and its invitation, which times them. */
+export interface QuestionsRequest {
+  readonly numberOfQuestions?: number;
+  readonly invitationId?: number;
+}
 
 /** The run a judged answer belongs to: a practice list, or a team challenge. */
 export type JudgedRun = { readonly runId: number } | { readonly invitationId: string };
@@ -58,6 +65,8 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
   readonly verdicts = new Map<number, Verdict>();
   /** Taps on their way to be judged: a team result waits for them, so that none is left out. */
   private readonly judging = new Set<Promise<void>>();
+  /** The questions asked for last, so that a load that failed can be asked for again. */
+  private lastRequest: { id: number; allQuestions: boolean; options: QuestionsRequest } | null = null;
 
   private readonly deps: QuestionsDeps;
 
@@ -81,18 +90,17 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
 
   /**
    * Loads a category's questions and draws the run from them: all of them for practice, or the first
-   * `numberOfQuestions` of a random order for a team challenge. The player's token goes along: a list
-   * without a key is his run, whose answers the backend judges one by one.
+   * `numberOfQuestions` of a random order for a team challenge, whose invitation goes along so that the
+   * questions come timed as its leader chose. The player's token goes along: a list without a key is
+   * his run, whose answers the backend judges one by one.
    */
-  getQuestionsOfCategory(
-    id: number,
-    allQuestions: boolean,
-    options: { numberOfQuestions?: number } = {},
-  ): Promise<void> {
+  getQuestionsOfCategory(id: number, allQuestions: boolean, options: QuestionsRequest = {}): Promise<void> {
+    this.lastRequest = { id, allQuestions, options };
     this.questionsModel = null;
+    const body = options.invitationId === undefined ? { id } : { id, invetation_id: options.invitationId };
     return this.run({
       loading: { type: 'GetQuestionsOfCategoryLoadingState' },
-      send: () => this.deps.api.postData('categories/GetQuestionByCategoryid', { id }, { signed: true }),
+      send: () => this.deps.api.postData('categories/GetQuestionByCategoryid', body, { signed: true }),
       succeedsOn: ok200or201,
       onSuccess: (response) => {
         const model = QuestionsModel.fromJson(response.data, this.deps.random);
@@ -105,6 +113,13 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
       afterSuccess: () => this.shuffleQuestions(),
       onFailure: () => ({ type: 'GetQuestionsOfCategoryErrorState' }),
     });
+  }
+
+  /** Asks again for the questions last asked for (a load that failed); nothing when none was. */
+  retryQuestions(): Promise<void> {
+    const last = this.lastRequest;
+    if (last === null) return Promise.resolve();
+    return this.getQuestionsOfCategory(last.id, last.allQuestions, last.options);
   }
 
   /**
@@ -132,6 +147,23 @@ export class QuestionsCubit extends Cubit<QuestionsState> {
     this.judging.add(judged);
     void judged.finally(() => this.judging.delete(judged));
     return judged;
+  }
+
+  /**
+   * A tap of a run served without a key, judged by the backend under `run` and sent once more when it
+   * failed: the verdict, or null when both failed or the list belongs to no run.
+   */
+  judge(run: JudgedRun | null, questionId: number, answerId: number): Promise<Verdict | null> {
+    if (run === null) return Promise.resolve(null);
+    return judgedWithOneRetry(
+      () => this.answerQuestion(run, questionId, answerId),
+      () => this.verdicts.get(questionId),
+    );
+  }
+
+  /** The right answer counted last was the one that earns the extra chance. */
+  get chanceJustEarned(): boolean {
+    return this.correctAnswers === ANSWERS_PER_CHANCE;
   }
 
   /** The run's questions came without a key: the backend judged them, and its verdicts are the score. */

@@ -526,11 +526,12 @@ export class TeamsCubit extends Cubit<TeamsState> {
     if (entry !== undefined && this.deps.now() <= entry.challengeTime.getTime() + JOIN_WINDOW_MS) return;
     const categoryId = entry === undefined ? null : decimalInteger(entry.categoryId);
     const count = entry === undefined ? null : decimalInteger(entry.numberOfQuestions);
-    if (categoryId === null || count === null) {
+    if (entry === undefined || categoryId === null || count === null) {
       this.emit({ type: 'StartChallengeErrorState' });
       return;
     }
-    void questions.getQuestionsOfCategory(categoryId, false, { numberOfQuestions: count });
+    // The invitation goes along: its questions come timed as its leader chose.
+    void questions.getQuestionsOfCategory(categoryId, false, { numberOfQuestions: count, invitationId: entry.id });
     this.emit({ type: 'StartChallengeState' });
   }
 }

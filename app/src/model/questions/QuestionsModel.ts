@@ -85,16 +85,3 @@ export const QuestionsModel = {
     return { questions: j.questions.map((q) => toQuestion(q, random)), message: j.message, runId: j.run_id };
   },
 };
-
-/** A decimal text the schema has already accepted, as a number. */
-export function wholeNumber(text: string): number {
-  return Number.parseInt(text.trim(), 10);
-}
-
-/**
- * Whether the backend served this question with its key (one answer marked right), so that the run
- * judges its answers itself; without it, the backend judges each answer.
- */
-export function carriesKey(answers: readonly { readonly isCorrect?: string | null }[]): boolean {
-  return answers.some((a) => a.isCorrect === 'true');
-}

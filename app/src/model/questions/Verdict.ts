@@ -47,13 +47,6 @@ export const VerdictModel = {
   },
 };
 
-/** The question counts as right for the player: a right answer in time, or a chance spent on it. */
-export const scored = (v: Verdict): boolean => v.chanceUsed || (v.isCorrect && !v.late);
-
-/** An answer marked as the backend's key would have marked it, once the verdict named the right one. */
-export const markedBy = (v: Verdict | null | undefined, answerId: number | null | undefined): string | null =>
-  v === null || v === undefined ? null : answerId === v.rightAnswerId ? 'true' : 'false';
-
 /**
  * A judged answer's request, sent once more when it failed: a lost reply on a bad network is not a
  * lost point, since the backend gives a repeat the same verdict. null when both failed.

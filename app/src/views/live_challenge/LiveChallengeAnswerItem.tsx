@@ -1,6 +1,6 @@
 import { AppColors } from '../../core/theme/colors';
 import type { Answer } from '../../model/challenges/ChallengeByIdModel';
-import { AnswerItem, chosenLook, type AnswerLook } from '../questions/AnswerItem';
+import { AnswerItem, chosenLook, type AnswerLook } from '../../core/components/run/AnswerItem';
 
 /** How an answer of the live run is drawn: before any choice, and after one. */
 export function liveAnswerLook(answer: Answer, isSelected: boolean, anySelected: boolean): AnswerLook {
@@ -53,7 +53,6 @@ export function LiveChallengeAnswerItem({
         id: answer.id ?? index,
         answer: answer.answer ?? '',
         isCorrect: answer.isCorrect ?? '',
-        questionId: answer.questionId ?? '',
       }}
       isSelected={isSelected}
       revealed={anySelected}

@@ -2,8 +2,8 @@ import { Countdown, type Scheduler } from '../../core/utils/countdown';
 import { decimalInteger } from '../../core/utils/numbers';
 import type { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { Answer, Questions } from '../../model/challenges/ChallengeByIdModel';
-import { carriesKey } from '../../model/questions/QuestionsModel';
-import { judgedWithOneRetry, markedBy, scored, type Verdict } from '../../model/questions/Verdict';
+import { carriesKey, markedBy, scored } from '../../core/components/run/answers';
+import { judgedWithOneRetry, type Verdict } from '../../model/questions/Verdict';
 import type { RunSound } from '../../core/sounds/runSound';
 
 /** A question whose time is missing or no whole number of seconds gets this much. */

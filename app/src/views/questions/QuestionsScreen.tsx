@@ -11,8 +11,27 @@ import { QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
 import type { ScreenProps } from '../../root/routeParams';
 import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { PointsPill } from '../../core/components/PointsPill';
-import { QuestionsView } from './QuestionsView';
+import { QuestionsView, type QuestionsViewProps } from '../../core/components/run/QuestionsView';
 import { createRunSound } from '../../core/sounds/runSound';
+
+/**
+ * How a practice run meets the rest of the app: its taps judged under the list's run, its end on the
+ * result screen, the extra-chance notice over it.
+ */
+export function practiceRun(holder: QuestionsCubit): Pick<QuestionsViewProps, 'judge' | 'finish' | 'showChance'> {
+  return {
+    judge: (questionId, answerId) => {
+      const runId = holder.questionsModel?.runId ?? null;
+      return holder.judge(runId === null ? null : { runId }, questionId, answerId);
+    },
+    finish: (clearStack) => {
+      const params = { points: holder.points };
+      if (clearStack) NavigationUtils.navigateAndClearStack('ShowResultScreen', params);
+      else NavigationUtils.navigateAndReplacement('ShowResultScreen', params);
+    },
+    showChance: () => NavigationUtils.navigateTo('AddedChanceScreen'),
+  };
+}
 
 function confirmExit(): void {
   void defaultAlertDialog('خروج', 'هل انت متأكد من الخروج من التدريب', () =>
@@ -87,7 +106,13 @@ export function QuestionsScreen({ params }: ScreenProps<'QuestionsScreen'>) {
         actions={<PointsPill points={holder.points} />}
       />
       <View style={styles.body}>
-        <QuestionsView questions={holder.questions} isTeam={false} sound={sound} />
+        <QuestionsView
+          questions={holder.questions}
+          isTeam={false}
+          holder={holder}
+          sound={sound}
+          {...practiceRun(holder)}
+        />
       </View>
     </PracticeBackground>
   );

@@ -241,7 +241,7 @@ describe('startInvitation', () => {
     expect(questionStates.types()).toEqual(['GetQuestionsOfCategoryLoadingState']);
     await questionStates.until('GetQuestionsOfCategorySuccessState');
     expect(server.requests.map((r) => [r.path, r.rawBody])).toEqual([
-      ['categories/GetQuestionByCategoryid', '{"id":12}'],
+      ['categories/GetQuestionByCategoryid', '{"id":12,"invetation_id":2}'],
     ]);
     expect(questions.questions).toHaveLength(5);
   });

@@ -14,6 +14,7 @@ import { fakeStack } from '../../../test-support/navigation';
 import { keepOrder, makeQuestion, questionsBody } from '../../../test-support/questions';
 import { freshStore, holder, onFakeTimersQuietly, renderScreen } from '../../../test-support/screen';
 import { FinalResultScreen } from '../FinalResultScreen';
+import { InternTeamQuestionsScreen } from '../InternTeamQuestionsScreen';
 import { InternTeamScreen } from '../InternTeamScreen';
 import { WaitingInternScreen } from '../WaitingInternScreen';
 import { WaitingResultInternScreen } from '../WaitingResultInternScreen';
@@ -158,7 +159,7 @@ describe('WaitingInternScreen', () => {
     await advance(2 * SECOND);
     expect(nav.navigateAndClearStack.mock.calls).toEqual([['InternTeamQuestionsScreen']]);
     expect(sent('categories/GetQuestionByCategoryid')).toHaveLength(1);
-    expect(sent('categories/GetQuestionByCategoryid')[0]!.body).toEqual({ id: 12 });
+    expect(sent('categories/GetQuestionByCategoryid')[0]!.body).toEqual({ id: 12, invetation_id: 1 });
     await act(async () => undefined);
     expect(questions.questions).toHaveLength(2);
   });
@@ -191,6 +192,33 @@ describe('WaitingInternScreen', () => {
     expect(toast).toHaveBeenCalledWith(AppColors.red, 'لا يمكن بدء هذا التحدى');
     expect(nav.navigateAndClearStack.mock.calls).toEqual([['HomeScreen']]);
     expect(sent('categories/GetQuestionByCategoryid')).toEqual([]);
+  });
+});
+
+describe('InternTeamQuestionsScreen', () => {
+  it('a load that failed says so and asks again for the same questions, then plays them', async () => {
+    let fail = true;
+    await open(
+      <InternTeamQuestionsScreen />,
+      {
+        'categories/GetQuestionByCategoryid': async () =>
+          fail ? { status: 500, data: {} } : ok(questionsBody([makeQuestion(1, 10), makeQuestion(2, 10)])),
+      },
+      T,
+    );
+    // The waiting room started the load, before this screen came up.
+    await act(
+      async () => void (await questions.getQuestionsOfCategory(12, false, { numberOfQuestions: 2, invitationId: 4 })),
+    );
+    expect(screen.getByText('تعذر تحميل الاسئلة')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'اعادة المحاولة' }));
+    await act(async () => undefined);
+    expect(sent('categories/GetQuestionByCategoryid').map((r) => r.body)).toEqual([
+      { id: 12, invetation_id: 4 },
+      { id: 12, invetation_id: 4 },
+    ]);
+    expect(screen.getByTestId('question-text')).toBeTruthy();
   });
 });
 

@@ -7,7 +7,9 @@ import { NavigationUtils } from '../../../core/utils/navigation';
 import { QuestionsCubit } from '../../../cubits/questions/QuestionsCubit';
 import type { Question } from '../../../model/questions/QuestionsModel';
 import { recordStates } from '../../../test-support/states';
-import { QuestionsView } from '../QuestionsView';
+import { QuestionsView } from '../../../core/components/run/QuestionsView';
+import { teamRun } from '../../intern_team/InternTeamQuestionsScreen';
+import { practiceRun } from '../QuestionsScreen';
 import { createRunSound } from '../../../core/sounds/runSound';
 import { makeQuestion, unkeyed } from '../../../test-support/questions';
 import { fakeApi, type Reply } from '../../../test-support/backend';
@@ -38,12 +40,21 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** The run as the practice screen or the team run's screen plays it. */
+const runOf = (holder: QuestionsCubit, questions: Question[], isTeam: boolean) => (
+  <QuestionsView
+    questions={questions}
+    isTeam={isTeam}
+    holder={holder}
+    sound={createRunSound()}
+    {...(isTeam ? teamRun(holder) : practiceRun(holder))}
+  />
+);
+
 function startRun(questions: Question[], { isTeam = false, correctSoFar = 0 } = {}) {
   const holder = new QuestionsCubit();
   holder.correctAnswers = correctSoFar;
-  const view = renderScreen(<QuestionsView questions={questions} isTeam={isTeam} sound={createRunSound()} />, {
-    holders: [holderOf(QuestionsCubit, holder)],
-  });
+  const view = renderScreen(runOf(holder, questions, isTeam), { holders: [holderOf(QuestionsCubit, holder)] });
   return { holder, view };
 }
 
@@ -302,9 +313,7 @@ describe('a list the backend judges itself', () => {
     const holder = new QuestionsCubit({ api: backend.api });
     const list = questions.map(unkeyed);
     holder.questionsModel = { questions: list, message: 'تم', runId: 7 };
-    renderScreen(<QuestionsView questions={list} isTeam={isTeam} sound={createRunSound()} />, {
-      holders: [holderOf(QuestionsCubit, holder)],
-    });
+    renderScreen(runOf(holder, list, isTeam), { holders: [holderOf(QuestionsCubit, holder)] });
     return { holder, backend };
   }
 

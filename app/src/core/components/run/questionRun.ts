@@ -1,8 +1,19 @@
-import { Countdown, Scheduler } from '../../core/utils/countdown';
-import { ANSWERS_PER_CHANCE, type QuestionsCubit } from '../../cubits/questions/QuestionsCubit';
-import { carriesKey, wholeNumber, type Answer, type Question } from '../../model/questions/QuestionsModel';
-import { markedBy, scored, type Verdict } from '../../model/questions/Verdict';
-import type { RunSound } from '../../core/sounds/runSound';
+import type { RunSound } from '../../sounds/runSound';
+import { Countdown, Scheduler } from '../../utils/countdown';
+import { decimalInteger } from '../../utils/numbers';
+import { carriesKey, markedBy, scored, type RunAnswer, type RunQuestion, type RunVerdict } from './answers';
+
+/** What a run needs of the holder that keeps its score. */
+export interface RunScore {
+  addPoints(points: number): void;
+  /** Counts a right answer towards the extra chance. */
+  incrementCorrectAnswers(): void;
+  /** The right answer counted last earned the extra chance: its notice's own step takes the run on. */
+  readonly chanceJustEarned: boolean;
+}
+
+/** A decimal text the model has already accepted, as a number. */
+export const wholeNumber = (text: string): number => decimalInteger(text) ?? 0;
 
 export interface RunSnapshot {
   readonly currentIndex: number;
@@ -10,14 +21,14 @@ export interface RunSnapshot {
   /** Index of the chosen answer of the current question; -1 while none is chosen. */
   readonly selectedAnswer: number;
   /** What the backend judged of the chosen answer, for a question served without its key; null until then. */
-  readonly verdict: Verdict | null;
+  readonly verdict: RunVerdict | null;
 }
 
 export interface QuestionRunOptions {
-  readonly questions: readonly Question[];
+  readonly questions: readonly RunQuestion[];
   /** In a team run every question takes its full time for everyone, answered or not. */
   readonly isTeam: boolean;
-  readonly holder: QuestionsCubit;
+  readonly holder: RunScore;
   readonly sound: RunSound;
   readonly scheduler: Scheduler;
   readonly onChange: (snapshot: RunSnapshot) => void;
@@ -28,7 +39,7 @@ export interface QuestionRunOptions {
    * Sends a tap of a question served without its key to be judged; resolves with the verdict, or null
    * when the request failed.
    */
-  readonly judge: (question: Question, answerId: number) => Promise<Verdict | null>;
+  readonly judge: (question: RunQuestion, answerId: number) => Promise<RunVerdict | null>;
 }
 
 /** Pause after an answer, so the player sees which answer was right before the run moves on. */
@@ -39,12 +50,12 @@ export const CHANCE_STEP_MS = 9000;
 export const END_STEP_MS = 1000;
 
 /** A question's answers as they are drawn: those served without a key are marked once the verdict named the right one. */
-export function shownAnswers(question: Question, verdict: Verdict | null): readonly Answer[] {
+export function shownAnswers(question: RunQuestion, verdict: RunVerdict | null): readonly RunAnswer[] {
   if (carriesKey(question.answers)) return question.answers;
   return question.answers.map((a) => ({ ...a, isCorrect: markedBy(verdict, a.id) }));
 }
 
-export function initialSnapshot(questions: readonly Question[]): RunSnapshot {
+export function initialSnapshot(questions: readonly RunQuestion[]): RunSnapshot {
   return {
     currentIndex: 0,
     remainingSeconds: questions.length ? wholeNumber(questions[0].seconds) : 0,
@@ -99,7 +110,7 @@ export class QuestionRun {
    * on, and what follows an answer starts from then. A verdict that comes after the question was left
    * only counts its points: the time-out has moved the run on.
    */
-  private awaitVerdict(question: Question, answerId: number): void {
+  private awaitVerdict(question: RunQuestion, answerId: number): void {
     const shown = this.shown;
     void this.options.judge(question, answerId).then((verdict) => {
       if (verdict === null || this.closed) return;
@@ -120,7 +131,7 @@ export class QuestionRun {
     const { holder } = this.options;
     if (this.options.isTeam) return;
     // This answer earned the chance: the notice's own step takes the run on.
-    if (correct && holder.correctAnswers === ANSWERS_PER_CHANCE) return;
+    if (correct && holder.chanceJustEarned) return;
 
     const shown = this.shown;
     this.options.scheduler.after(ANSWER_STEP_MS, () => {
@@ -156,7 +167,7 @@ export class QuestionRun {
     this.options.sound.release();
   }
 
-  private get current(): Question {
+  private get current(): RunQuestion {
     return this.options.questions[this.snapshot.currentIndex];
   }
 

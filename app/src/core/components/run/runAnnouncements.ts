@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Text } from 'react-native';
-import { announce } from '../../core/components/announcer';
-import { assistive } from '../../core/platform/assistive';
+import { assistive } from '../../platform/assistive';
+import { announce } from '../announcer';
 
 /** Seconds of a question's countdown that are read out while it waits for an answer. */
 export const ANNOUNCED_SECONDS = 3;

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { AppIcon } from '../../core/components/AppIcon';
-import { AppText } from '../../core/components/AppText';
-import { Tappable } from '../../core/components/Tappable';
-import { AppColors } from '../../core/theme/colors';
-import { sp } from '../../core/utils/scale';
-import type { Answer } from '../../model/questions/QuestionsModel';
+import { AppColors } from '../../theme/colors';
+import { sp } from '../../utils/scale';
+import { AppIcon } from '../AppIcon';
+import { AppText } from '../AppText';
+import { Tappable } from '../Tappable';
+import type { RunAnswer } from './answers';
 
 const GREEN = AppColors.buttonGreen;
 const RED = AppColors.wrongAnswer;
@@ -45,7 +45,7 @@ export const chosenLook: AnswerLook = {
 };
 
 /** How an answer is drawn once the player has (or has not yet) chosen one. */
-export function answerLook(answer: Answer, isSelected: boolean, revealed: boolean): AnswerLook {
+export function answerLook(answer: RunAnswer, isSelected: boolean, revealed: boolean): AnswerLook {
   if (isSelected && answer.isCorrect === null) return chosenLook;
   if (revealed && answer.isCorrect === 'true') {
     return {
@@ -63,14 +63,14 @@ export function answerLook(answer: Answer, isSelected: boolean, revealed: boolea
 }
 
 /** What a reader hears of an answer: its text, and once an answer is chosen, what the colours say of it. */
-export function answerName(answer: Answer, isSelected: boolean, revealed: boolean): string {
+export function answerName(answer: RunAnswer, isSelected: boolean, revealed: boolean): string {
   if (revealed && answer.isCorrect === 'true') return `${answer.answer}، إجابة صحيحة`;
   if (isSelected && answer.isCorrect === 'false') return `${answer.answer}، إجابة خاطئة`;
   return answer.answer;
 }
 
 export interface AnswerItemProps {
-  answer: Answer;
+  answer: RunAnswer;
   isSelected: boolean;
   revealed: boolean;
   /** Above and below the text; see `answerSpacing`. */

@@ -1,58 +1,63 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
-import { useHolder, useHolderListener } from '../../core/bloc/react';
-import { AppText } from '../../core/components/AppText';
-import { AppImages } from '../../core/components/images';
-import { assistive } from '../../core/platform/assistive';
-import { AppColors } from '../../core/theme/colors';
-import { Scheduler, type SchedulerDeps } from '../../core/utils/countdown';
-import { NavigationUtils } from '../../core/utils/navigation';
-import { screenHeight, sp } from '../../core/utils/scale';
-import { QuestionsCubit, type JudgedRun } from '../../cubits/questions/QuestionsCubit';
-import { session } from '../../core/session';
-import { wholeNumber, type Question } from '../../model/questions/QuestionsModel';
+import type { Cubit, TaggedState } from '../../bloc/Cubit';
+import { useHolderListener } from '../../bloc/react';
+import { assistive } from '../../platform/assistive';
+import type { RunSound } from '../../sounds/runSound';
+import { AppColors } from '../../theme/colors';
+import { Scheduler, type SchedulerDeps } from '../../utils/countdown';
+import { screenHeight, sp } from '../../utils/scale';
+import { AppText } from '../AppText';
+import { CountdownRing } from '../CountdownRing';
+import { AppImages } from '../images';
+import type { RunQuestion, RunVerdict } from './answers';
 import { ANSWER_GAP, AnswerItem, answerSpacing } from './AnswerItem';
-import { CountdownRing } from '../../core/components/CountdownRing';
-import { initialSnapshot, QuestionRun, shownAnswers, type RunSnapshot } from './questionRun';
-import { judgedWithOneRetry } from '../../model/questions/Verdict';
+import {
+  initialSnapshot,
+  QuestionRun,
+  shownAnswers,
+  wholeNumber,
+  type RunScore,
+  type RunSnapshot,
+} from './questionRun';
 import { answerOutcome, useRunAnnouncements } from './runAnnouncements';
-import type { RunSound } from '../../core/sounds/runSound';
 
-export interface QuestionsViewProps {
-  questions: readonly Question[];
+export interface QuestionsViewProps<S extends TaggedState = TaggedState> {
+  questions: readonly RunQuestion[];
   isTeam: boolean;
+  /** The holder the run keeps its score in; its states say when a right answer earned the extra chance. */
+  holder: RunScore & Cubit<S>;
   /** The run's own player, owned by the screen around the view. */
   sound: RunSound;
+  /** Sends a tap of a question served without its key to be judged: the verdict, or null when it failed. */
+  judge: (questionId: number, answerId: number) => Promise<RunVerdict | null>;
+  /** Leaves the run for its result: replacing the run screen, or the whole stack. */
+  finish: (clearStack: boolean) => void;
+  /** Shows the extra-chance notice over the run. */
+  showChance: () => void;
   /** Clock and timers of the run; the real ones unless a test or a measurement brings its own. */
   timing?: Partial<SchedulerDeps>;
 }
 
-function finishRun(isTeam: boolean, holder: QuestionsCubit, clearStack: boolean): void {
-  if (isTeam) {
-    // Where a team run waits for both teams' results.
-    if (clearStack) NavigationUtils.navigateAndClearStack('WaitingResultInternScreen');
-    else NavigationUtils.navigateAndReplacement('WaitingResultInternScreen');
-    return;
-  }
-  const params = { points: holder.points };
-  if (clearStack) NavigationUtils.navigateAndClearStack('ShowResultScreen', params);
-  else NavigationUtils.navigateAndReplacement('ShowResultScreen', params);
-}
-
-/** Where the answers of a run served without a key are judged: the practice list's run, or the team challenge. */
-function judgedRunOf(isTeam: boolean, holder: QuestionsCubit): JudgedRun | null {
-  if (isTeam)
-    return session.currentInvitationId === null ? null : { invitationId: String(session.currentInvitationId) };
-  const runId = holder.questionsModel?.runId ?? null;
-  return runId === null ? null : { runId };
-}
-
 /** Plays the questions one after another, each against its own countdown. */
-export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsViewProps) {
-  const holder = useHolder(QuestionsCubit);
+export function QuestionsView<S extends TaggedState>({
+  questions,
+  isTeam,
+  holder,
+  sound,
+  judge,
+  finish,
+  showChance,
+  timing,
+}: QuestionsViewProps<S>) {
   const [snapshot, setSnapshot] = useState<RunSnapshot>(() => initialSnapshot(questions));
   const run = useRef<QuestionRun | null>(null);
   const timingRef = useRef(timing);
+  // What the screen passes may change with each drawing; the run takes it as it is when needed.
+  const outside = useRef({ judge, finish, showChance });
+  useEffect(() => {
+    outside.current = { judge, finish, showChance };
+  });
 
   useEffect(() => {
     const current = new QuestionRun({
@@ -62,16 +67,9 @@ export function QuestionsView({ questions, isTeam, sound, timing }: QuestionsVie
       sound,
       scheduler: new Scheduler(timingRef.current),
       onChange: setSnapshot,
-      finish: (clearStack) => finishRun(isTeam, holder, clearStack),
-      showChance: () => NavigationUtils.navigateTo('AddedChanceScreen'),
-      judge: (question, answerId) => {
-        const run = judgedRunOf(isTeam, holder);
-        if (run === null) return Promise.resolve(null);
-        return judgedWithOneRetry(
-          () => holder.answerQuestion(run, question.id, answerId),
-          () => holder.verdicts.get(question.id),
-        );
-      },
+      finish: (clearStack) => outside.current.finish(clearStack),
+      showChance: () => outside.current.showChance(),
+      judge: (question, answerId) => outside.current.judge(question.id, answerId),
     });
     run.current = current;
     setSnapshot(current.state);
