@@ -10,6 +10,9 @@ import type { User } from '../model/user/User';
  */
 export type HandOverParams = { readonly fromSplash?: true } | undefined;
 
+/** The challenge a live run's screen belongs to, as its address names it. */
+export type LiveRunParams = { readonly challengeId: string };
+
 /**
  * Every screen of the app by name, with the records it is opened with. This module imports no screen,
  * so that screens and the navigation helpers can name routes without a cycle through the route table.
@@ -50,12 +53,15 @@ export type RootStackParamList = {
   AllChallengesScreen: undefined;
   UpcomingChallengeScreen: { index: number };
   FinishedChallengeDetailsScreen: { challenge: FinishedChallenge };
-  PreAds: undefined;
-  AdsScreen: undefined;
-  /** The joined challenge is the live holder's: the one place its id is kept. */
-  LiveChallengeQuestionsScreen: undefined;
-  ThirdAdsScreen: undefined;
-  FinalChallengeResultScreen: undefined;
+  /**
+   * The screens of a run name its challenge for their address only, so that a reload can bring the run
+   * back: they read the joined challenge from the live holder, the one place its id is kept.
+   */
+  PreAds: LiveRunParams;
+  AdsScreen: LiveRunParams;
+  LiveChallengeQuestionsScreen: LiveRunParams;
+  ThirdAdsScreen: LiveRunParams;
+  FinalChallengeResultScreen: LiveRunParams;
 
   // The group chat, and the chat of one accepted team challenge by its invitation id.
   GroupChatScreen: undefined;

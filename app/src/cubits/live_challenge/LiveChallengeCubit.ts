@@ -7,6 +7,8 @@ import { ChallengeBannerModel } from '../../model/challenges/ChallengeBannerMode
 import { ChallengeByIdModel, type Questions } from '../../model/challenges/ChallengeByIdModel';
 import { ChallengeResultModel } from '../../model/challenges/ChallengeResultModel';
 import { FinishedChallengesModel } from '../../model/challenges/FinishedChallengesModel';
+import { PlayerRunModel } from '../../model/challenges/PlayerRunModel';
+import { scored } from '../../core/components/run/answers';
 import { shuffleInPlace, type RandomSource } from '../../model/questions/shuffle';
 import { VerdictModel, type Verdict } from '../../model/questions/Verdict';
 import type { LiveChallengeStates } from './LiveChallengeStates';
@@ -56,7 +58,17 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   /** What the backend judged of the run's answers, by the bank's question id (runs served without a key). */
   readonly verdicts = new Map<string, Verdict>();
   challengeByIdModel: ChallengeByIdModel | null = null;
+  /** The questions still to play, in play order: when the player comes back to a run, the one open first. */
   liveQuestions: Questions[] = [];
+  /**
+   * The player's run of the joined challenge as the backend had it when he joined: the run goes on from
+   * it (a reload, a restart, a network that dropped). Its `run` is null when he had never joined.
+   */
+  playerRunModel: PlayerRunModel | null = null;
+  /** The seconds left of the first question to play when he came back in the middle of it; null otherwise. */
+  firstQuestionSeconds: number | null = null;
+  /** The advertisements or the player's run of the last join could not be had: nothing can follow it. */
+  joinFailed = false;
   finishedChallengesModel: FinishedChallengesModel | null = null;
   challengeResultModel: ChallengeResultModel | null = null;
   bannerModel: ChallengeBannerModel | null = null;
@@ -77,17 +89,28 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   }
 
   /**
-   * Joining a running challenge: a fresh run's data, and the challenge's advertisements. An earlier
-   * challenge's questions are let go, so that nothing of them shows while this one's load.
+   * Joining a running challenge: its advertisements, and where the player stands in it, since he may
+   * be coming back to a run he began. An earlier challenge's questions are let go, so that nothing of
+   * them shows while this one's load.
    */
   joinChallenge(challengeId: string): Promise<void> {
     this.challengeId = challengeId;
     this.challengeByIdModel = null;
     this.liveQuestions = [];
-    this.record = [];
+    this.bannerModel = null;
+    this.playerRunModel = null;
+    this.joinFailed = false;
+    this.takeUpRun();
+    return Promise.all([this.getPlayerRun(challengeId), this.getChallengeBanner(challengeId)]).then(() => undefined);
+  }
+
+  /** The run's record as the backend judged it so far: empty for a fresh run. */
+  private takeUpRun(): void {
+    const verdicts = this.playerRunModel?.run?.verdicts ?? [];
     this.verdicts.clear();
-    this.points = 0;
-    return this.getChallengeBanner(challengeId);
+    for (const v of verdicts) this.verdicts.set(String(v.questionId), v);
+    this.record = verdicts.map((v) => ({ questionId: String(v.questionId), points: v.points, correct: scored(v) }));
+    this.points = this.record.reduce((sum, r) => sum + r.points, 0);
   }
 
   /** The advertisement the opening screen chose, which the closing one takes into account. */
@@ -109,12 +132,13 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
     void this.addFinalCounter(challengeId);
   }
 
-  /** The first question is shown: the run's record starts empty, and the player is still in the race. */
+  /**
+   * The first question is shown: the run's record starts empty, or as the backend judged it so far when
+   * the player came back to his run; he is in the race until a question says otherwise.
+   */
   startRun(): void {
-    this.record = [];
-    this.verdicts.clear();
+    this.takeUpRun();
     this.counterRemoved = false;
-    this.points = 0;
     this.emit({ type: 'StartLiveRunState' });
   }
 
@@ -190,7 +214,10 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
         return { type: 'GetChallengeBannerSuccessState' };
       },
       requiresMessage: true,
-      onFailure: () => ({ type: 'GetChallengeBannerErrorState' }),
+      onFailure: () => {
+        this.joinFailed = true;
+        return { type: 'GetChallengeBannerErrorState' };
+      },
     });
   }
 
@@ -204,11 +231,46 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
         this.challengeByIdModel = model;
         const questions = model.challenge?.[0]?.questions;
         if (questions === undefined) throw new ResponseShapeError('the challenge or its questions are missing');
-        this.liveQuestions = shuffleInPlace([...questions], this.deps.random);
+        this.liveQuestions = this.stillToPlay(shuffleInPlace([...questions], this.deps.random));
         return { type: 'GetChallengeByIdSuccessState' };
       },
       requiresMessage: true,
       onFailure: () => ({ type: 'GetChallengeByIdErrorState' }),
+    });
+  }
+
+  /**
+   * Of the challenge's questions, those the player has not gone through; when he came back in the middle
+   * of one, that one first, with the seconds the backend left it.
+   */
+  private stillToPlay(questions: Questions[]): Questions[] {
+    this.firstQuestionSeconds = null;
+    const run = this.playerRunModel?.run;
+    if (!run) return questions;
+    const gone = new Set(run.verdicts.map((v) => String(v.questionId)));
+    const rest = questions.filter((q) => !gone.has(q.questionId ?? ''));
+    const open = run.current === null ? -1 : rest.findIndex((q) => q.questionId === String(run.current?.questionId));
+    if (open === -1 || run.current === null) return rest;
+    // The countdown shows its last second at 0: what is left, less that second, in whole seconds.
+    this.firstQuestionSeconds = Math.max(0, Math.ceil(run.current.remainingMs / 1000) - 1);
+    return [rest[open]!, ...rest.slice(0, open), ...rest.slice(open + 1)];
+  }
+
+  /** Where the player stands in the challenge: the run he comes back to, or none when he never joined. */
+  getPlayerRun(challengeId: string): Promise<void> {
+    return this.run({
+      loading: { type: 'GetPlayerRunLoadingState' },
+      send: () => this.deps.api.postData('challange/player/run', { challange_id: challengeId }, { signed: true }),
+      succeedsOn: anyStatus,
+      onSuccess: (response) => {
+        this.playerRunModel = PlayerRunModel.fromJson(response.data);
+        this.takeUpRun();
+        return { type: 'GetPlayerRunSuccessState' };
+      },
+      onFailure: () => {
+        this.joinFailed = true;
+        return { type: 'GetPlayerRunErrorState' };
+      },
     });
   }
 
@@ -350,7 +412,8 @@ export class LiveChallengeCubit extends Cubit<LiveChallengeStates> {
   getChallengeResult(challengeId: string): Promise<void> {
     return this.run({
       loading: { type: 'GetChallengeResultLoadingState' },
-      send: () => this.deps.api.postData('challange/final/result', { challange_id: challengeId }),
+      // With the token the answer carries the player's own line beside the winners.
+      send: () => this.deps.api.postData('challange/final/result', { challange_id: challengeId }, { signed: true }),
       succeedsOn: anyStatus,
       onSuccess: (response) => {
         this.challengeResultModel = ChallengeResultModel.fromJson(response.data);

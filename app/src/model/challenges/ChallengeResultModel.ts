@@ -1,5 +1,5 @@
 import type * as Z from 'zod/mini';
-import { parseJson, schema } from '../parse';
+import { maybe, parseJson, schema } from '../parse';
 import { fields, record, toJson } from './records';
 import { usersSchema } from './Users';
 
@@ -18,7 +18,20 @@ const schemas = schema((z) => {
     updated_at: dateTime,
     users: usersSchema(z),
   });
-  const challengeResultSchema = record(z, { message: text, challange: z.array(challangeSchema) });
+  // The player's own line, when the result was asked for with his token (null when he answered nothing).
+  const placingSchema = z.object({
+    points: z.int(),
+    rank: z.int().check(z.minimum(1)),
+    players: z.int().check(z.minimum(1)),
+    award: maybe(z, z.int()),
+    final: z.boolean(),
+  });
+  const challengeResultSchema = record(z, {
+    message: text,
+    challange: z.array(challangeSchema),
+    // Left out of the record (and of `toJson`) when the answer has none.
+    player: z.optional(z.nullable(placingSchema)),
+  });
   return { challangeSchema, challengeResultSchema };
 });
 
@@ -26,6 +39,7 @@ type Schemas = ReturnType<typeof schemas>;
 
 export type Challange = Z.output<Schemas['challangeSchema']>;
 export type ChallengeResultModel = Z.output<Schemas['challengeResultSchema']>;
+export type Placing = NonNullable<ChallengeResultModel['player']>;
 
 export const ChallengeResultModel = {
   fromJson: (json: unknown): ChallengeResultModel =>

@@ -19,23 +19,19 @@ export interface Verdict {
   readonly chanceUsed: boolean;
 }
 
-const schemas = schema((z) => {
-  const verdictSchema = z.object({
-    question_id: z.int(),
-    answer_id: maybe(z, z.int()),
-    is_correct: z.enum(['true', 'false']),
-    right_answer_id: maybe(z, z.int()),
-    points: z.int().check(z.minimum(0)),
-    late: z.boolean(),
-    chance_used: z.boolean(),
-  });
-  return { verdictModelSchema: z.object({ verdict: verdictSchema, message: z.string() }) };
-});
-
-export const VerdictModel = {
-  fromJson: (json: unknown): Verdict => {
-    const { verdict: v } = parseJson((z) => schemas(z).verdictModelSchema, json, 'VerdictModel');
-    return {
+/** One verdict as the backend writes it, read into a `Verdict`. */
+export const verdictSchema = schema((z) =>
+  z.pipe(
+    z.object({
+      question_id: z.int(),
+      answer_id: maybe(z, z.int()),
+      is_correct: z.enum(['true', 'false']),
+      right_answer_id: maybe(z, z.int()),
+      points: z.int().check(z.minimum(0)),
+      late: z.boolean(),
+      chance_used: z.boolean(),
+    }),
+    z.transform((v): Verdict => ({
       questionId: v.question_id,
       answerId: v.answer_id,
       isCorrect: v.is_correct === 'true',
@@ -43,8 +39,14 @@ export const VerdictModel = {
       points: v.points,
       late: v.late,
       chanceUsed: v.chance_used,
-    };
-  },
+    })),
+  ),
+);
+
+const verdictModelSchema = schema((z) => z.object({ verdict: verdictSchema(z), message: z.string() }));
+
+export const VerdictModel = {
+  fromJson: (json: unknown): Verdict => parseJson(verdictModelSchema, json, 'VerdictModel').verdict,
 };
 
 /**

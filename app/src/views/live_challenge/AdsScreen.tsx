@@ -21,6 +21,7 @@ export function AdsScreen() {
   const holder = useHolder(LiveChallengeCubit);
   const state = useHolderState(holder);
   const [ad] = useState(() => chooseOpeningAd(holder));
+  const challengeId = holder.challengeId ?? '';
 
   return (
     <PracticeBackground testID="ads-screen">
@@ -29,7 +30,7 @@ export function AdsScreen() {
         loading={state.type === 'GetChallengeBannerLoadingState' || holder.bannerModel === null}
         pictureMs={OPENING_PICTURE_MS}
         text="انتظر قليلا سيبدأ التحدى ...."
-        onOver={() => NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen')}
+        onOver={() => NavigationUtils.navigateAndReplacement('LiveChallengeQuestionsScreen', { challengeId })}
       />
     </PracticeBackground>
   );

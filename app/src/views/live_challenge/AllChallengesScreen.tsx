@@ -20,10 +20,14 @@ const TABS = ['المنتهية', 'مباشر', 'القادمة'] as const;
 /** The list opens on the running challenges. */
 const LIVE_TAB = 1;
 
-/** Joining starts a fresh run and asks for the challenge's advertisements, which the next screen waits for. */
-function join(holder: LiveChallengeCubit, challenge: Challange): void {
-  void holder.joinChallenge(String(challenge.id));
-  NavigationUtils.navigateAndReplacement('PreAds');
+/**
+ * Joining asks for the challenge's advertisements and for where the player stands in it (he may be
+ * coming back to his run), which the next screen waits for.
+ */
+export function join(holder: LiveChallengeCubit, challenge: Challange): void {
+  const challengeId = String(challenge.id);
+  void holder.joinChallenge(challengeId);
+  NavigationUtils.navigateAndReplacement('PreAds', { challengeId });
 }
 
 function Empty({ text }: { text: string }) {

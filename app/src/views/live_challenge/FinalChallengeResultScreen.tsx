@@ -14,9 +14,33 @@ import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { useSystemBackHandler } from '../../core/utils/screenContext';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
+import type { Placing } from '../../model/challenges/ChallengeResultModel';
 import { PracticeBackground } from '../../core/components/PracticeBackground';
 
 const goHome = () => NavigationUtils.navigateAndReplacement('HomeScreen');
+
+/** The player's own line beside the winners: his points, his rank so far, his award, and whether it is final. */
+function OwnLine({ placing }: { placing: Placing }) {
+  return (
+    <View
+      testID="own-result"
+      accessible
+      style={[styles.own, { borderRadius: r(20), marginHorizontal: w(15), padding: w(12), gap: h(4) }]}
+    >
+      <AppText accessibilityRole="header" style={AppTextStyle.title}>
+        نتيجتك
+      </AppText>
+      <AppText style={AppTextStyle.bodyText}>{`نقاطك : ${placing.points}`}</AppText>
+      <AppText style={AppTextStyle.bodyText}>{`ترتيبك : ${placing.rank} من ${placing.players}`}</AppText>
+      {placing.award !== null ? (
+        <AppText style={[AppTextStyle.bodyText, styles.strong]}>{`جائزتك : ${placing.award} ريال`}</AppText>
+      ) : null}
+      {placing.final ? null : (
+        <AppText style={[AppTextStyle.subTitle, styles.notFinal]}>الترتيب غير نهائي حتى ينتهي التحدي</AppText>
+      )}
+    </View>
+  );
+}
 
 /** The run's end: the challenge's winners and their prize; the only way on is the hub. */
 export function FinalChallengeResultScreen() {
@@ -31,8 +55,10 @@ export function FinalChallengeResultScreen() {
   useSystemBackHandler(goHome);
 
   const model = holder.challengeResultModel !== atOpening ? holder.challengeResultModel : null;
+  const loading = model === null || state.type === 'GetChallengeResultLoadingState';
+  const own = !loading && model?.player ? <OwnLine placing={model.player} /> : null;
   let body;
-  if (model === null || state.type === 'GetChallengeResultLoadingState') {
+  if (loading) {
     body = <DefaultLoadingIndicator />;
   } else if (model.challange.length === 0) {
     body = (
@@ -72,6 +98,7 @@ export function FinalChallengeResultScreen() {
   return (
     <PracticeBackground testID="final-result-screen">
       <MyAppbar title="قائمة الفائزين" back={{ onPress: goHome }} />
+      {own}
       <View style={styles.body}>{body}</View>
     </PracticeBackground>
   );
@@ -86,4 +113,7 @@ const styles = StyleSheet.create({
   coinBox: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   coin: { width: 26, height: 26 },
   award: { color: AppColors.black },
+  own: { backgroundColor: AppColors.white, marginTop: 8 },
+  strong: { fontWeight: '700' },
+  notFinal: { color: AppColors.labelGrey },
 });

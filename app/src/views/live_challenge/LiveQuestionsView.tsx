@@ -50,7 +50,7 @@ export function LiveQuestionsView({ questions, sound }: LiveQuestionsViewProps) 
       scheduler: new Scheduler(),
       onChange: setSnapshot,
       toast: (message) => toast(AppColors.green, message),
-      finish: () => NavigationUtils.navigateAndClearStack('ThirdAdsScreen'),
+      finish: () => NavigationUtils.navigateAndClearStack('ThirdAdsScreen', { challengeId: holder.challengeId ?? '' }),
     });
     run.current = current;
     // Starting draws the first question through `onChange`.

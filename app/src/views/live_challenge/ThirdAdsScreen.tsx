@@ -57,7 +57,11 @@ export function ThirdAdsScreen() {
         loading={state.type === 'GetChallengeBannerLoadingState' || holder.bannerModel === null}
         pictureMs={CLOSING_PICTURE_MS}
         text="انتظر قليلا جارى تحميل نتيجة التحدى ...."
-        onOver={() => NavigationUtils.navigateAndReplacement('FinalChallengeResultScreen')}
+        onOver={() =>
+          NavigationUtils.navigateAndReplacement('FinalChallengeResultScreen', {
+            challengeId: holder.challengeId ?? '',
+          })
+        }
       />
     </PracticeBackground>
   );

@@ -79,15 +79,7 @@ export class LiveRun {
   private closed = false;
 
   constructor(private readonly options: LiveRunOptions) {
-    const announced = decimalInteger(options.announced);
-    this.snapshot = {
-      currentIndex: 0,
-      remainingSeconds: 0,
-      selectedIndex: -1,
-      // Fewer questions than announced: the answers start locked.
-      locked: announced !== null && announced > options.questions.length,
-      verdict: null,
-    };
+    this.snapshot = { currentIndex: 0, remainingSeconds: 0, selectedIndex: -1, locked: false, verdict: null };
     this.countdown = new Countdown(options.scheduler, () => this.onBeat());
   }
 
@@ -95,9 +87,23 @@ export class LiveRun {
     return this.snapshot;
   }
 
+  /**
+   * The first question's countdown. A player coming back to his run goes on from the questions the
+   * backend judged: the first one with the seconds it had left, the answers locked if one of them took
+   * him out of the race with no chance left.
+   */
   start(): void {
-    this.options.holder.startRun();
-    if (this.options.questions.length > 0) this.counter();
+    const { holder, questions } = this.options;
+    holder.startRun();
+    const announced = decimalInteger(this.options.announced);
+    const wrong = holder.record.some((r) => !r.correct);
+    if (wrong) this.leaveTheRace();
+    this.update({
+      // Fewer questions than announced: the answers start locked.
+      locked:
+        (announced !== null && announced > questions.length + holder.record.length) || (wrong && !this.hasChance()),
+    });
+    if (questions.length > 0) this.counter(holder.firstQuestionSeconds ?? undefined);
   }
 
   /** A tap on the answer at `index` of the shown question. */
@@ -208,8 +214,8 @@ export class LiveRun {
     this.update({ locked: wrong && !this.hasChance() });
   }
 
-  private counter(): void {
-    this.update({ remainingSeconds: secondsOf(this.current) });
+  private counter(seconds = secondsOf(this.current)): void {
+    this.update({ remainingSeconds: seconds });
     this.options.sound.tick();
     this.countdown.start();
   }

@@ -8,6 +8,7 @@ import {
   finishedListJson,
   liveQuestionJson,
   resultJson,
+  verdictJson,
   winnerJson,
 } from '../../../test-support/liveChallenges';
 import { scriptedBackend, type ScriptedReply, ScriptedServer } from '../../../test-support/scriptedServer';
@@ -162,6 +163,59 @@ describe('the joined challenge', () => {
   });
 });
 
+describe('coming back to a run', () => {
+  const runBody = (run: unknown) => ({ status: 200, body: { message: 'تم', run } });
+  const verdict = (questionId: number, answerId: number | null, overrides = {}) =>
+    verdictJson(questionId, answerId, overrides).verdict;
+
+  async function join(run: unknown) {
+    server.reply('challange/player/run', runBody(run));
+    server.reply('get/banner', { status: 200, body: bannersJson('image', 'video', 'video') });
+    server.reply('get/challenge/byID', { status: 200, body: byIdJson([1, 2, 3, 4].map((n) => liveQuestionJson(n))) });
+    const cubit = new LiveChallengeCubit({ random: seeded(5) });
+    const rec = recordStates(cubit);
+    await cubit.joinChallenge('5');
+    await cubit.getChallengeById('5');
+    await settle();
+    return { cubit, types: rec.types() };
+  }
+
+  it('goes on from what the backend judged: the open question first with its seconds left, the rest after it', async () => {
+    const { cubit, types } = await join({
+      answers: [verdict(101, 1010), verdict(103, null, { chance_used: true, points: 10 })],
+      points: 20,
+      current: { question_id: 104, remaining_ms: 6400 },
+      result_sent: false,
+    });
+    expect(types.filter((t) => t.startsWith('GetPlayerRun'))).toEqual([
+      'GetPlayerRunLoadingState',
+      'GetPlayerRunSuccessState',
+    ]);
+    expect(cubit.liveQuestions.map((q) => q.questionId)).toEqual(['104', '102']);
+    // 6.4 s left: 6 on the countdown, then its second at 0.
+    expect(cubit.firstQuestionSeconds).toBe(6);
+    const expected = [
+      { questionId: '101', points: 10, correct: true },
+      { questionId: '103', points: 10, correct: true },
+    ];
+    expect([cubit.record, cubit.points]).toEqual([expected, 20]);
+    // The run's start keeps what was judged; the verdicts are the holder's.
+    cubit.startRun();
+    expect([cubit.record, cubit.points, [...cubit.verdicts.keys()]]).toEqual([expected, 20, ['101', '103']]);
+  });
+
+  it('a player who never joined starts a fresh run with every question', async () => {
+    const { cubit } = await join(null);
+    expect([cubit.liveQuestions.length, cubit.firstQuestionSeconds, cubit.record, cubit.points]).toEqual([
+      4,
+      null,
+      [],
+      0,
+    ]);
+    expect(server.requests.find((r) => r.path === 'challange/player/run')?.headers['auth-token']).toBe('tok-7');
+  });
+});
+
 describe('the counters', () => {
   it('an add reads the counter back before it reports its own success', async () => {
     server
@@ -236,13 +290,8 @@ describe('what is sent', () => {
       '{"challenge_id":"5"}',
       undefined,
     ],
-    [
-      'getChallengeResult',
-      (c) => c.getChallengeResult('5'),
-      'challange/final/result',
-      '{"challange_id":"5"}',
-      undefined,
-    ],
+    ['getChallengeResult', (c) => c.getChallengeResult('5'), 'challange/final/result', '{"challange_id":"5"}', signed],
+    ['getPlayerRun', (c) => c.getPlayerRun('5'), 'challange/player/run', '{"challange_id":"5"}', signed],
     ['getFinishedChallenges', (c) => c.getFinishedChallenges(), 'get/finished/challenges', '', undefined],
     ['addCounter', (c) => c.addCounter('5'), 'challenge/add/counter', '{"challenge_id":"5"}', signed],
     ['removeCounter', (c) => c.removeCounter('5'), 'challenge/remove/counter', '{"challenge_id":"5"}', signed],

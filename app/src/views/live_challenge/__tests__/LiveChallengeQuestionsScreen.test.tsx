@@ -7,6 +7,7 @@ import { NavigationUtils } from '../../../core/utils/navigation';
 import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
+import { PlayerRunModel } from '../../../model/challenges/PlayerRunModel';
 import { ProfileModel } from '../../../model/profile/ProfileModel';
 import { fakeApi, userJson, type FakeApi, Reply } from '../../../test-support/backend';
 import { byIdJson, liveQuestionJson, unmarked, verdictJson } from '../../../test-support/liveChallenges';
@@ -52,7 +53,8 @@ async function openRun({
   announced,
   chancesLeft = 0,
   judged,
-}: { count?: number; announced?: number; chancesLeft?: number; judged?: Reply } = {}) {
+  resumed = null,
+}: { count?: number; announced?: number; chancesLeft?: number; judged?: Reply; resumed?: unknown } = {}) {
   chances = chancesLeft;
   const questions = Array.from({ length: count }, (_, i) => liveQuestionJson(i + 1));
   backend = fakeApi({
@@ -79,6 +81,8 @@ async function openRun({
   auth.profileModel = ProfileModel.fromJson({ data: userJson({ chance: String(chancesLeft) }) });
   live = new LiveChallengeCubit({ api: backend.api, random: keepOrder });
   live.challengeId = '5';
+  // Where the player stood in the challenge when he joined it: null for a fresh run.
+  live.playerRunModel = PlayerRunModel.fromJson({ message: 'تم', run: resumed });
   const view = renderScreen(<LiveChallengeQuestionsScreen />, {
     holders: [holder(LiveChallengeCubit, live), holder(AuthCubit, auth)],
     route: 'LiveChallengeQuestionsScreen',
@@ -259,6 +263,36 @@ describe('answers', () => {
     expect(shownQuestion()).toBe('السؤال رقم 2');
     expect(lists()).toEqual([['101'], ['10'], ['true']]);
     expect(sent('challange/updatequestion')).toHaveLength(1);
+  });
+});
+
+describe('coming back to a run', () => {
+  it('goes on at the open question with its seconds left and the points judged; a question lost with no chance locks the rest', async () => {
+    await openRun({
+      count: 3,
+      resumed: {
+        answers: [verdictJson(102, 1020).verdict, verdictJson(101, null).verdict],
+        points: 10,
+        current: { question_id: 103, remaining_ms: 4000 },
+        result_sent: false,
+      },
+    });
+    expect([shownQuestion(), seconds(), screen.getByTestId('live-points').props.children]).toEqual([
+      'السؤال رقم 3',
+      '3',
+      '10',
+    ]);
+    expect(answer('الأولى')).toBeDisabled();
+    // He may still count among the qualified: he leaves them, once.
+    expect(sent('challenge/remove/counter')).toHaveLength(1);
+    await at(4000);
+    expect(fakeStack.names()).toEqual(['ThirdAdsScreen']);
+    expect(lists()).toEqual([
+      ['102', '101', '103'],
+      ['10', '0', '0'],
+      ['true', 'false', 'false'],
+    ]);
+    expect(sent('challenge/remove/counter')).toHaveLength(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { handleSystemBack } from '../../../core/utils/systemBack';
 import { AuthCubit } from '../../../cubits/auth/AuthCubit';
 import { LiveChallengeCubit } from '../../../cubits/live_challenge/LiveChallengeCubit';
 import { fakeApi, userJson, type FakeApi } from '../../../test-support/backend';
-import { bannersJson } from '../../../test-support/liveChallenges';
+import { bannersJson, verdictJson } from '../../../test-support/liveChallenges';
 import { fakeStack } from '../../../test-support/navigation';
 import { holder, renderScreen } from '../../../test-support/screen';
 import { shownVideos } from '../../../test-support/video';
@@ -73,7 +73,9 @@ describe('the opening advertisement', () => {
     await wait(60_000);
     expect(fakeStack.names()).toEqual(['AdsScreen']);
     act(() => shownVideos.at(-1)!.onEnd());
-    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([['LiveChallengeQuestionsScreen', undefined]]);
+    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([
+      ['LiveChallengeQuestionsScreen', { challengeId: '5' }],
+    ]);
   });
 
   it('a picture leads on after 5 seconds', async () => {
@@ -164,18 +166,54 @@ describe('the closing advertisement', () => {
 });
 
 describe('PreAds', () => {
-  it('waits for the banners, then shows the first advertisement in its place', async () => {
-    backend.reply('get/banner', 'held');
-    void live.getChallengeBanner('5');
+  const run = (value: unknown) => ({ status: 200, data: { message: 'تم', run: value } });
+  const judged = verdictJson(101, 1010).verdict;
+
+  it('waits for the banners and the run, then shows the first advertisement of a fresh run in its place', async () => {
+    backend.reply('get/banner', 'held').reply('challange/player/run', 'held');
+    void live.joinChallenge('5');
     show(<PreAds />, 'PreAds');
     expect(screen.getByLabelText('جار التحميل')).toBeTruthy();
+    await backend.answer(run(null));
+    expect(fakeStack.names()).toEqual(['PreAds']);
     await backend.answer({ status: 200, data: bannersJson('image', 'video', 'video') });
-    expect(fakeStack.names()).toEqual(['AdsScreen']);
+    expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([['AdsScreen', { challengeId: '5' }]]);
+  });
+
+  it.each([
+    [
+      'at his open question, without the opening advertisement',
+      { current: { question_id: 102, remaining_ms: 5000 } },
+      ['LiveChallengeQuestionsScreen'],
+      1,
+    ],
+    [
+      'at the closing advertisement, alone on the stack, when no question is left',
+      { current: null },
+      ['ThirdAdsScreen'],
+      1,
+    ],
+    [
+      'at the winners once his result was sent',
+      { current: null, result_sent: true },
+      ['FinalChallengeResultScreen'],
+      1,
+    ],
+  ])('a player coming back to his run goes on %s', async (_case, where, stack, firstAd) => {
+    backend.reply('get/banner', { status: 200, data: bannersJson('image', 'video', 'video') });
+    backend.reply('challange/player/run', run({ answers: [judged], points: 10, result_sent: false, ...where }));
+    await live.joinChallenge('5');
+    show(<PreAds />, 'PreAds');
+    await act(async () => undefined);
+    expect(fakeStack.names()).toEqual(stack);
+    // The closing advertisement is chosen as if the opening one had been shown.
+    expect(live.firstAdIndex).toBe(firstAd);
   });
 
   it('stays an empty page when the banners cannot be had', async () => {
     backend.reply('get/banner', { status: 404, data: { message: 'التحدي غير موجود' } });
-    void live.getChallengeBanner('5');
+    backend.reply('challange/player/run', run(null));
+    void live.joinChallenge('5');
     show(<PreAds />, 'PreAds');
     await act(async () => undefined);
     expect(screen.queryByLabelText('جار التحميل')).toBeNull();

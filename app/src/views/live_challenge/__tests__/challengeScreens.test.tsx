@@ -234,11 +234,36 @@ describe('FinalChallengeResultScreen', () => {
     expect(within(screen.getByTestId('final-result-screen')).getAllByText(/^(سارة|خالد|نورة)$/)).toHaveLength(3);
   });
 
-  it('says so when nobody won', async () => {
-    backend.reply('challange/final/result', { status: 200, data: resultJson() });
+  it.each([
+    [
+      'among the winners so far',
+      resultJson(...three),
+      { points: 30, rank: 1, players: 12, award: 500, final: false },
+      ['نقاطك : 30', 'ترتيبك : 1 من 12', 'جائزتك : 500 ريال', 'الترتيب غير نهائي حتى ينتهي التحدي'],
+      [],
+    ],
+    [
+      'once the winners are decided, without a prize, beside nobody who won',
+      resultJson(),
+      { points: 20, rank: 4, players: 12, award: null, final: true },
+      ['نقاطك : 20', 'ترتيبك : 4 من 12', 'لا يوجد فائزين'],
+      ['جائزتك', 'الترتيب غير نهائي حتى ينتهي التحدي'],
+    ],
+  ])("shows the player's own line %s", async (_case, result, player, shown, absent) => {
+    backend.reply('challange/final/result', { status: 200, data: { ...result, player } });
+    showResult();
+    await act(async () => undefined);
+    expect(backend.requests.find((r) => r.path === 'challange/final/result')?.withToken).toBe(true);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(new RegExp(text))).toBeNull();
+  });
+
+  it('says so when nobody won, and shows no line of his own when he answered nothing', async () => {
+    backend.reply('challange/final/result', { status: 200, data: { ...resultJson(), player: null } });
     showResult();
     await act(async () => undefined);
     expect(screen.getByText('لا يوجد فائزين')).toBeTruthy();
+    expect(screen.queryByTestId('own-result')).toBeNull();
   });
 
   it('back while the winners load leads home, as does the arrow', async () => {
