@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { advanceClocks, runClocks, serverNow } from '../support/clock';
+import { advanceClocks, keepInStep, runClocks, serverNow } from '../support/clock';
 import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { rightAnswerIds, setTotals } from '../support/data';
@@ -169,6 +169,13 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expect(run.getByText('عدد الحاضرين : 2')).toBeVisible();
   await expect(run.getByText('عدد المتأهلين : 2')).toBeVisible();
   await expect(run.getByRole('timer')).toBeVisible();
+  // The advertisement's strip lies whole inside the phone's screen, under the questions, and shows its
+  // picture whole.
+  const strip = run.getByTestId('advertisement-strip');
+  const stripBox = (await strip.boundingBox())!;
+  expect(stripBox.y + stripBox.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+  expect(stripBox.width).toBe(page.viewportSize()!.width);
+  await expect(strip.locator('img')).toHaveCSS('object-fit', 'contain');
   await shot(page, '05-questions');
   await expectAccessible(page, 'the live screen 05-questions');
   // He leaves the run open in his browser and plays it through the backend instead, every answer right,
@@ -205,7 +212,8 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   await expectAccessible(page, 'the live screen 07-wrong-answer');
   await pass(page, 11_000);
   await expectToast(page, 'تم استخدام فرصة من حسابك', rgb('#3A863D'));
-  await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints + Number(q.points)));
+  const secondPoints = Number(q.points);
+  await expect(run.getByTestId('live-points')).toHaveText(String(firstPoints + secondPoints));
 
   // A time-out with no chance left takes the player out of the qualified; the answers lock.
   q = await shownQuestion(page, challenge.questions, q.title.question);
@@ -255,20 +263,29 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   const result = top(page, 'final-result-screen');
   await expect(result.getByRole('heading', { name: 'قائمة الفائزين' })).toBeVisible({ timeout: 20_000 });
   await expect(result.getByText(otherAccount.name)).toBeVisible();
+  // Beside them his own line: his points, his rank so far behind the perfect run, no prize, not final.
+  const line = result.getByTestId('own-result');
+  await expect(line.getByText(`نقاطك : ${firstPoints + secondPoints}`)).toBeVisible();
+  await expect(line.getByText(/^ترتيبك : \d+ من \d+$/)).toBeVisible();
+  await expect(line.getByText('الترتيب غير نهائي حتى ينتهي التحدي')).toBeVisible();
+  await expect(line.getByText(/جائزتك/)).toHaveCount(0);
   await shot(page, '09-final-result');
   await expectAccessible(page, 'the live screen 09-final-result');
   await result.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
 
-  // What the app sent for the player: one update per question, one removal, one result, signed.
+  // What the app sent for the player: where he stood on joining, one update per question, one removal,
+  // one result and the winners with his own line, signed.
   const own = sent.filter((s) => s.token !== undefined);
   expect(new Set(own.map((s) => s.path))).toEqual(
     new Set([
+      'challange/player/run',
       'challenge/add/counter',
       'challenge/add/final_counter',
       'challange/updatequestion',
       'challenge/remove/counter',
       'challanges/result/add',
+      'challange/final/result',
     ]),
   );
   expect(own.filter((s) => s.path === 'challange/updatequestion')).toHaveLength(challenge.questions.length);
@@ -279,6 +296,59 @@ test('a live run: from the hub to the winners, with both counters, a right answe
     is_correct: ['true', 'true', ...challenge.questions.slice(2).map(() => 'false')],
   });
   expect(sent.filter((s) => s.token === undefined).map((s) => s.path)).not.toContain('challanges/result/add');
+});
+
+test('a reload in the middle of a live run: opening the challenge again goes on at the third question with the score', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const challenge = await runningChallenge(page.request);
+  right = rightAnswerIds();
+  const player = await registerAccount(page, `لاعب يعود ${Date.now()}`);
+  await signedInHub(page, player.email, player.password);
+  await joinFromHub(page, challenge.name);
+  await expect(shownWording(page)).toBeVisible({ timeout: 20_000 });
+  // The stand-in times the run from the join and runs on while the journey looks at the screens.
+  const step = await keepInStep(page.request, page);
+
+  // Two right answers, each in its question's time.
+  const first = await shownQuestion(page, challenge.questions);
+  await answerButton(page, rightOf(first)).click();
+  await expect(answerButton(page, rightOf(first))).toHaveCSS('background-color', rgb('#19C75A'));
+  await step.catchUp();
+  await pass(page, 11_000);
+  const second = await shownQuestion(page, challenge.questions, first.title.question);
+  await answerButton(page, rightOf(second)).click();
+  await expect(answerButton(page, rightOf(second))).toHaveCSS('background-color', rgb('#19C75A'));
+  const score = String(Number(first.points) + Number(second.points));
+  await expect(top(page, 'live-questions-screen').getByTestId('live-points')).toHaveText(score);
+  await step.catchUp();
+
+  // The page reloads (its clock flowing while the app starts again); the player opens the challenge
+  // again from the list.
+  await page.reload();
+  await page.clock.resume();
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(4000);
+  await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
+  await holdClock(page);
+  const again = await keepInStep(page.request, page);
+  await joinFromHub(page, challenge.name);
+
+  // No opening advertisement: the run goes on at a question not yet answered, with the score so far.
+  const run = top(page, 'live-questions-screen');
+  await expect(shownWording(page)).toBeVisible({ timeout: 10_000 });
+  await expect(top(page, 'ads-screen')).toHaveCount(0);
+  await expect(run.getByTestId('live-points')).toHaveText(score);
+  const third = await shownQuestion(page, challenge.questions);
+  expect([first.question_id, second.question_id]).not.toContain(third.question_id);
+  await shot(page, '11-resumed-run');
+  await expectAccessible(page, 'the live run, resumed');
+
+  // It plays on as any question: a right answer adds its points, judged in time by the stand-in.
+  await again.catchUp();
+  await answerButton(page, rightOf(third)).click();
+  await expect(run.getByTestId('live-points')).toHaveText(String(Number(score) + Number(third.points)));
 });
 
 test('the upcoming countdown, and the winners of finished challenges', async ({ page }) => {

@@ -14,10 +14,11 @@ function Coins() {
   return <AppImage source="assets/images/ic_icons.png" description={null} style={styles.coin} />;
 }
 
+/** A member and his points: a long name wraps onto more lines rather than being cut. */
 function MemberRow({ name, points }: { name: string; points: string }) {
   return (
     <View style={[styles.member, { marginBottom: h(3) }]}>
-      <AppText numberOfLines={1} style={[AppTextStyle.title, styles.flex]}>
+      <AppText testID="member-name" style={[AppTextStyle.title, styles.flex]}>
         {name}
       </AppText>
       <Coins />
@@ -46,7 +47,7 @@ export function FinalResultItem({ card }: { card: FinalCard }) {
       <ProfilePicture imageType={ImageType.network} image={teamPictureUrl(team.img)} radius={40} label={TEAM_PICTURE} />
       <View style={{ height: h(3) }} />
       <View style={styles.heading}>
-        <AppText style={AppTextStyle.title}>{team.name}</AppText>
+        <AppText style={[AppTextStyle.title, styles.teamName]}>{team.name}</AppText>
         <View style={{ width: w(15) }} />
         <Coins />
         <View style={{ width: 2 }} />
@@ -91,10 +92,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   coin: { width: 20, height: 20 },
-  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  teamName: { flexShrink: 1, textAlign: 'center' },
   centred: { textAlign: 'center' },
   // The headings keep the text's own start side: a browser takes a written left or right literally.
   list: { alignSelf: 'stretch' },
-  member: { flexDirection: 'row', alignItems: 'center' },
-  flex: { flex: 1 },
+  member: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  flex: { flex: 1, flexShrink: 1 },
 });

@@ -97,16 +97,19 @@ export function LiveChallengeQuestionsScreen() {
           <LiveQuestionsView questions={questions} sound={sound} />
           {holder.imageAdName !== null ? (
             <View
+              testID="advertisement-strip"
               style={[styles.strip, { height: h(65) }]}
               accessible
               accessibilityRole="image"
               accessibilityLabel="صورة اعلانية"
             >
+              {/* The whole picture, in its own proportions, on the grey ground: stretched into the strip's
+                  band (about five times as wide as high on a phone) a picture made for a screen is cut. */}
               <DefaultCachedNetworkImage
                 url={ImageBases.advertisements + holder.imageAdName}
                 width="100%"
                 height={h(65)}
-                contentFit="fill"
+                contentFit="contain"
                 description={null}
               />
             </View>

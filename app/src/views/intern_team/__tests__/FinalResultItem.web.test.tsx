@@ -29,4 +29,19 @@ describe('the final result card in a browser', () => {
       expect(['start', 'right']).toContain(style.textAlign);
     }
   });
+
+  it('lets a long member name wrap onto more lines rather than cutting it', () => {
+    const long = 'عبد الرحمن بن عبد العزيز بن محمد الفلاني الغائب عن التحدي';
+    const card = { ...result, absents: [{ id: 2, name: long }] } as unknown as Invitation;
+    const { container } = renderDom(
+      <FinalResultItem card={{ result: card, team, isWinner: false, isAbsent: false }} />,
+    );
+    const name = Array.from(container.querySelectorAll<HTMLElement>('[data-testid="member-name"]')).find(
+      (el) => el.textContent === long,
+    )!;
+    const style = getComputedStyle(name);
+    expect(style.whiteSpace).not.toBe('nowrap');
+    expect(style.textOverflow).not.toBe('ellipsis');
+    expect(style.getPropertyValue('-webkit-line-clamp')).toBe('');
+  });
 });
