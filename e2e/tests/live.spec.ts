@@ -366,14 +366,23 @@ test('the upcoming countdown, and the winners of finished challenges', async ({ 
   await expect(timer).not.toHaveAttribute('aria-label', first ?? '');
   await shot(page, '02-upcoming');
   await expectAccessible(page, 'the live screen 02-upcoming');
-  // Past its start it stays at zero.
+  // At its start the countdown stops at zero, the list is asked for again, and the challenge that has
+  // just started is offered from here.
   const next = (await listed(page.request))
     .filter((c) => c.status === 'waiting')
     .sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
-  await advanceClocks(page.request, [page], Date.parse(next.start) - (await serverNow(page.request)) + 5000);
+  await expect(upcoming.getByText(next.name)).toBeVisible();
+  await advanceClocks(page.request, [page], Date.parse(next.start) - (await serverNow(page.request)) + 1000);
   await page.clock.runFor(2000);
   await expect(timer).toHaveAttribute('aria-label', /^(00 يوم )?00:00:00$/);
-  await upcoming.getByRole('button', { name: 'رجوع' }).click();
+  await expect(upcoming.getByText('بدأ التحدي المباشر')).toBeVisible();
+  await shot(page, '02-upcoming-started');
+  await expectAccessible(page, 'the live screen 02-upcoming-started');
+  await upcoming.getByRole('button', { name: 'انضم الان' }).click();
+  // Joined from the countdown as from the list: its opening advertisement, then (back) the hub.
+  await expect(top(page, 'ads-screen').getByText('انتظر قليلا سيبدأ التحدى ....')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
 
   // The finished challenges: the winners of one, and the notice of one without.
   await page.getByText('البث المباشر', { exact: true }).click();

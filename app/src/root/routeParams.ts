@@ -51,7 +51,8 @@ export type RootStackParamList = {
 
   // Live challenges: the lists, the countdown, the advertisements, the run and its winners.
   AllChallengesScreen: undefined;
-  UpcomingChallengeScreen: { index: number };
+  /** By the challenge's id: the list is loaded again at its start, and its order then changes. */
+  UpcomingChallengeScreen: { challengeId: number };
   FinishedChallengeDetailsScreen: { challenge: FinishedChallenge };
   /**
    * The screens of a run name its challenge for their address only, so that a reload can bring the run

@@ -124,3 +124,20 @@ export function useHolderListener<S extends TaggedState>(holder: Cubit<S>, liste
     [holder],
   );
 }
+
+/**
+ * Runs `action` whenever the screen around it is shown again after another screen covered it (not
+ * when it first appears): what it shows may have changed meanwhile.
+ */
+export function useShownAgain(action: () => void): void {
+  const shown = useContext(ScreenFocusContext);
+  const latest = useRef(action);
+  const wasShown = useRef(shown);
+  useLayoutEffect(() => {
+    latest.current = action;
+  });
+  useEffect(() => {
+    if (shown && !wasShown.current) latest.current();
+    wasShown.current = shown;
+  }, [shown]);
+}

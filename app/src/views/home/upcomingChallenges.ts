@@ -16,6 +16,10 @@ export function useUpcomingChallenges(): UpcomingChallenges {
   useHolderState(live);
   return {
     waitingCount: live.waitingChallenges.length,
-    openFirst: () => NavigationUtils.navigateAndReplacement('UpcomingChallengeScreen', { index: 0 }),
+    openFirst: () => {
+      const first = live.waitingChallenges[0];
+      if (first !== undefined)
+        NavigationUtils.navigateAndReplacement('UpcomingChallengeScreen', { challengeId: first.id });
+    },
   };
 }

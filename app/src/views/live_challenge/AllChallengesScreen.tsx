@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useHolder, useHolderState } from '../../core/bloc/react';
+import { useHolder, useHolderState, useShownAgain } from '../../core/bloc/react';
 import { AppText } from '../../core/components/AppText';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
@@ -47,18 +47,13 @@ function Cards({
   list: Challange[];
   empty: string;
   action: string;
-  onAction: (c: Challange, index: number) => void;
+  onAction: (c: Challange) => void;
 }) {
   if (list.length === 0) return <Empty text={empty} />;
   return (
     <ScrollView contentContainerStyle={[styles.list, { padding: w(15), gap: h(12) }]}>
-      {list.map((challenge, index) => (
-        <ChallengeCard
-          key={challenge.id}
-          challenge={challenge}
-          action={action}
-          onAction={() => onAction(challenge, index)}
-        />
+      {list.map((challenge) => (
+        <ChallengeCard key={challenge.id} challenge={challenge} action={action} onAction={() => onAction(challenge)} />
       ))}
     </ScrollView>
   );
@@ -72,7 +67,14 @@ export function AllChallengesScreen() {
 
   useEffect(() => {
     void holder.getFinishedChallenges();
+    // Opened by its address, the screen may find no list loaded yet (the hub loads it otherwise).
+    if (holder.allChallengesModel === null) void holder.getAllChallenges();
   }, [holder]);
+  // Coming back to the lists (from a countdown, a chat), what started or ended meanwhile shows.
+  useShownAgain(() => {
+    void holder.getAllChallenges();
+    void holder.getFinishedChallenges();
+  });
 
   const loading =
     state.type === 'GetAllChallengesLoadingState' ||
@@ -106,7 +108,7 @@ export function AllChallengesScreen() {
         list={holder.waitingChallenges}
         empty="لا يوجد تحديات قادمة الان"
         action="التفاصيل"
-        onAction={(_c, index) => NavigationUtils.navigateTo('UpcomingChallengeScreen', { index })}
+        onAction={(c) => NavigationUtils.navigateTo('UpcomingChallengeScreen', { challengeId: c.id })}
       />
     );
   }

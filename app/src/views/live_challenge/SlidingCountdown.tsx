@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { AppText } from '../../core/components/AppText';
 import { AppColors } from '../../core/theme/colors';
@@ -52,19 +52,27 @@ function UnitBox({ value }: { value: string }) {
 
 /**
  * Counts down to `target` once a second, on its own: days (when there are any at the start), hours,
- * minutes and seconds, each in its box, read from the start side. At zero it stays at zero. A new target
- * is a new countdown: give it its own key.
+ * minutes and seconds, each in its box, read from the start side. At zero it stays at zero and says so
+ * once (`onZero`), also when the target had passed before it began. A new target is a new countdown:
+ * give it its own key.
  */
-export function SlidingCountdown({ target }: { target: number }) {
+export function SlidingCountdown({ target, onZero }: { target: number; onZero?: () => void }) {
   const [left, setLeft] = useState(() => remainingMs(target));
   const [withDays] = useState(() => remainingMs(target) >= DAY);
+  const zero = useEffectEvent(() => onZero?.());
 
   useEffect(() => {
+    if (remainingMs(target) === 0) {
+      zero();
+      return undefined;
+    }
     const scheduler = new Scheduler();
     const countdown = new Countdown(scheduler, () => {
       const next = remainingMs(target);
       setLeft(next);
-      if (next === 0) countdown.stop();
+      if (next > 0) return;
+      countdown.stop();
+      zero();
     });
     countdown.start();
     return () => scheduler.stop();

@@ -1,23 +1,55 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useHolder, useHolderState } from '../../core/bloc/react';
 import { AppImage } from '../../core/components/AppImage';
 import { AppText } from '../../core/components/AppText';
+import { DefaultButton } from '../../core/components/DefaultButton';
 import { DefaultLoadingIndicator } from '../../core/components/DefaultLoadingIndicator';
 import { MyAppbar } from '../../core/components/MyAppbar';
+import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
+import { Scheduler } from '../../core/utils/countdown';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { PracticeBackground } from '../../core/components/PracticeBackground';
+import { join } from './AllChallengesScreen';
 import { SlidingCountdown } from './SlidingCountdown';
 
-/** The next challenge: a countdown to its start and its prize. */
-export function UpcomingChallengeScreen({ params }: ScreenProps<'UpcomingChallengeScreen'>) {
+/** Past the start the backend may still say "waiting" for a moment (the clocks differ a little): asked again this often. */
+export const RECHECK_MS = 3000;
+
+/**
+ * The next challenge: a countdown to its start and its prize. When the countdown reaches zero the list
+ * is loaded again, and once the challenge runs the player is offered to join it from here.
+ */
+export function UpcomingChallengeScreen({ params: { challengeId } }: ScreenProps<'UpcomingChallengeScreen'>) {
   const holder = useHolder(LiveChallengeCubit);
   const state = useHolderState(holder);
+  const [atZero, setAtZero] = useState(false);
+  const waiting = holder.waitingChallenges.find((c) => c.id === challengeId);
+  const started = holder.liveChallenges.find((c) => c.id === challengeId);
 
-  if (state.type === 'GetAllChallengesLoadingState') {
+  // Opened by its address, the screen may find no list loaded yet.
+  useEffect(() => {
+    if (holder.allChallengesModel === null) void holder.getAllChallenges();
+  }, [holder]);
+
+  // At zero the list is asked for again, and again a little later while it still has not started.
+  const stillWaiting = atZero && started === undefined && state.type !== 'GetAllChallengesLoadingState';
+  useEffect(() => {
+    if (!atZero) return undefined;
+    void holder.getAllChallenges();
+  }, [holder, atZero]);
+  useEffect(() => {
+    if (!stillWaiting || waiting === undefined) return undefined;
+    const scheduler = new Scheduler();
+    scheduler.after(RECHECK_MS, () => void holder.getAllChallenges());
+    return () => scheduler.stop();
+  }, [holder, stillWaiting, waiting]);
+
+  // The list asked for again at zero keeps the countdown in place meanwhile.
+  if (state.type === 'GetAllChallengesLoadingState' && !atZero) {
     return (
       <PracticeBackground testID="upcoming-challenge-screen">
         <DefaultLoadingIndicator />
@@ -25,12 +57,12 @@ export function UpcomingChallengeScreen({ params }: ScreenProps<'UpcomingChallen
     );
   }
 
-  const challenge = holder.waitingChallenges[params.index];
+  const challenge = waiting ?? started;
   return (
     <PracticeBackground testID="upcoming-challenge-screen">
       <MyAppbar />
       {challenge === undefined ? (
-        // The list was loaded again and no longer holds this one: it has started, or was withdrawn.
+        // The list was loaded again and no longer holds this one: it was withdrawn, or is over.
         <View style={styles.centre}>
           <AppText style={[AppTextStyle.title, styles.text]}>لا يوجد تحديات قادمة الان</AppText>
         </View>
@@ -45,7 +77,25 @@ export function UpcomingChallengeScreen({ params }: ScreenProps<'UpcomingChallen
           <View style={{ height: h(20) }} />
           <AppText style={[AppTextStyle.title, styles.text, styles.gold]}>سوف يبدأ خلال...</AppText>
           <View style={{ height: h(10) }} />
-          <SlidingCountdown key={challenge.start.getTime()} target={challenge.start.getTime()} />
+          <SlidingCountdown
+            key={challenge.start.getTime()}
+            target={challenge.start.getTime()}
+            onZero={() => setAtZero(true)}
+          />
+          {started !== undefined ? (
+            <View style={[styles.started, { marginTop: h(16), gap: h(8) }]}>
+              <AppText accessibilityRole="alert" style={[AppTextStyle.title, styles.text]}>
+                بدأ التحدي المباشر
+              </AppText>
+              <DefaultButton
+                text="انضم الان"
+                width={w(160)}
+                height={h(40)}
+                radius={20}
+                onPress={() => join(holder, started)}
+              />
+            </View>
+          ) : null}
           <View style={{ height: h(30) }} />
           <AppText style={[AppTextStyle.title, styles.text]}>قيمة الجائزة </AppText>
           <View style={{ height: h(20) }} />
@@ -69,5 +119,6 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingHorizontal: 16 },
   text: { textAlign: 'center' },
   gold: { color: AppColors.gold },
+  started: { alignItems: 'center' },
   prize: { flexDirection: 'row', alignItems: 'center', gap: 12, backgroundColor: AppColors.white70 },
 });

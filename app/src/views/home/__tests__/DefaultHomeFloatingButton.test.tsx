@@ -64,7 +64,7 @@ describe('the "تدرب صح" dialog', () => {
     expect(click).toHaveBeenCalledTimes(1);
     expect(fakeStack.routes.map((r) => [r.name, r.params])).toEqual([
       ['HomeScreen', undefined],
-      ['UpcomingChallengeScreen', { index: 0 }],
+      ['UpcomingChallengeScreen', { challengeId: 2 }],
     ]);
     expect(screen.queryByTestId('toast')).toBeNull();
   });

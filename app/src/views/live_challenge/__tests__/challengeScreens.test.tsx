@@ -20,7 +20,7 @@ import { holder, renderScreen } from '../../../test-support/screen';
 import { AllChallengesScreen } from '../AllChallengesScreen';
 import { FinalChallengeResultScreen } from '../FinalChallengeResultScreen';
 import { FinishedChallengeDetailsScreen } from '../FinishedChallengeDetailsScreen';
-import { UpcomingChallengeScreen } from '../UpcomingChallengeScreen';
+import { RECHECK_MS, UpcomingChallengeScreen } from '../UpcomingChallengeScreen';
 
 jest.mock('../../../core/utils/navigation', () => require('../../../test-support/navigation').navigationModule());
 
@@ -89,7 +89,12 @@ describe('AllChallengesScreen', () => {
       'تحدي بعد غد',
     ]);
     fireEvent.press(screen.getAllByRole('button', { name: 'التفاصيل' })[1]);
-    expect(fakeStack.routes.at(-1)).toMatchObject({ name: 'UpcomingChallengeScreen', params: { index: 1 } });
+    expect(fakeStack.routes.at(-1)).toMatchObject({ name: 'UpcomingChallengeScreen', params: { challengeId: 3 } });
+    // Back on the lists, what started or ended meanwhile is asked for again.
+    backend.requests.length = 0;
+    act(() => fakeStack.pop());
+    await act(async () => undefined);
+    expect(backend.paths()).toEqual(['challanges/all', 'get/finished/challenges']);
 
     fireEvent.press(tab('المنتهية'));
     expect(screen.getByText('الفائزين: 0')).toBeTruthy();
@@ -162,24 +167,42 @@ describe('FinishedChallengeDetailsScreen', () => {
 describe('UpcomingChallengeScreen', () => {
   const countdown = () => screen.getByRole('timer').props.accessibilityLabel as string;
 
-  it('counts down from its start, one second each second, and stays at zero', async () => {
+  it('counts down from its start, one second each second; at zero the list comes again and the challenge can be joined', async () => {
     const start = new Date(Date.now() + ((26 * 60 + 3) * 60 + 4) * 1000).toISOString();
-    backend.reply('challanges/all', {
+    const listed = (status: string) => ({
       status: 200,
-      data: allChallengesJson(challangeJson(4, 'waiting', { name: 'التحدي الكبير', start, award: '5000' })),
+      data: allChallengesJson(challangeJson(4, status, { name: 'التحدي الكبير', start, award: '5000' })),
     });
+    backend.reply('challanges/all', listed('waiting'));
     await live.getAllChallenges();
-    renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    renderScreen(<UpcomingChallengeScreen params={{ challengeId: 4 }} />, {
+      holders: [holder(LiveChallengeCubit, live)],
+    });
     expect(screen.getByText('التحدي المباشر القادم')).toBeTruthy();
     expect(screen.getByText('التحدي الكبير')).toBeTruthy();
     expect(screen.getByText('5000')).toBeTruthy();
     expect(countdown()).toBe('01 يوم 02:03:04');
     await act(async () => void jest.advanceTimersByTime(5000));
     expect(countdown()).toBe('01 يوم 02:02:59');
-    await act(async () => void jest.advanceTimersByTime((26 * 60 + 3) * 60 * 1000));
+    const asked = () => backend.requests.filter((r) => r.path === 'challanges/all').length;
+    expect(asked()).toBe(1);
+
+    // At zero the backend still says "waiting" (its clock is a little behind): it is asked again shortly.
+    await act(async () => void jest.advanceTimersByTime((26 * 60 + 3) * 60 * 1000 - 1000));
+    expect([countdown(), asked()]).toEqual(['00 يوم 00:00:00', 2]);
+    expect(screen.queryByRole('button', { name: 'انضم الان' })).toBeNull();
+    backend.reply('challanges/all', listed('running'));
+    await act(async () => void jest.advanceTimersByTime(RECHECK_MS));
+    expect(asked()).toBe(3);
     expect(countdown()).toBe('00 يوم 00:00:00');
+    expect(screen.getByText('بدأ التحدي المباشر')).toBeTruthy();
+
+    // Joining from here is joining from the list.
+    fireEvent.press(screen.getByRole('button', { name: 'انضم الان' }));
+    expect(fakeStack.top).toMatchObject({ name: 'PreAds', params: { challengeId: '4' } });
+    expect(live.challengeId).toBe('4');
     await act(async () => void jest.advanceTimersByTime(60_000));
-    expect(countdown()).toBe('00 يوم 00:00:00');
+    expect(asked()).toBe(3);
   });
 
   it('a changed digit slides into place in 300 ms', async () => {
@@ -188,7 +211,9 @@ describe('UpcomingChallengeScreen', () => {
       data: allChallengesJson(challangeJson(4, 'waiting', { start: new Date(Date.now() + 65_000).toISOString() })),
     });
     await live.getAllChallenges();
-    renderScreen(<UpcomingChallengeScreen params={{ index: 0 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    renderScreen(<UpcomingChallengeScreen params={{ challengeId: 4 }} />, {
+      holders: [holder(LiveChallengeCubit, live)],
+    });
     /** How far each copy of `text` is moved down from its place. */
     const offset = (text: string) =>
       screen.getAllByText(text, { includeHiddenElements: true }).map((node) => {
@@ -207,7 +232,9 @@ describe('UpcomingChallengeScreen', () => {
 
   it('when its challenge is no longer in the list, says there is none to come', async () => {
     await live.getAllChallenges();
-    renderScreen(<UpcomingChallengeScreen params={{ index: 5 }} />, { holders: [holder(LiveChallengeCubit, live)] });
+    renderScreen(<UpcomingChallengeScreen params={{ challengeId: 77 }} />, {
+      holders: [holder(LiveChallengeCubit, live)],
+    });
     expect(screen.getByText('لا يوجد تحديات قادمة الان')).toBeTruthy();
     expect(screen.queryByRole('timer')).toBeNull();
   });
