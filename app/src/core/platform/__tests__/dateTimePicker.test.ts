@@ -20,12 +20,12 @@ afterEach(() => {
 });
 
 describe('the browser pickers', () => {
-  it('open a date input bounded to the range, through showPicker where the browser has it', async () => {
+  it('open an empty date input bounded to the range, through showPicker where the browser has it', async () => {
     const showPicker = jest.fn();
     HTMLInputElement.prototype.showPicker = showPicker;
     const picked = pickDate(range);
     const [input] = inputs();
-    expect([input.type, input.value, input.min, input.max]).toEqual(['date', '2024-03-10', '2024-03-10', '2100-12-30']);
+    expect([input.type, input.value, input.min, input.max]).toEqual(['date', '', '2024-03-10', '2100-12-30']);
     expect(showPicker).toHaveBeenCalledTimes(1);
 
     answer('2024-03-15');
@@ -33,10 +33,27 @@ describe('the browser pickers', () => {
     expect(inputs()).toHaveLength(0);
   });
 
+  it('take the day shown first when that is the one chosen', async () => {
+    jest.useFakeTimers();
+    /** As a browser's picker closes on a choice: a change only when the value is a new one, then the blur. */
+    const choose = (value: string) => {
+      const [input] = inputs();
+      if (input.value !== value) answer(value);
+      input.dispatchEvent(new Event('blur'));
+      jest.advanceTimersByTime(1000);
+    };
+    const picked = pickDate(range);
+    choose('2024-03-10');
+    expect(await picked).toEqual(new Date(2024, 2, 10));
+    const time = pickTime({ initial: { hour: 9, minute: 5 } });
+    choose('09:05');
+    expect(await time).toEqual({ hour: 9, minute: 5 });
+  });
+
   it('fall back to a click where showPicker is missing or refused', async () => {
     const clicks = jest.spyOn(HTMLInputElement.prototype, 'click');
     const picked = pickTime({ initial: { hour: 9, minute: 5 } });
-    expect(inputs()[0].value).toBe('09:05');
+    expect(inputs()[0].value).toBe('');
     expect(clicks).toHaveBeenCalledTimes(1);
     answer('18:30');
     expect(await picked).toEqual({ hour: 18, minute: 30 });

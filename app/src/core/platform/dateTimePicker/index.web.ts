@@ -9,8 +9,6 @@ export type { DatePickOptions, TimeOfDay, TimePickOptions } from './port';
  */
 const BLUR_GRACE_MS = 300;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The browser's own date or time input, opened at once. The page is DOM underneath, so an input the
  * user never sees is enough: it must still be laid out (a hidden one cannot open its picker), and it
@@ -70,14 +68,19 @@ function openInput(type: 'date' | 'time', attributes: Record<string, string>): P
   });
 }
 
-export const pickDate: DateTimePickerPort['pickDate'] = async ({ initial, first, last }) => {
-  const value = await openInput('date', { value: dayText(initial), min: dayText(first), max: dayText(last) });
+// The browser's pickers open on the day (or time) the input holds; choosing that very one again is no
+// change, and the input then says nothing but a blur, which reads as a cancel. So they open empty: the
+// picker shows today (or now) of itself, which is what the form opens them on, and whatever is chosen,
+// that one included, is a change.
+
+export const pickDate: DateTimePickerPort['pickDate'] = async ({ first, last }) => {
+  const value = await openInput('date', { min: dayText(first), max: dayText(last) });
   const match = value === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
 };
 
-export const pickTime: DateTimePickerPort['pickTime'] = async ({ initial }) => {
-  const value = await openInput('time', { value: `${pad(initial.hour)}:${pad(initial.minute)}` });
+export const pickTime: DateTimePickerPort['pickTime'] = async () => {
+  const value = await openInput('time', {});
   const match = value === null ? null : /^(\d{2}):(\d{2})/.exec(value);
   return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
 };
