@@ -7,6 +7,8 @@ import { advanceClocks, runClocks, serverNow } from '../support/clock';
 const GREETING = 'اهلا بك في تطبيق فيزميرا';
 const SUB_CATEGORY = 'عواصم الدول';
 const QUESTIONS = 2;
+/** The seconds per question the leader chooses: the run goes at that pace, whatever the bank's questions say. */
+const ANSWER_SECONDS = 20;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
@@ -123,7 +125,8 @@ test("two leaders agree a team challenge, three players join, play and see both 
     await player(setup, 'يمان غائب الفريق الأول'),
     await player(setup, 'ياسين قائد الفريق الثاني'),
     await player(setup, 'يحيى عضو الفريق الثاني'),
-    await player(setup, 'يونس غائب الفريق الثاني'),
+    // A long name, which the result cards wrap rather than cut.
+    await player(setup, 'يونس عبد الرحمن بن عبد العزيز آل سليمان غائب الفريق الثاني'),
   ];
   const teamA = `الفريق الأول ${stamp}`;
   const teamB = `الفريق الثاني ${stamp}`;
@@ -157,7 +160,7 @@ test("two leaders agree a team challenge, three players join, play and see both 
   }, start);
   const field = (name: string) => form.getByRole('textbox', { name, exact: true });
   await field('عدد الاسئلة').fill(String(QUESTIONS));
-  await field('مدة اجابة السؤال').fill('10');
+  await field('مدة اجابة السؤال').fill(String(ANSWER_SECONDS));
   await form.getByRole('button', { name: 'تصنيف الاسئلة', exact: true }).click();
   await shot(a.page, 'categories-list');
   await form.getByRole('menuitem', { name: SUB_CATEGORY }).click();
@@ -270,12 +273,14 @@ test("two leaders agree a team challenge, three players join, play and see both 
   await shot(b.page, 'waiting-room');
   await advanceClocks(setup.request, pages, 111 * SECOND);
 
-  // They play: team B answers right, leader A does not answer; each question runs its full time.
+  // They play: team B answers right, leader A does not answer; each question runs its full time, the
+  // seconds its leader chose and the second at 0.
   for (let q = 0; q < QUESTIONS; q++) {
     for (const page of [b.page, m.page]) {
       const run = top(page, 'intern-team-questions-screen');
       const question = run.getByTestId('question-text');
       await expect(question).toBeVisible();
+      await expect(run.getByTestId('countdown-seconds')).toHaveText(String(ANSWER_SECONDS));
       const right = bank.answers.get((await question.textContent()) ?? '')!;
       await run.getByText(right, { exact: true }).click();
       // The verdict paints it green before the time runs on.
@@ -286,7 +291,15 @@ test("two leaders agree a team challenge, three players join, play and see both 
     }
     await expect(top(a.page, 'intern-team-questions-screen').getByTestId('question-text')).toBeVisible();
     if (q === 0) await shot(m.page, 'team-run');
-    await runClocks(setup.request, pages, 11 * SECOND);
+    // Each phone plays the questions in an order of its own.
+    const wording = (page: Page) => top(page, 'intern-team-questions-screen').getByTestId('question-text');
+    const shown = await Promise.all(pages.map((page) => wording(page).textContent()));
+    await runClocks(setup.request, pages, ANSWER_SECONDS * SECOND);
+    for (const [i, page] of pages.entries()) {
+      await expect(top(page, 'intern-team-questions-screen').getByTestId('countdown-seconds')).toHaveText('0');
+      await expect(wording(page)).toHaveText(shown[i] ?? '');
+    }
+    await runClocks(setup.request, pages, SECOND);
   }
   await runClocks(setup.request, pages, 2 * SECOND);
   for (const page of pages) await expect(top(page, 'waiting-result-intern-screen')).toBeVisible();
@@ -307,6 +320,11 @@ test("two leaders agree a team challenge, three players join, play and see both 
     await expect(first.getByText(memberB.name)).toBeVisible();
     await expect(first.getByText('الاعضاء الغائبون :- ')).toBeVisible();
     await expect(first.getByText(absentB.name)).toBeVisible();
+    const cardBox = (await first.boundingBox())!;
+    const nameBox = (await first.getByText(absentB.name).boundingBox())!;
+    expect(nameBox.x).toBeGreaterThanOrEqual(cardBox.x);
+    expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+    expect(await first.getByText(absentB.name).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await expect(second.getByText(teamA)).toBeVisible();
     await expect(second.getByTestId('winner-crown')).toHaveCount(0);
     await expect(second.getByTestId('team-points')).toHaveText('0');
