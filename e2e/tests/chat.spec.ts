@@ -1,13 +1,18 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { openApp, registerAccount, signIn } from '../support/app';
+import { expectToast, openApp, registerAccount, signIn } from '../support/app';
+import { ownStandIn } from '../support/standIn';
 import { expectAccessible } from '../support/axe';
 import { groupChat } from '../support/data';
 
 const HINT = 'أكتب رسالتك..';
 
 /** A player of their own in a browser context of their own, signed in and on the hub. */
-async function player(browser: Browser, name: string): Promise<{ page: Page; name: string; sentFrames: () => number }> {
-  const context = await browser.newContext();
+async function player(
+  browser: Browser,
+  name: string,
+  baseURL?: string,
+): Promise<{ page: Page; name: string; sentFrames: () => number }> {
+  const context = await browser.newContext(baseURL === undefined ? {} : { baseURL });
   const page = await context.newPage();
   const account = await registerAccount(page, name);
   // What the app writes to the chat channel: an empty field must write nothing.
@@ -101,4 +106,90 @@ test('two players chat live in the group chat: sides, names, the 30 newest, a sp
     nodes.map((node) => node.getBoundingClientRect().bottom),
   );
   expect(Math.max(...others)).toBeLessThan(lowest.bottom);
+});
+
+const field = (page: Page) => page.getByRole('textbox', { name: HINT }).filter({ visible: true });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'إرسال' }).filter({ visible: true });
+
+test('nothing typed is lost: a refused message stays in the field with its reason, a burst over the limit leaves the unsent, a long word wraps', async ({
+  browser,
+}) => {
+  const { page } = await player(browser, 'هالة الرسائل الطويلة');
+  // The chat's answers to the writes: each confirmed or refused.
+  let answered = 0;
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      if (/"type":"(added|error)","ref"/.test(String(payload))) answered += 1;
+    }),
+  );
+  await openGroupChat(page);
+
+  // 2,001 characters: the chat refuses it, says why, and the text is still there to shorten.
+  const tooLong = 'ا'.repeat(2001);
+  await field(page).fill(tooLong);
+  await sendButton(page).click();
+  await expectToast(page, 'نص الرسالة طويل جدا');
+  await expect(field(page)).toHaveValue(tooLong);
+  await expect(bubbles(page, 'sent')).toHaveCount(0);
+
+  // A word of 300 letters wraps inside its bubble, and the bubble inside the screen.
+  const word = 'ب'.repeat(300);
+  await field(page).fill(word);
+  await sendButton(page).click();
+  const long = bubbles(page, 'sent').filter({ hasText: word });
+  await expect(long).toBeVisible();
+  const box = (await long.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(await long.getByText(word).evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  if (process.env.LIVE_SHOTS) await page.screenshot({ path: `${process.env.LIVE_SHOTS}/chat-long-word.png` });
+
+  // A burst past the limit (20 in 10 seconds), each message sent as soon as the one before it was
+  // answered: the first one past it stays in the field, and the reason shows.
+  const before = answered;
+  let refused: string | null = null;
+  for (let n = 1; n <= 25 && refused === null; n++) {
+    const text = `دفعة رقم ${n} انتهت`;
+    await field(page).fill(text);
+    await field(page).press('Enter');
+    await expect.poll(() => answered).toBe(before + n);
+    if ((await field(page).inputValue()) !== '') refused = text;
+  }
+  expect(refused).not.toBeNull();
+  await expectToast(page, 'رسائل كثيرة، انتظر قليلا ثم حاول مرة اخرى');
+  await expect(field(page)).toHaveValue(refused!);
+  await expect(bubbles(page, 'sent').filter({ hasText: refused! })).toHaveCount(0);
+  // The twentieth of the window at the latest, and not before the limit.
+  expect(Number(/\d+/.exec(refused!)![0])).toBeGreaterThanOrEqual(20);
+});
+
+test('a message written while the stand-in is stopped shows as waiting, then as sent once it is back', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const standIn = await ownStandIn();
+  try {
+    const { page } = await player(browser, 'سالم بلا اتصال', standIn.url);
+    await openGroupChat(page);
+    await field(page).fill('قبل الانقطاع');
+    await sendButton(page).click();
+    await expect(bubbles(page, 'sent').filter({ hasText: 'قبل الانقطاع' })).toBeVisible();
+
+    await standIn.stop();
+    await field(page).fill('اثناء الانقطاع');
+    await sendButton(page).click();
+    const waiting = page.getByTestId('waiting-message').filter({ visible: true });
+    await expect(waiting.filter({ hasText: 'اثناء الانقطاع' })).toBeVisible();
+    await expect(waiting.getByText('بانتظار الارسال')).toBeVisible();
+    await expect(field(page)).toHaveValue('');
+    if (process.env.LIVE_SHOTS) await page.screenshot({ path: `${process.env.LIVE_SHOTS}/chat-waiting.png` });
+
+    // Back: the app connects again by itself and sends what waited, once.
+    await standIn.start();
+    await expect(bubbles(page, 'sent').filter({ hasText: 'اثناء الانقطاع' })).toBeVisible({ timeout: 20_000 });
+    await expect(waiting).toHaveCount(0);
+    await expect(bubbles(page, 'sent').filter({ hasText: 'اثناء الانقطاع' })).toHaveCount(1);
+  } finally {
+    await standIn.dispose();
+  }
 });

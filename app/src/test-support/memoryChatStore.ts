@@ -22,6 +22,8 @@ export function memoryChatStore() {
   const written: { path: string; data: ChatDocumentData }[] = [];
   let outcome: 'store' | 'hold' | Error = 'store';
   let seq = 0;
+  /** Writes held back, as a connection that is down holds them, until `release`. */
+  const held: (() => void)[] = [];
 
   const snapshot = ({ path, limit }: ChatQuery) => {
     const millis = (doc: ChatDocument) => (doc.data.date instanceof Timestamp ? doc.data.date.toMillis() : 0);
@@ -39,7 +41,7 @@ export function memoryChatStore() {
     add(path, data) {
       written.push({ path, data });
       if (outcome instanceof Error) return Promise.reject(outcome);
-      if (outcome === 'hold') return new Promise<string>(() => undefined);
+      if (outcome === 'hold') return new Promise<string>((resolve) => held.push(() => resolve(store(path, data))));
       return Promise.resolve(store(path, data));
     },
     watch(query, onSnapshot) {
@@ -57,6 +59,11 @@ export function memoryChatStore() {
     /** Documents that were there before the test, as another client wrote them. */
     seed: (path: string, docs: readonly ChatDocumentData[]) => docs.forEach((d) => store(path, d)),
     hold: () => void (outcome = 'hold'),
+    /** The held writes reach the database, in their order, and later ones are stored at once. */
+    release: () => {
+      outcome = 'store';
+      for (const write of held.splice(0)) write();
+    },
     refuse: (error: Error) => void (outcome = error),
     get openQueries() {
       return [...watches].map((w) => w.query);

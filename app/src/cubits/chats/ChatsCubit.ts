@@ -1,4 +1,4 @@
-import type { ChatDocumentData } from '../../core/platform/chatStore';
+import { Timestamp, type ChatDocumentData } from '../../core/platform/chatStore';
 import { GroupMessage } from '../../model/chats/GroupMessage';
 import type { ChatsState } from './ChatsStates';
 import { LiveChatCubit, type ChatDeps, type SendOutcome } from './LiveChatCubit';
@@ -34,7 +34,13 @@ export class ChatsCubit extends LiveChatCubit<ChatsState, GroupMessage> {
 
   /** `document` is a `GroupMessage` turned into its map by `GroupMessage.toCollection`. */
   sendMessage(document: ChatDocumentData): Promise<SendOutcome> {
-    return this.add(GROUP_CHAT, document, sending);
+    const { message, date } = document;
+    // Shown as waiting with the text and the moment it carries.
+    const shown = {
+      text: typeof message === 'string' ? message : '',
+      date: date instanceof Timestamp ? date : this.deps.now(),
+    };
+    return this.add(GROUP_CHAT, document, sending, shown);
   }
 
   /** (Re)starts the live reading of the newest messages; returns what ends it. */

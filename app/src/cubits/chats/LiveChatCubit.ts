@@ -51,6 +51,16 @@ export type SendOutcome =
   /** Something else failed on the way: the message may or may not have arrived. */
   | { readonly type: 'failed'; readonly error: string };
 
+/** A message sent and not yet confirmed by the chat: it shows as waiting until the chat has it. */
+export interface OutgoingMessage {
+  readonly text: string;
+  readonly date: Timestamp;
+  /** The chat it goes to. */
+  readonly path: string;
+  /** The id the chat gave it once it confirmed; it stays shown as waiting until a snapshot holds it. */
+  readonly id: string | null;
+}
+
 interface ReadingStates<S> {
   readonly loading: () => S;
   readonly success: () => S;
@@ -72,9 +82,15 @@ interface SendingStates<S> {
 export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   /** The latest snapshot of the chat opened last, newest first; null until it arrives. */
   messages: readonly M[] | null = null;
+  /** Messages sent and not in a snapshot yet, oldest first (a connection that is down holds them). */
+  outbox: readonly OutgoingMessage[] = [];
+  /** The chat read last, whose snapshots `messages` holds. */
+  readingPath: string | null = null;
 
   protected readonly deps: ChatDeps;
   private endReading: (() => void) | null = null;
+  /** The ids of the latest snapshot: a write it already holds no longer waits once confirmed. */
+  private held = new Set<string>();
 
   protected constructor(typeName: string, initial: S, deps: Partial<ChatDeps>) {
     super(typeName, initial);
@@ -92,6 +108,8 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
   protected read(query: ChatQuery, parse: (data: unknown) => M, states: ReadingStates<S>): () => void {
     this.endReading?.();
     this.messages = null;
+    this.held = new Set();
+    this.readingPath = query.path;
     this.emit(states.loading());
     let open = true;
     const failed = (error: unknown) => {
@@ -106,6 +124,11 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
         loadValidation().then(() => {
           if (!open) return;
           this.messages = this.readable(docs, parse);
+          // What the chat now holds no longer waits.
+          const held = new Set(docs.map((doc) => doc.id));
+          this.held = held;
+          if (this.outbox.some((m) => m.id !== null && held.has(m.id)))
+            this.outbox = this.outbox.filter((m) => m.id === null || !held.has(m.id));
           this.emit(states.success());
         }, failed);
       },
@@ -121,14 +144,32 @@ export abstract class LiveChatCubit<S extends TaggedState, M> extends Cubit<S> {
     return end;
   }
 
-  /** Adds a document to the chat at `path`. */
-  protected async add(path: string, data: ChatDocumentData, states: SendingStates<S>): Promise<SendOutcome> {
+  /**
+   * Adds a document to the chat at `path`. Until the chat confirms it (a connection that is down holds
+   * it) and its snapshot holds it, its text waits in `outbox`.
+   */
+  protected async add(
+    path: string,
+    data: ChatDocumentData,
+    states: SendingStates<S>,
+    shown: { readonly text: string; readonly date: Timestamp },
+  ): Promise<SendOutcome> {
+    let waiting: OutgoingMessage = { ...shown, path, id: null };
+    const replace = (next: OutgoingMessage | null) => {
+      this.outbox =
+        next === null ? this.outbox.filter((m) => m !== waiting) : this.outbox.map((m) => (m === waiting ? next : m));
+      if (next !== null) waiting = next;
+    };
+    this.outbox = [...this.outbox, waiting];
     this.emit(states.loading());
     let outcome: SendOutcome;
     try {
-      await this.deps.store.add(path, data);
+      const id = await this.deps.store.add(path, data);
+      // A snapshot may have brought it before the confirmation did.
+      replace(this.held.has(id) ? null : { ...waiting, id });
       outcome = { type: 'sent' };
     } catch (error) {
+      replace(null);
       this.addError(error);
       if (error instanceof ChatStoreError) {
         debugLog(`${this.typeName}: ${path} refused a message: ${error.message}`);

@@ -28,7 +28,10 @@ export class InvitationsChatsCubit extends LiveChatCubit<InvitationsChatsState, 
   }
 
   sendMessageInInvitationChat(invitationId: number, message: Message): Promise<SendOutcome> {
-    return this.add(challengeChat(invitationId), Message.toCollection(message), sending);
+    return this.add(challengeChat(invitationId), Message.toCollection(message), sending, {
+      text: message.message,
+      date: message.date,
+    });
   }
 
   /** (Re)starts the live reading of the whole chat; returns what ends it. */

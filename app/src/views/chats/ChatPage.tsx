@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTextInput } from '../../core/components/AppTextInput';
@@ -11,7 +11,8 @@ import { AppTextStyle } from '../../core/theme/textStyles';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { AppIcon } from '../../core/components/AppIcon';
 import { scrollRegion } from '../../core/components/scrollRegion';
-import type { SendOutcome } from '../../cubits/chats/LiveChatCubit';
+import type { OutgoingMessage, SendOutcome } from '../../cubits/chats/LiveChatCubit';
+import { MessageBubble } from './MessageBubble';
 
 const MESSAGE_HINT = 'أكتب رسالتك..';
 
@@ -20,6 +21,8 @@ interface ChatPageProps<M> {
   readonly title?: string;
   /** Newest first; null while the chat has not arrived. */
   readonly messages: readonly M[] | null;
+  /** The user's messages the chat has not confirmed yet, oldest first: drawn below the others, as waiting. */
+  readonly waiting: readonly OutgoingMessage[];
   readonly renderMessage: (message: M) => ReactElement;
   /** Space between bubbles beyond their own, in height units. */
   readonly gap?: number;
@@ -27,27 +30,83 @@ interface ChatPageProps<M> {
   readonly initialCount?: number;
   /**
    * Called with the typed text, which is never empty. The field is emptied at once, before the send
-   * completes; a message that could not even be built comes back into an empty field, so that nothing
-   * is lost when nothing went.
+   * completes; a message that did not go (it could not be built, or the chat refused it) comes back into
+   * the field, ahead of whatever was typed since, so that nothing typed is lost.
    */
   readonly onSend: (text: string) => Promise<SendOutcome>;
 }
+
+type Row<M> =
+  { readonly kind: 'message'; readonly message: M } | { readonly kind: 'waiting'; readonly waiting: OutgoingMessage };
 
 /**
  * The page both chats are drawn on: a green page with the app bar, and a white panel holding the
  * messages, newest at the bottom and older ones above, with the input row at its foot.
  */
-export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCount, onSend }: ChatPageProps<M>) {
+export function ChatPage<M>({
+  title,
+  messages,
+  waiting,
+  renderMessage,
+  gap = 0,
+  initialCount,
+  onSend,
+}: ChatPageProps<M>) {
   const [text, setText] = useState('');
+  // Once a message came back the caret stays at the end, where the player was typing.
+  const [caretAtEnd, setCaretAtEnd] = useState(false);
+  // The field as last set, for what comes back while the player types.
+  const field = useRef('');
+  // What came back at the start of the field, ahead of what was typed since.
+  const returnedAhead = useRef('');
+  // Messages put back that the field may not show yet: a keystroke on its way carries the field as it
+  // was before, and would wipe them.
+  const returned = useRef<string[]>([]);
+  // Once the field shows them, they are the player's to edit like anything typed.
+  useEffect(() => {
+    returned.current = returned.current.filter((back) => !text.includes(back));
+  }, [text]);
   const direction = useLayoutDirection();
+  const show = (next: string) => {
+    field.current = next;
+    setText(next);
+  };
+  /**
+   * A message that did not go comes back ahead of what was typed since and after those that came back
+   * before it, so the texts stay in the order they were written and typing goes on where it was.
+   */
+  const putBack = (current: string, back: string) => {
+    const ahead =
+      returnedAhead.current !== '' && current.startsWith(returnedAhead.current) ? returnedAhead.current : '';
+    returnedAhead.current = ahead === '' ? back : `${ahead} ${back}`;
+    const rest = current.slice(ahead.length).trimStart();
+    return rest === '' ? returnedAhead.current : `${returnedAhead.current} ${rest}`;
+  };
+  const typed = (next: string) => {
+    const missing = returned.current.filter((back) => !next.includes(back));
+    returned.current = [];
+    show(missing.reduce(putBack, next));
+    setCaretAtEnd(false);
+  };
   const send = () => {
     // Spaces are a message too: nothing is trimmed, only an empty field sends nothing.
     if (text.length === 0) return;
-    setText('');
+    typed('');
     void onSend(text).then((outcome) => {
-      if (outcome.type === 'unsent') setText((typed) => (typed.length === 0 ? text : typed));
+      if (outcome.type !== 'unsent' && outcome.type !== 'refused') return;
+      returned.current.push(text);
+      show(putBack(field.current, text));
+      setCaretAtEnd(true);
     });
   };
+  // Newest first, as the list draws from the bottom: the waiting ones are the newest.
+  const rows: readonly Row<M>[] | null =
+    messages === null
+      ? null
+      : [
+          ...[...waiting].reverse().map((w): Row<M> => ({ kind: 'waiting', waiting: w })),
+          ...messages.map((message): Row<M> => ({ kind: 'message', message })),
+        ];
   return (
     <SafeAreaView style={styles.page}>
       <MyAppbar title={title} />
@@ -57,7 +116,7 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
           { borderTopStartRadius: r(30), borderTopEndRadius: r(30), paddingHorizontal: w(16), paddingBottom: h(10) },
         ]}
       >
-        {messages === null ? (
+        {rows === null ? (
           <View style={styles.centre}>
             <DefaultLoadingIndicator />
           </View>
@@ -65,9 +124,15 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
           <FlatList
             {...scrollRegion(title ?? 'الرسائل')}
             inverted
-            data={messages}
-            keyExtractor={(_message, index) => String(index)}
-            renderItem={({ item }) => renderMessage(item)}
+            data={rows}
+            keyExtractor={(_row, index) => String(index)}
+            renderItem={({ item }) =>
+              item.kind === 'message' ? (
+                renderMessage(item.message)
+              ) : (
+                <MessageBubble side="sent" message={item.waiting.text} date={item.waiting.date} waiting />
+              )
+            }
             initialNumToRender={initialCount}
             ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: h(gap) }} /> : undefined}
             contentContainerStyle={{ paddingTop: h(10) }}
@@ -82,7 +147,8 @@ export function ChatPage<M>({ title, messages, renderMessage, gap = 0, initialCo
         >
           <AppTextInput
             value={text}
-            onChangeText={setText}
+            selection={caretAtEnd ? { start: text.length, end: text.length } : undefined}
+            onChangeText={typed}
             onSubmitEditing={send}
             submitBehavior="submit"
             placeholder={MESSAGE_HINT}

@@ -7,11 +7,13 @@ import { ChatPage } from './ChatPage';
 import { ReceivedMessageItem } from './ReceivedMessageItem';
 import { isOwn } from './sender';
 import { SentMessageItem } from './SentMessageItem';
+import { useWaiting } from './waiting';
 
 /** The group chat of all users. */
 export function GroupChatScreen() {
   const cubit = useHolder(ChatsCubit);
   const messages = useHolderValue(cubit, (c) => c.messages);
+  const waiting = useWaiting(cubit);
   // Reading starts with the screen and ends with it.
   useEffect(() => cubit.geTGroupChatMessages(), [cubit]);
   useHolderListener(cubit, (state) => {
@@ -23,6 +25,7 @@ export function GroupChatScreen() {
       title="المحادثة"
       messages={messages?.slice(0, GROUP_CHAT_NEWEST) ?? null}
       initialCount={GROUP_CHAT_NEWEST}
+      waiting={waiting}
       renderMessage={(m) =>
         isOwn(m.senderId) ? (
           <SentMessageItem message={m.message} date={m.date} />

@@ -8,11 +8,13 @@ import { ChatPage } from './ChatPage';
 import { ReceivedMessageItem } from './ReceivedMessageItem';
 import { isOwn } from './sender';
 import { SentMessageItem } from './SentMessageItem';
+import { useWaiting } from './waiting';
 
 /** The chat of one accepted team challenge. */
 export function InvitationChatScreen({ params: { invitationId } }: ScreenProps<'InvitationChatScreen'>) {
   const cubit = useHolder(InvitationsChatsCubit);
   const messages = useHolderValue(cubit, (c) => c.messages);
+  const waiting = useWaiting(cubit);
   // Reading starts with the screen and ends with it.
   useEffect(() => cubit.getInvitationsChat(invitationId), [cubit, invitationId]);
   useHolderListener(cubit, (state) => {
@@ -23,6 +25,7 @@ export function InvitationChatScreen({ params: { invitationId } }: ScreenProps<'
     <ChatPage
       messages={messages}
       gap={10}
+      waiting={waiting}
       renderMessage={(m) =>
         isOwn(m.senderId) ? (
           <SentMessageItem message={m.message} date={m.date} />

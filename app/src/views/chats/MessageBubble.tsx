@@ -6,6 +6,7 @@ import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
 import { formatDate, localDateTimeText } from '../../core/utils/dates';
 import { h, r, screenWidth, w } from '../../core/utils/scale';
+import { wrapsLongWords } from '../../core/components/textWrap';
 
 type BubbleSide = 'sent' | 'received';
 
@@ -18,18 +19,21 @@ export function MessageBubble({
   header,
   message,
   date,
+  waiting = false,
 }: {
   side: BubbleSide;
   header?: ReactNode;
   message: string;
   date: Timestamp;
+  /** Sent, and not yet confirmed by the chat: it says so in place of its time. */
+  waiting?: boolean;
 }) {
   const width = screenWidth();
   const round = r(15);
   const sent = side === 'sent';
   return (
     <View
-      testID={sent ? 'sent-message' : 'received-message'}
+      testID={waiting ? 'waiting-message' : sent ? 'sent-message' : 'received-message'}
       style={[
         styles.bubble,
         {
@@ -49,8 +53,10 @@ export function MessageBubble({
       ]}
     >
       {header}
-      <AppText style={AppTextStyle.bodyText}>{message}</AppText>
-      <AppText style={[AppTextStyle.subTitle, styles.time]}>{formatDate(localDateTimeText(date.toDate()))}</AppText>
+      <AppText style={[AppTextStyle.bodyText, wrapsLongWords]}>{message}</AppText>
+      <AppText style={[AppTextStyle.subTitle, styles.time]}>
+        {waiting ? 'بانتظار الارسال' : formatDate(localDateTimeText(date.toDate()))}
+      </AppText>
     </View>
   );
 }

@@ -72,7 +72,12 @@ function challengeChat(seeded = 0) {
 const flush = () => act(async () => undefined);
 const field = () => screen.getByLabelText('أكتب رسالتك..');
 const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
-const bubbleTexts = () => screen.UNSAFE_getByType(FlatList).props.data.map((m: { message: string }) => m.message);
+/** The texts of the list's rows, newest first: the chat's messages, and those still waiting below them. */
+type Row = { kind: 'message'; message: { message: string } } | { kind: 'waiting'; waiting: { text: string } };
+const bubbleTexts = () =>
+  screen
+    .UNSAFE_getByType(FlatList)
+    .props.data.map((row: Row) => (row.kind === 'message' ? row.message.message : row.waiting.text));
 const style = (testID: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(testID)[index]!.props.style);
 
 beforeEach(async () => {
@@ -153,7 +158,9 @@ describe('GroupChatScreen', () => {
     fireEvent.changeText(field(), 'وصلت؟');
     fireEvent.press(sendButton());
     await flush();
-    expect(bubbleTexts()[0]).toBe('وصلت؟');
+    expect(bubbleTexts().slice(0, 2)).toEqual(['وصلت؟', 'رسالة 0']);
+    // The chat brought it before it confirmed it: it no longer waits.
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
     expect(within(screen.getAllByTestId('sent-message')[0]!).getByText('وصلت؟')).toBeTruthy();
   });
 
@@ -165,16 +172,36 @@ describe('GroupChatScreen', () => {
     expect(within(screen.getAllByTestId('received-message')[0]!).getByText(OTHER.name)).toBeTruthy();
   });
 
-  it('a refused message shows the refusal on a dark translucent toast, and the field is not refilled', async () => {
+  it('a refused message comes back into the field, in its order ahead of what was typed since, and the reason shows on a dark translucent toast', async () => {
     const { db } = groupChat(1);
     await flush();
     db.refuse(new ChatStoreError('رسائل كثيرة، انتظر قليلا ثم حاول مرة اخرى'));
-    fireEvent.changeText(field(), 'مرة أخرى');
+    fireEvent.changeText(field(), 'الأولى');
     fireEvent.press(sendButton());
+    fireEvent.changeText(field(), 'الثانية');
+    fireEvent.press(sendButton());
+    fireEvent.changeText(field(), 'أكتب');
     await flush();
     expect(screen.getByText('رسائل كثيرة، انتظر قليلا ثم حاول مرة اخرى')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(AppColors.black54);
-    expect(field().props.value).toBe('');
+    expect(field().props.value).toBe('الأولى الثانية أكتب');
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
+  });
+
+  it('a message the chat has not confirmed shows as waiting below the others, then as sent, once', async () => {
+    const { db } = groupChat(2);
+    await flush();
+    db.hold();
+    fireEvent.changeText(field(), 'في الطريق');
+    fireEvent.press(sendButton());
+    await flush();
+    expect(bubbleTexts()[0]).toBe('في الطريق');
+    expect(within(screen.getByTestId('waiting-message')).getByText('بانتظار الارسال')).toBeTruthy();
+    await act(async () => db.release());
+    await flush();
+    expect(screen.queryByTestId('waiting-message')).toBeNull();
+    expect(bubbleTexts().filter((t: string) => t === 'في الطريق')).toHaveLength(1);
+    expect(within(screen.getAllByTestId('sent-message')[0]!).getByText('في الطريق')).toBeTruthy();
   });
 
   it('without a stored user nothing is sent: a toast says so and the text stays', async () => {
