@@ -298,7 +298,7 @@ test('a live run: from the hub to the winners, with both counters, a right answe
   expect(sent.filter((s) => s.token === undefined).map((s) => s.path)).not.toContain('challanges/result/add');
 });
 
-test('a reload in the middle of a live run: opening the challenge again goes on at the third question with the score', async ({
+test('a reload in the middle of a live run goes on at the third question with the score; so does opening the challenge again from the list', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -309,7 +309,9 @@ test('a reload in the middle of a live run: opening the challenge again goes on 
   await joinFromHub(page, challenge.name);
   await expect(shownWording(page)).toBeVisible({ timeout: 20_000 });
   // The stand-in times the run from the join and runs on while the journey looks at the screens.
-  const step = await keepInStep(page.request, page);
+  let step = await keepInStep(page.request, page);
+  const run = top(page, 'live-questions-screen');
+  const points = run.getByTestId('live-points');
 
   // Two right answers, each in its question's time.
   const first = await shownQuestion(page, challenge.questions);
@@ -320,35 +322,53 @@ test('a reload in the middle of a live run: opening the challenge again goes on 
   const second = await shownQuestion(page, challenge.questions, first.title.question);
   await answerButton(page, rightOf(second)).click();
   await expect(answerButton(page, rightOf(second))).toHaveCSS('background-color', rgb('#19C75A'));
-  const score = String(Number(first.points) + Number(second.points));
-  await expect(top(page, 'live-questions-screen').getByTestId('live-points')).toHaveText(score);
+  let score = Number(first.points) + Number(second.points);
+  await expect(points).toHaveText(String(score));
   await step.catchUp();
 
-  // The page reloads (its clock flowing while the app starts again); the player opens the challenge
-  // again from the list.
-  await page.reload();
-  await page.clock.resume();
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await page.clock.runFor(4000);
-  await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
-  await holdClock(page);
-  const again = await keepInStep(page.request, page);
-  await joinFromHub(page, challenge.name);
+  /** The page loads again at `path` (its own address when none), its clock flowing while the app starts. */
+  const loadAgain = async (path?: string) => {
+    if (path === undefined) await page.reload();
+    else await page.goto(path);
+    await page.clock.resume();
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.clock.runFor(4000);
+  };
+  const playedSoFar = [first.question_id, second.question_id];
 
-  // No opening advertisement: the run goes on at a question not yet answered, with the score so far.
-  const run = top(page, 'live-questions-screen');
+  // The page reloads at the run's address: the run comes back by itself, without the opening
+  // advertisement, at a question not yet answered, with the score so far.
+  await expect(page).toHaveURL(new RegExp(`/challenges/${challenge.id}/questions$`));
+  await loadAgain();
   await expect(shownWording(page)).toBeVisible({ timeout: 10_000 });
+  await holdClock(page);
+  step = await keepInStep(page.request, page);
   await expect(top(page, 'ads-screen')).toHaveCount(0);
-  await expect(run.getByTestId('live-points')).toHaveText(score);
+  await expect(points).toHaveText(String(score));
   const third = await shownQuestion(page, challenge.questions);
-  expect([first.question_id, second.question_id]).not.toContain(third.question_id);
+  expect(playedSoFar).not.toContain(third.question_id);
   await shot(page, '11-resumed-run');
   await expectAccessible(page, 'the live run, resumed');
-
   // It plays on as any question: a right answer adds its points, judged in time by the stand-in.
-  await again.catchUp();
+  await step.catchUp();
   await answerButton(page, rightOf(third)).click();
-  await expect(run.getByTestId('live-points')).toHaveText(String(Number(score) + Number(third.points)));
+  score += Number(third.points);
+  await expect(points).toHaveText(String(score));
+  playedSoFar.push(third.question_id);
+  await step.catchUp();
+
+  // The app opened anew at its first screen (as a phone's app after a restart): the player opens the
+  // challenge again from the list and goes on there.
+  await loadAgain('/');
+  await expect(page.getByText(GREETING).filter({ visible: true })).toBeVisible();
+  await holdClock(page);
+  step = await keepInStep(page.request, page);
+  await joinFromHub(page, challenge.name);
+  await expect(shownWording(page)).toBeVisible({ timeout: 10_000 });
+  await expect(top(page, 'ads-screen')).toHaveCount(0);
+  await expect(points).toHaveText(String(score));
+  const fourth = await shownQuestion(page, challenge.questions);
+  expect(playedSoFar).not.toContain(fourth.question_id);
 });
 
 test('the upcoming countdown, and the winners of finished challenges', async ({ page }) => {

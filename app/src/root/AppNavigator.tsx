@@ -1,13 +1,15 @@
-import { NavigationContainer, useNavigationState, type Theme } from '@react-navigation/native';
+import { NavigationContainer, useNavigationState, type NavigationState, type Theme } from '@react-navigation/native';
 import { createElement, useEffect, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
 import { ScreenFaces } from '../core/components/ScreenFaces';
+import { address } from '../core/platform/address';
 import { AppColors } from '../core/theme/colors';
 import { navigationRef, setScreenPreparation } from '../core/utils/navigation';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { listenToSystemBack } from '../core/utils/systemBack';
 import { EntrySlide } from './EntrySlide';
 import { isLazyScreen, useScreenCode, type LazyScreen } from './lazyScreen';
+import { pathOf } from './links';
 import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
 import { createStackNavigator, type StackNavigationOptions } from './stack';
@@ -83,6 +85,14 @@ export function screenOptions({ route }: { route: { name: string; params?: unkno
   return { headerShown: false, animation: isHandOver(route.params) ? 'none' : 'default' };
 }
 
+/** The address of the screen the player is on: a dialog keeps the one of the screen beneath it. */
+function showAddress(state: NavigationState | undefined): void {
+  const route = state?.routes.slice(0, state.index + 1).findLast((r) => r.name !== 'Dialog');
+  if (route === undefined) return;
+  const path = pathOf(route.name as Name, route.params as RootStackParamList[Name]);
+  if (path !== null) address.show(path);
+}
+
 export function AppNavigator({
   theme,
   firstScreen = 'SplashScreen',
@@ -92,7 +102,12 @@ export function AppNavigator({
 }) {
   useEffect(() => listenToSystemBack(), []);
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      documentTitle={{ enabled: false }}
+      onStateChange={(state) => showAddress(state as NavigationState | undefined)}
+    >
       <Stack.Navigator initialRouteName={firstScreen} screenOptions={screenOptions}>
         {(Object.keys(wrapped) as Name[]).map((name) => (
           <Stack.Screen key={name} name={name} component={wrapped[name] as ComponentType} />

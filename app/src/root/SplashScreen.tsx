@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, InteractionManager, StyleSheet, View } from 'react-native';
+import { useHolderRegistry } from '../core/bloc/react';
 import { debugLog, describeError } from '../core/log';
+import { address } from '../core/platform/address';
 import { staticSplash } from '../core/platform/staticSplash';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
@@ -35,6 +37,7 @@ export const facesAhead: Record<Next, readonly string[]> = {
 /** Fades the logo in, waits, then hands over to the hub or the sign-in screen, decided once on arrival. */
 export function SplashScreen() {
   const [next] = useState<Next>(() => (CacheKeys.getTokenFromCache() !== '' ? 'HomeScreen' : 'LoginScreen'));
+  const holders = useHolderRegistry();
   // On the web the page has painted this splash already and been fading it in: the fade goes on from
   // where the page's has come to, with its own duration and hold, so nothing jumps back.
   const [shownBefore] = useState(() => staticSplash.takeOver());
@@ -67,6 +70,11 @@ export function SplashScreen() {
         timer = setTimeout(() => {
           try {
             NavigationUtils.navigateAndReplacement(next, { fromSplash: true });
+            // A page opened at a screen's address (a reload) goes on there, over the first screen.
+            const opened = address.initial();
+            if (opened !== '/') {
+              void import('./restoreAddress').then((m) => m.restoreAddress(opened, holders, next === 'HomeScreen'));
+            }
             // Only once the sign-in screen stands and has had what it needs.
             if (next === 'LoginScreen') InteractionManager.runAfterInteractions(fetchWhatComesNext);
           } catch (error) {
@@ -79,7 +87,7 @@ export function SplashScreen() {
       stopFade();
       if (timer) clearTimeout(timer);
     };
-  }, [next, shownBefore]);
+  }, [next, shownBefore, holders]);
 
   return (
     <View style={styles.page} testID="splash">

@@ -67,6 +67,13 @@ export function HoldersProvider({ registry, children }: { registry: HolderRegist
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
+/** The registry itself, for work that looks up holders outside a screen's drawing (after a start). */
+export function useHolderRegistry(): HolderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useHolderRegistry needs a HoldersProvider above it');
+  return registry;
+}
+
 export function useHolder<H extends AnyHolder>(key: HolderKey<H>): H {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error('useHolder needs a HoldersProvider above it');
