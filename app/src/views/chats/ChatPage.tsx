@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTextInput } from '../../core/components/AppTextInput';
@@ -12,6 +12,7 @@ import { h, r, sp, w } from '../../core/utils/scale';
 import { AppIcon } from '../../core/components/AppIcon';
 import { scrollRegion } from '../../core/components/scrollRegion';
 import type { OutgoingMessage, SendOutcome } from '../../cubits/chats/LiveChatCubit';
+import { useChatField } from './chatField';
 import { MessageBubble } from './MessageBubble';
 
 const MESSAGE_HINT = 'أكتب رسالتك..';
@@ -52,53 +53,8 @@ export function ChatPage<M>({
   initialCount,
   onSend,
 }: ChatPageProps<M>) {
-  const [text, setText] = useState('');
-  // Once a message came back the caret stays at the end, where the player was typing.
-  const [caretAtEnd, setCaretAtEnd] = useState(false);
-  // The field as last set, for what comes back while the player types.
-  const field = useRef('');
-  // What came back at the start of the field, ahead of what was typed since.
-  const returnedAhead = useRef('');
-  // Messages put back that the field may not show yet: a keystroke on its way carries the field as it
-  // was before, and would wipe them.
-  const returned = useRef<string[]>([]);
-  // Once the field shows them, they are the player's to edit like anything typed.
-  useEffect(() => {
-    returned.current = returned.current.filter((back) => !text.includes(back));
-  }, [text]);
+  const { text, selection, typed, send } = useChatField(onSend);
   const direction = useLayoutDirection();
-  const show = (next: string) => {
-    field.current = next;
-    setText(next);
-  };
-  /**
-   * A message that did not go comes back ahead of what was typed since and after those that came back
-   * before it, so the texts stay in the order they were written and typing goes on where it was.
-   */
-  const putBack = (current: string, back: string) => {
-    const ahead =
-      returnedAhead.current !== '' && current.startsWith(returnedAhead.current) ? returnedAhead.current : '';
-    returnedAhead.current = ahead === '' ? back : `${ahead} ${back}`;
-    const rest = current.slice(ahead.length).trimStart();
-    return rest === '' ? returnedAhead.current : `${returnedAhead.current} ${rest}`;
-  };
-  const typed = (next: string) => {
-    const missing = returned.current.filter((back) => !next.includes(back));
-    returned.current = [];
-    show(missing.reduce(putBack, next));
-    setCaretAtEnd(false);
-  };
-  const send = () => {
-    // Spaces are a message too: nothing is trimmed, only an empty field sends nothing.
-    if (text.length === 0) return;
-    typed('');
-    void onSend(text).then((outcome) => {
-      if (outcome.type !== 'unsent' && outcome.type !== 'refused') return;
-      returned.current.push(text);
-      show(putBack(field.current, text));
-      setCaretAtEnd(true);
-    });
-  };
   // Newest first, as the list draws from the bottom: the waiting ones are the newest.
   const rows: readonly Row<M>[] | null =
     messages === null
@@ -147,7 +103,7 @@ export function ChatPage<M>({
         >
           <AppTextInput
             value={text}
-            selection={caretAtEnd ? { start: text.length, end: text.length } : undefined}
+            selection={selection}
             onChangeText={typed}
             onSubmitEditing={send}
             submitBehavior="submit"
