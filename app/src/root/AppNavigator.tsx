@@ -9,7 +9,7 @@ import { RouteKeyContext } from '../core/utils/screenContext';
 import { listenToSystemBack } from '../core/utils/systemBack';
 import { EntrySlide } from './EntrySlide';
 import { isLazyScreen, useScreenCode, type LazyScreen } from './lazyScreen';
-import { lazyCode } from '../core/utils/lazyCode';
+import { pathOf } from './links';
 import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
 import { createStackNavigator, type StackNavigationOptions } from './stack';
@@ -85,21 +85,12 @@ export function screenOptions({ route }: { route: { name: string; params?: unkno
   return { headerShown: false, animation: isHandOver(route.params) ? 'none' : 'default' };
 }
 
-/** The screens' paths: fetched once the splash has handed over, so that the first download carries none. */
-const linksCode = lazyCode(() => import('./links'));
-
 /** The address of the screen the player is on: a dialog keeps the one of the screen beneath it. */
 function showAddress(state: NavigationState | undefined): void {
   const route = state?.routes.slice(0, state.index + 1).findLast((r) => r.name !== 'Dialog');
-  if (route === undefined || route.name === 'SplashScreen') return;
-  // The moves keep their order: each waits for the same fetch.
-  linksCode.load().then(
-    ({ pathOf }) => {
-      const path = pathOf(route.name as Name, route.params as RootStackParamList[Name]);
-      if (path !== null) address.show(path);
-    },
-    () => undefined,
-  );
+  if (route === undefined) return;
+  const path = pathOf(route.name as Name, route.params as RootStackParamList[Name]);
+  if (path !== null) address.show(path);
 }
 
 export function AppNavigator({
