@@ -24,7 +24,8 @@ export const messages = {
   tooManyCodes: 'تم ارسال عدة اكواد الى هذا البريد، استخدم اخر كود وصلك او حاول مرة اخرى بعد قليل',
 } as const;
 
-/** Two writers raced past a check that a unique index settles. */
+/** Two writers raced past a check that a unique index settles (SQLite's code, or PostgreSQL's unique_violation). */
 export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (err as { code?: unknown }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
