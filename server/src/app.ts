@@ -24,6 +24,7 @@ import { registerVenueRoute, VenueFeed } from './live/venue.ts';
 import { venueGrant, venueView } from './console/venue.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import consoleRoutes from './console/index.ts';
+import { loggerOptions } from './logging.ts';
 import { apiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
@@ -119,7 +120,8 @@ export async function buildApp(
   }
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...loggerOptions(settings),
+    trustProxy: settings.trustProxy ?? false,
     ...(usesTls(settings)
       ? { https: { cert: readFileSync(settings.tlsCert ?? ''), key: readFileSync(settings.tlsKey ?? '') } }
       : {}),

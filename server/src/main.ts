@@ -27,10 +27,13 @@ const { app, db, createdDatabase } = built;
 if (createdDatabase !== null) process.stdout.write(`Created a new database with the demo data: ${createdDatabase}\n`);
 await app.listen({ port: settings.port, host: settings.host });
 
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-process.stdout.write(`فيزميرا يعمل على ${usesTls(settings) ? 'https' : 'http'}://${host}:${port}\n`);
+// A person at a terminal looks for the address first; JSON lines carry it in the server's own line.
+if (settings.logFormat === 'text') {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  process.stdout.write(`فيزميرا يعمل على ${usesTls(settings) ? 'https' : 'http'}://${host}:${port}\n`);
+}
 
 let closing = false;
 async function shutdown(): Promise<void> {
@@ -41,7 +44,7 @@ async function shutdown(): Promise<void> {
     if (db.open) db.close();
     process.exit(0);
   } catch (err) {
-    process.stderr.write(`shutdown failed: ${(err as Error).message}\n`);
+    app.log.error({ err }, 'shutdown failed');
     process.exit(1);
   }
 }

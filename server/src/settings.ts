@@ -1,14 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EMAIL_SHAPE } from './auth.ts';
+import type { LogFormat, LogSettings } from './logging.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The repository root, found from this file so that defaults do not depend on the cwd. */
 export const repoRoot = path.resolve(serverDir, '..');
 
-export interface Settings {
+export interface Settings extends LogSettings {
   port: number;
   host: string;
   dataDir: string;
@@ -22,7 +24,8 @@ export interface Settings {
   mailFrom: string;
   tlsCert: string | null;
   tlsKey: string | null;
-  logLevel: string;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy: string | null;
   /** Milliseconds since the epoch; tests replace it to move time. */
   now: () => number;
   /** TEST_CLOCK=1: journeys may move the stand-in's clock forward through /test/clock (loopback only). */
@@ -170,6 +173,28 @@ function loadOperator(pick: (key: string) => string | null): Settings['operator'
   return { email: email.toLowerCase(), password };
 }
 
+/** Addresses or networks (127.0.0.1, 10.0.0.0/8, ::1), comma-separated. */
+function addresses(key: string, value: string | null): string | null {
+  if (value === null) return null;
+  for (const entry of value.split(',').map((e) => e.trim())) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const width = family === 4 ? 32 : 128;
+    const validBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= width);
+    if (family === 0 || !validBits || rest.length > 0) {
+      throw new Error(`${key} must list addresses or networks such as 127.0.0.1 or 10.0.0.0/8, got "${entry}"`);
+    }
+  }
+  return value;
+}
+
+function logFormat(value: string | null): LogFormat {
+  // A person at a terminal reads text; anything else (a file, a pipe, a collector) gets JSON lines.
+  if (value === null) return process.stdout.isTTY ? 'text' : 'json';
+  if (value === 'text' || value === 'json') return value;
+  throw new Error(`LOG_FORMAT must be text or json, got "${value}"`);
+}
+
 function nonEmpty(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
@@ -203,6 +228,10 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsCert: pick('TLS_CERT'),
     tlsKey: pick('TLS_KEY'),
     logLevel: pick('LOG_LEVEL') ?? 'info',
+    logFormat: logFormat(pick('LOG_FORMAT')),
+    logRequests: pick('LOG_REQUESTS') === '1',
+    instance: pick('INSTANCE_NAME') ?? `${hostname()}:${port}`,
+    trustProxy: addresses('TRUST_PROXY', pick('TRUST_PROXY')),
     now: Date.now,
     testClock: pick('TEST_CLOCK') === '1',
     limits: loadLimits(pick),

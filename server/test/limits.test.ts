@@ -213,6 +213,24 @@ describe('sign-ups, uploads and new devices per client address', () => {
       await expectStatus(signUp(s, 'four@example.com'), 200);
     }));
 
+  test('behind a trusted load balancer, each client is the address it forwards; nobody else is believed', async () => {
+    const from = (s: TestServer, forwarded: string, email: string) =>
+      fetch(`${s.base}/api/user/register`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': forwarded },
+        body: form({ name: 'مستخدم', email, password: 'secret12', phone: '0551', gender: 'male' }),
+      });
+    await withServer({ SIGNUPS_PER_CLIENT: '1/1h', TRUST_PROXY: '127.0.0.1' }, async (s) => {
+      assert.equal((await from(s, '203.0.113.7', 'a@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.8', 'b@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.7', 'c@example.com')).status, 429);
+    });
+    await withServer({ SIGNUPS_PER_CLIENT: '1/1h' }, async (s) => {
+      assert.equal((await from(s, '203.0.113.7', 'a@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.8', 'b@example.com')).status, 429);
+    });
+  });
+
   test('photo uploads, whatever form carries them', () =>
     withServer({ UPLOADS_PER_CLIENT: '2/1h' }, async (s) => {
       const token = await login(s, PLAYER);
