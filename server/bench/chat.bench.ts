@@ -106,9 +106,10 @@ async function serviceRole(): Promise<void> {
   const { GROUP_CHAT } = await import('../src/live/chat.ts');
   const { timestampAt } = await import('../src/live/chatStore.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-chat-'));
-  const { app, db } = await buildApp(
+  const { app, store } = await buildApp(
     loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'error', LIVE_CADENCE: '0' }),
   );
+  const db = store.sqlite!;
   await app.listen({ host: '127.0.0.1', port: 0 });
   let peak = 0;
   let sampler: ReturnType<typeof setInterval> | null = null;

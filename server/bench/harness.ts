@@ -39,7 +39,8 @@ export async function standIn(players: number, questions: number): Promise<Ready
     LOG_LEVEL: 'silent',
     LIVE_CADENCE: '0',
   });
-  const { app, db } = await buildApp(settings);
+  const { app, store } = await buildApp(settings);
+  const db = store.sqlite!;
   const now = settings.now();
   const picked = pickQuestions(db, questions, null);
   const challengeId = scheduleChallenge(

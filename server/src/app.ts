@@ -10,11 +10,12 @@ import helmet from 'helmet';
 import { setHashConcurrency } from './auth.ts';
 import { challengeSettler, takesPartIn } from './challenges.ts';
 import './context.ts';
-import { databaseFile, DatabaseFileWatch, migrate, open, type Db } from './db/index.ts';
+import type { Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
+import { openStore, type Store } from './db/store.ts';
 import { HttpError, messages } from './errors.ts';
 import { checkedJson } from './json.ts';
-import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
+import { clientKey, Counters, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
 import { MemoryBus } from './live/bus.ts';
 import { LiveCaps } from './live/caps.ts';
@@ -25,9 +26,11 @@ import { venueGrant, venueView } from './console/venue.ts';
 import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
 import consoleRoutes from './console/index.ts';
 import { loggerOptions } from './logging.ts';
-import { apiRoutes } from './routes/index.ts';
+import { apiRoutes, sqliteApiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './testClock.ts';
 import { usesTls, type Settings } from './settings.ts';
+import { rateLimitStore } from './shared/counters.ts';
+import { openShared, type Shared } from './shared/index.ts';
 import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
 
 const DATA_WATCH_EVERY_MS = 1000;
@@ -89,6 +92,69 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
+/**
+ * The features that still use the SQLite handle themselves, with their live channels, schedule and
+ * sweeps: they run when the store is SQLite, as before the query layer came.
+ */
+function sqliteServices(app: FastifyInstance, db: Db, settings: Settings, dataKept: () => boolean): void {
+  const counters = new Counters(db, settings.now);
+  app.decorate('db', db);
+  app.decorate('counters', counters);
+  const liveCaps = new LiveCaps(settings.limits);
+  app.decorate(
+    'push',
+    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }, liveCaps),
+  );
+  app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
+  app.addHook('onReady', async () => app.live.start());
+  sweep(db, settings);
+  const sweeper = setInterval(() => {
+    try {
+      sweep(db, settings);
+    } catch (err) {
+      app.log.error({ err }, 'sweep failed');
+    }
+  }, SWEEP_EVERY_MS);
+  sweeper.unref();
+
+  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
+  const chatAccess: ChatAccess = (user, collection) =>
+    collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
+  // What every instance must hear: the stored chat messages, the venue links revoked.
+  const bus = new MemoryBus();
+  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept, bus));
+  app.decorate(
+    'venue',
+    new VenueFeed(
+      bus,
+      (token) => venueGrant(db, token),
+      (challengeId) => venueView(db, app.live, challengeId, settings.now()),
+      app.log,
+    ),
+  );
+  app.addHook('onReady', async () => app.venue.start());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    app.live.stop();
+    app.push.close();
+    app.chat.close();
+    app.venue.close();
+  });
+
+  // A team challenge whose results have closed adds its points to its teams before any answer reads
+  // them, the players' and the console's alike.
+  const settleClosedChallenges = challengeSettler(db);
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
+    try {
+      settleClosedChallenges(settings.now());
+    } catch (err) {
+      // The request itself does not depend on it; the next one tries again.
+      request.log.error({ err }, 'settling team challenges failed');
+    }
+  });
+}
+
 export interface BuildHooks {
   /**
    * The database file is gone or was replaced while the service runs; `line` says which. The service
@@ -98,26 +164,36 @@ export interface BuildHooks {
 }
 
 /**
- * Opens, migrates and seeds the database of the data folder and builds the server around it.
- * `createdDatabase` is the path of the database file when this start created it, null otherwise.
+ * Opens the store (SQLite in the data folder, or PostgreSQL), migrates and seeds it, connects what the
+ * instances share, and builds the server around them. The store's `created` names the database file
+ * when this start created it.
  */
 export async function buildApp(
   given: Settings,
   hooks: BuildHooks = {},
-): Promise<{ app: FastifyInstance; db: Db; createdDatabase: string | null }> {
+): Promise<{ app: FastifyInstance; db: Db | null; store: Store }> {
   const clock = given.testClock ? new MovableClock(given.now) : null;
   const settings: Settings = clock ? { ...given, now: clock.now } : given;
-  const { db, created } = open(settings.dataDir);
-  const watch = new DatabaseFileWatch(databaseFile(settings.dataDir));
+  const store = await openStore(settings);
+  let shared: Shared;
   try {
     ensureImageDirs(settings.dataDir);
     installAdvertisements(settings.dataDir);
-    migrate(db);
-    await seed({ db, dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now() });
+    await seed(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now() });
+    shared = await openShared({
+      redisUrl: settings.redisUrl,
+      prefix: settings.redisPrefix,
+      instance: settings.instance,
+      store,
+      now: settings.now,
+      // Replaced by the server's log once it stands.
+      onError: (err) => process.stderr.write(`${String(err)}\n`),
+    });
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
+  const db = store.sqlite;
 
   const app = Fastify({
     ...loggerOptions(settings),
@@ -144,34 +220,21 @@ export async function buildApp(
   }) as unknown as FastifyInstance;
   // The cast only drops the https/http server generic, which no route depends on.
 
-  const counters = new Counters(db, settings.now);
   setHashConcurrency(settings.limits.hashConcurrency);
-  app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('counters', counters);
-  const liveCaps = new LiveCaps(settings.limits);
-  app.decorate(
-    'push',
-    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }, liveCaps),
-  );
-  app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
-  app.addHook('onReady', async () => app.live.start());
-  sweep(db, settings);
-  const sweeper = setInterval(() => {
-    try {
-      sweep(db, settings);
-    } catch (err) {
-      app.log.error({ err }, 'sweep failed');
-    }
-  }, SWEEP_EVERY_MS);
-  sweeper.unref();
-
+  app.decorate('store', store);
+  app.decorate('shared', shared);
+  // Registered first, so that it runs last: everything else closes while the store is still open.
+  app.addHook('onClose', async () => {
+    await shared.close();
+    await store.close();
+  });
   // Looked at every second, and before any write is answered: a write into a file that is gone would
   // be answered as kept and lost.
   let lostLine: string | null = null;
   const dataKept = (): boolean => {
     if (lostLine !== null) return false;
-    lostLine = watch.problem();
+    lostLine = store.lost();
     if (lostLine === null) return true;
     app.log.fatal(lostLine);
     hooks.onDataLost?.(lostLine);
@@ -179,51 +242,15 @@ export async function buildApp(
   };
   const watcher = setInterval(dataKept, DATA_WATCH_EVERY_MS);
   watcher.unref();
-
-  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
-  const chatAccess: ChatAccess = (user, collection) =>
-    collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  // What every instance must hear: the stored chat messages, the venue links revoked.
-  const bus = new MemoryBus();
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept, bus));
-  app.decorate(
-    'venue',
-    new VenueFeed(
-      bus,
-      (token) => venueGrant(db, token),
-      (challengeId) => venueView(db, app.live, challengeId, settings.now()),
-      app.log,
-    ),
-  );
-  app.addHook('onReady', async () => app.venue.start());
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    clearInterval(watcher);
-    app.live.stop();
-    app.push.close();
-    app.chat.close();
-    app.venue.close();
-    db.close();
-  });
-
+  app.addHook('onClose', async () => clearInterval(watcher));
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method === 'GET' || request.method === 'HEAD' || dataKept()) return payload;
     reply.code(503).type('application/json; charset=utf-8');
     return JSON.stringify({ message: messages.serverError });
   });
 
-  // A team challenge whose results have closed adds its points to its teams before any answer reads
-  // them, the players' and the console's alike.
-  const settleClosedChallenges = challengeSettler(db);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
-    try {
-      settleClosedChallenges(settings.now());
-    } catch (err) {
-      // The request itself does not depend on it; the next one tries again.
-      request.log.error({ err }, 'settling team challenges failed');
-    }
-  });
+  if (db !== null) sqliteServices(app, db, settings, dataKept);
+  else app.log.warn('on PostgreSQL this stand-in serves the accounts only so far; the other features need SQLite');
 
   // The client sends "Content-Type: application/json" on every call, also on
   // POSTs that carry no body at all; those count as an empty object. Bytes that are
@@ -275,7 +302,7 @@ export async function buildApp(
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   await app.register(fastifyRateLimit, {
     global: false,
-    store: counterStore(counters),
+    store: rateLimitStore(shared.counters),
     keyGenerator: clientKey,
     errorResponseBuilder: () => new HttpError(429, messages.tooManyAttempts),
   });
@@ -302,11 +329,14 @@ export async function buildApp(
     });
   }
 
-  registerPushRoute(app);
-  registerChatRoute(app);
-  registerVenueRoute(app, app.venue);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
-  await app.register(consoleRoutes, { prefix: '/console' });
-  return { app, db, createdDatabase: created ? databaseFile(settings.dataDir) : null };
+  if (db !== null) {
+    registerPushRoute(app);
+    registerChatRoute(app);
+    registerVenueRoute(app, app.venue);
+    for (const routes of sqliteApiRoutes) await app.register(routes, { prefix: '/api' });
+    await app.register(consoleRoutes, { prefix: '/console' });
+  }
+  return { app, db, store };
 }

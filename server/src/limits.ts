@@ -1,5 +1,5 @@
-import { normalizeIP, type FastifyRateLimitStore, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import type { FastifyRequest, RouteOptions } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/index.ts';
 import { HttpError, messages } from './errors.ts';
 import type { Rate } from './settings.ts';
@@ -82,44 +82,4 @@ export function tooMany(retryAfterMs: number, message?: string): TooManyRequests
 /** The client address a limit is kept for: IPv4 as is, IPv6 by its /64, as one subscriber holds a /64. */
 export function clientKey(request: FastifyRequest): string {
   return normalizeIP(request.ip, 64);
-}
-
-/**
- * A store for @fastify/rate-limit over the same counters, so that its per-route limits also survive a
- * restart and follow the service's clock. Each route gets its own scope.
- */
-export function counterStore(counters: Counters): FastifyRateLimitStoreCtor {
-  type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
-  const answer = (cb: Callback, read: () => Count): void => {
-    try {
-      const { count, resetAt } = read();
-      cb(null, { current: count, ttl: Math.max(0, resetAt - counters.now()) });
-    } catch (err) {
-      cb(err as Error);
-    }
-  };
-  class CounterStore implements FastifyRateLimitStore {
-    scope = 'route';
-
-    incr(key: string, cb: Callback, timeWindow: number): void {
-      answer(cb, () => counters.hit(this.scope, key, timeWindow));
-    }
-
-    read(key: string, cb: Callback): void {
-      answer(cb, () => counters.peek(this.scope, key));
-    }
-
-    decr(key: string, cb: Callback): void {
-      answer(cb, () => counters.refund(this.scope, key));
-    }
-
-    child(options: RouteOptions & { path: string; prefix: string }): FastifyRateLimitStore {
-      // The plugin hands over the route's merged limit settings, the route itself under routeInfo.
-      const route = (options as { routeInfo?: RouteOptions }).routeInfo ?? options;
-      const store = new CounterStore();
-      store.scope = `route:${String(route.method)}:${route.url}`;
-      return store;
-    }
-  }
-  return CounterStore;
 }

@@ -23,8 +23,8 @@ try {
   if (err instanceof DataFolderError) fail(err.message);
   throw err;
 }
-const { app, db, createdDatabase } = built;
-if (createdDatabase !== null) process.stdout.write(`Created a new database with the demo data: ${createdDatabase}\n`);
+const { app, store } = built;
+if (store.created !== null) process.stdout.write(`Created a new database with the demo data: ${store.created}\n`);
 await app.listen({ port: settings.port, host: settings.host });
 
 // A person at a terminal looks for the address first; JSON lines carry it in the server's own line.
@@ -41,7 +41,6 @@ async function shutdown(): Promise<void> {
   closing = true;
   try {
     await app.close();
-    if (db.open) db.close();
     process.exit(0);
   } catch (err) {
     app.log.error({ err }, 'shutdown failed');

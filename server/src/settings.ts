@@ -24,6 +24,12 @@ export interface Settings extends LogSettings {
   mailFrom: string;
   tlsCert: string | null;
   tlsKey: string | null;
+  /** PostgreSQL instead of the data folder's SQLite file. */
+  databaseUrl: string | null;
+  /** Redis, shared by the instances of one service (which then share a PostgreSQL database too). */
+  redisUrl: string | null;
+  /** Before every key and channel of the service in Redis. */
+  redisPrefix: string;
   /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy: string | null;
   /** Milliseconds since the epoch; tests replace it to move time. */
@@ -173,10 +179,24 @@ function loadOperator(pick: (key: string) => string | null): Settings['operator'
   return { email: email.toLowerCase(), password };
 }
 
+/** A PostgreSQL URL, or a Redis one: checked at start, so that a typo does not wait for the first request. */
+function serviceUrl(key: string, value: string | null, schemes: readonly string[]): string | null {
+  if (value === null) return null;
+  let scheme: string;
+  try {
+    scheme = new URL(value).protocol.replace(/:$/, '');
+  } catch {
+    throw new Error(`${key} must be a URL (${schemes[0]}://…)`);
+  }
+  if (!schemes.includes(scheme)) throw new Error(`${key} must be a ${schemes.join(' or ')} URL, got "${scheme}:"`);
+  return value;
+}
+
 /** Addresses or networks (127.0.0.1, 10.0.0.0/8, ::1), comma-separated. */
 function addresses(key: string, value: string | null): string | null {
   if (value === null) return null;
-  for (const entry of value.split(',').map((e) => e.trim())) {
+  const entries = value.split(',').map((e) => e.trim());
+  for (const entry of entries) {
     const [address, bits, ...rest] = entry.split('/');
     const family = isIP(address ?? '');
     const width = family === 4 ? 32 : 128;
@@ -185,7 +205,7 @@ function addresses(key: string, value: string | null): string | null {
       throw new Error(`${key} must list addresses or networks such as 127.0.0.1 or 10.0.0.0/8, got "${entry}"`);
     }
   }
-  return value;
+  return entries.join(',');
 }
 
 function logFormat(value: string | null): LogFormat {
@@ -215,6 +235,11 @@ export function loadSettings(env: Env = process.env): Settings {
   const dataDir = pick('DATA_DIR');
   const webDir = pick('WEB_DIR');
   const consoleDir = pick('CONSOLE_DIR');
+  const databaseUrl = serviceUrl('DATABASE_URL', pick('DATABASE_URL'), ['postgres', 'postgresql']);
+  const redisUrl = serviceUrl('REDIS_URL', pick('REDIS_URL'), ['redis', 'rediss']);
+  if (redisUrl !== null && databaseUrl === null) {
+    throw new Error('REDIS_URL is for instances that share one PostgreSQL database: set DATABASE_URL as well');
+  }
   return {
     port,
     host: pick('HOST') ?? '127.0.0.1',
@@ -231,6 +256,9 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: logFormat(pick('LOG_FORMAT')),
     logRequests: pick('LOG_REQUESTS') === '1',
     instance: pick('INSTANCE_NAME') ?? `${hostname()}:${port}`,
+    databaseUrl,
+    redisUrl,
+    redisPrefix: pick('REDIS_PREFIX') ?? 'fizmira:',
     trustProxy: addresses('TRUST_PROXY', pick('TRUST_PROXY')),
     now: Date.now,
     testClock: pick('TEST_CLOCK') === '1',

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword, keyedHash, needsRehash, verifyPassword } from './auth.ts';
-import type { Db } from './db/index.ts';
-import { clientKey, tooMany, type Counters } from './limits.ts';
+import type { Store } from './db/store.ts';
+import { clientKey, tooMany } from './limits.ts';
 import type { Limits } from './settings.ts';
+import type { RateCounters } from './shared/counters.ts';
 
 /** Wrong passwords older than this are forgotten. */
 export const LOGIN_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
@@ -14,44 +15,43 @@ export const LOGIN_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
  */
 class AccountLocks {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
     private readonly limits: Limits,
   ) {}
 
-  /** Milliseconds left of the address's lock, 0 when it is open. */
-  remaining(key: string): number {
-    const row = this.db.prepare('SELECT locked_until FROM login_failures WHERE email_key = ?').get(key) as
-      { locked_until: number } | undefined;
-    return Math.max(0, (row?.locked_until ?? 0) - this.now());
-  }
-
   /**
    * Counts the attempt as a failure before the password is checked, so that guesses sent all at once
-   * meet the lock too; `cleared` takes it back when the password was right.
+   * meet the lock too (`cleared` takes it back when the password was right); or, while the address is
+   * locked, counts nothing and returns the milliseconds left of the lock. One transaction, so that
+   * attempts racing each other are each counted and each see the lock.
    */
-  attempted(key: string): void {
-    const now = this.now();
+  attempt(key: string): Promise<number> {
     const { loginFailuresPerAccount: free, loginLockMs, loginLockMaxMs } = this.limits;
-    this.db.transaction(() => {
-      const row = this.db
-        .prepare('SELECT failures, last_failure_at FROM login_failures WHERE email_key = ?')
-        .get(key) as { failures: number; last_failure_at: number } | undefined;
+    return this.store.transaction(async (trx) => {
+      const now = this.now();
+      const row = await trx
+        .selectFrom('login_failures')
+        .select(['failures', 'last_failure_at', 'locked_until'])
+        .where('email_key', '=', key)
+        .executeTakeFirst();
+      const wait = (row?.locked_until ?? 0) - now;
+      if (wait > 0) return wait;
       const failures = row === undefined || row.last_failure_at + LOGIN_FAILURE_MEMORY_MS <= now ? 1 : row.failures + 1;
       const lockedUntil =
         failures < free ? 0 : now + Math.min(loginLockMs * 2 ** Math.min(failures - free, 40), loginLockMaxMs);
-      this.db
-        .prepare(
-          `INSERT INTO login_failures (email_key, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-           ON CONFLICT (email_key) DO UPDATE SET failures = excluded.failures,
-             last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-        )
-        .run(key, failures, now, lockedUntil);
-    })();
+      const values = { failures, last_failure_at: now, locked_until: lockedUntil };
+      await trx
+        .insertInto('login_failures')
+        .values({ email_key: key, ...values })
+        .onConflict((oc) => oc.column('email_key').doUpdateSet(values))
+        .execute();
+      return 0;
+    });
   }
 
-  cleared(key: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE email_key = ?').run(key);
+  async cleared(key: string): Promise<void> {
+    await this.store.db.deleteFrom('login_failures').where('email_key', '=', key).execute();
   }
 }
 
@@ -67,7 +67,7 @@ export interface Accepted {
  */
 export class SignInGuard {
   private constructor(
-    private readonly counters: Counters,
+    private readonly counters: RateCounters,
     private readonly limits: Limits,
     private readonly locks: AccountLocks,
     private readonly secret: Buffer,
@@ -77,12 +77,12 @@ export class SignInGuard {
   ) {}
 
   static async create(app: FastifyInstance, secret: Buffer, kind: string): Promise<SignInGuard> {
-    const { db, settings, counters } = app;
+    const { store, settings, shared } = app;
     const decoy = await hashPassword(randomBytes(16).toString('hex'));
     return new SignInGuard(
-      counters,
+      shared.counters,
       settings.limits,
-      new AccountLocks(db, settings.now, settings.limits),
+      new AccountLocks(store, settings.now, settings.limits),
       secret,
       kind,
       decoy,
@@ -101,16 +101,19 @@ export class SignInGuard {
   ): Promise<Accepted | null> {
     const client = clientKey(request);
     const account = keyedHash(this.secret, `${this.kind}:${address}`);
-    const wait = this.locks.remaining(account);
-    if (wait > 0) throw tooMany(wait);
     // Both counts go up before the hash and come back down when the password was right.
     const clientScope = `${this.kind}-failures`;
-    this.counters.take(clientScope, client, this.limits.loginFailuresPerClient);
-    this.locks.attempted(account);
+    await this.counters.take(clientScope, client, this.limits.loginFailuresPerClient);
+    const wait = await this.locks.attempt(account);
+    if (wait > 0) {
+      // A locked address is refused before anything is tried, so the client's count is not spent on it.
+      await this.counters.refund(clientScope, client);
+      throw tooMany(wait);
+    }
     const right = await verifyPassword(password, stored ?? this.decoyHash);
     if (stored === undefined || !right) return null;
-    this.counters.refund(clientScope, client);
-    this.locks.cleared(account);
+    await this.counters.refund(clientScope, client);
+    await this.locks.cleared(account);
     return { upgradedHash: needsRehash(stored) ? await hashPassword(password) : null };
   }
 }

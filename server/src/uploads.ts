@@ -63,14 +63,14 @@ export async function readForm(
   if (!request.isMultipart()) return { fields: bodyObject(request.body), file: null };
   const fields: Input = {};
   let file: UploadedFile | null = null;
-  const { counters, settings } = request.server;
+  const { shared, settings } = request.server;
   const limits = { fields: maxFields, parts: maxFields + multipartLimits.files, fileSize: maxFileBytes };
   try {
     for await (const part of request.parts({ limits })) {
       // The parser does not enforce its name limit itself.
       if (part.fieldname.length > multipartLimits.fieldNameSize) throw new HttpError(422, messages.badRequest);
       if (part.type === 'file') {
-        counters.take('uploads', clientKey(request), settings.limits.uploadsPerClient);
+        await shared.counters.take('uploads', clientKey(request), settings.limits.uploadsPerClient);
         const data = await part.toBuffer();
         file = { field: part.fieldname, data, truncated: part.file.truncated };
       } else {

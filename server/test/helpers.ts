@@ -6,12 +6,17 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/index.ts';
+import type { Store } from '../src/db/store.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { connectRedis } from '../src/shared/redis.ts';
+import { freshDatabase, freshRedisPrefix, redisUrl, storeUnderTest } from './services.ts';
 
 export interface TestServer {
   base: string;
   app: FastifyInstance;
+  /** The SQLite handle, for tests of the features not yet on the query layer (it throws on PostgreSQL). */
   db: Db;
+  store: Store;
   settings: Settings;
   dataDir: string;
   /** Moves the server's clock forward. */
@@ -33,18 +38,34 @@ export const WIDE_CLIENT_LIMITS: Record<string, string> = {
   PUSH_HELLOS_PER_CLIENT: '100000/1m',
 };
 
+/**
+ * The reason to skip a test of a feature that does not run on PostgreSQL yet, when the suite runs there;
+ * false on SQLite.
+ */
+export const onSqliteOnly = (feature: string): string | false =>
+  storeUnderTest === 'postgres' ? `${feature} is not on the query layer yet` : false;
+
+/**
+ * A server of its own on a free port: SQLite in a fresh data folder, or, when the suite runs on
+ * PostgreSQL, a fresh database (and, with a Redis to test on, keys of its own there).
+ */
 export async function startServer(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
   const clock = { offset: 0 };
+  const database = storeUnderTest === 'postgres' ? await freshDatabase() : null;
+  const shared =
+    database !== null && redisUrl !== null ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix() } : {};
   const settings: Settings = {
     ...loadSettings({
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'web'),
       LOG_LEVEL: 'silent',
       ...WIDE_CLIENT_LIMITS,
+      ...(database === null ? {} : { DATABASE_URL: database.url }),
+      ...shared,
       ...env,
     }),
     now: () => Date.now() + clock.offset,
@@ -52,6 +73,11 @@ export async function startServer(
   const server = {
     settings,
     dataDir,
+    get db(): Db {
+      const handle = server.store.sqlite;
+      if (handle === null) throw new Error('this test reads the SQLite handle: it runs on SQLite only');
+      return handle;
+    },
     advance: (ms: number) => {
       clock.offset += ms;
     },
@@ -62,22 +88,34 @@ export async function startServer(
     close: async () => {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await database?.drop();
+      if (settings.redisUrl !== null) await forgetKeys(settings.redisUrl, settings.redisPrefix);
     },
     ...(await listen(settings, prepare)),
   };
   return server;
 }
 
+async function forgetKeys(url: string, prefix: string): Promise<void> {
+  const redis = await connectRedis(url, `${prefix}cleanup`);
+  try {
+    const keys = await redis.keys(`${prefix}*`);
+    if (keys.length > 0) await redis.del(...keys);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 async function listen(
   settings: Settings,
   prepare?: (app: FastifyInstance) => void,
-): Promise<Pick<TestServer, 'base' | 'app' | 'db'>> {
-  const { app, db } = await buildApp(settings);
+): Promise<Pick<TestServer, 'base' | 'app' | 'store'>> {
+  const { app, store } = await buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  return { base: `http://127.0.0.1:${address.port}`, app, db };
+  return { base: `http://127.0.0.1:${address.port}`, app, store };
 }
 
 export interface Reply {
@@ -164,6 +202,15 @@ export async function login(
     throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
   }
   return res.body.access_token;
+}
+
+/** The accounts the server holds, on either store. */
+export async function userCount(server: TestServer): Promise<number> {
+  const row = await server.store.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export const PLAYER = 'player@fizmira.test';

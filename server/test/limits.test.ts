@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { gradientDisc } from '../src/png.ts';
-import { call, form, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, form, LEADER, login, onSqliteOnly, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const WRONG_LOGIN = { message: 'البريد الالكتروني او الرقم السري غير صحيح' };
@@ -54,6 +54,13 @@ describe('sign-in', () => {
       // The right password cleared the count.
       for (let i = 0; i < 2; i++) await expectStatus(signIn(s, PLAYER, 'wrong-three'), 401, WRONG_LOGIN);
       await login(s, PLAYER);
+    }));
+
+  test('guesses sent all at once meet the lock as if they came one by one', () =>
+    withServer({ LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_LOCK: '1m' }, async (s) => {
+      const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(s, PLAYER, 'wrong-one')));
+      const statuses = replies.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
     }));
 
   test('an address without an account is locked alike, so a lock tells nothing', () =>
@@ -199,7 +206,7 @@ describe('sign-ups, uploads and new devices per client address', () => {
     withServer({ SIGNUPS_PER_CLIENT: '2/1h' }, async (s) => {
       await expectStatus(signUp(s, 'one@example.com'), 200);
       await expectStatus(signUp(s, 'two@example.com'), 200);
-      const users = s.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      const users = await userCount(s);
       const refused = await fetch(`${s.base}/api/user/register`, {
         method: 'POST',
         body: form({ name: 'مستخدم', email: 'three@example.com', password: 'secret12', phone: '0551', gender: 'male' }),
@@ -207,7 +214,7 @@ describe('sign-ups, uploads and new devices per client address', () => {
       assert.equal(refused.status, 429);
       assert.deepEqual(await refused.json(), TOO_MANY);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), users);
+      assert.equal(await userCount(s), users);
       await expectStatus(signUp(s, 'three@example.com', '127.0.0.2'), 200);
       s.advance(60 * MINUTE);
       await expectStatus(signUp(s, 'four@example.com'), 200);
@@ -256,7 +263,7 @@ describe('sign-ups, uploads and new devices per client address', () => {
       }
     }));
 
-  test('new push devices; a device that comes back keeps its token', () =>
+  test('new push devices; a device that comes back keeps its token', { skip: onSqliteOnly('the push channel') }, () =>
     withServer({ PUSH_HELLOS_PER_CLIENT: '2/1m' }, async (s) => {
       const hello = (token: string | null) =>
         new Promise<{ token?: string; closed?: number }>((resolve, reject) => {
@@ -279,5 +286,6 @@ describe('sign-ups, uploads and new devices per client address', () => {
       s.advance(MINUTE);
       assert.equal(typeof (await hello(null)).token, 'string');
       assert.equal(devices(), 3);
-    }));
+    }),
+  );
 });

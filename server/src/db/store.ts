@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { migrate, open, type Db } from './index.ts';
+import { DatabaseFileWatch, migrate, open, type Db } from './index.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 import type { Database } from './schema.ts';
 import { SqliteStoreDialect } from './sqliteDialect.ts';
@@ -40,6 +40,13 @@ export interface Store {
    * database's one write lock already.
    */
   exclusive(trx: Trx, name: string): Promise<void>;
+  /** The database file this opening created (SQLite on a fresh data folder); null otherwise. */
+  readonly created: string | null;
+  /**
+   * Null while the store is still the one opened; otherwise the line that says what became of it (the
+   * SQLite file removed or replaced under the running service). A server's database cannot vanish so.
+   */
+  lost(): string | null;
   close(): Promise<void>;
 }
 
@@ -50,14 +57,17 @@ export function affected(
   return Number(result?.numInsertedOrUpdatedRows ?? result?.numUpdatedRows ?? result?.numDeletedRows ?? 0n);
 }
 
-export function sqliteStore(handle: Db): Store {
+export function sqliteStore(handle: Db, created = false): Store {
   const db = new Kysely<Database>({ dialect: new SqliteStoreDialect(handle) });
+  const watch = handle.memory ? null : new DatabaseFileWatch(handle.name);
   return {
     dialect: 'sqlite',
     db,
     sqlite: handle,
     transaction: (work) => db.transaction().execute(work),
     exclusive: async () => undefined,
+    created: created ? handle.name : null,
+    lost: () => watch?.problem() ?? null,
     close: async () => {
       await db.destroy();
       if (handle.open) handle.close();
@@ -120,6 +130,8 @@ export function postgresStore(url: string): Store {
     async exclusive(trx, name) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
     },
+    created: null,
+    lost: () => null,
     close: () => db.destroy(),
   };
 }
@@ -131,14 +143,14 @@ export function postgresStore(url: string): Store {
  */
 export async function openStore(options: { dataDir: string; databaseUrl: string | null }): Promise<Store> {
   if (options.databaseUrl === null) {
-    const handle = open(options.dataDir);
+    const { db: handle, created } = open(options.dataDir);
     try {
       migrate(handle);
     } catch (err) {
       handle.close();
       throw err;
     }
-    return sqliteStore(handle);
+    return sqliteStore(handle, created);
   }
   const store = postgresStore(options.databaseUrl);
   try {

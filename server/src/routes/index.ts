@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import authRoutes from './auth.ts';
+import accountRoutes from '../accounts/routes.ts';
 import communityRoutes from './community.ts';
 import invitationsRoutes from './invitations.ts';
 import liveRoutes from './live.ts';
 import practiceRoutes from './practice.ts';
 import teamsRoutes from './teams.ts';
 
-/** Every feature's endpoints, each mounted under /api. */
-export const apiRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
-  authRoutes,
-  communityRoutes,
-  practiceRoutes,
-  liveRoutes,
-  teamsRoutes,
-  invitationsRoutes,
-];
+type Routes = (app: FastifyInstance) => Promise<void>;
+
+/** The features on the store's query layer, each mounted under /api on either store. */
+export const apiRoutes: Routes[] = [accountRoutes];
+
+/** The features that still use the SQLite handle themselves: mounted when the store is SQLite. */
+export const sqliteApiRoutes: Routes[] = [communityRoutes, practiceRoutes, liveRoutes, teamsRoutes, invitationsRoutes];

@@ -1,3 +1,5 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { RouteOptions } from 'fastify';
 import type { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import { prepared } from '../db/prepared.ts';
@@ -151,4 +153,42 @@ export class RedisCounters extends RateCounters {
     const left = (await REFUND.run(this.redis, [this.key(scope, key)], [now])) as [number, number] | null;
     return left === null ? { count: 0, resetAt: now } : { count: left[0], resetAt: left[1] };
   }
+}
+
+/**
+ * A store for @fastify/rate-limit over the same counters, so that its per-route limits are shared by the
+ * instances, survive a restart and follow the service's clock. Each route gets its own scope.
+ */
+export function rateLimitStore(counters: RateCounters): FastifyRateLimitStoreCtor {
+  type Callback = (err: Error | null, result?: { current: number; ttl: number }) => void;
+  const answer = (cb: Callback, read: () => Promise<Count>): void => {
+    read().then(
+      ({ count, resetAt }) => cb(null, { current: count, ttl: Math.max(0, resetAt - counters.now()) }),
+      (err: unknown) => cb(err as Error),
+    );
+  };
+  class CounterStore implements FastifyRateLimitStore {
+    scope = 'route';
+
+    incr(key: string, cb: Callback, timeWindow: number): void {
+      answer(cb, () => counters.hit(this.scope, key, timeWindow));
+    }
+
+    read(key: string, cb: Callback): void {
+      answer(cb, () => counters.peek(this.scope, key));
+    }
+
+    decr(key: string, cb: Callback): void {
+      answer(cb, () => counters.refund(this.scope, key));
+    }
+
+    child(options: RouteOptions & { path: string; prefix: string }): FastifyRateLimitStore {
+      // The plugin hands over the route's merged limit settings, the route itself under routeInfo.
+      const route = (options as { routeInfo?: RouteOptions }).routeInfo ?? options;
+      const store = new CounterStore();
+      store.scope = `route:${String(route.method)}:${route.url}`;
+      return store;
+    }
+  }
+  return CounterStore;
 }

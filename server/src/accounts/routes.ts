@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import {
   bodyObject,
-  createSession,
   email,
   givenPassword,
   hashPassword,
@@ -10,17 +9,17 @@ import {
   loadServerSecret,
   oneOf,
   password,
-  requireUser,
   sha256,
   text,
   userJson,
-  type UserRow,
 } from '../auth.ts';
+import { affected } from '../db/store.ts';
 import { HttpError, isUniqueViolation, messages } from '../errors.ts';
 import { clientKey, tooMany } from '../limits.ts';
 import { Mailer } from '../mail.ts';
 import { SignInGuard } from '../signIn.ts';
 import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
+import { createSession, requireUser } from './sessions.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
 
@@ -28,18 +27,21 @@ const WRONG_LOGIN = 'البريد الالكتروني او الرقم السر�
 const WRONG_CODE = 'الكود غير صحيح او منتهي الصلاحية';
 const EMAIL_TAKEN = 'البريد الالكتروني مسجل من قبل';
 
-export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+/** Sign-up, sign-in, reset codes, the profile, chances, the wallet and the device token of a session. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { store, settings } = app;
+  const { db } = store;
   const now = settings.now;
   const iso = (): string => new Date(now()).toISOString();
   const secret = loadServerSecret(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
   app.addHook('onClose', async () => mailer.close());
-  const { counters } = app;
+  const { counters } = app.shared;
   const limits = settings.limits;
   const signIn = await SignInGuard.create(app, secret, 'login');
 
-  const userById = (id: number): UserRow => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  const userByEmail = (address: string) =>
+    db.selectFrom('users').selectAll().where('email', '=', address).executeTakeFirst();
 
   app.post('/user/login', async (request) => {
     const form = await readForm(request);
@@ -47,17 +49,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (form.file !== null) throw new HttpError(422, messages.badRequest);
     const address = text(form.fields, 'email', 'البريد الالكتروني', 254).toLowerCase();
     const pass = givenPassword(form.fields, 'password');
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(address) as UserRow | undefined;
+    const user = await userByEmail(address);
     const accepted = await signIn.check(request, address, pass, user?.password_hash);
     if (user === undefined || accepted === null) throw new HttpError(401, WRONG_LOGIN);
     if (accepted.upgradedHash !== null) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-        accepted.upgradedHash,
-        user.id,
-        user.password_hash,
-      );
+      await db
+        .updateTable('users')
+        .set({ password_hash: accepted.upgradedHash })
+        .where('id', '=', user.id)
+        .where('password_hash', '=', user.password_hash)
+        .execute();
     }
-    const token = createSession(db, user.id, now(), limits.sessionsPerUser);
+    const token = await createSession(store, user.id, now(), limits.sessionsPerUser);
     return { access_token: token, token_type: 'bearer', message: 'تم تسجيل الدخول بنجاح', user: userJson(user) };
   });
 
@@ -76,44 +79,37 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     };
     const pass = password(f, 'password');
     const image = acceptedImage(form, 'photo');
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(values.email) !== undefined) {
-      throw new HttpError(422, EMAIL_TAKEN);
-    }
+    if ((await userByEmail(values.email)) !== undefined) throw new HttpError(422, EMAIL_TAKEN);
     const hash = await hashPassword(pass);
     const photo = image === null ? null : await storeImage(settings.dataDir, 'users', image);
-    let id: number;
     try {
       const at = iso();
-      id = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, email, password_hash, phone, gender, photo, created_at, updated_at)
-             VALUES (@name, @email, @hash, @phone, @gender, @photo, @at, @at)`,
-          )
-          .run({ ...values, hash, photo, at }).lastInsertRowid,
-      );
+      const user = await db
+        .insertInto('users')
+        .values({ ...values, password_hash: hash, photo, created_at: at, updated_at: at })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return { message: 'تم التسجيل بنجاح', user: userJson(user) };
     } catch (err) {
       await removeImage(settings.dataDir, 'users', photo);
       // Two sign-ups with one address can race past the check above.
       if (isUniqueViolation(err)) throw new HttpError(422, EMAIL_TAKEN);
       throw err;
     }
-    return { message: 'تم التسجيل بنجاح', user: userJson(userById(id)) };
   });
 
   app.post('/password/email', perClient(limits.resetRequestsPerClient), async (request) => {
     const address = email(bodyObject(request.body));
     // Counted for every address, known or not, so that the limit does not tell which have accounts.
-    const issued = counters.hit(
+    const issued = await counters.hit(
       'reset-codes',
       keyedHash(secret, `reset:${address}`),
       limits.resetCodesPerEmail.windowMs,
     );
     if (issued.count > limits.resetCodesPerEmail.max) throw tooMany(issued.resetAt - now(), messages.tooManyCodes);
-    const user = db.prepare('SELECT id, email FROM users WHERE email = ?').get(address) as
-      { id: number; email: string } | undefined;
+    const user = await userByEmail(address);
     if (user !== undefined) {
-      const code = issueResetCode(user.id);
+      const code = await issueResetCode(user.id);
       await mailer.send({
         to: user.email,
         subject: 'كود اعادة تعيين الرقم السري',
@@ -129,21 +125,26 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
    * A fresh code leaves the user's earlier ones valid (the issue limit bounds how many); live codes stay
    * unique, since the reset request names its account by the code alone.
    */
-  function issueResetCode(userId: number): string {
-    return db.transaction(() => {
-      db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now());
+  function issueResetCode(userId: number): Promise<string> {
+    return store.transaction(async (trx) => {
+      await trx.deleteFrom('password_resets').where('expires_at', '<=', now()).execute();
       for (;;) {
         const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-        try {
-          db.prepare(
-            'INSERT INTO password_resets (user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)',
-          ).run(userId, keyedHash(secret, code), now() + CODE_LIFETIME_MS, iso());
-          return code;
-        } catch (err) {
-          if (!isUniqueViolation(err)) throw err;
-        }
+        // A code another account holds is drawn again; a failed insert would end the transaction on
+        // PostgreSQL, so the conflict is skipped rather than caught.
+        const inserted = await trx
+          .insertInto('password_resets')
+          .values({
+            user_id: userId,
+            code_hash: keyedHash(secret, code),
+            expires_at: now() + CODE_LIFETIME_MS,
+            created_at: iso(),
+          })
+          .onConflict((oc) => oc.column('code_hash').doNothing())
+          .executeTakeFirst();
+        if (affected(inserted) === 1) return code;
       }
-    })();
+    });
   }
 
   app.post('/password/reset', async (request) => {
@@ -155,45 +156,52 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     // A code alone names its account, so guesses are limited over all clients as well as per client.
     // Each guess is counted first and given back when the code was right.
     const client = clientKey(request);
-    counters.take('reset-guesses', client, limits.resetGuessesPerClient);
-    counters.take('reset-guesses-total', 'all', limits.resetGuessesTotal);
+    await counters.take('reset-guesses', client, limits.resetGuessesPerClient);
+    await counters.take('reset-guesses-total', 'all', limits.resetGuessesTotal);
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     const row = /^\d{6}$/.test(code)
-      ? (db
-          .prepare('SELECT id, user_id, expires_at FROM password_resets WHERE code_hash = ?')
-          .get(keyedHash(secret, code)) as { id: number; user_id: number; expires_at: number } | undefined)
+      ? await db
+          .selectFrom('password_resets')
+          .select(['id', 'user_id', 'expires_at'])
+          .where('code_hash', '=', keyedHash(secret, code))
+          .executeTakeFirst()
       : undefined;
     if (row === undefined || row.expires_at <= now()) throw new HttpError(422, WRONG_CODE);
-    counters.refund('reset-guesses', client);
-    counters.refund('reset-guesses-total', 'all');
+    await counters.refund('reset-guesses', client);
+    await counters.refund('reset-guesses-total', 'all');
     const hash = await hashPassword(newPassword);
-    const used = db.transaction(() => {
+    const used = await store.transaction(async (trx) => {
       // Deleting first makes the code single use even if two resets race here; the user's other
       // codes go with it.
-      if (db.prepare('DELETE FROM password_resets WHERE id = ?').run(row.id).changes !== 1) return false;
-      db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(row.user_id);
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, iso(), row.user_id);
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
+      const deleted = await trx.deleteFrom('password_resets').where('id', '=', row.id).executeTakeFirst();
+      if (affected(deleted) !== 1) return false;
+      await trx.deleteFrom('password_resets').where('user_id', '=', row.user_id).execute();
+      await trx
+        .updateTable('users')
+        .set({ password_hash: hash, updated_at: iso() })
+        .where('id', '=', row.user_id)
+        .execute();
+      await trx.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
       return true;
-    })();
+    });
     if (!used) throw new HttpError(422, WRONG_CODE);
     return { message: 'تم تغيير الرقم السري بنجاح' };
   });
 
   app.post('/user/logout', async (request) => {
-    const { sessionId } = requireUser(request);
+    const { sessionId } = await requireUser(request);
     // The device token lives on the session row, so it goes with it.
-    db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+    await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
     return { message: 'تم تسجيل الخروج بنجاح' };
   });
 
   app.get('/user/getUserData', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     return { data: userJson(user) };
   });
 
   app.post('/user/edit', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const form = await readForm(request);
     const f = form.fields;
     const values = {
@@ -202,13 +210,20 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       phone: text(f, 'phone', 'رقم الهاتف', 30),
     };
     const image = acceptedImage(form, 'photo');
-    const taken = db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(values.email, user.id);
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', values.email)
+      .where('id', '<>', user.id)
+      .executeTakeFirst();
     if (taken !== undefined) throw new HttpError(422, EMAIL_TAKEN);
     const photo = image === null ? user.photo : await storeImage(settings.dataDir, 'users', image);
     try {
-      db.prepare(
-        'UPDATE users SET name = @name, email = @email, phone = @phone, photo = @photo, updated_at = @at WHERE id = @id',
-      ).run({ ...values, photo, at: iso(), id: user.id });
+      await db
+        .updateTable('users')
+        .set({ ...values, photo, updated_at: iso() })
+        .where('id', '=', user.id)
+        .execute();
     } catch (err) {
       if (photo !== user.photo) await removeImage(settings.dataDir, 'users', photo);
       if (isUniqueViolation(err)) throw new HttpError(422, EMAIL_TAKEN);
@@ -228,29 +243,37 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/user/chance', async (request) => {
-    const { user } = requireUser(request);
-    const taken = db
-      .prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0')
-      .run(iso(), user.id);
-    if (taken.changes === 0) throw new HttpError(422, 'لا توجد فرص متبقية');
+    const { user } = await requireUser(request);
+    const taken = await db
+      .updateTable('users')
+      .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: iso() }))
+      .where('id', '=', user.id)
+      .where('chance', '>', 0)
+      .executeTakeFirst();
+    if (affected(taken) === 0) throw new HttpError(422, 'لا توجد فرص متبقية');
     return { message: 'تم استخدام فرصة' };
   });
 
-  const pendingWithdrawal = (userId: number): boolean =>
-    db.prepare("SELECT 1 FROM withdrawal_requests WHERE user_id = ? AND status = 'pending'").get(userId) !== undefined;
+  const pendingWithdrawal = async (userId: number): Promise<boolean> =>
+    (await db
+      .selectFrom('withdrawal_requests')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst()) !== undefined;
 
   app.post('/user/exists', async (request) => {
-    const { user } = requireUser(request);
-    return { data: pendingWithdrawal(user.id) ? 1 : 0 };
+    const { user } = await requireUser(request);
+    return { data: (await pendingWithdrawal(user.id)) ? 1 : 0 };
   });
 
   app.get('/users/wallet', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     return { wallet: user.wallet };
   });
 
   app.post('/users/WithdrawalRequest', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
     const values = {
       phone: text(body, 'phone', 'رقم الهاتف', 30),
@@ -259,12 +282,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     };
     const PENDING = 'لديك طلب سحب قيد المراجعة بالفعل';
     if (user.wallet <= 0) throw new HttpError(422, 'لا يوجد رصيد في محفظتك للسحب');
-    if (pendingWithdrawal(user.id)) throw new HttpError(422, PENDING);
+    if (await pendingWithdrawal(user.id)) throw new HttpError(422, PENDING);
     try {
-      db.prepare(
-        `INSERT INTO withdrawal_requests (user_id, phone, email, country, created_at, updated_at)
-         VALUES (@userId, @phone, @email, @country, @at, @at)`,
-      ).run({ ...values, userId: user.id, at: iso() });
+      const at = iso();
+      await db
+        .insertInto('withdrawal_requests')
+        .values({ ...values, user_id: user.id, created_at: at, updated_at: at })
+        .execute();
     } catch (err) {
       if (isUniqueViolation(err)) throw new HttpError(422, PENDING);
       throw err;
@@ -273,24 +297,26 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/users/ftoken', async (request) => {
-    const { sessionId } = requireUser(request);
+    const { sessionId } = await requireUser(request);
     const query = request.query as Record<string, unknown>;
     const deviceToken = text(query, 'ftoken', 'رمز الجهاز', 4096);
     const tokenHash = sha256(deviceToken);
-    db.transaction(() => {
+    await store.transaction(async (trx) => {
       // A device belongs to whoever signed in on it last.
-      db.prepare('UPDATE sessions SET device_token_hash = NULL WHERE device_token_hash = ? AND id <> ?').run(
-        tokenHash,
-        sessionId,
-      );
-      db.prepare('UPDATE sessions SET device_token_hash = ? WHERE id = ?').run(tokenHash, sessionId);
-    })();
+      await trx
+        .updateTable('sessions')
+        .set({ device_token_hash: null })
+        .where('device_token_hash', '=', tokenHash)
+        .where('id', '<>', sessionId)
+        .execute();
+      await trx.updateTable('sessions').set({ device_token_hash: tokenHash }).where('id', '=', sessionId).execute();
+    });
     return { message: 'تم تفعيل الاشعارات بنجاح' };
   });
 
   app.post('/users/ftoken/remove', async (request) => {
-    const { sessionId } = requireUser(request);
-    db.prepare('UPDATE sessions SET device_token_hash = NULL WHERE id = ?').run(sessionId);
+    const { sessionId } = await requireUser(request);
+    await db.updateTable('sessions').set({ device_token_hash: null }).where('id', '=', sessionId).execute();
     return { message: 'تم ايقاف الاشعارات بنجاح' };
   });
 }
