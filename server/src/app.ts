@@ -14,6 +14,7 @@ import type { Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
 import { openStore, type Store } from './db/store.ts';
 import { HttpError, messages } from './errors.ts';
+import { registerHealth } from './health.ts';
 import { checkedJson } from './json.ts';
 import { clientKey, Counters, TooManyRequests } from './limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
@@ -329,6 +330,7 @@ export async function buildApp(
     });
   }
 
+  registerHealth(app);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   if (db !== null) {

@@ -1,5 +1,5 @@
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
@@ -323,14 +323,22 @@ export function userJson(row: UserRow): UserJson {
 
 // ---------------------------------------------------------------- server secret
 
-/** A random key kept in the data folder (created on first start) for keyed hashes such as reset codes. */
+/**
+ * A random key kept in the data folder (created on first start) for keyed hashes such as reset codes.
+ * It is written whole under another name and then linked into place, so that instances starting at once
+ * on one data folder all read the same complete key.
+ */
 export function loadServerSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, 'server-secret.key');
+  const draft = `${file}.${randomBytes(8).toString('hex')}`;
+  writeFileSync(draft, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    linkSync(draft, file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     chmodSync(file, 0o600);
+  } finally {
+    unlinkSync(draft);
   }
   const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length < 32) throw new Error(`${file} does not hold a usable key`);

@@ -428,7 +428,7 @@ for (const dialect of dialects) {
 }
 
 describe('exclusive work on PostgreSQL', { skip: noPostgres }, () => {
-  test('a named lock holds a second transaction back until the first ends', async () => {
+  test('a named lock holds a second transaction back until the first ends, and it then sees what the first wrote', async () => {
     const { store, close } = await openPostgres();
     try {
       const order: string[] = [];
@@ -436,27 +436,42 @@ describe('exclusive work on PostgreSQL', { skip: noPostgres }, () => {
       const held = new Promise<void>((resolve) => (release = resolve));
       let locked!: () => void;
       const hasLock = new Promise<void>((resolve) => (locked = resolve));
-      const first = store.transaction(async (trx) => {
-        await store.exclusive(trx, 'schedule');
-        locked();
-        await held;
-        order.push('first');
-      });
+      const once = { isolation: 'read committed' } as const;
+      // Each checks whether the work was done and does it if not: done once, however many try.
+      const doOnce = (who: string) =>
+        store.transaction(async (trx) => {
+          await store.exclusive(trx, 'schedule');
+          if (who === 'first') {
+            locked();
+            await held;
+          }
+          const done = await trx.selectFrom('teams').select('id').where('name', '=', 'once').executeTakeFirst();
+          if (done === undefined) {
+            const leader = await trx
+              .insertInto('users')
+              .values(newUser(`${who}@x.test`))
+              .returning('id')
+              .executeTakeFirstOrThrow();
+            await trx
+              .insertInto('teams')
+              .values({ name: 'once', leader_id: leader.id, created_at: AT, updated_at: AT })
+              .execute();
+          }
+          order.push(done === undefined ? `${who} did it` : `${who} found it done`);
+        }, once);
+      const first = doOnce('first');
       await hasLock;
-      const second = store.transaction(async (trx) => {
-        await store.exclusive(trx, 'schedule');
-        order.push('second');
-      });
+      const second = doOnce('second');
       const other = store.transaction(async (trx) => {
         await store.exclusive(trx, 'sweep');
         order.push('other lock');
-      });
+      }, once);
       await other;
       await new Promise((resolve) => setTimeout(resolve, 100));
       assert.deepEqual(order, ['other lock']);
       release();
       await Promise.all([first, second]);
-      assert.deepEqual(order, ['other lock', 'first', 'second']);
+      assert.deepEqual(order, ['other lock', 'first did it', 'second found it done']);
     } finally {
       await close();
     }

@@ -36,12 +36,19 @@ interface SeedModule {
 const seedsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seeds');
 
 export async function seed(store: Store, settings: SeedSettings, dir: string = seedsDir): Promise<string[]> {
-  await store.db.schema
-    .createTable('seeds')
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'text', (c) => c.notNull())
-    .execute();
+  // Under the lock: PostgreSQL's IF NOT EXISTS does not keep two instances that start together apart.
+  await store.transaction(
+    async (trx) => {
+      await store.exclusive(trx, 'seeds');
+      await trx.schema
+        .createTable('seeds')
+        .ifNotExists()
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('applied_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    { isolation: 'read committed' },
+  );
   const done = new Set((await store.db.selectFrom('seeds').select('name').execute()).map((r) => r.name));
   const names = readdirSync(dir)
     .filter((f) => /^\d{3}_[\w-]+\.ts$/.test(f))
@@ -77,15 +84,18 @@ export async function seed(store: Store, settings: SeedSettings, dir: string = s
     } else if (mod.seedStore !== undefined) {
       const seedStore = mod.seedStore;
       // Instances starting together on a new database: one seeds, the others find it recorded.
-      const ran = await store.transaction(async (trx) => {
-        await store.exclusive(trx, 'seeds');
-        if ((await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()) !== undefined) {
-          return false;
-        }
-        await seedStore({ ...settings, q: trx });
-        await record(trx);
-        return true;
-      });
+      const ran = await store.transaction(
+        async (trx) => {
+          await store.exclusive(trx, 'seeds');
+          const seeded = await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst();
+          if (seeded !== undefined) return false;
+          await seedStore({ ...settings, q: trx });
+          await record(trx);
+          return true;
+        },
+        // Each statement after the lock sees what the instance that held it before committed.
+        { isolation: 'read committed' },
+      );
       if (!ran) continue;
     } else {
       // Not on the layer yet: its data comes once it is (the module is not recorded as run).

@@ -37,7 +37,9 @@ export interface Store {
   /**
    * Holds the lock named `name` until the transaction ends, so that work done once (deciding winners,
    * the schedule) is not done by two instances at the same moment. On SQLite the transaction holds the
-   * database's one write lock already.
+   * database's one write lock already. On PostgreSQL it belongs in a "read committed" transaction,
+   * whose statements after the wait see what the previous holder committed; a serializable one reads
+   * from a snapshot taken before the wait, and finds the previous holder's work only by failing.
    */
   exclusive(trx: Trx, name: string): Promise<void>;
   /** The database file this opening created (SQLite on a fresh data folder); null otherwise. */

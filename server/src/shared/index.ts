@@ -16,6 +16,8 @@ export interface Shared {
   readonly counters: RateCounters;
   readonly sets: SharedSets;
   readonly leases: Leases;
+  /** Fails when the shared servers cannot be reached. */
+  ping(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export async function openShared(options: SharedOptions): Promise<Shared> {
       counters: new StoreCounters(store, now),
       sets: new LocalSets(),
       leases: new LocalLeases(now),
+      ping: async () => undefined,
       close: () => bus.close(),
     };
   }
@@ -50,6 +53,9 @@ export async function openShared(options: SharedOptions): Promise<Shared> {
     counters: new RedisCounters(redis, prefix, now),
     sets: new RedisSets(redis, prefix),
     leases: new RedisLeases(redis, prefix, options.instance),
+    ping: async () => {
+      await redis.ping();
+    },
     close: async () => {
       await bus.close();
       await redis.quit().catch(() => redis.disconnect());
