@@ -326,6 +326,7 @@ export interface OperatorsTable {
   password_hash: string;
   from_settings: Defaulted<0 | 1>;
   created_by: number | null;
+  disabled_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -389,6 +390,15 @@ export interface LiveDraftAdsTable {
   ad_id: number;
 }
 
+export interface VenueLinksTable {
+  id: Generated<number>;
+  challenge_id: number;
+  token_hash: string;
+  created_by: number | null;
+  created_at: number;
+  revoked_at: number | null;
+}
+
 /** The runners' own bookkeeping: which migration files and which seed modules a database has had. */
 export interface AppliedTable {
   name: string;
@@ -434,6 +444,7 @@ export interface Database {
   live_drafts: LiveDraftsTable;
   live_draft_questions: LiveDraftQuestionsTable;
   live_draft_ads: LiveDraftAdsTable;
+  venue_links: VenueLinksTable;
   migrations: AppliedTable;
   seeds: AppliedTable;
 }
