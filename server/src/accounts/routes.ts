@@ -13,6 +13,7 @@ import {
   text,
   userJson,
 } from '../auth.ts';
+import { iso } from '../clock.ts';
 import { affected } from '../db/store.ts';
 import { HttpError, isUniqueViolation, messages } from '../errors.ts';
 import { clientKey, tooMany } from '../limits.ts';
@@ -32,7 +33,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { store, settings } = app;
   const { db } = store;
   const now = settings.now;
-  const iso = (): string => new Date(now()).toISOString();
   const secret = loadServerSecret(settings.dataDir);
   const mailer = new Mailer(settings, app.log);
   app.addHook('onClose', async () => mailer.close());
@@ -83,7 +83,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const hash = await hashPassword(pass);
     const photo = image === null ? null : await storeImage(settings.dataDir, 'users', image);
     try {
-      const at = iso();
+      const at = iso(now());
       const user = await db
         .insertInto('users')
         .values({ ...values, password_hash: hash, photo, created_at: at, updated_at: at })
@@ -138,7 +138,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
             user_id: userId,
             code_hash: keyedHash(secret, code),
             expires_at: now() + CODE_LIFETIME_MS,
-            created_at: iso(),
+            created_at: iso(now()),
           })
           .onConflict((oc) => oc.column('code_hash').doNothing())
           .executeTakeFirst();
@@ -178,7 +178,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       await trx.deleteFrom('password_resets').where('user_id', '=', row.user_id).execute();
       await trx
         .updateTable('users')
-        .set({ password_hash: hash, updated_at: iso() })
+        .set({ password_hash: hash, updated_at: iso(now()) })
         .where('id', '=', row.user_id)
         .execute();
       await trx.deleteFrom('sessions').where('user_id', '=', row.user_id).execute();
@@ -221,7 +221,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     try {
       await db
         .updateTable('users')
-        .set({ ...values, photo, updated_at: iso() })
+        .set({ ...values, photo, updated_at: iso(now()) })
         .where('id', '=', user.id)
         .execute();
     } catch (err) {
@@ -246,7 +246,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const { user } = await requireUser(request);
     const taken = await db
       .updateTable('users')
-      .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: iso() }))
+      .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: iso(now()) }))
       .where('id', '=', user.id)
       .where('chance', '>', 0)
       .executeTakeFirst();
@@ -284,7 +284,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     if (user.wallet <= 0) throw new HttpError(422, 'لا يوجد رصيد في محفظتك للسحب');
     if (await pendingWithdrawal(user.id)) throw new HttpError(422, PENDING);
     try {
-      const at = iso();
+      const at = iso(now());
       await db
         .insertInto('withdrawal_requests')
         .values({ ...values, user_id: user.id, created_at: at, updated_at: at })
