@@ -13,15 +13,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildConsole } from './build-console.mjs';
 import { buildWeb } from './build-web.mjs';
+import { flag, numberOption } from './options.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
-};
-const count = option('--instances', 3);
-const port = option('--port', Number(process.env.PORT ?? 8080));
+const count = numberOption('--instances', 3);
+const port = numberOption('--port', Number(process.env.PORT ?? 8080));
 
 function fail(message) {
   process.stderr.write(`${message}\n`);
@@ -35,7 +31,7 @@ if (!process.env.DATABASE_URL || !process.env.REDIS_URL) {
 }
 if (spawnSync('haproxy', ['-v']).status !== 0) fail('HAProxy is not installed (on Debian: apt-get install haproxy).');
 
-if (!args.includes('--no-build')) {
+if (!flag('--no-build')) {
   await buildWeb();
   await buildConsole();
 }

@@ -12,6 +12,7 @@ import {
   sha256,
   text,
   userJson,
+  type Input,
 } from '../auth.ts';
 import { iso } from '../clock.ts';
 import { affected } from '../db/store.ts';
@@ -27,6 +28,11 @@ const CODE_LIFETIME_MS = 15 * 60_000;
 const WRONG_LOGIN = 'البريد الالكتروني او الرقم السري غير صحيح';
 const WRONG_CODE = 'الكود غير صحيح او منتهي الصلاحية';
 const EMAIL_TAKEN = 'البريد الالكتروني مسجل من قبل';
+
+/** The profile's fields, as the sign-up and the profile's edit take them. */
+function profileFields(f: Input) {
+  return { name: text(f, 'name', 'الاسم', 100), email: email(f), phone: text(f, 'phone', 'رقم الهاتف', 30) };
+}
 
 /** Sign-up, sign-in, reset codes, the profile, chances, the wallet and the device token of a session. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -71,12 +77,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/user/register', perClient(limits.signupsPerClient), async (request) => {
     const form = await readForm(request);
     const f = form.fields;
-    const values = {
-      name: text(f, 'name', 'الاسم', 100),
-      email: email(f),
-      phone: text(f, 'phone', 'رقم الهاتف', 30),
-      gender: oneOf(f, 'gender', 'النوع', ['male', 'female'] as const),
-    };
+    const values = { ...profileFields(f), gender: oneOf(f, 'gender', 'النوع', ['male', 'female'] as const) };
     const pass = password(f, 'password');
     const image = acceptedImage(form, 'photo');
     if ((await userByEmail(values.email)) !== undefined) throw new HttpError(422, EMAIL_TAKEN);
@@ -204,11 +205,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const { user } = await requireUser(request);
     const form = await readForm(request);
     const f = form.fields;
-    const values = {
-      name: text(f, 'name', 'الاسم', 100),
-      email: email(f),
-      phone: text(f, 'phone', 'رقم الهاتف', 30),
-    };
+    const values = profileFields(f);
     const image = acceptedImage(form, 'photo');
     const taken = await db
       .selectFrom('users')
