@@ -176,6 +176,8 @@ export async function buildApp(
   const clock = given.testClock ? new MovableClock(given.now) : null;
   const settings: Settings = clock ? { ...given, now: clock.now } : given;
   const store = await openStore(settings);
+  // A message handler that throws is told to the server's log once it stands.
+  let report = (err: unknown): void => void process.stderr.write(`${String(err)}\n`);
   let shared: Shared;
   try {
     ensureImageDirs(settings.dataDir);
@@ -187,8 +189,7 @@ export async function buildApp(
       instance: settings.instance,
       store,
       now: settings.now,
-      // Replaced by the server's log once it stands.
-      onError: (err) => process.stderr.write(`${String(err)}\n`),
+      onError: (err) => report(err),
     });
   } catch (err) {
     await store.close();
@@ -221,6 +222,7 @@ export async function buildApp(
   }) as unknown as FastifyInstance;
   // The cast only drops the https/http server generic, which no route depends on.
 
+  report = (err) => app.log.error({ err }, 'a message handler failed');
   setHashConcurrency(settings.limits.hashConcurrency);
   app.decorate('settings', settings);
   app.decorate('store', store);
