@@ -53,8 +53,8 @@ const textStream = {
 };
 
 /**
- * The server's own lines: a request is logged once, when answered, and only when asked; the address the
- * server listens on is printed by the start itself at a terminal, in the JSON lines otherwise.
+ * The server's own lines: a request is logged once, when answered, and only when asked; the address it
+ * listens on is printed by the start itself (`addressLine`).
  */
 class Lines extends LogController {
   constructor(private readonly settings: LogSettings) {
@@ -75,9 +75,25 @@ class Lines extends LogController {
     );
   }
 
-  override serverListening(...args: Parameters<LogController['serverListening']>): void {
-    if (this.settings.logFormat === 'json') super.serverListening(...args);
-  }
+  override serverListening(): void {}
+}
+
+/**
+ * A line the start itself prints, whatever the log level: `text` at a terminal, a JSON line of `fields`
+ * where the logs are collected.
+ */
+export function startLine(settings: LogSettings, text: string, fields: Record<string, unknown>): string {
+  if (settings.logFormat === 'text') return `${text}\n`;
+  const at = new Date().toISOString();
+  return `${JSON.stringify({ level: 'info', time: at, instance: settings.instance, ...fields })}\n`;
+}
+
+/**
+ * The line that tells where the server listens: the first thing a person at a terminal looks for, and
+ * what a script that starts the server waits for.
+ */
+export function addressLine(settings: LogSettings, address: string): string {
+  return startLine(settings, `فيزميرا يعمل على ${address}`, { msg: 'listening', address });
 }
 
 export function loggerOptions(settings: LogSettings): Pick<FastifyServerOptions, 'logger' | 'logController'> {

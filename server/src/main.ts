@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { DataFolderError } from './db/index.ts';
+import { addressLine, startLine } from './logging.ts';
 import { loadSettings, transportProblem, usesTls, type Settings } from './settings.ts';
 
 function fail(message: string): never {
@@ -24,16 +25,16 @@ try {
   throw err;
 }
 const { app, store } = built;
-if (store.created !== null) process.stdout.write(`Created a new database with the demo data: ${store.created}\n`);
+if (store.created !== null) {
+  const line = `Created a new database with the demo data: ${store.created}`;
+  process.stdout.write(startLine(settings, line, { msg: 'database created', file: store.created }));
+}
 await app.listen({ port: settings.port, host: settings.host });
 
-// A person at a terminal looks for the address first; JSON lines carry it in the server's own line.
-if (settings.logFormat === 'text') {
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`فيزميرا يعمل على ${usesTls(settings) ? 'https' : 'http'}://${host}:${port}\n`);
-}
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+process.stdout.write(addressLine(settings, `${usesTls(settings) ? 'https' : 'http'}://${host}:${port}`));
 
 let closing = false;
 async function shutdown(): Promise<void> {

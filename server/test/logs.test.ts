@@ -52,7 +52,11 @@ async function printed(env: Record<string, string>): Promise<{ stdout: string; s
 describe('the logs', () => {
   test('at a terminal: the address, and no line per request unless asked', async () => {
     const { stdout, stderr } = await printed({ LOG_FORMAT: 'text' });
-    assert.match(stdout, /^فيزميرا يعمل على http:\/\/127\.0\.0\.1:\d+\n$/);
+    // A fresh data folder: the database made, then the address, and nothing else.
+    assert.match(
+      stdout,
+      /^Created a new database with the demo data: .+\nفيزميرا يعمل على http:\/\/127\.0\.0\.1:\d+\n$/,
+    );
     assert.equal(stderr, '');
     const asked = await printed({ LOG_FORMAT: 'text', LOG_REQUESTS: '1' });
     const requests = asked.stdout.split('\n').filter((line) => / info  (GET|POST) /.test(line));
@@ -75,7 +79,11 @@ describe('the logs', () => {
       assert.equal(typeof line.level, 'string');
       assert.ok(!Number.isNaN(Date.parse(String(line.time))));
     }
-    assert.ok(lines.some((l) => /^Server listening at http:\/\/127\.0\.0\.1:\d+$/.test(String(l.msg))));
+    assert.deepEqual(
+      lines.slice(0, 2).map((l) => l.msg),
+      ['database created', 'listening'],
+    );
+    assert.match(String(lines[1]!.address), /^http:\/\/127\.0\.0\.1:\d+$/);
     const requests = lines.filter((l) => l.msg === 'request').map((l) => l.request);
     assert.deepEqual(
       requests.map((r) => ({ ...(r as object), ms: 0 })),
@@ -84,9 +92,15 @@ describe('the logs', () => {
         { method: 'GET', path: '/api/users/ftoken', status: 401, ms: 0 },
       ],
     );
-    // Without LOG_REQUESTS, a request prints nothing.
-    const quiet = await printed({ LOG_FORMAT: 'json' });
-    assert.ok(!quiet.stdout.includes('"request"'));
+    // Without LOG_REQUESTS a request prints nothing; the start's own lines are printed at any level.
+    const quiet = await printed({ LOG_FORMAT: 'json', LOG_LEVEL: 'silent' });
+    assert.deepEqual(
+      quiet.stdout
+        .trim()
+        .split('\n')
+        .map((line) => (JSON.parse(line) as { msg: string }).msg),
+      ['database created', 'listening'],
+    );
   });
 
   test('a text line carries the time, the level, the message and an error’s stack', () => {
