@@ -91,13 +91,20 @@ interface Shape {
   triggers: string[];
 }
 
+// The name search's index is each engine's own (an FTS5 table and its shadow tables, a GIN-indexed
+// table of words): the lists' tests hold its results alike on both.
+const SEARCH_INDEX = /^users_search(_\w+)?$/;
+
 /** Each table's columns (name, whether NULL is allowed, whether the database fills it), keys and triggers. */
+
 async function sqliteShape(store: Store): Promise<Shape> {
   const db = store.sqlite!;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+  const tables = (
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[]
+  ).filter((t) => !SEARCH_INDEX.test(t));
   const tableSql = (table: string): string =>
     db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").pluck().get(table) as string;
   const shape: Shape = { columns: {}, unique: [], indexes: [], foreignKeys: [], triggers: [] };
@@ -151,6 +158,7 @@ async function postgresShape(store: Store): Promise<Shape> {
     SELECT table_name, column_name, is_nullable, (column_default IS NOT NULL OR is_identity = 'YES') AS filled
     FROM information_schema.columns WHERE table_schema = current_schema()`.execute(store.db);
   for (const c of columns.rows) {
+    if (SEARCH_INDEX.test(c.table_name)) continue;
     (shape.columns[c.table_name] ??= []).push(
       `${c.column_name} ${c.is_nullable === 'YES' ? 'null' : 'not null'}${c.filled ? ' filled' : ''}`,
     );
@@ -171,6 +179,7 @@ async function postgresShape(store: Store): Promise<Shape> {
     FROM pg_index x JOIN pg_class i ON i.oid = x.indexrelid JOIN pg_class t ON t.oid = x.indrelid
     JOIN pg_namespace s ON s.oid = t.relnamespace WHERE s.nspname = current_schema()`.execute(store.db);
   for (const index of indexes.rows) {
+    if (SEARCH_INDEX.test(index.table)) continue;
     const cols = index.columns.join(',');
     if (index.unique) shape.unique.push(`${index.table}(${cols})${index.partial ? ' partial' : ''}`);
     if (!index.constraint) shape.indexes.push(`${index.name} on ${index.table}(${cols})`);

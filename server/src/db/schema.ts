@@ -152,18 +152,35 @@ export interface LoginFailuresTable {
   locked_until: number;
 }
 
-export interface PracticeServedTable {
+/** A practice list served to a signed-in player, with what it held ([[id, seconds, points], ...]). */
+export interface PracticeRunsTable {
   id: Generated<number>;
-  client: string;
-  questions: number;
-  points: number;
+  user_id: number;
+  questions: string;
   served_at: number;
+  closes_at: number;
 }
 
-export interface PracticeClaimsTable {
+/** The verdicts of practice runs (run_id: the run) and of team-challenge runs (run_id: the invitation). */
+export interface PracticeAnswersTable {
+  id: Generated<number>;
+  kind: 'practice' | 'team';
+  run_id: number;
   user_id: number;
-  served_before: number;
-  chances: number;
+  question_id: number;
+  answer_id: number;
+  correct: 0 | 1;
+  late: 0 | 1;
+  scored: 0 | 1;
+  points: number;
+  opened_at: number;
+  answered_at: number;
+}
+
+export interface VerdictClaimsTable {
+  user_id: number;
+  points_until: Defaulted<number>;
+  chances_granted: Defaulted<number>;
 }
 
 export interface RankingVersionTable {
@@ -252,6 +269,14 @@ export interface LiveAnswersTable {
   user_id: number;
   question_id: number;
   answered_at: number;
+  /** Null: the question's time ran out unanswered. */
+  answer_id: number | null;
+  correct: Defaulted<0 | 1>;
+  late: Defaulted<0 | 1>;
+  chance_used: Defaulted<0 | 1>;
+  scored: Defaulted<0 | 1>;
+  points: Defaulted<number>;
+  opened_at: number | null;
 }
 
 export interface LiveResultsTable {
@@ -405,6 +430,19 @@ export interface AppliedTable {
   applied_at: string;
 }
 
+export interface UsersSearchTable {
+  rowid: number;
+  name: string;
+}
+
+/** A change that may take a reader's right to a chat away: a user's, a team's or a challenge's. */
+export interface ChatAccessChangesTable {
+  seq: Generated<number>;
+  user_id: number | null;
+  team_id: number | null;
+  invitation_id: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -420,8 +458,9 @@ export interface Database {
   supporter_form_questions: SupporterFormQuestionsTable;
   limit_counters: LimitCountersTable;
   login_failures: LoginFailuresTable;
-  practice_served: PracticeServedTable;
-  practice_claims: PracticeClaimsTable;
+  practice_runs: PracticeRunsTable;
+  practice_answers: PracticeAnswersTable;
+  verdict_claims: VerdictClaimsTable;
   ranking_version: RankingVersionTable;
   chat_documents: ChatDocumentsTable;
   teams: TeamsTable;
@@ -445,6 +484,12 @@ export interface Database {
   live_draft_questions: LiveDraftQuestionsTable;
   live_draft_ads: LiveDraftAdsTable;
   venue_links: VenueLinksTable;
+  /**
+   * The name search's index: an FTS5 table in SQLite, a GIN-indexed table of the name's words in
+   * PostgreSQL; only `rowid` (the user's id) is ever read, and the match differs by dialect.
+   */
+  users_search: UsersSearchTable;
+  chat_access_changes: ChatAccessChangesTable;
   migrations: AppliedTable;
   seeds: AppliedTable;
 }
