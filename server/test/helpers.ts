@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/index.ts';
@@ -205,6 +206,43 @@ export async function login(
 }
 
 /** The accounts the server holds, on either store. */
+/**
+ * A statement written with `?` for its values, on whichever store the server runs: what tests set up
+ * or look at directly. The SQL is what both engines read alike.
+ */
+function statement(server: TestServer, text: string, params: unknown[]): CompiledQuery {
+  let n = 0;
+  const numbered = server.store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return CompiledQuery.raw(numbered, params);
+}
+
+export async function rows<T = Record<string, unknown>>(
+  server: TestServer,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await server.store.db.executeQuery(statement(server, text, params))).rows as T[];
+}
+
+export async function row<T = Record<string, unknown>>(
+  server: TestServer,
+  text: string,
+  ...params: unknown[]
+): Promise<T | undefined> {
+  return (await rows<T>(server, text, ...params))[0];
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(server: TestServer, text: string, ...params: unknown[]): Promise<T> {
+  const found = await row(server, text, ...params);
+  return (found === undefined ? undefined : Object.values(found)[0]) as T;
+}
+
+/** Runs an insert, update or delete; the rows it changed. */
+export async function run(server: TestServer, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await server.store.db.executeQuery(statement(server, text, params))).numAffectedRows ?? 0n);
+}
+
 export async function userCount(server: TestServer): Promise<number> {
   const row = await server.store.db
     .selectFrom('users')
