@@ -102,9 +102,9 @@ const nextFrame = (socket: WebSocket): Promise<string> =>
 async function serviceRole(): Promise<void> {
   const { buildApp } = await import('../src/app.ts');
   const { createSession } = await import('../src/auth.ts');
-  const { loadSettings } = await import('../src/settings.ts');
-  const { GROUP_CHAT } = await import('../src/live/chat.ts');
-  const { timestampAt } = await import('../src/live/chatStore.ts');
+  const { loadSettings } = await import('../src/core/settings.ts');
+  const { GROUP_CHAT } = await import('../src/chat/channel.ts');
+  const { timestampAt } = await import('../src/chat/store.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-chat-'));
   const { app, store } = await buildApp(
     loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'error', LIVE_CADENCE: '0' }),

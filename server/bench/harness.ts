@@ -29,9 +29,9 @@ export function send(message: unknown): Promise<void> {
  */
 export async function standIn(players: number, questions: number): Promise<Ready & { db: Db }> {
   const { buildApp } = await import('../src/app.ts');
-  const { loadSettings } = await import('../src/settings.ts');
+  const { loadSettings } = await import('../src/core/settings.ts');
   const { MINUTE, pickQuestions, scheduleChallenge } = await import('../src/live/challenges.ts');
-  const { newToken, sha256 } = await import('../src/auth.ts');
+  const { newToken, sha256 } = await import('../src/core/tokens.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,

@@ -1,11 +1,11 @@
 import type { Db } from './db/index.ts';
 import type { Store } from './db/store.ts';
-import type { Counters } from './limits.ts';
+import type { Counters } from './core/limits.ts';
 import type { LiveChallenges } from './live/challenges.ts';
-import type { ChatChannel } from './live/chat.ts';
-import type { PushChannel } from './live/push.ts';
+import type { ChatChannel } from './chat/channel.ts';
+import type { PushChannel } from './push/channel.ts';
 import type { VenueFeed } from './live/venue.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from './core/settings.ts';
 import type { Shared } from './shared/index.ts';
 
 declare module 'fastify' {

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { DataFolderError } from './db/index.ts';
 import { addressLine, startLine } from './logging.ts';
-import { loadSettings, transportProblem, usesTls, type Settings } from './settings.ts';
+import { loadSettings, transportProblem, usesTls, type Settings } from './core/settings.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);

@@ -1,5 +1,5 @@
 import type { Db } from './db/index.ts';
-import { HttpError } from './errors.ts';
+import { HttpError } from './core/errors.ts';
 
 /** What an answer may take on its way, beyond the question's own time, before it counts as late. */
 export const NETWORK_ALLOWANCE_MS = 2000;

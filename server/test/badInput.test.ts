@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { GROUP_CHAT, refusals } from '../src/live/chat.ts';
-import { timestampAt } from '../src/live/chatStore.ts';
-import { messages } from '../src/errors.ts';
+import { GROUP_CHAT, refusals } from '../src/chat/channel.ts';
+import { timestampAt } from '../src/chat/store.ts';
+import { messages } from '../src/core/errors.ts';
 import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
 
 interface Doc {

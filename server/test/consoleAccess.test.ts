@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../src/auth.ts';
+import { sha256 } from '../src/core/tokens.ts';
 import { OperatorSessions } from '../src/console/session.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/core/settings.ts';
 import { ConsoleClient, operator, OPERATOR, OPERATOR_ENV } from './consoleClient.ts';
 import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 

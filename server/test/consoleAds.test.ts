@@ -4,8 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { playOrder, type PlayOrder } from '../src/console/adOrder.ts';
-import { gradientDisc } from '../src/png.ts';
-import { imageDir } from '../src/uploads.ts';
+import { gradientDisc } from '../src/core/png.ts';
+import { imageDir } from '../src/core/uploads.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
 import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 

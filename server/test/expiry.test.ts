@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { WebSocket } from 'ws';
-import { sweep } from '../src/maintenance.ts';
+import { sweep } from '../src/maintenance/sweeps.ts';
 import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;

@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/index.ts';
 import type { Store } from '../src/db/store.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { loadSettings, type Settings } from '../src/core/settings.ts';
 import { connectRedis } from '../src/shared/redis.ts';
 import { freshDatabase, freshRedisPrefix, redisUrl, storeUnderTest } from './services.ts';
 

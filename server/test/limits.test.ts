@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { call, form, LEADER, login, onSqliteOnly, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { createSession } from '../src/auth.ts';
-import { sweep } from '../src/maintenance.ts';
-import { refusals as teamRefusals } from '../src/routes/teams.ts';
-import { refusals as pageRefusals, USERS_PAGE } from '../src/userPages.ts';
+import { sweep } from '../src/maintenance/sweeps.ts';
+import { refusals as teamRefusals } from '../src/teams/routes.ts';
+import { refusals as pageRefusals, USERS_PAGE } from '../src/teams/pages.ts';
 import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;

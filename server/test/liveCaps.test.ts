@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { createSession } from '../src/auth.ts';
-import { GROUP_CHAT, refusals } from '../src/live/chat.ts';
-import { timestampAt } from '../src/live/chatStore.ts';
+import { GROUP_CHAT, refusals } from '../src/chat/channel.ts';
+import { timestampAt } from '../src/chat/store.ts';
 import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { JOIN_WINDOW_MS } from '../src/challenges.ts';
-import { refusals as teamRefusals } from '../src/routes/teams.ts';
-import { messages } from '../src/errors.ts';
+import { refusals as teamRefusals } from '../src/teams/routes.ts';
+import { messages } from '../src/core/errors.ts';
 import { call, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
 
 let server: TestServer;

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { call, form, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;

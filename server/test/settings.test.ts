@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/core/settings.ts';
 
 test('settings of the stores, the logs and the balancer are checked when the service starts', () => {
   const refused: Array<[Record<string, string>, RegExp]> = [

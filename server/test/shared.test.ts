@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Redis } from 'ioredis';
 import { openStore, type Store } from '../src/db/store.ts';
-import { TooManyRequests } from '../src/limits.ts';
+import { TooManyRequests } from '../src/core/limits.ts';
 import { LocalBus, RedisBus, type Bus } from '../src/shared/bus.ts';
 import { RedisCounters, StoreCounters, type RateCounters } from '../src/shared/counters.ts';
 import { LocalLeases, RedisLeases, type Leases } from '../src/shared/leases.ts';

@@ -9,7 +9,7 @@ import { migrate, open } from '../src/db/index.ts';
 import { postgresMigrations } from '../src/db/postgresMigrations.ts';
 import { prepared } from '../src/db/prepared.ts';
 import { affected, openStore, type Store } from '../src/db/store.ts';
-import { isUniqueViolation } from '../src/errors.ts';
+import { isUniqueViolation } from '../src/core/errors.ts';
 import { freshDatabase, noPostgres, type FreshDatabase } from './services.ts';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { call, form, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { call, form, login, startServer, type TestServer } from './helpers.ts';
 
 const BAD_IMAGE = { message: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت' };

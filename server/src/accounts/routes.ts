@@ -1,26 +1,17 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import {
-  bodyObject,
-  email,
-  givenPassword,
-  hashPassword,
-  keyedHash,
-  loadServerSecret,
-  oneOf,
-  password,
-  sha256,
-  text,
-  userJson,
-  type Input,
-} from '../auth.ts';
-import { iso } from '../clock.ts';
+import { bodyObject, email, givenPassword, oneOf, password, text, type Input } from '../core/input.ts';
+import { hashPassword } from './passwords.ts';
+import { keyedHash, loadServerSecret } from './secret.ts';
+import { sha256 } from '../core/tokens.ts';
+import { userJson } from './users.ts';
+import { iso } from '../core/clock.ts';
 import { affected } from '../db/store.ts';
-import { HttpError, isUniqueViolation, messages } from '../errors.ts';
-import { clientKey, tooMany } from '../limits.ts';
-import { Mailer } from '../mail.ts';
-import { SignInGuard } from '../signIn.ts';
-import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
+import { HttpError, isUniqueViolation, messages } from '../core/errors.ts';
+import { clientKey, tooMany } from '../core/limits.ts';
+import { Mailer } from '../core/mail.ts';
+import { SignInGuard } from './signIn.ts';
+import { acceptedImage, readForm, removeImage, storeImage } from '../core/uploads.ts';
 import { createSession, requireUser } from './sessions.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;

@@ -1,9 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { newToken, sha256, type Authenticated } from '../auth.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
+import { type Authenticated } from './users.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Queries, Store } from '../db/store.ts';
-import { HttpError, messages } from '../errors.ts';
-import type { Settings } from '../settings.ts';
+import { HttpError, messages } from '../core/errors.ts';
+import type { Settings } from '../core/settings.ts';
 
 // A session's last use is written at most this often, so that reads do not each become a write.
 const TOUCH_EVERY_MS = 60_000;

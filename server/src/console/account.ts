@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, email, givenPassword, hashPassword, text, verifyPassword, type Input } from '../auth.ts';
-import { HttpError, isUniqueViolation } from '../errors.ts';
-import { OPERATOR_PASSWORD_MIN } from '../settings.ts';
-import type { SignInGuard } from '../signIn.ts';
+import { bodyObject, email, givenPassword, text, type Input } from '../core/input.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { HttpError, isUniqueViolation } from '../core/errors.ts';
+import { OPERATOR_PASSWORD_MIN } from '../core/settings.ts';
+import type { SignInGuard } from '../accounts/signIn.ts';
 import { audit } from './audit.ts';
 import { operatorOf, pathId } from './context.ts';
 import { consoleMessages, type OperatorSessions } from './session.ts';

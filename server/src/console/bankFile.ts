@@ -1,8 +1,8 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Input } from '../auth.ts';
+import type { Input } from '../core/input.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import { audit } from './audit.ts';
 import { ANSWERS, bankMessages, insertCategory, insertQuestion, questionFields, type QuestionInput } from './bank.ts';
 import { operatorOf, queryText } from './context.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, text, type Input } from '../auth.ts';
+import { bodyObject, text, type Input } from '../core/input.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import {
   closeAtOf,
   scheduleChallenge,

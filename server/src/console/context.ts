@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import type { OperatorSession } from './session.ts';
 
 const sessions = new WeakMap<FastifyRequest, OperatorSession>();

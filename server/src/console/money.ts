@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, text } from '../auth.ts';
-import { HttpError } from '../errors.ts';
-import { formatLocal } from '../localTime.ts';
+import { bodyObject, text } from '../core/input.ts';
+import { HttpError } from '../core/errors.ts';
+import { formatLocal } from '../core/localTime.ts';
 import { audit } from './audit.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
 import { attachment, requestedFormat, writeSheet } from './sheets.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, text } from '../auth.ts';
-import { HttpError } from '../errors.ts';
+import { bodyObject, text } from '../core/input.ts';
+import { HttpError } from '../core/errors.ts';
 import { audit, AUDIT_ACTIONS, auditPage, AUDIT_PAGE } from './audit.ts';
 import { likePattern, operatorOf, pageOf, queryText, within } from './context.ts';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import { audit } from './audit.ts';
 import { POINTS, SECONDS } from './bank.ts';
 import { createDraft, MAX_AWARD, MAX_QUESTIONS, type ChallengeForm } from './challenges.ts';

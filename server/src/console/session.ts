@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, keyedHash, newToken, sha256, verifyPassword } from '../auth.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { keyedHash } from '../accounts/secret.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
-import { usesTls, type Settings } from '../settings.ts';
+import { HttpError } from '../core/errors.ts';
+import { usesTls, type Settings } from '../core/settings.ts';
 
 export const COOKIE = 'fizmira_console';
 export const COOKIE_PATH = '/console';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import { likePattern, pageOf, pathId, queryText } from './context.ts';
 
 export const TEAM_PAGE = 20;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { newToken, sha256 } from '../auth.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import type { LiveChallenges } from '../live/challenges.ts';
 import type { VenueGrant } from '../live/venue.ts';
 import { audit } from './audit.ts';

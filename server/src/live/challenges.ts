@@ -3,9 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { imageDir } from '../uploads.ts';
+import { imageDir } from '../core/uploads.ts';
 import { answerKeys, judge, NETWORK_ALLOWANCE_MS, repeatOf, type AnswerKey, type Verdict } from '../verdicts.ts';
-import type { PushChannel } from './push.ts';
+import type { PushChannel } from '../push/channel.ts';
 
 export const MINUTE = 60_000;
 

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Bus } from './bus.ts';
-import { parseFrame, registerLiveRoute, sendFrame } from './frames.ts';
+import { parseFrame, registerLiveRoute, sendFrame } from '../core/frames.ts';
 
 /** What a venue link opens: one challenge, by the link's own id (so that revoking it closes its screens). */
 export interface VenueGrant {

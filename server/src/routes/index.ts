@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import accountRoutes from '../accounts/routes.ts';
-import communityRoutes from './community.ts';
+import communityRoutes from '../community/routes.ts';
 import invitationsRoutes from './invitations.ts';
 import liveRoutes from './live.ts';
 import practiceRoutes from './practice.ts';
-import teamsRoutes from './teams.ts';
+import teamsRoutes from '../teams/routes.ts';
 
 type Routes = (app: FastifyInstance) => Promise<void>;
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, integer, localDateTime, requireUser, type Input, type UserRow } from '../auth.ts';
+import { bodyObject, integer, localDateTime, type Input } from '../core/input.ts';
+import { requireUser } from '../auth.ts';
+import { type UserRow } from '../accounts/users.ts';
 import {
   ANSWER_TIME_RANGE,
   belongsTo,
@@ -8,9 +10,9 @@ import {
   resultsCloseAt,
   runLimits,
 } from '../challenges.ts';
-import { HttpError } from '../errors.ts';
-import { formatLocal, localInstant } from '../localTime.ts';
-import { refusals as teamRefusals, type TeamRow } from './teams.ts';
+import { HttpError } from '../core/errors.ts';
+import { formatLocal, localInstant } from '../core/localTime.ts';
+import { refusals as teamRefusals, type TeamRow } from '../teams/routes.ts';
 
 export const refusals = {
   sameTeam: 'لا يمكن ان يتحدى الفريق نفسه',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, integer, localDateTime, oneOf, requireUser, sessionOfToken, type Input } from '../auth.ts';
-import { HttpError } from '../errors.ts';
+import { bodyObject, integer, localDateTime, oneOf, type Input } from '../core/input.ts';
+import { requireUser, sessionOfToken } from '../auth.ts';
+import { HttpError } from '../core/errors.ts';
 import {
   acceptsAnswers,
   type EntryInput,

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, integer, requireUser, sessionOfToken, type Input } from '../auth.ts';
+import { bodyObject, integer, type Input } from '../core/input.ts';
+import { requireUser, sessionOfToken } from '../auth.ts';
 import { belongsTo, JOIN_WINDOW_MS, runLimits, teamQuestionSeconds } from '../challenges.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import {
   answerKeys,
   judge,

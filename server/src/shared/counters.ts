@@ -4,8 +4,8 @@ import type { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Store } from '../db/store.ts';
-import { tooMany, type Count } from '../limits.ts';
-import type { Rate } from '../settings.ts';
+import { tooMany, type Count } from '../core/limits.ts';
+import type { Rate } from '../core/settings.ts';
 import { Script } from './redis.ts';
 
 /**

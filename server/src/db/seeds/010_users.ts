@@ -1,8 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { hashPassword } from '../../auth.ts';
-import { gradientDisc } from '../../png.ts';
-import { imageDir } from '../../uploads.ts';
+import { hashPassword } from '../../accounts/passwords.ts';
+import { gradientDisc } from '../../core/png.ts';
+import { imageDir } from '../../core/uploads.ts';
 import type { StoreSeed } from '../seed.ts';
 
 interface DemoUser {

@@ -1,5 +1,5 @@
-import { GROUP_CHAT } from '../../live/chat.ts';
-import { ChatStore, timestampAt } from '../../live/chatStore.ts';
+import { GROUP_CHAT } from '../../chat/channel.ts';
+import { ChatStore, timestampAt } from '../../chat/store.ts';
 import type { Seed } from '../seed.ts';
 
 const talkers = [

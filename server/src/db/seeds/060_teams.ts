@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { gradientDisc } from '../../png.ts';
-import { imageDir } from '../../uploads.ts';
+import { gradientDisc } from '../../core/png.ts';
+import { imageDir } from '../../core/uploads.ts';
 import type { Seed } from '../seed.ts';
 
 interface DemoTeam {

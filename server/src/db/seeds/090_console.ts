@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { checkedVideo, recordAd } from '../../console/ads.ts';
 import { DEMO_ADS } from '../../live/challenges.ts';
-import { imageDir } from '../../uploads.ts';
+import { imageDir } from '../../core/uploads.ts';
 import type { Seed } from '../seed.ts';
 
 const TITLES: Record<string, string> = {

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { newToken, sha256 } from '../auth.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
 import type { Db } from '../db/index.ts';
-import { clientKey, type Counters } from '../limits.ts';
-import type { Rate } from '../settings.ts';
-import type { LiveCaps, Release } from './caps.ts';
-import { parseFrame, registerLiveRoute, sendFrame, sendShared } from './frames.ts';
+import { clientKey, type Counters } from '../core/limits.ts';
+import type { Rate } from '../core/settings.ts';
+import type { LiveCaps, Release } from '../core/caps.ts';
+import { parseFrame, registerLiveRoute, sendFrame, sendShared } from '../core/frames.ts';
 
 export interface PushNotification {
   title: string;

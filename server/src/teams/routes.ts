@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, integer, requireUser, text, userJson, type Input, type UserJson, type UserRow } from '../auth.ts';
+import { bodyObject, integer, text, type Input } from '../core/input.ts';
+import { requireUser } from '../auth.ts';
+import { userJson, type UserJson, type UserRow } from '../accounts/users.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
-import { acceptedImage, readForm, removeImage, storeImage } from '../uploads.ts';
-import { userPages } from '../userPages.ts';
+import { HttpError } from '../core/errors.ts';
+import { acceptedImage, readForm, removeImage, storeImage } from '../core/uploads.ts';
+import { userPages } from './pages.ts';
 
 /** Members a team may have besides its leader; a new team may start with all of them ("users[]" fields). */
 export const MAX_MEMBERS = 100;

@@ -1,12 +1,14 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { sessionOfToken, verbatimText, type UserRow } from '../auth.ts';
+import { sessionOfToken } from '../auth.ts';
+import { verbatimText } from '../core/input.ts';
+import { type UserRow } from '../accounts/users.ts';
 import type { Db } from '../db/index.ts';
-import { HttpError, messages } from '../errors.ts';
-import { clientKey, type Counters } from '../limits.ts';
-import type { Settings } from '../settings.ts';
-import type { LiveCaps, Release } from './caps.ts';
-import { MemoryBus, type Bus } from './bus.ts';
+import { HttpError, messages } from '../core/errors.ts';
+import { clientKey, type Counters } from '../core/limits.ts';
+import type { Settings } from '../core/settings.ts';
+import type { LiveCaps, Release } from '../core/caps.ts';
+import { MemoryBus, type Bus } from '../live/bus.ts';
 import {
   ChatStore,
   millisOf,
@@ -15,8 +17,8 @@ import {
   type StoredDocument,
   type Timestamp,
   type WriteOrigin,
-} from './chatStore.ts';
-import { parseFrame, registerLiveRoute, sendFrame, sendShared, type Frame } from './frames.ts';
+} from './store.ts';
+import { parseFrame, registerLiveRoute, sendFrame, sendShared, type Frame } from '../core/frames.ts';
 
 /** The keys of a chat's documents, exactly and in the order readers receive them. */
 interface DocumentShape {

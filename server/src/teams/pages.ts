@@ -1,7 +1,7 @@
-import type { UserRow } from './auth.ts';
-import { text, type Input } from './auth.ts';
-import type { Db } from './db/index.ts';
-import { HttpError } from './errors.ts';
+import type { UserRow } from '../accounts/users.ts';
+import { text, type Input } from '../core/input.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError } from '../core/errors.ts';
 
 /** Users in one page of a member picker. */
 export const USERS_PAGE = 20;

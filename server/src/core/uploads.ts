@@ -4,7 +4,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
-import { bodyObject, type Input } from './auth.ts';
+import { bodyObject, type Input } from './input.ts';
 import { HttpError, messages } from './errors.ts';
 import { clientKey } from './limits.ts';
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, localDateTime, requireUser, text, type Input, type TextOptions } from '../auth.ts';
-import { HttpError } from '../errors.ts';
-import { RankingCache } from '../ranking.ts';
+import { bodyObject, localDateTime, text, type Input, type TextOptions } from '../core/input.ts';
+import { requireUser } from '../auth.ts';
+import { HttpError } from '../core/errors.ts';
+import { RankingCache } from './ranking.ts';
 
 const DEFAULT_LANG = 'ar';
 // A language tag such as "ar", "en" or "en-US"; content is kept per primary language.

@@ -1,7 +1,7 @@
-import type { Db } from './db/index.ts';
-import { PRACTICE_RUN_LIFETIME_MS } from './routes/practice.ts';
-import { LOGIN_FAILURE_MEMORY_MS } from './signIn.ts';
-import type { Settings } from './settings.ts';
+import type { Db } from '../db/index.ts';
+import { PRACTICE_RUN_LIFETIME_MS } from '../routes/practice.ts';
+import { LOGIN_FAILURE_MEMORY_MS } from '../accounts/signIn.ts';
+import type { Settings } from '../core/settings.ts';
 
 /** How often the server forgets what has expired. */
 export const SWEEP_EVERY_MS = 10 * 60_000;

@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/index.ts';
+import type { Db } from '../db/index.ts';
 import { HttpError, messages } from './errors.ts';
 import type { Rate } from './settings.ts';
 

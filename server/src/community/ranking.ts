@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db/index.ts';
+import type { Db } from '../db/index.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

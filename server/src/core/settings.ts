@@ -3,10 +3,10 @@ import { isIP } from 'node:net';
 import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { EMAIL_SHAPE } from './auth.ts';
-import type { LogFormat, LogSettings } from './logging.ts';
+import { EMAIL_SHAPE } from './input.ts';
+import type { LogFormat, LogSettings } from '../logging.ts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The repository root, found from this file so that defaults do not depend on the cwd. */
 export const repoRoot = path.resolve(serverDir, '..');
 

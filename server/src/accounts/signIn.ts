@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashPassword, keyedHash, needsRehash, verifyPassword } from './auth.ts';
-import type { Store } from './db/store.ts';
-import { clientKey, tooMany } from './limits.ts';
-import type { Limits } from './settings.ts';
-import type { RateCounters } from './shared/counters.ts';
+import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { keyedHash } from './secret.ts';
+import type { Store } from '../db/store.ts';
+import { clientKey, tooMany } from '../core/limits.ts';
+import type { Limits } from '../core/settings.ts';
+import type { RateCounters } from '../shared/counters.ts';
 
 /** Wrong passwords older than this are forgotten. */
 export const LOGIN_FAILURE_MEMORY_MS = 24 * 60 * 60_000;
