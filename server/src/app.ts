@@ -8,7 +8,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { setHashConcurrency } from './accounts/passwords.ts';
-import { challengeSettler, takesPartIn } from './challenges.ts';
+import { challengeSettler } from './challenges.ts';
+import { takesPartIn } from './teams/membership.ts';
 import './context.ts';
 import type { Db } from './db/index.ts';
 import { seed } from './db/seed.ts';
@@ -19,7 +20,7 @@ import { checkedJson } from './core/json.ts';
 import { clientKey, Counters, TooManyRequests } from './core/limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
 import { MemoryBus } from './live/bus.ts';
-import { LiveCaps } from './core/caps.ts';
+import { LiveCaps } from './shared/caps.ts';
 import { ChatChannel, registerChatRoute, type ChatAccess } from './chat/channel.ts';
 import { PushChannel, registerPushRoute } from './push/channel.ts';
 import { registerVenueRoute, VenueFeed } from './live/venue.ts';
@@ -32,7 +33,8 @@ import { MovableClock, registerTestClock } from './core/testClock.ts';
 import { usesTls, type Settings } from './core/settings.ts';
 import { rateLimitStore } from './shared/counters.ts';
 import { openShared, type Shared } from './shared/index.ts';
-import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './core/uploads.ts';
+import { multipartLimits } from './core/uploads.ts';
+import { databasePictures, folderPictures, type Pictures } from './shared/pictures.ts';
 
 const DATA_WATCH_EVERY_MS = 1000;
 
@@ -97,15 +99,10 @@ function clientMessage(err: FastifyError): string {
  * The features that still use the SQLite handle themselves, with their live channels, schedule and
  * sweeps: they run when the store is SQLite, as before the query layer came.
  */
-function sqliteServices(app: FastifyInstance, db: Db, settings: Settings, dataKept: () => boolean): void {
+function sqliteServices(app: FastifyInstance, db: Db, settings: Settings): void {
   const counters = new Counters(db, settings.now);
   app.decorate('db', db);
   app.decorate('counters', counters);
-  const liveCaps = new LiveCaps(settings.limits);
-  app.decorate(
-    'push',
-    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }, liveCaps),
-  );
   app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
   app.addHook('onReady', async () => app.live.start());
   sweep(db, settings);
@@ -118,12 +115,8 @@ function sqliteServices(app: FastifyInstance, db: Db, settings: Settings, dataKe
   }, SWEEP_EVERY_MS);
   sweeper.unref();
 
-  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
-  const chatAccess: ChatAccess = (user, collection) =>
-    collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  // What every instance must hear: the stored chat messages, the venue links revoked.
+  // The venue links revoked, which the venue's sockets must hear.
   const bus = new MemoryBus();
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept, bus));
   app.decorate(
     'venue',
     new VenueFeed(
@@ -137,8 +130,6 @@ function sqliteServices(app: FastifyInstance, db: Db, settings: Settings, dataKe
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     app.live.stop();
-    app.push.close();
-    app.chat.close();
     app.venue.close();
   });
 
@@ -179,10 +170,11 @@ export async function buildApp(
   // A message handler that throws is told to the server's log once it stands.
   let report = (err: unknown): void => void process.stderr.write(`${String(err)}\n`);
   let shared: Shared;
+  let pictures: Pictures;
   try {
-    ensureImageDirs(settings.dataDir);
-    installAdvertisements(settings.dataDir);
-    await seed(store, { dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now() });
+    pictures = settings.pictures === 'database' ? databasePictures(store) : folderPictures(settings.dataDir);
+    await installAdvertisements(pictures);
+    await seed(store, { pictures, demoPassword: settings.demoPassword, now: settings.now() });
     shared = await openShared({
       redisUrl: settings.redisUrl,
       prefix: settings.redisPrefix,
@@ -227,6 +219,7 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('store', store);
   app.decorate('shared', shared);
+  app.decorate('pictures', pictures);
   // Registered first, so that it runs last: everything else closes while the store is still open.
   app.addHook('onClose', async () => {
     await shared.close();
@@ -252,7 +245,25 @@ export async function buildApp(
     return JSON.stringify({ message: messages.serverError });
   });
 
-  if (db !== null) sqliteServices(app, db, settings, dataKept);
+  const liveCaps = new LiveCaps(settings.limits, shared.caps);
+  const newDevices = { counters: shared.counters, rate: settings.limits.pushHellosPerClient };
+  app.decorate('push', new PushChannel(store, shared.bus, settings.now, app.log, newDevices, liveCaps));
+  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
+  const chatAccess: ChatAccess = async (user, collection) =>
+    collection.invitationId === null || takesPartIn(store.db, user.id, collection.invitationId);
+  app.decorate(
+    'chat',
+    new ChatChannel(store, settings, app.log, shared.counters, chatAccess, liveCaps, dataKept, shared.bus),
+  );
+  app.addHook('onReady', async () => {
+    await app.push.start();
+    await app.chat.start();
+  });
+  app.addHook('onClose', async () => {
+    await app.push.close();
+    await app.chat.close();
+  });
+  if (db !== null) sqliteServices(app, db, settings);
   else app.log.warn('on PostgreSQL this stand-in serves the accounts only so far; the other features need SQLite');
 
   // The client sends "Content-Type: application/json" on every call, also on
@@ -321,23 +332,14 @@ export async function buildApp(
     cacheControl: false,
     setHeaders: webCacheHeaders,
   });
-  for (const kind of IMAGE_KINDS) {
-    await app.register(fastifyStatic, {
-      root: imageDir(settings.dataDir, kind),
-      prefix: `/images/${kind}/`,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
-  }
+  await pictures.serve(app);
 
   registerHealth(app);
   if (clock) registerTestClock(app, clock);
   for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
+  registerPushRoute(app);
+  registerChatRoute(app);
   if (db !== null) {
-    registerPushRoute(app);
-    registerChatRoute(app);
     registerVenueRoute(app, app.venue);
     for (const routes of sqliteApiRoutes) await app.register(routes, { prefix: '/api' });
     await app.register(consoleRoutes, { prefix: '/console' });

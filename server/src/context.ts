@@ -7,6 +7,7 @@ import type { PushChannel } from './push/channel.ts';
 import type { VenueFeed } from './live/venue.ts';
 import type { Settings } from './core/settings.ts';
 import type { Shared } from './shared/index.ts';
+import type { Pictures } from './shared/pictures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,6 +15,7 @@ declare module 'fastify' {
     db: Db;
     store: Store;
     shared: Shared;
+    pictures: Pictures;
     settings: Settings;
     push: PushChannel;
     counters: Counters;

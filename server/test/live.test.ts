@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { playOrder } from '../src/console/adOrder.ts';
 import { CADENCE, MINUTE, pickQuestions, scheduleChallenge } from '../src/live/challenges.ts';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LEADER, login, PLAYER, rows, startServer, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 type Q = { questionId: number; points: number };
@@ -122,13 +122,17 @@ function result(
 }
 
 /** Messages to every device about one challenge. */
-const told = (title: string, challengeId: number): number =>
-  server.db
-    .prepare(
-      "SELECT COUNT(*) FROM notifications WHERE topic = 'all' AND title = ? AND json_extract(data, '$.challenge_id') = ?",
-    )
-    .pluck()
-    .get(title, String(challengeId)) as number;
+/** How many times the start or the result was told; the announcement is written a moment after the tick. */
+const told = async (title: string, challengeId: number): Promise<number> => {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const sent = await rows<{ data: string }>(
+    server,
+    "SELECT data FROM notifications WHERE topic = 'all' AND title = ?",
+    title,
+  );
+  return sent.filter((n) => (JSON.parse(n.data) as { challenge_id?: string }).challenge_id === String(challengeId))
+    .length;
+};
 
 describe('the schedule', () => {
   test('a challenge is waiting before its start, running until its end, then finished', async () => {
@@ -140,16 +144,16 @@ describe('the schedule', () => {
     // Its answers stay secret until it starts.
     assert.deepEqual(waiting?.questions, []);
     assert.equal((await post('get/challenge/byID', { challenge_id: String(c.id) })).status, 403);
-    assert.equal(told('بدأ التحدي المباشر', c.id), 0);
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 0);
 
     server.advance(MINUTE);
     server.app.live.tick();
     const running = await find();
     assert.equal(running?.status, 'running');
     assert.equal((running?.questions as Json[]).length, 3);
-    assert.equal(told('بدأ التحدي المباشر', c.id), 1, 'the start is told to every device, once');
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 1, 'the start is told to every device, once');
     server.app.live.tick();
-    assert.equal(told('بدأ التحدي المباشر', c.id), 1);
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 1);
 
     // The test's own run takes a few real milliseconds as well.
     server.advance(15 * MINUTE - 1000);
@@ -723,13 +727,13 @@ describe('results and winners', () => {
 
     server.advance(15 * MINUTE);
     server.app.live.tick();
-    assert.equal(told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
+    assert.equal(await told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
     // Earlier tests' challenges have been decided by now; this one's prize is still to come.
     const walletsBefore = [playerId, leaderId, thirdId].map(wallet);
     server.advance(c.questions.length * 11_000 + 4 * MINUTE);
     server.app.live.tick();
     server.app.live.tick();
-    assert.equal(told('نتائج التحدي المباشر', c.id), 1, 'told once');
+    assert.equal(await told('نتائج التحدي المباشر', c.id), 1, 'told once');
     assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 2);
     assert.equal(server.app.live.decide(server.app.live.find(c.id)!), null, 'a second decision writes nothing');
     // The award, shared, is paid into the winners' wallets once.

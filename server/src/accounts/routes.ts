@@ -11,7 +11,8 @@ import { HttpError, isUniqueViolation, messages } from '../core/errors.ts';
 import { clientKey, tooMany } from '../core/limits.ts';
 import { Mailer } from '../core/mail.ts';
 import { SignInGuard } from './signIn.ts';
-import { acceptedImage, readForm, removeImage, storeImage } from '../core/uploads.ts';
+import { acceptedImage, readForm } from '../core/uploads.ts';
+import { removeImage, storeImage } from '../shared/pictures.ts';
 import { createSession, requireUser } from './sessions.ts';
 
 const CODE_LIFETIME_MS = 15 * 60_000;
@@ -30,7 +31,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { store, settings } = app;
   const { db } = store;
   const now = settings.now;
-  const secret = loadServerSecret(settings.dataDir);
+  const secret = loadServerSecret(settings.serverSecretFile);
   const mailer = new Mailer(settings, app.log);
   app.addHook('onClose', async () => mailer.close());
   const { counters } = app.shared;
@@ -73,7 +74,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const image = acceptedImage(form, 'photo');
     if ((await userByEmail(values.email)) !== undefined) throw new HttpError(422, EMAIL_TAKEN);
     const hash = await hashPassword(pass);
-    const photo = image === null ? null : await storeImage(settings.dataDir, 'users', image);
+    const photo = image === null ? null : await storeImage(app.pictures, 'users', image);
     try {
       const at = iso(now());
       const user = await db
@@ -83,7 +84,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         .executeTakeFirstOrThrow();
       return { message: 'تم التسجيل بنجاح', user: userJson(user) };
     } catch (err) {
-      await removeImage(settings.dataDir, 'users', photo);
+      await removeImage(app.pictures, 'users', photo);
       // Two sign-ups with one address can race past the check above.
       if (isUniqueViolation(err)) throw new HttpError(422, EMAIL_TAKEN);
       throw err;
@@ -205,7 +206,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       .where('id', '<>', user.id)
       .executeTakeFirst();
     if (taken !== undefined) throw new HttpError(422, EMAIL_TAKEN);
-    const photo = image === null ? user.photo : await storeImage(settings.dataDir, 'users', image);
+    const photo = image === null ? user.photo : await storeImage(app.pictures, 'users', image);
     try {
       await db
         .updateTable('users')
@@ -213,11 +214,11 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         .where('id', '=', user.id)
         .execute();
     } catch (err) {
-      if (photo !== user.photo) await removeImage(settings.dataDir, 'users', photo);
+      if (photo !== user.photo) await removeImage(app.pictures, 'users', photo);
       if (isUniqueViolation(err)) throw new HttpError(422, EMAIL_TAKEN);
       throw err;
     }
-    if (photo !== user.photo) await removeImage(settings.dataDir, 'users', user.photo);
+    if (photo !== user.photo) await removeImage(app.pictures, 'users', user.photo);
     if (values.email !== user.email) {
       // The edit asks for no password, so the old mailbox hears of it: a taken-over session cannot
       // move the account away in silence.

@@ -1,14 +1,13 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 
 /**
- * A random key kept in the data folder (created on first start) for keyed hashes such as reset codes.
- * It is written whole under another name and then linked into place, so that instances starting at once
- * on one data folder all read the same complete key.
+ * A random key kept in a file (created on first start, in the data folder unless SERVER_SECRET_FILE
+ * names another) for keyed hashes such as reset codes. It is written whole under another name and then
+ * linked into place, so that instances starting at once on one folder all read the same complete key.
+ * It is never kept in the database, whose copy alone must not be enough to test reset codes offline.
  */
-export function loadServerSecret(dataDir: string): Buffer {
-  const file = path.join(dataDir, 'server-secret.key');
+export function loadServerSecret(file: string): Buffer {
   const draft = `${file}.${randomBytes(8).toString('hex')}`;
   writeFileSync(draft, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
   try {

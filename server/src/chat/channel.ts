@@ -1,14 +1,16 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { sessionOfToken } from '../auth.ts';
-import { verbatimText } from '../core/input.ts';
-import { type UserRow } from '../accounts/users.ts';
-import type { Db } from '../db/index.ts';
+import { sessionOfToken } from '../accounts/sessions.ts';
+import type { UserRow } from '../accounts/users.ts';
 import { HttpError, messages } from '../core/errors.ts';
-import { clientKey, type Counters } from '../core/limits.ts';
+import { verbatimText } from '../core/input.ts';
+import { clientKey } from '../core/limits.ts';
 import type { Settings } from '../core/settings.ts';
-import type { LiveCaps, Release } from '../core/caps.ts';
-import { MemoryBus, type Bus } from '../live/bus.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Store } from '../db/store.ts';
+import type { Bus } from '../shared/bus.ts';
+import type { LiveCaps, Release } from '../shared/caps.ts';
+import type { RateCounters } from '../shared/counters.ts';
 import {
   ChatStore,
   millisOf,
@@ -48,7 +50,7 @@ function chatCollection(path: unknown): ChatCollection | null {
 }
 
 /** Whether a signed-in user may read and write a chat. */
-export type ChatAccess = (user: UserRow, collection: ChatCollection) => boolean;
+export type ChatAccess = (user: UserRow, collection: ChatCollection) => Promise<boolean>;
 
 const MESSAGE_MAX = 2000;
 /** How far a message's own time may be from the service's clock (device clocks drift a little). */
@@ -111,7 +113,11 @@ interface ChatChange {
   readonly docs: readonly StoredDocument[];
 }
 
-const CHANGES_TOPIC = 'chat-changes';
+/**
+ * Where stored documents are announced to every instance: a stream, so that an instance whose
+ * connection to it dropped for a while still delivers what was written meanwhile.
+ */
+const CHANGES_STREAM = 'chat-changes';
 
 interface Client {
   readonly socket: WebSocket;
@@ -121,6 +127,8 @@ interface Client {
   /** Gives back the user's socket of the cap; null until a hello is accepted. */
   releaseUser: Release | null;
   readonly subscriptions: Map<number, Subscription>;
+  /** The socket's frames, handled one after the other in the order they came. */
+  handled: Promise<void>;
 }
 
 interface Subscription {
@@ -165,13 +173,6 @@ interface Followers {
   readonly teams: readonly number[];
 }
 
-interface AccessChange {
-  seq: number;
-  user_id: number | null;
-  team_id: number | null;
-  invitation_id: number | null;
-}
-
 const SNAPSHOT_PREFIX = (sub: number) => Buffer.from(`{"type":"snapshot","sub":${sub},"docs":`);
 const FRAME_END = Buffer.from('}');
 // Read at once at most; further notes (or a gap, once older ones were swept) mean everyone is checked.
@@ -194,73 +195,129 @@ export class ChatChannel {
   private readonly snapshots = new Map<string, Snapshot>();
   private readonly followers = new Map<string, Followers>();
   private readonly clientsOfUser = new Map<number, Set<Client>>();
+  /**
+   * Per collection, what is being done to its snapshot and readers, one thing after another: a reader
+   * that joins gets the snapshot of the moment, then every change after it, never a change before it.
+   */
+  private readonly lanes = new Map<string, Promise<void>>();
   private readonly accessChanges;
   private readonly lastAccessChange;
-  private readonly challengeTeams;
-  private accessSeq: number;
-  private readonly unsubscribe: () => void;
+  private accessSeq = 0;
+  private stopFollowing: (() => Promise<void>) | null = null;
 
   constructor(
-    private readonly db: Db,
+    private readonly data: Store,
     private readonly settings: Settings,
     private readonly log: FastifyBaseLogger,
-    private readonly counters: Counters,
+    private readonly counters: RateCounters,
     private readonly access: ChatAccess,
     private readonly caps: LiveCaps,
     /** Whether the database still holds what is written; a write is not confirmed otherwise. */
     private readonly dataKept: () => boolean,
     /** Where stored documents are announced; instances that share it reach each other's readers. */
-    private readonly bus: Bus = new MemoryBus(),
+    private readonly bus: Bus,
   ) {
-    this.store = new ChatStore(db);
-    this.accessChanges = db.prepare(
-      'SELECT seq, user_id, team_id, invitation_id FROM chat_access_changes WHERE seq > ? ORDER BY seq LIMIT ?',
+    this.store = new ChatStore(data);
+    this.accessChanges = prepared(data.db, (q, p: { after: number; limit: number }) =>
+      q
+        .selectFrom('chat_access_changes')
+        .select(['seq', 'user_id', 'team_id', 'invitation_id'])
+        .where('seq', '>', p.after)
+        .orderBy('seq')
+        .limit(p.limit),
     );
-    this.lastAccessChange = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM chat_access_changes').pluck();
-    this.challengeTeams = db.prepare('SELECT sender_team_id, receiver_team_id FROM invitations WHERE id = ?');
-    this.accessSeq = this.lastAccessChange.get() as number;
-    this.unsubscribe = bus.subscribe(CHANGES_TOPIC, (message) => this.deliver(JSON.parse(message) as ChatChange));
+    this.lastAccessChange = prepared(data.db, (q) =>
+      q.selectFrom('chat_access_changes').select((eb) => eb.fn.max('seq').as('seq')),
+    );
+  }
+
+  async start(): Promise<void> {
+    this.accessSeq = await this.lastSeq();
+    this.stopFollowing = await this.bus.follow(CHANGES_STREAM, (message) => {
+      const change = JSON.parse(message) as ChatChange;
+      this.inLane(change.collection, () => this.deliver(change));
+    });
+  }
+
+  private async lastSeq(): Promise<number> {
+    return (await this.lastAccessChange.first(this.data.db, {}))?.seq ?? 0;
+  }
+
+  private inLane(path: string, work: () => Promise<void>): Promise<void> {
+    const done = (this.lanes.get(path) ?? Promise.resolve())
+      .then(work)
+      .catch((err: unknown) => this.log.error({ err }, 'chat delivery failed'));
+    this.lanes.set(path, done);
+    void done.then(() => {
+      if (this.lanes.get(path) === done) this.lanes.delete(path);
+    });
+    return done;
   }
 
   attach(socket: WebSocket, address: string): void {
-    const releaseClient = this.caps.socketOfClient('chat', address);
-    if (releaseClient === null) {
-      sendFrame(socket, { type: 'refused', message: refusals.tooManySockets });
-      socket.close(1008, 'too many connections');
-      return;
-    }
-    const client: Client = { socket, token: null, userId: null, releaseUser: null, subscriptions: new Map() };
-    this.clients.set(socket, client);
+    const client: Client = {
+      socket,
+      token: null,
+      userId: null,
+      releaseUser: null,
+      subscriptions: new Map(),
+      handled: Promise.resolve(),
+    };
+    let releaseClient: Release | null = null;
+    let closed = false;
     socket.on('close', () => {
-      releaseClient();
+      closed = true;
+      releaseClient?.();
       this.detach(client);
     });
     socket.on('error', (err) => this.log.warn({ err }, 'chat socket error'));
+    const admitted = this.caps.socketOfClient('chat', address).then((release) => {
+      releaseClient = release;
+      if (release === null) {
+        sendFrame(socket, { type: 'refused', message: refusals.tooManySockets });
+        socket.close(1008, 'too many connections');
+        return false;
+      }
+      if (closed) {
+        release();
+        return false;
+      }
+      this.clients.set(socket, client);
+      return true;
+    });
+    client.handled = admitted.then(() => undefined);
     socket.on('message', (raw, isBinary) => {
       const frame = parseFrame(raw, isBinary);
-      try {
-        if (frame?.type === 'hello') this.hello(client, frame);
-        else if (frame?.type === 'add' && isId(frame.ref)) this.add(client, frame.ref, frame);
-        else if (frame?.type === 'listen' && isId(frame.sub)) this.listen(client, frame.sub, frame);
-        else if (frame?.type === 'unlisten' && isId(frame.sub)) this.unlisten(client, frame.sub);
-        else this.log.debug('chat channel ignored a malformed frame');
-      } catch (err) {
-        this.log.error({ err }, 'chat frame failed');
-      }
+      client.handled = client.handled
+        .then(async () => {
+          if (!(await admitted) || closed) return;
+          if (frame?.type === 'hello') await this.hello(client, frame);
+          else if (frame?.type === 'add' && isId(frame.ref)) await this.add(client, frame.ref, frame);
+          else if (frame?.type === 'listen' && isId(frame.sub)) await this.listen(client, frame.sub, frame);
+          else if (frame?.type === 'unlisten' && isId(frame.sub)) this.unlisten(client, frame.sub);
+          else this.log.debug('chat channel ignored a malformed frame');
+        })
+        .catch((err: unknown) => this.log.error({ err }, 'chat frame failed'));
     });
   }
 
   /** A document the service writes itself: stored and announced to the readers like any other. */
-  addDocument(path: string, data: Readonly<Record<string, unknown>>, at: number): void {
-    this.announce({ collection: path, docs: [this.store.add(path, data, at)] });
+  async addDocument(path: string, data: Readonly<Record<string, unknown>>, at: number): Promise<void> {
+    const stored = (await this.store.add(path, data, at))!;
+    await this.announce({ collection: path, docs: [stored] });
   }
 
-  private announce(change: ChatChange): void {
-    this.bus.publish(CHANGES_TOPIC, JSON.stringify(change));
+  /** The write is kept whatever becomes of the announcement: readers that miss it read it with their next snapshot. */
+  private async announce(change: ChatChange): Promise<void> {
+    try {
+      await this.bus.append(CHANGES_STREAM, JSON.stringify(change));
+    } catch (err) {
+      this.log.error({ err }, 'a chat message could not be announced to the instances');
+    }
   }
 
-  close(): void {
-    this.unsubscribe();
+  async close(): Promise<void> {
+    await this.stopFollowing?.();
     for (const socket of this.clients.keys()) socket.terminate();
     this.clients.clear();
     this.snapshots.clear();
@@ -268,12 +325,12 @@ export class ChatChannel {
     this.clientsOfUser.clear();
   }
 
-  private hello(client: Client, frame: Frame): void {
-    const session = sessionOfToken(this.db, this.settings, frame.token);
+  private async hello(client: Client, frame: Frame): Promise<void> {
+    const session = await sessionOfToken(this.data, this.settings, frame.token);
     const before = client.userId;
     if (session === null) this.signOut(client);
     else if (session.user.id !== before) {
-      const releaseUser = this.caps.socketOfUser('chat', session.user.id);
+      const releaseUser = await this.caps.socketOfUser('chat', session.user.id);
       if (releaseUser === null) {
         sendFrame(client.socket, { type: 'refused', message: refusals.tooManySockets });
         client.socket.close(1008, 'too many connections');
@@ -288,7 +345,7 @@ export class ChatChannel {
     }
     client.token = session === null ? null : String(frame.token);
     // Under another account, or none, the socket's queries may no longer be its to read.
-    if (client.userId !== before) this.recheck(client.subscriptions.values());
+    if (client.userId !== before) await this.recheck(client.subscriptions.values());
     sendFrame(
       client.socket,
       session === null
@@ -308,45 +365,52 @@ export class ChatChannel {
   }
 
   /** The user behind the client's token and the collection it may use, or the refusal to answer with. */
-  private authorise(client: Client, path: unknown): { user: UserRow; collection: ChatCollection } {
-    const session = client.token === null ? null : sessionOfToken(this.db, this.settings, client.token);
+  private async authorise(client: Client, path: unknown): Promise<{ user: UserRow; collection: ChatCollection }> {
+    const session = client.token === null ? null : await sessionOfToken(this.data, this.settings, client.token);
     if (session === null) throw new HttpError(401, messages.unauthenticated);
     const collection = chatCollection(path);
     if (collection === null) throw new HttpError(422, refusals.badPath);
-    if (!this.access(session.user, collection)) throw new HttpError(403, messages.forbidden);
+    if (!(await this.access(session.user, collection))) throw new HttpError(403, messages.forbidden);
     return { user: session.user, collection };
   }
 
-  private add(client: Client, ref: number, frame: Frame): void {
-    const answer = this.answering(client, { ref }, () => {
-      const { user, collection } = this.authorise(client, frame.path);
+  private async add(client: Client, ref: number, frame: Frame): Promise<void> {
+    const answer = await this.answering(client, { ref }, async () => {
+      const { user, collection } = await this.authorise(client, frame.path);
       if (typeof frame.key !== 'string' || !WRITE_KEY.test(frame.key)) throw new HttpError(422, messages.badRequest);
       const origin: WriteOrigin = { authorId: user.id, key: frame.key };
       // A write retried after a dropped connection is answered with the document it stored the first time.
-      const earlier = this.store.writtenBefore(origin);
+      const earlier = await this.store.writtenBefore(origin);
       if (earlier !== undefined) return { id: earlier, stored: null };
       const now = this.settings.now();
       const data = checkedDocument(collection.shape, frame.data, user, now);
-      this.counters.take('chat-messages', String(user.id), this.settings.limits.chatMessagesPerUser, refusals.tooMany);
-      const stored = this.store.add(collection.path, data, now, origin);
+      await this.counters.take(
+        'chat-messages',
+        String(user.id),
+        this.settings.limits.chatMessagesPerUser,
+        refusals.tooMany,
+      );
+      const stored = await this.store.add(collection.path, data, now, origin);
       if (!this.dataKept()) throw new Error('the database file is gone');
+      // The same write, sent again at once, was stored by the other sending.
+      if (stored === null) return { id: (await this.store.writtenBefore(origin))!, stored: null };
       return { id: stored.id, stored: { collection: collection.path, docs: [stored] } };
     });
     if (answer === null) return;
     sendFrame(client.socket, { type: 'added', ref, id: answer.id });
-    if (answer.stored !== null) this.announce(answer.stored);
+    if (answer.stored !== null) await this.announce(answer.stored);
   }
 
-  private listen(client: Client, sub: number, frame: Frame): void {
-    const subscription = this.answering(client, { sub }, () => {
-      const { user, collection } = this.authorise(client, frame.path);
+  private async listen(client: Client, sub: number, frame: Frame): Promise<void> {
+    const subscription = await this.answering(client, { sub }, async () => {
+      const { user, collection } = await this.authorise(client, frame.path);
       const { limit } = frame;
       const limitOk = limit === undefined || limit === null || (isId(limit) && limit >= 1 && limit <= LIMIT_MAX);
       if (frame.orderBy !== 'date' || frame.descending !== true || !limitOk)
         throw new HttpError(422, refusals.badQuery);
       if (client.subscriptions.has(sub)) throw new HttpError(422, refusals.duplicateQuery);
       if (client.subscriptions.size >= SUBSCRIPTIONS_PER_SOCKET) throw new HttpError(429, refusals.tooManyQueries);
-      const releaseQuery = this.caps.chatQuery(user.id);
+      const releaseQuery = await this.caps.chatQuery(user.id);
       if (releaseQuery === null) throw new HttpError(429, refusals.tooManyQueriesOfUser);
       const created: Subscription = {
         client,
@@ -356,31 +420,40 @@ export class ChatChannel {
         releaseQuery,
       };
       client.subscriptions.set(sub, created);
-      this.follow(created);
       return created;
     });
-    if (subscription !== null) this.sendSnapshot(subscription);
+    if (subscription === null) return;
+    const teams = await this.teamsOf(subscription.collection);
+    await this.inLane(subscription.collection.path, async () => {
+      // Unlistened, or the socket closed, while it waited for its turn.
+      if (client.subscriptions.get(sub) !== subscription) return;
+      this.follow(subscription, teams);
+      await this.sendSnapshot(subscription);
+    });
   }
 
-  private follow(subscription: Subscription): void {
+  private follow(subscription: Subscription, teams: readonly number[]): void {
     const { collection } = subscription;
     let followers = this.followers.get(collection.path);
     if (followers === undefined) {
-      followers = { sockets: new Map(), teams: this.teamsOf(collection) };
+      followers = { sockets: new Map(), teams };
       this.followers.set(collection.path, followers);
     }
     followers.sockets.set(subscription.client, (followers.sockets.get(subscription.client) ?? 0) + 1);
   }
 
-  private teamsOf(collection: ChatCollection): readonly number[] {
+  private async teamsOf(collection: ChatCollection): Promise<readonly number[]> {
     if (collection.invitationId === null) return [];
-    const row = this.challengeTeams.get(collection.invitationId) as
-      { sender_team_id: number; receiver_team_id: number } | undefined;
+    const row = await this.data.db
+      .selectFrom('invitations')
+      .select(['sender_team_id', 'receiver_team_id'])
+      .where('id', '=', collection.invitationId)
+      .executeTakeFirst();
     return row === undefined ? [] : [row.sender_team_id, row.receiver_team_id];
   }
 
-  private sendSnapshot(subscription: Subscription): void {
-    const snapshot = this.snapshotOf(subscription.collection.path);
+  private async sendSnapshot(subscription: Subscription): Promise<void> {
+    const snapshot = await this.snapshotOf(subscription.collection.path);
     let joined = snapshot.joined.get(subscription.limit);
     if (joined === undefined)
       snapshot.joined.set(subscription.limit, (joined = joinDocuments(snapshot.docs, subscription.limit)));
@@ -395,9 +468,9 @@ export class ChatChannel {
    * The collection's snapshot, read anew when the database holds a write it was not told of (one made
    * behind the service's back, or by an instance that does not share this one's bus).
    */
-  private snapshotOf(path: string): Snapshot {
+  private async snapshotOf(path: string): Promise<Snapshot> {
     const kept = this.snapshots.get(path);
-    const lastWrite = this.store.lastWrite(path);
+    const lastWrite = await this.store.lastWrite(path);
     if (kept !== undefined && kept.lastWrite === lastWrite) {
       kept.unreadSince = null;
       return kept;
@@ -405,9 +478,13 @@ export class ChatChannel {
     const now = Date.now();
     for (const [other, s] of this.snapshots)
       if (s.unreadSince !== null && now - s.unreadSince > SNAPSHOT_KEPT_MS) this.snapshots.delete(other);
-    const docs = this.store
-      .newestDocuments(path, LIMIT_MAX)
-      .map((d) => ({ id: d.id, date: d.date!, json: Buffer.from(d.json) }));
+    const docs = (await this.store.newestDocuments(path, LIMIT_MAX)).map((d) => ({
+      id: d.id,
+      date: d.date!,
+      json: Buffer.from(d.json),
+    }));
+    // Read before the documents: a write that came between is in them, and only makes the next reader
+    // read them again.
     const created: Snapshot = { docs, lastWrite, joined: new Map(), unreadSince: null };
     this.snapshots.set(path, created);
     return created;
@@ -420,10 +497,11 @@ export class ChatChannel {
     subscription.releaseQuery();
     const { path } = subscription.collection;
     const followers = this.followers.get(path);
-    const held = (followers?.sockets.get(client) ?? 1) - 1;
-    if (held > 0) followers?.sockets.set(client, held);
-    else followers?.sockets.delete(client);
-    if (followers?.sockets.size === 0) {
+    if (followers === undefined || !followers.sockets.has(client)) return;
+    const held = (followers.sockets.get(client) ?? 1) - 1;
+    if (held > 0) followers.sockets.set(client, held);
+    else followers.sockets.delete(client);
+    if (followers.sockets.size === 0) {
       this.followers.delete(path);
       const snapshot = this.snapshots.get(path);
       if (snapshot !== undefined) snapshot.unreadSince = Date.now();
@@ -442,19 +520,21 @@ export class ChatChannel {
    * sessions, memberships, teams and accepted challenges) are checked first, and only they: one who
    * may no longer read gets the refusal in place of the change, and his query ends.
    */
-  private deliver(change: ChatChange): void {
-    this.recheckChangedRights();
+  private async deliver(change: ChatChange): Promise<void> {
+    await this.recheckChangedRights();
     const added = change.docs.flatMap((d) =>
       d.date === null ? [] : [{ id: d.id, date: d.date, json: Buffer.from(d.json) }],
     );
     const snapshot = this.snapshots.get(change.collection);
     const last = Math.max(...change.docs.map((d) => d.seq));
     // Kept only while it is all the database holds: a write it was not told of makes the next reader read it anew.
-    if (snapshot !== undefined && this.store.lastWrite(change.collection) !== last)
+    // Writes of several instances may be announced out of their order: one older than what the
+    // snapshot holds is merged in (or found there already, when the snapshot was read after it).
+    if (snapshot !== undefined && last > snapshot.lastWrite && (await this.store.lastWrite(change.collection)) !== last)
       this.snapshots.delete(change.collection);
     else if (snapshot !== undefined) {
       snapshot.docs = withAdded(snapshot.docs, added, LIMIT_MAX);
-      snapshot.lastWrite = last;
+      snapshot.lastWrite = Math.max(snapshot.lastWrite, last);
       snapshot.joined.clear();
     }
     const followers = this.followers.get(change.collection);
@@ -465,11 +545,11 @@ export class ChatChannel {
     for (const client of [...followers.sockets.keys()]) sendShared(client.socket, [frame], this.caps.sendBufferBytes);
   }
 
-  private recheckChangedRights(): void {
-    const rows = this.accessChanges.all(this.accessSeq, ACCESS_CHANGES_AT_ONCE) as AccessChange[];
+  private async recheckChangedRights(): Promise<void> {
+    const rows = await this.accessChanges.all(this.data.db, { after: this.accessSeq, limit: ACCESS_CHANGES_AT_ONCE });
     if (rows.length === 0) return;
     const everyone = rows[0]!.seq !== this.accessSeq + 1 || rows.length === ACCESS_CHANGES_AT_ONCE;
-    this.accessSeq = everyone ? (this.lastAccessChange.get() as number) : rows.at(-1)!.seq;
+    this.accessSeq = everyone ? await this.lastSeq() : Math.max(this.accessSeq, rows.at(-1)!.seq);
     const concerned = new Set<Subscription>();
     const take = (client: Client, path: string | null) => {
       for (const s of client.subscriptions.values()) if (path === null || s.collection.path === path) concerned.add(s);
@@ -490,21 +570,25 @@ export class ChatChannel {
           for (const client of this.clientsOfUser.get(row.user_id) ?? []) take(client, null);
         }
       }
-    this.recheck(concerned);
+    await this.recheck(concerned);
   }
 
   /** Ends, with the refusal, each of these queries whose reader may no longer read it. */
-  private recheck(subscriptions: Iterable<Subscription>): void {
+  private async recheck(subscriptions: Iterable<Subscription>): Promise<void> {
     for (const s of [...subscriptions]) {
-      if (this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, s.collection.path)) === null)
-        this.unlisten(s.client, s.sub);
+      const allowed = await this.answering(s.client, { sub: s.sub }, () => this.authorise(s.client, s.collection.path));
+      if (allowed === null) this.unlisten(s.client, s.sub);
     }
   }
 
   /** Runs an operation; a refusal, or a failure of the service itself, becomes the error frame of that ref or sub. */
-  private answering<T>(client: Client, about: { ref: number } | { sub: number }, operation: () => T): T | null {
+  private async answering<T>(
+    client: Client,
+    about: { ref: number } | { sub: number },
+    operation: () => Promise<T>,
+  ): Promise<T | null> {
     try {
-      return operation();
+      return await operation();
     } catch (err) {
       if (!(err instanceof HttpError)) this.log.error({ err }, 'chat operation failed');
       const message = err instanceof HttpError ? err.message : messages.serverError;

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db/index.ts';
+import { iso } from '../core/clock.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Queries, Store } from '../db/store.ts';
 
 /** A point in time as the chat documents carry it: whole seconds since the epoch and the nanoseconds after them. */
 export interface Timestamp {
@@ -62,83 +64,106 @@ export interface WriteOrigin {
 }
 
 /**
- * The chat collections in SQLite. Each document is kept as the JSON its readers receive, so a snapshot
- * is assembled from stored texts without parsing them again.
+ * Stores a document under a fresh id; returns it as readers receive it. A write with an origin is
+ * stored once: the same write sent again (to this instance or another) gets null, and its first
+ * document is found by the key.
+ */
+export async function storeDocument(
+  q: Queries,
+  collection: string,
+  data: Readonly<Record<string, unknown>>,
+  at: number,
+  origin: WriteOrigin | null = null,
+): Promise<StoredDocument | null> {
+  const id = randomBytes(15).toString('base64url');
+  const date = readTimestamp(data.date);
+  const json = JSON.stringify(data);
+  const row = await q
+    .insertInto('chat_documents')
+    .values({
+      id,
+      collection,
+      data: json,
+      date_seconds: date?.seconds ?? null,
+      date_nanos: date?.nanoseconds ?? null,
+      author_id: origin?.authorId ?? null,
+      write_key: origin?.key ?? null,
+      created_at: iso(at),
+    })
+    .onConflict((oc) => oc.columns(['author_id', 'write_key']).doNothing())
+    .returning('seq')
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  return {
+    id,
+    json: documentJson(id, json),
+    date: date === null ? null : [date.seconds, date.nanoseconds],
+    seq: row.seq,
+  };
+}
+
+/**
+ * The chat collections in the database. Each document is kept as the JSON its readers receive, so a
+ * snapshot is assembled from stored texts without parsing them again.
  */
 export class ChatStore {
-  private readonly insertDocument;
   private readonly findWrite;
   private readonly newest;
   private readonly latest;
 
-  constructor(db: Db) {
-    this.insertDocument = db.prepare(
-      `INSERT INTO chat_documents (id, collection, data, date_seconds, date_nanos, author_id, write_key, created_at)
-       VALUES (@id, @collection, @data, @seconds, @nanos, @authorId, @key, @at)`,
+  constructor(private readonly store: Store) {
+    const { db } = store;
+    this.latest = prepared(db, (q, p: { collection: string }) =>
+      q
+        .selectFrom('chat_documents')
+        .select((eb) => eb.fn.max('seq').as('seq'))
+        .where('collection', '=', p.collection),
     );
-    this.latest = db.prepare('SELECT MAX(seq) FROM chat_documents WHERE collection = ?').pluck();
-    this.findWrite = db.prepare('SELECT id FROM chat_documents WHERE author_id = ? AND write_key = ?').pluck();
-    this.newest = db.prepare(
-      `SELECT id, data, date_seconds, date_nanos, seq FROM chat_documents
-       WHERE collection = ? AND date_seconds IS NOT NULL
-       ORDER BY date_seconds DESC, date_nanos DESC, seq DESC
-       LIMIT ?`,
+    this.findWrite = prepared(db, (q, p: { author: number; key: string }) =>
+      q.selectFrom('chat_documents').select('id').where('author_id', '=', p.author).where('write_key', '=', p.key),
+    );
+    this.newest = prepared(db, (q, p: { collection: string; limit: number }) =>
+      q
+        .selectFrom('chat_documents')
+        .select(['id', 'data', 'date_seconds', 'date_nanos', 'seq'])
+        .where('collection', '=', p.collection)
+        .where('date_seconds', 'is not', null)
+        .orderBy('date_seconds', 'desc')
+        .orderBy('date_nanos', 'desc')
+        .orderBy('seq', 'desc')
+        .limit(p.limit),
     );
   }
 
-  /** Stores a document under a fresh id; returns it as readers receive it. */
+  /** Stores a document (see `storeDocument`). */
   add(
     collection: string,
     data: Readonly<Record<string, unknown>>,
     at: number,
     origin: WriteOrigin | null = null,
-  ): StoredDocument {
-    const id = randomBytes(15).toString('base64url');
-    const date = readTimestamp(data.date);
-    const json = JSON.stringify(data);
-    const { lastInsertRowid } = this.insertDocument.run({
-      id,
-      collection,
-      data: json,
-      seconds: date?.seconds ?? null,
-      nanos: date?.nanoseconds ?? null,
-      authorId: origin?.authorId ?? null,
-      key: origin?.key ?? null,
-      at: new Date(at).toISOString(),
-    });
-    return {
-      id,
-      json: documentJson(id, json),
-      date: date === null ? null : [date.seconds, date.nanoseconds],
-      seq: Number(lastInsertRowid),
-    };
+  ): Promise<StoredDocument | null> {
+    return storeDocument(this.store.db, collection, data, at, origin);
   }
 
   /** The id of the document an earlier write with this key stored, if it did. */
-  writtenBefore(origin: WriteOrigin): string | undefined {
-    return this.findWrite.get(origin.authorId, origin.key) as string | undefined;
+  async writtenBefore(origin: WriteOrigin): Promise<string | undefined> {
+    return (await this.findWrite.first(this.store.db, { author: origin.authorId, key: origin.key }))?.id;
   }
 
   /** The collection's newest `limit` documents, newest first. */
-  newestDocuments(collection: string, limit: number): StoredDocument[] {
-    const rows = this.newest.all(collection, limit) as Array<{
-      id: string;
-      data: string;
-      date_seconds: number;
-      date_nanos: number;
-      seq: number;
-    }>;
+  async newestDocuments(collection: string, limit: number): Promise<StoredDocument[]> {
+    const rows = await this.newest.all(this.store.db, { collection, limit });
     return rows.map((r) => ({
       id: r.id,
       json: documentJson(r.id, r.data),
-      date: [r.date_seconds, r.date_nanos],
+      date: [r.date_seconds!, r.date_nanos!],
       seq: r.seq,
     }));
   }
 
   /** The place of the collection's last write; 0 for none. */
-  lastWrite(collection: string): number {
-    return (this.latest.get(collection) as number | null) ?? 0;
+  async lastWrite(collection: string): Promise<number> {
+    return (await this.latest.first(this.store.db, { collection }))?.seq ?? 0;
   }
 }
 

@@ -2,20 +2,11 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index.ts';
+import { prepared } from '../db/prepared.ts';
+import type { Store } from '../db/store.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
-
-interface RankRow {
-  id: number;
-  name: string;
-  points: number;
-  photo: string | null;
-  email_verified_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
 
 interface Bodies {
   version: number;
@@ -28,31 +19,34 @@ interface Bodies {
  * The public ranking, answered from bodies built once and compressed once. A trigger on the users
  * table moves `ranking_version` on every change to a user, whichever route makes it, so no caller has
  * to remember to tell the cache; the next answer after a change rebuilds the bodies, and answers
- * asked for meanwhile wait for that one build.
+ * asked for meanwhile wait for that one build. The version is the sum of the table's rows: PostgreSQL
+ * spreads the moves over several rows (one per connection, more or less), so that transactions that
+ * change users at once do not all wait on, or collide over, one row.
  */
 export class RankingCache {
   private built: Bodies | null = null;
   private building: { version: number; done: Promise<Bodies> } | null = null;
   private readonly version;
-  private readonly rows;
 
   constructor(
-    db: Db,
+    private readonly store: Store,
     private readonly limit: number,
   ) {
-    this.version = db.prepare('SELECT version FROM ranking_version WHERE id = 1').pluck();
-    this.rows = db.prepare(
-      `SELECT id, name, points, photo, email_verified_at, created_at, updated_at
-       FROM users ORDER BY points DESC, id ASC LIMIT ?`,
+    this.version = prepared(store.db, (db) =>
+      db.selectFrom('ranking_version').select((eb) => eb.fn.sum<number>('version').as('version')),
     );
+  }
+
+  private async current(): Promise<number> {
+    return (await this.version.first(this.store.db, {}))!.version;
   }
 
   async bodies(): Promise<Bodies> {
     for (;;) {
-      const version = this.version.get() as number;
+      const version = await this.current();
       if (this.built?.version === version) return this.built;
       if (this.building === null) {
-        const done = this.build(version).finally(() => {
+        const done = this.build().finally(() => {
           this.building = null;
         });
         this.building = { version, done };
@@ -64,8 +58,22 @@ export class RankingCache {
     }
   }
 
-  private async build(version: number): Promise<Bodies> {
-    const rows = this.rows.all(this.limit) as RankRow[];
+  private async build(): Promise<Bodies> {
+    // The version and the rows of one moment, so that a change made between the two reads is not
+    // taken as built.
+    const { version, rows } = await this.store.transaction(
+      async (trx) => ({
+        version: (await this.version.first(trx, {}))!.version,
+        rows: await trx
+          .selectFrom('users')
+          .select(['id', 'name', 'points', 'photo', 'email_verified_at', 'created_at', 'updated_at'])
+          .orderBy('points', 'desc')
+          .orderBy('id', 'asc')
+          .limit(this.limit)
+          .execute(),
+      }),
+      { isolation: 'repeatable read' },
+    );
     const identity = Buffer.from(
       JSON.stringify({
         message: 'تم جلب ترتيب المستخدمين بنجاح',

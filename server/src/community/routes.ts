@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../accounts/sessions.ts';
+import { iso } from '../core/clock.ts';
 import { bodyObject, localDateTime, text, type Input, type TextOptions } from '../core/input.ts';
-import { requireUser } from '../auth.ts';
+import type { Queries } from '../db/store.ts';
 import { HttpError } from '../core/errors.ts';
 import { RankingCache } from './ranking.ts';
 
@@ -17,22 +19,6 @@ const MAX_QUESTIONS = 100;
 export const NOTIFICATIONS_LISTED = 100;
 
 type Page = 'about' | 'contact' | 'faq';
-
-interface PageRow {
-  id: number;
-  title: string;
-  description: string;
-}
-
-interface NotificationRow {
-  id: number;
-  topic: string | null;
-  user_id: number | null;
-  title: string;
-  body: string;
-  created_at: string;
-  updated_at: string;
-}
 
 /** The primary language asked for; no "lang" at all means Arabic. */
 function requestedLang(query: unknown): string {
@@ -51,21 +37,73 @@ function perQuestion(input: Input, key: string, label: string, max: number, opti
   return value.map((item: unknown, i) => text({ item }, 'item', `${label} ${i + 1}`, max, options));
 }
 
-export default async function communityRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const iso = (): string => new Date(settings.now()).toISOString();
+const NOTIFICATION_COLUMNS = ['id', 'topic', 'user_id', 'title', 'body', 'created_at', 'updated_at'] as const;
 
-  const ranking = new RankingCache(db, settings.limits.rankingLimit);
+/**
+ * The user's own notifications and the topic's, each read newest first from its own index, so that
+ * neither the number of users nor the age of the service makes it slower.
+ */
+function newestNotifications(db: Queries, userId: number, n: number) {
+  return db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom((own) =>
+          own
+            .selectFrom('notifications')
+            .select(NOTIFICATION_COLUMNS)
+            .where('user_id', '=', userId)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(n)
+            .as('own'),
+        )
+        .selectAll()
+        .unionAll((all) =>
+          all
+            .selectFrom((topic) =>
+              topic
+                .selectFrom('notifications')
+                .select(NOTIFICATION_COLUMNS)
+                .where('topic', '=', 'all')
+                .orderBy('created_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(n)
+                .as('topic'),
+            )
+            .selectAll(),
+        )
+        .as('both'),
+    )
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(n)
+    .execute();
+}
+
+export default async function communityRoutes(app: FastifyInstance): Promise<void> {
+  const { store, settings } = app;
+  const { db } = store;
+
+  const ranking = new RankingCache(store, settings.limits.rankingLimit);
   // Already compressed: the compression plugin must leave it alone.
   app.get('/users/points', { compress: false }, (request, reply) => ranking.send(request, reply));
 
-  const pageEntries = (page: Page, lang: string): Array<{ id: number; title: string; description: string }> => {
-    const select = db.prepare(
-      'SELECT id, title, description FROM info_pages WHERE page = ? AND lang = ? ORDER BY position, id',
-    );
-    let rows = select.all(page, lang) as PageRow[];
-    if (rows.length === 0 && lang !== DEFAULT_LANG) rows = select.all(page, DEFAULT_LANG) as PageRow[];
-    return rows.map((r) => ({ id: r.id, title: r.title, description: r.description }));
+  const pageEntries = async (
+    page: Page,
+    lang: string,
+  ): Promise<Array<{ id: number; title: string; description: string }>> => {
+    const select = (of: string) =>
+      db
+        .selectFrom('info_pages')
+        .select(['id', 'title', 'description'])
+        .where('page', '=', page)
+        .where('lang', '=', of)
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+    const rows = await select(lang);
+    return rows.length === 0 && lang !== DEFAULT_LANG ? select(DEFAULT_LANG) : rows;
   };
 
   const pages: Array<[string, Page, string, string]> = [
@@ -76,25 +114,13 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
   for (const [url, page, listKey, message] of pages) {
     app.post(url, async (request) => {
       const lang = requestedLang(request.query);
-      return { message, [listKey]: pageEntries(page, lang) };
+      return { message, [listKey]: await pageEntries(page, lang) };
     });
   }
 
-  // The user's own and the topic's, each read newest first from its own index, so that neither the
-  // number of users nor the age of the service makes it slower.
-  const newestNotifications = db.prepare(
-    `SELECT * FROM (
-       SELECT * FROM (SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
-                      WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @n)
-       UNION ALL
-       SELECT * FROM (SELECT id, topic, user_id, title, body, created_at, updated_at FROM notifications
-                      WHERE topic = 'all' ORDER BY created_at DESC, id DESC LIMIT @n))
-     ORDER BY created_at DESC, id DESC LIMIT @n`,
-  );
-
   app.get('/users/notifications', async (request) => {
-    const { user } = requireUser(request);
-    const rows = newestNotifications.all({ user: user.id, n: NOTIFICATIONS_LISTED }) as NotificationRow[];
+    const { user } = await requireUser(request);
+    const rows = await newestNotifications(db, user.id, NOTIFICATIONS_LISTED);
     return {
       message: 'تم جلب الاشعارات بنجاح',
       notifications: rows.map((n) => ({
@@ -110,12 +136,12 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
   });
 
   app.post('/forms/add', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
     const form = {
       name: text(body, 'name', 'اسم الجهة الداعمة', 100),
       phone: text(body, 'phone', 'رقم التواصل', 30),
-      challengeName: text(body, 'challenge_name', 'اسم التحدي', 150),
+      challenge_name: text(body, 'challenge_name', 'اسم التحدي', 150),
       start: localDateTime(body, 'start', 'موعد التحدي'),
       award: text(body, 'award', 'قيمة الجائزة', 100),
       category: text(body, 'category', 'تصنيف التحدي', 100),
@@ -129,19 +155,26 @@ export default async function communityRoutes(app: FastifyInstance): Promise<voi
     }
     if (questions.length === 0) throw new HttpError(422, 'يجب ادخال سؤال واحد على الاقل');
 
-    db.transaction(() => {
-      const at = iso();
-      const formId = db
-        .prepare(
-          `INSERT INTO supporter_forms (user_id, name, phone, challenge_name, start, award, category, created_at, updated_at)
-           VALUES (@userId, @name, @phone, @challengeName, @start, @award, @category, @at, @at)`,
+    const at = iso(settings.now());
+    await store.transaction(async (trx) => {
+      const { id: formId } = await trx
+        .insertInto('supporter_forms')
+        .values({ ...form, user_id: user.id, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('supporter_form_questions')
+        .values(
+          questions.map((question, i) => ({
+            form_id: formId,
+            position: i + 1,
+            question,
+            seconds: seconds[i]!,
+            points: points[i]!,
+          })),
         )
-        .run({ ...form, userId: user.id, at }).lastInsertRowid;
-      const insert = db.prepare(
-        'INSERT INTO supporter_form_questions (form_id, position, question, seconds, points) VALUES (?, ?, ?, ?, ?)',
-      );
-      questions.forEach((q, i) => insert.run(formId, i + 1, q, seconds[i], points[i]));
-    })();
+        .execute();
+    });
     return { message: 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا' };
   });
 }

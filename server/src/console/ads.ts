@@ -1,13 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { text } from '../core/input.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, messages } from '../core/errors.ts';
 import { Mp4CodecError, Mp4Error, readMp4 } from '../core/mp4.ts';
-import { imageDir, imageExtension, MAX_IMAGE_BYTES, readForm, storeImage } from '../core/uploads.ts';
+import { imageExtension, MAX_IMAGE_BYTES, readForm } from '../core/uploads.ts';
+import { storeImage } from '../shared/pictures.ts';
 import { audit } from './audit.ts';
 import { operatorOf } from './context.ts';
 import type { Ad } from './wire.ts';
@@ -118,19 +117,16 @@ export function adRoutes(api: FastifyInstance): void {
     let bytes: number;
     if (ext !== null) {
       if (file.truncated || file.data.length > MAX_IMAGE_BYTES) throw new HttpError(422, messages.badImage);
-      stored = await storeImage(settings.dataDir, 'advertisements', { data: file.data, ext });
-      const where = path.join(imageDir(settings.dataDir, 'advertisements'), stored);
-      const meta = await sharp(where).metadata();
+      stored = await storeImage(api.pictures, 'advertisements', { data: file.data, ext });
+      const kept = (await api.pictures.read('advertisements', stored))!;
+      const meta = await sharp(kept).metadata();
       checked = { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null };
-      bytes = (await stat(where)).size;
+      bytes = kept.length;
     } else {
       if (file.truncated) throw new HttpError(422, adMessages.videoTooLarge);
       checked = checkedVideo(file.data);
       stored = `${randomBytes(16).toString('hex')}.mp4`;
-      await writeFile(path.join(imageDir(settings.dataDir, 'advertisements'), stored), file.data, {
-        flag: 'wx',
-        mode: 0o600,
-      });
+      await api.pictures.save('advertisements', stored, file.data);
       bytes = file.data.length;
     }
     const at = settings.now();

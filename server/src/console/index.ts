@@ -32,7 +32,7 @@ declare module 'fastify' {
  */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const secret = loadServerSecret(settings.dataDir);
+  const secret = loadServerSecret(settings.serverSecretFile);
   await ensureSettingsOperator(db, settings.operator, settings.now());
   const sessions = new OperatorSessions(db, settings, secret);
   const signIn = await SignInGuard.create(app, secret, 'operator-login');

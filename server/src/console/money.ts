@@ -188,7 +188,7 @@ export function moneyRoutes(api: FastifyInstance): void {
       if (taken.changes !== 1) throw new HttpError(422, withdrawalMessages.overWallet);
       audit(db, operator, 'withdrawal.pay', `withdrawal:${row.id}`, { player: row.player_email, amount }, now());
       // Last, so that nothing after it can undo a payment the player has already been told of.
-      push.sendToUser(row.user_id, {
+      void push.sendToUser(row.user_id, {
         title: withdrawalMessages.paidTitle,
         body: `تم تحويل ${amount} ريال من محفظتك، شكرا لمشاركتك في فيزميرا`,
         data: { type: 'withdrawal', status: 'paid' },
@@ -206,7 +206,7 @@ export function moneyRoutes(api: FastifyInstance): void {
     db.transaction(() => {
       decide(row.id, 'refused', null, note, operator.id);
       audit(db, operator, 'withdrawal.refuse', `withdrawal:${row.id}`, { player: row.player_email, note }, now());
-      push.sendToUser(row.user_id, {
+      void push.sendToUser(row.user_id, {
         title: withdrawalMessages.refusedTitle,
         body:
           note === null

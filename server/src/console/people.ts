@@ -55,8 +55,8 @@ export function peopleRoutes(api: FastifyInstance): void {
         settings.now(),
       );
       const notification = { title, body: content, data: { type: 'message' } };
-      if (player === null) push.sendToTopic('all', notification);
-      else push.sendToUser(player.id, notification);
+      if (player === null) void push.sendToTopic('all', notification);
+      else void push.sendToUser(player.id, notification);
     })();
     return { message: player === null ? 'تم ارسال الرسالة الى الجميع' : 'تم ارسال الرسالة الى اللاعب' };
   });

@@ -30,6 +30,13 @@ export interface Settings extends LogSettings {
   redisUrl: string | null;
   /** Before every key and channel of the service in Redis. */
   redisPrefix: string;
+  /**
+   * Where pictures and advertisements are kept: the data folder, or the database (the default on
+   * PostgreSQL, where instances need not share a folder).
+   */
+  pictures: 'folder' | 'database';
+  /** The key of the reset codes and sign-in locks: every instance of one service reads the same one. */
+  serverSecretFile: string;
   /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy: string | null;
   /** Milliseconds since the epoch; tests replace it to move time. */
@@ -240,10 +247,19 @@ export function loadSettings(env: Env = process.env): Settings {
   if (redisUrl !== null && databaseUrl === null) {
     throw new Error('REDIS_URL is for instances that share one PostgreSQL database: set DATABASE_URL as well');
   }
+  const pictures = pick('PICTURES') ?? (databaseUrl === null ? 'folder' : 'database');
+  if (pictures !== 'folder' && pictures !== 'database') {
+    throw new Error(`PICTURES must be folder or database, got "${pictures}"`);
+  }
+  if (pictures === 'database' && databaseUrl === null) {
+    throw new Error('PICTURES=database keeps them in PostgreSQL: set DATABASE_URL as well');
+  }
+  const dataFolder = dataDir === null ? path.join(repoRoot, 'data') : path.resolve(dataDir);
+  const secretFile = pick('SERVER_SECRET_FILE');
   return {
     port,
     host: pick('HOST') ?? '127.0.0.1',
-    dataDir: dataDir === null ? path.join(repoRoot, 'data') : path.resolve(dataDir),
+    dataDir: dataFolder,
     webDir: webDir === null ? path.join(repoRoot, 'app', 'dist') : path.resolve(webDir),
     consoleDir: consoleDir === null ? path.join(repoRoot, 'console', 'dist') : path.resolve(consoleDir),
     demoPassword,
@@ -259,6 +275,8 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseUrl,
     redisUrl,
     redisPrefix: pick('REDIS_PREFIX') ?? 'fizmira:',
+    pictures,
+    serverSecretFile: secretFile === null ? path.join(dataFolder, 'server-secret.key') : path.resolve(secretFile),
     trustProxy: addresses('TRUST_PROXY', pick('TRUST_PROXY')),
     now: Date.now,
     testClock: pick('TEST_CLOCK') === '1',

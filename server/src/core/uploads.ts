@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
@@ -124,7 +122,7 @@ export function acceptedImage(form: Form, field: string): { data: Buffer; ext: s
  * whatever else the file was (a PNG that is also an HTML page, a JPEG carrying a script or the place
  * it was taken): only the pixels survive, turned upright. A file that does not decode is refused.
  */
-async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
+export async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
   try {
     // The area alone would let a 16-million-pixel line through, which no screen shows and every decoder
     // downstream would still have to hold.
@@ -137,22 +135,4 @@ async function reencode(image: { data: Buffer; ext: string }): Promise<Buffer> {
   } catch {
     throw new HttpError(422, messages.badImage);
   }
-}
-
-/** Stores a checked picture, re-encoded, under a name of the server's choosing and returns that name. */
-export async function storeImage(
-  dataDir: string,
-  kind: ImageKind,
-  image: { data: Buffer; ext: string },
-): Promise<string> {
-  const data = await reencode(image);
-  const name = `${randomBytes(16).toString('hex')}.${image.ext}`;
-  await writeFile(path.join(imageDir(dataDir, kind), name), data, { flag: 'wx', mode: 0o600 });
-  return name;
-}
-
-/** Removes a stored picture; names come from the database, but are still kept inside the folder. */
-export async function removeImage(dataDir: string, kind: ImageKind, name: string | null): Promise<void> {
-  if (name === null || name === '' || path.basename(name) !== name) return;
-  await rm(path.join(imageDir(dataDir, kind), name), { force: true });
 }

@@ -430,6 +430,14 @@ export interface AppliedTable {
   applied_at: string;
 }
 
+/** A picture or an advertisement's file, where the service keeps them in its database. */
+export interface PicturesTable {
+  kind: 'users' | 'teams' | 'advertisements';
+  name: string;
+  data: Buffer;
+  created_at: string;
+}
+
 export interface UsersSearchTable {
   rowid: number;
   name: string;
@@ -489,6 +497,7 @@ export interface Database {
    * PostgreSQL; only `rowid` (the user's id) is ever read, and the match differs by dialect.
    */
   users_search: UsersSearchTable;
+  pictures: PicturesTable;
   chat_access_changes: ChatAccessChangesTable;
   migrations: AppliedTable;
   seeds: AppliedTable;

@@ -2,10 +2,12 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Db } from './index.ts';
+import type { Pictures } from '../shared/pictures.ts';
 import type { Queries, Store } from './store.ts';
 
 interface SeedSettings {
-  dataDir: string;
+  /** Where the demo pictures go. */
+  pictures: Pictures;
   demoPassword: string;
   now: number;
 }

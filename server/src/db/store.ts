@@ -15,10 +15,10 @@ export interface TransactionOptions {
   /**
    * PostgreSQL only: "serializable" (the default) makes concurrent transactions behave as if they ran one
    * after the other, retrying those the database refuses; "read committed" is for work that holds by
-   * itself (single guarded statements, upserts) and is too busy to be retried. SQLite runs one writer at
-   * a time either way.
+   * itself (single guarded statements, upserts) and is too busy to be retried; "repeatable read" for
+   * reads that must see one moment. SQLite runs one writer at a time either way.
    */
-  isolation?: 'serializable' | 'read committed';
+  isolation?: 'serializable' | 'repeatable read' | 'read committed';
 }
 
 /** The service's state, in SQLite or in PostgreSQL, behind one set of typed queries. */

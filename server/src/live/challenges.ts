@@ -1,9 +1,9 @@
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.ts';
-import { imageDir } from '../core/uploads.ts';
+import type { Pictures } from '../shared/pictures.ts';
 import { answerKeys, judge, NETWORK_ALLOWANCE_MS, repeatOf, type AnswerKey, type Verdict } from '../verdicts.ts';
 import type { PushChannel } from '../push/channel.ts';
 
@@ -302,10 +302,9 @@ export const DEMO_ADS = {
 } as const;
 
 /** Puts the committed demo advertisements where the images are served from; files already there stay. */
-export function installAdvertisements(dataDir: string): void {
-  const target = imageDir(dataDir, 'advertisements');
+export async function installAdvertisements(pictures: Pictures): Promise<void> {
   for (const file of readdirSync(assetsDir)) {
-    if (!existsSync(path.join(target, file))) copyFileSync(path.join(assetsDir, file), path.join(target, file));
+    await pictures.install('advertisements', file, readFileSync(path.join(assetsDir, file)));
   }
 }
 
@@ -877,7 +876,11 @@ export class LiveChallenges {
   }
 
   private announce(title: string, body: string, challenge: LiveChallenge): void {
-    this.push.sendToTopic('all', { title, body, data: { type: 'live_challenge', challenge_id: String(challenge.id) } });
+    void this.push.sendToTopic('all', {
+      title,
+      body,
+      data: { type: 'live_challenge', challenge_id: String(challenge.id) },
+    });
   }
 
   /** One running now and the next within a period; after a long pause the cadence starts afresh. */

@@ -1,12 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { newToken, sha256 } from '../core/tokens.ts';
-import type { Db } from '../db/index.ts';
-import { clientKey, type Counters } from '../core/limits.ts';
+import { iso } from '../core/clock.ts';
+import { parseFrame, registerLiveRoute, sendFrame, sendShared, type Frame } from '../core/frames.ts';
+import { clientKey } from '../core/limits.ts';
 import type { Rate } from '../core/settings.ts';
-import type { LiveCaps, Release } from '../core/caps.ts';
-import { parseFrame, registerLiveRoute, sendFrame, sendShared } from '../core/frames.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
+import { prepared } from '../db/prepared.ts';
+import { affected, type Store } from '../db/store.ts';
+import type { Bus } from '../shared/bus.ts';
+import type { LiveCaps, Release } from '../shared/caps.ts';
+import type { RateCounters } from '../shared/counters.ts';
 
 export interface PushNotification {
   title: string;
@@ -27,88 +31,136 @@ interface Device {
   topics: Set<string>;
   /** The cap's hold for the user whose session the device token is bound to, once known. */
   releaseUser: Release | null;
+  /** The device's frames, handled one after the other in the order they came. */
+  handled: Promise<void>;
 }
 
 const TOPIC = /^[\w-]{1,100}$/;
 
+/** Who a message goes to, as the instance that sent it resolved it. */
+type Recipients = { topic: string } | { devices: string[] };
+
+/** The stream every instance follows: a push is kept there until each has delivered it to its devices. */
+const STREAM = 'push';
+
 /**
  * Stands in for the cloud messaging service: a device connects, is given (or
  * keeps) a device token, subscribes to topics, and receives the messages sent
- * to those topics and to the users whose sessions its token is bound to.
+ * to those topics and to the users whose sessions its token is bound to. A message
+ * is recorded, then handed to every instance, each of which delivers it to the
+ * devices connected to it.
  */
 export class PushChannel {
   private readonly devices = new Map<WebSocket, Device>();
+  private readonly boundUser;
+  private readonly bound;
+  private stopFollowing: (() => Promise<void>) | null = null;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
+    private readonly bus: Bus,
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
     /** New devices per client address: each one is a row until it is forgotten. */
-    private readonly newDevices: { counters: Counters; rate: Rate },
+    private readonly newDevices: { counters: RateCounters; rate: Rate },
     private readonly caps: LiveCaps,
   ) {
-    this.boundUser = db.prepare('SELECT DISTINCT user_id FROM sessions WHERE device_token_hash = ?').pluck();
+    this.boundUser = prepared(store.db, (db, p: { hash: string }) =>
+      db.selectFrom('sessions').select('user_id').distinct().where('device_token_hash', '=', p.hash),
+    );
+    this.bound = prepared(store.db, (db, p: { user: number }) =>
+      db
+        .selectFrom('sessions')
+        .select('device_token_hash')
+        .where('user_id', '=', p.user)
+        .where('device_token_hash', 'is not', null),
+    );
   }
 
-  private readonly boundUser;
+  async start(): Promise<void> {
+    this.stopFollowing = await this.bus.follow(STREAM, (text) => this.deliver(text));
+  }
 
   attach(socket: WebSocket, client: string): void {
-    const releaseClient = this.caps.socketOfClient('push', client);
-    if (releaseClient === null) {
-      socket.close(1008, 'too many connections');
-      return;
-    }
-    const device: Device = { tokenHash: null, topics: new Set(), releaseUser: null };
-    this.devices.set(socket, device);
+    const device: Device = { tokenHash: null, topics: new Set(), releaseUser: null, handled: Promise.resolve() };
+    let releaseClient: Release | null = null;
+    let closed = false;
     socket.on('close', () => {
-      releaseClient();
+      closed = true;
+      releaseClient?.();
       device.releaseUser?.();
       this.devices.delete(socket);
     });
     socket.on('error', (err) => this.log.warn({ err }, 'push socket error'));
-    socket.on('message', (raw, isBinary) => {
-      // Frames are handled in arrival order, so a device that sends "subscribe"
-      // and then "hello" is subscribed by the time its token arrives.
-      const frame = parseFrame(raw, isBinary);
-      if (frame?.type === 'hello') {
-        const token = this.hello(frame.token, client);
-        if (token === null) {
-          // Refused for now; the app reconnects a few seconds later and says hello again.
-          socket.close(1008, 'too many new devices');
-          return;
-        }
-        device.tokenHash = sha256(token);
-        if (!this.holdUsers(device)) {
-          socket.close(1008, 'too many connections');
-          return;
-        }
-        sendFrame(socket, { type: 'token', token });
-      } else if (frame?.type === 'subscribe' && typeof frame.topic === 'string' && TOPIC.test(frame.topic)) {
-        device.topics.add(frame.topic);
-      } else {
-        this.log.debug('push channel ignored a malformed frame');
+    // Frames are handled in arrival order, so a device that sends "subscribe" and then "hello" is
+    // subscribed by the time its token arrives; the first waits for the client's cap.
+    const admitted = this.caps.socketOfClient('push', client).then((release) => {
+      releaseClient = release;
+      if (release === null) {
+        socket.close(1008, 'too many connections');
+        return false;
       }
+      if (closed) {
+        release();
+        return false;
+      }
+      this.devices.set(socket, device);
+      return true;
     });
+    device.handled = admitted.then(() => undefined);
+    socket.on('message', (raw, isBinary) => {
+      const frame = parseFrame(raw, isBinary);
+      device.handled = device.handled
+        .then(async () => {
+          if (await admitted) await this.handle(socket, device, frame, client);
+        })
+        .catch((err: unknown) => this.log.error({ err }, 'a push frame could not be handled'));
+    });
+  }
+
+  private async handle(socket: WebSocket, device: Device, frame: Frame | null, client: string): Promise<void> {
+    if (frame?.type === 'hello') {
+      const token = await this.hello(frame.token, client);
+      if (token === null) {
+        // Refused for now; the app reconnects a few seconds later and says hello again.
+        socket.close(1008, 'too many new devices');
+        return;
+      }
+      device.tokenHash = sha256(token);
+      if (!(await this.holdUsers(device))) {
+        socket.close(1008, 'too many connections');
+        return;
+      }
+      sendFrame(socket, { type: 'token', token });
+    } else if (frame?.type === 'subscribe' && typeof frame.topic === 'string' && TOPIC.test(frame.topic)) {
+      device.topics.add(frame.topic);
+    } else {
+      this.log.debug('push channel ignored a malformed frame');
+    }
   }
 
   /**
    * Keeps a token this channel issued before (also across restarts) and not yet forgotten; anything
    * else gets a new one, within the client's limit of new devices (null beyond it).
    */
-  private hello(previous: unknown, client: string): string | null {
-    const at = new Date(this.now()).toISOString();
+  private async hello(previous: unknown, client: string): Promise<string | null> {
+    const { db } = this.store;
+    const at = iso(this.now());
     if (typeof previous === 'string' && previous.length <= 200) {
-      const known = this.db
-        .prepare('UPDATE push_devices SET last_seen_at = ? WHERE token_hash = ?')
-        .run(at, sha256(previous));
-      if (known.changes === 1) return previous;
+      const known = await db
+        .updateTable('push_devices')
+        .set({ last_seen_at: at })
+        .where('token_hash', '=', sha256(previous))
+        .executeTakeFirst();
+      if (affected(known) === 1) return previous;
     }
-    const { count } = this.newDevices.counters.hit('push-hellos', client, this.newDevices.rate.windowMs);
+    const { count } = await this.newDevices.counters.hit('push-hellos', client, this.newDevices.rate.windowMs);
     if (count > this.newDevices.rate.max) return null;
     const token = newToken();
-    this.db
-      .prepare('INSERT INTO push_devices (token_hash, created_at, last_seen_at) VALUES (?, ?, ?)')
-      .run(sha256(token), at, at);
+    await db
+      .insertInto('push_devices')
+      .values({ token_hash: sha256(token), created_at: at, last_seen_at: at })
+      .execute();
     return token;
   }
 
@@ -116,13 +168,13 @@ export class PushChannel {
    * A device whose token is bound to a user's session counts as one of that user's sockets (only
    * devices that said hello after the binding; a new device is bound a moment later).
    */
-  private holdUsers(device: Device): boolean {
+  private async holdUsers(device: Device): Promise<boolean> {
     device.releaseUser?.();
     device.releaseUser = null;
-    const users = this.boundUser.all(device.tokenHash) as number[];
+    const users = await this.boundUser.all(this.store.db, { hash: device.tokenHash! });
     const held: Release[] = [];
-    for (const userId of users) {
-      const release = this.caps.socketOfUser('push', userId);
+    for (const { user_id: userId } of users) {
+      const release = await this.caps.socketOfUser('push', userId);
       if (release === null) {
         held.forEach((r) => r());
         return false;
@@ -133,66 +185,78 @@ export class PushChannel {
     return true;
   }
 
-  sendToTopic(topic: string, notification: PushNotification): PushMessage {
+  async sendToTopic(topic: string, notification: PushNotification): Promise<PushMessage> {
     if (!TOPIC.test(topic)) throw new Error(`invalid topic "${topic}"`);
-    const message = this.record(topic, null, notification);
-    const frame = messageFrame(message);
-    for (const [socket, device] of this.devices) {
-      if (device.topics.has(topic)) sendShared(socket, [frame], this.caps.sendBufferBytes);
-    }
+    const message = await this.record(topic, null, notification);
+    await this.send({ topic }, message);
     return message;
   }
 
   /** Reaches the devices whose tokens are bound to one of the user's sessions. */
-  sendToUser(userId: number, notification: PushNotification): PushMessage {
-    const message = this.record(null, userId, notification);
-    const hashes = new Set(
-      this.db
-        .prepare('SELECT device_token_hash FROM sessions WHERE user_id = ? AND device_token_hash IS NOT NULL')
-        .pluck()
-        .all(userId) as string[],
-    );
-    const frame = messageFrame(message);
-    for (const [socket, device] of this.devices) {
-      if (device.tokenHash !== null && hashes.has(device.tokenHash))
-        sendShared(socket, [frame], this.caps.sendBufferBytes);
-    }
+  async sendToUser(userId: number, notification: PushNotification): Promise<PushMessage> {
+    const message = await this.record(null, userId, notification);
+    const devices = [
+      ...new Set((await this.bound.all(this.store.db, { user: userId })).map((r) => r.device_token_hash!)),
+    ];
+    if (devices.length > 0) await this.send({ devices }, message);
     return message;
   }
 
-  close(): void {
+  /**
+   * The message is recorded (the notifications list shows it) whatever becomes of its delivery: while
+   * the instances' stream cannot be reached, the devices connected now miss it.
+   */
+  private async send(to: Recipients, message: PushMessage): Promise<void> {
+    try {
+      await this.bus.append(STREAM, JSON.stringify({ to, message }));
+    } catch (err) {
+      this.log.error({ err }, 'a push could not be handed to the instances');
+    }
+  }
+
+  private deliver(text: string): void {
+    const { to, message } = JSON.parse(text) as { to: Recipients; message: PushMessage };
+    // Serialised once for every device it goes to.
+    const frame = Buffer.from(JSON.stringify({ type: 'message', message }));
+    const hashes = 'devices' in to ? new Set(to.devices) : null;
+    for (const [socket, device] of this.devices) {
+      const reached =
+        hashes === null
+          ? device.topics.has((to as { topic: string }).topic)
+          : device.tokenHash !== null && hashes.has(device.tokenHash);
+      if (reached) sendShared(socket, [frame], this.caps.sendBufferBytes);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.stopFollowing?.();
     for (const socket of this.devices.keys()) socket.terminate();
     this.devices.clear();
   }
 
-  private record(topic: string | null, userId: number | null, n: PushNotification): PushMessage {
+  private async record(topic: string | null, userId: number | null, n: PushNotification): Promise<PushMessage> {
     const message: PushMessage = {
       messageId: randomUUID(),
       notification: { title: n.title, body: n.body },
       data: n.data ?? {},
-      sentAt: new Date(this.now()).toISOString(),
+      sentAt: iso(this.now()),
     };
-    this.db
-      .prepare(
-        `INSERT INTO notifications (message_id, topic, user_id, title, body, data, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        message.messageId,
+    await this.store.db
+      .insertInto('notifications')
+      .values({
+        message_id: message.messageId,
         topic,
-        userId,
-        n.title,
-        n.body,
-        JSON.stringify(message.data),
-        message.sentAt,
-        message.sentAt,
-      );
+        user_id: userId,
+        title: n.title,
+        body: n.body,
+        data: JSON.stringify(message.data),
+        created_at: message.sentAt,
+        updated_at: message.sentAt,
+      })
+      .execute();
     return message;
   }
 }
-
-/** Serialised once for every device it goes to. */
-const messageFrame = (message: PushMessage): Buffer => Buffer.from(JSON.stringify({ type: 'message', message }));
 
 export function registerPushRoute(app: FastifyInstance): void {
   registerLiveRoute(app, '/live/push', (socket, request) => app.push.attach(socket, clientKey(request)));

@@ -1,6 +1,7 @@
 import type { Redis } from 'ioredis';
 import type { Store } from '../db/store.ts';
 import { LocalBus, RedisBus, type Bus } from './bus.ts';
+import { LocalCapCounts, RedisCapCounts, type CapCounts } from './caps.ts';
 import { RateCounters, RedisCounters, StoreCounters } from './counters.ts';
 import { LocalLeases, RedisLeases, type Leases } from './leases.ts';
 import { connectRedis } from './redis.ts';
@@ -16,6 +17,8 @@ export interface Shared {
   readonly counters: RateCounters;
   readonly sets: SharedSets;
   readonly leases: Leases;
+  /** What the live channels' sockets and queries hold, for their caps. */
+  readonly caps: CapCounts;
   /** Fails when the shared servers cannot be reached. */
   ping(): Promise<void>;
   close(): Promise<void>;
@@ -42,21 +45,26 @@ export async function openShared(options: SharedOptions): Promise<Shared> {
       counters: new StoreCounters(store, now),
       sets: new LocalSets(),
       leases: new LocalLeases(now),
+      caps: new LocalCapCounts(),
       ping: async () => undefined,
       close: () => bus.close(),
     };
   }
   const redis: Redis = await connectRedis(options.redisUrl, options.instance);
   const bus = new RedisBus(redis, prefix, onError);
+  const caps = new RedisCapCounts(redis, prefix, options.instance, onError);
+  await caps.start();
   return {
     bus,
     counters: new RedisCounters(redis, prefix, now),
     sets: new RedisSets(redis, prefix),
     leases: new RedisLeases(redis, prefix, options.instance),
+    caps,
     ping: async () => {
       await redis.ping();
     },
     close: async () => {
+      await caps.close();
       await bus.close();
       await redis.quit().catch(() => redis.disconnect());
     },

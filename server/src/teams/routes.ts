@@ -4,7 +4,8 @@ import { requireUser } from '../auth.ts';
 import { userJson, type UserJson, type UserRow } from '../accounts/users.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../core/errors.ts';
-import { acceptedImage, readForm, removeImage, storeImage } from '../core/uploads.ts';
+import { acceptedImage, readForm } from '../core/uploads.ts';
+import { removeImage, storeImage } from '../shared/pictures.ts';
 import { userPages } from './pages.ts';
 
 /** Members a team may have besides its leader; a new team may start with all of them ("users[]" fields). */
@@ -247,7 +248,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
     if (members.some((id) => userExists.get(id) === undefined)) throw new HttpError(422, refusals.unknownMember);
     if ((teamsLed.get(user.id) as number) >= MAX_TEAMS_LED) throw new HttpError(409, refusals.tooManyTeams);
 
-    const img = image === null ? null : await storeImage(settings.dataDir, 'teams', image);
+    const img = image === null ? null : await storeImage(app.pictures, 'teams', image);
     try {
       const team = db.transaction(() => {
         const at = iso();
@@ -266,7 +267,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
       })();
       return { message: 'تم انشاء الفريق بنجاح', team };
     } catch (err) {
-      await removeImage(settings.dataDir, 'teams', img);
+      await removeImage(app.pictures, 'teams', img);
       throw err;
     }
   });
@@ -277,7 +278,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('DELETE FROM team_members WHERE team_id = ?').run(team.id);
       db.prepare('DELETE FROM teams WHERE id = ?').run(team.id);
     })();
-    await removeImage(settings.dataDir, 'teams', team.img);
+    await removeImage(app.pictures, 'teams', team.img);
     return { message: 'تم حذف الفريق بنجاح' };
   });
 

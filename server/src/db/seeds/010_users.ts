@@ -1,8 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { hashPassword } from '../../accounts/passwords.ts';
 import { gradientDisc } from '../../core/png.ts';
-import { imageDir } from '../../core/uploads.ts';
 import type { StoreSeed } from '../seed.ts';
 
 interface DemoUser {
@@ -81,18 +78,17 @@ export const demoUsers: DemoUser[] = [
   })),
 ];
 
-export const seedStore: StoreSeed = async ({ q, dataDir, demoPassword, now }) => {
+export const seedStore: StoreSeed = async ({ q, pictures, demoPassword, now }) => {
   // The demo accounts share one published password, so one hash serves them all and keeps the first
   // start quick; an account that changes its password gets a hash of its own.
   const hash = await hashPassword(demoPassword);
-  const dir = imageDir(dataDir, 'users');
   const rows = demoUsers.map((u, i) => {
     const photo = `demo-avatar-${String(i + 1).padStart(2, '0')}.png`;
-    writeFileSync(path.join(dir, photo), gradientDisc(i + 1), { mode: 0o600 });
     // Stagger the sign-up dates so that lists ordered by date are not all equal.
     const at = new Date(now - (demoUsers.length - i) * 86_400_000).toISOString();
     return { ...u, password_hash: hash, photo, created_at: at, updated_at: at };
   });
+  for (const [i, row] of rows.entries()) await pictures.install('users', row.photo, gradientDisc(i + 1));
   // One at a time, in order: the ids follow the list, as the other seeds and the demo expect.
   for (const row of rows) await q.insertInto('users').values(row).execute();
 };

@@ -1,9 +1,6 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { checkedVideo, recordAd } from '../../console/ads.ts';
 import { DEMO_ADS } from '../../live/challenges.ts';
-import { imageDir } from '../../core/uploads.ts';
 import type { Seed } from '../seed.ts';
 
 const TITLES: Record<string, string> = {
@@ -14,11 +11,15 @@ const TITLES: Record<string, string> = {
 };
 
 /** The demo advertisements join the console's library, checked as an upload would be. */
-export const seed: Seed = async ({ db, dataDir, now }) => {
+export const seed: Seed = async ({ db, pictures, now }) => {
   const at = new Date(now).toISOString();
-  const folder = imageDir(dataDir, 'advertisements');
+  const read = async (file: string): Promise<Buffer> => {
+    const data = await pictures.read('advertisements', file);
+    if (data === null) throw new Error(`the demo advertisement ${file} is not installed`);
+    return data;
+  };
   for (const file of DEMO_ADS.pictures) {
-    const data = readFileSync(path.join(folder, file));
+    const data = await read(file);
     const meta = await sharp(data).metadata();
     recordAd(
       db,
@@ -31,7 +32,7 @@ export const seed: Seed = async ({ db, dataDir, now }) => {
     );
   }
   for (const file of DEMO_ADS.videos) {
-    const data = readFileSync(path.join(folder, file));
+    const data = await read(file);
     recordAd(db, file, TITLES[file] ?? file, data.length, checkedVideo(data), null, at);
   }
 };
