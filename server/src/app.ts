@@ -25,7 +25,7 @@ import { ChatChannel, registerChatRoute, type ChatAccess } from './chat/channel.
 import { PushChannel, registerPushRoute } from './push/channel.ts';
 import { registerVenueRoute, VenueFeed } from './live/venue.ts';
 import { venueGrant, venueView } from './console/venue.ts';
-import { sweep, SWEEP_EVERY_MS } from './maintenance/sweeps.ts';
+import { sweepEvery } from './maintenance/sweeps.ts';
 import consoleRoutes from './console/index.ts';
 import { loggerOptions } from './logging.ts';
 import { apiRoutes, sqliteApiRoutes } from './routes/index.ts';
@@ -105,15 +105,6 @@ function sqliteServices(app: FastifyInstance, db: Db, settings: Settings): void 
   app.decorate('counters', counters);
   app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
   app.addHook('onReady', async () => app.live.start());
-  sweep(db, settings);
-  const sweeper = setInterval(() => {
-    try {
-      sweep(db, settings);
-    } catch (err) {
-      app.log.error({ err }, 'sweep failed');
-    }
-  }, SWEEP_EVERY_MS);
-  sweeper.unref();
 
   // The venue links revoked, which the venue's sockets must hear.
   const bus = new MemoryBus();
@@ -128,7 +119,6 @@ function sqliteServices(app: FastifyInstance, db: Db, settings: Settings): void 
   );
   app.addHook('onReady', async () => app.venue.start());
   app.addHook('onClose', async () => {
-    clearInterval(sweeper);
     app.live.stop();
     app.venue.close();
   });
@@ -259,7 +249,9 @@ export async function buildApp(
     await app.push.start();
     await app.chat.start();
   });
+  const stopSweeping = sweepEvery(store, settings, shared.leases, app.log);
   app.addHook('onClose', async () => {
+    stopSweeping();
     await app.push.close();
     await app.chat.close();
   });

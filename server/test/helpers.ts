@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
+import { imageDir, type ImageKind } from '../src/core/uploads.ts';
 import type { Db } from '../src/db/index.ts';
 import type { Store } from '../src/db/store.ts';
 import { loadSettings, type Settings } from '../src/core/settings.ts';
@@ -241,6 +242,14 @@ export async function value<T = unknown>(server: TestServer, text: string, ...pa
 /** Runs an insert, update or delete; the rows it changed. */
 export async function run(server: TestServer, text: string, ...params: unknown[]): Promise<number> {
   return Number((await server.store.db.executeQuery(statement(server, text, params))).numAffectedRows ?? 0n);
+}
+
+/** The names of the pictures of a kind the service keeps, in the data folder or in the database. */
+export async function pictureNames(server: TestServer, kind: ImageKind): Promise<string[]> {
+  if (server.app.pictures.where === 'folder') return readdirSync(imageDir(server.dataDir, kind)).sort();
+  return (await rows<{ name: string }>(server, 'SELECT name FROM pictures WHERE kind = ? ORDER BY name', kind)).map(
+    (r) => r.name,
+  );
 }
 
 export async function userCount(server: TestServer): Promise<number> {

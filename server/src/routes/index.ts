@@ -9,7 +9,7 @@ import teamsRoutes from '../teams/routes.ts';
 type Routes = (app: FastifyInstance) => Promise<void>;
 
 /** The features on the store's query layer, each mounted under /api on either store. */
-export const apiRoutes: Routes[] = [accountRoutes, communityRoutes];
+export const apiRoutes: Routes[] = [accountRoutes, communityRoutes, teamsRoutes];
 
 /** The features that still use the SQLite handle themselves: mounted when the store is SQLite. */
-export const sqliteApiRoutes: Routes[] = [practiceRoutes, liveRoutes, teamsRoutes, invitationsRoutes];
+export const sqliteApiRoutes: Routes[] = [practiceRoutes, liveRoutes, invitationsRoutes];

@@ -1,6 +1,8 @@
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { UserRow } from '../accounts/users.ts';
 import { text, type Input } from '../core/input.ts';
-import type { Db } from '../db/index.ts';
+import type { Database, UsersTable } from '../db/schema.ts';
+import type { Store } from '../db/store.ts';
 import { HttpError } from '../core/errors.ts';
 
 /** Users in one page of a member picker. */
@@ -28,11 +30,18 @@ export function searchFold(value: string): string {
 // What the index's tokenizer keeps inside a word; anything else separates words.
 const WORD = /[\p{L}\p{N}\p{Co}\p{M}]+/gu;
 
-/** Every word of the search as the start of a word of the name; null when the search has no word at all. */
-function matchExpression(search: string): string | null {
+/** The words searched for, folded, space-separated; null when the search has no word at all. */
+function searchWords(search: string): string | null {
   const words = (searchFold(search).match(WORD) ?? []).slice(0, SEARCH_WORDS_MAX);
-  return words.length === 0 ? null : words.map((w) => `"${w}"*`).join(' ');
+  return words.length === 0 ? null : words.join(' ');
 }
+
+/** Every word as the start of a word of the name, in FTS5's terms. */
+const matchExpression = (words: string): string =>
+  words
+    .split(' ')
+    .map((w) => `"${w}"*`)
+    .join(' ');
 
 /**
  * Where the previous page ended. Pages are cut at a position, not counted from the start, so the
@@ -82,20 +91,31 @@ export type Excluded = { userId: number } | { team: { id: number; leaderId: numb
  * The pages of a member picker: `body.search` (words the name's words start with) and `body.page`
  * (the "next_page" of the answer before). A request without a page is the first page.
  */
-export function userPages(db: Db): (body: Input, excluded: Excluded) => UserPage {
+export function userPages(store: Store): (body: Input, excluded: Excluded) => Promise<UserPage> {
+  const { db } = store;
   // The leader, and a member, an asker or an invitee of the team; ids no user has otherwise.
-  const notExcluded = `u.id <> @leader AND NOT EXISTS (SELECT 1 FROM team_members m WHERE m.team_id = @team AND m.user_id = u.id)`;
-  const byName = db.prepare(
-    `SELECT u.* FROM users u
-     WHERE ${notExcluded} AND (u.name, u.id) > (@name, @id)
-     ORDER BY u.name, u.id LIMIT @take`,
-  );
-  const bySearch = db.prepare(
-    `SELECT u.* FROM users_search s JOIN users u ON u.id = s.rowid
-     WHERE users_search MATCH @match AND s.rowid > @id AND ${notExcluded}
-     ORDER BY s.rowid LIMIT @take`,
-  );
-  return (body, excluded) => {
+  const notExcluded = (
+    eb: ExpressionBuilder<Database & { u: UsersTable }, 'u'>,
+    who: { leader: number; team: number },
+  ) =>
+    eb.and([
+      eb('u.id', '<>', who.leader),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('team_members as m')
+            .select('m.id')
+            .where('m.team_id', '=', who.team)
+            .whereRef('m.user_id', '=', 'u.id'),
+        ),
+      ),
+    ]);
+  // Each engine's own index: FTS5's MATCH in SQLite, the words' GIN index in PostgreSQL (cut the same way).
+  const matches =
+    store.dialect === 'postgres'
+      ? (words: string) => sql<boolean>`s.name @@ user_search_query(${words})`
+      : (words: string) => sql<boolean>`users_search MATCH ${matchExpression(words)}`;
+  return async (body, excluded) => {
     const search = searchOf(body);
     const cursor = decodeCursor(body.page);
     if (cursor !== null && cursor.byName !== (search === null)) throw new HttpError(422, refusals.badPage);
@@ -106,11 +126,31 @@ export function userPages(db: Db): (body: Input, excluded: Excluded) => UserPage
     const take = USERS_PAGE + 1;
     let rows: UserRow[];
     if (search === null) {
-      const after = cursor?.byName ? cursor : null;
-      rows = byName.all({ ...who, name: after?.name ?? '', id: after?.id ?? 0, take }) as UserRow[];
+      const after = cursor?.byName ? cursor : { name: '', id: 0 };
+      rows = (await db
+        .selectFrom('users as u')
+        .selectAll('u')
+        .where((eb) => notExcluded(eb, who))
+        .where((eb) => eb(eb.refTuple('u.name', 'u.id'), '>', eb.tuple(after.name, after.id)))
+        .orderBy('u.name')
+        .orderBy('u.id')
+        .limit(take)
+        .execute()) as UserRow[];
     } else {
-      const match = matchExpression(search);
-      rows = match === null ? [] : (bySearch.all({ ...who, match, id: cursor?.id ?? 0, take }) as UserRow[]);
+      const words = searchWords(search);
+      rows =
+        words === null
+          ? []
+          : ((await db
+              .selectFrom('users_search as s')
+              .innerJoin('users as u', 'u.id', 's.rowid')
+              .selectAll('u')
+              .where(matches(words))
+              .where('s.rowid', '>', cursor?.id ?? 0)
+              .where((eb) => notExcluded(eb, who))
+              .orderBy('s.rowid')
+              .limit(take)
+              .execute()) as UserRow[]);
     }
     const users = rows.slice(0, USERS_PAGE);
     const last = users.at(-1);

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, integer, text, type Input } from '../core/input.ts';
-import { requireUser } from '../auth.ts';
+import { requireUser } from '../accounts/sessions.ts';
 import { userJson, type UserJson, type UserRow } from '../accounts/users.ts';
-import type { Db } from '../db/index.ts';
+import { iso } from '../core/clock.ts';
 import { HttpError } from '../core/errors.ts';
+import { bodyObject, integer, text, type Input } from '../core/input.ts';
+import { affected, type Queries } from '../db/store.ts';
 import { acceptedImage, readForm } from '../core/uploads.ts';
 import { removeImage, storeImage } from '../shared/pictures.ts';
 import { userPages } from './pages.ts';
@@ -81,20 +82,24 @@ function membershipJson(m: MembershipRow) {
   };
 }
 
-/** Reads the teams with their leaders and members in one snapshot; the given order is kept. */
-function teamsJson(db: Db, teams: TeamRow[], signedIn: boolean) {
-  const ids = JSON.stringify(teams.map((t) => t.id));
-  const members = db
-    .prepare(
-      `SELECT * FROM team_members WHERE status = 'accept' AND team_id IN (SELECT value FROM json_each(?))
-       ORDER BY created_at, id`,
+/** Reads the teams with their leaders and members (in one transaction, for one moment); the given order is kept. */
+async function teamsJson(q: Queries, teams: TeamRow[], signedIn: boolean) {
+  if (teams.length === 0) return [];
+  const members = (await q
+    .selectFrom('team_members')
+    .selectAll()
+    .where('status', '=', 'accept')
+    .where(
+      'team_id',
+      'in',
+      teams.map((t) => t.id),
     )
-    .all(ids) as MembershipRow[];
-  const userIds = JSON.stringify([...teams.map((t) => t.leader_id), ...members.map((m) => m.user_id)]);
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute()) as MembershipRow[];
+  const userIds = [...new Set([...teams.map((t) => t.leader_id), ...members.map((m) => m.user_id)])];
   const users = new Map(
-    (db.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(userIds) as UserRow[]).map(
-      (u) => [u.id, u],
-    ),
+    ((await q.selectFrom('users').selectAll().where('id', 'in', userIds).execute()) as UserRow[]).map((u) => [u.id, u]),
   );
   const person = (id: number): PersonJson => personJson(users.get(id) as UserRow, signedIn);
   return teams.map((t) => ({
@@ -117,85 +122,118 @@ function idList(input: Input, key: string, label: string): number[] {
   return values.map((value: unknown) => integer({ value }, 'value', label, 1, Number.MAX_SAFE_INTEGER));
 }
 
+const teamById = (q: Queries, id: number) => q.selectFrom('teams').selectAll().where('id', '=', id).executeTakeFirst();
+
+const membershipOf = (q: Queries, teamId: number, userId: number) =>
+  q
+    .selectFrom('team_members')
+    .selectAll()
+    .where('team_id', '=', teamId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst() as Promise<MembershipRow | undefined>;
+
+const userExists = async (q: Queries, id: number): Promise<boolean> =>
+  (await q.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+
+/** Refuses a new member once the team has all it may have. */
+async function roomFor(q: Queries, teamId: number): Promise<void> {
+  const { n } = await q
+    .selectFrom('team_members')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('team_id', '=', teamId)
+    .where('status', '=', 'accept')
+    .executeTakeFirstOrThrow();
+  if (n >= MAX_MEMBERS) throw new HttpError(409, refusals.teamFull);
+}
+
+async function findTeam(q: Queries, id: number): Promise<TeamRow> {
+  const team = await teamById(q, id);
+  if (team === undefined) throw new HttpError(404, refusals.teamNotFound);
+  return team;
+}
+
 export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const iso = (): string => new Date(settings.now()).toISOString();
-
-  const teamById = db.prepare('SELECT * FROM teams WHERE id = ?');
-  const membership = db.prepare('SELECT * FROM team_members WHERE team_id = ? AND user_id = ?');
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?').pluck();
-  const memberCount = db.prepare("SELECT COUNT(*) FROM team_members WHERE team_id = ? AND status = 'accept'").pluck();
-  const teamsLed = db.prepare('SELECT COUNT(*) FROM teams WHERE leader_id = ?').pluck();
-  const pages = userPages(db);
-
-  /** Refuses a new member once the team has all it may have. */
-  const roomFor = (teamId: number): void => {
-    if ((memberCount.get(teamId) as number) >= MAX_MEMBERS) throw new HttpError(409, refusals.teamFull);
-  };
+  const { store, settings } = app;
+  const { db } = store;
+  const pages = userPages(store);
 
   const teamIdOf = (body: Input): number => integer(body, 'team_id', 'رقم الفريق', 1, Number.MAX_SAFE_INTEGER);
   const userIdOf = (body: Input): number => integer(body, 'user_id', 'رقم المستخدم', 1, Number.MAX_SAFE_INTEGER);
 
-  const findTeam = (id: number): TeamRow => {
-    const team = teamById.get(id) as TeamRow | undefined;
-    if (team === undefined) throw new HttpError(404, refusals.teamNotFound);
-    return team;
-  };
-
-  /** The signed-in user must lead the team named in the body: 401, then 404, then 403. */
-  const asLeader = (request: FastifyRequest): { body: Input; team: TeamRow; leaderId: number } => {
-    const { user } = requireUser(request);
+  /**
+   * The signed-in user must lead the team named in the body: 401, then 404, then 403. Read again
+   * inside a transaction where the answer depends on it.
+   */
+  const asLeader = async (
+    request: FastifyRequest,
+    q: Queries = db,
+  ): Promise<{ body: Input; team: TeamRow; leaderId: number }> => {
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
-    const team = findTeam(teamIdOf(body));
+    const team = await findTeam(q, teamIdOf(body));
     if (team.leader_id !== user.id) throw new HttpError(403, refusals.notLeader);
     return { body, team, leaderId: user.id };
   };
 
   app.post('/teams', async () => {
-    const teams = db.transaction(() =>
-      teamsJson(
-        db,
-        db.prepare('SELECT * FROM teams ORDER BY points DESC, id LIMIT ?').all(TEAMS_LISTED) as TeamRow[],
-        false,
-      ),
-    )();
+    const teams = await store.transaction(
+      async (trx) =>
+        teamsJson(
+          trx,
+          await trx
+            .selectFrom('teams')
+            .selectAll()
+            .orderBy('points', 'desc')
+            .orderBy('id')
+            .limit(TEAMS_LISTED)
+            .execute(),
+          false,
+        ),
+      { isolation: 'repeatable read' },
+    );
     return { message: 'تم جلب الفرق بنجاح', teams };
   });
 
   app.post('/leader/teams', async (request) => {
-    const { user } = requireUser(request);
-    const teams = db.transaction(() =>
-      teamsJson(
-        db,
-        db
-          .prepare('SELECT * FROM teams WHERE leader_id = ? ORDER BY id DESC LIMIT ?')
-          .all(user.id, MAX_TEAMS_LED) as TeamRow[],
-        true,
-      ),
-    )();
+    const { user } = await requireUser(request);
+    const teams = await store.transaction(
+      async (trx) =>
+        teamsJson(
+          trx,
+          await trx
+            .selectFrom('teams')
+            .selectAll()
+            .where('leader_id', '=', user.id)
+            .orderBy('id', 'desc')
+            .limit(MAX_TEAMS_LED)
+            .execute(),
+          true,
+        ),
+      { isolation: 'repeatable read' },
+    );
     return { message: 'تم جلب الفرق التي تقودها بنجاح', teams };
   });
 
   app.post('/user/teams', async (request) => {
-    const { user } = requireUser(request);
-    const rows = db
-      .prepare(
-        `SELECT m.*, t.name AS team_name, t.img AS team_img, t.points AS team_points, t.leader_id AS team_leader_id,
-                t.created_at AS team_created_at, t.updated_at AS team_updated_at
-         FROM team_members m JOIN teams t ON t.id = m.team_id
-         WHERE m.user_id = ? AND m.status = 'accept'
-         ORDER BY m.updated_at DESC, m.id DESC LIMIT ?`,
-      )
-      .all(user.id, MEMBERSHIPS_LISTED) as Array<
-      MembershipRow & {
-        team_name: string;
-        team_img: string | null;
-        team_points: number;
-        team_leader_id: number;
-        team_created_at: string;
-        team_updated_at: string;
-      }
-    >;
+    const { user } = await requireUser(request);
+    const rows = await db
+      .selectFrom('team_members as m')
+      .innerJoin('teams as t', 't.id', 'm.team_id')
+      .selectAll('m')
+      .select([
+        't.name as team_name',
+        't.img as team_img',
+        't.points as team_points',
+        't.leader_id as team_leader_id',
+        't.created_at as team_created_at',
+        't.updated_at as team_updated_at',
+      ])
+      .where('m.user_id', '=', user.id)
+      .where('m.status', '=', 'accept')
+      .orderBy('m.updated_at', 'desc')
+      .orderBy('m.id', 'desc')
+      .limit(MEMBERSHIPS_LISTED)
+      .execute();
     // This answer takes every field as a required text, so a missing picture travels as "".
     const teams = rows.map((m) => ({
       ...membershipJson(m),
@@ -215,8 +253,8 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
 
   // The member pickers: a page at a time, optionally searched by name (see the README's wire format).
   app.post('/all/users', async (request) => {
-    const { user } = requireUser(request);
-    const page = pages(bodyObject(request.body), { userId: user.id });
+    const { user } = await requireUser(request);
+    const page = await pages(bodyObject(request.body), { userId: user.id });
     return {
       message: 'تم جلب المستخدمين بنجاح',
       users: page.users.map((u) => personJson(u, true)),
@@ -226,9 +264,9 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/select/team/user', async (request) => {
     const body = bodyObject(request.body);
-    const team = findTeam(teamIdOf(body));
+    const team = await findTeam(db, teamIdOf(body));
     // Neither the leader, nor a member, nor anyone with a request pending in either direction.
-    const page = pages(body, { team: { id: team.id, leaderId: team.leader_id } });
+    const page = await pages(body, { team: { id: team.id, leaderId: team.leader_id } });
     return {
       message: 'تم جلب المستخدمين بنجاح',
       users: page.users.map((u) => personJson(u, false)),
@@ -237,7 +275,7 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/team/create', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const form = await readForm(request, MAX_MEMBERS + 2);
     const image = acceptedImage(form, 'img');
     const name = text(form.fields, 'name', 'اسم الفريق', 50);
@@ -245,26 +283,45 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
     if (members.length === 0) throw new HttpError(422, refusals.noMembers);
     if (members.length > MAX_MEMBERS) throw new HttpError(422, refusals.tooManyMembers);
     if (members.includes(user.id)) throw new HttpError(422, refusals.leaderIsNoMember);
-    if (members.some((id) => userExists.get(id) === undefined)) throw new HttpError(422, refusals.unknownMember);
-    if ((teamsLed.get(user.id) as number) >= MAX_TEAMS_LED) throw new HttpError(409, refusals.tooManyTeams);
+    const known = await db.selectFrom('users').select('id').where('id', 'in', members).execute();
+    if (known.length !== members.length) throw new HttpError(422, refusals.unknownMember);
+    const led = async (q: Queries) =>
+      (
+        await q
+          .selectFrom('teams')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('leader_id', '=', user.id)
+          .executeTakeFirstOrThrow()
+      ).n;
+    if ((await led(db)) >= MAX_TEAMS_LED) throw new HttpError(409, refusals.tooManyTeams);
 
     const img = image === null ? null : await storeImage(app.pictures, 'teams', image);
     try {
-      const team = db.transaction(() => {
-        const at = iso();
-        const id = Number(
-          db
-            .prepare('INSERT INTO teams (name, img, leader_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-            .run(name, img, user.id, at, at).lastInsertRowid,
-        );
+      const team = await store.transaction(async (trx) => {
+        // Counted again with the insert: two teams founded at once are both counted.
+        if ((await led(trx)) >= MAX_TEAMS_LED) throw new HttpError(409, refusals.tooManyTeams);
+        const at = iso(settings.now());
+        const created = await trx
+          .insertInto('teams')
+          .values({ name, img, leader_id: user.id, created_at: at, updated_at: at })
+          .returningAll()
+          .executeTakeFirstOrThrow();
         // The founding members are the leader's own choice: they join at once.
-        const add = db.prepare(
-          `INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at)
-           VALUES (?, ?, 'invite', 'accept', ?, ?)`,
-        );
-        for (const member of members) add.run(id, member, at, at);
-        return teamsJson(db, [findTeam(id)], true)[0];
-      })();
+        await trx
+          .insertInto('team_members')
+          .values(
+            members.map((member) => ({
+              team_id: created.id,
+              user_id: member,
+              type: 'invite' as const,
+              status: 'accept' as const,
+              created_at: at,
+              updated_at: at,
+            })),
+          )
+          .execute();
+        return (await teamsJson(trx, [created], true))[0];
+      });
       return { message: 'تم انشاء الفريق بنجاح', team };
     } catch (err) {
       await removeImage(app.pictures, 'teams', img);
@@ -273,111 +330,164 @@ export default async function teamsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/teams/delete', async (request) => {
-    const { team } = asLeader(request);
-    db.transaction(() => {
-      db.prepare('DELETE FROM team_members WHERE team_id = ?').run(team.id);
-      db.prepare('DELETE FROM teams WHERE id = ?').run(team.id);
-    })();
+    const { team } = await asLeader(request);
+    await store.transaction(async (trx) => {
+      await trx.deleteFrom('team_members').where('team_id', '=', team.id).execute();
+      await trx.deleteFrom('teams').where('id', '=', team.id).execute();
+    });
     await removeImage(app.pictures, 'teams', team.img);
     return { message: 'تم حذف الفريق بنجاح' };
   });
 
   app.post('/teams/users/requests', async (request) => {
-    const { team } = asLeader(request);
-    const users = db.transaction(() => {
-      const rows = db
-        .prepare(
-          `SELECT * FROM team_members WHERE team_id = ? AND type = 'join' AND status = 'pending'
-           ORDER BY created_at, id LIMIT ?`,
-        )
-        .all(team.id, REQUESTS_LISTED) as MembershipRow[];
-      const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-      return rows.map((m) => ({ ...membershipJson(m), users: personJson(byId.get(m.user_id) as UserRow, true) }));
-    })();
+    const { team } = await asLeader(request);
+    const users = await store.transaction(
+      async (trx) => {
+        const rows = (await trx
+          .selectFrom('team_members')
+          .selectAll()
+          .where('team_id', '=', team.id)
+          .where('type', '=', 'join')
+          .where('status', '=', 'pending')
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(REQUESTS_LISTED)
+          .execute()) as MembershipRow[];
+        if (rows.length === 0) return [];
+        const byId = new Map(
+          (
+            (await trx
+              .selectFrom('users')
+              .selectAll()
+              .where(
+                'id',
+                'in',
+                rows.map((m) => m.user_id),
+              )
+              .execute()) as UserRow[]
+          ).map((u) => [u.id, u]),
+        );
+        return rows.map((m) => ({ ...membershipJson(m), users: personJson(byId.get(m.user_id)!, true) }));
+      },
+      { isolation: 'repeatable read' },
+    );
     return { message: 'تم جلب طلبات الانضمام بنجاح', users };
   });
 
-  const answerJoinRequest = (request: FastifyRequest, accept: boolean): void => {
-    const { body, team } = asLeader(request);
+  const answerJoinRequest = async (request: FastifyRequest, accept: boolean): Promise<void> => {
+    const { body, team } = await asLeader(request);
     const userId = userIdOf(body);
-    const pending = membership.get(team.id, userId) as MembershipRow | undefined;
-    if (pending === undefined || pending.type !== 'join' || pending.status !== 'pending') {
-      throw new HttpError(409, refusals.noPendingRequest);
-    }
-    if (accept) {
-      roomFor(team.id);
-      db.prepare("UPDATE team_members SET status = 'accept', updated_at = ? WHERE id = ?").run(iso(), pending.id);
-    } else {
-      db.prepare('DELETE FROM team_members WHERE id = ?').run(pending.id);
-    }
+    await store.transaction(async (trx) => {
+      const pending = await membershipOf(trx, team.id, userId);
+      if (pending === undefined || pending.type !== 'join' || pending.status !== 'pending') {
+        throw new HttpError(409, refusals.noPendingRequest);
+      }
+      if (accept) {
+        await roomFor(trx, team.id);
+        await trx
+          .updateTable('team_members')
+          .set({ status: 'accept', updated_at: iso(settings.now()) })
+          .where('id', '=', pending.id)
+          .execute();
+      } else {
+        await trx.deleteFrom('team_members').where('id', '=', pending.id).execute();
+      }
+    });
   };
 
   app.post('/teamLeader/accept/user_request', async (request) => {
-    answerJoinRequest(request, true);
+    await answerJoinRequest(request, true);
     return { message: 'تم قبول طلب الانضمام' };
   });
 
   app.post('/teamLeader/reject/user_request', async (request) => {
-    answerJoinRequest(request, false);
+    await answerJoinRequest(request, false);
     return { message: 'تم رفض طلب الانضمام' };
   });
 
   app.post('/teamLeader/delete/user', async (request) => {
-    const { body, team } = asLeader(request);
-    const removed = db
-      .prepare("DELETE FROM team_members WHERE team_id = ? AND user_id = ? AND status = 'accept'")
-      .run(team.id, userIdOf(body));
-    if (removed.changes === 0) throw new HttpError(404, refusals.notMember);
+    const { body, team } = await asLeader(request);
+    const removed = await db
+      .deleteFrom('team_members')
+      .where('team_id', '=', team.id)
+      .where('user_id', '=', userIdOf(body))
+      .where('status', '=', 'accept')
+      .executeTakeFirst();
+    if (affected(removed) === 0) throw new HttpError(404, refusals.notMember);
     return { message: 'تمت ازالة العضو من الفريق' };
   });
 
   app.post('/teams/teamleader/send/request', async (request) => {
-    const { body, team, leaderId } = asLeader(request);
+    const { body, team, leaderId } = await asLeader(request);
     const userId = userIdOf(body);
-    if (userExists.get(userId) === undefined) throw new HttpError(404, refusals.userNotFound);
+    if (!(await userExists(db, userId))) throw new HttpError(404, refusals.userNotFound);
     if (userId === leaderId) throw new HttpError(409, refusals.leaderIsNoMember);
-    const existing = membership.get(team.id, userId) as MembershipRow | undefined;
-    if (existing?.status === 'accept') throw new HttpError(409, refusals.alreadyMember);
-    if (existing?.type === 'invite') throw new HttpError(409, refusals.alreadyInvited);
-    if (existing?.type === 'join') throw new HttpError(409, refusals.userAsked);
-    const at = iso();
-    db.prepare(
-      `INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at)
-       VALUES (?, ?, 'invite', 'pending', ?, ?)`,
-    ).run(team.id, userId, at, at);
+    await store.transaction(async (trx) => {
+      const existing = await membershipOf(trx, team.id, userId);
+      if (existing?.status === 'accept') throw new HttpError(409, refusals.alreadyMember);
+      if (existing?.type === 'invite') throw new HttpError(409, refusals.alreadyInvited);
+      if (existing?.type === 'join') throw new HttpError(409, refusals.userAsked);
+      const at = iso(settings.now());
+      const sent = await trx
+        .insertInto('team_members')
+        .values({
+          team_id: team.id,
+          user_id: userId,
+          type: 'invite',
+          status: 'pending',
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) => oc.columns(['team_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      // The user asked at the same moment.
+      if (affected(sent) === 0) throw new HttpError(409, refusals.userAsked);
+    });
     return { message: 'تم ارسال دعوة الانضمام بنجاح' };
   });
 
   app.post('/team/user/send_request', async (request) => {
-    const { user } = requireUser(request);
-    const team = findTeam(teamIdOf(bodyObject(request.body)));
+    const { user } = await requireUser(request);
+    const team = await findTeam(db, teamIdOf(bodyObject(request.body)));
     if (team.leader_id === user.id) throw new HttpError(409, refusals.youLead);
-    const existing = membership.get(team.id, user.id) as MembershipRow | undefined;
-    if (existing?.status === 'accept') throw new HttpError(409, refusals.youAreMember);
-    if (existing?.type === 'join') throw new HttpError(409, refusals.alreadyAsked);
-    const at = iso();
-    if (existing?.type === 'invite') {
-      // The leader asked first: answering the invitation with a request to join accepts it.
-      roomFor(team.id);
-      db.prepare("UPDATE team_members SET status = 'accept', updated_at = ? WHERE id = ?").run(at, existing.id);
-      return { message: 'تم قبول دعوة الفريق وانضممت اليه' };
-    }
-    db.prepare(
-      `INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at)
-       VALUES (?, ?, 'join', 'pending', ?, ?)`,
-    ).run(team.id, user.id, at, at);
-    return { message: 'تم ارسال طلب الانضمام بنجاح' };
+    const joined = await store.transaction(async (trx) => {
+      const existing = await membershipOf(trx, team.id, user.id);
+      if (existing?.status === 'accept') throw new HttpError(409, refusals.youAreMember);
+      if (existing?.type === 'join') throw new HttpError(409, refusals.alreadyAsked);
+      const at = iso(settings.now());
+      if (existing?.type === 'invite') {
+        // The leader asked first: answering the invitation with a request to join accepts it.
+        await roomFor(trx, team.id);
+        await trx
+          .updateTable('team_members')
+          .set({ status: 'accept', updated_at: at })
+          .where('id', '=', existing.id)
+          .execute();
+        return true;
+      }
+      const asked = await trx
+        .insertInto('team_members')
+        .values({ team_id: team.id, user_id: user.id, type: 'join', status: 'pending', created_at: at, updated_at: at })
+        .onConflict((oc) => oc.columns(['team_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      // The same request, sent twice at once.
+      if (affected(asked) === 0) throw new HttpError(409, refusals.alreadyAsked);
+      return false;
+    });
+    return { message: joined ? 'تم قبول دعوة الفريق وانضممت اليه' : 'تم ارسال طلب الانضمام بنجاح' };
   });
 
   // The categories a team challenge can be played in: every sub-category, grouped by its parent.
   app.post('/categories/GetSubCategories', async () => {
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.name, c.parent_id, c.created_at, c.updated_at
-         FROM categories c JOIN categories p ON p.id = c.parent_id
-         ORDER BY p.position, p.id, c.position, c.id`,
-      )
-      .all() as Array<{ id: number; name: string; parent_id: number; created_at: string; updated_at: string }>;
+    const rows = await db
+      .selectFrom('categories as c')
+      .innerJoin('categories as p', 'p.id', 'c.parent_id')
+      .select(['c.id', 'c.name', 'c.parent_id', 'c.created_at', 'c.updated_at'])
+      .orderBy('p.position')
+      .orderBy('p.id')
+      .orderBy('c.position')
+      .orderBy('c.id')
+      .execute();
     return {
       message: 'تم جلب التصنيفات بنجاح',
       categories: rows.map((c) => ({ ...c, parent_id: String(c.parent_id) })),
