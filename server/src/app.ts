@@ -8,27 +8,30 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
 import { setHashConcurrency } from './accounts/passwords.ts';
-import { challengeSettler } from './challenges.ts';
+import accountRoutes from './accounts/routes.ts';
+import communityRoutes from './community/routes.ts';
+import liveRoutes from './live/routes.ts';
+import practiceRoutes from './practice/routes.ts';
+import teamChallengeRoutes from './teamChallenges/routes.ts';
+import { challengeSettler } from './teamChallenges/rules.ts';
 import { takesPartIn } from './teams/membership.ts';
+import teamsRoutes from './teams/routes.ts';
 import './context.ts';
-import type { Db } from './db/index.ts';
-import { seed } from './db/seed.ts';
+import { seed } from './db/seeds/runner.ts';
 import { openStore, type Store } from './db/store.ts';
 import { HttpError, messages } from './core/errors.ts';
 import { registerHealth } from './health.ts';
 import { checkedJson } from './core/json.ts';
-import { clientKey, Counters, TooManyRequests } from './core/limits.ts';
+import { clientKey, TooManyRequests } from './core/limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
-import { MemoryBus } from './live/bus.ts';
 import { LiveCaps } from './shared/caps.ts';
 import { ChatChannel, registerChatRoute, type ChatAccess } from './chat/channel.ts';
 import { PushChannel, registerPushRoute } from './push/channel.ts';
 import { registerVenueRoute, VenueFeed } from './live/venue.ts';
-import { venueGrant, venueView } from './console/venue.ts';
+import { validLinks, venueGrant, venueView } from './console/venue.ts';
 import { sweepEvery } from './maintenance/sweeps.ts';
 import consoleRoutes from './console/index.ts';
 import { loggerOptions } from './logging.ts';
-import { apiRoutes, sqliteApiRoutes } from './routes/index.ts';
 import { MovableClock, registerTestClock } from './core/testClock.ts';
 import { usesTls, type Settings } from './core/settings.ts';
 import { rateLimitStore } from './shared/counters.ts';
@@ -95,48 +98,6 @@ function clientMessage(err: FastifyError): string {
   }
 }
 
-/**
- * The features that still use the SQLite handle themselves, with their live channels, schedule and
- * sweeps: they run when the store is SQLite, as before the query layer came.
- */
-function sqliteServices(app: FastifyInstance, db: Db, settings: Settings): void {
-  const counters = new Counters(db, settings.now);
-  app.decorate('db', db);
-  app.decorate('counters', counters);
-  app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
-  app.addHook('onReady', async () => app.live.start());
-
-  // The venue links revoked, which the venue's sockets must hear.
-  const bus = new MemoryBus();
-  app.decorate(
-    'venue',
-    new VenueFeed(
-      bus,
-      (token) => venueGrant(db, token),
-      (challengeId) => venueView(db, app.live, challengeId, settings.now()),
-      app.log,
-    ),
-  );
-  app.addHook('onReady', async () => app.venue.start());
-  app.addHook('onClose', async () => {
-    app.live.stop();
-    app.venue.close();
-  });
-
-  // A team challenge whose results have closed adds its points to its teams before any answer reads
-  // them, the players' and the console's alike.
-  const settleClosedChallenges = challengeSettler(db);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
-    try {
-      settleClosedChallenges(settings.now());
-    } catch (err) {
-      // The request itself does not depend on it; the next one tries again.
-      request.log.error({ err }, 'settling team challenges failed');
-    }
-  });
-}
-
 export interface BuildHooks {
   /**
    * The database file is gone or was replaced while the service runs; `line` says which. The service
@@ -153,7 +114,7 @@ export interface BuildHooks {
 export async function buildApp(
   given: Settings,
   hooks: BuildHooks = {},
-): Promise<{ app: FastifyInstance; db: Db | null; store: Store }> {
+): Promise<{ app: FastifyInstance; store: Store }> {
   const clock = given.testClock ? new MovableClock(given.now) : null;
   const settings: Settings = clock ? { ...given, now: clock.now } : given;
   const store = await openStore(settings);
@@ -177,7 +138,6 @@ export async function buildApp(
     await store.close();
     throw err;
   }
-  const db = store.sqlite;
 
   const app = Fastify({
     ...loggerOptions(settings),
@@ -255,8 +215,49 @@ export async function buildApp(
     await app.push.close();
     await app.chat.close();
   });
-  if (db !== null) sqliteServices(app, db, settings);
-  else app.log.warn('on PostgreSQL this stand-in serves the accounts only so far; the other features need SQLite');
+  app.decorate(
+    'live',
+    new LiveChallenges(
+      store,
+      shared,
+      settings.redisUrl === null,
+      settings.now,
+      app.push,
+      app.log,
+      settings.liveCadence,
+    ),
+  );
+  app.decorate(
+    'venue',
+    new VenueFeed(
+      shared.bus,
+      (token) => venueGrant(store.db, token),
+      (challengeId) => venueView(store.db, app.live, challengeId, settings.now()),
+      (links) => validLinks(store.db, links),
+      app.log,
+    ),
+  );
+  app.addHook('onReady', async () => {
+    await app.live.start();
+    await app.venue.start();
+  });
+  app.addHook('onClose', async () => {
+    await app.live.stop();
+    await app.venue.close();
+  });
+
+  // A team challenge whose results have closed adds its points to its teams before any answer reads
+  // them, the players' and the console's alike.
+  const settleClosedChallenges = challengeSettler(store);
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
+    try {
+      await settleClosedChallenges(settings.now());
+    } catch (err) {
+      // The request itself does not depend on it; the next one tries again.
+      request.log.error({ err }, 'settling team challenges failed');
+    }
+  });
 
   // The client sends "Content-Type: application/json" on every call, also on
   // POSTs that carry no body at all; those count as an empty object. Bytes that are
@@ -328,13 +329,11 @@ export async function buildApp(
 
   registerHealth(app);
   if (clock) registerTestClock(app, clock);
-  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
+  for (const routes of [accountRoutes, communityRoutes, practiceRoutes, teamsRoutes, teamChallengeRoutes, liveRoutes])
+    await app.register(routes, { prefix: '/api' });
   registerPushRoute(app);
   registerChatRoute(app);
-  if (db !== null) {
-    registerVenueRoute(app, app.venue);
-    for (const routes of sqliteApiRoutes) await app.register(routes, { prefix: '/api' });
-    await app.register(consoleRoutes, { prefix: '/console' });
-  }
-  return { app, db, store };
+  registerVenueRoute(app, app.venue);
+  await app.register(consoleRoutes, { prefix: '/console' });
+  return { app, store };
 }

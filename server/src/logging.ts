@@ -1,16 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-
-export type LogFormat = 'text' | 'json';
-
-export interface LogSettings {
-  logLevel: string;
-  /** "text" for a person at a terminal, "json" (one object a line) for whatever collects the logs. */
-  logFormat: LogFormat;
-  /** One short line per answered request. */
-  logRequests: boolean;
-  /** Named in every JSON line, so that the lines of many instances can be told apart. */
-  instance: string;
-}
+import type { LogSettings } from './core/settings.ts';
 
 const LEVEL_NAMES: Record<number, string> = {
   10: 'trace',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, form, LEADER, login, onSqliteOnly, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
+import { call, form, LEADER, login, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
 
 const USER_KEYS = [
   'chance',
@@ -351,27 +351,23 @@ describe('names and texts', () => {
     assert.equal((res.body.user as Record<string, unknown>).name, name);
   });
 
-  test(
-    'a question of the supporter form may span lines, its name may not',
-    { skip: onSqliteOnly('the supporter form') },
-    async () => {
-      const token = await login(server, LEADER);
-      const body = {
-        name: 'جهة',
-        phone: '0500',
-        challenge_name: 'تحدي',
-        start: '2030-01-01 10:00:00.000',
-        award: '100',
-        category: 'عام',
-        questions: ['السطر الاول\nوالسطر الثاني'],
-        seconds: ['10'],
-        points: ['5'],
-      };
-      assert.equal((await call(server, 'POST', 'forms/add', { token, json: body })).status, 200);
-      const twoLines = await call(server, 'POST', 'forms/add', { token, json: { ...body, name: 'جهة\nثانية' } });
-      assert.equal(twoLines.status, 422);
-    },
-  );
+  test('a question of the supporter form may span lines, its name may not', async () => {
+    const token = await login(server, LEADER);
+    const body = {
+      name: 'جهة',
+      phone: '0500',
+      challenge_name: 'تحدي',
+      start: '2030-01-01 10:00:00.000',
+      award: '100',
+      category: 'عام',
+      questions: ['السطر الاول\nوالسطر الثاني'],
+      seconds: ['10'],
+      points: ['5'],
+    };
+    assert.equal((await call(server, 'POST', 'forms/add', { token, json: body })).status, 200);
+    const twoLines = await call(server, 'POST', 'forms/add', { token, json: { ...body, name: 'جهة\nثانية' } });
+    assert.equal(twoLines.status, 422);
+  });
 });
 
 describe('passwords', () => {

@@ -116,7 +116,8 @@ describe('the data folder', () => {
   });
 
   test('a write that reaches a database file no longer there is not answered as kept', async () => {
-    const server = await startServer();
+    // The embedded store's own file, on either run of the suite.
+    const server = await startServer({}, undefined, { store: 'sqlite' });
     try {
       rmSync(path.join(server.dataDir, 'fizmira.sqlite'));
       const res = await call(server, 'POST', 'user/login', {

@@ -7,7 +7,6 @@ import { CompiledQuery } from 'kysely';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
 import { imageDir, type ImageKind } from '../src/core/uploads.ts';
-import type { Db } from '../src/db/index.ts';
 import type { Store } from '../src/db/store.ts';
 import { loadSettings, type Settings } from '../src/core/settings.ts';
 import { connectRedis } from '../src/shared/redis.ts';
@@ -16,13 +15,13 @@ import { freshDatabase, freshRedisPrefix, redisUrl, storeUnderTest } from './ser
 export interface TestServer {
   base: string;
   app: FastifyInstance;
-  /** The SQLite handle, for tests of the features not yet on the query layer (it throws on PostgreSQL). */
-  db: Db;
   store: Store;
   settings: Settings;
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** Stops the server's clock (true) where it is, so that only `advance` moves it, or lets it run on. */
+  hold(held: boolean): void;
   /** Stops the server and starts a new one in its place, on the same data folder, settings and clock. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -41,23 +40,18 @@ export const WIDE_CLIENT_LIMITS: Record<string, string> = {
 };
 
 /**
- * The reason to skip a test of a feature that does not run on PostgreSQL yet, when the suite runs there;
- * false on SQLite.
- */
-export const onSqliteOnly = (feature: string): string | false =>
-  storeUnderTest === 'postgres' ? `${feature} is not on the query layer yet` : false;
-
-/**
  * A server of its own on a free port: SQLite in a fresh data folder, or, when the suite runs on
- * PostgreSQL, a fresh database (and, with a Redis to test on, keys of its own there).
+ * PostgreSQL, a fresh database (and, with a Redis to test on, keys of its own there). A test of what
+ * only the embedded store does (its file) asks for `sqlite` on either run.
  */
 export async function startServer(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
+  options: { store?: 'sqlite' } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
-  const clock = { offset: 0 };
-  const database = storeUnderTest === 'postgres' ? await freshDatabase() : null;
+  const clock = { offset: 0, heldAt: null as number | null };
+  const database = storeUnderTest === 'postgres' && options.store !== 'sqlite' ? await freshDatabase() : null;
   const shared =
     database !== null && redisUrl !== null ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix() } : {};
   const settings: Settings = {
@@ -70,18 +64,20 @@ export async function startServer(
       ...shared,
       ...env,
     }),
-    now: () => Date.now() + clock.offset,
+    now: () => (clock.heldAt ?? Date.now()) + clock.offset,
   };
   const server = {
     settings,
     dataDir,
-    get db(): Db {
-      const handle = server.store.sqlite;
-      if (handle === null) throw new Error('this test reads the SQLite handle: it runs on SQLite only');
-      return handle;
-    },
     advance: (ms: number) => {
       clock.offset += ms;
+    },
+    hold: (held: boolean) => {
+      if (held) clock.heldAt ??= Date.now();
+      else if (clock.heldAt !== null) {
+        clock.offset += clock.heldAt - Date.now();
+        clock.heldAt = null;
+      }
     },
     restart: async () => {
       await server.app.close();
@@ -239,9 +235,49 @@ export async function value<T = unknown>(server: TestServer, text: string, ...pa
   return (found === undefined ? undefined : Object.values(found)[0]) as T;
 }
 
+/** The first column of every row. */
+export async function values<T = unknown>(server: TestServer, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await rows(server, text, ...params)).map((r) => Object.values(r)[0] as T);
+}
+
 /** Runs an insert, update or delete; the rows it changed. */
 export async function run(server: TestServer, text: string, ...params: unknown[]): Promise<number> {
   return Number((await server.store.db.executeQuery(statement(server, text, params))).numAffectedRows ?? 0n);
+}
+
+/**
+ * Makes the database refuse, with `message`, every insert or delete (`on`) into `table` of a row for
+ * which `condition` holds (written against NEW or OLD): a failure in the middle of a write, on either
+ * store. Returns what takes it away.
+ */
+export async function failingWrite(
+  server: TestServer,
+  name: string,
+  on: 'INSERT' | 'DELETE',
+  table: string,
+  condition: string,
+  message: string,
+): Promise<() => Promise<void>> {
+  if (server.store.dialect === 'postgres') {
+    await run(
+      server,
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION '${message}'; END $$`,
+    );
+    await run(
+      server,
+      `CREATE TRIGGER ${name} BEFORE ${on} ON ${table} FOR EACH ROW WHEN (${condition}) EXECUTE FUNCTION ${name}()`,
+    );
+    return async () => {
+      await run(server, `DROP TRIGGER ${name} ON ${table}`);
+    };
+  }
+  await run(
+    server,
+    `CREATE TRIGGER ${name} BEFORE ${on} ON ${table} WHEN ${condition} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+  );
+  return async () => {
+    await run(server, `DROP TRIGGER ${name}`);
+  };
 }
 
 /** The names of the pictures of a kind the service keeps, in the data folder or in the database. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { gradientDisc } from '../src/core/png.ts';
-import { call, form, LEADER, login, onSqliteOnly, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
+import { call, form, LEADER, login, PLAYER, startServer, userCount, value, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const WRONG_LOGIN = { message: 'البريد الالكتروني او الرقم السري غير صحيح' };
@@ -263,7 +263,7 @@ describe('sign-ups, uploads and new devices per client address', () => {
       }
     }));
 
-  test('new push devices; a device that comes back keeps its token', { skip: onSqliteOnly('the push channel') }, () =>
+  test('new push devices; a device that comes back keeps its token', () =>
     withServer({ PUSH_HELLOS_PER_CLIENT: '2/1m' }, async (s) => {
       const hello = (token: string | null) =>
         new Promise<{ token?: string; closed?: number }>((resolve, reject) => {
@@ -276,16 +276,15 @@ describe('sign-ups, uploads and new devices per client address', () => {
           socket.on('close', (code) => resolve({ closed: code }));
           socket.on('error', reject);
         });
-      const devices = (): number => s.db.prepare('SELECT COUNT(*) FROM push_devices').pluck().get() as number;
+      const devices = (): Promise<number> => value<number>(s, 'SELECT COUNT(*) FROM push_devices');
       const first = await hello(null);
       assert.equal(typeof first.token, 'string');
       assert.equal(typeof (await hello(null)).token, 'string');
       assert.deepEqual(await hello(null), { closed: 1008 });
-      assert.equal(devices(), 2);
+      assert.equal(await devices(), 2);
       assert.deepEqual(await hello(first.token!), { token: first.token });
       s.advance(MINUTE);
       assert.equal(typeof (await hello(null)).token, 'string');
-      assert.equal(devices(), 3);
-    }),
-  );
+      assert.equal(await devices(), 3);
+    }));
 });

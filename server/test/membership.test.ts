@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { JOIN_WINDOW_MS } from '../src/challenges.ts';
+import { JOIN_WINDOW_MS } from '../src/teamChallenges/rules.ts';
 import { refusals as teamRefusals } from '../src/teams/routes.ts';
 import { messages } from '../src/core/errors.ts';
 import {

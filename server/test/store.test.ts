@@ -232,12 +232,14 @@ async function openSqlite(): Promise<Opened> {
 
 async function openPostgres(): Promise<Opened> {
   const database: FreshDatabase = await freshDatabase();
-  const store = await openStore({ dataDir: tmpdir(), databaseUrl: database.url });
+  const dataDir = scratch();
+  const store = await openStore({ dataDir, databaseUrl: database.url });
   return {
     store,
     close: async () => {
       await store.close();
       await database.drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -4,13 +4,13 @@ import sharp from 'sharp';
 import { gradientDisc } from '../src/core/png.ts';
 import {
   call,
+  failingWrite,
   form,
   LEADER,
   login,
   pictureNames,
   PLAYER,
   rows,
-  run,
   startServer,
   value,
   type TestServer,
@@ -509,29 +509,14 @@ describe('teams/delete', () => {
 
   test('is one transaction: when the team cannot go, its members stay', async () => {
     const team = ((await createTeam(25, 'فريق لا يحذف', [26])).body.team as Json).id as number;
-    const postgres = server.store.dialect === 'postgres';
-    if (postgres) {
-      await run(
-        server,
-        "CREATE FUNCTION keep_team() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'kept'; END $$",
-      );
-      await run(
-        server,
-        "CREATE TRIGGER keep_team BEFORE DELETE ON teams FOR EACH ROW WHEN (OLD.name = 'فريق لا يحذف') EXECUTE FUNCTION keep_team()",
-      );
-    } else {
-      await run(
-        server,
-        "CREATE TRIGGER keep_team BEFORE DELETE ON teams WHEN old.name = 'فريق لا يحذف' BEGIN SELECT RAISE(ABORT, 'kept'); END",
-      );
-    }
+    const keep = await failingWrite(server, 'keep_team', 'DELETE', 'teams', "OLD.name = 'فريق لا يحذف'", 'kept');
     try {
       const before = await snapshot();
       const res = await call(server, 'POST', 'teams/delete', { token: await tokenOf(25), json: { team_id: team } });
       assert.equal(res.status, 500);
       assert.equal(await snapshot(), before);
     } finally {
-      await run(server, `DROP TRIGGER keep_team${postgres ? ' ON teams' : ''}`);
+      await keep();
     }
   });
 });

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { text } from '../core/input.ts';
-import type { Db } from '../db/index.ts';
+import { iso } from '../core/clock.ts';
+import type { Queries } from '../db/store.ts';
 import { HttpError, messages } from '../core/errors.ts';
 import { Mp4CodecError, Mp4Error, readMp4 } from '../core/mp4.ts';
 import { imageExtension, MAX_IMAGE_BYTES, readForm } from '../core/uploads.ts';
@@ -41,12 +42,25 @@ const CODEC_NAMES: Record<string, string> = {
 const codecName = (fourcc: string): string =>
   CODEC_NAMES[fourcc] ?? (/^[\x20-\x7e]{4}$/.test(fourcc) ? fourcc.trim() : 'غير معروف');
 
-const AD_COLUMNS = 'id, file, kind, title, bytes, width, height, duration_ms AS durationMs, created_at AS createdAt';
+const AD_COLUMNS = [
+  'id',
+  'file',
+  'kind',
+  'title',
+  'bytes',
+  'width',
+  'height',
+  'duration_ms as durationMs',
+  'created_at as createdAt',
+] as const;
 
-export function adsById(db: Db, ids: readonly number[]): Map<number, Ad> {
-  const rows = db
-    .prepare(`SELECT ${AD_COLUMNS} FROM console_ads WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as Ad[];
+export async function adsById(q: Queries, ids: readonly number[]): Promise<Map<number, Ad>> {
+  if (ids.length === 0) return new Map();
+  const rows = (await q
+    .selectFrom('console_ads')
+    .select(AD_COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute()) as Ad[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -76,29 +90,38 @@ export function checkedVideo(data: Buffer): CheckedAd {
 }
 
 /** Records an advertisement file already in the advertisements folder. */
-export function recordAd(
-  db: Db,
+export async function recordAd(
+  q: Queries,
   file: string,
   title: string,
   bytes: number,
   ad: CheckedAd,
   uploadedBy: number | null,
   at: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO console_ads (file, kind, title, bytes, width, height, duration_ms, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(file, ad.kind, title, bytes, ad.width, ad.height, ad.durationMs, uploadedBy, at).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await q
+    .insertInto('console_ads')
+    .values({
+      file,
+      kind: ad.kind,
+      title,
+      bytes,
+      width: ad.width,
+      height: ad.height,
+      duration_ms: ad.durationMs,
+      uploaded_by: uploadedBy,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export function adRoutes(api: FastifyInstance): void {
-  const { db, settings } = api;
+  const { store, settings } = api;
 
   api.get('/ads', async () => ({
-    ads: db.prepare(`SELECT ${AD_COLUMNS} FROM console_ads ORDER BY id DESC`).all() as Ad[],
+    ads: (await store.db.selectFrom('console_ads').select(AD_COLUMNS).orderBy('id', 'desc').execute()) as Ad[],
   }));
 
   /**
@@ -130,11 +153,11 @@ export function adRoutes(api: FastifyInstance): void {
       bytes = file.data.length;
     }
     const at = settings.now();
-    const id = db.transaction(() => {
-      const created = recordAd(db, stored, title, bytes, checked, operator.id, new Date(at).toISOString());
-      audit(db, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
+    const id = await store.transaction(async (trx) => {
+      const created = await recordAd(trx, stored, title, bytes, checked, operator.id, iso(at));
+      await audit(trx, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
       return created;
-    })();
-    return { ad: adsById(db, [id]).get(id), message: 'تم رفع الاعلان' };
+    });
+    return { ad: (await adsById(store.db, [id])).get(id), message: 'تم رفع الاعلان' };
   });
 }

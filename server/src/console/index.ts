@@ -31,10 +31,10 @@ declare module 'fastify' {
  * built into console/dist.
  */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
+  const { store, settings } = app;
   const secret = loadServerSecret(settings.serverSecretFile);
-  await ensureSettingsOperator(db, settings.operator, settings.now());
-  const sessions = new OperatorSessions(db, settings, secret);
+  await ensureSettingsOperator(store, settings.operator, settings.now());
+  const sessions = new OperatorSessions(store, settings, secret);
   const signIn = await SignInGuard.create(app, secret, 'operator-login');
 
   await app.register(
@@ -45,7 +45,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       });
       api.addHook('preHandler', async (request) => {
         if (request.routeOptions.config.consolePublic === true) return;
-        const session = sessions.require(request);
+        const session = await sessions.require(request);
         if (isChange(request)) sessions.checkCsrf(request, session);
         attachSession(request, session);
       });

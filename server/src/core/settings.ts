@@ -4,11 +4,22 @@ import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EMAIL_SHAPE } from './input.ts';
-import type { LogFormat, LogSettings } from '../logging.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** The repository root, found from this file so that defaults do not depend on the cwd. */
 export const repoRoot = path.resolve(serverDir, '..');
+
+export type LogFormat = 'text' | 'json';
+
+export interface LogSettings {
+  logLevel: string;
+  /** "text" for a person at a terminal, "json" (one object a line) for whatever collects the logs. */
+  logFormat: LogFormat;
+  /** One short line per answered request. */
+  logRequests: boolean;
+  /** Named in every JSON line, so that the lines of many instances can be told apart. */
+  instance: string;
+}
 
 export interface Settings extends LogSettings {
   port: number;

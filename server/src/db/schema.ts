@@ -71,6 +71,8 @@ export interface NotificationsTable {
   data: Defaulted<string>;
   created_at: string;
   updated_at: string;
+  /** 1 while it waits to be handed to the devices after the transaction that wrote it. */
+  pending: Defaulted<0 | 1>;
 }
 
 export interface CategoriesTable {

@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { DatabaseFileWatch, migrate, open, type Db } from './index.ts';
+import { DatabaseFileWatch, ensureWritable, migrate, open, type Db } from './index.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 import type { Database } from './schema.ts';
 import { SqliteStoreDialect } from './sqliteDialect.ts';
@@ -154,6 +154,8 @@ export async function openStore(options: { dataDir: string; databaseUrl: string 
     }
     return sqliteStore(handle, created);
   }
+  // The data folder still holds what stays on each machine: the server secret, the mail outbox.
+  ensureWritable(options.dataDir);
   const store = postgresStore(options.databaseUrl);
   try {
     await migratePostgres(store.db);

@@ -4,7 +4,7 @@ import { LOGIN_FAILURE_MEMORY_MS } from '../accounts/signIn.ts';
 import { iso } from '../core/clock.ts';
 import type { Settings } from '../core/settings.ts';
 import type { Store } from '../db/store.ts';
-import { PRACTICE_RUN_LIFETIME_MS } from '../routes/practice.ts';
+import { PRACTICE_RUN_LIFETIME_MS } from '../practice/routes.ts';
 import type { Leases } from '../shared/leases.ts';
 
 /** How often the server forgets what has expired. */
@@ -26,8 +26,14 @@ export async function sweep(store: Store, settings: Settings): Promise<void> {
   const { sessionIdleMs, pushDeviceTtlMs, consoleIdleMs, notificationsKeepMs } = settings.limits;
   await store.transaction(
     async (trx) => {
-      await trx.deleteFrom('sessions').where('last_used_at', '<=', now - sessionIdleMs).execute();
-      await trx.deleteFrom('operator_sessions').where('last_used_at', '<=', now - consoleIdleMs).execute();
+      await trx
+        .deleteFrom('sessions')
+        .where('last_used_at', '<=', now - sessionIdleMs)
+        .execute();
+      await trx
+        .deleteFrom('operator_sessions')
+        .where('last_used_at', '<=', now - consoleIdleMs)
+        .execute();
       await trx
         .deleteFrom('push_devices')
         .where('last_seen_at', '<=', iso(now - pushDeviceTtlMs))
@@ -42,15 +48,19 @@ export async function sweep(store: Store, settings: Settings): Promise<void> {
         .where('locked_until', '<=', now)
         .execute();
       await trx.deleteFrom('password_resets').where('expires_at', '<=', now).execute();
-      await trx.deleteFrom('practice_runs').where('served_at', '<=', now - PRACTICE_RUN_LIFETIME_MS).execute();
-      await trx.deleteFrom('notifications').where('created_at', '<', iso(now - notificationsKeepMs)).execute();
+      await trx
+        .deleteFrom('practice_runs')
+        .where('served_at', '<=', now - PRACTICE_RUN_LIFETIME_MS)
+        .execute();
+      await trx
+        .deleteFrom('notifications')
+        .where('created_at', '<', iso(now - notificationsKeepMs))
+        .execute();
       // The chat channel reads only the latest of these; one that fell behind sees the gap and checks everyone.
       await trx
         .deleteFrom('chat_access_changes')
         .where('seq', '<=', (eb) =>
-          eb
-            .selectFrom('chat_access_changes')
-            .select(sql<number>`MAX(seq) - ${ACCESS_CHANGES_KEPT}`.as('last')),
+          eb.selectFrom('chat_access_changes').select(sql<number>`MAX(seq) - ${ACCESS_CHANGES_KEPT}`.as('last')),
         )
         .execute();
     },

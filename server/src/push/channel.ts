@@ -7,7 +7,7 @@ import { clientKey } from '../core/limits.ts';
 import type { Rate } from '../core/settings.ts';
 import { newToken, sha256 } from '../core/tokens.ts';
 import { prepared } from '../db/prepared.ts';
-import { affected, type Store } from '../db/store.ts';
+import { affected, type Queries, type Store } from '../db/store.ts';
 import type { Bus } from '../shared/bus.ts';
 import type { LiveCaps, Release } from '../shared/caps.ts';
 import type { RateCounters } from '../shared/counters.ts';
@@ -187,19 +187,80 @@ export class PushChannel {
 
   async sendToTopic(topic: string, notification: PushNotification): Promise<PushMessage> {
     if (!TOPIC.test(topic)) throw new Error(`invalid topic "${topic}"`);
-    const message = await this.record(topic, null, notification);
+    const message = (await this.record(topic, null, notification))!;
     await this.send({ topic }, message);
     return message;
   }
 
   /** Reaches the devices whose tokens are bound to one of the user's sessions. */
   async sendToUser(userId: number, notification: PushNotification): Promise<PushMessage> {
-    const message = await this.record(null, userId, notification);
-    const devices = [
-      ...new Set((await this.bound.all(this.store.db, { user: userId })).map((r) => r.device_token_hash!)),
-    ];
+    const message = (await this.record(null, userId, notification))!;
+    const devices = await this.devicesOf(userId);
     if (devices.length > 0) await this.send({ devices }, message);
     return message;
+  }
+
+  /** The hashes of the device tokens bound to the user's sessions. */
+  private async devicesOf(userId: number): Promise<string[]> {
+    return [...new Set((await this.bound.all(this.store.db, { user: userId })).map((r) => r.device_token_hash!))];
+  }
+
+  /**
+   * A message decided in the caller's transaction (to a topic or to a user), under an id of the caller's
+   * that names the event, so that it is written once however often the event is decided: kept pending
+   * until `publish` hands it to the devices after the commit. Null when that id was written before.
+   */
+  async prepare(
+    q: Queries,
+    messageId: string,
+    to: { topic: string } | { userId: number },
+    notification: PushNotification,
+  ): Promise<PushMessage | null> {
+    if ('topic' in to && !TOPIC.test(to.topic)) throw new Error(`invalid topic "${to.topic}"`);
+    const pending = { q, messageId };
+    return 'topic' in to
+      ? this.record(to.topic, null, notification, pending)
+      : this.record(null, to.userId, notification, pending);
+  }
+
+  /** Hands a prepared message to the devices, once its transaction committed. */
+  async publish(message: PushMessage): Promise<void> {
+    const row = await this.store.db
+      .selectFrom('notifications')
+      .select(['topic', 'user_id'])
+      .where('message_id', '=', message.messageId)
+      .executeTakeFirst();
+    if (row === undefined) return;
+    if (row.topic !== null) await this.send({ topic: row.topic }, message);
+    else if (row.user_id !== null) {
+      const devices = await this.devicesOf(row.user_id);
+      if (devices.length > 0) await this.send({ devices }, message);
+    }
+    await this.store.db
+      .updateTable('notifications')
+      .set({ pending: 0 })
+      .where('message_id', '=', message.messageId)
+      .execute();
+  }
+
+  /** Hands over the prepared messages whose publishing did not follow within `afterMs` (its instance died). */
+  async publishLeftOver(afterMs: number): Promise<void> {
+    const rows = await this.store.db
+      .selectFrom('notifications')
+      .select(['message_id', 'title', 'body', 'data', 'created_at'])
+      .where('pending', '=', 1)
+      .where('created_at', '<=', iso(this.now() - afterMs))
+      .orderBy('created_at')
+      .limit(100)
+      .execute();
+    for (const r of rows) {
+      await this.publish({
+        messageId: r.message_id,
+        notification: { title: r.title, body: r.body },
+        data: JSON.parse(r.data) as Record<string, string>,
+        sentAt: r.created_at,
+      });
+    }
   }
 
   /**
@@ -234,14 +295,19 @@ export class PushChannel {
     this.devices.clear();
   }
 
-  private async record(topic: string | null, userId: number | null, n: PushNotification): Promise<PushMessage> {
+  private async record(
+    topic: string | null,
+    userId: number | null,
+    n: PushNotification,
+    pending: { q: Queries; messageId: string } | null = null,
+  ): Promise<PushMessage | null> {
     const message: PushMessage = {
-      messageId: randomUUID(),
+      messageId: pending?.messageId ?? randomUUID(),
       notification: { title: n.title, body: n.body },
       data: n.data ?? {},
       sentAt: iso(this.now()),
     };
-    await this.store.db
+    const written = await (pending?.q ?? this.store.db)
       .insertInto('notifications')
       .values({
         message_id: message.messageId,
@@ -252,9 +318,12 @@ export class PushChannel {
         data: JSON.stringify(message.data),
         created_at: message.sentAt,
         updated_at: message.sentAt,
+        pending: pending === null ? 0 : 1,
       })
-      .execute();
-    return message;
+      .onConflict((oc) => oc.column('message_id').doNothing())
+      .executeTakeFirst();
+    // A random id is never taken; a prepared one may have been written by an earlier decision.
+    return affected(written) === 0 ? null : message;
   }
 }
 

@@ -4,9 +4,15 @@ import type { Redis } from 'ioredis';
 import { sql } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Store } from '../db/store.ts';
-import { tooMany, type Count } from '../core/limits.ts';
+import { tooMany } from '../core/limits.ts';
 import type { Rate } from '../core/settings.ts';
 import { Script } from './redis.ts';
+
+export interface Count {
+  count: number;
+  /** When the window ends, milliseconds since the epoch. */
+  resetAt: number;
+}
 
 /**
  * Fixed-window counters of the rate limits, on the service's clock (tests move it): one count per scope

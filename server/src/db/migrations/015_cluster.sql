@@ -7,3 +7,9 @@ CREATE TABLE pictures (
   created_at TEXT NOT NULL,
   PRIMARY KEY (kind, name)
 ) WITHOUT ROWID;
+
+-- A notification written in the transaction that decided it (a challenge started, its winners paid) and
+-- handed to the devices after the commit: 1 until then, so that one whose instance died in between is
+-- handed over by another.
+ALTER TABLE notifications ADD COLUMN pending INTEGER NOT NULL DEFAULT 0 CHECK (pending IN (0, 1));
+CREATE INDEX notifications_pending ON notifications (created_at) WHERE pending = 1;

@@ -1,6 +1,6 @@
 import { hashPassword } from '../../accounts/passwords.ts';
 import { gradientDisc } from '../../core/png.ts';
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoUser {
   email: string;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoNotification {
   toPlayer: boolean;

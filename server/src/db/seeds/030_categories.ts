@@ -1,4 +1,4 @@
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 import { catalogue, type CategoryData } from './questions.ts';
 
 /** Twelve correct answers earn a chance, so a shorter sub-category could never grant one. */

@@ -1,4 +1,4 @@
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 type Entry = [title: string, description: string];
 

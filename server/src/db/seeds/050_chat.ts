@@ -1,6 +1,6 @@
 import { GROUP_CHAT } from '../../chat/channel.ts';
 import { storeDocument, timestampAt } from '../../chat/store.ts';
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 const talkers = [
   'player@fizmira.test',

@@ -1,5 +1,5 @@
 import { gradientDisc } from '../../core/png.ts';
-import type { StoreSeed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoTeam {
   name: string;

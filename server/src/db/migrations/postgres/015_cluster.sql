@@ -11,6 +11,12 @@ CREATE TABLE pictures (
 -- then read without the rest of it.
 ALTER TABLE pictures ALTER COLUMN data SET STORAGE EXTERNAL;
 
+-- A notification written in the transaction that decided it (a challenge started, its winners paid) and
+-- handed to the devices after the commit: 1 until then, so that one whose instance died in between is
+-- handed over by another.
+ALTER TABLE notifications ADD COLUMN pending BIGINT NOT NULL DEFAULT 0 CHECK (pending IN (0, 1));
+CREATE INDEX notifications_pending ON notifications (created_at) WHERE pending = 1;
+
 -- Every transaction that changes a user moves the ranking's version. One row for all would make such
 -- transactions wait on each other, and serializable ones fail; each connection moves a row of its own
 -- (more or less), and the version is the rows' sum.

@@ -1,5 +1,5 @@
-import type { Db } from './db/index.ts';
-import { HttpError } from './core/errors.ts';
+import { HttpError } from '../core/errors.ts';
+import type { Queries } from '../db/store.ts';
 
 /** What an answer may take on its way, beyond the question's own time, before it counts as late. */
 export const NETWORK_ALLOWANCE_MS = 2000;
@@ -60,14 +60,16 @@ export function judge(key: AnswerKey, answerId: number | null): boolean {
 }
 
 /** The keys of the given bank questions, read in one statement. */
-export function answerKeys(db: Db, questionIds: readonly number[]): Map<number, AnswerKey> {
-  const rows = db
-    .prepare(
-      'SELECT id, question_id, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY id',
-    )
-    .all(JSON.stringify(questionIds)) as Array<{ id: number; question_id: number; is_correct: number }>;
+export async function answerKeys(q: Queries, questionIds: readonly number[]): Promise<Map<number, AnswerKey>> {
   const keys = new Map<number, { answers: Set<number>; right: number | null }>();
   for (const id of questionIds) keys.set(id, { answers: new Set(), right: null });
+  if (questionIds.length === 0) return keys;
+  const rows = await q
+    .selectFrom('answers')
+    .select(['id', 'question_id', 'is_correct'])
+    .where('question_id', 'in', [...questionIds])
+    .orderBy('id')
+    .execute();
   for (const r of rows) {
     const key = keys.get(r.question_id)!;
     key.answers.add(r.id);

@@ -1,18 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, integer, localDateTime, type Input } from '../core/input.ts';
-import { requireUser } from '../auth.ts';
-import { type UserRow } from '../accounts/users.ts';
-import {
-  ANSWER_TIME_RANGE,
-  belongsTo,
-  JOIN_WINDOW_MS,
-  QUESTIONS_RANGE,
-  resultsCloseAt,
-  runLimits,
-} from '../challenges.ts';
+import { sql } from 'kysely';
+import { requireUser } from '../accounts/sessions.ts';
+import type { UserRow } from '../accounts/users.ts';
+import { iso } from '../core/clock.ts';
 import { HttpError } from '../core/errors.ts';
+import { bodyObject, integer, localDateTime, type Input } from '../core/input.ts';
 import { formatLocal, localInstant } from '../core/localTime.ts';
+import { affected, type Queries } from '../db/store.ts';
+import { belongsTo } from '../teams/membership.ts';
 import { refusals as teamRefusals, type TeamRow } from '../teams/routes.ts';
+import { ANSWER_TIME_RANGE, JOIN_WINDOW_MS, QUESTIONS_RANGE, resultsCloseAt, runLimits } from './rules.ts';
 
 export const refusals = {
   sameTeam: 'لا يمكن ان يتحدى الفريق نفسه',
@@ -108,50 +105,56 @@ function count(body: Input, key: string, range: { min: number; max: number }, re
 /** The invitations each of the four lists shows at most. */
 const INVITATIONS_LISTED = 100;
 
-export default async function invitationsRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const iso = (): string => new Date(settings.now()).toISOString();
+async function findTeam(q: Queries, id: number): Promise<TeamRow> {
+  const team = await q.selectFrom('teams').selectAll().where('id', '=', id).executeTakeFirst();
+  if (team === undefined) throw new HttpError(404, teamRefusals.teamNotFound);
+  return team;
+}
 
-  const teamById = db.prepare('SELECT * FROM teams WHERE id = ?');
-  const invitationById = db.prepare('SELECT * FROM invitations WHERE id = ?');
+const invitationById = (q: Queries, id: number) =>
+  q.selectFrom('invitations').selectAll().where('id', '=', id).executeTakeFirst() as Promise<InvitationRow | undefined>;
 
-  const findTeam = (id: number): TeamRow => {
-    const team = teamById.get(id) as TeamRow | undefined;
-    if (team === undefined) throw new HttpError(404, teamRefusals.teamNotFound);
-    return team;
+/** The invitations with both their teams, in the given order (read in the caller's transaction). */
+async function invitationsJson(q: Queries, rows: InvitationRow[]) {
+  const ids = [...new Set(rows.flatMap((i) => [i.sender_team_id, i.receiver_team_id]))];
+  const teams =
+    ids.length === 0
+      ? new Map<number, TeamRow>()
+      : new Map((await q.selectFrom('teams').selectAll().where('id', 'in', ids).execute()).map((t) => [t.id, t]));
+  const team = (id: number) => {
+    const found = teams.get(id);
+    if (found === undefined) throw new HttpError(404, teamRefusals.teamNotFound);
+    return teamJson(found);
   };
+  return rows.map((i) => ({
+    id: i.id,
+    sender_team_id: String(i.sender_team_id),
+    receiver_team_id: String(i.receiver_team_id),
+    category_id: String(i.category_id),
+    number_of_questions: String(i.number_of_questions),
+    answer_time: String(i.answer_time),
+    challenge_time: formatLocal(i.challenge_at),
+    status: i.status,
+    created_at: i.created_at,
+    updated_at: i.updated_at,
+    team_sender: team(i.sender_team_id),
+    team_receiver: team(i.receiver_team_id),
+  }));
+}
 
-  /** The invitations with both their teams, in the given order, read in one snapshot. */
-  const invitationsJson = (rows: InvitationRow[]) => {
-    const teams = new Map<number, TeamRow>();
-    const team = (id: number) => {
-      if (!teams.has(id)) teams.set(id, findTeam(id));
-      return teamJson(teams.get(id)!);
-    };
-    return rows.map((i) => ({
-      id: i.id,
-      sender_team_id: String(i.sender_team_id),
-      receiver_team_id: String(i.receiver_team_id),
-      category_id: String(i.category_id),
-      number_of_questions: String(i.number_of_questions),
-      answer_time: String(i.answer_time),
-      challenge_time: formatLocal(i.challenge_at),
-      status: i.status,
-      created_at: i.created_at,
-      updated_at: i.updated_at,
-      team_sender: team(i.sender_team_id),
-      team_receiver: team(i.receiver_team_id),
-    }));
-  };
-
-  const read = <T>(work: () => T): T => db.transaction(work)();
+export default async function teamChallengeRoutes(app: FastifyInstance): Promise<void> {
+  const { store, settings } = app;
+  const { db } = store;
+  /** Lists read for one moment. */
+  const read = <T>(work: (q: Queries) => Promise<T>): Promise<T> =>
+    store.transaction(work, { isolation: 'repeatable read' });
 
   app.post('/make/request', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
-    const sender = findTeam(idOf(body, 'sender_team_id', 'رقم الفريق المرسل'));
+    const sender = await findTeam(db, idOf(body, 'sender_team_id', 'رقم الفريق المرسل'));
     if (sender.leader_id !== user.id) throw new HttpError(403, teamRefusals.notLeader);
-    const receiver = findTeam(idOf(body, 'receiver_team_id', 'رقم الفريق المدعو'));
+    const receiver = await findTeam(db, idOf(body, 'receiver_team_id', 'رقم الفريق المدعو'));
     if (receiver.id === sender.id) throw new HttpError(422, refusals.sameTeam);
     const categoryId = idOf(body, 'category_id', 'رقم التصنيف');
     const questions = count(body, 'number_of_questions', QUESTIONS_RANGE, refusals.questionCount);
@@ -160,52 +163,61 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
     if (challengeAt <= settings.now()) throw new HttpError(422, refusals.pastTime);
     if (challengeAt >= LATEST_CHALLENGE) throw new HttpError(422, refusals.tooFar);
 
-    const invitation = db.transaction(() => {
-      const isSubCategory = db
-        .prepare('SELECT 1 FROM categories WHERE id = ? AND parent_id IS NOT NULL')
-        .get(categoryId);
-      const limits = runLimits(db, categoryId, questions, answerTime);
+    const invitation = await store.transaction(async (trx) => {
+      const isSubCategory = await trx
+        .selectFrom('categories')
+        .select('id')
+        .where('id', '=', categoryId)
+        .where('parent_id', 'is not', null)
+        .executeTakeFirst();
+      const limits = await runLimits(trx, categoryId, questions, answerTime);
       if (isSubCategory === undefined || limits.available === 0) throw new HttpError(422, refusals.noCategory);
-      const pending = db
-        .prepare("SELECT 1 FROM invitations WHERE sender_team_id = ? AND receiver_team_id = ? AND status = 'pending'")
-        .get(sender.id, receiver.id);
+      const pending = await trx
+        .selectFrom('invitations')
+        .select('id')
+        .where('sender_team_id', '=', sender.id)
+        .where('receiver_team_id', '=', receiver.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst();
       if (pending !== undefined) throw new HttpError(409, refusals.alreadyInvited);
-      const at = iso();
-      const id = db
-        .prepare(
-          `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
-                                    challenge_at, max_points, closes_at, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          sender.id,
-          receiver.id,
-          categoryId,
-          questions,
-          answerTime,
-          challengeAt,
-          limits.maxPoints,
-          resultsCloseAt(challengeAt, limits),
-          at,
-          at,
-        ).lastInsertRowid;
-      return invitationsJson([invitationById.get(id) as InvitationRow])[0];
-    })();
+      const at = iso(settings.now());
+      const created = (await trx
+        .insertInto('invitations')
+        .values({
+          sender_team_id: sender.id,
+          receiver_team_id: receiver.id,
+          category_id: categoryId,
+          number_of_questions: questions,
+          answer_time: answerTime,
+          challenge_at: challengeAt,
+          max_points: limits.maxPoints,
+          closes_at: resultsCloseAt(challengeAt, limits),
+          created_at: at,
+          updated_at: at,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow()) as InvitationRow;
+      return (await invitationsJson(trx, [created]))[0];
+    });
     return { message: 'تم ارسال الدعوة بنجاح', invitation };
   });
 
   // The request lists belong to the leaders who act on them: what the teams the user leads received
   // or sent, newest first, whatever became of it.
   const requestsOf = (side: 'sender_team_id' | 'receiver_team_id') => async (request: FastifyRequest) => {
-    const { user } = requireUser(request);
-    const invitations = read(() =>
+    const { user } = await requireUser(request);
+    const invitations = await read(async (q) =>
       invitationsJson(
-        db
-          .prepare(
-            `SELECT i.* FROM invitations i JOIN teams t ON t.id = i.${side}
-             WHERE t.leader_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ?`,
-          )
-          .all(user.id, INVITATIONS_LISTED) as InvitationRow[],
+        q,
+        (await q
+          .selectFrom('invitations as i')
+          .innerJoin('teams as t', 't.id', `i.${side}`)
+          .selectAll('i')
+          .where('t.leader_id', '=', user.id)
+          .orderBy('i.created_at', 'desc')
+          .orderBy('i.id', 'desc')
+          .limit(INVITATIONS_LISTED)
+          .execute()) as InvitationRow[],
       ),
     );
     return { message: 'تم جلب الدعوات بنجاح', invitations };
@@ -213,16 +225,16 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
   app.post('/receiver/requests', requestsOf('receiver_team_id'));
   app.post('/sender/requests', requestsOf('sender_team_id'));
 
-  const answer = (request: FastifyRequest, accept: boolean): void => {
-    const { user } = requireUser(request);
+  const answer = async (request: FastifyRequest, accept: boolean): Promise<void> => {
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
     const invitationId = idOf(body, 'invetation_id', 'رقم الدعوة');
     const receiverId = idOf(body, 'receiver_team_id', 'رقم الفريق المدعو');
     const senderId = idOf(body, 'sender_team_id', 'رقم الفريق المرسل');
-    db.transaction(() => {
-      const invitation = invitationById.get(invitationId) as InvitationRow | undefined;
+    await store.transaction(async (trx) => {
+      const invitation = await invitationById(trx, invitationId);
       if (invitation === undefined) throw new HttpError(404, refusals.invitationNotFound);
-      if (findTeam(invitation.receiver_team_id).leader_id !== user.id) {
+      if ((await findTeam(trx, invitation.receiver_team_id)).leader_id !== user.id) {
         throw new HttpError(403, refusals.notReceiverLeader);
       }
       if (invitation.receiver_team_id !== receiverId || invitation.sender_team_id !== senderId) {
@@ -231,43 +243,57 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
       if (invitation.status !== 'pending') throw new HttpError(409, refusals.answered);
       // A challenge whose start has passed can no longer be played by both teams in full.
       if (accept && invitation.challenge_at <= settings.now()) throw new HttpError(409, refusals.expired);
-      db.prepare('UPDATE invitations SET status = ?, updated_at = ? WHERE id = ?').run(
-        accept ? 'accept' : 'reject',
-        iso(),
-        invitation.id,
-      );
-    })();
+      await trx
+        .updateTable('invitations')
+        .set({ status: accept ? 'accept' : 'reject', updated_at: iso(settings.now()) })
+        .where('id', '=', invitation.id)
+        .execute();
+    });
   };
 
   app.post('/accept/request', async (request) => {
-    answer(request, true);
+    await answer(request, true);
     return { message: 'تم قبول التحدى' };
   });
 
   app.post('/reject/request', async (request) => {
-    answer(request, false);
+    await answer(request, false);
     return { message: 'تم رفض التحدى' };
   });
 
   // Every member of a team, its leader too, sees its accepted challenges: the ones still to be joined
   // first, soonest first, then the others, latest first.
   const acceptedOf = (side: 'sender_team_id' | 'receiver_team_id') => async (request: FastifyRequest) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const now = settings.now();
-    const invitations = read(() =>
+    const open = sql<boolean>`i.challenge_at + ${JOIN_WINDOW_MS} > ${now}`;
+    const invitations = await read(async (q) =>
       invitationsJson(
-        db
-          .prepare(
-            `SELECT i.* FROM invitations i
-             WHERE i.status = 'accept' AND i.${side} IN (
-               SELECT id FROM teams WHERE leader_id = @user
-               UNION SELECT team_id FROM team_members WHERE user_id = @user AND status = 'accept')
-             ORDER BY (i.challenge_at + @window <= @now),
-                      CASE WHEN i.challenge_at + @window > @now THEN i.challenge_at END,
-                      i.challenge_at DESC, i.id DESC
-             LIMIT @listed`,
+        q,
+        (await q
+          .selectFrom('invitations as i')
+          .selectAll('i')
+          .where('i.status', '=', 'accept')
+          .where(`i.${side}`, 'in', (eb) =>
+            eb
+              .selectFrom('teams')
+              .select('id')
+              .where('leader_id', '=', user.id)
+              .union(
+                eb
+                  .selectFrom('team_members')
+                  .select('team_id as id')
+                  .where('user_id', '=', user.id)
+                  .where('status', '=', 'accept'),
+              ),
           )
-          .all({ user: user.id, now, window: JOIN_WINDOW_MS, listed: INVITATIONS_LISTED }) as InvitationRow[],
+          // Open ones first (a false sorts before a true on both engines), soonest first.
+          .orderBy(sql`NOT (${open})`)
+          .orderBy(sql`CASE WHEN ${open} THEN i.challenge_at END`)
+          .orderBy('i.challenge_at', 'desc')
+          .orderBy('i.id', 'desc')
+          .limit(INVITATIONS_LISTED)
+          .execute()) as InvitationRow[],
       ),
     );
     return { message: 'تم جلب التحديات المقبولة بنجاح', invitations };
@@ -278,7 +304,7 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
   // The body names the player, the token proves who sends: they must be the same member of one of
   // the challenge's two teams, within the time the run can end in.
   app.post('/practice/result', async (request) => {
-    const { user } = requireUser(request);
+    const { user } = await requireUser(request);
     const body = bodyObject(request.body);
     const invitationId = idOf(body, 'invetation_id', 'رقم التحدى');
     const teamId = idOf(body, 'team_id', 'رقم الفريق');
@@ -286,38 +312,50 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
     const points = integer(body, 'points', 'عدد النقاط', 0, Number.MAX_SAFE_INTEGER);
     if (userId !== user.id) throw new HttpError(403, refusals.otherUser);
     const now = settings.now();
-    db.transaction(() => {
-      const invitation = invitationById.get(invitationId) as InvitationRow | undefined;
+    await store.transaction(async (trx) => {
+      const invitation = await invitationById(trx, invitationId);
       if (invitation === undefined || invitation.status !== 'accept')
         throw new HttpError(404, refusals.challengeNotFound);
       if (teamId !== invitation.sender_team_id && teamId !== invitation.receiver_team_id) {
         throw new HttpError(422, refusals.notInChallenge);
       }
-      if (!belongsTo(db, user.id, teamId)) throw new HttpError(403, refusals.notTeamMember);
+      if (!(await belongsTo(trx, user.id, teamId))) throw new HttpError(403, refusals.notTeamMember);
       if (now < invitation.challenge_at + JOIN_WINDOW_MS) throw new HttpError(409, refusals.notStarted);
       if (now > invitation.closes_at) throw new HttpError(409, refusals.closed);
       // The team is credited what the service judged of the player's answers; a claim of more is refused.
-      const judged = db
-        .prepare(
-          "SELECT COALESCE(SUM(points), 0) FROM practice_answers WHERE kind = 'team' AND run_id = ? AND user_id = ?",
-        )
-        .pluck()
-        .get(invitation.id, user.id) as number;
+      const { judged } = await trx
+        .selectFrom('practice_answers')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('points'), sql<number>`0`).as('judged'))
+        .where('kind', '=', 'team')
+        .where('run_id', '=', invitation.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirstOrThrow();
       if (points > judged) throw new HttpError(422, refusals.tooManyPoints);
-      const at = new Date(now).toISOString();
-      const added = db
-        .prepare(
-          `INSERT INTO invitation_players (invitation_id, team_id, user_id, points, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (invitation_id, user_id) DO NOTHING`,
+      const at = iso(now);
+      const added = await trx
+        .insertInto('invitation_players')
+        .values({
+          invitation_id: invitation.id,
+          team_id: teamId,
+          user_id: user.id,
+          points: judged,
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) => oc.columns(['invitation_id', 'user_id']).doNothing())
+        .executeTakeFirst();
+      if (affected(added) === 0) throw new HttpError(409, refusals.alreadySent);
+      await trx
+        .insertInto('invitation_results')
+        .values({ invitation_id: invitation.id, team_id: teamId, points: judged, created_at: at, updated_at: at })
+        .onConflict((oc) =>
+          oc.columns(['invitation_id', 'team_id']).doUpdateSet((eb) => ({
+            points: sql<number>`invitation_results.points + ${eb.ref('excluded.points')}`,
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
         )
-        .run(invitation.id, teamId, user.id, judged, at, at);
-      if (added.changes === 0) throw new HttpError(409, refusals.alreadySent);
-      db.prepare(
-        `INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at)
-         VALUES (@invitation, @team, @points, @at, @at)
-         ON CONFLICT (invitation_id, team_id) DO UPDATE SET points = points + excluded.points, updated_at = excluded.updated_at`,
-      ).run({ invitation: invitation.id, team: teamId, points: judged, at });
-    })();
+        .execute();
+    });
     return { message: 'تم حفظ نتيجتك بنجاح' };
   });
 
@@ -325,57 +363,75 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
   // absentees. Anyone may read a challenge's result, as the app asks for it without a token.
   app.post('/practice/final/result', async (request) => {
     const invitationId = idOf(bodyObject(request.body), 'invetation_id', 'رقم التحدى');
-    return read(() => {
-      const invitation = db.prepare('SELECT * FROM invitations WHERE id = ?').get(invitationId) as
-        InvitationRow | undefined;
+    return read(async (q) => {
+      const invitation = await invitationById(q, invitationId);
       if (invitation === undefined || invitation.status !== 'accept')
         throw new HttpError(404, refusals.challengeNotFound);
-      const results = db
-        .prepare('SELECT * FROM invitation_results WHERE invitation_id = ? ORDER BY id')
-        .all(invitation.id) as Array<{
-        id: number;
-        team_id: number;
-        points: number;
-        created_at: string;
-        updated_at: string;
-      }>;
-      const players = db.prepare(
-        `SELECT p.id, p.user_id, p.team_id, p.points AS played, p.created_at AS played_at, p.updated_at AS played_updated_at,
-                u.id AS uid, u.name, u.points, u.chance, u.photo, u.created_at, u.updated_at
-         FROM invitation_players p JOIN users u ON u.id = p.user_id
-         WHERE p.invitation_id = ? AND p.team_id = ? ORDER BY p.points DESC, p.id`,
-      );
+      const results = await q
+        .selectFrom('invitation_results')
+        .selectAll()
+        .where('invitation_id', '=', invitation.id)
+        .orderBy('id')
+        .execute();
+      const players = (team: number) =>
+        q
+          .selectFrom('invitation_players as p')
+          .innerJoin('users as u', 'u.id', 'p.user_id')
+          .select([
+            'p.id',
+            'p.user_id',
+            'p.team_id',
+            'p.points as played',
+            'p.created_at as played_at',
+            'p.updated_at as played_updated_at',
+            'u.id as uid',
+            'u.name',
+            'u.points',
+            'u.chance',
+            'u.photo',
+            'u.created_at',
+            'u.updated_at',
+          ])
+          .where('p.invitation_id', '=', invitation.id)
+          .where('p.team_id', '=', team)
+          .orderBy('p.points', 'desc')
+          .orderBy('p.id')
+          .execute();
       // Anyone of the team who sent nothing in this challenge, for either side.
-      const absents = db.prepare(
-        `SELECT u.id, u.name, u.points, u.chance, u.photo, u.created_at, u.updated_at FROM users u
-         WHERE u.id IN (SELECT leader_id FROM teams WHERE id = @team
-                        UNION SELECT user_id FROM team_members WHERE team_id = @team AND status = 'accept')
-           AND u.id NOT IN (SELECT user_id FROM invitation_players WHERE invitation_id = @invitation)
-         ORDER BY u.name, u.id`,
-      );
-      const [teams] = invitationsJson([invitation]);
-      return {
-        message: 'تم جلب نتيجة التحدى بنجاح',
-        teams,
-        invitations: results.map((r) => ({
+      const absents = (team: number) =>
+        q
+          .selectFrom('users as u')
+          .select(['u.id', 'u.name', 'u.points', 'u.chance', 'u.photo', 'u.created_at', 'u.updated_at'])
+          .where('u.id', 'in', (eb) =>
+            eb
+              .selectFrom('teams')
+              .select('leader_id as id')
+              .where('id', '=', team)
+              .union(
+                eb
+                  .selectFrom('team_members')
+                  .select('user_id as id')
+                  .where('team_id', '=', team)
+                  .where('status', '=', 'accept'),
+              ),
+          )
+          .where('u.id', 'not in', (eb) =>
+            eb.selectFrom('invitation_players').select('user_id').where('invitation_id', '=', invitation.id),
+          )
+          .orderBy('u.name')
+          .orderBy('u.id')
+          .execute();
+      const [teams] = await invitationsJson(q, [invitation]);
+      const invitations = [];
+      for (const r of results) {
+        invitations.push({
           id: r.id,
           team_id: String(r.team_id),
           invitation_id: String(invitation.id),
           points: String(r.points),
           created_at: r.created_at,
           updated_at: r.updated_at,
-          details: (
-            players.all(invitation.id, r.team_id) as Array<
-              PersonRow & {
-                uid: number;
-                user_id: number;
-                team_id: number;
-                played: number;
-                played_at: string;
-                played_updated_at: string;
-              }
-            >
-          ).map((p) => ({
+          details: (await players(r.team_id)).map((p) => ({
             id: p.id,
             user_id: String(p.user_id),
             team_id: String(p.team_id),
@@ -385,10 +441,11 @@ export default async function invitationsRoutes(app: FastifyInstance): Promise<v
             updated_at: p.played_updated_at,
             users: personJson({ ...p, id: p.uid }),
           })),
-          absents: (absents.all({ team: r.team_id, invitation: invitation.id }) as PersonRow[]).map(personJson),
-          team: teamJson(findTeam(r.team_id)),
-        })),
-      };
+          absents: (await absents(r.team_id)).map(personJson),
+          team: teamJson(await findTeam(q, r.team_id)),
+        });
+      }
+      return { message: 'تم جلب نتيجة التحدى بنجاح', teams, invitations };
     });
   });
 }

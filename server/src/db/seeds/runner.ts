@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Db } from './index.ts';
-import type { Pictures } from '../shared/pictures.ts';
-import type { Queries, Store } from './store.ts';
+import type { Pictures } from '../../shared/pictures.ts';
+import type { Queries, Store } from '../store.ts';
 
 interface SeedSettings {
   /** Where the demo pictures go. */
@@ -12,30 +11,23 @@ interface SeedSettings {
   now: number;
 }
 
-/** What a seed module written against the SQLite handle gets. */
-export interface SeedContext extends SeedSettings {
-  db: Db;
-}
-
-/** What a seed module on the query layer gets: its queries run in the transaction that records it. */
+/** What a seed module gets: its queries run in the transaction that records it. */
 export interface StoreSeedContext extends SeedSettings {
   q: Queries;
 }
 
 /**
  * A feature's demo data. Each feature keeps its own module in seeds/ (named NNN_feature.ts, run in name
- * order) exporting `seedStore` (on the query layer, for either store) or `seed` (on the SQLite handle,
- * run on SQLite only); a module runs once per database, so data added by hand later is never duplicated.
+ * order) exporting `seedStore`; a module runs once per database, so data added by hand later is never
+ * duplicated.
  */
-export type Seed = (ctx: SeedContext) => void | Promise<void>;
 export type StoreSeed = (ctx: StoreSeedContext) => Promise<void>;
 
 interface SeedModule {
-  seed?: Seed;
   seedStore?: StoreSeed;
 }
 
-const seedsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seeds');
+const seedsDir = path.dirname(fileURLToPath(import.meta.url));
 
 export async function seed(store: Store, settings: SeedSettings, dir: string = seedsDir): Promise<string[]> {
   // Under the lock: PostgreSQL's IF NOT EXISTS does not keep two instances that start together apart.
@@ -60,9 +52,8 @@ export async function seed(store: Store, settings: SeedSettings, dir: string = s
   const applied: string[] = [];
   for (const name of names) {
     const mod = (await import(pathToFileURL(path.join(dir, `${name}.ts`)).href)) as SeedModule;
-    if (typeof mod.seedStore !== 'function' && typeof mod.seed !== 'function') {
-      throw new Error(`seed module ${name} exports no seed function`);
-    }
+    const seedStore = mod.seedStore;
+    if (typeof seedStore !== 'function') throw new Error(`seed module ${name} exports no seed function`);
     const record = (q: Queries) =>
       q
         .insertInto('seeds')
@@ -75,16 +66,14 @@ export async function seed(store: Store, settings: SeedSettings, dir: string = s
       // queries, on the same connection, run inside it.
       handle.exec('BEGIN IMMEDIATE');
       try {
-        if (mod.seedStore !== undefined) await mod.seedStore({ ...settings, q: store.db });
-        else await mod.seed!({ ...settings, db: handle });
+        await seedStore({ ...settings, q: store.db });
         await record(store.db);
         handle.exec('COMMIT');
       } catch (err) {
         handle.exec('ROLLBACK');
         throw err;
       }
-    } else if (mod.seedStore !== undefined) {
-      const seedStore = mod.seedStore;
+    } else {
       // Instances starting together on a new database: one seeds, the others find it recorded.
       const ran = await store.transaction(
         async (trx) => {
@@ -99,9 +88,6 @@ export async function seed(store: Store, settings: SeedSettings, dir: string = s
         { isolation: 'read committed' },
       );
       if (!ran) continue;
-    } else {
-      // Not on the layer yet: its data comes once it is (the module is not recorded as run).
-      continue;
     }
     applied.push(name);
   }
