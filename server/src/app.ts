@@ -328,7 +328,7 @@ export async function buildApp(
   await pictures.serve(app);
 
   registerHealth(app);
-  if (clock) registerTestClock(app, clock);
+  if (clock) await registerTestClock(app, clock, shared.bus);
   for (const routes of [accountRoutes, communityRoutes, practiceRoutes, teamsRoutes, teamChallengeRoutes, liveRoutes])
     await app.register(routes, { prefix: '/api' });
   registerPushRoute(app);

@@ -42,18 +42,31 @@ export const WIDE_CLIENT_LIMITS: Record<string, string> = {
 /**
  * A server of its own on a free port: SQLite in a fresh data folder, or, when the suite runs on
  * PostgreSQL, a fresh database (and, with a Redis to test on, keys of its own there). A test of what
- * only the embedded store does (its file) asks for `sqlite` on either run.
+ * only the embedded store does (its file) asks for `sqlite` on either run, one of instances that share
+ * a service asks for `postgres`; `alongside` starts another instance of the given server's service.
  */
 export async function startServer(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
-  options: { store?: 'sqlite' } = {},
+  options: { store?: 'sqlite' | 'postgres'; alongside?: TestServer } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
   const clock = { offset: 0, heldAt: null as number | null };
-  const database = storeUnderTest === 'postgres' && options.store !== 'sqlite' ? await freshDatabase() : null;
+  const first = options.alongside;
+  const onPostgres = options.store === 'postgres' || (storeUnderTest === 'postgres' && options.store !== 'sqlite');
+  const database = first !== undefined || !onPostgres ? null : await freshDatabase();
+  // Another instance of the same service: the database, the Redis keys and the secret of the first.
   const shared =
-    database !== null && redisUrl !== null ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix() } : {};
+    first !== undefined
+      ? {
+          DATABASE_URL: first.settings.databaseUrl!,
+          REDIS_URL: first.settings.redisUrl!,
+          REDIS_PREFIX: first.settings.redisPrefix,
+          SERVER_SECRET_FILE: first.settings.serverSecretFile,
+        }
+      : database !== null && redisUrl !== null
+        ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix() }
+        : {};
   const settings: Settings = {
     ...loadSettings({
       DATA_DIR: dataDir,
@@ -86,6 +99,8 @@ export async function startServer(
     close: async () => {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      // The first instance of a service cleans up for all of them, after them.
+      if (first !== undefined) return;
       await database?.drop();
       if (settings.redisUrl !== null) await forgetKeys(settings.redisUrl, settings.redisPrefix);
     },
@@ -202,7 +217,6 @@ export async function login(
   return res.body.access_token;
 }
 
-/** The accounts the server holds, on either store. */
 /**
  * A statement written with `?` for its values, on whichever store the server runs: what tests set up
  * or look at directly. The SQL is what both engines read alike.
@@ -288,6 +302,7 @@ export async function pictureNames(server: TestServer, kind: ImageKind): Promise
   );
 }
 
+/** The accounts the server holds, on either store. */
 export async function userCount(server: TestServer): Promise<number> {
   const row = await server.store.db
     .selectFrom('users')

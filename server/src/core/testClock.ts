@@ -21,14 +21,43 @@ export class MovableClock {
 
 const MAX_STEP_MS = 366 * 24 * 60 * 60 * 1000;
 
-/** GET tells the stand-in's time; POST {"advance_ms": n} moves it forward by n milliseconds. */
-export function registerTestClock(app: FastifyInstance, clock: MovableClock): void {
+/** How the clock's steps reach every instance: a stream kept from the first step on. */
+export interface ClockSteps {
+  append(stream: string, message: string): Promise<string>;
+  follow(stream: string, handler: (message: string, id: string) => void, after?: string): Promise<() => Promise<void>>;
+}
+
+const STEPS = 'test-clock';
+
+/**
+ * GET tells the stand-in's time; POST {"advance_ms": n} moves it forward by n milliseconds, on every
+ * instance: each step goes through a stream that every instance follows from its first entry, so one
+ * that starts later catches up. The answer comes once the step is back from the stream, by when the
+ * other instances have it too.
+ */
+export async function registerTestClock(app: FastifyInstance, clock: MovableClock, steps: ClockSteps): Promise<void> {
+  const waiting = new Map<string, () => void>();
+  const seen = new Set<string>();
+  const stop = await steps.follow(
+    STEPS,
+    (message, id) => {
+      clock.advance(Number(message));
+      seen.add(id);
+      waiting.get(id)?.();
+    },
+    '0',
+  );
+  app.addHook('onClose', () => stop());
   app.get('/test/clock', async () => ({ now: clock.now() }));
   app.post('/test/clock', async (request) => {
     const step = (request.body as { advance_ms?: unknown } | null)?.advance_ms;
     if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > MAX_STEP_MS) {
       throw new HttpError(400, messages.badRequest);
     }
-    return { now: clock.advance(step) };
+    const id = await steps.append(STEPS, String(step));
+    if (!seen.has(id)) await new Promise<void>((resolve) => waiting.set(id, resolve));
+    waiting.delete(id);
+    seen.delete(id);
+    return { now: clock.now() };
   });
 }
