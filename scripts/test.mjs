@@ -33,7 +33,7 @@ const steps = [
   ['phone bundles', 'node', ['scripts/export-phones.mjs']],
   ['web export and console', null, null],
   ['journeys', 'npm', ['test', '-w', 'e2e']],
-  ['cluster', 'npm', ['run', 'test:cluster', '-w', 'server'], ['postgres', 'redis', 'haproxy']],
+  ['cluster', 'npm', ['run', 'test:cluster'], ['postgres', 'redis', 'haproxy']],
 ];
 
 const results = [];

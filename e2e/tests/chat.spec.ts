@@ -1,9 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openApp, registerAccount, signIn } from '../support/app';
 import { expectAccessible } from '../support/axe';
+import { bubbles, openGroupChat, send } from '../support/chat';
 import { groupChat } from '../support/data';
-
-const HINT = 'أكتب رسالتك..';
 
 /** A player of their own in a browser context of their own, signed in and on the hub. */
 async function player(browser: Browser, name: string): Promise<{ page: Page; name: string; sentFrames: () => number }> {
@@ -23,25 +22,6 @@ async function player(browser: Browser, name: string): Promise<{ page: Page; nam
   await expect(page.getByText('اهلا بك في تطبيق فيزميرا').filter({ visible: true })).toBeVisible();
   return { page, name, sentFrames: () => adds };
 }
-
-/** From the hub through the live challenges to the group chat, by their buttons. */
-async function openGroupChat(page: Page): Promise<void> {
-  await page.getByText('البث المباشر', { exact: true }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'الدردشة الجماعية' }).filter({ visible: true }).click();
-  await expect(page.getByRole('heading', { name: 'المحادثة' }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'جار التحميل' }).filter({ visible: true })).toHaveCount(0);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: HINT }).filter({ visible: true });
-  await field.fill(text);
-  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
-  // Emptied at once, before the channel confirms.
-  await expect(field).toHaveValue('');
-}
-
-const bubbles = (page: Page, kind: 'sent' | 'received') =>
-  page.getByTestId(`${kind}-message`).filter({ visible: true });
 
 /** Where a bubble sits across the page: its left and right edges. */
 async function edges(page: Page, text: string, kind: 'sent' | 'received') {
