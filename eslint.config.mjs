@@ -144,6 +144,74 @@ const layerPolicies = [
   { from: { file: { categories: ['routeTypes'] } }, disallow: { to: element(['cubits', 'views', 'root']) } },
 ];
 
+/**
+ * The stand-in's layers, by folder: the kernel every feature uses (core), the store (db), what the
+ * instances share beside it (shared), one folder per feature, the demo data (which writes every
+ * feature's tables) and the start (the files at the top, which put everything together).
+ */
+const serverFeatures = [
+  'accounts',
+  'community',
+  'practice',
+  'teams',
+  'teamChallenges',
+  'live',
+  'chat',
+  'push',
+  'console',
+  'maintenance',
+];
+const serverLayers = [
+  { type: 'serverCore', pattern: 'server/src/core/**', partialMatch: false },
+  { type: 'serverSeeds', pattern: 'server/src/db/seeds/**', partialMatch: false },
+  { type: 'serverDb', pattern: 'server/src/db/**', partialMatch: false },
+  { type: 'serverShared', pattern: 'server/src/shared/**', partialMatch: false },
+  {
+    type: 'serverFeature',
+    pattern: `server/src/{${serverFeatures.join(',')}}/**`,
+    capture: ['feature'],
+    partialMatch: false,
+  },
+];
+
+const feature = (name) => ({ element: { types: ['serverFeature'], captured: { feature: name } } });
+
+/** Besides its own folder and the layers below, what each feature builds on: the others' public rules. */
+const featureUses = {
+  community: ['accounts'],
+  teams: ['accounts'],
+  teamChallenges: ['accounts', 'teams'],
+  practice: ['accounts', 'teams', 'teamChallenges'],
+  live: ['accounts', 'practice', 'push'],
+  chat: ['accounts'],
+  console: ['accounts', 'live', 'practice'],
+  maintenance: ['accounts', 'practice'],
+};
+
+const serverPolicies = [
+  { from: element(['serverCore']), allow: { to: element(['serverCore']) } },
+  { from: element(['serverDb']), allow: { to: element(['serverCore', 'serverDb']) } },
+  { from: element(['serverShared']), allow: { to: element(['serverCore', 'serverDb', 'serverShared']) } },
+  { from: element(['serverFeature']), allow: { to: element(['serverCore', 'serverDb', 'serverShared']) } },
+  {
+    from: element(['serverFeature']),
+    allow: { to: { element: { types: ['serverFeature'], captured: { feature: '{{ from.captured.feature }}' } } } },
+  },
+  ...Object.entries(featureUses).map(([from, uses]) => ({ from: feature(from), allow: { to: uses.map(feature) } })),
+  {
+    from: element(['serverSeeds']),
+    allow: { to: element(['serverCore', 'serverDb', 'serverShared', 'serverFeature', 'serverSeeds']) },
+  },
+  // Nothing below the start imports it: it is what puts them together.
+  { from: { file: { categories: ['serverStart'] } }, allow: { to: element(serverLayers.map((l) => l.type)) } },
+  { from: { file: { categories: ['serverStart'] } }, allow: { to: { file: { categories: ['serverStart'] } } } },
+];
+
+/** The start: the files at the top of server/src. */
+const serverStart = { pattern: 'server/src/*.ts', category: 'serverStart' };
+
+const serverResolver = { project: 'server/tsconfig.json', extensions: ['.ts'] };
+
 export default [
   {
     ignores: [
@@ -214,6 +282,21 @@ export default [
   {
     files: ['app/src/core/validation.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [bareText, ...wholePackages], patterns: [iconSets] }] },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX, boundaries },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver(serverResolver)],
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'boundaries/elements': serverLayers,
+      'boundaries/files': [serverStart],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: serverPolicies }],
+    },
   },
   ...tseslint.configs.recommended.map((config) => ({
     ...config,

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
-import { e2eSettings } from './support/settings';
+import { e2eSettings, journeyServerEnv } from './support/settings';
 
 /**
  * Journeys run in Chromium against the server `npm start` runs, on a port and a data folder of their
@@ -41,19 +41,7 @@ export default defineConfig({
       PORT: String(e2eSettings.port),
       DATA_DIR: e2eSettings.dataDir,
       HOST: '127.0.0.1',
-      TEST_CLOCK: '1',
-      OPERATOR_EMAIL: e2eSettings.operator.email,
-      OPERATOR_PASSWORD: e2eSettings.operator.password,
-      // Challenge times travel without a zone: the stand-in reads them in the browsers' zone.
-      TZ: 'Asia/Riyadh',
-      // Every page and every API call of the journeys comes from 127.0.0.1: limits per client address
-      // are widened so that only a journey about a limit meets one. Per-account limits keep their defaults.
-      LOGIN_FAILURES_PER_CLIENT: '100000/1m',
-      RESET_REQUESTS_PER_CLIENT: '100000/1m',
-      SIGNUPS_PER_CLIENT: '100000/1m',
-      UPLOADS_PER_CLIENT: '100000/1m',
-      PUSH_HELLOS_PER_CLIENT: '100000/1m',
-      LIVE_SOCKETS_PER_CLIENT: '100000',
+      ...journeyServerEnv,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -10,16 +10,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { flag, numberOption } from './options.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const args = process.argv.slice(2);
-const option = (name, fallback) => {
-  const i = args.indexOf(name);
-  return i >= 0 && args[i + 1] !== undefined ? Number(args[i + 1]) : fallback;
-};
-const short = args.includes('--short');
-const kills = option('--kills', short ? 5 : 25);
-const seed = option('--seed', Date.now() % 100_000);
+const short = flag('--short');
+const kills = numberOption('--kills', short ? 5 : 25);
+const seed = numberOption('--seed', Date.now() % 100_000);
 const WRITERS = 6;
 
 /** A small seeded generator, so that a failing sequence can be run again with --seed. */

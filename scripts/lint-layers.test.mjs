@@ -13,9 +13,9 @@ const eslint = new ESLint({ cwd: root });
 const cycle = 'import-x/no-cycle';
 const layer = 'boundaries/dependencies';
 
-/** Which of the two rules fire when `file` (relative to app/src) gains the import `line`. */
-async function rulesBroken(file, line) {
-  const filePath = join(root, 'app/src', file);
+/** Which of the two rules fire when `file` (relative to `base`) gains the import `line`. */
+async function rulesBroken(file, line, base = 'app/src') {
+  const filePath = join(root, base, file);
   const [result] = await eslint.lintText(`${line}\n${readFileSync(filePath, 'utf8')}`, { filePath });
   const fired = result.messages.map((m) => m.ruleId).filter((id) => id === cycle || id === layer);
   return [...new Set(fired)].sort();
@@ -135,6 +135,55 @@ test('the tree itself passes, screens naming routes through the leaf included', 
   assert.deepEqual(await rulesBroken('views/faqs/FAQscreen.tsx', ''), []);
   assert.deepEqual(await rulesBroken('views/auth/ChangePasswordScreen.tsx', ''), []);
   const results = await eslint.lintFiles(['app/src']);
+  const errors = results.flatMap((r) =>
+    r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}: ${m.ruleId}`),
+  );
+  assert.deepEqual(errors, []);
+});
+
+// The stand-in's layers: the kernel, the store, what the instances share, the features, the start.
+const serverProbes = [
+  [
+    'the input checks reaching the sessions',
+    'core/input.ts',
+    "import { requireUser } from '../accounts/sessions.ts';",
+    [layer, cycle],
+  ],
+  [
+    'the store reaching what the instances share',
+    'db/store.ts',
+    "import type { Shared } from '../shared/index.ts';",
+    [layer, cycle],
+  ],
+  [
+    'the settings reaching the sign-in again',
+    'core/settings.ts',
+    "import { SignInGuard } from '../accounts/signIn.ts';",
+    [layer, cycle],
+  ],
+  [
+    'a type-only cycle between two features',
+    'teams/membership.ts',
+    "import type { refusals } from '../teamChallenges/routes.ts';",
+    [layer, cycle],
+  ],
+  [
+    'a feature reaching one it does not build on',
+    'push/channel.ts',
+    "import { GROUP_CHAT } from '../chat/channel.ts';",
+    [layer],
+  ],
+  ['a feature reaching the start', 'community/routes.ts', "import { buildApp } from '../app.ts';", [layer, cycle]],
+];
+
+for (const [name, file, line, expected] of serverProbes) {
+  test(`lint refuses, in the stand-in, ${name}`, async () => {
+    assert.deepEqual(await rulesBroken(file, line, 'server/src'), expected);
+  });
+}
+
+test("the stand-in's tree itself passes", async () => {
+  const results = await eslint.lintFiles(['server/src']);
   const errors = results.flatMap((r) =>
     r.messages.filter((m) => m.severity === 2).map((m) => `${r.filePath}: ${m.ruleId}`),
   );

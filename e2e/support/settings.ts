@@ -28,3 +28,20 @@ export const e2eSettings = {
   /** The console's operator of the journeys' own stand-in. */
   operator: { email: 'operator@fizmira.test', password: 'journeys-operator-secret' },
 };
+
+/** What the journeys' stand-in runs with, besides where it listens and keeps its data. */
+export const journeyServerEnv: Record<string, string> = {
+  TEST_CLOCK: '1',
+  OPERATOR_EMAIL: e2eSettings.operator.email,
+  OPERATOR_PASSWORD: e2eSettings.operator.password,
+  // Challenge times travel without a zone: the stand-in reads them in the browsers' zone.
+  TZ: 'Asia/Riyadh',
+  // Every page and every API call of the journeys comes from 127.0.0.1: limits per client address
+  // are widened so that only a journey about a limit meets one. Per-account limits keep their defaults.
+  LOGIN_FAILURES_PER_CLIENT: '100000/1m',
+  RESET_REQUESTS_PER_CLIENT: '100000/1m',
+  SIGNUPS_PER_CLIENT: '100000/1m',
+  UPLOADS_PER_CLIENT: '100000/1m',
+  PUSH_HELLOS_PER_CLIENT: '100000/1m',
+  LIVE_SOCKETS_PER_CLIENT: '100000',
+};

@@ -2,9 +2,8 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectToast, openApp, registerAccount, signIn } from '../support/app';
 import { ownStandIn } from '../support/standIn';
 import { expectAccessible } from '../support/axe';
+import { bubbles, field, openGroupChat, send, sendButton } from '../support/chat';
 import { groupChat } from '../support/data';
-
-const HINT = 'أكتب رسالتك..';
 
 /** A player of their own in a browser context of their own, signed in and on the hub. */
 async function player(
@@ -28,25 +27,6 @@ async function player(
   await expect(page.getByText('اهلا بك في تطبيق فيزميرا').filter({ visible: true })).toBeVisible();
   return { page, name, sentFrames: () => adds };
 }
-
-/** From the hub through the live challenges to the group chat, by their buttons. */
-async function openGroupChat(page: Page): Promise<void> {
-  await page.getByText('البث المباشر', { exact: true }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'الدردشة الجماعية' }).filter({ visible: true }).click();
-  await expect(page.getByRole('heading', { name: 'المحادثة' }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: 'جار التحميل' }).filter({ visible: true })).toHaveCount(0);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: HINT }).filter({ visible: true });
-  await field.fill(text);
-  await page.getByRole('button', { name: 'إرسال' }).filter({ visible: true }).click();
-  // Emptied at once, before the channel confirms.
-  await expect(field).toHaveValue('');
-}
-
-const bubbles = (page: Page, kind: 'sent' | 'received') =>
-  page.getByTestId(`${kind}-message`).filter({ visible: true });
 
 /** Where a bubble sits across the page: its left and right edges. */
 async function edges(page: Page, text: string, kind: 'sent' | 'received') {
@@ -107,9 +87,6 @@ test('two players chat live in the group chat: sides, names, the 30 newest, a sp
   );
   expect(Math.max(...others)).toBeLessThan(lowest.bottom);
 });
-
-const field = (page: Page) => page.getByRole('textbox', { name: HINT }).filter({ visible: true });
-const sendButton = (page: Page) => page.getByRole('button', { name: 'إرسال' }).filter({ visible: true });
 
 test('nothing typed is lost: a refused message stays in the field with its reason, a burst over the limit leaves the unsent, a long word wraps', async ({
   browser,

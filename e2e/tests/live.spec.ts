@@ -1,76 +1,26 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { advanceClocks, keepInStep, runClocks, serverNow } from '../support/clock';
-import { apiHeaders, expectToast, holdClock, openApp, registerAccount, rgb, signIn } from '../support/app';
+import { apiHeaders, expectToast, holdClock, registerAccount, rgb } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { rightAnswerIds, setTotals } from '../support/data';
-
-const GREETING = 'اهلا بك في تطبيق فيزميرا';
-
-interface LiveAnswer {
-  id: number;
-  answer: string;
-}
-interface LiveQuestion {
-  question_id: string;
-  seconds: string;
-  points: string;
-  answer: LiveAnswer[];
-  title: { question: string };
-}
-interface ListedChallenge {
-  id: number;
-  name: string;
-  start: string;
-  status: string;
-}
+import {
+  answerButton,
+  card,
+  GREETING,
+  joinFromHub,
+  listed,
+  runningChallenge,
+  shownQuestion,
+  shownWording,
+  signedInHub,
+  top,
+  type LiveQuestion,
+} from '../support/live';
 
 /** Where a journey's screenshots go when it is asked for them (LIVE_SHOTS=/tmp/...); never into git. */
 async function shot(page: Page, name: string): Promise<void> {
   if (process.env.LIVE_SHOTS) await page.screenshot({ path: `${process.env.LIVE_SHOTS}/${name}.png` });
 }
-
-const top = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-async function listed(request: APIRequestContext): Promise<ListedChallenge[]> {
-  return ((await (await request.post('/api/challanges/all')).json()) as { challanges: ListedChallenge[] }).challanges;
-}
-
-/**
- * A running demo challenge with room for a whole run: the stand-in's clock is moved on to the next start
- * until one is.
- */
-async function runningChallenge(
-  request: APIRequestContext,
-): Promise<{ id: number; name: string; questions: LiveQuestion[] }> {
-  for (let attempt = 0; attempt < 4; attempt++) {
-    const now = await serverNow(request);
-    const open = await listed(request);
-    for (const c of open.filter((x) => x.status === 'running')) {
-      const byId = (await (
-        await request.post('/api/get/challenge/byID', { data: { challenge_id: String(c.id) } })
-      ).json()) as {
-        challenge: Array<{ end: string; questions: LiveQuestion[] }>;
-      };
-      const [details] = byId.challenge;
-      if (Date.parse(details!.end) - now > 5 * 60_000) {
-        return { id: c.id, name: c.name, questions: details!.questions };
-      }
-    }
-    const next = open
-      .filter((c) => c.status === 'waiting')
-      .sort((a, b) => Date.parse(a.start) - Date.parse(b.start))[0]!;
-    await advanceClocks(request, [], Date.parse(next.start) - now + 1000);
-  }
-  throw new Error('no running demo challenge leaves room for a whole run');
-}
-
-/** The innermost box holding both texts: a card of a list. */
-const card = (page: Page, scope: ReturnType<Page['getByTestId']>, name: string, other: ReturnType<Page['getByText']>) =>
-  scope
-    .locator('div')
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: other })
-    .last();
 
 /** A fresh player with one chance. */
 async function playerWithChance(page: Page, name: string) {
@@ -80,38 +30,9 @@ async function playerWithChance(page: Page, name: string) {
   return { ...account, headers };
 }
 
-async function signedInHub(page: Page, email: string, password: string): Promise<void> {
-  await openApp(page);
-  await holdClock(page);
-  await signIn(page, email, password);
-  await expect(page.getByText(GREETING)).toBeVisible();
-}
-
-/** From the hub's live tile to the questions of `name`, through its opening video. */
-async function joinFromHub(page: Page, name: string): Promise<void> {
-  await page.getByText('البث المباشر', { exact: true }).click();
-  const list = top(page, 'all-challenges-screen');
-  await expect(list.getByRole('tab', { name: 'مباشر' })).toHaveAttribute('aria-selected', 'true');
-  const join = page.getByRole('button', { name: 'انضم الان' });
-  await card(page, list, name, join).getByRole('button', { name: 'انضم الان' }).click();
-}
-
 /** Moves the page's held clock and the stand-in's together, as the run's seconds pass. */
 const pass = (page: Page, ms: number) => runClocks(page.request, [page], ms);
 
-const shownWording = (page: Page) => page.getByTestId('live-question-text');
-const answerButton = (page: Page, text: string) =>
-  top(page, 'live-questions-screen')
-    .getByRole('button')
-    .filter({ has: page.getByText(text, { exact: true }) });
-
-async function shownQuestion(page: Page, questions: LiveQuestion[], previous?: string): Promise<LiveQuestion> {
-  if (previous) await expect(shownWording(page)).not.toHaveText(previous);
-  const text = await shownWording(page).textContent();
-  const question = questions.find((q) => q.title.question === text);
-  if (!question) throw new Error(`the run shows a question its challenge does not have: ${text}`);
-  return question;
-}
 // The key the app is not served, read from the stand-in's bank.
 let right = new Set<number>();
 const rightAnswer = (q: LiveQuestion) => q.answer.find((a) => right.has(a.id))!;

@@ -101,12 +101,13 @@ const nextFrame = (socket: WebSocket): Promise<string> =>
 
 async function serviceRole(): Promise<void> {
   const { buildApp } = await import('../src/app.ts');
-  const { createSession } = await import('../src/auth.ts');
-  const { loadSettings } = await import('../src/settings.ts');
-  const { GROUP_CHAT } = await import('../src/live/chat.ts');
-  const { timestampAt } = await import('../src/live/chatStore.ts');
+  const { createSession } = await import('../src/accounts/sessions.ts');
+  const { benchPlayers } = await import('./harness.ts');
+  const { loadSettings } = await import('../src/core/settings.ts');
+  const { GROUP_CHAT } = await import('../src/chat/channel.ts');
+  const { timestampAt } = await import('../src/chat/store.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-chat-'));
-  const { app, db } = await buildApp(
+  const { app, store } = await buildApp(
     loadSettings({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'error', LIVE_CADENCE: '0' }),
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -117,35 +118,28 @@ async function serviceRole(): Promise<void> {
     return line ? Number(line[1]) / 1024 : process.memoryUsage().rss / 2 ** 20;
   };
   serve({
-    start: (m) => {
+    start: async (m) => {
       const count = m.readers as number;
-      const insert = db.prepare(
-        `INSERT INTO users (name, email, password_hash, phone, gender, created_at, updated_at)
-         VALUES (?, ?, 'bench', '0500000000', 'male', ?, ?)`,
-      );
-      const at = new Date().toISOString();
       const started = Date.now();
-      const readers = db.transaction(() =>
-        Array.from({ length: count }, (_, i) => {
-          const id = Number(insert.run(`قارئ ${i}`, `reader${i}@bench.test`, at, at).lastInsertRowid);
-          return createSession(db, id, started);
-        }),
-      )();
-      const senders = (
-        db.prepare("SELECT id, name FROM users WHERE email LIKE '%@fizmira.test' ORDER BY id").all() as Array<{
-          id: number;
-          name: string;
-        }>
-      ).map((u) => ({ ...u, token: createSession(db, u.id, started) }));
+      // Readers come and go between the sizes: each size has players of its own.
+      const readers = (await benchPlayers(store, count, started, (i) => `reader${count}-${i}@bench.test`)).tokens;
+      const demo = await store.db
+        .selectFrom('users')
+        .select(['id', 'name'])
+        .where('email', 'like', '%@fizmira.test')
+        .orderBy('id')
+        .execute();
+      const senders = [];
+      for (const u of demo) senders.push({ ...u, token: await createSession(store, u.id, started) });
       const address = app.server.address() as { port: number };
       return { base: `http://127.0.0.1:${address.port}`, readers, senders };
     },
-    fill: (m) => {
+    fill: async (m) => {
       const writer = m.writer as { id: number; name: string };
       const at = Date.now();
-      db.transaction(() => {
+      {
         for (let i = 0; i < (m.count as number); i++)
-          app.chat.addDocument(
+          await app.chat.addDocument(
             GROUP_CHAT,
             {
               senderId: writer.id,
@@ -155,7 +149,7 @@ async function serviceRole(): Promise<void> {
             },
             at,
           );
-      })();
+      }
       return {};
     },
     sample: () => {

@@ -8,7 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Db } from '../src/db/index.ts';
+import type { Store } from '../src/db/store.ts';
 
 export interface Ready {
   port: number;
@@ -27,11 +27,10 @@ export function send(message: unknown): Promise<void> {
  * The stand-in with a running challenge of `questions` questions and `players` signed-in players who
  * opened it (both counters), answering on a port of its own.
  */
-export async function standIn(players: number, questions: number): Promise<Ready & { db: Db }> {
+export async function standIn(players: number, questions: number): Promise<Ready & { store: Store }> {
   const { buildApp } = await import('../src/app.ts');
-  const { loadSettings } = await import('../src/settings.ts');
+  const { loadSettings } = await import('../src/core/settings.ts');
   const { MINUTE, pickQuestions, scheduleChallenge } = await import('../src/live/challenges.ts');
-  const { newToken, sha256 } = await import('../src/auth.ts');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-bench-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -39,11 +38,11 @@ export async function standIn(players: number, questions: number): Promise<Ready
     LOG_LEVEL: 'silent',
     LIVE_CADENCE: '0',
   });
-  const { app, db } = await buildApp(settings);
+  const { app, store } = await buildApp(settings);
   const now = settings.now();
-  const picked = pickQuestions(db, questions, null);
-  const challengeId = scheduleChallenge(
-    db,
+  const picked = await pickQuestions(store.db, questions, null);
+  const challengeId = await scheduleChallenge(
+    store,
     {
       name: 'تحدي القياس',
       award: 1000,
@@ -54,31 +53,57 @@ export async function standIn(players: number, questions: number): Promise<Ready
     },
     now,
   );
-  const at = new Date(now).toISOString();
-  const tokens: string[] = [];
-  db.transaction(() => {
-    const user = db.prepare(
-      `INSERT INTO users (name, email, password_hash, phone, gender, created_at, updated_at) VALUES (?, ?, 'x', '0500000000', 'male', ?, ?)`,
-    );
-    const session = db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 0; i < players; i++) {
-      const id = Number(user.run(`لاعب ${i}`, `bench${i}@fizmira.test`, at, at).lastInsertRowid);
-      const token = newToken();
-      session.run(sha256(token), id, at, now);
-      tokens.push(token);
-    }
-  })();
+  const { tokens } = await benchPlayers(store, players, now);
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.on('SIGTERM', () => process.exit(0));
   // Everyone opens the questions the way the app does, through the service.
   const live = app.live;
-  const challenge = live.find(challengeId)!;
-  const userIds = db.prepare("SELECT id FROM users WHERE email LIKE 'bench%'").pluck().all() as number[];
-  for (const id of userIds) live.qualify(challenge, id);
+  const challenge = (await live.find(challengeId))!;
+  const userIds = (await store.db.selectFrom('users').select('id').where('email', 'like', 'bench%').execute()).map(
+    (r) => r.id,
+  );
+  for (const id of userIds) await live.qualify(challenge, id);
   const port = (app.server.address() as AddressInfo).port;
-  return { port, challengeId, questionIds: picked.map((q) => q.questionId), tokens, dataDir, db };
+  return { port, challengeId, questionIds: picked.map((q) => q.questionId), tokens, dataDir, store };
+}
+
+/** Signed-in players (bench0@… benchN@… unless told otherwise), a thousand rows at a time; their ids and tokens in that order. */
+export async function benchPlayers(
+  store: Store,
+  players: number,
+  now: number,
+  email = (i: number) => `bench${i}@fizmira.test`,
+): Promise<{ ids: number[]; tokens: string[] }> {
+  const { newToken, sha256 } = await import('../src/core/tokens.ts');
+  const at = new Date(now).toISOString();
+  const tokens: string[] = [];
+  const all: number[] = [];
+  for (let from = 0; from < players; from += 1000) {
+    const count = Math.min(1000, players - from);
+    const ids = await store.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: count }, (_, i) => ({
+          name: `لاعب ${from + i}`,
+          email: email(from + i),
+          password_hash: 'x',
+          phone: '0500000000',
+          gender: 'male' as const,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const batch = ids.map(() => newToken());
+    await store.db
+      .insertInto('sessions')
+      .values(ids.map((r, i) => ({ token_hash: sha256(batch[i]!), user_id: r.id, created_at: at, last_used_at: now })))
+      .execute();
+    tokens.push(...batch);
+    all.push(...ids.map((r) => r.id));
+  }
+  return { ids: all, tokens };
 }
 
 export function agent(sockets: number): http.Agent {

@@ -82,18 +82,18 @@ try {
     book.worksheets[0]!.eachRow((row, n) => n > 1 && rows.push((row.values as unknown[]).slice(1)));
     const at = new Date().toISOString();
     const started = performance.now();
-    server.db.transaction(() => {
+    await server.store.transaction(async (trx) => {
       const ids = new Map<string, number>();
       for (const r of rows) {
         const topName = String(r[0]);
-        const top = ids.get(topName) ?? insertCategory(server.db, topName, null, at);
+        const top = ids.get(topName) ?? (await insertCategory(trx, topName, null, at));
         ids.set(topName, top);
         const subKey = `${topName}/${String(r[1])}`;
-        const sub = ids.get(subKey) ?? insertCategory(server.db, String(r[1]), top, at);
+        const sub = ids.get(subKey) ?? (await insertCategory(trx, String(r[1]), top, at));
         ids.set(subKey, sub);
         const right = Number(r[7]) - 1;
-        insertQuestion(
-          server.db,
+        await insertQuestion(
+          trx,
           {
             categoryId: sub,
             question: String(r[2]),
@@ -104,7 +104,7 @@ try {
           at,
         );
       }
-    })();
+    });
     writeMs = performance.now() - started;
   });
   const imported = await measure(() => send('bank/import'));

@@ -10,7 +10,7 @@
 import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { createSession } from '../src/auth.ts';
+import { createSession } from '../src/accounts/sessions.ts';
 import { startServer, type TestServer } from '../test/helpers.ts';
 
 const SIZES = [1000, 10_000, 100_000];
@@ -35,7 +35,7 @@ const percentile = (values: number[], p: number): number => {
 
 /** Tops the users up to `total`: names from a few common parts, a tenth asking to join the first team. */
 function fill(server: TestServer, total: number): void {
-  const { db } = server;
+  const db = server.store.sqlite!;
   const first = ['محمد', 'أحمد', 'عبدالله', 'فاطمة', 'نورة', 'سارة', 'خالد', 'ريم', 'يوسف', 'مريم'];
   const last = ['العتيبي', 'الشمري', 'القحطاني', 'الحربي', 'الزهراني', 'الغامدي', 'الدوسري', 'المطيري'];
   const count = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
@@ -91,7 +91,7 @@ async function asks(server: TestServer): Promise<Ask[]> {
         body: JSON.stringify(body),
       })
     ).json()) as Json;
-  const { db } = server;
+  const db = server.store.sqlite!;
   const team = db.prepare('SELECT id FROM teams ORDER BY id LIMIT 1').pluck().get() as number;
   const category = db.prepare('SELECT category_id FROM questions LIMIT 1').pluck().get() as number;
   const invitation = db.prepare("SELECT id FROM invitations WHERE status = 'accept' LIMIT 1").pluck().get() as number;
@@ -209,11 +209,11 @@ async function main(): Promise<void> {
   const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
   try {
     // The demo player leads the first team, which a tenth of the users ask to join.
-    const playerId = server.db
-      .prepare("SELECT id FROM users WHERE email = 'player@fizmira.test'")
+    const playerId = server.store
+      .sqlite!.prepare("SELECT id FROM users WHERE email = 'player@fizmira.test'")
       .pluck()
       .get() as number;
-    const token = createSession(server.db, playerId, server.settings.now());
+    const token = await createSession(server.store, playerId, server.settings.now());
     const figures = new Map<string, Figure[]>();
     for (const size of SIZES) {
       fill(server, size);

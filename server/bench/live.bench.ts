@@ -75,8 +75,8 @@ function bare(): void {
 
 /** The stand-in with a running challenge of ten questions and 10,000 signed-in players who opened it. */
 async function standInChild(): Promise<void> {
-  const { db: _db, ...ready } = await standIn(PLAYERS, QUESTIONS);
-  void _db;
+  const { store: _store, ...ready } = await standIn(PLAYERS, QUESTIONS);
+  void _store;
   await send({ type: 'ready', ready });
 }
 

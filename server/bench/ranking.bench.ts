@@ -13,13 +13,13 @@ const RUNS = 7;
 
 /** Tops the seeded accounts up to `total` players with made-up names and totals. */
 function fillUsers(server: TestServer, total: number): void {
-  const count = server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
-  const insert = server.db.prepare(
+  const count = server.store.sqlite!.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+  const insert = server.store.sqlite!.prepare(
     `INSERT INTO users (name, email, password_hash, phone, gender, points, chance, photo, created_at, updated_at)
      VALUES (?, ?, 'bench', '0500000000', 'male', ?, 0, ?, ?, ?)`,
   );
   const at = new Date().toISOString();
-  server.db.transaction(() => {
+  server.store.sqlite!.transaction(() => {
     for (let i = count; i < total; i++) {
       insert.run(
         `لاعب رقم ${i}`,

@@ -39,20 +39,23 @@ type Message =
 // ---------------------------------------------------------------- child processes
 
 async function standInChild(): Promise<void> {
-  const { db, ...ready } = await standIn(PLAYERS, 2);
+  const { store, ...ready } = await standIn(PLAYERS, 2);
   // The answer each player taps: the first of the question's, right or not.
   const answers: Record<number, number> = {};
   for (const q of ready.questionIds) {
-    answers[q] = db.prepare('SELECT MIN(id) FROM answers WHERE question_id = ?').pluck().get(q) as number;
+    const first = await store.db
+      .selectFrom('answers')
+      .select((eb) => eb.fn.min('id').as('id'))
+      .where('question_id', '=', q)
+      .executeTakeFirstOrThrow();
+    answers[q] = first.id;
   }
   // The bare server writes its rows for a challenge of their own, so that the two never meet.
-  const bareChallengeId = Number(
-    db
-      .prepare(
-        "INSERT INTO live_challenges (name, award, start_at, end_at, close_at, created_at, updated_at) VALUES ('bare', 0, 0, 1, 1, '', '')",
-      )
-      .run().lastInsertRowid,
-  );
+  const { id: bareChallengeId } = await store.db
+    .insertInto('live_challenges')
+    .values({ name: 'bare', award: 0, start_at: 0, end_at: 1, close_at: 1, created_at: '', updated_at: '' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   await send({ type: 'ready', ready: { ...ready, answers, bareChallengeId } });
 }
 

@@ -7,27 +7,37 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import helmet from 'helmet';
-import { setHashConcurrency } from './auth.ts';
-import { challengeSettler, takesPartIn } from './challenges.ts';
+import { setHashConcurrency } from './accounts/passwords.ts';
+import accountRoutes from './accounts/routes.ts';
+import communityRoutes from './community/routes.ts';
+import liveRoutes from './live/routes.ts';
+import practiceRoutes from './practice/routes.ts';
+import teamChallengeRoutes from './teamChallenges/routes.ts';
+import { challengeSettler } from './teamChallenges/rules.ts';
+import { takesPartIn } from './teams/membership.ts';
+import teamsRoutes from './teams/routes.ts';
 import './context.ts';
-import { databaseFile, DatabaseFileWatch, migrate, open, type Db } from './db/index.ts';
-import { seed } from './db/seed.ts';
-import { HttpError, messages } from './errors.ts';
-import { checkedJson } from './json.ts';
-import { clientKey, Counters, counterStore, TooManyRequests } from './limits.ts';
+import { seed } from './db/seeds/runner.ts';
+import { openStore, type Store } from './db/store.ts';
+import { HttpError, messages } from './core/errors.ts';
+import { registerHealth } from './health.ts';
+import { checkedJson } from './core/json.ts';
+import { clientKey, TooManyRequests } from './core/limits.ts';
 import { installAdvertisements, LiveChallenges } from './live/challenges.ts';
-import { MemoryBus } from './live/bus.ts';
-import { LiveCaps } from './live/caps.ts';
-import { ChatChannel, registerChatRoute, type ChatAccess } from './live/chat.ts';
-import { PushChannel, registerPushRoute } from './live/push.ts';
+import { LiveCaps } from './shared/caps.ts';
+import { ChatChannel, registerChatRoute, type ChatAccess } from './chat/channel.ts';
+import { PushChannel, registerPushRoute } from './push/channel.ts';
 import { registerVenueRoute, VenueFeed } from './live/venue.ts';
-import { venueGrant, venueView } from './console/venue.ts';
-import { sweep, SWEEP_EVERY_MS } from './maintenance.ts';
+import { validLinks, venueGrant, venueView } from './console/venue.ts';
+import { sweepEvery } from './maintenance/sweeps.ts';
 import consoleRoutes from './console/index.ts';
-import { apiRoutes } from './routes/index.ts';
-import { MovableClock, registerTestClock } from './testClock.ts';
-import { usesTls, type Settings } from './settings.ts';
-import { ensureImageDirs, IMAGE_KINDS, imageDir, multipartLimits } from './uploads.ts';
+import { loggerOptions } from './logging.ts';
+import { MovableClock, registerTestClock } from './core/testClock.ts';
+import { usesTls, type Settings } from './core/settings.ts';
+import { rateLimitStore } from './shared/counters.ts';
+import { openShared, type Shared } from './shared/index.ts';
+import { multipartLimits } from './core/uploads.ts';
+import { databasePictures, folderPictures, type Pictures } from './shared/pictures.ts';
 
 const DATA_WATCH_EVERY_MS = 1000;
 
@@ -97,29 +107,41 @@ export interface BuildHooks {
 }
 
 /**
- * Opens, migrates and seeds the database of the data folder and builds the server around it.
- * `createdDatabase` is the path of the database file when this start created it, null otherwise.
+ * Opens the store (SQLite in the data folder, or PostgreSQL), migrates and seeds it, connects what the
+ * instances share, and builds the server around them. The store's `created` names the database file
+ * when this start created it.
  */
 export async function buildApp(
   given: Settings,
   hooks: BuildHooks = {},
-): Promise<{ app: FastifyInstance; db: Db; createdDatabase: string | null }> {
+): Promise<{ app: FastifyInstance; store: Store }> {
   const clock = given.testClock ? new MovableClock(given.now) : null;
   const settings: Settings = clock ? { ...given, now: clock.now } : given;
-  const { db, created } = open(settings.dataDir);
-  const watch = new DatabaseFileWatch(databaseFile(settings.dataDir));
+  const store = await openStore(settings);
+  // A message handler that throws is told to the server's log once it stands.
+  let report = (err: unknown): void => void process.stderr.write(`${String(err)}\n`);
+  let shared: Shared;
+  let pictures: Pictures;
   try {
-    ensureImageDirs(settings.dataDir);
-    installAdvertisements(settings.dataDir);
-    migrate(db);
-    await seed({ db, dataDir: settings.dataDir, demoPassword: settings.demoPassword, now: settings.now() });
+    pictures = settings.pictures === 'database' ? databasePictures(store) : folderPictures(settings.dataDir);
+    await installAdvertisements(pictures);
+    await seed(store, { pictures, demoPassword: settings.demoPassword, now: settings.now() });
+    shared = await openShared({
+      redisUrl: settings.redisUrl,
+      prefix: settings.redisPrefix,
+      instance: settings.instance,
+      store,
+      now: settings.now,
+      onError: (err) => report(err),
+    });
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
 
   const app = Fastify({
-    logger: { level: settings.logLevel },
+    ...loggerOptions(settings),
+    trustProxy: settings.trustProxy ?? false,
     ...(usesTls(settings)
       ? { https: { cert: readFileSync(settings.tlsCert ?? ''), key: readFileSync(settings.tlsKey ?? '') } }
       : {}),
@@ -142,34 +164,23 @@ export async function buildApp(
   }) as unknown as FastifyInstance;
   // The cast only drops the https/http server generic, which no route depends on.
 
-  const counters = new Counters(db, settings.now);
+  report = (err) => app.log.error({ err }, 'a message handler failed');
   setHashConcurrency(settings.limits.hashConcurrency);
-  app.decorate('db', db);
   app.decorate('settings', settings);
-  app.decorate('counters', counters);
-  const liveCaps = new LiveCaps(settings.limits);
-  app.decorate(
-    'push',
-    new PushChannel(db, settings.now, app.log, { counters, rate: settings.limits.pushHellosPerClient }, liveCaps),
-  );
-  app.decorate('live', new LiveChallenges(db, settings.now, app.push, app.log, settings.liveCadence));
-  app.addHook('onReady', async () => app.live.start());
-  sweep(db, settings);
-  const sweeper = setInterval(() => {
-    try {
-      sweep(db, settings);
-    } catch (err) {
-      app.log.error({ err }, 'sweep failed');
-    }
-  }, SWEEP_EVERY_MS);
-  sweeper.unref();
-
+  app.decorate('store', store);
+  app.decorate('shared', shared);
+  app.decorate('pictures', pictures);
+  // Registered first, so that it runs last: everything else closes while the store is still open.
+  app.addHook('onClose', async () => {
+    await shared.close();
+    await store.close();
+  });
   // Looked at every second, and before any write is answered: a write into a file that is gone would
   // be answered as kept and lost.
   let lostLine: string | null = null;
   const dataKept = (): boolean => {
     if (lostLine !== null) return false;
-    lostLine = watch.problem();
+    lostLine = store.lost();
     if (lostLine === null) return true;
     app.log.fatal(lostLine);
     hooks.onDataLost?.(lostLine);
@@ -177,46 +188,71 @@ export async function buildApp(
   };
   const watcher = setInterval(dataKept, DATA_WATCH_EVERY_MS);
   watcher.unref();
-
-  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
-  const chatAccess: ChatAccess = (user, collection) =>
-    collection.invitationId === null || takesPartIn(db, user.id, collection.invitationId);
-  // What every instance must hear: the stored chat messages, the venue links revoked.
-  const bus = new MemoryBus();
-  app.decorate('chat', new ChatChannel(db, settings, app.log, counters, chatAccess, liveCaps, dataKept, bus));
-  app.decorate(
-    'venue',
-    new VenueFeed(
-      bus,
-      (token) => venueGrant(db, token),
-      (challengeId) => venueView(db, app.live, challengeId, settings.now()),
-      app.log,
-    ),
-  );
-  app.addHook('onReady', async () => app.venue.start());
-  app.addHook('onClose', async () => {
-    clearInterval(sweeper);
-    clearInterval(watcher);
-    app.live.stop();
-    app.push.close();
-    app.chat.close();
-    app.venue.close();
-    db.close();
-  });
-
+  app.addHook('onClose', async () => clearInterval(watcher));
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method === 'GET' || request.method === 'HEAD' || dataKept()) return payload;
     reply.code(503).type('application/json; charset=utf-8');
     return JSON.stringify({ message: messages.serverError });
   });
 
+  const liveCaps = new LiveCaps(settings.limits, shared.caps);
+  const newDevices = { counters: shared.counters, rate: settings.limits.pushHellosPerClient };
+  app.decorate('push', new PushChannel(store, shared.bus, settings.now, app.log, newDevices, liveCaps));
+  // Everyone signed in shares the group chat; a challenge's chat is its two teams' own, once accepted.
+  const chatAccess: ChatAccess = async (user, collection) =>
+    collection.invitationId === null || takesPartIn(store.db, user.id, collection.invitationId);
+  app.decorate(
+    'chat',
+    new ChatChannel(store, settings, app.log, shared.counters, chatAccess, liveCaps, dataKept, shared.bus),
+  );
+  app.addHook('onReady', async () => {
+    await app.push.start();
+    await app.chat.start();
+  });
+  const stopSweeping = sweepEvery(store, settings, shared.leases, app.log);
+  app.addHook('onClose', async () => {
+    stopSweeping();
+    await app.push.close();
+    await app.chat.close();
+  });
+  app.decorate(
+    'live',
+    new LiveChallenges(
+      store,
+      shared,
+      settings.redisUrl === null,
+      settings.now,
+      app.push,
+      app.log,
+      settings.liveCadence,
+    ),
+  );
+  app.decorate(
+    'venue',
+    new VenueFeed(
+      shared.bus,
+      (token) => venueGrant(store.db, token),
+      (challengeId) => venueView(store.db, app.live, challengeId, settings.now()),
+      (links) => validLinks(store.db, links),
+      app.log,
+    ),
+  );
+  app.addHook('onReady', async () => {
+    await app.live.start();
+    await app.venue.start();
+  });
+  app.addHook('onClose', async () => {
+    await app.live.stop();
+    await app.venue.close();
+  });
+
   // A team challenge whose results have closed adds its points to its teams before any answer reads
   // them, the players' and the console's alike.
-  const settleClosedChallenges = challengeSettler(db);
+  const settleClosedChallenges = challengeSettler(store);
   app.addHook('onRequest', async (request) => {
     if (!request.url.startsWith('/api/') && !request.url.startsWith('/console/api/')) return;
     try {
-      settleClosedChallenges(settings.now());
+      await settleClosedChallenges(settings.now());
     } catch (err) {
       // The request itself does not depend on it; the next one tries again.
       request.log.error({ err }, 'settling team challenges failed');
@@ -273,7 +309,7 @@ export async function buildApp(
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
   await app.register(fastifyRateLimit, {
     global: false,
-    store: counterStore(counters),
+    store: rateLimitStore(shared.counters),
     keyGenerator: clientKey,
     errorResponseBuilder: () => new HttpError(429, messages.tooManyAttempts),
   });
@@ -289,22 +325,15 @@ export async function buildApp(
     cacheControl: false,
     setHeaders: webCacheHeaders,
   });
-  for (const kind of IMAGE_KINDS) {
-    await app.register(fastifyStatic, {
-      root: imageDir(settings.dataDir, kind),
-      prefix: `/images/${kind}/`,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
-  }
+  await pictures.serve(app);
 
+  registerHealth(app);
+  if (clock) await registerTestClock(app, clock, shared.bus);
+  for (const routes of [accountRoutes, communityRoutes, practiceRoutes, teamsRoutes, teamChallengeRoutes, liveRoutes])
+    await app.register(routes, { prefix: '/api' });
   registerPushRoute(app);
   registerChatRoute(app);
   registerVenueRoute(app, app.venue);
-  if (clock) registerTestClock(app, clock);
-  for (const routes of apiRoutes) await app.register(routes, { prefix: '/api' });
   await app.register(consoleRoutes, { prefix: '/console' });
-  return { app, db, createdDatabase: created ? databaseFile(settings.dataDir) : null };
+  return { app, store };
 }

@@ -1,17 +1,19 @@
-import type { Db } from './db/index.ts';
-import type { Counters } from './limits.ts';
+import type { Store } from './db/store.ts';
 import type { LiveChallenges } from './live/challenges.ts';
-import type { ChatChannel } from './live/chat.ts';
-import type { PushChannel } from './live/push.ts';
+import type { ChatChannel } from './chat/channel.ts';
+import type { PushChannel } from './push/channel.ts';
 import type { VenueFeed } from './live/venue.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from './core/settings.ts';
+import type { Shared } from './shared/index.ts';
+import type { Pictures } from './shared/pictures.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
+    shared: Shared;
+    pictures: Pictures;
     settings: Settings;
     push: PushChannel;
-    counters: Counters;
     live: LiveChallenges;
     chat: ChatChannel;
     venue: VenueFeed;

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { DataFolderError } from './db/index.ts';
-import { loadSettings, transportProblem, usesTls, type Settings } from './settings.ts';
+import { addressLine, startLine } from './logging.ts';
+import { loadSettings, transportProblem, usesTls, type Settings } from './core/settings.ts';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n`);
@@ -23,14 +24,17 @@ try {
   if (err instanceof DataFolderError) fail(err.message);
   throw err;
 }
-const { app, db, createdDatabase } = built;
-if (createdDatabase !== null) process.stdout.write(`Created a new database with the demo data: ${createdDatabase}\n`);
+const { app, store } = built;
+if (store.created !== null) {
+  const line = `Created a new database with the demo data: ${store.created}`;
+  process.stdout.write(startLine(settings, line, { msg: 'database created', file: store.created }));
+}
 await app.listen({ port: settings.port, host: settings.host });
 
 const address = app.server.address();
 const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-process.stdout.write(`فيزميرا يعمل على ${usesTls(settings) ? 'https' : 'http'}://${host}:${port}\n`);
+process.stdout.write(addressLine(settings, `${usesTls(settings) ? 'https' : 'http'}://${host}:${port}`));
 
 let closing = false;
 async function shutdown(): Promise<void> {
@@ -38,10 +42,9 @@ async function shutdown(): Promise<void> {
   closing = true;
   try {
     await app.close();
-    if (db.open) db.close();
     process.exit(0);
   } catch (err) {
-    process.stderr.write(`shutdown failed: ${(err as Error).message}\n`);
+    app.log.error({ err }, 'shutdown failed');
     process.exit(1);
   }
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, form, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, form, LEADER, login, PLAYER, startServer, userCount, type TestServer } from './helpers.ts';
 
 const USER_KEYS = [
   'chance',
@@ -30,8 +30,6 @@ function assertUserShape(user: unknown): asserts user is Record<string, unknown>
   assert.ok(u.photo === null || (typeof u.photo === 'string' && !u.photo.includes('/')));
 }
 
-const userCount = (s: TestServer): number => s.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
-
 let server: TestServer;
 before(async () => {
   server = await startServer();
@@ -58,7 +56,9 @@ describe('user/login', () => {
     assert.equal(picture.headers.get('content-type'), 'image/png');
 
     // Only a hash of the token is kept.
-    const stored = server.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = (await server.store.db.selectFrom('sessions').select('token_hash').execute()).map(
+      (r) => r.token_hash,
+    );
     assert.ok(!stored.includes(res.body.access_token as string));
   });
 
@@ -125,12 +125,12 @@ describe('user/register', () => {
   ];
   for (const [label, fields] of bad) {
     test(`refuses ${label} with 422 and creates nothing`, async () => {
-      const before = userCount(server);
+      const before = await userCount(server);
       const res = await call(server, 'POST', 'user/register', { form: form(fields) });
       assert.equal(res.status, 422);
       assert.deepEqual(Object.keys(res.body), ['message']);
       assert.equal(typeof res.body.message, 'string');
-      assert.equal(userCount(server), before);
+      assert.equal(await userCount(server), before);
     });
   }
 
@@ -333,14 +333,14 @@ describe('names and texts', () => {
   ];
   for (const [label, name] of refused) {
     test(`a name with ${label} is refused and nothing stored`, async () => {
-      const before = userCount(server);
+      const before = await userCount(server);
       // A form reaches the name rules; JSON may be stopped earlier, by the body's own checks.
       const fromForm = await call(server, 'POST', 'user/register', { form: form({ ...valid, name }) });
       assert.equal(fromForm.status, 422, label);
       assert.match(fromForm.body.message as string, /^الاسم/);
       const fromJson = await call(server, 'POST', 'user/register', { json: { ...valid, name } });
       assert.ok([400, 422].includes(fromJson.status), `${label}: ${fromJson.status}`);
-      assert.equal(userCount(server), before);
+      assert.equal(await userCount(server), before);
     });
   }
 
@@ -382,12 +382,14 @@ describe('passwords', () => {
       salt.toString('base64'),
       scryptSync('old-style-1', salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64'),
     ].join('$');
-    server.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, 'user30@fizmira.test');
+    const user30 = server.store.db.selectFrom('users').where('email', '=', 'user30@fizmira.test');
+    await server.store.db
+      .updateTable('users')
+      .set({ password_hash: old })
+      .where('email', '=', 'user30@fizmira.test')
+      .execute();
     await login(server, 'user30@fizmira.test', 'old-style-1');
-    const upgraded = server.db
-      .prepare('SELECT password_hash FROM users WHERE email = ?')
-      .pluck()
-      .get('user30@fizmira.test') as string;
+    const { password_hash: upgraded } = await user30.select('password_hash').executeTakeFirstOrThrow();
     assert.match(upgraded, /^scrypt\$16384\$8\$5\$/);
     assert.notEqual(upgraded, old);
     await login(server, 'user30@fizmira.test', 'old-style-1');

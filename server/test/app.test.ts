@@ -100,7 +100,7 @@ describe('main', () => {
   function run(env: Record<string, string>, untilListening: boolean) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, LOG_LEVEL: 'silent', PORT: '0', ...env },
+      env: { ...process.env, LOG_LEVEL: 'silent', LOG_FORMAT: 'text', PORT: '0', ...env },
     });
     let stdout = '';
     let stderr = '';

@@ -5,8 +5,8 @@ import { request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { gradientDisc } from '../src/png.ts';
-import { login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { gradientDisc } from '../src/core/png.ts';
+import { login, pictureNames, PLAYER, rows, startServer, values, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -16,20 +16,26 @@ let snapshot: Record<string, string>;
  * A digest of everything the service keeps, per table and folder: every table but the limit counters
  * (which count these very requests), the pictures and the outbox.
  */
-function stored(s: TestServer): Record<string, string> {
+async function stored(s: TestServer): Promise<Record<string, string>> {
   const digest = (items: string[]): string => createHash('sha256').update(items.sort().join('\n')).digest('hex');
-  const tables = s.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'limit_counters' ORDER BY name")
-    .pluck()
-    .all() as string[];
+  // The search index's own tables hold nothing a row of another does not.
+  const tables = (
+    await values<string>(
+      s,
+      s.store.dialect === 'postgres'
+        ? "SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name"
+        : "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    )
+  ).filter((t) => t !== 'limit_counters' && !t.startsWith('users_search'));
   const kept: Record<string, string> = {};
   for (const t of tables)
-    kept[t] = digest((s.db.prepare(`SELECT * FROM "${t}"`).all() as object[]).map((r) => JSON.stringify(r)));
+    kept[t] = digest(((await rows(s, `SELECT * FROM "${t}"`)) as object[]).map((r) => JSON.stringify(r)));
   const files = (dir: string): string[] =>
     existsSync(dir)
       ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((f) => `${f}:${statSync(path.join(dir, f)).size}`)
       : [];
   kept.images = digest(files(path.join(s.dataDir, 'images')));
+  kept.pictures = digest(await pictureNames(s, 'users'));
   kept.outbox = digest(files(s.dataDir).filter((f) => f.startsWith('outbox')));
   return kept;
 }
@@ -38,7 +44,7 @@ before(async () => {
   server = await startServer();
   // A valid token on every request, so that guarded endpoints judge the body rather than the caller.
   token = await login(server, PLAYER);
-  snapshot = stored(server);
+  snapshot = await stored(server);
 });
 after(() => server.close());
 
@@ -133,7 +139,7 @@ describe('must-reject JSON bodies at every JSON endpoint', () => {
       );
       answers.forEach((answer, i) => assertRefused(answer, `${url} with ${MUST_REJECT_JSON[i]![0]}`));
     }
-    assert.deepEqual(stored(server), snapshot);
+    assert.deepEqual(await stored(server), snapshot);
   });
 });
 
@@ -209,6 +215,6 @@ describe('malformed multipart bodies at the form endpoints', () => {
     }
     assert.equal(answers.length, 60);
     for (const [label, answer] of answers) assertRefused(await answer, label);
-    assert.deepEqual(stored(server), snapshot);
+    assert.deepEqual(await stored(server), snapshot);
   });
 });

@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { GROUP_CHAT, refusals } from '../src/live/chat.ts';
-import { timestampAt } from '../src/live/chatStore.ts';
-import { messages } from '../src/errors.ts';
-import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
+import { GROUP_CHAT, refusals } from '../src/chat/channel.ts';
+import { timestampAt } from '../src/chat/store.ts';
+import { messages } from '../src/core/errors.ts';
+import {
+  call,
+  LEADER,
+  LiveClient,
+  login,
+  PLAYER,
+  row,
+  rows,
+  run,
+  startServer,
+  value,
+  type LiveFrame,
+  type TestServer,
+} from './helpers.ts';
 
 interface Doc {
   id: string;
@@ -110,11 +120,8 @@ class Chat {
 }
 
 async function person(server: TestServer, email: string): Promise<Person> {
-  const row = server.db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as {
-    id: number;
-    name: string;
-  };
-  return { ...row, token: await login(server, email) };
+  const found = (await row<{ id: number; name: string }>(server, 'SELECT id, name FROM users WHERE email = ?', email))!;
+  return { ...found, token: await login(server, email) };
 }
 
 const groupDoc = (p: Person, message: string, at: number, over: Record<string, unknown> = {}) => ({
@@ -133,24 +140,37 @@ const challengeDoc = (p: Person, message: string, at: number) => ({
 });
 
 const count = (server: TestServer, collection: string) =>
-  server.db.prepare('SELECT COUNT(*) FROM chat_documents WHERE collection = ?').pluck().get(collection) as number;
+  value<number>(server, 'SELECT COUNT(*) FROM chat_documents WHERE collection = ?', collection);
 
 /**
  * Team challenges by id, as the stand-in keeps them: «نجوم الذكاء» (the demo leader's team, where the
  * demo player is a member) against «صقور المعرفة» (the player's own), in the given status.
  */
-function challenges(server: TestServer, ids: readonly number[], status: 'accept' | 'pending' = 'accept'): void {
-  const team = (name: string) => server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
-  const category = server.db.prepare('SELECT category_id FROM questions LIMIT 1').pluck().get() as number;
+async function challenges(
+  server: TestServer,
+  ids: readonly number[],
+  status: 'accept' | 'pending' = 'accept',
+): Promise<void> {
+  const team = (name: string) => value<number>(server, 'SELECT id FROM teams WHERE name = ?', name);
+  const category = await value<number>(server, 'SELECT category_id FROM questions LIMIT 1');
   const at = new Date(server.settings.now()).toISOString();
-  const insert = server.db.prepare(
-    `INSERT INTO invitations (id, sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
-                              challenge_at, max_points, closes_at, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 5, 20, ?, 50, ?, ?, ?, ?)`,
-  );
   const start = server.settings.now() + 86_400_000;
   for (const id of ids)
-    insert.run(id, team('نجوم الذكاء'), team('صقور المعرفة'), category, start, start + 600_000, status, at, at);
+    await run(
+      server,
+      `INSERT INTO invitations (id, sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                                challenge_at, max_points, closes_at, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 5, 20, ?, 50, ?, ?, ?, ?)`,
+      id,
+      await team('نجوم الذكاء'),
+      await team('صقور المعرفة'),
+      category,
+      start,
+      start + 600_000,
+      status,
+      at,
+      at,
+    );
 }
 
 let server: TestServer;
@@ -160,7 +180,7 @@ before(async () => {
   server = await startServer();
   player = await person(server, PLAYER);
   leader = await person(server, LEADER);
-  challenges(server, [77, 88]);
+  await challenges(server, [77, 88]);
 });
 after(() => server.close());
 
@@ -264,15 +284,15 @@ describe('the chat channel', () => {
         ],
         ['SQL in the path', "groupChat' OR '1'='1", groupDoc(player, 'x', now), refusals.badPath],
       ];
-      const stored = server.db.prepare('SELECT COUNT(*) FROM chat_documents').pluck();
-      const total = stored.get();
+      const stored = () => value(server, 'SELECT COUNT(*) FROM chat_documents');
+      const total = await stored();
       for (const [name, pathName, data, refusal] of cases) {
         const answer = await chat.add(pathName, data);
         assert.deepEqual(answer, { type: 'error', ref: answer.ref, message: refusal }, name);
       }
       chat.live.send({ type: 'add', ref: 999, path: GROUP_CHAT, data: groupDoc(player, 'x', now) });
       assert.equal((await chat.answer((f) => f.ref === 999)).message, messages.badRequest, 'a write without its key');
-      assert.equal(stored.get(), total, 'nothing refused was stored');
+      assert.equal(await stored(), total, 'nothing refused was stored');
 
       // Spaces are content: a single space is a message. So are 2000 characters, and text that looks like SQL.
       for (const message of [' ', 'ب'.repeat(2000), "'); DROP TABLE chat_documents; --"]) {
@@ -333,8 +353,8 @@ describe('the chat channel', () => {
   });
 
   test("a challenge chat is its two teams' own, once the challenge is accepted", async () => {
-    challenges(server, [501]);
-    challenges(server, [502], 'pending');
+    await challenges(server, [501]);
+    await challenges(server, [502], 'pending');
     const path = (id: number) => `InvitationsChats/${id}/Messages`;
     const now = server.settings.now();
     // A member of the challenge's teams; the leader of a team that is not in it; a member of neither.
@@ -370,15 +390,15 @@ describe('the chat channel', () => {
       for (const id of [502, 999]) {
         assert.equal((await asPlayer.add(path(id), challengeDoc(player, 'مبكرا', now))).message, messages.forbidden);
       }
-      assert.equal(count(server, path(501)), 3);
-      assert.equal(count(server, path(502)), 0);
+      assert.equal(await count(server, path(501)), 3);
+      assert.equal(await count(server, path(502)), 0);
     } finally {
       for (const chat of chats) chat.close();
     }
   });
 
   test('leaving a team, or its deletion, ends a challenge chat query with the refusal at the next message', async () => {
-    challenges(server, [601]);
+    await challenges(server, [601]);
     const path = 'InvitationsChats/601/Messages';
     const member = await person(server, 'user03@fizmira.test');
     const [asMember, asLeader, asPlayer] = (await Promise.all(
@@ -391,7 +411,7 @@ describe('the chat channel', () => {
       const removed = await call(server, 'POST', 'teamLeader/delete/user', {
         token: player.token,
         json: {
-          team_id: server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get('صقور المعرفة'),
+          team_id: await value(server, 'SELECT id FROM teams WHERE name = ?', 'صقور المعرفة'),
           user_id: member.id,
         },
       });
@@ -415,8 +435,8 @@ describe('the chat channel', () => {
       fd.append('users[]', String(member.id));
       const created = await call(server, 'POST', 'team/create', { token: founder.token, form: fd });
       const teamId = (created.body.team as { id: number }).id;
-      challenges(server, [602]);
-      server.db.prepare('UPDATE invitations SET receiver_team_id = ? WHERE id = 602').run(teamId);
+      await challenges(server, [602]);
+      await run(server, 'UPDATE invitations SET receiver_team_id = ? WHERE id = 602', teamId);
       await asMember.listen('InvitationsChats/602/Messages', 3);
       assert.equal(
         (await call(server, 'POST', 'teams/delete', { token: founder.token, json: { team_id: teamId } })).status,
@@ -468,11 +488,7 @@ describe('the chat channel', () => {
       const first = await chat.add(GROUP_CHAT, data, 'retry-key-0001');
       const again = await chat.add(GROUP_CHAT, data, 'retry-key-0001');
       assert.equal(again.id, first.id);
-      const rows = server.db
-        .prepare("SELECT COUNT(*) FROM chat_documents WHERE data LIKE '%مرة واحدة فقط%'")
-        .pluck()
-        .get();
-      assert.equal(rows, 1);
+      assert.equal(await value(server, "SELECT COUNT(*) FROM chat_documents WHERE data LIKE '%مرة واحدة فقط%'"), 1);
       // The key belongs to its writer: the same key from someone else is a write of their own.
       const other = await Chat.open(server, leader.token);
       const theirs = await other.add(
@@ -556,50 +572,47 @@ describe('the chat channel', () => {
     assert.equal(typeof ((await res.json()) as { message?: unknown }).message, 'string');
   });
 
-  test('the demo chats: over 40 group messages from several users across days, and a challenge chat', () => {
-    const rows = server.db
-      .prepare('SELECT data FROM chat_documents WHERE collection = ? AND author_id IS NULL')
-      .pluck()
-      .all(GROUP_CHAT) as string[];
-    const docs = rows.map((r) => JSON.parse(r) as { senderId: number; date: { $timestamp: { seconds: number } } });
+  test('the demo chats: over 40 group messages from several users across days, and a challenge chat', async () => {
+    const stored = await rows<{ data: string }>(
+      server,
+      'SELECT data FROM chat_documents WHERE collection = ? AND author_id IS NULL',
+      GROUP_CHAT,
+    );
+    const docs = stored.map(
+      (r) => JSON.parse(r.data) as { senderId: number; date: { $timestamp: { seconds: number } } },
+    );
     assert.ok(docs.length >= 40);
     assert.ok(new Set(docs.map((d) => d.senderId)).size >= 5);
     const seconds = docs.map((d) => d.date.$timestamp.seconds);
     assert.ok(Math.max(...seconds) - Math.min(...seconds) > 2 * 86_400);
-    assert.ok(count(server, 'InvitationsChats/1/Messages') >= 3);
+    assert.ok((await count(server, 'InvitationsChats/1/Messages')) >= 3);
   });
 });
 
 test('a restart keeps every acknowledged message', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-chat-'));
+  const own = await startServer();
   try {
-    const first = await startServer({ DATA_DIR: dataDir });
-    const p = await person(first, PLAYER);
-    const chat = await Chat.open(first, p.token);
-    const demo = count(first, GROUP_CHAT);
+    const p = await person(own, PLAYER);
+    const chat = await Chat.open(own, p.token);
+    const demo = await count(own, GROUP_CHAT);
     const acknowledged: string[] = [];
     for (let i = 0; i < 5; i += 1) {
-      const answer = await chat.add(GROUP_CHAT, groupDoc(p, `قبل إعادة التشغيل ${i}`, first.settings.now()));
+      const answer = await chat.add(GROUP_CHAT, groupDoc(p, `قبل إعادة التشغيل ${i}`, own.settings.now()));
       acknowledged.push(String(answer.id));
     }
     chat.close();
-    await first.close();
+    await own.restart();
 
-    const second = await startServer({ DATA_DIR: dataDir });
-    try {
-      const reader = await Chat.open(second, await login(second, PLAYER));
-      const docs = await reader.listen(GROUP_CHAT, 1);
-      reader.close();
-      assert.deepEqual(
-        docs.slice(0, 5).map((d) => d.id),
-        [...acknowledged].reverse(),
-      );
-      // Nothing lost, and the demo data was not seeded a second time.
-      assert.equal(docs.length, demo + 5);
-    } finally {
-      await second.close();
-    }
+    const reader = await Chat.open(own, await login(own, PLAYER));
+    const docs = await reader.listen(GROUP_CHAT, 1);
+    reader.close();
+    assert.deepEqual(
+      docs.slice(0, 5).map((d) => d.id),
+      [...acknowledged].reverse(),
+    );
+    // Nothing lost, and the demo data was not seeded a second time.
+    assert.equal(docs.length, demo + 5);
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    await own.close();
   }
 });

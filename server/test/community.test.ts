@@ -2,16 +2,28 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  LEADER,
+  login,
+  PLAYER,
+  row,
+  rows,
+  run,
+  startServer,
+  userCount,
+  value,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let playerId: number;
 let leaderId: number;
 before(async () => {
   server = await startServer();
-  const idOf = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  playerId = idOf.get(PLAYER) as number;
-  leaderId = idOf.get(LEADER) as number;
+  const idOf = (email: string) => value<number>(server, 'SELECT id FROM users WHERE email = ?', email);
+  playerId = await idOf(PLAYER);
+  leaderId = await idOf(LEADER);
 });
 after(() => server.close());
 
@@ -30,7 +42,7 @@ describe('users/points', () => {
 
   test('ranks every user without a token, highest total first, in the wire format', async () => {
     const users = await ranking();
-    assert.equal(users.length, server.db.prepare('SELECT COUNT(*) FROM users').pluck().get());
+    assert.equal(users.length, await userCount(server));
     assert.ok(users.length >= 30);
     for (const u of users) {
       assert.deepEqual(keysOf(u), [
@@ -59,10 +71,10 @@ describe('users/points', () => {
       totals,
       [...totals].sort((a, b) => b - a),
     );
-    const best = server.db.prepare('SELECT name, MAX(points) AS points FROM users').get() as {
-      name: string;
-      points: number;
-    };
+    const best = (await row<{ name: string; points: number }>(
+      server,
+      'SELECT name, points FROM users ORDER BY points DESC, id LIMIT 1',
+    ))!;
     assert.equal(users[0]!.name, best.name);
     assert.equal(users[0]!.points, String(best.points));
 
@@ -72,14 +84,11 @@ describe('users/points', () => {
   });
 
   test('follows the stored totals, equal totals by seniority', async () => {
-    const set = server.db.prepare('UPDATE users SET points = ? WHERE id = ?');
-    set.run(1_000_000, leaderId);
-    set.run(1_000_000, playerId);
-    const other = server.db
-      .prepare('SELECT id FROM users WHERE email = ?')
-      .pluck()
-      .get('user20@fizmira.test') as number;
-    set.run(2_000_000, other);
+    const set = (points: number, id: number) => run(server, 'UPDATE users SET points = ? WHERE id = ?', points, id);
+    await set(1_000_000, leaderId);
+    await set(1_000_000, playerId);
+    const other = await value<number>(server, 'SELECT id FROM users WHERE email = ?', 'user20@fizmira.test');
+    await set(2_000_000, other);
     const users = await ranking();
     assert.deepEqual(
       users.slice(0, 3).map((u) => [u.id, u.points]),
@@ -97,13 +106,21 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
   before(async () => {
     own = await startServer({ RANKING_LIMIT: '40' });
     const at = new Date().toISOString();
-    const insert = own.db.prepare(
-      `INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at)
-       VALUES (?, ?, 'x', '0500', 'male', ?, ?, ?)`,
-    );
-    own.db.transaction(() => {
-      for (let i = 0; i < 100; i++) insert.run(`لاعب ${i}`, `bulk${i}@fizmira.test`, (i * 7919) % 1000, at, at);
-    })();
+    await own.store.db
+      .insertInto('users')
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          name: `لاعب ${i}`,
+          email: `bulk${i}@fizmira.test`,
+          password_hash: 'x',
+          phone: '0500',
+          gender: 'male' as const,
+          points: (i * 7919) % 1000,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
   });
   after(() => own.close());
 
@@ -133,7 +150,9 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
   test('lists the top of the ranking only, in every encoding alike', async () => {
     const plain = await fetchRanking();
     assert.equal(plain.encoding, null);
-    const best = own.db.prepare('SELECT points FROM users ORDER BY points DESC, id LIMIT 40').pluck().all();
+    const best = (
+      await rows<{ points: number }>(own, 'SELECT points FROM users ORDER BY points DESC, id LIMIT 40')
+    ).map((r) => r.points);
     assert.deepEqual(totals(plain.json), best);
     for (const [asked, expected] of [
       ['br', 'br'],
@@ -152,21 +171,20 @@ describe('the ranking is capped and answered from a cached, compressed body', ()
     const first = await fetchRanking('br');
     assert.deepEqual((await fetchRanking('br')).raw, first.raw);
     // A change made behind the routes' back (as another feature's route would) shows at once.
-    own.db.prepare("UPDATE users SET points = 5000 WHERE email = 'bulk3@fizmira.test'").run();
+    await run(own, "UPDATE users SET points = 5000 WHERE email = 'bulk3@fizmira.test'");
     const moved = await fetchRanking('br');
     assert.equal((moved.json.users as Array<{ name: string }>)[0]!.name, 'لاعب 3');
     // And without the change notice nothing is rebuilt: the answer is the cached one.
-    own.db.exec('DROP TRIGGER ranking_user_changed');
-    own.db.prepare("UPDATE users SET points = 9000 WHERE email = 'bulk4@fizmira.test'").run();
+    await run(own, `DROP TRIGGER ranking_user_changed${own.store.dialect === 'postgres' ? ' ON users' : ''}`);
+    await run(own, "UPDATE users SET points = 9000 WHERE email = 'bulk4@fizmira.test'");
     assert.deepEqual((await fetchRanking('br')).raw, moved.raw);
   });
 
   test('answers asked for together while it rebuilds all get the new body', async () => {
-    own.db
-      .prepare(
-        "INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at) VALUES ('الاول', 'top@fizmira.test', 'x', '1', 'male', 99999, 'a', 'a')",
-      )
-      .run();
+    await run(
+      own,
+      "INSERT INTO users (name, email, password_hash, phone, gender, points, created_at, updated_at) VALUES ('الاول', 'top@fizmira.test', 'x', '1', 'male', 99999, 'a', 'a')",
+    );
     const answers = await Promise.all(Array.from({ length: 20 }, () => fetchRanking('gzip')));
     for (const a of answers) assert.equal((a.json.users as Array<{ name: string }>)[0]!.name, 'الاول');
   });
@@ -210,11 +228,12 @@ describe('information pages', () => {
 
   test('a language with content of its own gets it; any other falls back to Arabic', async () => {
     const at = new Date().toISOString();
-    const id = server.db
-      .prepare(
-        "INSERT INTO info_pages (page, lang, position, title, description, created_at, updated_at) VALUES ('about', 'en', 1, 'About us', 'A quiz app.', ?, ?)",
-      )
-      .run(at, at).lastInsertRowid;
+    const id = await value<number>(
+      server,
+      "INSERT INTO info_pages (page, lang, position, title, description, created_at, updated_at) VALUES ('about', 'en', 1, 'About us', 'A quiz app.', ?, ?) RETURNING id",
+      at,
+      at,
+    );
     const english = [{ id: Number(id), title: 'About us', description: 'A quiz app.' }];
     const arabicAbout = await entries('settings/about-us', 'about', 'ar');
 
@@ -332,9 +351,9 @@ describe('forms/add', () => {
     seconds: ['20', '15'],
     points: ['10', '5'],
   };
-  const counts = (): [unknown, unknown] => [
-    server.db.prepare('SELECT COUNT(*) FROM supporter_forms').pluck().get(),
-    server.db.prepare('SELECT COUNT(*) FROM supporter_form_questions').pluck().get(),
+  const counts = async (): Promise<[unknown, unknown]> => [
+    await value(server, 'SELECT COUNT(*) FROM supporter_forms'),
+    await value(server, 'SELECT COUNT(*) FROM supporter_form_questions'),
   ];
 
   test('stores the proposal of the signed-in user with its questions in order', async () => {
@@ -343,10 +362,7 @@ describe('forms/add', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(res.body, { message: 'تم ارسال طلبك بنجاح وسنتواصل معك قريبا' });
 
-    const form = server.db.prepare('SELECT * FROM supporter_forms ORDER BY id DESC LIMIT 1').get() as Record<
-      string,
-      unknown
-    >;
+    const form = (await row(server, 'SELECT * FROM supporter_forms ORDER BY id DESC LIMIT 1'))!;
     assert.deepEqual(
       {
         user: form.user_id,
@@ -368,11 +384,11 @@ describe('forms/add', () => {
       },
     );
     assert.deepEqual(
-      server.db
-        .prepare(
-          'SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position',
-        )
-        .all(form.id),
+      await rows(
+        server,
+        'SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position',
+        form.id,
+      ),
       [
         { position: 1, question: valid.questions[0], seconds: '20', points: '10' },
         { position: 2, question: valid.questions[1], seconds: '15', points: '5' },
@@ -406,13 +422,13 @@ describe('forms/add', () => {
   });
   for (const [label, json, message] of refused) {
     test(`refuses ${label} with 422 and stores nothing`, async () => {
-      const before = counts();
+      const before = await counts();
       const res = await call(server, 'POST', 'forms/add', { token, json });
       assert.equal(res.status, 422);
       assert.deepEqual(keysOf(res.body), ['message']);
       assert.equal(typeof res.body.message, 'string');
       if (message !== null) assert.equal(res.body.message, message);
-      assert.deepEqual(counts(), before);
+      assert.deepEqual(await counts(), before);
     });
   }
 });

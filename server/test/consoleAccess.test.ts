@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../src/auth.ts';
+import { sha256 } from '../src/core/tokens.ts';
 import { OperatorSessions } from '../src/console/session.ts';
-import { loadSettings } from '../src/settings.ts';
+import { loadSettings } from '../src/core/settings.ts';
 import { ConsoleClient, operator, OPERATOR, OPERATOR_ENV } from './consoleClient.ts';
-import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, login, PLAYER, row, startServer, value, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const WRONG = { message: 'البريد الالكتروني او كلمة المرور غير صحيحة' };
@@ -70,21 +70,23 @@ before(async () => {
 after(() => server.close());
 
 describe('the operator from the settings', () => {
-  test("exists with the settings password, hashed as a player's is", () => {
-    const row = server.db
-      .prepare('SELECT password_hash, from_settings FROM operators WHERE email = ?')
-      .get(OPERATOR.email) as {
+  test("exists with the settings password, hashed as a player's is", async () => {
+    const found = (await row(
+      server,
+      'SELECT password_hash, from_settings FROM operators WHERE email = ?',
+      OPERATOR.email,
+    )) as {
       password_hash: string;
       from_settings: number;
     };
-    assert.match(row.password_hash, /^scrypt\$16384\$8\$5\$/);
-    assert.equal(row.from_settings, 1);
+    assert.match(found.password_hash, /^scrypt\$16384\$8\$5\$/);
+    assert.equal(found.from_settings, 1);
   });
 
   test('without both settings there is no console account; half of them or a short password stops the start', async () => {
     const none = await startServer({ LIVE_CADENCE: '0' });
     try {
-      assert.equal(none.db.prepare('SELECT COUNT(*) FROM operators').pluck().get(), 0);
+      assert.equal(await value(none, 'SELECT COUNT(*) FROM operators'), 0);
       assert.equal((await new ConsoleClient(none).signIn()).status, 401);
     } finally {
       await none.close();
@@ -129,22 +131,16 @@ describe('signing in', () => {
     assert.equal(res.headers.get('cache-control'), 'no-store');
     // Only the hash of the cookie is kept.
     const token = pair!.split('=')[1]!;
-    assert.equal(
-      server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(sha256(token)),
-      1,
-    );
-    assert.equal(
-      server.db.prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?').pluck().get(token),
-      0,
-    );
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?', sha256(token)), 1);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?', token), 0);
     assert.deepEqual((await client.get('session')).body, { operator: res.body.operator, csrf: res.body.csrf });
   });
 
-  test('the cookie is Secure where the service speaks HTTPS', () => {
+  test('the cookie is Secure where the service speaks HTTPS', async () => {
     const headers: string[] = [];
     const reply = { header: (name: string, value: string) => headers.push(`${name}: ${value}`) };
     const tls = { ...server.settings, tlsCert: 'cert.pem', tlsKey: 'key.pem' };
-    new OperatorSessions(server.db, tls, Buffer.alloc(32)).open(reply as never, 1);
+    await new OperatorSessions(server.store, tls, Buffer.alloc(32)).open(reply as never, 1);
     assert.match(
       headers[0]!,
       /^set-cookie: fizmira_console=[\w-]+; Path=\/console; HttpOnly; SameSite=Strict; Secure$/,
@@ -263,10 +259,7 @@ describe('what a session opens', () => {
         assert.deepEqual([res.status, res.body], [403, body], `${method} ${JSON.stringify(options)}`);
       }
     }
-    assert.equal(
-      server.db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(created.body.id),
-      'تصنيف للحذف',
-    );
+    assert.equal(await value(server, 'SELECT name FROM categories WHERE id = ?', created.body.id), 'تصنيف للحذف');
     assert.equal((await client.call('DELETE', route, { json: {} })).status, 200);
   });
 
@@ -279,10 +272,11 @@ describe('what a session opens', () => {
     server.advance(30 * MINUTE);
     assert.deepEqual((await client.get('categories')).body, SIGNED_OUT);
     assert.equal(
-      server.db
-        .prepare('SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?')
-        .pluck()
-        .get(sha256(client.cookie!.split('=')[1]!)),
+      await value(
+        server,
+        'SELECT COUNT(*) FROM operator_sessions WHERE token_hash = ?',
+        sha256(client.cookie!.split('=')[1]!),
+      ),
       0,
     );
   });

@@ -4,8 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { playOrder, type PlayOrder } from '../src/console/adOrder.ts';
-import { gradientDisc } from '../src/png.ts';
-import { imageDir } from '../src/uploads.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
 import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
@@ -72,7 +71,7 @@ describe('advertisements', () => {
     assert.equal(served.headers.get('content-type'), 'video/mp4');
     assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), VIDEO);
-    const stored = readFileSync(path.join(imageDir(server.dataDir, 'advertisements'), pic.body.ad.file));
+    const stored = (await server.app.pictures.read('advertisements', pic.body.ad.file))!;
     assert.equal((await sharp(stored).metadata()).format, 'png');
 
     const listed = (await boss.get('ads')).body.ads.map((a: { id: number }) => a.id);

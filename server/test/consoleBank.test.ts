@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MINUTE, scheduleChallenge } from '../src/live/challenges.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { call, startServer, type TestServer } from './helpers.ts';
+import { call, run, startServer, value, values, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let boss: ConsoleClient;
@@ -38,14 +38,14 @@ async function served(
 > {
   const res = await call(server, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: categoryId } });
   // The app is served no key: which answer is right is what the service judges a tap by.
-  const right = server.db.prepare('SELECT is_correct FROM answers WHERE id = ?').pluck();
+  const right = new Set(await values<number>(server, 'SELECT id FROM answers WHERE is_correct = 1'));
   return (
     res.body.questions as Array<{ id: number; question: string; answers: Array<{ id: number; answer: string }> }>
   ).map((q) => ({
     ...q,
     answers: q.answers.map((a) => {
       assert.equal('is_correct' in a, false);
-      return { ...a, is_correct: right.get(a.id) === 1 ? 'true' : 'false' };
+      return { ...a, is_correct: right.has(a.id) ? 'true' : 'false' };
     }),
   }));
 }
@@ -79,12 +79,12 @@ describe('questions', () => {
         'يجب تحديد اجابة صحيحة واحدة فقط',
       ],
     ];
-    const before = server.db.prepare('SELECT COUNT(*) FROM questions').pluck().get();
+    const before = await value(server, 'SELECT COUNT(*) FROM questions');
     for (const [label, change, message] of cases) {
       const res = await boss.post('questions', question(change));
       assert.deepEqual([res.status, res.body], [422, { message }], label);
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM questions').pluck().get(), before);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM questions'), before);
   });
 
   test('a new question is served to the app at once, and an edit too, without a restart', async () => {
@@ -130,8 +130,8 @@ describe('questions', () => {
   test("a live challenge's question is not changed while it is played; afterwards the service serves the change", async () => {
     const created = (await boss.post('questions', question({ question: 'سؤال التحدي الاول' }))).body.id as number;
     const t = server.settings.now();
-    const id = scheduleChallenge(
-      server.db,
+    const id = await scheduleChallenge(
+      server.store,
       {
         name: 'تحدي البنك',
         award: 100,
@@ -240,18 +240,20 @@ describe('categories', () => {
     });
     await boss.delete(`questions/${q.body.id}`);
     // A team challenge asked in it keeps it, or the challenge and its results would go with it.
-    const [first, second] = server.db.prepare('SELECT id FROM teams ORDER BY id LIMIT 2').pluck().all() as number[];
-    const challenge = server.db
-      .prepare(
-        `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
-                                  challenge_at, max_points, closes_at, created_at, updated_at)
-         VALUES (?, ?, ?, 5, 20, 0, 50, 0, '', '')`,
-      )
-      .run(first, second, sub.body.id).lastInsertRowid;
+    const [first, second] = (await values(server, 'SELECT id FROM teams ORDER BY id LIMIT 2')) as number[];
+    const challenge = await value(
+      server,
+      `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                                challenge_at, max_points, closes_at, created_at, updated_at)
+       VALUES (?, ?, ?, 5, 20, 0, 50, 0, '', '') RETURNING id`,
+      first,
+      second,
+      sub.body.id,
+    );
     assert.deepEqual((await boss.delete(`categories/${sub.body.id}`)).body, {
       message: 'تحديات الفرق تستخدم هذا التصنيف، لا يمكن حذفه',
     });
-    server.db.prepare('DELETE FROM invitations WHERE id = ?').run(challenge);
+    await run(server, 'DELETE FROM invitations WHERE id = ?', challenge);
     assert.equal((await boss.delete(`categories/${sub.body.id}`)).status, 200);
     assert.equal((await boss.delete(`categories/${top.body.id}`)).status, 200);
 

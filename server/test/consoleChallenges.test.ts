@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { readSheet } from '../src/console/sheets.ts';
 import { MINUTE } from '../src/live/challenges.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LEADER, login, PLAYER, rows, run, startServer, value, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -60,7 +60,7 @@ describe('scheduling', () => {
       })
     ).body.id as number;
     // A question written into the bank by another way than the console may lack its four answers.
-    server.db.prepare('DELETE FROM answers WHERE question_id = ? AND position = 3').run(unplayable);
+    await run(server, 'DELETE FROM answers WHERE question_id = ? AND position = 3', unplayable);
     const cases: Array<[string, Json, string[]]> = [
       ['no award', { award: null }, ['اكتب قيمة الجائزة']],
       ['no start', { startAt: null }, ['حدد موعد البدء']],
@@ -120,7 +120,7 @@ describe('scheduling', () => {
         ['اكتب قيمة الجائزة', 'تم اختيار 3 من 4 اسئلة، اختر 1 اخرى', 'الاعلانات يجب ان تكون صورة واحدة وفيديوهين'],
       ],
     ];
-    const before = server.db.prepare('SELECT COUNT(*) FROM live_challenges').pluck().get();
+    const before = await value(server, 'SELECT COUNT(*) FROM live_challenges');
     for (const [label, change, problems] of cases) {
       const res = await boss.post('challenges', form(5 * MINUTE, change));
       assert.deepEqual([res.status, res.body], [422, { message: problems[0], problems }], label);
@@ -137,7 +137,7 @@ describe('scheduling', () => {
     ] as const) {
       assert.deepEqual((await boss.post('challenges', form(5 * MINUTE, change))).body, { message }, message);
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_challenges').pluck().get(), before);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM live_challenges'), before);
   });
 
   test('a draft keeps what is open; scheduled, it reaches the app as the operator made it and the draft goes', async () => {
@@ -219,24 +219,33 @@ describe('scheduling', () => {
     assert.ok(running.includes(id));
   });
 
-  test('a running challenge shows its counters, the answers per question as they come, then its winners', async () => {
+  test('a running challenge shows its counters, the answers per question as they come, then its winners', async (t) => {
+    // The times to answer are read to a tenth of a second: only the test moves the clock.
+    server.hold(true);
+    t.after(() => server.hold(false));
     const id = (await boss.post('challenges', form(MINUTE))).body.id as number;
     const questions = bank.slice(0, 3);
     server.advance(MINUTE + 1000);
     const [player, leader] = await Promise.all([login(server, PLAYER), login(server, LEADER)]);
-    const playerId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+    const playerId = (await value(server, 'SELECT id FROM users WHERE email = ?', PLAYER)) as number;
     const post = (route: string, json: Json, token: string) => call(server, 'POST', route, { json, token });
     for (const token of [player, leader]) {
       await post('challenge/add/counter', { challenge_id: String(id) }, token);
       await post('challenge/add/final_counter', { challenge_id: String(id) }, token);
     }
-    const key = (questionId: number) =>
-      server.db
-        .prepare('SELECT id, answer, is_correct FROM answers WHERE question_id = ? ORDER BY position, id')
-        .all(questionId) as Array<{ id: number; answer: string; is_correct: number }>;
+    const keys = new Map<number, Array<{ id: number; answer: string; is_correct: number }>>();
+    const wordings = new Map<number, string>();
+    for (const q of questions) {
+      keys.set(
+        q,
+        await rows(server, 'SELECT id, answer, is_correct FROM answers WHERE question_id = ? ORDER BY position, id', q),
+      );
+      wordings.set(q, await value(server, 'SELECT question FROM questions WHERE id = ?', q));
+    }
+    const key = (questionId: number) => keys.get(questionId)!;
     const right = (q: number) => key(q).find((a) => a.is_correct === 1)!.id;
     const wrong = (q: number) => key(q).find((a) => a.is_correct === 0)!.id;
-    server.db.prepare('UPDATE users SET chance = 0').run();
+    await run(server, 'UPDATE users SET chance = 0');
     const tap = (q: number, answer: number | null, token: string) =>
       post('challange/updatequestion', { question_id: String(q), challange_id: String(id), answer_id: answer }, token);
     // Each question opens to a player in turn from his join, for its 12 seconds and one more: the first
@@ -329,7 +338,7 @@ describe('scheduling', () => {
         rows.push(row.cells);
       return rows;
     };
-    const wording = (q: number) => server.db.prepare('SELECT question FROM questions WHERE id = ?').pluck().get(q);
+    const wording = (q: number) => wordings.get(q);
     const choices = (q: number, chosen: number[]) =>
       key(q).flatMap((a) => [a.answer, String(chosen.filter((c) => c === a.id).length)]);
     const [q1, q2, q3] = questions as [number, number, number];

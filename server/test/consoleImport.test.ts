@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import ExcelJS from 'exceljs';
 import { BANK_COLUMNS } from '../src/console/bankFile.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { failingWrite, run, startServer, value, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let boss: ConsoleClient;
@@ -160,8 +160,13 @@ describe('importing the bank from a spreadsheet', () => {
 
   test('an import that fails in the middle writes nothing', async () => {
     const top = `تصنيف ينقطع ${tag()}`;
-    server.db.exec(
-      "CREATE TEMP TRIGGER fail_import BEFORE INSERT ON questions WHEN NEW.question = 'السؤال الذي يفشل' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    const restore = await failingWrite(
+      server,
+      'fail_import',
+      'INSERT',
+      'questions',
+      "NEW.question = 'السؤال الذي يفشل'",
+      'disk full',
     );
     try {
       const rows = [
@@ -173,13 +178,10 @@ describe('importing the bank from a spreadsheet', () => {
       const res = await upload('bank/import', csv(rows), 'bank.csv');
       assert.equal(res.status, 500);
     } finally {
-      server.db.exec('DROP TRIGGER temp.fail_import');
+      await restore();
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM categories WHERE name = ?').pluck().get(top), 0);
-    assert.equal(
-      server.db.prepare("SELECT COUNT(*) FROM questions WHERE question IN ('الاول', 'الثاني')").pluck().get(),
-      0,
-    );
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM categories WHERE name = ?', top), 0);
+    assert.equal(await value(server, "SELECT COUNT(*) FROM questions WHERE question IN ('الاول', 'الثاني')"), 0);
   });
 
   test('an export imports back unchanged, from CSV and from XLSX', async () => {
@@ -200,9 +202,11 @@ describe('importing the bank from a spreadsheet', () => {
       const file = Buffer.from(await res.arrayBuffer());
       if (format === 'csv') assert.equal(file.subarray(0, 3).toString('hex'), 'efbbbf');
       // Its rows go, then the file brings them back: the next export is the same file, byte for byte.
-      server.db
-        .prepare('DELETE FROM questions WHERE category_id IN (SELECT id FROM categories WHERE parent_id = ?)')
-        .run(topId);
+      await run(
+        server,
+        'DELETE FROM questions WHERE category_id IN (SELECT id FROM categories WHERE parent_id = ?)',
+        topId,
+      );
       const back = await upload('bank/import', file, `bank.${format}`);
       assert.deepEqual([back.body.added, back.body.refused], [3, []], format);
       const again = await fetch(new URL(`/console/api/bank/export?format=csv&categoryId=${topId}`, server.base), {

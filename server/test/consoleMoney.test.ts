@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { operator, OPERATOR, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LEADER, login, PLAYER, row, run, startServer, value, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let boss: ConsoleClient;
@@ -11,10 +11,9 @@ before(async () => {
 });
 after(() => server.close());
 
-const wallet = (email: string) =>
-  server.db.prepare('SELECT wallet FROM users WHERE email = ?').pluck().get(email) as number;
+const wallet = (email: string) => value<number>(server, 'SELECT wallet FROM users WHERE email = ?', email);
 const fund = (email: string, amount: number) =>
-  server.db.prepare('UPDATE users SET wallet = ? WHERE email = ?').run(amount, email);
+  run(server, 'UPDATE users SET wallet = ? WHERE email = ?', amount, email);
 
 /** A fresh player with money in his wallet and a pending withdrawal; his token and the request's id. */
 async function requester(amount: number): Promise<{ token: string; email: string; requestId: number }> {
@@ -29,17 +28,17 @@ async function requester(amount: number): Promise<{ token: string; email: string
   }))
     fd.append(k, v);
   assert.equal((await call(server, 'POST', 'user/register', { form: fd })).status, 200);
-  fund(email, amount);
+  await fund(email, amount);
   const token = await login(server, email, 'winner-pass');
   const sent = await call(server, 'POST', 'users/WithdrawalRequest', {
     token,
     json: { phone: '0555000444', email, country: 'السعودية' },
   });
   assert.equal(sent.status, 200);
-  const requestId = server.db
-    .prepare("SELECT id FROM withdrawal_requests WHERE status = 'pending' AND phone = '0555000444' ORDER BY id DESC")
-    .pluck()
-    .get() as number;
+  const requestId = (await value(
+    server,
+    "SELECT id FROM withdrawal_requests WHERE status = 'pending' AND phone = '0555000444' ORDER BY id DESC",
+  )) as number;
   return { token, email, requestId };
 }
 
@@ -61,12 +60,14 @@ describe('withdrawals', () => {
 
     const paid = await boss.post(`withdrawals/${requestId}/pay`);
     assert.deepEqual([paid.status, paid.body], [200, { message: 'تم الدفع وابلاغ اللاعب' }]);
-    assert.equal(wallet(email), 0);
-    const row = server.db
-      .prepare('SELECT status, amount, decided_by, decided_at FROM withdrawal_requests WHERE id = ?')
-      .get(requestId) as Record<string, unknown>;
-    assert.deepEqual([row.status, row.amount, row.decided_by], ['paid', 250, 1]);
-    assert.equal(row.decided_at, new Date(Date.parse(row.decided_at as string)).toISOString());
+    assert.equal(await wallet(email), 0);
+    const stored = (await row(
+      server,
+      'SELECT status, amount, decided_by, decided_at FROM withdrawal_requests WHERE id = ?',
+      requestId,
+    ))!;
+    assert.deepEqual([stored.status, stored.amount, stored.decided_by], ['paid', 250, 1]);
+    assert.equal(stored.decided_at, new Date(Date.parse(stored.decided_at as string)).toISOString());
 
     const [told] = await notifications(token);
     assert.deepEqual(
@@ -76,10 +77,10 @@ describe('withdrawals', () => {
     // The player may ask again, once there is money again.
     assert.equal((await call(server, 'POST', 'user/exists', { token })).body.data, 0);
 
-    fund(email, 80);
+    await fund(email, 80);
     const again = await boss.post(`withdrawals/${requestId}/pay`);
     assert.deepEqual([again.status, again.body], [409, { message: 'تم البت في هذا الطلب من قبل' }]);
-    assert.equal(wallet(email), 80);
+    assert.equal(await wallet(email), 80);
     assert.equal((await notifications(token)).filter((n) => n.title === 'تم تحويل جائزتك').length, 1);
     const decided = (await boss.get('withdrawals?status=decided')).body.items.find(
       (w: { id: number }) => w.id === requestId,
@@ -96,7 +97,7 @@ describe('withdrawals', () => {
       boss.post(`withdrawals/${requestId}/pay`),
     ]);
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409, 409]);
-    assert.equal(wallet(email), 0);
+    assert.equal(await wallet(email), 0);
     assert.equal(
       (await boss.get('audit?action=withdrawal.pay')).body.items.filter(
         (e: { target: string }) => e.target === `withdrawal:${requestId}`,
@@ -109,27 +110,24 @@ describe('withdrawals', () => {
     const { token, email, requestId } = await requester(100);
     const over = await boss.post(`withdrawals/${requestId}/pay`, { amount: 101 });
     assert.deepEqual([over.status, over.body], [422, { message: 'المبلغ اكبر من رصيد محفظة اللاعب' }]);
-    assert.equal(wallet(email), 100);
-    assert.equal(
-      server.db.prepare('SELECT status FROM withdrawal_requests WHERE id = ?').pluck().get(requestId),
-      'pending',
-    );
+    assert.equal(await wallet(email), 100);
+    assert.equal(await value(server, 'SELECT status FROM withdrawal_requests WHERE id = ?', requestId), 'pending');
     assert.equal(
       (await notifications(token)).some((n) => n.title === 'تم تحويل جائزتك'),
       false,
     );
 
     // The wallet was emptied (another payout, a correction) before the operator paid.
-    fund(email, 0);
+    await fund(email, 0);
     assert.deepEqual((await boss.post(`withdrawals/${requestId}/pay`)).body, {
       message: 'لا يوجد رصيد في محفظة اللاعب',
     });
-    fund(email, 100);
+    await fund(email, 100);
     assert.equal((await boss.post(`withdrawals/${requestId}/pay`, { amount: 40 })).status, 200);
-    assert.equal(wallet(email), 60);
+    assert.equal(await wallet(email), 60);
     // Whatever route writes a wallet, the database keeps it at 0 or more.
-    assert.throws(
-      () => server.db.prepare('UPDATE users SET wallet = wallet - 61 WHERE email = ?').run(email),
+    await assert.rejects(
+      run(server, 'UPDATE users SET wallet = wallet - 61 WHERE email = ?', email),
       /wallet below zero/,
     );
   });
@@ -138,7 +136,7 @@ describe('withdrawals', () => {
     const { token, email, requestId } = await requester(70);
     const refused = await boss.post(`withdrawals/${requestId}/refuse`, { note: 'بيانات التحويل غير مكتملة' });
     assert.equal(refused.status, 200);
-    assert.equal(wallet(email), 70);
+    assert.equal(await wallet(email), 70);
     const [told] = await notifications(token);
     assert.deepEqual(
       [told!.title, told!.content],
@@ -154,7 +152,7 @@ describe('withdrawals', () => {
 describe('messages', () => {
   test('a message to all reaches every notifications list; one to a player only his', async () => {
     const [player, leader] = await Promise.all([login(server, PLAYER), login(server, LEADER)]);
-    const playerId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+    const playerId = (await value(server, 'SELECT id FROM users WHERE email = ?', PLAYER)) as number;
     const found = (await boss.get(`players?q=${encodeURIComponent('لاعب')}`)).body.players;
     assert.deepEqual(
       found.map((p: { id: number }) => p.id),

@@ -28,7 +28,14 @@ interface Run {
 /** The stand-in as `npm start` runs it, in a process of its own; as another user where given. */
 function run(dataDir: string, uid?: number): Run {
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'web'), LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(dataDir, 'web'),
+      LOG_LEVEL: 'silent',
+      LOG_FORMAT: 'text',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...(uid === undefined ? {} : { uid, gid: uid }),
   });
@@ -109,7 +116,8 @@ describe('the data folder', () => {
   });
 
   test('a write that reaches a database file no longer there is not answered as kept', async () => {
-    const server = await startServer();
+    // The embedded store's own file, on either run of the suite.
+    const server = await startServer({}, undefined, { store: 'sqlite' });
     try {
       rmSync(path.join(server.dataDir, 'fizmira.sqlite'));
       const res = await call(server, 'POST', 'user/login', {

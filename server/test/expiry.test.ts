@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { WebSocket } from 'ws';
-import { sweep } from '../src/maintenance.ts';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { sweep } from '../src/maintenance/sweeps.ts';
+import { call, LEADER, login, PLAYER, startServer, value, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;
 
 const profileStatus = async (s: TestServer, token: string): Promise<number> =>
   (await call(s, 'GET', 'user/getUserData', { token })).status;
-const sessions = (s: TestServer): number => s.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number;
+const sessions = (s: TestServer): Promise<number> => value<number>(s, 'SELECT COUNT(*) FROM sessions');
 
 test('a session ends after 90 days without use, however old it is', async () => {
   const s = await startServer();
@@ -23,8 +23,8 @@ test('a session ends after 90 days without use, however old it is', async () => 
     // Idle sessions are forgotten even when nobody comes back with them.
     const forgotten = await login(s, LEADER);
     s.advance(90 * DAY);
-    sweep(s.db, s.settings);
-    assert.equal(sessions(s), 0);
+    await sweep(s.store, s.settings);
+    assert.equal(await sessions(s), 0);
     assert.equal(await profileStatus(s, forgotten), 401);
   } finally {
     await s.close();
@@ -44,7 +44,7 @@ test('a user keeps a bounded number of sessions, the one unused the longest goes
     );
     // Another user's sessions are not counted against this one.
     await login(s, LEADER);
-    assert.equal(sessions(s), 4);
+    assert.equal(await sessions(s), 4);
   } finally {
     await s.close();
   }
@@ -62,7 +62,7 @@ test('a device no session is bound to is forgotten a day after its last hello', 
       });
       socket.on('error', reject);
     });
-  const devices = (): number => s.db.prepare('SELECT COUNT(*) FROM push_devices').pluck().get() as number;
+  const devices = (): Promise<number> => value<number>(s, 'SELECT COUNT(*) FROM push_devices');
   try {
     const loose = await hello(null);
     const bound = await hello(null);
@@ -70,11 +70,11 @@ test('a device no session is bound to is forgotten a day after its last hello', 
     assert.equal((await call(s, 'GET', 'users/ftoken', { token: session, query: { ftoken: bound } })).status, 200);
 
     s.advance(DAY - 60_000);
-    sweep(s.db, s.settings);
-    assert.equal(devices(), 2);
+    await sweep(s.store, s.settings);
+    assert.equal(await devices(), 2);
     s.advance(60_000);
-    sweep(s.db, s.settings);
-    assert.equal(devices(), 1);
+    await sweep(s.store, s.settings);
+    assert.equal(await devices(), 1);
     // The forgotten device is a new one when it comes back; the bound one keeps its token.
     assert.notEqual(await hello(loose), loose);
     assert.equal(await hello(bound), bound);
@@ -82,8 +82,8 @@ test('a device no session is bound to is forgotten a day after its last hello', 
     // Signing out unbinds it, and a day later it is gone as well.
     await call(s, 'POST', 'user/logout', { token: session, json: {} });
     s.advance(DAY);
-    sweep(s.db, s.settings);
-    assert.equal(devices(), 0);
+    await sweep(s.store, s.settings);
+    assert.equal(await devices(), 0);
   } finally {
     await s.close();
   }

@@ -1,21 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { WebSocket } from 'ws';
 import { buildApp } from '../src/app.ts';
-import type { Db } from '../src/db/index.ts';
-import { loadSettings, type Settings } from '../src/settings.ts';
+import { imageDir, type ImageKind } from '../src/core/uploads.ts';
+import type { Store } from '../src/db/store.ts';
+import { loadSettings, type Settings } from '../src/core/settings.ts';
+import { connectRedis } from '../src/shared/redis.ts';
+import { freshDatabase, freshRedisPrefix, redisUrl, storeUnderTest } from './services.ts';
 
 export interface TestServer {
   base: string;
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   settings: Settings;
   dataDir: string;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** Stops the server's clock (true) where it is, so that only `advance` moves it, or lets it run on. */
+  hold(held: boolean): void;
   /** Stops the server and starts a new one in its place, on the same data folder, settings and clock. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -33,27 +39,58 @@ export const WIDE_CLIENT_LIMITS: Record<string, string> = {
   PUSH_HELLOS_PER_CLIENT: '100000/1m',
 };
 
+/**
+ * A server of its own on a free port: SQLite in a fresh data folder, or, when the suite runs on
+ * PostgreSQL, a fresh database (and, with a Redis to test on, keys of its own there). A test of what
+ * only the embedded store does (its file) asks for `sqlite` on either run, one of instances that share
+ * a service asks for `postgres`; `alongside` starts another instance of the given server's service.
+ */
 export async function startServer(
   env: Record<string, string> = {},
   prepare?: (app: FastifyInstance) => void,
+  options: { store?: 'sqlite' | 'postgres'; alongside?: TestServer } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'fizmira-test-'));
-  const clock = { offset: 0 };
+  const clock = { offset: 0, heldAt: null as number | null };
+  const first = options.alongside;
+  const onPostgres = options.store === 'postgres' || (storeUnderTest === 'postgres' && options.store !== 'sqlite');
+  const database = first !== undefined || !onPostgres ? null : await freshDatabase();
+  // Another instance of the same service: the database, the Redis keys and the secret of the first.
+  const shared =
+    first !== undefined
+      ? {
+          DATABASE_URL: first.settings.databaseUrl!,
+          REDIS_URL: first.settings.redisUrl!,
+          REDIS_PREFIX: first.settings.redisPrefix,
+          SERVER_SECRET_FILE: first.settings.serverSecretFile,
+        }
+      : database !== null && redisUrl !== null
+        ? { REDIS_URL: redisUrl, REDIS_PREFIX: freshRedisPrefix() }
+        : {};
   const settings: Settings = {
     ...loadSettings({
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'web'),
       LOG_LEVEL: 'silent',
       ...WIDE_CLIENT_LIMITS,
+      ...(database === null ? {} : { DATABASE_URL: database.url }),
+      ...shared,
       ...env,
     }),
-    now: () => Date.now() + clock.offset,
+    now: () => (clock.heldAt ?? Date.now()) + clock.offset,
   };
   const server = {
     settings,
     dataDir,
     advance: (ms: number) => {
       clock.offset += ms;
+    },
+    hold: (held: boolean) => {
+      if (held) clock.heldAt ??= Date.now();
+      else if (clock.heldAt !== null) {
+        clock.offset += clock.heldAt - Date.now();
+        clock.heldAt = null;
+      }
     },
     restart: async () => {
       await server.app.close();
@@ -62,22 +99,36 @@ export async function startServer(
     close: async () => {
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      // The first instance of a service cleans up for all of them, after them.
+      if (first !== undefined) return;
+      await database?.drop();
+      if (settings.redisUrl !== null) await forgetKeys(settings.redisUrl, settings.redisPrefix);
     },
     ...(await listen(settings, prepare)),
   };
   return server;
 }
 
+async function forgetKeys(url: string, prefix: string): Promise<void> {
+  const redis = await connectRedis(url, `${prefix}cleanup`);
+  try {
+    const keys = await redis.keys(`${prefix}*`);
+    if (keys.length > 0) await redis.del(...keys);
+  } finally {
+    redis.disconnect();
+  }
+}
+
 async function listen(
   settings: Settings,
   prepare?: (app: FastifyInstance) => void,
-): Promise<Pick<TestServer, 'base' | 'app' | 'db'>> {
-  const { app, db } = await buildApp(settings);
+): Promise<Pick<TestServer, 'base' | 'app' | 'store'>> {
+  const { app, store } = await buildApp(settings);
   prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no port');
-  return { base: `http://127.0.0.1:${address.port}`, app, db };
+  return { base: `http://127.0.0.1:${address.port}`, app, store };
 }
 
 export interface Reply {
@@ -164,6 +215,100 @@ export async function login(
     throw new Error(`login of ${email} failed: ${res.status} ${JSON.stringify(res.body)}`);
   }
   return res.body.access_token;
+}
+
+/**
+ * A statement written with `?` for its values, on whichever store the server runs: what tests set up
+ * or look at directly. The SQL is what both engines read alike.
+ */
+function statement(server: TestServer, text: string, params: unknown[]): CompiledQuery {
+  let n = 0;
+  const numbered = server.store.dialect === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return CompiledQuery.raw(numbered, params);
+}
+
+export async function rows<T = Record<string, unknown>>(
+  server: TestServer,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await server.store.db.executeQuery(statement(server, text, params))).rows as T[];
+}
+
+export async function row<T = Record<string, unknown>>(
+  server: TestServer,
+  text: string,
+  ...params: unknown[]
+): Promise<T | undefined> {
+  return (await rows<T>(server, text, ...params))[0];
+}
+
+/** The first column of the first row. */
+export async function value<T = unknown>(server: TestServer, text: string, ...params: unknown[]): Promise<T> {
+  const found = await row(server, text, ...params);
+  return (found === undefined ? undefined : Object.values(found)[0]) as T;
+}
+
+/** The first column of every row. */
+export async function values<T = unknown>(server: TestServer, text: string, ...params: unknown[]): Promise<T[]> {
+  return (await rows(server, text, ...params)).map((r) => Object.values(r)[0] as T);
+}
+
+/** Runs an insert, update or delete; the rows it changed. */
+export async function run(server: TestServer, text: string, ...params: unknown[]): Promise<number> {
+  return Number((await server.store.db.executeQuery(statement(server, text, params))).numAffectedRows ?? 0n);
+}
+
+/**
+ * Makes the database refuse, with `message`, every insert or delete (`on`) into `table` of a row for
+ * which `condition` holds (written against NEW or OLD): a failure in the middle of a write, on either
+ * store. Returns what takes it away.
+ */
+export async function failingWrite(
+  server: TestServer,
+  name: string,
+  on: 'INSERT' | 'DELETE',
+  table: string,
+  condition: string,
+  message: string,
+): Promise<() => Promise<void>> {
+  if (server.store.dialect === 'postgres') {
+    await run(
+      server,
+      `CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION '${message}'; END $$`,
+    );
+    await run(
+      server,
+      `CREATE TRIGGER ${name} BEFORE ${on} ON ${table} FOR EACH ROW WHEN (${condition}) EXECUTE FUNCTION ${name}()`,
+    );
+    return async () => {
+      await run(server, `DROP TRIGGER ${name} ON ${table}`);
+    };
+  }
+  await run(
+    server,
+    `CREATE TRIGGER ${name} BEFORE ${on} ON ${table} WHEN ${condition} BEGIN SELECT RAISE(ABORT, '${message}'); END`,
+  );
+  return async () => {
+    await run(server, `DROP TRIGGER ${name}`);
+  };
+}
+
+/** The names of the pictures of a kind the service keeps, in the data folder or in the database. */
+export async function pictureNames(server: TestServer, kind: ImageKind): Promise<string[]> {
+  if (server.app.pictures.where === 'folder') return readdirSync(imageDir(server.dataDir, kind)).sort();
+  return (await rows<{ name: string }>(server, 'SELECT name FROM pictures WHERE kind = ? ORDER BY name', kind)).map(
+    (r) => r.name,
+  );
+}
+
+/** The accounts the server holds, on either store. */
+export async function userCount(server: TestServer): Promise<number> {
+  const row = await server.store.db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return row.n;
 }
 
 export const PLAYER = 'player@fizmira.test';

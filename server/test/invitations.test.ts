@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { JOIN_WINDOW_MS, RESULT_GRACE_MS } from '../src/challenges.ts';
-import { call, rightVerdict, login, PLAYER, startServer, type Reply, type TestServer } from './helpers.ts';
+import { JOIN_WINDOW_MS, RESULT_GRACE_MS } from '../src/teamChallenges/rules.ts';
+import {
+  call,
+  login,
+  PLAYER,
+  rightVerdict,
+  row,
+  rows,
+  run,
+  startServer,
+  value,
+  type Reply,
+  type TestServer,
+} from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -28,16 +40,16 @@ const PERSON_KEYS = ['chance', 'created_at', 'email', 'id', 'name', 'phone', 'ph
 let server: TestServer;
 const tokens = new Map<number, string>();
 const address = (n: number): string => (n === 1 ? PLAYER : `user${String(n).padStart(2, '0')}@fizmira.test`);
-const userId = (n: number): number =>
-  server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(address(n)) as number;
+// Read once: the demo users and teams these tests name are there from the start.
+const userIds = new Map<string, number>();
+const teamIds = new Map<string, number>();
+const userId = (n: number): number => userIds.get(address(n))!;
 const tokenOf = async (n: number): Promise<string> => {
   if (!tokens.has(n)) tokens.set(n, await login(server, address(n)));
   return tokens.get(n)!;
 };
-const teamId = (name: string): number =>
-  server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
-const teamPoints = (id: number): number =>
-  server.db.prepare('SELECT points FROM teams WHERE id = ?').pluck().get(id) as number;
+const teamId = (name: string): number => teamIds.get(name)!;
+const teamPoints = (id: number): Promise<number> => value<number>(server, 'SELECT points FROM teams WHERE id = ?', id);
 
 // Two demo teams that meet nowhere else in the demo data, and a user in neither.
 const A = { name: 'فرسان الأسئلة', leader: 10, members: [11, 12] };
@@ -97,18 +109,31 @@ async function accepted(overrides: Json = {}): Promise<Json> {
   return inv;
 }
 
-const invitationsTable = (): unknown[] => server.db.prepare('SELECT * FROM invitations ORDER BY id').all();
+const invitationsTable = (): Promise<unknown[]> => rows(server, 'SELECT * FROM invitations ORDER BY id');
 
 /** The category's questions with their right and one wrong answer, from the bank. */
-function bankOf(categoryId: number): Array<{ id: number; points: number; right: number; wrong: number }> {
-  const questions = server.db
-    .prepare('SELECT id, points FROM questions WHERE category_id = ? ORDER BY id')
-    .all(categoryId) as Array<{ id: number; points: number }>;
-  const answers = server.db.prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id');
-  return questions.map((q) => {
-    const key = answers.all(q.id) as Array<{ id: number; is_correct: number }>;
-    return { ...q, right: key.find((a) => a.is_correct === 1)!.id, wrong: key.find((a) => a.is_correct === 0)!.id };
-  });
+type BankQuestion = { id: number; points: number; right: number; wrong: number };
+
+async function bankOf(categoryId: number): Promise<BankQuestion[]> {
+  const questions = await rows<{ id: number; points: number }>(
+    server,
+    'SELECT id, points FROM questions WHERE category_id = ? ORDER BY id',
+    categoryId,
+  );
+  const found: BankQuestion[] = [];
+  for (const q of questions) {
+    const key = await rows<{ id: number; is_correct: number }>(
+      server,
+      'SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id',
+      q.id,
+    );
+    found.push({
+      ...q,
+      right: key.find((a) => a.is_correct === 1)!.id,
+      wrong: key.find((a) => a.is_correct === 0)!.id,
+    });
+  }
+  return found;
 }
 
 const teamAnswer = async (n: number, inv: Json, json: Json): Promise<Reply> =>
@@ -118,7 +143,7 @@ const teamAnswer = async (n: number, inv: Json, json: Json): Promise<Reply> =>
   });
 
 /** Player `n` answers the given questions of the challenge right (`wrong` of them wrong); the points judged. */
-async function playTeam(n: number, inv: Json, questions: ReturnType<typeof bankOf>, wrong = 0): Promise<number> {
+async function playTeam(n: number, inv: Json, questions: BankQuestion[], wrong = 0): Promise<number> {
   let points = 0;
   for (const [i, q] of questions.entries()) {
     const res = await teamAnswer(n, inv, { question_id: q.id, answer_id: i < wrong ? q.wrong : q.right });
@@ -130,14 +155,17 @@ async function playTeam(n: number, inv: Json, questions: ReturnType<typeof bankO
 
 before(async () => {
   server = await startServer({ LOG_LEVEL: process.env.LOG_LEVEL ?? 'silent' });
-  const row = server.db
-    .prepare(
-      `SELECT c.id, (SELECT SUM(points) FROM (SELECT points FROM questions WHERE category_id = c.id ORDER BY points DESC LIMIT 5)) AS points
-       FROM categories c WHERE c.parent_id IS NOT NULL ORDER BY c.id LIMIT 1`,
-    )
-    .get() as { id: number; points: number };
-  category = row.id;
-  categoryMax = { points: row.points };
+  for (const u of await rows<{ id: number; email: string }>(server, 'SELECT id, email FROM users'))
+    userIds.set(u.email, u.id);
+  for (const t of await rows<{ id: number; name: string }>(server, 'SELECT id, name FROM teams'))
+    teamIds.set(t.name, t.id);
+  const first = (await row<{ id: number; points: number }>(
+    server,
+    `SELECT c.id, (SELECT SUM(points) FROM (SELECT points FROM questions WHERE category_id = c.id ORDER BY points DESC LIMIT 5) AS best) AS points
+     FROM categories c WHERE c.parent_id IS NOT NULL ORDER BY c.id LIMIT 1`,
+  ))!;
+  category = first.id;
+  categoryMax = { points: first.points };
 });
 after(() => server.close());
 
@@ -161,9 +189,9 @@ describe('who may act on an invitation', () => {
     test(route, async () => {
       for (const [actor, n] of actors) {
         // A fresh pending invitation each time, so that each actor meets the same situation.
-        server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+        await run(server, "DELETE FROM invitations WHERE status = 'pending'");
         const inv = route === 'make/request' ? {} : await invite();
-        const before = JSON.stringify(invitationsTable());
+        const before = JSON.stringify(await invitationsTable());
         const res = await call(server, 'POST', route, {
           ...(n === null ? {} : { token: await tokenOf(n) }),
           json: body(inv),
@@ -173,14 +201,14 @@ describe('who may act on an invitation', () => {
           assert.equal(res.body.message, message);
         } else {
           assertRefusal(res, n === null ? 401 : 403);
-          assert.equal(JSON.stringify(invitationsTable()), before, `${actor} changed something`);
+          assert.equal(JSON.stringify(await invitationsTable()), before, `${actor} changed something`);
         }
       }
     });
   }
 
   test("the request lists show a team's invitations to its leader only", async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const inv = await invite();
     const listed = async (route: string, n: number): Promise<unknown[]> => {
       const res = await call(server, 'POST', route, { token: await tokenOf(n) });
@@ -206,8 +234,8 @@ describe('who may act on an invitation', () => {
 
 describe('sending an invitation', () => {
   test('refusals name what is wrong and store nothing', async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
-    const topLevel = server.db.prepare('SELECT id FROM categories WHERE parent_id IS NULL LIMIT 1').pluck().get();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
+    const topLevel = await value(server, 'SELECT id FROM categories WHERE parent_id IS NULL LIMIT 1');
     const cases: Array<[string, Json, number, string?]> = [
       ['the same team', { receiver_team_id: teamId(A.name) }, 422, 'لا يمكن ان يتحدى الفريق نفسه'],
       ['an unknown receiver', { receiver_team_id: 999_999 }, 404, 'الفريق غير موجود'],
@@ -230,16 +258,12 @@ describe('sending an invitation', () => {
         json: makeBody(overrides),
       });
       assertRefusal(res, status, message);
-      assert.deepEqual(
-        server.db.prepare("SELECT COUNT(*) FROM invitations WHERE status = 'pending'").pluck().get(),
-        0,
-        label,
-      );
+      assert.deepEqual(await value(server, "SELECT COUNT(*) FROM invitations WHERE status = 'pending'"), 0, label);
     }
   });
 
   test('the invitation keeps what was sent; a second one to the same team waits for the first answer', async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const at = ahead(60 * MINUTE);
     // Typed on an Arabic keyboard: Arabic-Indic digits.
     const inv = await invite({ number_of_questions: '٧', answer_time: '٣٠', challenge_time: localText(at) });
@@ -266,7 +290,7 @@ describe('sending an invitation', () => {
 
 describe('answering an invitation', () => {
   test('once, while pending, with the ids of that invitation; the lists show the answer', async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const token = await tokenOf(B.leader);
     const inv = await invite();
     assertRefusal(
@@ -304,7 +328,7 @@ describe('answering an invitation', () => {
   });
 
   test('an invitation whose time has come can be refused but no longer accepted', async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const inv = await invite({ challenge_time: localText(ahead(MINUTE)) });
     server.advance(2 * MINUTE);
     const token = await tokenOf(B.leader);
@@ -357,7 +381,7 @@ describe('a challenge played', () => {
       });
     const to = (at: number) => server.advance(at - server.settings.now());
 
-    const bank = bankOf(category);
+    const bank = await bankOf(category);
     // Answers are taken from the start (a phone's clock may run ahead into the run), results from the
     // end of the join window.
     to(start - 1_000);
@@ -398,10 +422,12 @@ describe('a challenge played', () => {
     }
     // A claim below what was judged is credited what was judged.
     assert.equal((await post(A.members[0]!, A.name, 0)).status, 200);
-    const credited = server.db
-      .prepare('SELECT points FROM invitation_players WHERE invitation_id = ? AND user_id = ?')
-      .pluck()
-      .get(inv.id, userId(A.members[0]!));
+    const credited = await value(
+      server,
+      'SELECT points FROM invitation_players WHERE invitation_id = ? AND user_id = ?',
+      inv.id,
+      userId(A.members[0]!),
+    );
     assert.equal(credited, memberPoints);
 
     const closes = start + JOIN_WINDOW_MS + LONGEST_RUN_MS + RESULT_GRACE_MS;
@@ -424,7 +450,7 @@ describe('a challenge played', () => {
     assert.deepEqual(nothingYet.body.invitations, []);
 
     server.advance(start + JOIN_WINDOW_MS + 5_000 - server.settings.now());
-    const bank = bankOf(category);
+    const bank = await bankOf(category);
     // Each plays questions worth a known sum: right answers of the bank's questions, in turn.
     const worth = (from: number, to: number) => bank.slice(from, to);
     const played: Array<[number, string, number]> = [
@@ -487,12 +513,12 @@ describe('a challenge played', () => {
       assert.deepEqual([(person as Json).email, (person as Json).phone], ['', '']);
     }
 
-    const pointsBefore = [teamPoints(teamId(A.name)), teamPoints(teamId(B.name))];
+    const pointsBefore = [await teamPoints(teamId(A.name)), await teamPoints(teamId(B.name))];
     server.advance(60 * MINUTE);
     await final();
     await call(server, 'POST', 'teams');
     assert.deepEqual(
-      [teamPoints(teamId(A.name)), teamPoints(teamId(B.name))],
+      [await teamPoints(teamId(A.name)), await teamPoints(teamId(B.name))],
       [pointsBefore[0]! + a0, pointsBefore[1]! + b0 + b1],
     );
   });
@@ -501,13 +527,14 @@ describe('a challenge played', () => {
     const start = ahead(10 * MINUTE);
     const inv = await accepted({ challenge_time: localText(start), number_of_questions: '3' });
     server.advance(start + JOIN_WINDOW_MS + 1_000 - server.settings.now());
-    const bank = bankOf(category);
+    const bank = await bankOf(category);
     const [q1, q2] = bank as [(typeof bank)[0], (typeof bank)[0]];
-    const otherCategory = server.db
-      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(category) as number;
-    const foreign = bankOf(otherCategory)[0]!;
+    const otherCategory = (await value(
+      server,
+      'SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1',
+      category,
+    )) as number;
+    const foreign = (await bankOf(otherCategory))[0]!;
     const right = await teamAnswer(A.members[0]!, inv, { question_id: q1.id, answer_id: q1.right });
     assert.deepEqual(right.body.verdict, rightVerdict(q1));
     const refusals: Array<[string, Reply, number]> = [
@@ -567,10 +594,11 @@ describe('a challenge played', () => {
     assert.ok((practice.body.questions as Json[]).some((q) => q.seconds !== '35'));
     assert.equal(typeof practice.body.run_id, 'number');
 
-    const otherCategory = server.db
-      .prepare('SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1')
-      .pluck()
-      .get(category) as number;
+    const otherCategory = (await value(
+      server,
+      'SELECT id FROM categories WHERE parent_id IS NOT NULL AND id <> ? ORDER BY id LIMIT 1',
+      category,
+    )) as number;
     assertRefusal(await list({ id: otherCategory, invetation_id: String(inv.id) }), 422);
     assertRefusal(await list({ id: category, invetation_id: '999999' }), 404);
     const pending = await invite({ receiver_team_id: teamId('نجوم الذكاء') });
@@ -581,7 +609,7 @@ describe('a challenge played', () => {
     const start = ahead(10 * MINUTE);
     const inv = await accepted({ challenge_time: localText(start) });
     server.advance(start + JOIN_WINDOW_MS + 1_000 - server.settings.now());
-    await playTeam(B.leader, inv, bankOf(category).slice(0, 5), 5);
+    await playTeam(B.leader, inv, (await bankOf(category)).slice(0, 5), 5);
     for (const n of [B.leader, B.members[0]!]) {
       const res = await call(server, 'POST', 'practice/result', {
         token: await tokenOf(n),
@@ -594,14 +622,14 @@ describe('a challenge played', () => {
       });
       assertRefusal(res, 422);
     }
-    const before = teamPoints(teamId(B.name));
+    const before = await teamPoints(teamId(B.name));
     server.advance(60 * MINUTE);
     await call(server, 'POST', 'teams');
-    assert.equal(teamPoints(teamId(B.name)), before);
+    assert.equal(await teamPoints(teamId(B.name)), before);
   });
 
   test('a pending or refused invitation has no result', async () => {
-    server.db.prepare("DELETE FROM invitations WHERE status = 'pending'").run();
+    await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const inv = await invite();
     assertRefusal(
       await call(server, 'POST', 'practice/final/result', { json: { invetation_id: String(inv.id) } }),

@@ -3,8 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { gradientDisc } from '../src/png.ts';
-import { call, form, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { gradientDisc } from '../src/core/png.ts';
+import { call, form, LEADER, login, PLAYER, startServer, userCount, value, type TestServer } from './helpers.ts';
 
 const MINUTE = 60_000;
 const WRONG_LOGIN = { message: 'البريد الالكتروني او الرقم السري غير صحيح' };
@@ -54,6 +54,13 @@ describe('sign-in', () => {
       // The right password cleared the count.
       for (let i = 0; i < 2; i++) await expectStatus(signIn(s, PLAYER, 'wrong-three'), 401, WRONG_LOGIN);
       await login(s, PLAYER);
+    }));
+
+  test('guesses sent all at once meet the lock as if they came one by one', () =>
+    withServer({ LOGIN_FAILURES_PER_ACCOUNT: '3', LOGIN_LOCK: '1m' }, async (s) => {
+      const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(s, PLAYER, 'wrong-one')));
+      const statuses = replies.map((r) => r.status).sort();
+      assert.deepEqual(statuses, [401, 401, 401, 429, 429, 429, 429, 429, 429, 429]);
     }));
 
   test('an address without an account is locked alike, so a lock tells nothing', () =>
@@ -199,7 +206,7 @@ describe('sign-ups, uploads and new devices per client address', () => {
     withServer({ SIGNUPS_PER_CLIENT: '2/1h' }, async (s) => {
       await expectStatus(signUp(s, 'one@example.com'), 200);
       await expectStatus(signUp(s, 'two@example.com'), 200);
-      const users = s.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+      const users = await userCount(s);
       const refused = await fetch(`${s.base}/api/user/register`, {
         method: 'POST',
         body: form({ name: 'مستخدم', email: 'three@example.com', password: 'secret12', phone: '0551', gender: 'male' }),
@@ -207,11 +214,29 @@ describe('sign-ups, uploads and new devices per client address', () => {
       assert.equal(refused.status, 429);
       assert.deepEqual(await refused.json(), TOO_MANY);
       assert.ok(Number(refused.headers.get('retry-after')) > 0);
-      assert.equal(s.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), users);
+      assert.equal(await userCount(s), users);
       await expectStatus(signUp(s, 'three@example.com', '127.0.0.2'), 200);
       s.advance(60 * MINUTE);
       await expectStatus(signUp(s, 'four@example.com'), 200);
     }));
+
+  test('behind a trusted load balancer, each client is the address it forwards; nobody else is believed', async () => {
+    const from = (s: TestServer, forwarded: string, email: string) =>
+      fetch(`${s.base}/api/user/register`, {
+        method: 'POST',
+        headers: { 'x-forwarded-for': forwarded },
+        body: form({ name: 'مستخدم', email, password: 'secret12', phone: '0551', gender: 'male' }),
+      });
+    await withServer({ SIGNUPS_PER_CLIENT: '1/1h', TRUST_PROXY: '127.0.0.1' }, async (s) => {
+      assert.equal((await from(s, '203.0.113.7', 'a@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.8', 'b@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.7', 'c@example.com')).status, 429);
+    });
+    await withServer({ SIGNUPS_PER_CLIENT: '1/1h' }, async (s) => {
+      assert.equal((await from(s, '203.0.113.7', 'a@example.com')).status, 200);
+      assert.equal((await from(s, '203.0.113.8', 'b@example.com')).status, 429);
+    });
+  });
 
   test('photo uploads, whatever form carries them', () =>
     withServer({ UPLOADS_PER_CLIENT: '2/1h' }, async (s) => {
@@ -251,15 +276,15 @@ describe('sign-ups, uploads and new devices per client address', () => {
           socket.on('close', (code) => resolve({ closed: code }));
           socket.on('error', reject);
         });
-      const devices = (): number => s.db.prepare('SELECT COUNT(*) FROM push_devices').pluck().get() as number;
+      const devices = (): Promise<number> => value<number>(s, 'SELECT COUNT(*) FROM push_devices');
       const first = await hello(null);
       assert.equal(typeof first.token, 'string');
       assert.equal(typeof (await hello(null)).token, 'string');
       assert.deepEqual(await hello(null), { closed: 1008 });
-      assert.equal(devices(), 2);
+      assert.equal(await devices(), 2);
       assert.deepEqual(await hello(first.token!), { token: first.token });
       s.advance(MINUTE);
       assert.equal(typeof (await hello(null)).token, 'string');
-      assert.equal(devices(), 3);
+      assert.equal(await devices(), 3);
     }));
 });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { createSession } from '../src/auth.ts';
-import { sweep } from '../src/maintenance.ts';
-import { refusals as teamRefusals } from '../src/routes/teams.ts';
-import { refusals as pageRefusals, USERS_PAGE } from '../src/userPages.ts';
-import { call, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { createSession } from '../src/accounts/sessions.ts';
+import { sweep } from '../src/maintenance/sweeps.ts';
+import { refusals as teamRefusals } from '../src/teams/routes.ts';
+import { refusals as pageRefusals, USERS_PAGE } from '../src/teams/pages.ts';
+import { call, login, PLAYER, row, rows, run, startServer, value, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 
@@ -14,13 +14,24 @@ let token: string;
 let playerId: number;
 
 /** Adds users straight into the database, as sign-ups would, and returns their ids. */
-function addUsers(names: readonly string[]): number[] {
-  const insert = server.db.prepare(
-    `INSERT INTO users (name, email, password_hash, phone, gender, created_at, updated_at)
-     VALUES (?, ?, 'x', '0500000000', 'male', ?, ?)`,
-  );
+async function addUsers(names: readonly string[]): Promise<number[]> {
   const at = new Date().toISOString();
-  return names.map((name) => Number(insert.run(name, `${randomUUID()}@fizmira.test`, at, at).lastInsertRowid));
+  const added = await server.store.db
+    .insertInto('users')
+    .values(
+      names.map((name) => ({
+        name,
+        email: `${randomUUID()}@fizmira.test`,
+        password_hash: 'x',
+        phone: '0500000000',
+        gender: 'male' as const,
+        created_at: at,
+        updated_at: at,
+      })),
+    )
+    .returning('id')
+    .execute();
+  return added.map((r) => r.id);
 }
 
 async function page(route: string, body: Json, withToken = true): Promise<{ users: Json[]; next: unknown }> {
@@ -47,19 +58,18 @@ const names = (users: Json[]) => users.map((u) => u.name);
 before(async () => {
   server = await startServer();
   token = await login(server, PLAYER);
-  playerId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(PLAYER) as number;
-  addUsers(Array.from({ length: 45 }, (_, i) => `مستكشف رقم ${String(i).padStart(2, '0')}`));
-  addUsers(['أُسَيد القُرطُبي', 'اسيد الموصلي', 'غيمة الأسيدي', 'إيمان المُستكشِفة']);
+  playerId = await value<number>(server, 'SELECT id FROM users WHERE email = ?', PLAYER);
+  await addUsers(Array.from({ length: 45 }, (_, i) => `مستكشف رقم ${String(i).padStart(2, '0')}`));
+  await addUsers(['أُسَيد القُرطُبي', 'اسيد الموصلي', 'غيمة الأسيدي', 'إيمان المُستكشِفة']);
 });
 after(() => server.close());
 
 describe('the member pickers', () => {
   test('come a page at a time by name, every user once; a request without a page is the first page', async () => {
     const everyone = await walk('all/users', {});
-    const expected = server.db
-      .prepare('SELECT name FROM users WHERE id <> ? ORDER BY name, id')
-      .pluck()
-      .all(playerId) as string[];
+    const expected = (
+      await rows<{ name: string }>(server, 'SELECT name FROM users WHERE id <> ? ORDER BY name, id', playerId)
+    ).map((r) => r.name);
     assert.deepEqual(names(everyone), expected);
     assert.equal(new Set(everyone.map((u) => u.id)).size, everyone.length);
     // What the app sent before pages existed: no body at all.
@@ -89,21 +99,21 @@ describe('the member pickers', () => {
   });
 
   test('"select/team/user" pages and searches too, leaving out the team and keeping e-mails to itself', async () => {
-    const team = server.db.prepare('SELECT id, leader_id FROM teams WHERE name = ?').get('صقور المعرفة') as {
-      id: number;
-      leader_id: number;
-    };
+    const team = (await row<{ id: number; leader_id: number }>(
+      server,
+      'SELECT id, leader_id FROM teams WHERE name = ?',
+      'صقور المعرفة',
+    ))!;
     const inTeam = new Set([
       team.leader_id,
-      ...(server.db.prepare('SELECT user_id FROM team_members WHERE team_id = ?').pluck().all(team.id) as number[]),
+      ...(await rows<{ user_id: number }>(server, 'SELECT user_id FROM team_members WHERE team_id = ?', team.id)).map(
+        (r) => r.user_id,
+      ),
     ]);
     const free = await walk('select/team/user', { team_id: team.id }, false);
     assert.ok(free.length > 45);
     assert.ok(free.every((u) => !inTeam.has(u.id as number) && u.email === null));
-    const member = server.db
-      .prepare('SELECT name FROM users WHERE id = ?')
-      .pluck()
-      .get([...inTeam][1]) as string;
+    const member = await value<string>(server, 'SELECT name FROM users WHERE id = ?', [...inTeam][1]);
     const searched = await walk('select/team/user', { team_id: team.id, search: member }, false);
     assert.ok(!searched.some((u) => inTeam.has(u.id as number)));
   });
@@ -133,18 +143,24 @@ describe('the member pickers', () => {
 describe('notifications', () => {
   test("the newest 100 of the own and the topic's; those older than NOTIFICATIONS_KEEP are removed", async () => {
     const now = server.settings.now();
-    const insert = server.db.prepare(
-      `INSERT INTO notifications (message_id, topic, user_id, title, body, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'نص', ?, ?)`,
-    );
     const add = (own: boolean, ageMs: number, title: string) => {
       const at = new Date(now - ageMs).toISOString();
-      insert.run(randomUUID(), own ? null : 'all', own ? playerId : null, title, at, at);
+      return run(
+        server,
+        `INSERT INTO notifications (message_id, topic, user_id, title, body, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 'نص', ?, ?)`,
+        randomUUID(),
+        own ? null : 'all',
+        own ? playerId : null,
+        title,
+        at,
+        at,
+      );
     };
     // An hour ahead, so that nothing the demo schedule announces meanwhile comes between them.
-    for (let i = 0; i < 120; i++) add(i % 3 === 0, i * 1000 - 3_600_000, `حديث ${i}`);
-    add(true, 91 * 86_400_000, 'قديم');
-    add(false, 89 * 86_400_000, 'باق');
+    for (let i = 0; i < 120; i++) await add(i % 3 === 0, i * 1000 - 3_600_000, `حديث ${i}`);
+    await add(true, 91 * 86_400_000, 'قديم');
+    await add(false, 89 * 86_400_000, 'باق');
 
     const res = await call(server, 'GET', 'users/notifications', { token });
     const titles = (res.body.notifications as Json[]).map((n) => n.title);
@@ -153,29 +169,39 @@ describe('notifications', () => {
       Array.from({ length: 100 }, (_, i) => `حديث ${i}`),
     );
 
-    const count = server.db.prepare('SELECT COUNT(*) FROM notifications WHERE title = ?').pluck();
-    sweep(server.db, server.settings);
-    assert.equal(count.get('قديم'), 0);
-    assert.equal(count.get('باق'), 1);
+    const count = (title: string) => value(server, 'SELECT COUNT(*) FROM notifications WHERE title = ?', title);
+    await sweep(server.store, server.settings);
+    assert.equal(await count('قديم'), 0);
+    assert.equal(await count('باق'), 1);
   });
 });
 
 describe('teams have bounds', () => {
   test('a team of 100 members takes no more; a player leads at most 20 teams', async () => {
-    const leader = addUsers(['قائد الفريق الكبير'])[0]!;
-    const members = addUsers(Array.from({ length: 101 }, (_, i) => `عضو كبير ${i}`));
+    const leader = (await addUsers(['قائد الفريق الكبير']))[0]!;
+    const members = await addUsers(Array.from({ length: 101 }, (_, i) => `عضو كبير ${i}`));
     const at = new Date().toISOString();
-    const teamId = Number(
-      server.db
-        .prepare("INSERT INTO teams (name, leader_id, created_at, updated_at) VALUES ('الفريق الكبير', ?, ?, ?)")
-        .run(leader, at, at).lastInsertRowid,
+    const teamId = await value<number>(
+      server,
+      "INSERT INTO teams (name, leader_id, created_at, updated_at) VALUES ('الفريق الكبير', ?, ?, ?) RETURNING id",
+      leader,
+      at,
+      at,
     );
-    const join = server.db.prepare(
-      'INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    members.slice(0, 100).forEach((m) => join.run(teamId, m, 'invite', 'accept', at, at));
-    join.run(teamId, members[100], 'join', 'pending', at, at);
-    const own = createSession(server.db, leader, server.settings.now());
+    const join = (user: number, type: string, status: string) =>
+      run(
+        server,
+        'INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+        teamId,
+        user,
+        type,
+        status,
+        at,
+        at,
+      );
+    for (const m of members.slice(0, 100)) await join(m, 'invite', 'accept');
+    await join(members[100]!, 'join', 'pending');
+    const own = await createSession(server.store, leader, server.settings.now());
     const accepted = await call(server, 'POST', 'teamLeader/accept/user_request', {
       token: own,
       json: { team_id: teamId, user_id: members[100] },
@@ -184,9 +210,14 @@ describe('teams have bounds', () => {
     assert.equal(accepted.body.message, teamRefusals.teamFull);
 
     for (let i = 0; i < 19; i++)
-      server.db
-        .prepare('INSERT INTO teams (name, leader_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-        .run(`فريق ${i}`, leader, at, at);
+      await run(
+        server,
+        'INSERT INTO teams (name, leader_id, created_at, updated_at) VALUES (?, ?, ?, ?)',
+        `فريق ${i}`,
+        leader,
+        at,
+        at,
+      );
     const fd = new FormData();
     fd.append('name', 'فريق زائد');
     fd.append('img', '');

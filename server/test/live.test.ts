@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { playOrder } from '../src/console/adOrder.ts';
 import { CADENCE, MINUTE, pickQuestions, scheduleChallenge } from '../src/live/challenges.ts';
-import { call, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LEADER, login, PLAYER, rows, run, startServer, value, type TestServer } from './helpers.ts';
 
 type Json = Record<string, unknown>;
 type Q = { questionId: number; points: number };
@@ -16,9 +16,9 @@ let leaderId: number;
 before(async () => {
   server = await startServer({ LIVE_CADENCE: '0' });
   [player, leader] = await Promise.all([login(server, PLAYER), login(server, LEADER)]);
-  const id = (email: string) => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
-  playerId = id(PLAYER);
-  leaderId = id(LEADER);
+  const id = (email: string) => value<number>(server, 'SELECT id FROM users WHERE email = ?', email);
+  playerId = await id(PLAYER);
+  leaderId = await id(LEADER);
 });
 after(() => server.close());
 
@@ -31,11 +31,11 @@ interface Scheduled {
 }
 
 /** A challenge of three 10-second questions, starting `inMs` from the server's now and running 15 minutes. */
-function schedule(inMs: number, name = 'تحدي الاختبار', award = 900): Scheduled {
+async function schedule(inMs: number, name = 'تحدي الاختبار', award = 900): Promise<Scheduled> {
   const now = server.settings.now();
-  const questions = pickQuestions(server.db, 3, null);
-  const id = scheduleChallenge(
-    server.db,
+  const questions = await pickQuestions(server.store.db, 3, null);
+  const id = await scheduleChallenge(
+    server.store,
     {
       name,
       award,
@@ -76,19 +76,19 @@ async function open(c: Scheduled, token: string): Promise<void> {
 }
 
 /** The right answer of a question of the challenge, and one wrong answer. */
-function keyOf(c: Scheduled, questionId: number): { right: number; wrong: number } {
-  const key = server.app.live.find(c.id)!.keys.get(questionId)!;
+async function keyOf(c: Scheduled, questionId: number): Promise<{ right: number; wrong: number }> {
+  const key = (await server.app.live.find(c.id))!.keys.get(questionId)!;
   return { right: key.right!, wrong: [...key.answers].find((a) => a !== key.right)! };
 }
 
 /** One tap (or, with `choice` null, the question's time running out unanswered). */
-const tap = (c: Scheduled, questionId: number, choice: 'right' | 'wrong' | null, token?: string) =>
+const tap = async (c: Scheduled, questionId: number, choice: 'right' | 'wrong' | null, token?: string) =>
   post(
     'challange/updatequestion',
     {
       question_id: String(questionId),
       challange_id: String(c.id),
-      ...(choice === null ? {} : { answer_id: keyOf(c, questionId)[choice] }),
+      ...(choice === null ? {} : { answer_id: (await keyOf(c, questionId))[choice] }),
     },
     token,
   );
@@ -99,12 +99,11 @@ async function answerAll(c: Scheduled, token: string, wrongAt: number[] = []): P
   }
 }
 
-const chancesOf = (userId: number): number =>
-  server.db.prepare('SELECT chance FROM users WHERE id = ?').pluck().get(userId) as number;
-const setChances = (userId: number, n: number) =>
-  server.db.prepare('UPDATE users SET chance = ? WHERE id = ?').run(n, userId);
-const wallet = (userId: number) =>
-  server.db.prepare('SELECT wallet FROM users WHERE id = ?').pluck().get(userId) as number;
+const chancesOf = (userId: number): Promise<number> =>
+  value<number>(server, 'SELECT chance FROM users WHERE id = ?', userId);
+const setChances = (userId: number, n: number) => run(server, 'UPDATE users SET chance = ? WHERE id = ?', n, userId);
+const wallet = (userId: number): Promise<number> =>
+  value<number>(server, 'SELECT wallet FROM users WHERE id = ?', userId);
 
 function result(
   c: Scheduled,
@@ -122,17 +121,21 @@ function result(
 }
 
 /** Messages to every device about one challenge. */
-const told = (title: string, challengeId: number): number =>
-  server.db
-    .prepare(
-      "SELECT COUNT(*) FROM notifications WHERE topic = 'all' AND title = ? AND json_extract(data, '$.challenge_id') = ?",
-    )
-    .pluck()
-    .get(title, String(challengeId)) as number;
+/** How many times the start or the result was told; the announcement is written a moment after the tick. */
+const told = async (title: string, challengeId: number): Promise<number> => {
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const sent = await rows<{ data: string }>(
+    server,
+    "SELECT data FROM notifications WHERE topic = 'all' AND title = ?",
+    title,
+  );
+  return sent.filter((n) => (JSON.parse(n.data) as { challenge_id?: string }).challenge_id === String(challengeId))
+    .length;
+};
 
 describe('the schedule', () => {
   test('a challenge is waiting before its start, running until its end, then finished', async () => {
-    const c = schedule(MINUTE, 'تحدي الساعة');
+    const c = await schedule(MINUTE, 'تحدي الساعة');
     const find = async () => (await listed()).find((x) => x.id === c.id);
 
     const waiting = await find();
@@ -140,16 +143,16 @@ describe('the schedule', () => {
     // Its answers stay secret until it starts.
     assert.deepEqual(waiting?.questions, []);
     assert.equal((await post('get/challenge/byID', { challenge_id: String(c.id) })).status, 403);
-    assert.equal(told('بدأ التحدي المباشر', c.id), 0);
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 0);
 
     server.advance(MINUTE);
-    server.app.live.tick();
+    await server.app.live.tick();
     const running = await find();
     assert.equal(running?.status, 'running');
     assert.equal((running?.questions as Json[]).length, 3);
-    assert.equal(told('بدأ التحدي المباشر', c.id), 1, 'the start is told to every device, once');
-    server.app.live.tick();
-    assert.equal(told('بدأ التحدي المباشر', c.id), 1);
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 1, 'the start is told to every device, once');
+    await server.app.live.tick();
+    assert.equal(await told('بدأ التحدي المباشر', c.id), 1);
 
     // The test's own run takes a few real milliseconds as well.
     server.advance(15 * MINUTE - 1000);
@@ -191,13 +194,13 @@ describe('the schedule', () => {
       await check();
       for (const step of [7 * MINUTE, 4 * MINUTE, 9 * MINUTE, 3 * 60 * MINUTE]) {
         cadenced.advance(step);
-        cadenced.app.live.tick();
+        await cadenced.app.live.tick();
         await check();
       }
-      const starts = cadenced.db
-        .prepare("SELECT COUNT(*) FROM notifications WHERE title = 'بدأ التحدي المباشر'")
-        .pluck()
-        .get() as number;
+      const starts = (await value(
+        cadenced,
+        "SELECT COUNT(*) FROM notifications WHERE title = 'بدأ التحدي المباشر'",
+      )) as number;
       assert.ok(starts >= 2, `${starts} starts announced`);
     } finally {
       await cadenced.close();
@@ -208,7 +211,7 @@ describe('the schedule', () => {
 describe('the wire format', () => {
   let c: Scheduled;
   before(async () => {
-    c = schedule(-MINUTE);
+    c = await schedule(-MINUTE);
     await open(c, player);
   });
 
@@ -310,7 +313,7 @@ describe('the wire format', () => {
 
 describe('the counters', () => {
   test('each player counts once however often he is added; only who was in is taken out, once', async () => {
-    const c = schedule(-MINUTE);
+    const c = await schedule(-MINUTE);
     for (let i = 0; i < 3; i++) {
       await open(c, player);
       await open(c, leader);
@@ -331,16 +334,27 @@ describe('the counters', () => {
   });
 
   test('they survive a restart of the holder of the counters', async () => {
-    const c = schedule(-MINUTE);
+    const c = await schedule(-MINUTE);
     await open(c, player);
     // A fresh service reads what the first one wrote through.
     const { LiveChallenges } = await import('../src/live/challenges.ts');
-    const fresh = new LiveChallenges(server.db, server.settings.now, server.app.push, server.app.log, false);
-    assert.deepEqual(fresh.counts(fresh.find(c.id)!), { present: 1, qualified: 1 });
+    const { LocalSets } = await import('../src/shared/sets.ts');
+    // Its own sets, empty as after a restart: the counts come back from the database.
+    const shared = { ...server.app.shared, sets: new LocalSets() };
+    const fresh = new LiveChallenges(
+      server.store,
+      shared,
+      true,
+      server.settings.now,
+      server.app.push,
+      server.app.log,
+      false,
+    );
+    assert.deepEqual(await fresh.counts((await fresh.find(c.id))!), { present: 1, qualified: 1 });
   });
 
   test('adding needs the token and a running challenge', async () => {
-    const waiting = schedule(MINUTE);
+    const waiting = await schedule(MINUTE);
     assert.equal((await post('challenge/add/counter', { challenge_id: String(waiting.id) })).status, 401);
     assert.equal((await post('challenge/add/final_counter', { challenge_id: String(waiting.id) }, player)).status, 403);
     assert.equal((await post('challenge/add/counter', { challenge_id: String(waiting.id) }, player)).status, 403);
@@ -351,7 +365,7 @@ describe('the counters', () => {
 describe('verdicts', () => {
   let c: Scheduled;
   beforeEach(async () => {
-    c = schedule(-MINUTE);
+    c = await schedule(-MINUTE);
   });
 
   test('one verdict per question: judged, stored with the chosen answer, repeated for a retry', async () => {
@@ -364,7 +378,7 @@ describe('verdicts', () => {
     const storedAt = server.settings.now();
     assert.equal(right.status, 200);
     assert.match(right.body.message as string, /[\u0600-\u06FF]/);
-    const key = keyOf(c, first.questionId);
+    const key = await keyOf(c, first.questionId);
     assert.deepEqual(right.body.verdict, {
       question_id: first.questionId,
       answer_id: key.right,
@@ -380,7 +394,7 @@ describe('verdicts', () => {
     assert.equal((await tap(c, first.questionId, null, player)).status, 409, 'a time-out after an answer');
 
     // Wrong with a chance left: the chance is taken and the question counts as right.
-    setChances(playerId, 1);
+    await setChances(playerId, 1);
     const covered = await tap(c, second.questionId, 'wrong', player);
     assert.deepEqual(
       [
@@ -390,46 +404,47 @@ describe('verdicts', () => {
       ],
       ['false', true, second.points],
     );
-    assert.equal(chancesOf(playerId), 0);
+    assert.equal(await chancesOf(playerId), 0);
     // The time running out with none left: wrong, nothing earned.
     const missed = await tap(c, third.questionId, null, player);
     assert.deepEqual(missed.body.verdict, {
       question_id: third.questionId,
       answer_id: null,
       is_correct: 'false',
-      right_answer_id: keyOf(c, third.questionId).right,
+      right_answer_id: (await keyOf(c, third.questionId)).right,
       points: 0,
       late: false,
       chance_used: false,
     });
 
-    const rows = server.db
-      .prepare(
-        'SELECT question_id, answer_id, scored, points, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ? ORDER BY opened_at',
-      )
-      .all(c.id, playerId) as Json[];
+    const stored = await rows<Json>(
+      server,
+      'SELECT question_id, answer_id, scored, points, answered_at FROM live_answers WHERE challenge_id = ? AND user_id = ? ORDER BY opened_at',
+      c.id,
+      playerId,
+    );
     assert.deepEqual(
-      rows.map((r) => [r.question_id, r.answer_id, r.scored, r.points]),
+      stored.map((r) => [r.question_id, r.answer_id, r.scored, r.points]),
       [
         [first.questionId, key.right, 1, first.points],
-        [second.questionId, keyOf(c, second.questionId).wrong, 1, second.points],
+        [second.questionId, (await keyOf(c, second.questionId)).wrong, 1, second.points],
         [third.questionId, null, 0, 0],
       ],
     );
-    const at = rows[0]!.answered_at as number;
+    const at = stored[0]!.answered_at as number;
     assert.ok(at >= sentAt && at <= storedAt, 'stamped when it arrived');
   });
 
   test('bad answers are refused and store nothing', async () => {
     await open(c, player);
     const [first, second] = c.questions as [Q, Q];
-    const other = pickQuestions(server.db, 40, null).find(
+    const other = (await pickQuestions(server.store.db, 40, null)).find(
       (q) => !c.questions.some((x) => x.questionId === q.questionId),
     )!;
     const refused: Array<[string, Json, string | undefined, number]> = [
       [
         'without a token',
-        { question_id: first.questionId, challange_id: c.id, answer_id: keyOf(c, first.questionId).right },
+        { question_id: first.questionId, challange_id: c.id, answer_id: (await keyOf(c, first.questionId)).right },
         undefined,
         401,
       ],
@@ -437,7 +452,7 @@ describe('verdicts', () => {
       ['a question outside the challenge', { question_id: other.questionId, challange_id: c.id }, player, 422],
       [
         'an answer of another question',
-        { question_id: first.questionId, challange_id: c.id, answer_id: keyOf(c, second.questionId).right },
+        { question_id: first.questionId, challange_id: c.id, answer_id: (await keyOf(c, second.questionId)).right },
         player,
         422,
       ],
@@ -449,14 +464,14 @@ describe('verdicts', () => {
       assert.equal(res.status, status, what);
       assert.match(res.body.message as string, /[\u0600-\u06FF]/, what);
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_answers WHERE challenge_id = ?').pluck().get(c.id), 0);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM live_answers WHERE challenge_id = ?', c.id), 0);
     server.advance(60 * MINUTE);
     assert.equal((await tap(c, second.questionId, 'right', player)).status, 403, 'long after the end');
   });
 
   test('each question is open to the player in step from his join: a late answer earns nothing', async () => {
     await open(c, leader);
-    setChances(leaderId, 2);
+    await setChances(leaderId, 2);
     const [first, second, third] = c.questions as [Q, Q, Q];
     // The first question (10 s and the second at 0) is over for him, with the network's two seconds.
     server.advance(11_000 + 2_100);
@@ -470,7 +485,7 @@ describe('verdicts', () => {
       ],
       [200, true, 0, false],
     );
-    assert.equal(chancesOf(leaderId), 2, 'a late answer takes no chance');
+    assert.equal(await chancesOf(leaderId), 2, 'a late answer takes no chance');
     // The second question opened when the first closed: in time.
     const onTime = await tap(c, second.questionId, 'right', leader);
     assert.equal((onTime.body.verdict as Json).late, false);
@@ -486,18 +501,21 @@ describe('verdicts', () => {
 describe('coming back to a run', () => {
   const back = (c: Scheduled, token?: string) => post('challange/player/run', { challange_id: String(c.id) }, token);
   const stored = (c: Scheduled, userId: number) =>
-    server.db
-      .prepare('SELECT question_id, answer_id, chance_used FROM live_answers WHERE challenge_id = ? AND user_id = ?')
-      .all(c.id, userId) as Json[];
+    rows<Json>(
+      server,
+      'SELECT question_id, answer_id, chance_used FROM live_answers WHERE challenge_id = ? AND user_id = ?',
+      c.id,
+      userId,
+    );
 
   test('goes on at the first question not yet gone, what passed while away counted as left unanswered', async () => {
-    const c = schedule(-MINUTE);
+    const c = await schedule(-MINUTE);
     const [first, second, third] = c.questions as [Q, Q, Q];
     assert.equal((await back(c)).status, 401);
     assert.deepEqual((await back(c, leader)).body.run, null, 'never joined');
 
     await open(c, leader);
-    setChances(leaderId, 0);
+    await setChances(leaderId, 0);
     const right = await tap(c, first.questionId, 'right', leader);
     // Away while the second question ran out (11 s after the first), back 4 s into the third.
     server.advance(11_000 + 11_000 + 4_000);
@@ -509,7 +527,7 @@ describe('coming back to a run', () => {
     assert.deepEqual(
       answers.map((a) => [a.question_id, a.answer_id, a.points]),
       [
-        [first.questionId, keyOf(c, first.questionId).right, first.points],
+        [first.questionId, (await keyOf(c, first.questionId)).right, first.points],
         [second.questionId, null, 0],
       ],
     );
@@ -525,7 +543,7 @@ describe('coming back to a run', () => {
     // Asking again records nothing twice; the third is still open, and is answered as usual.
     const again = (await back(c, leader)).body.run as Json;
     assert.deepEqual([again.answers, (again.current as Json).question_id], [run.answers, third.questionId]);
-    assert.equal(stored(c, leaderId).length, 2);
+    assert.equal((await stored(c, leaderId)).length, 2);
     assert.equal(((await tap(c, third.questionId, 'right', leader)).body.verdict as Json).late, false);
 
     // Once every question is gone, nothing is open; a sent result is said so.
@@ -539,10 +557,10 @@ describe('coming back to a run', () => {
   });
 
   test('a question that passed while away takes a chance when there is one, as a time-out does', async () => {
-    const c = schedule(-MINUTE);
+    const c = await schedule(-MINUTE);
     const [first, second] = c.questions as [Q, Q];
     await open(c, player);
-    setChances(playerId, 1);
+    await setChances(playerId, 1);
     server.advance(2 * 11_000 + 500);
     const run = (await back(c, player)).body.run as Json;
     assert.deepEqual(
@@ -552,7 +570,7 @@ describe('coming back to a run', () => {
         [second.questionId, false, 0],
       ],
     );
-    assert.equal(chancesOf(playerId), 0);
+    assert.equal(await chancesOf(playerId), 0);
     // Long after the challenge stopped taking answers, nothing more is recorded and nothing is open.
     server.advance(60 * MINUTE);
     const late = (await back(c, player)).body.run as Json;
@@ -562,12 +580,12 @@ describe('coming back to a run', () => {
 
 describe('results and winners', () => {
   test('a result is refused for another player, a stranger to the run, a foreign question, more than the verdicts gave, or too late', async () => {
-    const c = schedule(-MINUTE);
+    const c = await schedule(-MINUTE);
     await open(c, player);
-    setChances(playerId, 0);
+    await setChances(playerId, 0);
     await answerAll(c, player, [1]);
     const [q1, q2, q3] = c.questions as [Q, Q, Q];
-    const foreign = pickQuestions(server.db, 40, null).find(
+    const foreign = (await pickQuestions(server.store.db, 40, null)).find(
       (q) => !c.questions.some((x) => x.questionId === q.questionId),
     )!;
     const refused: Array<[string, Json, string | undefined, number]> = [
@@ -616,7 +634,7 @@ describe('results and winners', () => {
       assert.equal(res.status, status, what);
       assert.match(res.body.message as string, /[\u0600-\u06FF]/, what);
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?').pluck().get(c.id), 0);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM live_results WHERE challenge_id = ?', c.id), 0);
 
     const good = result(c, playerId, [
       { id: q1.questionId, right: true, points: q1.points },
@@ -626,7 +644,7 @@ describe('results and winners', () => {
     assert.equal((await post('challanges/result/add', good, player)).status, 200);
     assert.equal((await post('challanges/result/add', good, player)).status, 409, 'one result per player');
 
-    const late = schedule(-MINUTE);
+    const late = await schedule(-MINUTE);
     await open(late, leader);
     await answerAll(late, leader);
     server.advance(60 * MINUTE);
@@ -638,15 +656,17 @@ describe('results and winners', () => {
   });
 
   test('a player who never answered, or answered wrong, and claims full points wins nothing', async () => {
-    const c = schedule(-MINUTE, 'تحدي المحتال', 500);
+    const c = await schedule(-MINUTE, 'تحدي المحتال', 500);
     // Two players of this challenge only, so that no other challenge's prize moves their wallets.
     const [idle, guesser] = await Promise.all(
       ['user07@fizmira.test', 'user08@fizmira.test'].map((e) => login(server, e)),
     );
-    const [idleId, guesserId] = ['user07@fizmira.test', 'user08@fizmira.test'].map(
-      (e) => server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(e) as number,
-    ) as [number, number];
-    for (const id of [idleId, guesserId]) setChances(id, 0);
+    const [idleId, guesserId] = (await Promise.all(
+      ['user07@fizmira.test', 'user08@fizmira.test'].map((e) =>
+        value<number>(server, 'SELECT id FROM users WHERE email = ?', e),
+      ),
+    )) as [number, number];
+    for (const id of [idleId, guesserId]) await setChances(id, 0);
     await open(c, idle!);
     await open(c, guesser!);
     for (const q of c.questions) await tap(c, q.questionId, 'wrong', guesser);
@@ -658,25 +678,19 @@ describe('results and winners', () => {
       assert.equal(res.status, 422);
     }
     assert.deepEqual((await post('challange/final/result', { challange_id: String(c.id) })).body.challange, []);
-    const before = [wallet(idleId), wallet(guesserId)];
+    const before = [await wallet(idleId), await wallet(guesserId)];
     server.advance(15 * MINUTE + c.questions.length * 11_000 + 4 * MINUTE);
-    server.app.live.tick();
-    assert.notEqual(
-      server.db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?').pluck().get(c.id),
-      null,
-    );
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 0);
-    assert.deepEqual([wallet(idleId), wallet(guesserId)], before);
+    await server.app.live.tick();
+    assert.notEqual(await value(server, 'SELECT winners_decided_at FROM live_challenges WHERE id = ?', c.id), null);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?', c.id), 0);
+    assert.deepEqual([await wallet(idleId), await wallet(guesserId)], before);
   });
 
   test('decided once when the challenge closes: every answer right and the most points, the award shared', async () => {
-    const c = schedule(-MINUTE, 'تحدي الفائزين', 1001);
+    const c = await schedule(-MINUTE, 'تحدي الفائزين', 1001);
     const third = await login(server, 'user05@fizmira.test');
-    const thirdId = server.db
-      .prepare('SELECT id FROM users WHERE email = ?')
-      .pluck()
-      .get('user05@fizmira.test') as number;
-    for (const id of [playerId, leaderId, thirdId]) setChances(id, 0);
+    const thirdId = (await value(server, 'SELECT id FROM users WHERE email = ?', 'user05@fizmira.test')) as number;
+    for (const id of [playerId, leaderId, thirdId]) await setChances(id, 0);
     for (const [token, wrongAt] of [
       [player, []],
       [leader, [1]],
@@ -722,18 +736,22 @@ describe('results and winners', () => {
     assert.equal(await lineOf(await login(server, 'user06@fizmira.test')), null, 'a player who answered nothing');
 
     server.advance(15 * MINUTE);
-    server.app.live.tick();
-    assert.equal(told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
+    await server.app.live.tick();
+    assert.equal(await told('نتائج التحدي المباشر', c.id), 0, 'still open to late results');
     // Earlier tests' challenges have been decided by now; this one's prize is still to come.
-    const walletsBefore = [playerId, leaderId, thirdId].map(wallet);
+    const walletsBefore = await Promise.all([playerId, leaderId, thirdId].map(wallet));
     server.advance(c.questions.length * 11_000 + 4 * MINUTE);
-    server.app.live.tick();
-    server.app.live.tick();
-    assert.equal(told('نتائج التحدي المباشر', c.id), 1, 'told once');
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?').pluck().get(c.id), 2);
-    assert.equal(server.app.live.decide(server.app.live.find(c.id)!), null, 'a second decision writes nothing');
+    await server.app.live.tick();
+    await server.app.live.tick();
+    assert.equal(await told('نتائج التحدي المباشر', c.id), 1, 'told once');
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM live_winners WHERE challenge_id = ?', c.id), 2);
+    assert.equal(
+      await server.app.live.decide((await server.app.live.find(c.id))!),
+      null,
+      'a second decision writes nothing',
+    );
     // The award, shared, is paid into the winners' wallets once.
-    assert.deepEqual([playerId, leaderId, thirdId].map(wallet), [
+    assert.deepEqual(await Promise.all([playerId, leaderId, thirdId].map(wallet)), [
       walletsBefore[0]! + 500,
       walletsBefore[1]!,
       walletsBefore[2]! + 500,
@@ -773,8 +791,8 @@ describe('results and winners', () => {
   });
 
   test('the verdicts decide, not the result: a perfect run wins even if its result never came', async () => {
-    const c = schedule(-MINUTE, 'تحدي بلا نتيجة', 700);
-    setChances(playerId, 0);
+    const c = await schedule(-MINUTE, 'تحدي بلا نتيجة', 700);
+    await setChances(playerId, 0);
     await open(c, player);
     await answerAll(c, player);
     const winners = (await post('challange/final/result', { challange_id: String(c.id) })).body.challange as Json[];

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
 import type { Socket } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { createSession } from '../src/auth.ts';
-import { GROUP_CHAT, refusals } from '../src/live/chat.ts';
-import { timestampAt } from '../src/live/chatStore.ts';
-import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
+import { createSession } from '../src/accounts/sessions.ts';
+import { GROUP_CHAT, refusals } from '../src/chat/channel.ts';
+import { timestampAt } from '../src/chat/store.ts';
+import {
+  call,
+  LEADER,
+  LiveClient,
+  login,
+  PLAYER,
+  row,
+  startServer,
+  type LiveFrame,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 const people = new Map<string, { id: number; name: string; token: string }>();
@@ -18,11 +28,12 @@ before(async () => {
     CHAT_MESSAGES_PER_USER: '100000/1m',
   });
   for (const email of [PLAYER, LEADER]) {
-    const row = server.db.prepare('SELECT id, name FROM users WHERE email = ?').get(email) as {
-      id: number;
-      name: string;
-    };
-    people.set(email, { ...row, token: await login(server, email) });
+    const found = (await row<{ id: number; name: string }>(
+      server,
+      'SELECT id, name FROM users WHERE email = ?',
+      email,
+    ))!;
+    people.set(email, { ...found, token: await login(server, email) });
   }
 });
 after(() => server.close());
@@ -140,7 +151,7 @@ describe('the live channels are capped', () => {
     const writer = who(LEADER);
     const now = server.settings.now();
     for (let i = 0; i < 1000; i++)
-      server.app.chat.addDocument(
+      await server.app.chat.addDocument(
         GROUP_CHAT,
         { senderId: writer.id, senderName: writer.name, message: 'ب'.repeat(2000), date: timestampAt(now - i) },
         now,
@@ -152,7 +163,7 @@ describe('the live channels are capped', () => {
     const slow = await open('/live/chat');
     const stalled = closed(slow);
     const raw = (slow.socket as unknown as { _socket: Socket })._socket;
-    slow.send({ type: 'hello', token: createSession(server.db, who(PLAYER).id, now) });
+    slow.send({ type: 'hello', token: await createSession(server.store, who(PLAYER).id, now) });
     await slow.next();
     const serverSide = () => server.app.websocketServer.clients.size;
     const before = serverSide();

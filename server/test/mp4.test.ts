@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { Mp4Error, readMp4 } from '../src/mp4.ts';
+import { Mp4Error, readMp4 } from '../src/core/mp4.ts';
 
 const demo = (name: string) => readFileSync(path.join(import.meta.dirname, '..', 'assets', 'advertisements', name));
 const VIDEO = demo('ad-video-1.mp4');

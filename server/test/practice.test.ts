@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, rightVerdict, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  LEADER,
+  login,
+  PLAYER,
+  rightVerdict,
+  row,
+  rows,
+  startServer,
+  value,
+  type TestServer,
+} from './helpers.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;
 
@@ -19,12 +30,12 @@ function keys(value: unknown): string[] {
   return Object.keys(value).sort();
 }
 
-const userRow = (email: string): { points: number; chance: number; updated_at: string } =>
-  server.db.prepare('SELECT points, chance, updated_at FROM users WHERE email = ?').get(email) as {
-    points: number;
-    chance: number;
-    updated_at: string;
-  };
+const userRow = async (email: string): Promise<{ points: number; chance: number; updated_at: string }> =>
+  (await row<{ points: number; chance: number; updated_at: string }>(
+    server,
+    'SELECT points, chance, updated_at FROM users WHERE email = ?',
+    email,
+  ))!;
 
 async function tree(): Promise<Json[]> {
   const res = await call(server, 'POST', 'categories/all');
@@ -64,7 +75,8 @@ describe('categories/all', () => {
 describe('categories/GetQuestionByCategoryid', () => {
   test('every sub-category has at least 15 playable questions of four answers, served without which is right', async () => {
     const seenQuestions = new Set<number>();
-    const rightOf = server.db.prepare('SELECT COUNT(*) FROM answers WHERE question_id = ? AND is_correct = 1').pluck();
+    const rightOf = (id: unknown) =>
+      value<number>(server, 'SELECT COUNT(*) FROM answers WHERE question_id = ? AND is_correct = 1', id);
     for (const category of await tree()) {
       for (const sub of category.children as Json[]) {
         const res = await call(server, 'POST', 'categories/GetQuestionByCategoryid', { json: { id: sub.id } });
@@ -90,7 +102,7 @@ describe('categories/GetQuestionByCategoryid', () => {
             assert.equal(a.question_id, String(q.id));
             assert.ok((a.answer as string).trim() !== '');
           }
-          assert.equal(rightOf.get(q.id), 1, String(q.question));
+          assert.equal(await rightOf(q.id), 1, String(q.question));
           assert.equal(new Set(answers.map((a) => a.answer)).size, 4, String(q.question));
         }
       }
@@ -146,18 +158,23 @@ async function serve(s: TestServer, token: string, index = 0): Promise<Served> {
     token,
   });
   assert.equal(res.status, 200);
-  const answers = s.db.prepare('SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id');
+  const questions: Served['questions'] = [];
+  for (const q of res.body.questions as Json[]) {
+    const key = await rows<{ id: number; is_correct: number }>(
+      s,
+      'SELECT id, is_correct FROM answers WHERE question_id = ? ORDER BY id',
+      q.id,
+    );
+    questions.push({
+      id: q.id as number,
+      points: Number(q.points),
+      right: key.find((a) => a.is_correct === 1)!.id,
+      wrong: key.find((a) => a.is_correct === 0)!.id,
+    });
+  }
   return {
     runId: res.body.run_id as number,
-    questions: (res.body.questions as Json[]).map((q) => {
-      const key = answers.all(q.id) as Array<{ id: number; is_correct: number }>;
-      return {
-        id: q.id as number,
-        points: Number(q.points),
-        right: key.find((a) => a.is_correct === 1)!.id,
-        wrong: key.find((a) => a.is_correct === 0)!.id,
-      };
-    }),
+    questions,
   };
 }
 
@@ -188,10 +205,11 @@ describe('practice/answer', () => {
     const second = await answer(server, playerToken, { run_id: run.runId, question_id: q2.id, answer_id: q2.right });
     assert.equal(second.status, 409);
     assert.match(second.body.message as string, ARABIC);
-    const stored = server.db
-      .prepare("SELECT COUNT(*) FROM practice_answers WHERE kind = 'practice' AND run_id = ?")
-      .pluck()
-      .get(run.runId);
+    const stored = await value(
+      server,
+      "SELECT COUNT(*) FROM practice_answers WHERE kind = 'practice' AND run_id = ?",
+      run.runId,
+    );
     assert.equal(stored, 2);
   });
 
@@ -226,10 +244,7 @@ describe('practice/answer', () => {
       assert.match(res.body.message as string, ARABIC, what);
     }
     assert.equal(
-      server.db
-        .prepare('SELECT COUNT(*) FROM practice_answers WHERE run_id IN (?, ?)')
-        .pluck()
-        .get(run.runId, other.runId),
+      await value(server, 'SELECT COUNT(*) FROM practice_answers WHERE run_id IN (?, ?)', run.runId, other.runId),
       0,
     );
 
@@ -252,9 +267,8 @@ describe('user/points and user/add/chance', () => {
   });
   after(() => own.close());
 
-  const points = (): number => own.db.prepare('SELECT points FROM users WHERE email = ?').pluck().get(PLAYER) as number;
-  const chances = (): number =>
-    own.db.prepare('SELECT chance FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  const points = (): Promise<number> => value<number>(own, 'SELECT points FROM users WHERE email = ?', PLAYER);
+  const chances = (): Promise<number> => value<number>(own, 'SELECT chance FROM users WHERE email = ?', PLAYER);
   const setTotal = (total: number) => call(own, 'POST', 'user/points', { token, json: { points: total } });
   const addChance = () => call(own, 'POST', 'user/add/chance', { token });
   /** Answers the first `right` questions of a run right and the next `wrong` wrong; the points earned. */
@@ -273,7 +287,7 @@ describe('user/points and user/add/chance', () => {
   }
 
   test('a total rises by no more than the points of the right answers judged since the last accepted total', async () => {
-    const start = points();
+    const start = await points();
     // Served lists alone, and wrong answers, are worth nothing.
     const run = await serve(own, token);
     await play(run, 0, 3);
@@ -283,7 +297,7 @@ describe('user/points and user/add/chance', () => {
     const refused = await setTotal(start + earned + 1);
     assert.equal(refused.status, 422);
     assert.match(refused.body.message as string, ARABIC);
-    assert.equal(points(), start);
+    assert.equal(await points(), start);
     assert.equal((await setTotal(start + earned)).status, 200);
     // What was earned is spent by the accepted total.
     assert.equal((await setTotal(start + earned + 1)).status, 422);
@@ -291,20 +305,19 @@ describe('user/points and user/add/chance', () => {
     assert.equal((await setTotal(7)).status, 200);
     const more = await play(await serve(own, token, 2), 2);
     assert.equal((await setTotal(7 + more)).status, 200);
-    assert.equal(points(), 7 + more);
+    assert.equal(await points(), 7 + more);
   });
 
   test('one chance per 12 right answers, counted by the service', async () => {
-    const start = chances();
+    const start = await chances();
     const run = await serve(own, token, 3);
     assert.ok(run.questions.length >= 15);
     // The right answers of the test before count towards this chance too.
-    const before = own.db
-      .prepare(
-        'SELECT COUNT(*) FROM practice_answers WHERE scored = 1 AND user_id = (SELECT id FROM users WHERE email = ?)',
-      )
-      .pluck()
-      .get(PLAYER) as number;
+    const before = (await value(
+      own,
+      'SELECT COUNT(*) FROM practice_answers WHERE scored = 1 AND user_id = (SELECT id FROM users WHERE email = ?)',
+      PLAYER,
+    )) as number;
     assert.ok(before < 12);
     await play(run, 11 - before, 3);
     const refused = await addChance();
@@ -313,12 +326,12 @@ describe('user/points and user/add/chance', () => {
     await play({ ...run, questions: run.questions.slice(14 - before) }, 1);
     assert.equal((await addChance()).status, 200);
     assert.equal((await addChance()).status, 422, 'twelve right answers earn one chance');
-    assert.equal(chances(), start + 1);
+    assert.equal(await chances(), start + 1);
     // An accepted total does not take back what the right answers earned towards the next chance.
-    assert.equal((await setTotal(points())).status, 200);
+    assert.equal((await setTotal(await points())).status, 200);
     await play(await serve(own, token, 4), 12);
     assert.equal((await addChance()).status, 200);
-    assert.equal(chances(), start + 2);
+    assert.equal(await chances(), start + 2);
   });
 
   test('verdicts survive a restart: a retry after it gets the same verdict', async () => {
@@ -345,12 +358,12 @@ describe('user/points', () => {
   ];
   for (const [label, json] of badTotals) {
     test(`refuses ${label} with 422 and changes nothing`, async () => {
-      const before = userRow(PLAYER);
+      const before = await userRow(PLAYER);
       const res = await call(server, 'POST', 'user/points', { token: playerToken, json });
       assert.equal(res.status, 422);
       assert.deepEqual(keys(res.body), ['message']);
       assert.match(res.body.message as string, ARABIC);
-      assert.deepEqual(userRow(PLAYER), before);
+      assert.deepEqual(await userRow(PLAYER), before);
     });
   }
 });
@@ -361,14 +374,14 @@ describe('the token check', () => {
     ['user/points', { points: 77 }],
   ] as const) {
     test(`${route} answers 401 without, with an empty and with an unknown token, and changes nothing`, async () => {
-      const before = userRow(PLAYER);
+      const before = await userRow(PLAYER);
       for (const token of [undefined, '', 'a'.repeat(43)]) {
         const res = await call(server, 'POST', route, { token, json });
         assert.equal(res.status, 401, `token ${String(token)}`);
         assert.deepEqual(keys(res.body), ['message']);
         assert.equal(typeof res.body.message, 'string');
       }
-      assert.deepEqual(userRow(PLAYER), before);
+      assert.deepEqual(await userRow(PLAYER), before);
     });
   }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { call, LiveClient, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { call, LiveClient, login, PLAYER, rows, startServer, value, type TestServer } from './helpers.ts';
 
 interface Frame {
   type: string;
@@ -59,7 +59,7 @@ let server: TestServer;
 let playerId: number;
 before(async () => {
   server = await startServer();
-  playerId = server.db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(PLAYER) as number;
+  playerId = await value<number>(server, 'SELECT id FROM users WHERE email = ?', PLAYER);
 });
 after(() => server.close());
 
@@ -71,7 +71,11 @@ test('a device gets a token and topic messages in the wire format', async () => 
   try {
     const token = await device.register();
     assert.match(token, /^[\w-]{43}$/);
-    const sent = server.app.push.sendToTopic('all', { title: 'مسابقة', body: 'ابدأ الآن', data: { challengeId: '4' } });
+    const sent = await server.app.push.sendToTopic('all', {
+      title: 'مسابقة',
+      body: 'ابدأ الآن',
+      data: { challengeId: '4' },
+    });
     const frame = await device.next();
     assert.deepEqual(frame, {
       type: 'message',
@@ -111,15 +115,15 @@ test('user messages follow users/ftoken binding and removal; topic messages keep
     const session = await login(server, PLAYER);
 
     // Not yet bound: the user message reaches nobody, the topic message after it arrives first.
-    toPlayer('قبل الربط');
-    topic('عام 1');
+    await toPlayer('قبل الربط');
+    await topic('عام 1');
     assert.equal(await device.nextTitle(), 'عام 1');
 
     const bound = await call(server, 'GET', 'users/ftoken', { token: session, query: { ftoken: deviceToken } });
     assert.equal(bound.status, 200);
     assert.equal(typeof bound.body.message, 'string');
-    toPlayer('لك');
-    topic('عام 2');
+    await toPlayer('لك');
+    await topic('عام 2');
     assert.equal(await device.nextTitle(), 'لك');
     assert.equal(await device.nextTitle(), 'عام 2');
     // Another device never sees someone else's messages.
@@ -129,8 +133,8 @@ test('user messages follow users/ftoken binding and removal; topic messages keep
     const removed = await call(server, 'POST', 'users/ftoken/remove', { token: session });
     assert.equal(removed.status, 200);
     assert.equal(typeof removed.body.message, 'string');
-    toPlayer('بعد الايقاف');
-    topic('عام 3');
+    await toPlayer('بعد الايقاف');
+    await topic('عام 3');
     assert.equal(await device.nextTitle(), 'عام 3');
   } finally {
     device.close();
@@ -145,8 +149,8 @@ test('logging out unbinds the device of that session', async () => {
     const session = await login(server, PLAYER);
     await call(server, 'GET', 'users/ftoken', { token: session, query: { ftoken: deviceToken } });
     await call(server, 'POST', 'user/logout', { token: session, json: {} });
-    toPlayer('بعد الخروج');
-    topic('عام 4');
+    await toPlayer('بعد الخروج');
+    await topic('عام 4');
     assert.equal(await device.nextTitle(), 'عام 4');
   } finally {
     device.close();
@@ -173,12 +177,16 @@ test('malformed frames are ignored and the device keeps working', async () => {
   }
 });
 
-test('every message sent is recorded, for the topic or for the user', () => {
-  const rows = server.db
-    .prepare("SELECT topic, user_id AS userId, title FROM notifications WHERE title IN ('عام 1', 'لك', 'بعد الايقاف')")
-    .all();
+test('every message sent is recorded, for the topic or for the user', async () => {
+  const found = await rows(
+    server,
+    'SELECT topic, user_id AS "userId", title FROM notifications WHERE title IN (?, ?, ?)',
+    'عام 1',
+    'لك',
+    'بعد الايقاف',
+  );
   assert.deepEqual(
-    new Set(rows.map((r) => JSON.stringify(r))),
+    new Set(found.map((r) => JSON.stringify(r))),
     new Set([
       JSON.stringify({ topic: 'all', userId: null, title: 'عام 1' }),
       JSON.stringify({ topic: null, userId: playerId, title: 'لك' }),

@@ -57,7 +57,9 @@ test('a code is mailed to the outbox, stored only as a keyed hash, and changes t
   assert.match(mail.code, /^\d{6}$/);
   assert.ok(mail.text.includes(mail.code));
   assert.ok(!Number.isNaN(Date.parse(mail.at)));
-  const stored = server.db.prepare('SELECT code_hash FROM password_resets').pluck().all() as string[];
+  const stored = (await server.store.db.selectFrom('password_resets').select('code_hash').execute()).map(
+    (r) => r.code_hash,
+  );
   assert.equal(stored.length, 1);
   assert.ok(!stored[0]!.includes(mail.code));
 
@@ -85,6 +87,14 @@ test('an unknown address gets the same answer and no mail; a malformed one is re
     assert.equal(typeof bad.body.message, 'string');
   }
   assert.equal(outbox(server).length, before);
+});
+
+test('a code used twice at once changes the password once', async () => {
+  const code = await requestCode(server, 'user12@fizmira.test');
+  const replies = await Promise.all([reset(server, code, 'first-12'), reset(server, code, 'second-12')]);
+  assert.deepEqual(replies.map((r) => r.status).sort(), [200, 422]);
+  const winner = replies[0]!.status === 200 ? 'first-12' : 'second-12';
+  await login(server, 'user12@fizmira.test', winner);
 });
 
 test('a new code leaves the earlier one valid, and using either ends both', async () => {

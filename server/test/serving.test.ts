@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { gradientDisc } from '../src/png.ts';
+import { gradientDisc } from '../src/core/png.ts';
 import { call, form, login, PLAYER, startServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -190,19 +190,25 @@ describe('files on disk', () => {
     assert.equal(edit.status, 200);
     const dir = server.dataDir;
     const users = path.join(dir, 'images', 'users');
-    const uploaded = readdirSync(users).find((f) => !f.startsWith('demo-'))!;
     const modes: Array<[string, number]> = [
       [dir, 0o700],
-      [path.join(dir, 'images'), 0o700],
-      [users, 0o700],
-      [path.join(dir, 'fizmira.sqlite'), 0o600],
-      [path.join(dir, 'fizmira.sqlite-wal'), 0o600],
-      [path.join(dir, 'fizmira.sqlite-shm'), 0o600],
       [path.join(dir, 'server-secret.key'), 0o600],
       [path.join(dir, 'outbox.jsonl'), 0o600],
-      [path.join(users, uploaded), 0o600],
-      [path.join(users, 'demo-avatar-02.png'), 0o600],
     ];
+    // What the folder holds besides depends on the store: the database and the pictures, or neither.
+    if (server.store.dialect === 'sqlite') {
+      for (const file of ['fizmira.sqlite', 'fizmira.sqlite-wal', 'fizmira.sqlite-shm'])
+        modes.push([path.join(dir, file), 0o600]);
+    }
+    if (server.app.pictures.where === 'folder') {
+      const uploaded = readdirSync(users).find((f) => !f.startsWith('demo-'))!;
+      modes.push(
+        [path.join(dir, 'images'), 0o700],
+        [users, 0o700],
+        [path.join(users, uploaded), 0o600],
+        [path.join(users, 'demo-avatar-02.png'), 0o600],
+      );
+    }
     for (const [file, mode] of modes) assert.equal((statSync(file).mode & 0o777).toString(8), mode.toString(8), file);
   });
 });

@@ -1,10 +1,20 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { gradientDisc } from '../src/png.ts';
-import { call, form, LEADER, login, PLAYER, startServer, type TestServer } from './helpers.ts';
+import { gradientDisc } from '../src/core/png.ts';
+import {
+  call,
+  failingWrite,
+  form,
+  LEADER,
+  login,
+  pictureNames,
+  PLAYER,
+  rows,
+  startServer,
+  value,
+  type TestServer,
+} from './helpers.ts';
 
 const ARABIC = /[\u0600-\u06FF]/;
 const keysOf = (value: unknown): string[] => Object.keys(value as object).sort();
@@ -14,7 +24,6 @@ const MEMBERSHIP_KEYS = ['created_at', 'id', 'status', 'team_id', 'type', 'updat
 type Json = Record<string, unknown>;
 
 let server: TestServer;
-let teamsDir: string;
 const tokens = new Map<string, string>();
 const ids = new Map<string, number>();
 
@@ -29,23 +38,22 @@ const tokenOf = async (n: number): Promise<string> => {
 
 before(async () => {
   server = await startServer();
-  teamsDir = path.join(server.dataDir, 'images', 'teams');
-  for (const row of server.db.prepare('SELECT id, email FROM users').all() as Array<{ id: number; email: string }>) {
-    ids.set(row.email, row.id);
+  for (const user of await rows<{ id: number; email: string }>(server, 'SELECT id, email FROM users')) {
+    ids.set(user.email, user.id);
   }
 });
 after(() => server.close());
 
 /** Everything a team action may change, to show that a refused one changed nothing. */
-const snapshot = (): string =>
+const snapshot = async (): Promise<string> =>
   JSON.stringify([
-    server.db.prepare('SELECT * FROM teams ORDER BY id').all(),
-    server.db.prepare('SELECT * FROM team_members ORDER BY id').all(),
-    readdirSync(teamsDir).sort(),
+    await rows(server, 'SELECT * FROM teams ORDER BY id'),
+    await rows(server, 'SELECT * FROM team_members ORDER BY id'),
+    await pictureNames(server, 'teams'),
   ]);
 
-const teamIdByName = (name: string): number =>
-  server.db.prepare('SELECT id FROM teams WHERE name = ?').pluck().get(name) as number;
+const teamIdByName = (name: string): Promise<number> =>
+  value<number>(server, 'SELECT id FROM teams WHERE name = ?', name);
 
 /** A refusal as the client must see it: an Arabic reason and nothing a success model would accept. */
 function assertRefusal(res: { status: number; body: Json }, status: number): void {
@@ -179,11 +187,11 @@ describe('reading teams', () => {
     assert.equal((m.teams as Json).team_leader_id, String(idOf(2)));
     assert.equal(m.team_id, String((m.teams as Json).id));
 
-    const pending = server.db
-      .prepare(
-        "SELECT t.name, m.type FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? AND m.status = 'pending' ORDER BY t.id",
-      )
-      .all(idOf(1));
+    const pending = await rows(
+      server,
+      "SELECT t.name, m.type FROM team_members m JOIN teams t ON t.id = m.team_id WHERE m.user_id = ? AND m.status = 'pending' ORDER BY t.id",
+      idOf(1),
+    );
     assert.deepEqual(pending, [
       { name: 'فرسان الأسئلة', type: 'join' },
       { name: 'عباقرة الخليج', type: 'invite' },
@@ -207,7 +215,7 @@ describe('reading teams', () => {
     assert.equal(listed.length, ids.size - 1);
     assert.ok(!listed.includes(idOf(1)));
 
-    const own = teamIdByName('صقور المعرفة');
+    const own = await teamIdByName('صقور المعرفة');
     const free = await everyPage('select/team/user', { team_id: own });
     const freeIds = free.map((u) => {
       assertPerson(u, false);
@@ -220,7 +228,7 @@ describe('reading teams', () => {
       [...ids.values()].filter((id) => !out.includes(id)).sort((a, b) => a - b),
     );
     // The user a team invited is out of that team's list too.
-    const invited = await everyPage('select/team/user', { team_id: teamIdByName('عباقرة الخليج') });
+    const invited = await everyPage('select/team/user', { team_id: await teamIdByName('عباقرة الخليج') });
     assert.ok(!invited.some((u) => u.id === idOf(1)));
   });
 
@@ -239,7 +247,7 @@ describe('reading teams', () => {
     assert.equal(res.status, 200);
     assert.deepEqual(keysOf(res.body), ['categories', 'message']);
     const subs = res.body.categories as Json[];
-    const expected = server.db.prepare('SELECT COUNT(*) FROM categories WHERE parent_id IS NOT NULL').pluck().get();
+    const expected = await value(server, 'SELECT COUNT(*) FROM categories WHERE parent_id IS NOT NULL');
     assert.equal(subs.length, expected);
     for (const c of subs) {
       assert.deepEqual(keysOf(c), ['created_at', 'id', 'name', 'parent_id', 'updated_at']);
@@ -314,9 +322,9 @@ describe('team/create', () => {
   ];
   for (const [label, send, status] of refused) {
     test(`is refused ${label}, leaving nothing behind`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       assertRefusal(await send(), status);
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     });
   }
 });
@@ -356,33 +364,36 @@ describe('leader actions: only the leader succeeds', () => {
     test(`${who} is refused every action and nothing changes`, async () => {
       const token = actor === null ? undefined : await tokenOf(actor);
       for (const [route, body] of actions) {
-        const before = snapshot();
+        const before = await snapshot();
         const res = await call(server, 'POST', route, { token, json: body() });
         assertRefusal(res, status);
-        assert.equal(snapshot(), before, route);
+        assert.equal(await snapshot(), before, route);
       }
     });
   }
 
   test('the leader succeeds at each, in turn', async () => {
     const token = await tokenOf(10);
-    const members = (): number[] =>
-      server.db
-        .prepare("SELECT user_id FROM team_members WHERE team_id = ? AND status = 'accept' ORDER BY user_id")
-        .pluck()
-        .all(team) as number[];
+    const members = async (): Promise<number[]> =>
+      (
+        await rows<{ user_id: number }>(
+          server,
+          "SELECT user_id FROM team_members WHERE team_id = ? AND status = 'accept' ORDER BY user_id",
+          team,
+        )
+      ).map((r) => r.user_id);
     for (const [route, body] of actions) {
       const res = await call(server, 'POST', route, { token, json: body() });
       assert.equal(res.status, 200, `${route}: ${JSON.stringify(res.body)}`);
       assert.match(res.body.message as string, ARABIC);
       if (route === 'teamLeader/accept/user_request')
         assert.deepEqual(
-          members(),
+          await members(),
           [idOf(7), idOf(11)].sort((a, b) => a - b),
         );
-      if (route === 'teamLeader/delete/user') assert.deepEqual(members(), [idOf(7)]);
+      if (route === 'teamLeader/delete/user') assert.deepEqual(await members(), [idOf(7)]);
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM teams WHERE id = ?').pluck().get(team), 0);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM teams WHERE id = ?', team), 0);
   });
 });
 
@@ -479,17 +490,17 @@ describe('teams/delete', () => {
       token: await tokenOf(22),
       json: { team_id: team.id, user_id: idOf(7) },
     });
-    const picture = path.join(teamsDir, team.img as string);
-    assert.ok(existsSync(picture));
+    const picture = team.img as string;
+    assert.ok((await pictureNames(server, 'teams')).includes(picture));
 
     const deleted = await call(server, 'POST', 'teams/delete', {
       token: await tokenOf(22),
       json: { team_id: team.id },
     });
     assert.equal(deleted.status, 200);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM team_members WHERE team_id = ?').pluck().get(team.id), 0);
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM teams WHERE id = ?').pluck().get(team.id), 0);
-    assert.ok(!existsSync(picture));
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM team_members WHERE team_id = ?', team.id), 0);
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM teams WHERE id = ?', team.id), 0);
+    assert.ok(!(await pictureNames(server, 'teams')).includes(picture));
     assertRefusal(
       await call(server, 'POST', 'teams/delete', { token: await tokenOf(22), json: { team_id: team.id } }),
       404,
@@ -498,16 +509,14 @@ describe('teams/delete', () => {
 
   test('is one transaction: when the team cannot go, its members stay', async () => {
     const team = ((await createTeam(25, 'فريق لا يحذف', [26])).body.team as Json).id as number;
-    server.db.exec(
-      `CREATE TEMP TRIGGER keep_team BEFORE DELETE ON teams WHEN old.name = 'فريق لا يحذف' BEGIN SELECT RAISE(ABORT, 'kept'); END`,
-    );
+    const keep = await failingWrite(server, 'keep_team', 'DELETE', 'teams', "OLD.name = 'فريق لا يحذف'", 'kept');
     try {
-      const before = snapshot();
+      const before = await snapshot();
       const res = await call(server, 'POST', 'teams/delete', { token: await tokenOf(25), json: { team_id: team } });
       assert.equal(res.status, 500);
-      assert.equal(snapshot(), before);
+      assert.equal(await snapshot(), before);
     } finally {
-      server.db.exec('DROP TRIGGER keep_team');
+      await keep();
     }
   });
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { loadSettings, transportProblem } from '../src/settings.ts';
+import { loadSettings, transportProblem } from '../src/core/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 async function clockCall(

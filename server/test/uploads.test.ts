@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { gradientDisc } from '../src/png.ts';
-import { call, form, login, startServer, type TestServer } from './helpers.ts';
+import { gradientDisc } from '../src/core/png.ts';
+import type { ImageKind } from '../src/core/uploads.ts';
+import { call, form, login, pictureNames, startServer, value, type TestServer } from './helpers.ts';
 
 const BAD_IMAGE = { message: 'الصورة يجب ان تكون PNG او JPEG او WebP بحجم لا يزيد عن 5 ميجابايت' };
 const FIVE_MB = 5 * 1024 * 1024;
@@ -16,15 +17,15 @@ const jpeg = await sharp(png).flatten({ background: '#ffffff' }).jpeg().toBuffer
 const webp = await sharp(png).webp().toBuffer();
 
 let server: TestServer;
-let usersDir: string;
 before(async () => {
   server = await startServer();
-  usersDir = path.join(server.dataDir, 'images', 'users');
 });
 after(() => server.close());
 
-const files = (): string[] => readdirSync(usersDir).sort();
-const userCount = (): number => server.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+/** The users' pictures the service keeps, wherever it keeps them. */
+const files = (): Promise<string[]> => pictureNames(server, 'users');
+const kept = async (kind: ImageKind, name: string): Promise<Buffer> => (await server.app.pictures.read(kind, name))!;
+const userCount = (): Promise<number> => value<number>(server, 'SELECT COUNT(*) FROM users');
 
 function signUp(email: string, file?: { name: string; data: Uint8Array; field?: string }) {
   return call(server, 'POST', 'user/register', {
@@ -57,7 +58,7 @@ describe('accepted pictures', () => {
       assert.equal(res.status, 200);
       const photo = (res.body.user as Record<string, unknown>).photo as string;
       assert.match(photo, new RegExp(`^[0-9a-f]{32}\\.${ext}$`));
-      const stored = readFileSync(path.join(usersDir, photo));
+      const stored = await kept('users', photo);
       const meta = await sharp(stored).metadata();
       assert.deepEqual([meta.format, meta.width, meta.height], [ext === 'jpg' ? 'jpeg' : ext, 24, 24]);
       const served = await fetch(`${server.base}/images/users/${photo}`);
@@ -79,8 +80,8 @@ describe('accepted pictures', () => {
     const now = ((await call(server, 'GET', 'user/getUserData', { token })).body.data as Record<string, unknown>)
       .photo as string;
     assert.match(now, /\.jpg$/);
-    assert.ok(existsSync(path.join(usersDir, now)));
-    assert.ok(!existsSync(path.join(usersDir, old)));
+    assert.ok((await files()).includes(now));
+    assert.ok(!(await files()).includes(old));
   });
 });
 
@@ -102,19 +103,19 @@ describe('refused pictures leave nothing behind', () => {
   ];
   for (const [label, file] of refused) {
     test(`sign-up with ${label}`, async () => {
-      const [beforeFiles, beforeUsers] = [files(), userCount()];
+      const [beforeFiles, beforeUsers] = [await files(), await userCount()];
       const res = await signUp('refused@example.com', file);
       assert.equal(res.status, 422);
       assert.deepEqual(res.body, BAD_IMAGE);
-      assert.deepEqual(files(), beforeFiles);
-      assert.equal(userCount(), beforeUsers);
+      assert.deepEqual(await files(), beforeFiles);
+      assert.equal(await userCount(), beforeUsers);
     });
   }
 
   test('profile edit with a bad picture changes nothing', async () => {
     const token = await login(server, 'pic-webp@example.com', 'secret12');
     const before = (await call(server, 'GET', 'user/getUserData', { token })).body.data;
-    const beforeFiles = files();
+    const beforeFiles = await files();
     const res = await call(server, 'POST', 'user/edit', {
       token,
       form: form(
@@ -124,18 +125,18 @@ describe('refused pictures leave nothing behind', () => {
     });
     assert.deepEqual([res.status, res.body], [422, BAD_IMAGE]);
     assert.deepEqual((await call(server, 'GET', 'user/getUserData', { token })).body.data, before);
-    assert.deepEqual(files(), beforeFiles);
+    assert.deepEqual(await files(), beforeFiles);
   });
 
   test('two files in one form are refused', async () => {
     const fd = form({ name: 'م', email: 'two@example.com', password: 'secret12', phone: '1', gender: 'male' });
     fd.append('photo', new Blob([png]), 'a.png');
     fd.append('photo', new Blob([png]), 'b.png');
-    const beforeFiles = files();
+    const beforeFiles = await files();
     const res = await call(server, 'POST', 'user/register', { form: fd });
     assert.equal(res.status, 422);
     assert.equal(typeof res.body.message, 'string');
-    assert.deepEqual(files(), beforeFiles);
+    assert.deepEqual(await files(), beforeFiles);
   });
 });
 
@@ -157,8 +158,7 @@ describe('image folders', () => {
   }
 
   test('a range past the end of a video is answered 416 with the length the player may ask within', async () => {
-    const video = path.join(server.dataDir, 'images', 'advertisements', 'ad-video-1.mp4');
-    const length = readFileSync(video).length;
+    const length = (await kept('advertisements', 'ad-video-1.mp4')).length;
     const url = `${server.base}/images/advertisements/ad-video-1.mp4`;
     const past = await fetch(url, { headers: { range: `bytes=${length}-` } });
     assert.equal(past.status, 416);
@@ -213,7 +213,7 @@ describe('only the pixels of a picture are kept', () => {
       const res = await signUp(`plain-${hidden.length}@example.com`, { name: 'x.png', data: file });
       assert.equal(res.status, 200);
       const photo = (res.body.user as Record<string, unknown>).photo as string;
-      const stored = readFileSync(path.join(usersDir, photo));
+      const stored = await kept('users', photo);
       assert.ok(!stored.includes(hidden));
       assert.equal((await sharp(stored).metadata()).width, 24);
       const served = await fetch(`${server.base}/images/users/${photo}`);
@@ -234,15 +234,15 @@ describe('only the pixels of a picture are kept', () => {
         .png()
         .toBuffer();
       assert.ok(picture.length < 1024 * 1024, 'a small file');
-      const [beforeFiles, beforeUsers] = [files(), userCount()];
+      const [beforeFiles, beforeUsers] = [await files(), await userCount()];
       const res = await signUp(`side-${width}x${height}@example.com`, { name: 'b.png', data: picture });
       if (taken) {
         assert.equal(res.status, 200, `${width} × ${height}`);
         continue;
       }
       assert.deepEqual([res.status, res.body], [422, BAD_IMAGE], `${width} × ${height}`);
-      assert.deepEqual(files(), beforeFiles);
-      assert.equal(userCount(), beforeUsers);
+      assert.deepEqual(await files(), beforeFiles);
+      assert.equal(await userCount(), beforeUsers);
     }
   });
 });

@@ -3,7 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import { REVEAL_MS, venueMoment } from '../src/console/venue.ts';
 import { MINUTE, scheduleChallenge } from '../src/live/challenges.ts';
 import { operator, OPERATOR_ENV, type ConsoleClient } from './consoleClient.ts';
-import { call, LEADER, LiveClient, login, PLAYER, startServer, type LiveFrame, type TestServer } from './helpers.ts';
+import {
+  call,
+  LEADER,
+  LiveClient,
+  login,
+  PLAYER,
+  startServer,
+  value,
+  values,
+  type LiveFrame,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let boss: ConsoleClient;
@@ -14,11 +25,11 @@ before(async () => {
 after(() => server.close());
 
 /** A challenge of two 10-second questions of the bank starting in `inMs`; its id and its questions' right answers. */
-function challenge(inMs: number, name = `تحدي القاعة ${Math.random()}`) {
-  const ids = server.db.prepare('SELECT id FROM questions ORDER BY id LIMIT 2').pluck().all() as number[];
+async function challenge(inMs: number, name = `تحدي القاعة ${Math.random()}`) {
+  const ids = await values<number>(server, 'SELECT id FROM questions ORDER BY id LIMIT 2');
   const startAt = server.settings.now() + inMs;
-  const id = scheduleChallenge(
-    server.db,
+  const id = await scheduleChallenge(
+    server.store,
     {
       name,
       award: 500,
@@ -29,10 +40,9 @@ function challenge(inMs: number, name = `تحدي القاعة ${Math.random()}`
     },
     server.settings.now(),
   );
-  const right = ids.map(
-    (q) =>
-      server.db.prepare('SELECT answer FROM answers WHERE question_id = ? AND is_correct = 1').pluck().get(q) as string,
-  );
+  const right: string[] = [];
+  for (const q of ids)
+    right.push(await value(server, 'SELECT answer FROM answers WHERE question_id = ? AND is_correct = 1', q));
   return { id, name, right, ids };
 }
 
@@ -63,7 +73,7 @@ const closed = (client: LiveClient) =>
 
 describe('the venue screen', () => {
   test('follows its challenge, and a right answer reaches it only once the question is over', async () => {
-    const c = challenge(MINUTE);
+    const c = await challenge(MINUTE);
     const { token } = await link(c.id);
     const client = await screen(token);
     const seen: LiveFrame[] = [];
@@ -75,15 +85,13 @@ describe('the venue screen', () => {
       await login(server, PLAYER, server.settings.demoPassword),
       await login(server, LEADER, server.settings.demoPassword),
     ];
-    const answers = server.db
-      .prepare('SELECT id FROM answers WHERE question_id = ? ORDER BY position, id')
-      .pluck()
-      .all(c.ids[0]) as number[];
+    const answers = (await values(
+      server,
+      'SELECT id FROM answers WHERE question_id = ? ORDER BY position, id',
+      c.ids[0],
+    )) as number[];
     const rightAt = answers.indexOf(
-      server.db
-        .prepare('SELECT id FROM answers WHERE question_id = ? AND is_correct = 1')
-        .pluck()
-        .get(c.ids[0]) as number,
+      (await value(server, 'SELECT id FROM answers WHERE question_id = ? AND is_correct = 1', c.ids[0])) as number,
     );
     const chosen = [answers[rightAt]!, answers[rightAt === 3 ? 0 : 3]!];
     server.advance(MINUTE + 1000);
@@ -123,7 +131,7 @@ describe('the venue screen', () => {
   });
 
   test('a revoked link closes the screens open with it and opens nothing after; a made-up one opens nothing', async () => {
-    const c = challenge(10 * MINUTE);
+    const c = await challenge(10 * MINUTE);
     const first = await link(c.id);
     const other = await link(c.id);
     const a = await screen(first.token);
@@ -149,10 +157,7 @@ describe('the venue screen', () => {
       [other.id],
     );
     // Only the hash of a token is kept, and a token opens nothing of the console or of the API.
-    assert.equal(
-      server.db.prepare('SELECT COUNT(*) FROM venue_links WHERE token_hash = ?').pluck().get(other.token),
-      0,
-    );
+    assert.equal(await value(server, 'SELECT COUNT(*) FROM venue_links WHERE token_hash = ?', other.token), 0);
     const asCookie = await fetch(new URL('/console/api/challenges', server.base), {
       headers: { cookie: `fizmira_console=${other.token}` },
     });
@@ -161,7 +166,7 @@ describe('the venue screen', () => {
   });
 
   test('a finished challenge gets no link', async () => {
-    const c = challenge(-20 * MINUTE);
+    const c = await challenge(-20 * MINUTE);
     assert.equal((await boss.post(`challenges/${c.id}/venue-links`)).status, 409);
   });
 

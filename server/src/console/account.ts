@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, email, givenPassword, hashPassword, text, verifyPassword, type Input } from '../auth.ts';
-import { HttpError, isUniqueViolation } from '../errors.ts';
-import { OPERATOR_PASSWORD_MIN } from '../settings.ts';
-import type { SignInGuard } from '../signIn.ts';
+import { bodyObject, email, givenPassword, text, type Input } from '../core/input.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { iso } from '../core/clock.ts';
+import { HttpError } from '../core/errors.ts';
+import { OPERATOR_PASSWORD_MIN } from '../core/settings.ts';
+import type { SignInGuard } from '../accounts/signIn.ts';
 import { audit } from './audit.ts';
 import { operatorOf, pathId } from './context.ts';
 import { consoleMessages, type OperatorSessions } from './session.ts';
@@ -29,20 +31,22 @@ function newPassword(body: Input, key: string): string {
 
 /** Signing in and out, the session the page starts from, and the operators' accounts. */
 export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, signIn: SignInGuard): void {
-  const { db, settings } = api;
-  const iso = (): string => new Date(settings.now()).toISOString();
+  const { store, settings } = api;
+  const { db } = store;
+  const now = (): string => iso(settings.now());
 
   api.post('/session', { config: { consolePublic: true } }, async (request, reply) => {
     const body = bodyObject(request.body);
     const address = text(body, 'email', 'البريد الالكتروني', 254).toLowerCase();
     const pass = givenPassword(body, 'password');
-    const row = db
-      .prepare('SELECT id, email, name, password_hash, disabled_at FROM operators WHERE email = ?')
-      .get(address) as
-      { id: number; email: string; name: string; password_hash: string; disabled_at: string | null } | undefined;
+    const row = await db
+      .selectFrom('operators')
+      .select(['id', 'email', 'name', 'password_hash', 'disabled_at'])
+      .where('email', '=', address)
+      .executeTakeFirst();
     const accepted = await signIn.check(request, address, pass, row?.password_hash);
     if (row === undefined || accepted === null || row.disabled_at !== null) {
-      audit(
+      await audit(
         db,
         { id: row?.id ?? null, email: address },
         'signin.failed',
@@ -55,17 +59,18 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
       throw new HttpError(401, consoleMessages.wrongLogin);
     }
     const operator = { id: row.id, email: row.email, name: row.name };
-    const csrf = db.transaction(() => {
+    const csrf = await store.transaction(async (trx) => {
       if (accepted.upgradedHash !== null) {
-        db.prepare('UPDATE operators SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-          accepted.upgradedHash,
-          row.id,
-          row.password_hash,
-        );
+        await trx
+          .updateTable('operators')
+          .set({ password_hash: accepted.upgradedHash })
+          .where('id', '=', row.id)
+          .where('password_hash', '=', row.password_hash)
+          .execute();
       }
-      audit(db, operator, 'signin', null, {}, settings.now());
-      return sessions.open(reply, row.id);
-    })();
+      await audit(trx, operator, 'signin', null, {}, settings.now());
+      return sessions.open(reply, row.id, trx);
+    });
     return { operator, csrf };
   });
 
@@ -76,25 +81,20 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
 
   api.delete('/session', async (request, reply) => {
     const { operator, sessionId } = operatorOf(request);
-    db.transaction(() => {
-      audit(db, operator, 'signout', null, {}, settings.now());
-      sessions.close(reply, sessionId);
-    })();
+    await store.transaction(async (trx) => {
+      await audit(trx, operator, 'signout', null, {}, settings.now());
+      await sessions.close(reply, sessionId, trx);
+    });
     return { message: 'تم تسجيل الخروج' };
   });
 
   api.get('/operators', async (request) => {
     const { operator } = operatorOf(request);
-    const rows = db
-      .prepare('SELECT id, email, name, from_settings, created_at, disabled_at FROM operators ORDER BY id')
-      .all() as Array<{
-      id: number;
-      email: string;
-      name: string;
-      from_settings: number;
-      created_at: string;
-      disabled_at: string | null;
-    }>;
+    const rows = await db
+      .selectFrom('operators')
+      .select(['id', 'email', 'name', 'from_settings', 'created_at', 'disabled_at'])
+      .orderBy('id')
+      .execute();
     return {
       operators: rows.map((r) => ({
         id: r.id,
@@ -108,9 +108,12 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
     };
   });
 
-  const target = (id: number) => {
-    const row = db.prepare('SELECT id, email, from_settings, disabled_at FROM operators WHERE id = ?').get(id) as
-      { id: number; email: string; from_settings: number; disabled_at: string | null } | undefined;
+  const target = async (id: number) => {
+    const row = await db
+      .selectFrom('operators')
+      .select(['id', 'email', 'from_settings', 'disabled_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (row === undefined) throw new HttpError(404, accountMessages.notFound);
     return row;
   };
@@ -121,25 +124,33 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
    */
   api.post('/operators/:id/disable', async (request) => {
     const { operator } = operatorOf(request);
-    const row = target(pathId(request));
+    const row = await target(pathId(request));
     if (row.id === operator.id) throw new HttpError(422, accountMessages.self);
     if (row.from_settings === 1) throw new HttpError(422, accountMessages.settingsAccount);
     if (row.disabled_at !== null) return { message: 'الحساب موقوف من قبل' };
-    db.transaction(() => {
-      db.prepare('UPDATE operators SET disabled_at = ?, updated_at = ? WHERE id = ?').run(iso(), iso(), row.id);
-      db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id);
-      audit(db, operator, 'operator.disable', `operator:${row.id}`, { email: row.email }, settings.now());
-    })();
+    await store.transaction(async (trx) => {
+      await trx
+        .updateTable('operators')
+        .set({ disabled_at: now(), updated_at: now() })
+        .where('id', '=', row.id)
+        .execute();
+      await trx.deleteFrom('operator_sessions').where('operator_id', '=', row.id).execute();
+      await audit(trx, operator, 'operator.disable', `operator:${row.id}`, { email: row.email }, settings.now());
+    });
     return { message: 'تم ايقاف المشرف' };
   });
 
   api.post('/operators/:id/enable', async (request) => {
     const { operator } = operatorOf(request);
-    const row = target(pathId(request));
-    db.transaction(() => {
-      db.prepare('UPDATE operators SET disabled_at = NULL, updated_at = ? WHERE id = ?').run(iso(), row.id);
-      audit(db, operator, 'operator.enable', `operator:${row.id}`, { email: row.email }, settings.now());
-    })();
+    const row = await target(pathId(request));
+    await store.transaction(async (trx) => {
+      await trx
+        .updateTable('operators')
+        .set({ disabled_at: null, updated_at: now() })
+        .where('id', '=', row.id)
+        .execute();
+      await audit(trx, operator, 'operator.enable', `operator:${row.id}`, { email: row.email }, settings.now());
+    });
     return { message: 'تم تفعيل المشرف' };
   });
 
@@ -148,20 +159,29 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
     const { operator, sessionId } = operatorOf(request);
     const body = bodyObject(request.body);
     const current = givenPassword(body, 'current');
-    const row = db.prepare('SELECT password_hash, from_settings FROM operators WHERE id = ?').get(operator.id) as {
-      password_hash: string;
-      from_settings: number;
-    };
+    const row = await db
+      .selectFrom('operators')
+      .select(['password_hash', 'from_settings'])
+      .where('id', '=', operator.id)
+      .executeTakeFirstOrThrow();
     if (row.from_settings === 1) throw new HttpError(422, accountMessages.settingsPassword);
     const pass = newPassword(body, 'password');
     if (!(await verifyPassword(current, row.password_hash))) throw new HttpError(422, accountMessages.wrongCurrent);
     if (pass === current) throw new HttpError(422, accountMessages.samePassword);
     const hash = await hashPassword(pass);
-    db.transaction(() => {
-      db.prepare('UPDATE operators SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, iso(), operator.id);
-      db.prepare('DELETE FROM operator_sessions WHERE operator_id = ? AND id <> ?').run(operator.id, sessionId);
-      audit(db, operator, 'operator.password', `operator:${operator.id}`, {}, settings.now());
-    })();
+    await store.transaction(async (trx) => {
+      await trx
+        .updateTable('operators')
+        .set({ password_hash: hash, updated_at: now() })
+        .where('id', '=', operator.id)
+        .execute();
+      await trx
+        .deleteFrom('operator_sessions')
+        .where('operator_id', '=', operator.id)
+        .where('id', '<>', sessionId)
+        .execute();
+      await audit(trx, operator, 'operator.password', `operator:${operator.id}`, {}, settings.now());
+    });
     return { message: 'تم تغيير كلمة المرور' };
   });
 
@@ -171,26 +191,23 @@ export function accountRoutes(api: FastifyInstance, sessions: OperatorSessions, 
     const address = email(body);
     const name = text(body, 'name', 'الاسم', 100);
     const pass = newPassword(body, 'password');
-    if (db.prepare('SELECT 1 FROM operators WHERE email = ?').get(address) !== undefined)
-      throw new HttpError(422, TAKEN);
+    const taken = await db.selectFrom('operators').select('id').where('email', '=', address).executeTakeFirst();
+    if (taken !== undefined) throw new HttpError(422, TAKEN);
     const hash = await hashPassword(pass);
-    const create = db.transaction(() => {
-      const at = new Date(settings.now()).toISOString();
-      const created = Number(
-        db
-          .prepare(
-            'INSERT INTO operators (email, name, password_hash, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(address, name, hash, operator.id, at, at).lastInsertRowid,
-      );
-      audit(db, operator, 'operator.create', `operator:${created}`, { email: address, name }, settings.now());
-      return created;
+    const created = await store.transaction(async (trx) => {
+      const at = now();
+      // Two operators added at once with one address: the second finds it taken.
+      const row = await trx
+        .insertInto('operators')
+        .values({ email: address, name, password_hash: hash, created_by: operator.id, created_at: at, updated_at: at })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row === undefined) return null;
+      await audit(trx, operator, 'operator.create', `operator:${row.id}`, { email: address, name }, settings.now());
+      return row.id;
     });
-    try {
-      return { id: create(), message: 'تمت اضافة المشرف' };
-    } catch (err) {
-      if (isUniqueViolation(err)) throw new HttpError(422, TAKEN);
-      throw err;
-    }
+    if (created === null) throw new HttpError(422, TAKEN);
+    return { id: created, message: 'تمت اضافة المشرف' };
   });
 }

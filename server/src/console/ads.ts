@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { text } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError, messages } from '../errors.ts';
-import { Mp4CodecError, Mp4Error, readMp4 } from '../mp4.ts';
-import { imageDir, imageExtension, MAX_IMAGE_BYTES, readForm, storeImage } from '../uploads.ts';
+import { text } from '../core/input.ts';
+import { iso } from '../core/clock.ts';
+import type { Queries } from '../db/store.ts';
+import { HttpError, messages } from '../core/errors.ts';
+import { Mp4CodecError, Mp4Error, readMp4 } from '../core/mp4.ts';
+import { imageExtension, MAX_IMAGE_BYTES, readForm } from '../core/uploads.ts';
+import { storeImage } from '../shared/pictures.ts';
 import { audit } from './audit.ts';
 import { operatorOf } from './context.ts';
 import type { Ad } from './wire.ts';
@@ -42,12 +42,25 @@ const CODEC_NAMES: Record<string, string> = {
 const codecName = (fourcc: string): string =>
   CODEC_NAMES[fourcc] ?? (/^[\x20-\x7e]{4}$/.test(fourcc) ? fourcc.trim() : 'غير معروف');
 
-const AD_COLUMNS = 'id, file, kind, title, bytes, width, height, duration_ms AS durationMs, created_at AS createdAt';
+const AD_COLUMNS = [
+  'id',
+  'file',
+  'kind',
+  'title',
+  'bytes',
+  'width',
+  'height',
+  'duration_ms as durationMs',
+  'created_at as createdAt',
+] as const;
 
-export function adsById(db: Db, ids: readonly number[]): Map<number, Ad> {
-  const rows = db
-    .prepare(`SELECT ${AD_COLUMNS} FROM console_ads WHERE id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as Ad[];
+export async function adsById(q: Queries, ids: readonly number[]): Promise<Map<number, Ad>> {
+  if (ids.length === 0) return new Map();
+  const rows = (await q
+    .selectFrom('console_ads')
+    .select(AD_COLUMNS)
+    .where('id', 'in', [...ids])
+    .execute()) as Ad[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
@@ -77,29 +90,38 @@ export function checkedVideo(data: Buffer): CheckedAd {
 }
 
 /** Records an advertisement file already in the advertisements folder. */
-export function recordAd(
-  db: Db,
+export async function recordAd(
+  q: Queries,
   file: string,
   title: string,
   bytes: number,
   ad: CheckedAd,
   uploadedBy: number | null,
   at: string,
-): number {
-  return Number(
-    db
-      .prepare(
-        'INSERT INTO console_ads (file, kind, title, bytes, width, height, duration_ms, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(file, ad.kind, title, bytes, ad.width, ad.height, ad.durationMs, uploadedBy, at).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await q
+    .insertInto('console_ads')
+    .values({
+      file,
+      kind: ad.kind,
+      title,
+      bytes,
+      width: ad.width,
+      height: ad.height,
+      duration_ms: ad.durationMs,
+      uploaded_by: uploadedBy,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export function adRoutes(api: FastifyInstance): void {
-  const { db, settings } = api;
+  const { store, settings } = api;
 
   api.get('/ads', async () => ({
-    ads: db.prepare(`SELECT ${AD_COLUMNS} FROM console_ads ORDER BY id DESC`).all() as Ad[],
+    ads: (await store.db.selectFrom('console_ads').select(AD_COLUMNS).orderBy('id', 'desc').execute()) as Ad[],
   }));
 
   /**
@@ -118,27 +140,24 @@ export function adRoutes(api: FastifyInstance): void {
     let bytes: number;
     if (ext !== null) {
       if (file.truncated || file.data.length > MAX_IMAGE_BYTES) throw new HttpError(422, messages.badImage);
-      stored = await storeImage(settings.dataDir, 'advertisements', { data: file.data, ext });
-      const where = path.join(imageDir(settings.dataDir, 'advertisements'), stored);
-      const meta = await sharp(where).metadata();
+      stored = await storeImage(api.pictures, 'advertisements', { data: file.data, ext });
+      const kept = (await api.pictures.read('advertisements', stored))!;
+      const meta = await sharp(kept).metadata();
       checked = { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null };
-      bytes = (await stat(where)).size;
+      bytes = kept.length;
     } else {
       if (file.truncated) throw new HttpError(422, adMessages.videoTooLarge);
       checked = checkedVideo(file.data);
       stored = `${randomBytes(16).toString('hex')}.mp4`;
-      await writeFile(path.join(imageDir(settings.dataDir, 'advertisements'), stored), file.data, {
-        flag: 'wx',
-        mode: 0o600,
-      });
+      await api.pictures.save('advertisements', stored, file.data);
       bytes = file.data.length;
     }
     const at = settings.now();
-    const id = db.transaction(() => {
-      const created = recordAd(db, stored, title, bytes, checked, operator.id, new Date(at).toISOString());
-      audit(db, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
+    const id = await store.transaction(async (trx) => {
+      const created = await recordAd(trx, stored, title, bytes, checked, operator.id, iso(at));
+      await audit(trx, operator, 'ad.upload', `ad:${created}`, { title, kind: checked.kind, file: stored }, at);
       return created;
-    })();
-    return { ad: adsById(db, [id]).get(id), message: 'تم رفع الاعلان' };
+    });
+    return { ad: (await adsById(store.db, [id])).get(id), message: 'تم رفع الاعلان' };
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import type { Queries } from '../db/store.ts';
 import type { Operator } from './session.ts';
 
 /** What an operator did, as the log names it; the console shows each in words. */
@@ -47,44 +47,56 @@ export interface AuditEntry {
  * Records an action. Call it inside the transaction that makes the change, so that a change and its
  * record are written together or not at all.
  */
-export function audit(
-  db: Db,
+export async function audit(
+  q: Queries,
   // A failed sign-in names the address typed, and the account only when one has it.
   operator: Pick<Operator, 'email'> & { id: number | null },
   action: AuditAction,
   target: string | null,
   details: Record<string, unknown>,
   at: number,
-): void {
-  db.prepare(
-    'INSERT INTO operator_audit (operator_id, operator_email, action, target, details, at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(operator.id, operator.email, action, target, JSON.stringify(details), at);
+): Promise<void> {
+  await q
+    .insertInto('operator_audit')
+    .values({
+      operator_id: operator.id,
+      operator_email: operator.email,
+      action,
+      target,
+      details: JSON.stringify(details),
+      at,
+    })
+    .execute();
 }
 
 export const AUDIT_PAGE = 50;
 
 /** The log newest first, a page at a time; `action` keeps one kind only. */
-export function auditPage(db: Db, page: number, action: AuditAction | null): { items: AuditEntry[]; total: number } {
-  const where = action === null ? '' : 'WHERE action = @action';
-  const total = db.prepare(`SELECT COUNT(*) FROM operator_audit ${where}`).pluck().get({ action }) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, operator_email, action, target, details, at FROM operator_audit ${where} ORDER BY at DESC, id DESC LIMIT @size OFFSET @offset`,
-    )
-    .all({ action, size: AUDIT_PAGE, offset: (page - 1) * AUDIT_PAGE }) as Array<{
-    id: number;
-    operator_email: string;
-    action: AuditAction;
-    target: string | null;
-    details: string;
-    at: number;
-  }>;
+export async function auditPage(
+  q: Queries,
+  page: number,
+  action: AuditAction | null,
+): Promise<{ items: AuditEntry[]; total: number }> {
+  const { total } = await q
+    .selectFrom('operator_audit')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .$if(action !== null, (qb) => qb.where('action', '=', action!))
+    .executeTakeFirstOrThrow();
+  const rows = await q
+    .selectFrom('operator_audit')
+    .select(['id', 'operator_email', 'action', 'target', 'details', 'at'])
+    .$if(action !== null, (qb) => qb.where('action', '=', action!))
+    .orderBy('at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(AUDIT_PAGE)
+    .offset((page - 1) * AUDIT_PAGE)
+    .execute();
   return {
     total,
     items: rows.map((r) => ({
       id: r.id,
       operator: r.operator_email,
-      action: r.action,
+      action: r.action as AuditAction,
       target: r.target,
       details: JSON.parse(r.details) as Record<string, unknown>,
       at: r.at,

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, text, type Input } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { sql } from 'kysely';
+import { iso } from '../core/clock.ts';
+import { HttpError } from '../core/errors.ts';
+import { bodyObject, text, type Input } from '../core/input.ts';
+import type { Queries } from '../db/store.ts';
 import { audit } from './audit.ts';
-import { likePattern, operatorOf, pageOf, pathId, queryText, within } from './context.ts';
+import { containsText, operatorOf, pageOf, pathId, queryText, within } from './context.ts';
 import type { Answer, BankQuestion } from './wire.ts';
 
 export const QUESTION_PAGE = 20;
@@ -28,30 +30,31 @@ export const bankMessages = {
   questionUsed: 'لا يمكن حذف سؤال من اسئلة تحد مباشر او مسودة',
 } as const;
 
-interface QuestionRow {
-  id: number;
-  question: string;
-  category_id: number;
-  category_name: string;
-  parent_name: string;
-  seconds: number;
-  points: number;
-}
-
-const QUESTION_COLUMNS = `q.id, q.question, q.category_id, q.seconds, q.points, c.name AS category_name, p.name AS parent_name
-  FROM questions q JOIN categories c ON c.id = q.category_id JOIN categories p ON p.id = c.parent_id`;
-
 /** Questions of the bank with their answers in order, in the order of the ids given. */
-export function bankQuestions(db: Db, ids: readonly number[]): BankQuestion[] {
+export async function bankQuestions(q: Queries, ids: readonly number[]): Promise<BankQuestion[]> {
   if (ids.length === 0) return [];
-  const rows = db
-    .prepare(`SELECT ${QUESTION_COLUMNS} WHERE q.id IN (SELECT value FROM json_each(?))`)
-    .all(JSON.stringify(ids)) as QuestionRow[];
-  const answers = db
-    .prepare(
-      'SELECT question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
-    )
-    .all(JSON.stringify(ids)) as Array<{ question_id: number; answer: string; is_correct: number }>;
+  const rows = await q
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .innerJoin('categories as p', 'p.id', 'c.parent_id')
+    .select([
+      'q.id',
+      'q.question',
+      'q.category_id',
+      'q.seconds',
+      'q.points',
+      'c.name as category_name',
+      'p.name as parent_name',
+    ])
+    .where('q.id', 'in', [...ids])
+    .execute();
+  const answers = await q
+    .selectFrom('answers')
+    .select(['question_id', 'answer', 'is_correct'])
+    .where('question_id', 'in', [...ids])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   const byId = new Map<number, BankQuestion>(
     rows.map((r) => [
       r.id,
@@ -68,7 +71,7 @@ export function bankQuestions(db: Db, ids: readonly number[]): BankQuestion[] {
     ]),
   );
   for (const a of answers) byId.get(a.question_id)?.answers.push({ answer: a.answer, isCorrect: a.is_correct === 1 });
-  return ids.map((id) => byId.get(id)).filter((q) => q !== undefined);
+  return ids.map((id) => byId.get(id)).filter((x) => x !== undefined);
 }
 
 /** Whether a question can be played: four answers, exactly one of them right. */
@@ -84,12 +87,11 @@ export interface QuestionInput {
   answers: Answer[];
 }
 
-function questionInput(db: Db, body: Input): QuestionInput {
+async function questionInput(q: Queries, body: Input): Promise<QuestionInput> {
   const categoryId = body.categoryId;
   const category =
     typeof categoryId === 'number' && Number.isSafeInteger(categoryId)
-      ? (db.prepare('SELECT parent_id FROM categories WHERE id = ?').get(categoryId) as
-          { parent_id: number | null } | undefined)
+      ? await q.selectFrom('categories').select('parent_id').where('id', '=', categoryId).executeTakeFirst()
       : undefined;
   if (category === undefined || category.parent_id === null) throw new HttpError(422, bankMessages.subCategoryNeeded);
   return { categoryId: categoryId as number, ...questionFields(body) };
@@ -114,74 +116,109 @@ export function questionFields(body: Input): Omit<QuestionInput, 'categoryId'> {
 }
 
 /** Adds a category after its siblings. */
-export function insertCategory(db: Db, name: string, parentId: number | null, at: string): number {
-  const position = db
-    .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM categories WHERE parent_id IS ?')
-    .pluck()
-    .get(parentId) as number;
-  return Number(
-    db
-      .prepare('INSERT INTO categories (parent_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(parentId, name, position, at, at).lastInsertRowid,
-  );
-}
-
-/** Adds a question at the end of its category, with its answers in order. */
-export function insertQuestion(db: Db, input: QuestionInput, at: string): number {
-  const position = db
-    .prepare('SELECT COALESCE(MAX(position), -1) + 1 FROM questions WHERE category_id = ?')
-    .pluck()
-    .get(input.categoryId) as number;
-  const id = Number(
-    db
-      .prepare(
-        'INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(input.categoryId, input.question, input.seconds, input.points, position, at, at).lastInsertRowid,
-  );
-  writeAnswers(db, id, input.answers, at);
+export async function insertCategory(q: Queries, name: string, parentId: number | null, at: string): Promise<number> {
+  const { next } = await q
+    .selectFrom('categories')
+    .select(sql<number>`COALESCE(MAX(position), -1) + 1`.as('next'))
+    .where('parent_id', parentId === null ? 'is' : '=', parentId)
+    .executeTakeFirstOrThrow();
+  const { id } = await q
+    .insertInto('categories')
+    .values({ parent_id: parentId, name, position: next, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
 }
 
-function writeAnswers(db: Db, questionId: number, answers: readonly Answer[], at: string): void {
-  db.prepare('DELETE FROM answers WHERE question_id = ?').run(questionId);
-  const insert = db.prepare(
-    'INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  answers.forEach((a, i) => insert.run(questionId, a.answer, a.isCorrect ? 1 : 0, i, at, at));
+/** Adds a question at the end of its category, with its answers in order. */
+export async function insertQuestion(q: Queries, input: QuestionInput, at: string): Promise<number> {
+  const { next } = await q
+    .selectFrom('questions')
+    .select(sql<number>`COALESCE(MAX(position), -1) + 1`.as('next'))
+    .where('category_id', '=', input.categoryId)
+    .executeTakeFirstOrThrow();
+  const { id } = await q
+    .insertInto('questions')
+    .values({
+      category_id: input.categoryId,
+      question: input.question,
+      seconds: input.seconds,
+      points: input.points,
+      position: next,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeAnswers(q, id, input.answers, at);
+  return id;
+}
+
+async function writeAnswers(q: Queries, questionId: number, answers: readonly Answer[], at: string): Promise<void> {
+  await q.deleteFrom('answers').where('question_id', '=', questionId).execute();
+  if (answers.length === 0) return;
+  await q
+    .insertInto('answers')
+    .values(
+      answers.map((a, i) => ({
+        question_id: questionId,
+        answer: a.answer,
+        is_correct: a.isCorrect ? (1 as const) : (0 as const),
+        position: i,
+        created_at: at,
+        updated_at: at,
+      })),
+    )
+    .execute();
 }
 
 /** Ids of the live challenges taking answers now (from their start until they close) that ask the question. */
-function runningWith(db: Db, questionId: number, now: number): number[] {
-  return db
-    .prepare(
-      `SELECT c.id FROM live_challenges c JOIN live_challenge_questions q ON q.challenge_id = c.id
-       WHERE q.question_id = ? AND c.start_at <= ? AND c.close_at > ?`,
-    )
-    .pluck()
-    .all(questionId, now, now) as number[];
+async function runningWith(q: Queries, questionId: number, now: number): Promise<number[]> {
+  return (
+    await q
+      .selectFrom('live_challenges as c')
+      .innerJoin('live_challenge_questions as q', 'q.challenge_id', 'c.id')
+      .select('c.id')
+      .where('q.question_id', '=', questionId)
+      .where('c.start_at', '<=', now)
+      .where('c.close_at', '>', now)
+      .execute()
+  ).map((r) => r.id);
 }
 
+/** Four answers, exactly one right: what a challenge may ask. */
+const isPlayable = sql<boolean>`((SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id) = ${sql.lit(ANSWERS)}
+  AND (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id AND a.is_correct = 1) = 1)`;
+
 export function bankRoutes(api: FastifyInstance): void {
-  const { db, settings, live } = api;
+  const { store, settings, live } = api;
+  const { db } = store;
   const now = settings.now;
-  const iso = (): string => new Date(now()).toISOString();
 
   /** Writes in one transaction with its audit record; what the app is served changes at once. */
-  function change<T>(work: () => T): T {
-    const result = db.transaction(work)();
+  async function change<T>(work: (trx: Queries) => Promise<T>): Promise<T> {
+    const result = await store.transaction(work);
     // Live challenges keep their questions' wording in memory; the next read takes the new one.
     live.forget();
     return result;
   }
 
   api.get('/categories', async () => {
-    const rows = db
-      .prepare(
-        `SELECT c.id, c.parent_id, c.name, (SELECT COUNT(*) FROM questions q WHERE q.category_id = c.id) AS questions
-         FROM categories c ORDER BY c.position, c.id`,
-      )
-      .all() as Array<{ id: number; parent_id: number | null; name: string; questions: number }>;
+    const rows = await db
+      .selectFrom('categories as c')
+      .select((eb) => [
+        'c.id',
+        'c.parent_id',
+        'c.name',
+        eb
+          .selectFrom('questions as q')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('q.category_id', '=', 'c.id')
+          .as('questions'),
+      ])
+      .orderBy('c.position')
+      .orderBy('c.id')
+      .execute();
     const tops = rows.filter((r) => r.parent_id === null);
     return {
       categories: tops.map((t) => ({
@@ -189,15 +226,19 @@ export function bankRoutes(api: FastifyInstance): void {
         name: t.name,
         children: rows
           .filter((r) => r.parent_id === t.id)
-          .map((r) => ({ id: r.id, name: r.name, questions: r.questions })),
+          .map((r) => ({ id: r.id, name: r.name, questions: Number(r.questions) })),
       })),
     };
   });
 
-  function checkName(name: string, parentId: number | null, except: number | null): void {
-    const taken = db
-      .prepare('SELECT 1 FROM categories WHERE name = ? AND parent_id IS ? AND id IS NOT ?')
-      .get(name, parentId, except);
+  async function checkName(name: string, parentId: number | null, except: number | null): Promise<void> {
+    const taken = await db
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', name)
+      .where('parent_id', parentId === null ? 'is' : '=', parentId)
+      .$if(except !== null, (qb) => qb.where('id', '<>', except!))
+      .executeTakeFirst();
     if (taken !== undefined) throw new HttpError(422, bankMessages.categoryTaken);
   }
 
@@ -208,18 +249,21 @@ export function bankRoutes(api: FastifyInstance): void {
     let parentId: number | null = null;
     if (body.parentId !== undefined && body.parentId !== null) {
       const parent =
-        typeof body.parentId === 'number'
-          ? (db.prepare('SELECT id, parent_id FROM categories WHERE id = ?').get(body.parentId) as
-              { id: number; parent_id: number | null } | undefined)
+        typeof body.parentId === 'number' && Number.isSafeInteger(body.parentId)
+          ? await db
+              .selectFrom('categories')
+              .select(['id', 'parent_id'])
+              .where('id', '=', body.parentId)
+              .executeTakeFirst()
           : undefined;
       if (parent === undefined) throw new HttpError(422, bankMessages.categoryMissing);
       if (parent.parent_id !== null) throw new HttpError(422, bankMessages.nestedTooDeep);
       parentId = parent.id;
     }
-    checkName(name, parentId, null);
-    const id = change(() => {
-      const created = insertCategory(db, name, parentId, iso());
-      audit(db, operator, 'category.create', `category:${created}`, { name, parentId }, now());
+    await checkName(name, parentId, null);
+    const id = await change(async (trx) => {
+      const created = await insertCategory(trx, name, parentId, iso(now()));
+      await audit(trx, operator, 'category.create', `category:${created}`, { name, parentId }, now());
       return created;
     });
     return { id, message: 'تمت اضافة التصنيف' };
@@ -228,14 +272,17 @@ export function bankRoutes(api: FastifyInstance): void {
   api.put('/categories/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const row = db.prepare('SELECT parent_id, name FROM categories WHERE id = ?').get(id) as
-      { parent_id: number | null; name: string } | undefined;
+    const row = await db.selectFrom('categories').select(['parent_id', 'name']).where('id', '=', id).executeTakeFirst();
     if (row === undefined) throw new HttpError(404, bankMessages.categoryMissing);
     const name = text(bodyObject(request.body), 'name', 'اسم التصنيف', 100);
-    checkName(name, row.parent_id, id);
-    change(() => {
-      db.prepare('UPDATE categories SET name = ?, updated_at = ? WHERE id = ?').run(name, iso(), id);
-      audit(db, operator, 'category.update', `category:${id}`, { from: row.name, to: name }, now());
+    await checkName(name, row.parent_id, id);
+    await change(async (trx) => {
+      await trx
+        .updateTable('categories')
+        .set({ name, updated_at: iso(now()) })
+        .where('id', '=', id)
+        .execute();
+      await audit(trx, operator, 'category.update', `category:${id}`, { from: row.name, to: name }, now());
     });
     return { message: 'تم تعديل التصنيف' };
   });
@@ -243,18 +290,19 @@ export function bankRoutes(api: FastifyInstance): void {
   api.delete('/categories/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const row = db.prepare('SELECT name FROM categories WHERE id = ?').get(id) as { name: string } | undefined;
+    const row = await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst();
     if (row === undefined) throw new HttpError(404, bankMessages.categoryMissing);
-    if (db.prepare('SELECT 1 FROM categories WHERE parent_id = ?').get(id) !== undefined)
+    const any = async (found: Promise<unknown>) => (await found) !== undefined;
+    if (await any(db.selectFrom('categories').select('id').where('parent_id', '=', id).executeTakeFirst()))
       throw new HttpError(422, bankMessages.categoryHasChildren);
-    if (db.prepare('SELECT 1 FROM questions WHERE category_id = ?').get(id) !== undefined)
+    if (await any(db.selectFrom('questions').select('id').where('category_id', '=', id).executeTakeFirst()))
       throw new HttpError(422, bankMessages.categoryHasQuestions);
     // Deleting it would take the team challenges asked in it, and their results, along.
-    if (db.prepare('SELECT 1 FROM invitations WHERE category_id = ?').get(id) !== undefined)
+    if (await any(db.selectFrom('invitations').select('id').where('category_id', '=', id).executeTakeFirst()))
       throw new HttpError(422, bankMessages.categoryHasChallenges);
-    change(() => {
-      db.prepare('DELETE FROM categories WHERE id = ?').run(id);
-      audit(db, operator, 'category.delete', `category:${id}`, { name: row.name }, now());
+    await change(async (trx) => {
+      await trx.deleteFrom('categories').where('id', '=', id).execute();
+      await audit(trx, operator, 'category.delete', `category:${id}`, { name: row.name }, now());
     });
     return { message: 'تم حذف التصنيف' };
   });
@@ -268,27 +316,37 @@ export function bankRoutes(api: FastifyInstance): void {
       throw new HttpError(422, bankMessages.categoryMissing);
     // Playable only: what a challenge may ask.
     const playableOnly = queryText(request, 'playable', 5) === '1';
-    const where = `WHERE (@category IS NULL OR q.category_id = @category OR c.parent_id = @category)
-      AND (@search IS NULL OR q.question LIKE @search ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.answer LIKE @search ESCAPE '\\'))
-      AND (@playable = 0 OR ((SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id) = ${ANSWERS}
-           AND (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id AND a.is_correct = 1) = 1))`;
-    const params = {
-      category: categoryId,
-      search: search === null ? null : likePattern(search),
-      playable: playableOnly ? 1 : 0,
-    };
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM questions q JOIN categories c ON c.id = q.category_id ${where}`)
-      .pluck()
-      .get(params) as number;
-    const ids = db
-      .prepare(
-        `SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id ${where} ORDER BY q.id DESC LIMIT @size OFFSET @offset`,
+    const filtered = db
+      .selectFrom('questions as q')
+      .innerJoin('categories as c', 'c.id', 'q.category_id')
+      .$if(categoryId !== null, (qb) =>
+        qb.where((eb) => eb.or([eb('q.category_id', '=', categoryId!), eb('c.parent_id', '=', categoryId!)])),
       )
-      .pluck()
-      .all({ ...params, size: QUESTION_PAGE, offset: (page - 1) * QUESTION_PAGE }) as number[];
-    return { items: bankQuestions(db, ids), total, page, pageSize: QUESTION_PAGE };
+      .$if(search !== null, (qb) =>
+        qb.where((eb) =>
+          eb.or([
+            containsText(['q.question'], search!),
+            eb.exists(
+              eb
+                .selectFrom('answers as a')
+                .select('a.id')
+                .whereRef('a.question_id', '=', 'q.id')
+                .where(containsText(['a.answer'], search!)),
+            ),
+          ]),
+        ),
+      )
+      .$if(playableOnly, (qb) => qb.where(isPlayable));
+    const { total } = await filtered.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    const ids = (
+      await filtered
+        .select('q.id')
+        .orderBy('q.id', 'desc')
+        .limit(QUESTION_PAGE)
+        .offset((page - 1) * QUESTION_PAGE)
+        .execute()
+    ).map((r) => r.id);
+    return { items: await bankQuestions(db, ids), total, page, pageSize: QUESTION_PAGE };
   });
 
   /** Questions to pick for a challenge at random, playable ones only, leaving out those already chosen. */
@@ -304,40 +362,47 @@ export function bankRoutes(api: FastifyInstance): void {
       .split(',')
       .filter((id) => /^\d{1,15}$/.test(id))
       .map(Number);
-    const ids = db
-      .prepare(
-        `SELECT q.id FROM questions q JOIN categories c ON c.id = q.category_id
-         WHERE (@category IS NULL OR q.category_id = @category OR c.parent_id = @category)
-           AND q.id NOT IN (SELECT value FROM json_each(@exclude))
-           AND (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id) = ${ANSWERS}
-           AND (SELECT COUNT(*) FROM answers a WHERE a.question_id = q.id AND a.is_correct = 1) = 1
-         ORDER BY random() LIMIT @count`,
-      )
-      .pluck()
-      .all({ category: categoryId, exclude: JSON.stringify(exclude), count }) as number[];
-    return { items: bankQuestions(db, ids) };
+    const ids = (
+      await db
+        .selectFrom('questions as q')
+        .innerJoin('categories as c', 'c.id', 'q.category_id')
+        .select('q.id')
+        .$if(categoryId !== null, (qb) =>
+          qb.where((eb) => eb.or([eb('q.category_id', '=', categoryId!), eb('c.parent_id', '=', categoryId!)])),
+        )
+        .$if(exclude.length > 0, (qb) => qb.where('q.id', 'not in', exclude))
+        .where(isPlayable)
+        .orderBy(sql`random()`)
+        .limit(count)
+        .execute()
+    ).map((r) => r.id);
+    return { items: await bankQuestions(db, ids) };
   });
 
   api.get('/questions/:id', async (request) => {
-    const [question] = bankQuestions(db, [pathId(request)]);
+    const [question] = await bankQuestions(db, [pathId(request)]);
     if (question === undefined) throw new HttpError(404, bankMessages.questionMissing);
     return { question };
   });
 
-  function checkUnique(input: QuestionInput, except: number | null): void {
-    const same = db
-      .prepare('SELECT 1 FROM questions WHERE category_id = ? AND question = ? AND id IS NOT ?')
-      .get(input.categoryId, input.question, except);
+  async function checkUnique(input: QuestionInput, except: number | null): Promise<void> {
+    const same = await db
+      .selectFrom('questions')
+      .select('id')
+      .where('category_id', '=', input.categoryId)
+      .where('question', '=', input.question)
+      .$if(except !== null, (qb) => qb.where('id', '<>', except!))
+      .executeTakeFirst();
     if (same !== undefined) throw new HttpError(422, bankMessages.duplicateQuestion);
   }
 
   api.post('/questions', async (request) => {
     const { operator } = operatorOf(request);
-    const input = questionInput(db, bodyObject(request.body));
-    checkUnique(input, null);
-    const id = change(() => {
-      const created = insertQuestion(db, input, iso());
-      audit(db, operator, 'question.create', `question:${created}`, { question: input.question }, now());
+    const input = await questionInput(db, bodyObject(request.body));
+    await checkUnique(input, null);
+    const id = await change(async (trx) => {
+      const created = await insertQuestion(trx, input, iso(now()));
+      await audit(trx, operator, 'question.create', `question:${created}`, { question: input.question }, now());
       return created;
     });
     return { id, message: 'تمت اضافة السؤال' };
@@ -346,18 +411,33 @@ export function bankRoutes(api: FastifyInstance): void {
   api.put('/questions/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const [before] = bankQuestions(db, [id]);
+    const [before] = await bankQuestions(db, [id]);
     if (before === undefined) throw new HttpError(404, bankMessages.questionMissing);
-    const input = questionInput(db, bodyObject(request.body));
+    const input = await questionInput(db, bodyObject(request.body));
     // The players of a run were given its answers when it started; changing them now would judge them by others.
-    if (runningWith(db, id, now()).length > 0) throw new HttpError(409, bankMessages.questionRunning);
-    checkUnique(input, id);
-    change(() => {
-      db.prepare(
-        'UPDATE questions SET category_id = ?, question = ?, seconds = ?, points = ?, updated_at = ? WHERE id = ?',
-      ).run(input.categoryId, input.question, input.seconds, input.points, iso(), id);
-      writeAnswers(db, id, input.answers, iso());
-      audit(db, operator, 'question.update', `question:${id}`, { from: before.question, to: input.question }, now());
+    if ((await runningWith(db, id, now())).length > 0) throw new HttpError(409, bankMessages.questionRunning);
+    await checkUnique(input, id);
+    await change(async (trx) => {
+      await trx
+        .updateTable('questions')
+        .set({
+          category_id: input.categoryId,
+          question: input.question,
+          seconds: input.seconds,
+          points: input.points,
+          updated_at: iso(now()),
+        })
+        .where('id', '=', id)
+        .execute();
+      await writeAnswers(trx, id, input.answers, iso(now()));
+      await audit(
+        trx,
+        operator,
+        'question.update',
+        `question:${id}`,
+        { from: before.question, to: input.question },
+        now(),
+      );
     });
     return { message: 'تم تعديل السؤال' };
   });
@@ -365,16 +445,20 @@ export function bankRoutes(api: FastifyInstance): void {
   api.delete('/questions/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const [before] = bankQuestions(db, [id]);
+    const [before] = await bankQuestions(db, [id]);
     if (before === undefined) throw new HttpError(404, bankMessages.questionMissing);
     const used =
-      db.prepare('SELECT 1 FROM live_challenge_questions WHERE question_id = ?').get(id) ??
-      db.prepare('SELECT 1 FROM live_draft_questions WHERE question_id = ?').get(id);
+      (await db.selectFrom('live_challenge_questions').select('id').where('question_id', '=', id).executeTakeFirst()) ??
+      (await db
+        .selectFrom('live_draft_questions')
+        .select('question_id')
+        .where('question_id', '=', id)
+        .executeTakeFirst());
     // A finished challenge's history names its questions too, so a question once asked stays.
     if (used !== undefined) throw new HttpError(409, bankMessages.questionUsed);
-    change(() => {
-      db.prepare('DELETE FROM questions WHERE id = ?').run(id);
-      audit(db, operator, 'question.delete', `question:${id}`, { question: before.question }, now());
+    await change(async (trx) => {
+      await trx.deleteFrom('questions').where('id', '=', id).execute();
+      await audit(trx, operator, 'question.delete', `question:${id}`, { question: before.question }, now());
     });
     return { message: 'تم حذف السؤال' };
   });

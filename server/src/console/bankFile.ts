@@ -1,8 +1,9 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Input } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import type { Input } from '../core/input.ts';
+import { iso } from '../core/clock.ts';
+import type { Queries } from '../db/store.ts';
+import { HttpError } from '../core/errors.ts';
 import { audit } from './audit.ts';
 import { ANSWERS, bankMessages, insertCategory, insertQuestion, questionFields, type QuestionInput } from './bank.ts';
 import { operatorOf, queryText } from './context.ts';
@@ -126,12 +127,9 @@ const isHeader = (cells: readonly string[]): boolean =>
  * are kept, never the file: the import then writes them in one go.
  */
 export async function judgeImport(
-  db: Db,
+  q: Queries,
   rows: AsyncIterable<SheetRow>,
 ): Promise<{ good: GoodRow[]; refused: Refusal[]; newCategories: string[] }> {
-  const topId = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL AND name = ?').pluck();
-  const subId = db.prepare('SELECT id FROM categories WHERE parent_id = ? AND name = ?').pluck();
-  const inBank = db.prepare('SELECT 1 FROM questions WHERE category_id = ? AND question = ?').pluck();
   const good: GoodRow[] = [];
   const refused: Refusal[] = [];
   const newCategories = new Set<string>();
@@ -158,9 +156,17 @@ export async function judgeImport(
       continue;
     }
     seen.set(key, row.line);
-    const top = topId.get(checked.top) as number | undefined;
-    const sub = top === undefined ? undefined : (subId.get(top, checked.sub) as number | undefined);
-    if (sub !== undefined && inBank.get(sub, checked.question.question) !== undefined) {
+    const top = await categoryId(q, null, checked.top);
+    const sub = top === undefined ? undefined : await categoryId(q, top, checked.sub);
+    const inBank =
+      sub !== undefined &&
+      (await q
+        .selectFrom('questions')
+        .select('id')
+        .where('category_id', '=', sub)
+        .where('question', '=', checked.question.question)
+        .executeTakeFirst()) !== undefined;
+    if (inBank) {
       refused.push({ line: row.line, reason: bankMessages.duplicateQuestion });
       continue;
     }
@@ -172,50 +178,75 @@ export async function judgeImport(
   return { good, refused, newCategories: [...newCategories] };
 }
 
+/** A category by its name under its parent (null: a top one). */
+async function categoryId(q: Queries, parentId: number | null, name: string): Promise<number | undefined> {
+  return (
+    await q
+      .selectFrom('categories')
+      .select('id')
+      .where('parent_id', parentId === null ? 'is' : '=', parentId)
+      .where('name', '=', name)
+      .executeTakeFirst()
+  )?.id;
+}
+
 /** Writes the checked rows, the categories they name created where missing. Run it inside a transaction. */
-export function writeImport(db: Db, good: readonly GoodRow[], at: string): number[] {
-  const topId = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL AND name = ?').pluck();
-  const subId = db.prepare('SELECT id FROM categories WHERE parent_id = ? AND name = ?').pluck();
+export async function writeImport(q: Queries, good: readonly GoodRow[], at: string): Promise<number[]> {
   const ids: number[] = [];
   for (const row of good) {
-    const top = (topId.get(row.top) as number | undefined) ?? insertCategory(db, row.top, null, at);
-    const sub = (subId.get(top, row.sub) as number | undefined) ?? insertCategory(db, row.sub, top, at);
-    ids.push(insertQuestion(db, { categoryId: sub, ...row.question }, at));
+    const top = (await categoryId(q, null, row.top)) ?? (await insertCategory(q, row.top, null, at));
+    const sub = (await categoryId(q, top, row.sub)) ?? (await insertCategory(q, row.sub, top, at));
+    ids.push(await insertQuestion(q, { categoryId: sub, ...row.question }, at));
   }
   return ids;
 }
 
 /** The bank's rows in the spreadsheets' layout, in the console's order; `categoryId` keeps one category. */
-export function bankRows(db: Db, categoryId: number | null): Array<Array<string | number>> {
-  const questions = db
-    .prepare(
-      `SELECT q.id, q.question, q.seconds, q.points, c.name AS sub, p.name AS top FROM questions q
-       JOIN categories c ON c.id = q.category_id JOIN categories p ON p.id = c.parent_id
-       WHERE @category IS NULL OR c.id = @category OR p.id = @category
-       ORDER BY p.position, p.id, c.position, c.id, q.position, q.id`,
+export async function bankRows(q: Queries, categoryId: number | null): Promise<Array<Array<string | number>>> {
+  const questions = await q
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .innerJoin('categories as p', 'p.id', 'c.parent_id')
+    .select(['q.id', 'q.question', 'q.seconds', 'q.points', 'c.name as sub', 'p.name as top'])
+    .$if(categoryId !== null, (qb) =>
+      qb.where((eb) => eb.or([eb('c.id', '=', categoryId!), eb('p.id', '=', categoryId!)])),
     )
-    .all({ category: categoryId }) as Array<{
-    id: number;
-    question: string;
-    seconds: number;
-    points: number;
-    sub: string;
-    top: string;
-  }>;
-  const answers = db.prepare('SELECT answer, is_correct FROM answers WHERE question_id = ? ORDER BY position, id');
+    .orderBy('p.position')
+    .orderBy('p.id')
+    .orderBy('c.position')
+    .orderBy('c.id')
+    .orderBy('q.position')
+    .orderBy('q.id')
+    .execute();
+  const answers = new Map<number, Array<{ answer: string; is_correct: number }>>();
+  for (const a of await q
+    .selectFrom('answers as a')
+    .innerJoin('questions as q', 'q.id', 'a.question_id')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .select(['a.question_id', 'a.answer', 'a.is_correct'])
+    .$if(categoryId !== null, (qb) =>
+      qb.where((eb) => eb.or([eb('c.id', '=', categoryId!), eb('c.parent_id', '=', categoryId!)])),
+    )
+    .orderBy('a.position')
+    .orderBy('a.id')
+    .execute()) {
+    let list = answers.get(a.question_id);
+    if (list === undefined) answers.set(a.question_id, (list = []));
+    list.push(a);
+  }
   const rows: Array<Array<string | number>> = [];
-  for (const q of questions) {
-    const given = answers.all(q.id) as Array<{ answer: string; is_correct: number }>;
+  for (const question of questions) {
+    const given = answers.get(question.id) ?? [];
     // Only what the import can take back is exported: a question without four answers and one right is not.
     if (given.length !== ANSWERS || given.filter((a) => a.is_correct === 1).length !== 1) continue;
     rows.push([
-      q.top,
-      q.sub,
-      q.question,
+      question.top,
+      question.sub,
+      question.question,
       ...given.map((a) => a.answer),
       given.findIndex((a) => a.is_correct === 1) + 1,
-      q.seconds,
-      q.points,
+      question.seconds,
+      question.points,
     ]);
   }
   return rows;
@@ -234,7 +265,8 @@ function uploadFormat(filename: string): SheetFormat {
 }
 
 export function bankFileRoutes(api: FastifyInstance): void {
-  const { db, settings, live } = api;
+  const { store, settings, live } = api;
+  const { db } = store;
 
   /** Streams the one file of the form into the judge; an upload past the size cap is refused whole. */
   async function judgeUpload(request: FastifyRequest) {
@@ -277,17 +309,17 @@ export function bankFileRoutes(api: FastifyInstance): void {
     const { operator } = operatorOf(request);
     const { good, refused, newCategories, filename } = await judgeUpload(request);
     const at = settings.now();
-    db.transaction(() => {
-      const ids = writeImport(db, good, new Date(at).toISOString());
-      audit(
-        db,
+    await store.transaction(async (trx) => {
+      const ids = await writeImport(trx, good, iso(at));
+      await audit(
+        trx,
         operator,
         'question.import',
         null,
         { file: filename.slice(0, 200), added: ids.length, refused: refused.length, newCategories },
         at,
       );
-    })();
+    });
     live.forget();
     const report: ImportReport = { added: good.length, refused, newCategories };
     return { ...report, message: `تمت اضافة ${good.length} سؤال الى البنك` };
@@ -306,12 +338,14 @@ export function bankFileRoutes(api: FastifyInstance): void {
     let name = 'بنك الاسئلة';
     if (categoryId !== null) {
       const found = Number.isSafeInteger(categoryId)
-        ? (db.prepare('SELECT name FROM categories WHERE id = ?').pluck().get(categoryId) as string | undefined)
+        ? (await db.selectFrom('categories').select('name').where('id', '=', categoryId).executeTakeFirst())?.name
         : undefined;
       if (found === undefined) throw new HttpError(404, bankMessages.categoryMissing);
       name = `${name} - ${found}`;
     }
     reply.headers(attachment(name, format));
-    return reply.send(writeSheet(format, { name: 'الاسئلة', header: BANK_COLUMNS, rows: bankRows(db, categoryId) }));
+    return reply.send(
+      writeSheet(format, { name: 'الاسئلة', header: BANK_COLUMNS, rows: await bankRows(db, categoryId) }),
+    );
   });
 }

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, text, type Input } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { sql } from 'kysely';
+import { iso } from '../core/clock.ts';
+import { HttpError } from '../core/errors.ts';
+import { bodyObject, text, type Input } from '../core/input.ts';
+import { affected, type Queries } from '../db/store.ts';
 import {
   closeAtOf,
-  scheduleChallenge,
+  insertChallenge,
   statusAt,
   writeChallengeItems,
   type LiveChallenge,
@@ -65,7 +67,7 @@ function optional(body: Input, key: string, read: () => number): number | null {
 }
 
 /** Reads a challenge from the console: each value present must be valid, whether or not it is complete. */
-export function challengeForm(db: Db, body: Input): ChallengeForm {
+export async function challengeForm(q: Queries, body: Input): Promise<ChallengeForm> {
   // Left empty, the name is one more rule broken, listed with the others when it is scheduled.
   const blank =
     body.name === undefined || body.name === null || (typeof body.name === 'string' && body.name.trim() === '');
@@ -102,7 +104,7 @@ export function challengeForm(db: Db, body: Input): ChallengeForm {
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new HttpError(422, challengeMessages.adMissing);
     return id;
   });
-  const known = adsById(db, ads);
+  const known = await adsById(q, ads);
   if (ads.some((id) => !known.has(id))) throw new HttpError(422, challengeMessages.adMissing);
   return { name, award, startAt, endAt, numberOfQuestions, questions, ads };
 }
@@ -117,11 +119,11 @@ export interface Schedulable {
 }
 
 /** The rules a challenge must meet to be scheduled: every one it breaks, in the form's order. */
-export function scheduleProblems(
-  db: Db,
+export async function scheduleProblems(
+  q: Queries,
   form: ChallengeForm,
   now: number,
-): { problems: string[]; spec: Schedulable | null } {
+): Promise<{ problems: string[]; spec: Schedulable | null }> {
   const m = challengeMessages;
   const problems: string[] = [];
   if (form.name === '') problems.push(m.nameMissing);
@@ -136,17 +138,17 @@ export function scheduleProblems(
   else if (chosen < form.numberOfQuestions) problems.push(m.fewer(chosen, form.numberOfQuestions));
   else if (chosen > form.numberOfQuestions) problems.push(m.more(chosen, form.numberOfQuestions));
   const ids = form.questions.map((q) => q.questionId).filter((id) => id !== null);
-  const bank = new Map(bankQuestions(db, ids).map((q) => [q.id, q]));
+  const bank = new Map((await bankQuestions(q, ids)).map((b) => [b.id, b]));
   const seen = new Set<number>();
-  form.questions.forEach((q, i) => {
-    if (q.questionId === null) return problems.push(m.incomplete(i + 1));
-    const found = bank.get(q.questionId);
+  form.questions.forEach((fq, i) => {
+    if (fq.questionId === null) return problems.push(m.incomplete(i + 1));
+    const found = bank.get(fq.questionId);
     if (found === undefined) return problems.push(m.missingQuestion(i + 1));
     if (!playable(found)) problems.push(m.unplayable(i + 1));
-    if (seen.has(q.questionId)) problems.push(m.repeated(i + 1));
-    seen.add(q.questionId);
+    if (seen.has(fq.questionId)) problems.push(m.repeated(i + 1));
+    seen.add(fq.questionId);
   });
-  const ads = adsById(db, form.ads);
+  const ads = await adsById(q, form.ads);
   const chosenAds = form.ads.map((id) => ads.get(id)).filter((a) => a !== undefined);
   const pictures = chosenAds.filter((a) => a.kind === 'image').length;
   if (chosenAds.length !== 3 || pictures !== 1) problems.push(m.ads);
@@ -158,7 +160,7 @@ export function scheduleProblems(
       award: form.award!,
       startAt: form.startAt!,
       endAt: form.endAt!,
-      questions: form.questions.map((q) => ({ questionId: q.questionId!, seconds: q.seconds, points: q.points })),
+      questions: form.questions.map((fq) => ({ questionId: fq.questionId!, seconds: fq.seconds, points: fq.points })),
       banners: chosenAds.map((a) => ({ file: a.file, kind: a.kind })),
     },
   };
@@ -195,77 +197,103 @@ interface DraftRow {
   updated_at: string;
 }
 
-function draftForm(db: Db, draft: DraftRow): ChallengeForm {
-  const questions = db
-    .prepare(
-      'SELECT question_id, proposed, seconds, points FROM live_draft_questions WHERE draft_id = ? ORDER BY position',
-    )
-    .all(draft.id) as Array<{ question_id: number | null; proposed: string | null; seconds: number; points: number }>;
-  const ads = db
-    .prepare('SELECT ad_id FROM live_draft_ads WHERE draft_id = ? ORDER BY position')
-    .pluck()
-    .all(draft.id) as number[];
+async function draftForm(q: Queries, draft: DraftRow): Promise<ChallengeForm> {
+  const questions = await q
+    .selectFrom('live_draft_questions')
+    .select(['question_id', 'proposed', 'seconds', 'points'])
+    .where('draft_id', '=', draft.id)
+    .orderBy('position')
+    .execute();
+  const ads = (
+    await q.selectFrom('live_draft_ads').select('ad_id').where('draft_id', '=', draft.id).orderBy('position').execute()
+  ).map((r) => r.ad_id);
   return {
     name: draft.name,
     award: draft.award,
     startAt: draft.start_at,
     endAt: draft.end_at,
     numberOfQuestions: draft.number_of_questions,
-    questions: questions.map((q) => ({
-      questionId: q.question_id,
-      proposed: q.proposed,
-      seconds: q.seconds,
-      points: q.points,
+    questions: questions.map((dq) => ({
+      questionId: dq.question_id,
+      proposed: dq.proposed,
+      seconds: dq.seconds,
+      points: dq.points,
     })),
     ads,
   };
 }
 
 /** Writes a draft's content in place of what it held. */
-export function writeDraft(db: Db, id: number, form: ChallengeForm, at: string): void {
-  db.prepare(
-    'UPDATE live_drafts SET name = ?, award = ?, start_at = ?, end_at = ?, number_of_questions = ?, updated_at = ? WHERE id = ?',
-  ).run(form.name, form.award, form.startAt, form.endAt, form.numberOfQuestions, at, id);
-  db.prepare('DELETE FROM live_draft_questions WHERE draft_id = ?').run(id);
-  db.prepare('DELETE FROM live_draft_ads WHERE draft_id = ?').run(id);
-  const question = db.prepare(
-    'INSERT INTO live_draft_questions (draft_id, position, question_id, proposed, seconds, points) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  form.questions.forEach((q, i) => question.run(id, i, q.questionId, q.proposed, q.seconds, q.points));
-  const ad = db.prepare('INSERT INTO live_draft_ads (draft_id, position, ad_id) VALUES (?, ?, ?)');
-  form.ads.forEach((adId, i) => ad.run(id, i, adId));
+export async function writeDraft(q: Queries, id: number, form: ChallengeForm, at: string): Promise<void> {
+  await q
+    .updateTable('live_drafts')
+    .set({
+      name: form.name,
+      award: form.award,
+      start_at: form.startAt,
+      end_at: form.endAt,
+      number_of_questions: form.numberOfQuestions,
+      updated_at: at,
+    })
+    .where('id', '=', id)
+    .execute();
+  await q.deleteFrom('live_draft_questions').where('draft_id', '=', id).execute();
+  await q.deleteFrom('live_draft_ads').where('draft_id', '=', id).execute();
+  if (form.questions.length > 0) {
+    await q
+      .insertInto('live_draft_questions')
+      .values(
+        form.questions.map((fq, i) => ({
+          draft_id: id,
+          position: i,
+          question_id: fq.questionId,
+          proposed: fq.proposed,
+          seconds: fq.seconds,
+          points: fq.points,
+        })),
+      )
+      .execute();
+  }
+  if (form.ads.length > 0) {
+    await q
+      .insertInto('live_draft_ads')
+      .values(form.ads.map((adId, i) => ({ draft_id: id, position: i, ad_id: adId })))
+      .execute();
+  }
 }
 
-export function createDraft(
-  db: Db,
+export async function createDraft(
+  q: Queries,
   form: ChallengeForm,
   operatorId: number,
   proposalId: number | null,
   at: string,
-): number {
-  const id = Number(
-    db
-      .prepare('INSERT INTO live_drafts (name, proposal_id, created_by, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run(form.name, proposalId, operatorId, at, at).lastInsertRowid,
-  );
-  writeDraft(db, id, form, at);
+): Promise<number> {
+  const { id } = await q
+    .insertInto('live_drafts')
+    .values({ name: form.name, proposal_id: proposalId, created_by: operatorId, created_at: at, updated_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeDraft(q, id, form, at);
   return id;
 }
 
 /** A form with the bank's questions and the ads it names, as the editor shows them. */
-function formJson(db: Db, form: ChallengeForm) {
+async function formJson(q: Queries, form: ChallengeForm) {
   const bank = new Map(
-    bankQuestions(
-      db,
-      form.questions.flatMap((q) => (q.questionId === null ? [] : [q.questionId])),
-    ).map((q) => [q.id, q]),
+    (
+      await bankQuestions(
+        q,
+        form.questions.flatMap((fq) => (fq.questionId === null ? [] : [fq.questionId])),
+      )
+    ).map((b) => [b.id, b]),
   );
-  const ads = adsById(db, form.ads);
+  const ads = await adsById(q, form.ads);
   return {
     ...form,
-    questions: form.questions.map((q) => ({
-      ...q,
-      bank: q.questionId === null ? null : (bank.get(q.questionId) ?? null),
+    questions: form.questions.map((fq) => ({
+      ...fq,
+      bank: fq.questionId === null ? null : (bank.get(fq.questionId) ?? null),
     })),
     ads: form.ads.map((id) => ads.get(id)).filter((a): a is Ad => a !== undefined),
   };
@@ -277,38 +305,39 @@ function formJson(db: Db, form: ChallengeForm) {
  * the median time from a question's opening for the player to his answer's arrival. The median sorts
  * every answer of the challenge, so it is asked for only once the challenge has stopped taking them.
  */
-export function answerFigures(
-  db: Db,
+export async function answerFigures(
+  q: Queries,
   challengeId: number,
   questionIds: readonly number[],
   timed: boolean,
-): Map<number, QuestionFigures> {
-  const ids = JSON.stringify(questionIds);
+): Promise<Map<number, QuestionFigures>> {
+  if (questionIds.length === 0) return new Map();
   // What the players chose, per question and answer (no answer: the question's time ran out).
-  const chosen = db
-    .prepare(
-      `SELECT question_id, answer_id, COUNT(*) AS n FROM live_answers
-       WHERE challenge_id = ? AND question_id IN (SELECT value FROM json_each(?)) GROUP BY question_id, answer_id`,
-    )
-    .all(challengeId, ids) as Array<{ question_id: number; answer_id: number | null; n: number }>;
+  const chosen = await q
+    .selectFrom('live_answers')
+    .select((eb) => ['question_id', 'answer_id', eb.fn.countAll<number>().as('n')])
+    .where('challenge_id', '=', challengeId)
+    .where('question_id', 'in', [...questionIds])
+    .groupBy(['question_id', 'answer_id'])
+    .execute();
   const counts = new Map(chosen.map((r) => [`${r.question_id}:${r.answer_id}`, r.n]));
-  const answers = db
-    .prepare(
-      'SELECT id, question_id, answer, is_correct FROM answers WHERE question_id IN (SELECT value FROM json_each(?)) ORDER BY position, id',
-    )
-    .all(ids) as Array<{ id: number; question_id: number; answer: string; is_correct: number }>;
+  const answers = await q
+    .selectFrom('answers')
+    .select(['id', 'question_id', 'answer', 'is_correct'])
+    .where('question_id', 'in', [...questionIds])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   // An answer the run let in before its question's opening (time banked earlier) took no time at all.
   const medians = timed
-    ? (db
-        .prepare(
-          `SELECT question_id, AVG(ms) AS median FROM (
+    ? (
+        await sql<{ question_id: number; median: number }>`SELECT question_id, AVG(ms) AS median FROM (
              SELECT question_id, ms, ROW_NUMBER() OVER (PARTITION BY question_id ORDER BY ms) AS r,
                     COUNT(*) OVER (PARTITION BY question_id) AS n
              FROM (SELECT question_id, CASE WHEN answered_at > opened_at THEN answered_at - opened_at ELSE 0 END AS ms
-                   FROM live_answers WHERE challenge_id = ? AND answer_id IS NOT NULL AND opened_at IS NOT NULL)
-           ) WHERE r IN ((n + 1) / 2, (n + 2) / 2) GROUP BY question_id`,
-        )
-        .all(challengeId) as Array<{ question_id: number; median: number }>)
+                   FROM live_answers WHERE challenge_id = ${challengeId} AND answer_id IS NOT NULL AND opened_at IS NOT NULL) AS times
+           ) AS ranked WHERE r IN ((n + 1) / 2, (n + 2) / 2) GROUP BY question_id`.execute(q)
+      ).rows
     : [];
   const median = new Map(medians.map((m) => [m.question_id, Math.round(m.median)]));
   return new Map(
@@ -340,46 +369,56 @@ export function answerFigures(
 }
 
 export function challengeRoutes(api: FastifyInstance): void {
-  const { db, settings, live } = api;
+  const { store, settings, live } = api;
+  const { db } = store;
   const now = settings.now;
-  const iso = (): string => new Date(now()).toISOString();
+  const at_ = (): string => iso(now());
 
-  const draftRow = (id: number): DraftRow => {
-    const row = db.prepare('SELECT * FROM live_drafts WHERE id = ?').get(id) as DraftRow | undefined;
+  const draftRow = async (id: number): Promise<DraftRow> => {
+    const row = (await db.selectFrom('live_drafts').selectAll().where('id', '=', id).executeTakeFirst()) as
+      DraftRow | undefined;
     if (row === undefined) throw new HttpError(404, challengeMessages.draftNotFound);
     return row;
   };
 
-  const found = (id: number): LiveChallenge => {
-    const challenge = live.find(id);
+  const found = async (id: number): Promise<LiveChallenge> => {
+    const challenge = await live.find(id);
     if (challenge === null) throw new HttpError(404, challengeMessages.notFound);
     return challenge;
   };
 
   // ------------------------------------------------------------ lists
 
-  const COUNTED = `(SELECT COUNT(*) FROM live_challenge_questions q WHERE q.challenge_id = c.id) AS questions,
+  const COUNTED = sql`(SELECT COUNT(*) FROM live_challenge_questions q WHERE q.challenge_id = c.id) AS questions,
     (SELECT COUNT(*) FROM live_participants p WHERE p.challenge_id = c.id) AS present,
     (SELECT COUNT(*) FROM live_participants p WHERE p.challenge_id = c.id AND p.qualified = 1) AS qualified`;
-  const byState: Record<Exclude<ChallengeState, 'draft'>, { where: string; order: string }> = {
-    waiting: { where: 'c.start_at > @now', order: 'c.start_at, c.id' },
-    running: { where: 'c.start_at <= @now AND c.end_at > @now', order: 'c.start_at, c.id' },
-    finished: { where: 'c.end_at <= @now', order: 'c.end_at DESC, c.id DESC' },
+  const byState: Record<
+    Exclude<ChallengeState, 'draft'>,
+    (at: number) => { where: ReturnType<typeof sql>; order: ReturnType<typeof sql> }
+  > = {
+    waiting: (at) => ({ where: sql`c.start_at > ${at}`, order: sql`c.start_at, c.id` }),
+    running: (at) => ({ where: sql`c.start_at <= ${at} AND c.end_at > ${at}`, order: sql`c.start_at, c.id` }),
+    finished: (at) => ({ where: sql`c.end_at <= ${at}`, order: sql`c.end_at DESC, c.id DESC` }),
   };
 
   api.get('/challenges', async (request) => {
     const state = queryText(request, 'state', 10) ?? 'running';
     const page = pageOf(request);
     const at = now();
-    const paging = { size: CHALLENGE_PAGE, offset: (page - 1) * CHALLENGE_PAGE };
+    const offset = (page - 1) * CHALLENGE_PAGE;
     if (state === 'draft') {
-      const total = db.prepare('SELECT COUNT(*) FROM live_drafts').pluck().get() as number;
-      const rows = db
-        .prepare(
-          `SELECT d.*, (SELECT COUNT(*) FROM live_draft_questions q WHERE q.draft_id = d.id) AS questions
-           FROM live_drafts d ORDER BY d.updated_at DESC, d.id DESC LIMIT @size OFFSET @offset`,
+      const { total } = await db
+        .selectFrom('live_drafts')
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = (
+        await sql<
+          DraftRow & { questions: number }
+        >`SELECT d.*, (SELECT COUNT(*) FROM live_draft_questions q WHERE q.draft_id = d.id) AS questions
+           FROM live_drafts d ORDER BY d.updated_at DESC, d.id DESC LIMIT ${CHALLENGE_PAGE} OFFSET ${offset}`.execute(
+          db,
         )
-        .all(paging) as Array<DraftRow & { questions: number }>;
+      ).rows;
       return {
         now: at,
         total,
@@ -398,17 +437,17 @@ export function challengeRoutes(api: FastifyInstance): void {
         })),
       };
     }
-    const filter = byState[state as keyof typeof byState];
-    if (filter === undefined) throw new HttpError(422, 'حالة التحدي غير صالحة');
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM live_challenges c WHERE ${filter.where}`)
-      .pluck()
-      .get({ now: at }) as number;
-    const rows = db
-      .prepare(
-        `SELECT c.*, ${COUNTED} FROM live_challenges c WHERE ${filter.where} ORDER BY ${filter.order} LIMIT @size OFFSET @offset`,
+    const of = byState[state as keyof typeof byState];
+    if (of === undefined) throw new HttpError(422, 'حالة التحدي غير صالحة');
+    const filter = of(at);
+    const total = (
+      await sql<{ n: number }>`SELECT COUNT(*) AS n FROM live_challenges c WHERE ${filter.where}`.execute(db)
+    ).rows[0]!.n;
+    const rows = (
+      await sql<ChallengeRow>`SELECT c.*, ${COUNTED} FROM live_challenges c WHERE ${filter.where} ORDER BY ${filter.order} LIMIT ${CHALLENGE_PAGE} OFFSET ${offset}`.execute(
+        db,
       )
-      .all({ now: at, ...paging }) as ChallengeRow[];
+    ).rows;
     return {
       now: at,
       total,
@@ -435,46 +474,49 @@ export function challengeRoutes(api: FastifyInstance): void {
   // ------------------------------------------------------------ drafts
 
   /** A draft may lack anything but its name, which the lists show it by. */
-  const namedForm = (body: Input): ChallengeForm => {
-    const form = challengeForm(db, body);
+  const namedForm = async (body: Input): Promise<ChallengeForm> => {
+    const form = await challengeForm(db, body);
     if (form.name === '') throw new HttpError(422, challengeMessages.nameMissing);
     return form;
   };
 
   api.post('/drafts', async (request) => {
     const { operator } = operatorOf(request);
-    const form = namedForm(bodyObject(request.body));
-    const id = db.transaction(() => {
-      const created = createDraft(db, form, operator.id, null, iso());
-      audit(db, operator, 'draft.create', `draft:${created}`, { name: form.name }, now());
+    const form = await namedForm(bodyObject(request.body));
+    const id = await store.transaction(async (trx) => {
+      const created = await createDraft(trx, form, operator.id, null, at_());
+      await audit(trx, operator, 'draft.create', `draft:${created}`, { name: form.name }, now());
       return created;
-    })();
+    });
     return { id, message: 'تم حفظ المسودة' };
   });
 
   api.get('/drafts/:id', async (request) => {
-    const row = draftRow(pathId(request));
-    return { draft: { id: row.id, proposalId: row.proposal_id, ...formJson(db, draftForm(db, row)) }, now: now() };
+    const row = await draftRow(pathId(request));
+    return {
+      draft: { id: row.id, proposalId: row.proposal_id, ...(await formJson(db, await draftForm(db, row))) },
+      now: now(),
+    };
   });
 
   api.put('/drafts/:id', async (request) => {
     const { operator } = operatorOf(request);
-    const id = draftRow(pathId(request)).id;
-    const form = namedForm(bodyObject(request.body));
-    db.transaction(() => {
-      writeDraft(db, id, form, iso());
-      audit(db, operator, 'draft.update', `draft:${id}`, { name: form.name }, now());
-    })();
+    const { id } = await draftRow(pathId(request));
+    const form = await namedForm(bodyObject(request.body));
+    await store.transaction(async (trx) => {
+      await writeDraft(trx, id, form, at_());
+      await audit(trx, operator, 'draft.update', `draft:${id}`, { name: form.name }, now());
+    });
     return { message: 'تم حفظ المسودة' };
   });
 
   api.delete('/drafts/:id', async (request) => {
     const { operator } = operatorOf(request);
-    const row = draftRow(pathId(request));
-    db.transaction(() => {
-      db.prepare('DELETE FROM live_drafts WHERE id = ?').run(row.id);
-      audit(db, operator, 'draft.delete', `draft:${row.id}`, { name: row.name }, now());
-    })();
+    const row = await draftRow(pathId(request));
+    await store.transaction(async (trx) => {
+      await trx.deleteFrom('live_drafts').where('id', '=', row.id).execute();
+      await audit(trx, operator, 'draft.delete', `draft:${row.id}`, { name: row.name }, now());
+    });
     return { message: 'تم حذف المسودة' };
   });
 
@@ -487,15 +529,15 @@ export function challengeRoutes(api: FastifyInstance): void {
     const draftId =
       body.draftId === undefined || body.draftId === null
         ? null
-        : draftRow(within(body, 'draftId', 'رقم المسودة', 1, Number.MAX_SAFE_INTEGER)).id;
-    const form = challengeForm(db, body);
-    const { problems, spec } = scheduleProblems(db, form, now());
+        : (await draftRow(within(body, 'draftId', 'رقم المسودة', 1, Number.MAX_SAFE_INTEGER))).id;
+    const form = await challengeForm(db, body);
+    const { problems, spec } = await scheduleProblems(db, form, now());
     if (spec === null) refuse(problems);
-    const id = db.transaction(() => {
-      const created = scheduleChallenge(db, spec, now());
-      if (draftId !== null) db.prepare('DELETE FROM live_drafts WHERE id = ?').run(draftId);
-      audit(
-        db,
+    const id = await store.transaction(async (trx) => {
+      const created = await insertChallenge(trx, spec, now());
+      if (draftId !== null) await trx.deleteFrom('live_drafts').where('id', '=', draftId).execute();
+      await audit(
+        trx,
         operator,
         'challenge.schedule',
         `challenge:${created}`,
@@ -503,35 +545,38 @@ export function challengeRoutes(api: FastifyInstance): void {
         now(),
       );
       return created;
-    })();
+    });
     return { id, message: 'تمت جدولة التحدي' };
   });
 
   api.get('/challenges/:id', async (request) => {
-    const challenge = found(pathId(request));
-    const questions = db
-      .prepare(
-        'SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position',
-      )
-      .all(challenge.id) as Array<{ question_id: number; seconds: number; points: number }>;
-    const banners = db
-      .prepare('SELECT file FROM live_banners WHERE challenge_id = ? ORDER BY position')
-      .pluck()
-      .all(challenge.id) as string[];
-    const adIds = banners.map(
-      (file) => db.prepare('SELECT id FROM console_ads WHERE file = ?').pluck().get(file) as number | undefined,
-    );
+    const challenge = await found(pathId(request));
+    const questions = await db
+      .selectFrom('live_challenge_questions')
+      .select(['question_id', 'seconds', 'points'])
+      .where('challenge_id', '=', challenge.id)
+      .orderBy('position')
+      .execute();
+    const banners = await db
+      .selectFrom('live_banners')
+      .select('file')
+      .where('challenge_id', '=', challenge.id)
+      .orderBy('position')
+      .execute();
+    const adIds: Array<number | undefined> = [];
+    for (const { file } of banners)
+      adIds.push((await db.selectFrom('console_ads').select('id').where('file', '=', file).executeTakeFirst())?.id);
     const form: ChallengeForm = {
       name: challenge.name,
       award: challenge.award,
       startAt: challenge.startAt,
       endAt: challenge.endAt,
       numberOfQuestions: questions.length,
-      questions: questions.map((q) => ({
-        questionId: q.question_id,
+      questions: questions.map((lq) => ({
+        questionId: lq.question_id,
         proposed: null,
-        seconds: q.seconds,
-        points: q.points,
+        seconds: lq.seconds,
+        points: lq.points,
       })),
       ads: adIds.filter((id) => id !== undefined),
     };
@@ -541,7 +586,7 @@ export function challengeRoutes(api: FastifyInstance): void {
         id: challenge.id,
         state: statusAt(challenge, now()),
         closeAt: challenge.closeAt,
-        ...formJson(db, form),
+        ...(await formJson(db, form)),
       },
     };
   });
@@ -549,81 +594,106 @@ export function challengeRoutes(api: FastifyInstance): void {
   /** Only a challenge that has not started can change: nobody has been shown it yet but its name and times. */
   api.put('/challenges/:id', async (request) => {
     const { operator } = operatorOf(request);
-    const challenge = found(pathId(request));
+    const challenge = await found(pathId(request));
     if (now() >= challenge.startAt) throw new HttpError(409, challengeMessages.notWaiting);
-    const form = challengeForm(db, bodyObject(request.body));
-    const { problems, spec } = scheduleProblems(db, form, now());
+    const form = await challengeForm(db, bodyObject(request.body));
+    const { problems, spec } = await scheduleProblems(db, form, now());
     if (spec === null) refuse(problems);
-    db.transaction(() => {
-      const changed = db
-        .prepare(
-          'UPDATE live_challenges SET name = ?, award = ?, start_at = ?, end_at = ?, close_at = ?, updated_at = ? WHERE id = ? AND start_at > ?',
-        )
-        .run(
-          spec.name,
-          spec.award,
-          spec.startAt,
-          spec.endAt,
-          closeAtOf(spec.endAt, spec.questions),
-          iso(),
-          challenge.id,
-          now(),
-        );
-      if (changed.changes !== 1) throw new HttpError(409, challengeMessages.notWaiting);
-      db.prepare('DELETE FROM live_challenge_questions WHERE challenge_id = ?').run(challenge.id);
-      db.prepare('DELETE FROM live_banners WHERE challenge_id = ?').run(challenge.id);
-      writeChallengeItems(db, challenge.id, spec, iso());
-      audit(
-        db,
+    await store.transaction(async (trx) => {
+      const changed = await trx
+        .updateTable('live_challenges')
+        .set({
+          name: spec.name,
+          award: spec.award,
+          start_at: spec.startAt,
+          end_at: spec.endAt,
+          close_at: closeAtOf(spec.endAt, spec.questions),
+          updated_at: at_(),
+        })
+        .where('id', '=', challenge.id)
+        .where('start_at', '>', now())
+        .executeTakeFirst();
+      if (affected(changed) !== 1) throw new HttpError(409, challengeMessages.notWaiting);
+      await trx.deleteFrom('live_challenge_questions').where('challenge_id', '=', challenge.id).execute();
+      await trx.deleteFrom('live_banners').where('challenge_id', '=', challenge.id).execute();
+      await writeChallengeItems(trx, challenge.id, spec, at_());
+      await audit(
+        trx,
         operator,
         'challenge.update',
         `challenge:${challenge.id}`,
         { name: spec.name, startAt: spec.startAt },
         now(),
       );
-    })();
+    });
     live.forget(challenge.id);
     return { message: 'تم تعديل التحدي' };
   });
 
   api.delete('/challenges/:id', async (request) => {
     const { operator } = operatorOf(request);
-    const challenge = found(pathId(request));
-    db.transaction(() => {
-      const removed = db.prepare('DELETE FROM live_challenges WHERE id = ? AND start_at > ?').run(challenge.id, now());
-      if (removed.changes !== 1) throw new HttpError(409, challengeMessages.notCancellable);
-      audit(db, operator, 'challenge.cancel', `challenge:${challenge.id}`, { name: challenge.name }, now());
-    })();
+    const challenge = await found(pathId(request));
+    await store.transaction(async (trx) => {
+      const removed = await trx
+        .deleteFrom('live_challenges')
+        .where('id', '=', challenge.id)
+        .where('start_at', '>', now())
+        .executeTakeFirst();
+      if (affected(removed) !== 1) throw new HttpError(409, challengeMessages.notCancellable);
+      await audit(trx, operator, 'challenge.cancel', `challenge:${challenge.id}`, { name: challenge.name }, now());
+    });
     live.forget(challenge.id);
     return { message: 'تم الغاء التحدي' };
   });
 
   /** The counters, the answers per question and per choice (from the service's verdicts), the standings. */
-  function liveFigures(challenge: LiveChallenge) {
+  async function liveFigures(challenge: LiveChallenge) {
     const at = now();
-    const questions = db
-      .prepare('SELECT question_id FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
-      .pluck()
-      .all(challenge.id) as number[];
-    const wording = new Map(bankQuestions(db, questions).map((q): [number, BankQuestion] => [q.id, q]));
+    const questions = (
+      await db
+        .selectFrom('live_challenge_questions')
+        .select('question_id')
+        .where('challenge_id', '=', challenge.id)
+        .orderBy('position')
+        .execute()
+    ).map((r) => r.question_id);
+    const wording = new Map((await bankQuestions(db, questions)).map((b): [number, BankQuestion] => [b.id, b]));
     const state = statusAt(challenge, at);
-    const figures = answerFigures(db, challenge.id, questions, state === 'finished');
-    const results = db
-      .prepare('SELECT COUNT(*) FROM live_results WHERE challenge_id = ?')
-      .pluck()
-      .get(challenge.id) as number;
-    const user = db.prepare('SELECT name, email FROM users WHERE id = ?');
-    const decided = db
-      .prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?')
-      .pluck()
-      .get(challenge.id) as string | null;
+    const figures = await answerFigures(db, challenge.id, questions, state === 'finished');
+    const { results } = await db
+      .selectFrom('live_results')
+      .select((eb) => eb.fn.countAll<number>().as('results'))
+      .where('challenge_id', '=', challenge.id)
+      .executeTakeFirstOrThrow();
+    const decided = await db
+      .selectFrom('live_challenges')
+      .select('winners_decided_at')
+      .where('id', '=', challenge.id)
+      .executeTakeFirst();
+    const standings = await live.standings(challenge);
+    const users =
+      standings.length === 0
+        ? new Map<number, { name: string; email: string }>()
+        : new Map(
+            (
+              await db
+                .selectFrom('users')
+                .select(['id', 'name', 'email'])
+                .where(
+                  'id',
+                  'in',
+                  standings.map((w) => w.userId),
+                )
+                .execute()
+            ).map((u) => [u.id, u]),
+          );
     return {
       now: at,
       state,
       startAt: challenge.startAt,
       endAt: challenge.endAt,
       closeAt: challenge.closeAt,
-      counts: live.counts(challenge),
+      counts: await live.counts(challenge),
       questions: questions.map((id, i) => ({
         position: i + 1,
         questionId: id,
@@ -631,16 +701,16 @@ export function challengeRoutes(api: FastifyInstance): void {
         ...figures.get(id)!,
       })),
       results,
-      winnersDecided: decided !== null,
-      winners: live.standings(challenge).map((s) => {
-        const u = user.get(s.userId) as { name: string; email: string } | undefined;
-        return { userId: s.userId, name: u?.name ?? '', email: u?.email ?? '', points: s.points, award: s.award };
+      winnersDecided: (decided?.winners_decided_at ?? null) !== null,
+      winners: standings.map((w) => {
+        const u = users.get(w.userId);
+        return { userId: w.userId, name: u?.name ?? '', email: u?.email ?? '', points: w.points, award: w.award };
       }),
     };
   }
 
   /** What the console watches while a challenge runs: the counters, the answers per question, the standings. */
-  api.get('/challenges/:id/live', async (request) => liveFigures(found(pathId(request))));
+  api.get('/challenges/:id/live', async (request) => liveFigures(await found(pathId(request))));
 
   const RESULT_QUESTIONS = [
     'رقم السؤال',
@@ -656,11 +726,11 @@ export function challengeRoutes(api: FastifyInstance): void {
 
   /** The figures of a challenge to take away: its questions or its standings (the winners once decided). */
   api.get('/challenges/:id/results', async (request, reply) => {
-    const challenge = found(pathId(request));
+    const challenge = await found(pathId(request));
     const format = requestedFormat(request);
     const table = queryText(request, 'table', 20) ?? 'questions';
     if (table !== 'questions' && table !== 'standings') throw new HttpError(422, 'الجدول المطلوب غير موجود');
-    const figures = liveFigures(challenge);
+    const figures = await liveFigures(challenge);
     reply.headers(attachment(`نتائج ${challenge.name} - ${table === 'questions' ? 'الاسئلة' : 'الترتيب'}`, format));
     return reply.send(
       table === 'questions'

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { sql, type RawBuilder } from 'kysely';
+import { HttpError } from '../core/errors.ts';
 import type { OperatorSession } from './session.ts';
 
 const sessions = new WeakMap<FastifyRequest, OperatorSession>();
@@ -53,4 +54,16 @@ export function within(input: Record<string, unknown>, key: string, label: strin
 /** `LIKE` pattern matching the text anywhere, its own % and _ taken literally (with ESCAPE '\'). */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Whether any of the columns holds the text, ASCII letters in either case as SQLite's LIKE compares
+ * them (PostgreSQL's LIKE tells cases apart); the text's own % and _ are taken literally.
+ */
+export function containsText(columns: readonly string[], text: string): RawBuilder<boolean> {
+  const pattern = likePattern(text);
+  return sql<boolean>`(${sql.join(
+    columns.map((c) => sql`lower(${sql.ref(c)}) LIKE lower(${pattern}) ESCAPE '\\'`),
+    sql` OR `,
+  )})`;
 }

@@ -2,9 +2,9 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loadServerSecret } from '../auth.ts';
-import { HttpError, messages } from '../errors.ts';
-import { SignInGuard } from '../signIn.ts';
+import { loadServerSecret } from '../accounts/secret.ts';
+import { HttpError, messages } from '../core/errors.ts';
+import { SignInGuard } from '../accounts/signIn.ts';
 import { accountRoutes } from './account.ts';
 import { adRoutes } from './ads.ts';
 import { bankRoutes } from './bank.ts';
@@ -31,10 +31,10 @@ declare module 'fastify' {
  * built into console/dist.
  */
 export default async function consoleRoutes(app: FastifyInstance): Promise<void> {
-  const { db, settings } = app;
-  const secret = loadServerSecret(settings.dataDir);
-  await ensureSettingsOperator(db, settings.operator, settings.now());
-  const sessions = new OperatorSessions(db, settings, secret);
+  const { store, settings } = app;
+  const secret = loadServerSecret(settings.serverSecretFile);
+  await ensureSettingsOperator(store, settings.operator, settings.now());
+  const sessions = new OperatorSessions(store, settings, secret);
   const signIn = await SignInGuard.create(app, secret, 'operator-login');
 
   await app.register(
@@ -45,7 +45,7 @@ export default async function consoleRoutes(app: FastifyInstance): Promise<void>
       });
       api.addHook('preHandler', async (request) => {
         if (request.routeOptions.config.consolePublic === true) return;
-        const session = sessions.require(request);
+        const session = await sessions.require(request);
         if (isChange(request)) sessions.checkCsrf(request, session);
         attachSession(request, session);
       });

@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyObject, text } from '../auth.ts';
-import { HttpError } from '../errors.ts';
-import { formatLocal } from '../localTime.ts';
+import { sql } from 'kysely';
+import { iso } from '../core/clock.ts';
+import { bodyObject, text } from '../core/input.ts';
+import { affected, type Queries } from '../db/store.ts';
+import { HttpError } from '../core/errors.ts';
+import { formatLocal } from '../core/localTime.ts';
 import { audit } from './audit.ts';
 import { operatorOf, pageOf, pathId, queryText, within } from './context.ts';
 import { attachment, requestedFormat, writeSheet } from './sheets.ts';
@@ -35,10 +38,10 @@ interface WithdrawalRow {
 }
 
 const STATUS_WHERE = {
-  pending: "w.status = 'pending'",
-  decided: "w.status <> 'pending'",
-  paid: "w.status = 'paid'",
-  refused: "w.status = 'refused'",
+  pending: sql`w.status = 'pending'`,
+  decided: sql`w.status <> 'pending'`,
+  paid: sql`w.status = 'paid'`,
+  refused: sql`w.status = 'refused'`,
 } as const;
 
 const EXPORT_COLUMNS = [
@@ -55,11 +58,12 @@ const EXPORT_COLUMNS = [
   'المشرف',
 ];
 
-const SELECT = `SELECT w.*, u.name AS player_name, u.email AS player_email, u.wallet, o.email AS decided_by_email
+const SELECT = sql`SELECT w.*, u.name AS player_name, u.email AS player_email, u.wallet, o.email AS decided_by_email
   FROM withdrawal_requests w JOIN users u ON u.id = w.user_id LEFT JOIN operators o ON o.id = w.decided_by`;
 
 export function moneyRoutes(api: FastifyInstance): void {
-  const { db, settings, push } = api;
+  const { store, settings, push } = api;
+  const { db } = store;
   const now = settings.now;
 
   /**
@@ -77,22 +81,26 @@ export function moneyRoutes(api: FastifyInstance): void {
       if (!Number.isSafeInteger(ms) || ms > 8.64e15) throw new HttpError(422, 'التاريخ غير صالح');
       return new Date(ms).toISOString();
     };
-    const column = status === 'pending' ? 'w.created_at' : 'w.decided_at';
+    const column = sql.ref(status === 'pending' ? 'w.created_at' : 'w.decided_at');
+    const from = moment('from');
+    const to = moment('to');
     return {
       status,
-      where: `${where} AND (@from IS NULL OR ${column} >= @from) AND (@to IS NULL OR ${column} < @to)`,
-      order: status === 'pending' ? 'w.created_at, w.id' : 'w.decided_at DESC, w.id DESC',
-      params: { from: moment('from'), to: moment('to') },
+      where: sql`${where}${from === null ? sql`` : sql` AND ${column} >= ${from}`}${to === null ? sql`` : sql` AND ${column} < ${to}`}`,
+      order: status === 'pending' ? sql`w.created_at, w.id` : sql`w.decided_at DESC, w.id DESC`,
     };
   }
 
   api.get('/withdrawals', async (request) => {
-    const { where, order, params } = filterOf(request);
+    const { where, order } = filterOf(request);
     const page = pageOf(request);
-    const total = db.prepare(`SELECT COUNT(*) FROM withdrawal_requests w WHERE ${where}`).pluck().get(params) as number;
-    const rows = db
-      .prepare(`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT @size OFFSET @offset`)
-      .all({ ...params, size: WITHDRAWAL_PAGE, offset: (page - 1) * WITHDRAWAL_PAGE }) as WithdrawalRow[];
+    const total = (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM withdrawal_requests w WHERE ${where}`.execute(db))
+      .rows[0]!.n;
+    const rows = (
+      await sql<WithdrawalRow>`${SELECT} WHERE ${where} ORDER BY ${order} LIMIT ${WITHDRAWAL_PAGE} OFFSET ${(page - 1) * WITHDRAWAL_PAGE}`.execute(
+        db,
+      )
+    ).rows;
     return {
       total,
       page,
@@ -116,9 +124,9 @@ export function moneyRoutes(api: FastifyInstance): void {
   /** The decided requests for the accounts: who was paid what or refused, by which operator, when. */
   api.get('/withdrawals/export', async (request, reply) => {
     const format = requestedFormat(request);
-    const { status, where, order, params } = filterOf(request);
+    const { status, where, order } = filterOf(request);
     if (status === 'pending') throw new HttpError(422, 'التصدير للطلبات المدفوعة والمرفوضة فقط');
-    const rows = db.prepare(`${SELECT} WHERE ${where} ORDER BY ${order}`).all(params) as WithdrawalRow[];
+    const rows = (await sql<WithdrawalRow>`${SELECT} WHERE ${where} ORDER BY ${order}`.execute(db)).rows;
     const local = (iso: string | null) => (iso === null ? '' : formatLocal(Date.parse(iso)));
     reply.headers(attachment('طلبات السحب', format));
     return reply.send(
@@ -142,79 +150,102 @@ export function moneyRoutes(api: FastifyInstance): void {
     );
   });
 
-  const pending = (id: number): WithdrawalRow => {
-    const row = db.prepare(`${SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+  const pending = async (id: number): Promise<WithdrawalRow> => {
+    const row = (await sql<WithdrawalRow>`${SELECT} WHERE w.id = ${id}`.execute(db)).rows[0];
     if (row === undefined) throw new HttpError(404, withdrawalMessages.notFound);
     if (row.status !== 'pending') throw new HttpError(409, withdrawalMessages.decided);
     return row;
   };
 
   /** Marks the request decided, once; a second decision finds it decided and changes nothing. */
-  function decide(
+  async function decide(
+    q: Queries,
     id: number,
     status: 'paid' | 'refused',
     amount: number | null,
     note: string | null,
     operatorId: number,
-  ): void {
-    const at = new Date(now()).toISOString();
-    const marked = db
-      .prepare(
-        `UPDATE withdrawal_requests SET status = ?, amount = ?, note = ?, decided_by = ?, decided_at = ?, updated_at = ?
-         WHERE id = ? AND status = 'pending'`,
-      )
-      .run(status, amount, note, operatorId, at, at, id);
-    if (marked.changes !== 1) throw new HttpError(409, withdrawalMessages.decided);
+  ): Promise<void> {
+    const at = iso(now());
+    const marked = await q
+      .updateTable('withdrawal_requests')
+      .set({ status, amount, note, decided_by: operatorId, decided_at: at, updated_at: at })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (affected(marked) !== 1) throw new HttpError(409, withdrawalMessages.decided);
   }
 
   /**
    * Pays the request out of the wallet (the whole balance unless an amount is given): the wallet, the
-   * request, the audit record and the player's notification are one transaction.
+   * request, the audit record and the player's notification are one transaction; the notification
+   * reaches his devices after it.
    */
   api.post('/withdrawals/:id/pay', async (request) => {
     const { operator } = operatorOf(request);
     const body = bodyObject(request.body);
-    const row = pending(pathId(request));
+    const row = await pending(pathId(request));
     const amount =
       body.amount === undefined || body.amount === null
         ? row.wallet
         : within(body, 'amount', 'المبلغ', 1, Number.MAX_SAFE_INTEGER);
-    db.transaction(() => {
-      decide(row.id, 'paid', amount, null, operator.id);
+    const told = await store.transaction(async (trx) => {
+      await decide(trx, row.id, 'paid', amount, null, operator.id);
       if (amount <= 0) throw new HttpError(422, withdrawalMessages.emptyWallet);
-      const taken = db
-        .prepare('UPDATE users SET wallet = wallet - @amount, updated_at = @at WHERE id = @id AND wallet >= @amount')
-        .run({ amount, id: row.user_id, at: new Date(now()).toISOString() });
-      if (taken.changes !== 1) throw new HttpError(422, withdrawalMessages.overWallet);
-      audit(db, operator, 'withdrawal.pay', `withdrawal:${row.id}`, { player: row.player_email, amount }, now());
-      // Last, so that nothing after it can undo a payment the player has already been told of.
-      push.sendToUser(row.user_id, {
-        title: withdrawalMessages.paidTitle,
-        body: `تم تحويل ${amount} ريال من محفظتك، شكرا لمشاركتك في فيزميرا`,
-        data: { type: 'withdrawal', status: 'paid' },
-      });
-    })();
+      const taken = await trx
+        .updateTable('users')
+        .set((eb) => ({ wallet: eb('wallet', '-', amount), updated_at: iso(now()) }))
+        .where('id', '=', row.user_id)
+        .where('wallet', '>=', amount)
+        .executeTakeFirst();
+      if (affected(taken) !== 1) throw new HttpError(422, withdrawalMessages.overWallet);
+      await audit(trx, operator, 'withdrawal.pay', `withdrawal:${row.id}`, { player: row.player_email, amount }, now());
+      return push.prepare(
+        trx,
+        `withdrawal-${row.id}`,
+        { userId: row.user_id },
+        {
+          title: withdrawalMessages.paidTitle,
+          body: `تم تحويل ${amount} ريال من محفظتك، شكرا لمشاركتك في فيزميرا`,
+          data: { type: 'withdrawal', status: 'paid' },
+        },
+      );
+    });
+    if (told !== null) await push.publish(told);
     return { message: 'تم الدفع وابلاغ اللاعب' };
   });
 
   api.post('/withdrawals/:id/refuse', async (request) => {
     const { operator } = operatorOf(request);
     const body = bodyObject(request.body);
-    const row = pending(pathId(request));
+    const row = await pending(pathId(request));
     const note =
       body.note === undefined || body.note === null || body.note === '' ? null : text(body, 'note', 'سبب الرفض', 300);
-    db.transaction(() => {
-      decide(row.id, 'refused', null, note, operator.id);
-      audit(db, operator, 'withdrawal.refuse', `withdrawal:${row.id}`, { player: row.player_email, note }, now());
-      push.sendToUser(row.user_id, {
-        title: withdrawalMessages.refusedTitle,
-        body:
-          note === null
-            ? 'تم رفض طلب سحب الرصيد، ورصيدك في المحفظة كما هو'
-            : `تم رفض طلب سحب الرصيد: ${note}. رصيدك في المحفظة كما هو`,
-        data: { type: 'withdrawal', status: 'refused' },
-      });
-    })();
+    const told = await store.transaction(async (trx) => {
+      await decide(trx, row.id, 'refused', null, note, operator.id);
+      await audit(
+        trx,
+        operator,
+        'withdrawal.refuse',
+        `withdrawal:${row.id}`,
+        { player: row.player_email, note },
+        now(),
+      );
+      return push.prepare(
+        trx,
+        `withdrawal-${row.id}`,
+        { userId: row.user_id },
+        {
+          title: withdrawalMessages.refusedTitle,
+          body:
+            note === null
+              ? 'تم رفض طلب سحب الرصيد، ورصيدك في المحفظة كما هو'
+              : `تم رفض طلب سحب الرصيد: ${note}. رصيدك في المحفظة كما هو`,
+          data: { type: 'withdrawal', status: 'refused' },
+        },
+      );
+    });
+    if (told !== null) await push.publish(told);
     return { message: 'تم رفض الطلب وابلاغ اللاعب' };
   });
 }

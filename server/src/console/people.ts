@@ -1,30 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyObject, text } from '../auth.ts';
-import { HttpError } from '../errors.ts';
+import { bodyObject, text } from '../core/input.ts';
+import { HttpError } from '../core/errors.ts';
 import { audit, AUDIT_ACTIONS, auditPage, AUDIT_PAGE } from './audit.ts';
-import { likePattern, operatorOf, pageOf, queryText, within } from './context.ts';
+import { containsText, operatorOf, pageOf, queryText, within } from './context.ts';
 
 const PLAYERS_SHOWN = 20;
 
 /** Players to pick a message's receiver from, the messages themselves, and the audit log. */
 export function peopleRoutes(api: FastifyInstance): void {
-  const { db, settings, push } = api;
+  const { store, settings, push } = api;
+  const { db } = store;
 
   api.get('/players', async (request) => {
     const search = queryText(request, 'q', 100);
-    const rows = db
-      .prepare(
-        `SELECT id, name, email, wallet, points FROM users
-         WHERE @search IS NULL OR name LIKE @search ESCAPE '\\' OR email LIKE @search ESCAPE '\\'
-         ORDER BY name, id LIMIT ${PLAYERS_SHOWN}`,
-      )
-      .all({ search: search === null ? null : likePattern(search) }) as Array<{
-      id: number;
-      name: string;
-      email: string;
-      wallet: number;
-      points: number;
-    }>;
+    const rows = await db
+      .selectFrom('users')
+      .select(['id', 'name', 'email', 'wallet', 'points'])
+      .$if(search !== null, (qb) => qb.where(containsText(['name', 'email'], search!)))
+      .orderBy('name')
+      .orderBy('id')
+      .limit(PLAYERS_SHOWN)
+      .execute();
     return { players: rows };
   });
 
@@ -38,26 +34,22 @@ export function peopleRoutes(api: FastifyInstance): void {
     let player: { id: number; email: string } | null = null;
     if (target === 'player') {
       const id = within(body, 'userId', 'رقم اللاعب', 1, Number.MAX_SAFE_INTEGER);
-      player =
-        (db.prepare('SELECT id, email FROM users WHERE id = ?').get(id) as { id: number; email: string } | undefined) ??
-        null;
+      player = (await db.selectFrom('users').select(['id', 'email']).where('id', '=', id).executeTakeFirst()) ?? null;
       if (player === null) throw new HttpError(422, 'اللاعب غير موجود');
     } else if (target !== 'all') {
       throw new HttpError(422, 'اختر ارسال الرسالة الى الجميع او الى لاعب');
     }
-    db.transaction(() => {
-      audit(
-        db,
-        operator,
-        'message.send',
-        player === null ? 'topic:all' : `user:${player.id}`,
-        { title, body: content, to: player?.email ?? 'all' },
-        settings.now(),
-      );
-      const notification = { title, body: content, data: { type: 'message' } };
-      if (player === null) push.sendToTopic('all', notification);
-      else push.sendToUser(player.id, notification);
-    })();
+    await audit(
+      db,
+      operator,
+      'message.send',
+      player === null ? 'topic:all' : `user:${player.id}`,
+      { title, body: content, to: player?.email ?? 'all' },
+      settings.now(),
+    );
+    const notification = { title, body: content, data: { type: 'message' } };
+    if (player === null) await push.sendToTopic('all', notification);
+    else await push.sendToUser(player.id, notification);
     return { message: player === null ? 'تم ارسال الرسالة الى الجميع' : 'تم ارسال الرسالة الى اللاعب' };
   });
 
@@ -66,6 +58,6 @@ export function peopleRoutes(api: FastifyInstance): void {
     const given = queryText(request, 'action', 40);
     const action = given === null ? null : (AUDIT_ACTIONS.find((a) => a === given) ?? null);
     if (given !== null && action === null) throw new HttpError(422, 'نوع العملية غير صالح');
-    return { ...auditPage(db, page, action), page, pageSize: AUDIT_PAGE };
+    return { ...(await auditPage(db, page, action)), page, pageSize: AUDIT_PAGE };
   });
 }

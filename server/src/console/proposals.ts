@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
+import { affected } from '../db/store.ts';
 import { audit } from './audit.ts';
 import { POINTS, SECONDS } from './bank.ts';
 import { createDraft, MAX_AWARD, MAX_QUESTIONS, type ChallengeForm } from './challenges.ts';
@@ -49,21 +50,39 @@ const clamp = (n: number | null, range: { min: number; max: number }, fallback: 
   n === null ? fallback : Math.min(range.max, Math.max(range.min, n));
 
 export function proposalRoutes(api: FastifyInstance): void {
-  const { db, settings } = api;
+  const { store, settings } = api;
+  const { db } = store;
   const now = settings.now;
 
-  const questionsOf = db.prepare(
-    'SELECT position, question, seconds, points FROM supporter_form_questions WHERE form_id = ? ORDER BY position',
-  );
-  const SELECT = `SELECT f.*, u.name AS player_name, u.email AS player_email, d.id AS draft_id
-    FROM supporter_forms f LEFT JOIN users u ON u.id = f.user_id LEFT JOIN live_drafts d ON d.proposal_id = f.id`;
+  const questionsOf = (id: number) =>
+    db
+      .selectFrom('supporter_form_questions')
+      .select(['position', 'question', 'seconds', 'points'])
+      .where('form_id', '=', id)
+      .orderBy('position')
+      .execute();
+  const proposals = () =>
+    db
+      .selectFrom('supporter_forms as f')
+      .leftJoin('users as u', 'u.id', 'f.user_id')
+      .leftJoin('live_drafts as d', 'd.proposal_id', 'f.id')
+      .selectAll('f')
+      .select(['u.name as player_name', 'u.email as player_email', 'd.id as draft_id']);
 
   api.get('/proposals', async (request) => {
     const page = pageOf(request);
-    const total = db.prepare('SELECT COUNT(*) FROM supporter_forms').pluck().get() as number;
-    const rows = db
-      .prepare(`${SELECT} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
-      .all(PROPOSAL_PAGE, (page - 1) * PROPOSAL_PAGE) as ProposalRow[];
+    const { total } = await db
+      .selectFrom('supporter_forms')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow();
+    const rows = (await proposals()
+      .orderBy('f.created_at', 'desc')
+      .orderBy('f.id', 'desc')
+      .limit(PROPOSAL_PAGE)
+      .offset((page - 1) * PROPOSAL_PAGE)
+      .execute()) as ProposalRow[];
+    const questions = new Map<number, Array<{ question: string; seconds: string; points: string }>>();
+    for (const r of rows) questions.set(r.id, await questionsOf(r.id));
     return {
       total,
       page,
@@ -80,7 +99,7 @@ export function proposalRoutes(api: FastifyInstance): void {
         draftedAt: r.drafted_at,
         draftId: r.draft_id,
         player: { id: r.user_id, name: r.player_name, email: r.player_email },
-        questions: (questionsOf.all(r.id) as Array<{ question: string; seconds: string; points: string }>).map((q) => ({
+        questions: questions.get(r.id)!.map((q) => ({
           question: q.question,
           seconds: q.seconds,
           points: q.points,
@@ -96,13 +115,10 @@ export function proposalRoutes(api: FastifyInstance): void {
   api.post('/proposals/:id/draft', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const row = db.prepare(`${SELECT} WHERE f.id = ?`).get(id) as ProposalRow | undefined;
+    const row = (await proposals().where('f.id', '=', id).executeTakeFirst()) as ProposalRow | undefined;
     if (row === undefined) throw new HttpError(404, 'الاقتراح غير موجود');
     if (row.drafted_at !== null) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
-    const questions = (questionsOf.all(id) as Array<{ question: string; seconds: string; points: string }>).slice(
-      0,
-      MAX_QUESTIONS,
-    );
+    const questions = (await questionsOf(id)).slice(0, MAX_QUESTIONS);
     const startAt = localStart(row.start);
     const award = typedNumber(row.award);
     const form: ChallengeForm = {
@@ -120,15 +136,18 @@ export function proposalRoutes(api: FastifyInstance): void {
       ads: [],
     };
     const at = new Date(now()).toISOString();
-    const draftId = db.transaction(() => {
-      const marked = db
-        .prepare('UPDATE supporter_forms SET drafted_at = ?, drafted_by = ? WHERE id = ? AND drafted_at IS NULL')
-        .run(at, operator.id, id);
-      if (marked.changes !== 1) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
-      const created = createDraft(db, form, operator.id, id, at);
-      audit(db, operator, 'proposal.draft', `proposal:${id}`, { draftId: created, name: form.name }, now());
+    const draftId = await store.transaction(async (trx) => {
+      const marked = await trx
+        .updateTable('supporter_forms')
+        .set({ drafted_at: at, drafted_by: operator.id })
+        .where('id', '=', id)
+        .where('drafted_at', 'is', null)
+        .executeTakeFirst();
+      if (affected(marked) !== 1) throw new HttpError(409, 'تم تحويل هذا الاقتراح الى مسودة من قبل');
+      const created = await createDraft(trx, form, operator.id, id, at);
+      await audit(trx, operator, 'proposal.draft', `proposal:${id}`, { draftId: created, name: form.name }, now());
       return created;
-    })();
+    });
     return { draftId, message: 'تم انشاء مسودة من الاقتراح' };
   });
 }

@@ -1,9 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { hashPassword, keyedHash, newToken, sha256, verifyPassword } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
-import { usesTls, type Settings } from '../settings.ts';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { keyedHash } from '../accounts/secret.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
+import type { Queries, Store } from '../db/store.ts';
+import { HttpError } from '../core/errors.ts';
+import { usesTls, type Settings } from '../core/settings.ts';
 
 export const COOKIE = 'fizmira_console';
 export const COOKIE_PATH = '/console';
@@ -34,27 +36,40 @@ export interface OperatorSession {
  * start, its password replaced when the setting changed (which also ends its sessions), so the owner
  * of the machine can always get back in.
  */
-export async function ensureSettingsOperator(db: Db, operator: Settings['operator'], now: number): Promise<void> {
+export async function ensureSettingsOperator(store: Store, operator: Settings['operator'], now: number): Promise<void> {
   if (operator === null) return;
   const at = new Date(now).toISOString();
-  const row = db.prepare('SELECT id, password_hash FROM operators WHERE email = ?').get(operator.email) as
-    { id: number; password_hash: string } | undefined;
+  const row = await store.db
+    .selectFrom('operators')
+    .select(['id', 'password_hash'])
+    .where('email', '=', operator.email)
+    .executeTakeFirst();
   if (row !== undefined && (await verifyPassword(operator.password, row.password_hash))) return;
   const hash = await hashPassword(operator.password);
-  db.transaction(() => {
+  await store.transaction(async (trx) => {
     if (row === undefined) {
-      db.prepare(
-        'INSERT INTO operators (email, name, password_hash, from_settings, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-      ).run(operator.email, 'المشرف', hash, at, at);
+      // Instances starting together on a new database: one creates the account.
+      await trx
+        .insertInto('operators')
+        .values({
+          email: operator.email,
+          name: 'المشرف',
+          password_hash: hash,
+          from_settings: 1,
+          created_at: at,
+          updated_at: at,
+        })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .execute();
     } else {
-      db.prepare('UPDATE operators SET password_hash = ?, from_settings = 1, updated_at = ? WHERE id = ?').run(
-        hash,
-        at,
-        row.id,
-      );
-      db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(row.id);
+      await trx
+        .updateTable('operators')
+        .set({ password_hash: hash, from_settings: 1, updated_at: at })
+        .where('id', '=', row.id)
+        .execute();
+      await trx.deleteFrom('operator_sessions').where('operator_id', '=', row.id).execute();
     }
-  })();
+  });
 }
 
 /** The one cookie of the console, read without a parser: the header is a list of name=value pairs. */
@@ -84,7 +99,7 @@ const TOUCH_EVERY_MS = 15_000;
 
 export class OperatorSessions {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly settings: Settings,
     private readonly secret: Buffer,
   ) {}
@@ -94,18 +109,19 @@ export class OperatorSessions {
   }
 
   /** Starts a session and sets its cookie; answers the CSRF token that goes with it. */
-  open(reply: FastifyReply, operatorId: number): string {
+  async open(reply: FastifyReply, operatorId: number, q: Queries = this.store.db): Promise<string> {
     const token = newToken();
     const now = this.settings.now();
-    this.db
-      .prepare('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), operatorId, now, now);
+    await q
+      .insertInto('operator_sessions')
+      .values({ token_hash: sha256(token), operator_id: operatorId, created_at: now, last_used_at: now })
+      .execute();
     reply.header('set-cookie', cookieHeader(token, this.secure));
     return this.csrfOf(token);
   }
 
-  close(reply: FastifyReply, sessionId: number): void {
-    this.db.prepare('DELETE FROM operator_sessions WHERE id = ?').run(sessionId);
+  async close(reply: FastifyReply, sessionId: number, q: Queries = this.store.db): Promise<void> {
+    await q.deleteFrom('operator_sessions').where('id', '=', sessionId).execute();
     this.clearCookie(reply);
   }
 
@@ -118,25 +134,25 @@ export class OperatorSessions {
   }
 
   /** The session of the request's cookie, or a 401; a session idle for too long is ended here. */
-  require(request: FastifyRequest): OperatorSession {
+  async require(request: FastifyRequest): Promise<OperatorSession> {
     const token = cookieToken(request);
     if (token === null) throw new HttpError(401, consoleMessages.signedOut);
     const now = this.settings.now();
-    const row = this.db
-      .prepare(
-        `SELECT s.id AS session_id, s.last_used_at, o.id, o.email, o.name
-         FROM operator_sessions s JOIN operators o ON o.id = s.operator_id
-         WHERE s.token_hash = ? AND o.disabled_at IS NULL`,
-      )
-      .get(sha256(token)) as
-      { session_id: number; last_used_at: number; id: number; email: string; name: string } | undefined;
+    const { db } = this.store;
+    const row = await db
+      .selectFrom('operator_sessions as s')
+      .innerJoin('operators as o', 'o.id', 's.operator_id')
+      .select(['s.id as session_id', 's.last_used_at', 'o.id', 'o.email', 'o.name'])
+      .where('s.token_hash', '=', sha256(token))
+      .where('o.disabled_at', 'is', null)
+      .executeTakeFirst();
     if (row === undefined) throw new HttpError(401, consoleMessages.signedOut);
     if (row.last_used_at + this.settings.limits.consoleIdleMs <= now) {
-      this.db.prepare('DELETE FROM operator_sessions WHERE id = ?').run(row.session_id);
+      await db.deleteFrom('operator_sessions').where('id', '=', row.session_id).execute();
       throw new HttpError(401, consoleMessages.signedOut);
     }
     if (row.last_used_at + TOUCH_EVERY_MS <= now) {
-      this.db.prepare('UPDATE operator_sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
+      await db.updateTable('operator_sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
     }
     return {
       operator: { id: row.id, email: row.email, name: row.name },

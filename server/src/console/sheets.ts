@@ -3,7 +3,7 @@ import { PassThrough, Readable } from 'node:stream';
 import { parse } from 'csv-parse';
 import type { FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
 import { queryText } from './context.ts';
 
 export type SheetFormat = 'csv' | 'xlsx';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { newToken, sha256 } from '../auth.ts';
-import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError } from '../core/errors.ts';
+import { newToken, sha256 } from '../core/tokens.ts';
+import type { Queries } from '../db/store.ts';
 import type { LiveChallenges } from '../live/challenges.ts';
 import type { VenueGrant } from '../live/venue.ts';
 import { audit } from './audit.ts';
@@ -41,27 +41,55 @@ export function venueMoment(startAt: number, seconds: readonly number[], now: nu
 }
 
 /** The token's link, while it is not revoked and its challenge exists. */
-export function venueGrant(db: Db, token: string): VenueGrant | null {
-  const row = db
-    .prepare(
-      `SELECT l.id, l.challenge_id FROM venue_links l JOIN live_challenges c ON c.id = l.challenge_id
-       WHERE l.token_hash = ? AND l.revoked_at IS NULL`,
-    )
-    .get(sha256(token)) as { id: number; challenge_id: number } | undefined;
+export async function venueGrant(q: Queries, token: string): Promise<VenueGrant | null> {
+  const row = await q
+    .selectFrom('venue_links as l')
+    .innerJoin('live_challenges as c', 'c.id', 'l.challenge_id')
+    .select(['l.id', 'l.challenge_id'])
+    .where('l.token_hash', '=', sha256(token))
+    .where('l.revoked_at', 'is', null)
+    .executeTakeFirst();
   return row === undefined ? null : { linkId: row.id, challengeId: row.challenge_id };
 }
 
+/** Of the given links, those not revoked (and whose challenge is still there). */
+export async function validLinks(q: Queries, ids: readonly number[]): Promise<ReadonlySet<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await q
+    .selectFrom('venue_links as l')
+    .innerJoin('live_challenges as c', 'c.id', 'l.challenge_id')
+    .select('l.id')
+    .where('l.id', 'in', [...ids])
+    .where('l.revoked_at', 'is', null)
+    .execute();
+  return new Set(rows.map((r) => r.id));
+}
+
 /** What the venue may show of a challenge now, and nothing more: a question's right answer only once it is over. */
-export function venueView(db: Db, live: LiveChallenges, challengeId: number, now: number): VenueView | null {
-  const challenge = live.find(challengeId);
+export async function venueView(
+  q: Queries,
+  live: LiveChallenges,
+  challengeId: number,
+  now: number,
+): Promise<VenueView | null> {
+  const challenge = await live.find(challengeId);
   if (challenge === null) return null;
-  const asked = db
-    .prepare('SELECT question_id, seconds FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position')
-    .all(challengeId) as Array<{ question_id: number; seconds: number }>;
-  const picture = db
-    .prepare("SELECT file FROM live_banners WHERE challenge_id = ? AND kind = 'image' ORDER BY position DESC LIMIT 1")
-    .pluck()
-    .get(challengeId) as string | undefined;
+  const asked = await q
+    .selectFrom('live_challenge_questions')
+    .select(['question_id', 'seconds'])
+    .where('challenge_id', '=', challengeId)
+    .orderBy('position')
+    .execute();
+  const picture = (
+    await q
+      .selectFrom('live_banners')
+      .select('file')
+      .where('challenge_id', '=', challengeId)
+      .where('kind', '=', 'image')
+      .orderBy('position', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+  )?.file;
   const moment = venueMoment(
     challenge.startAt,
     asked.map((q) => q.seconds),
@@ -73,7 +101,7 @@ export function venueView(db: Db, live: LiveChallenges, challengeId: number, now
     award: challenge.award,
     startAt: challenge.startAt,
     picture: picture ?? null,
-    counts: live.counts(challenge),
+    counts: await live.counts(challenge),
     questions: asked.length,
   };
   if (moment.phase === 'waiting') {
@@ -81,19 +109,41 @@ export function venueView(db: Db, live: LiveChallenges, challengeId: number, now
   }
   if (moment.phase === 'results') {
     const decided =
-      db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?').pluck().get(challengeId) !== null;
-    const user = db.prepare('SELECT name, photo FROM users WHERE id = ?');
-    const standings = live.standings(challenge).map((s) => {
-      const u = user.get(s.userId) as { name: string; photo: string | null } | undefined;
+      (
+        await q
+          .selectFrom('live_challenges')
+          .select('winners_decided_at')
+          .where('id', '=', challengeId)
+          .executeTakeFirst()
+      )?.winners_decided_at != null;
+    const ranked = await live.standings(challenge);
+    const users =
+      ranked.length === 0
+        ? new Map<number, { name: string; photo: string | null }>()
+        : new Map(
+            (
+              await q
+                .selectFrom('users')
+                .select(['id', 'name', 'photo'])
+                .where(
+                  'id',
+                  'in',
+                  ranked.map((s) => s.userId),
+                )
+                .execute()
+            ).map((u) => [u.id, u]),
+          );
+    const standings = ranked.map((s) => {
+      const u = users.get(s.userId);
       return { name: u?.name ?? '', photo: u?.photo ?? null, points: s.points, award: s.award };
     });
     return { ...base, phase: decided ? 'winners' : 'results', endsAt: null, question: null, standings };
   }
   const { question_id: questionId } = asked[moment.index]!;
-  const [bank] = bankQuestions(db, [questionId]);
+  const [bank] = await bankQuestions(q, [questionId]);
   const reveal = moment.phase === 'reveal';
   // Counted only once the question is over: nothing of a running question's answers may help the room.
-  const figures = reveal ? answerFigures(db, challengeId, [questionId], false).get(questionId)! : null;
+  const figures = reveal ? (await answerFigures(q, challengeId, [questionId], false)).get(questionId)! : null;
   return {
     ...base,
     phase: moment.phase,
@@ -119,42 +169,47 @@ export function venueView(db: Db, live: LiveChallenges, challengeId: number, now
 }
 
 export function venueRoutes(api: FastifyInstance): void {
-  const { db, settings, venue } = api;
+  const { store, settings, venue } = api;
+  const { db } = store;
   const now = settings.now;
 
-  const challengeOf = (id: number) => {
-    const challenge = api.live.find(id);
+  const challengeOf = async (id: number) => {
+    const challenge = await api.live.find(id);
     if (challenge === null) throw new HttpError(404, 'التحدي غير موجود');
     return challenge;
   };
 
-  const links = (challengeId: number) =>
+  const links = async (challengeId: number) =>
     (
-      db
-        .prepare(
-          `SELECT l.id, l.created_at, o.email FROM venue_links l LEFT JOIN operators o ON o.id = l.created_by
-           WHERE l.challenge_id = ? AND l.revoked_at IS NULL ORDER BY l.id`,
-        )
-        .all(challengeId) as Array<{ id: number; created_at: number; email: string | null }>
+      await db
+        .selectFrom('venue_links as l')
+        .leftJoin('operators as o', 'o.id', 'l.created_by')
+        .select(['l.id', 'l.created_at', 'o.email'])
+        .where('l.challenge_id', '=', challengeId)
+        .where('l.revoked_at', 'is', null)
+        .orderBy('l.id')
+        .execute()
     ).map((l) => ({ id: l.id, createdAt: l.created_at, createdBy: l.email }));
 
-  api.get('/challenges/:id/venue-links', async (request) => ({ links: links(challengeOf(pathId(request)).id) }));
+  api.get('/challenges/:id/venue-links', async (request) => ({
+    links: await links((await challengeOf(pathId(request))).id),
+  }));
 
   /** A new link; its token is shown this once and kept only as a hash. */
   api.post('/challenges/:id/venue-links', async (request) => {
     const { operator } = operatorOf(request);
-    const challenge = challengeOf(pathId(request));
+    const challenge = await challengeOf(pathId(request));
     if (challenge.endAt <= now()) throw new HttpError(409, venueMessages.over);
     const token = newToken();
-    const id = db.transaction(() => {
-      const created = Number(
-        db
-          .prepare('INSERT INTO venue_links (challenge_id, token_hash, created_by, created_at) VALUES (?, ?, ?, ?)')
-          .run(challenge.id, sha256(token), operator.id, now()).lastInsertRowid,
-      );
-      audit(db, operator, 'venue.open', `venue:${created}`, { challengeId: challenge.id }, now());
+    const id = await store.transaction(async (trx) => {
+      const { id: created } = await trx
+        .insertInto('venue_links')
+        .values({ challenge_id: challenge.id, token_hash: sha256(token), created_by: operator.id, created_at: now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await audit(trx, operator, 'venue.open', `venue:${created}`, { challengeId: challenge.id }, now());
       return created;
-    })();
+    });
     // The token rides in the address's fragment, which browsers never send: it stays out of every log.
     return { id, path: `/console/venue#${token}`, message: 'تم انشاء رابط شاشة القاعة' };
   });
@@ -162,14 +217,18 @@ export function venueRoutes(api: FastifyInstance): void {
   api.delete('/venue-links/:id', async (request) => {
     const { operator } = operatorOf(request);
     const id = pathId(request);
-    const row = db.prepare('SELECT challenge_id FROM venue_links WHERE id = ? AND revoked_at IS NULL').get(id) as
-      { challenge_id: number } | undefined;
+    const row = await db
+      .selectFrom('venue_links')
+      .select('challenge_id')
+      .where('id', '=', id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
     if (row === undefined) throw new HttpError(404, venueMessages.notFound);
-    db.transaction(() => {
-      db.prepare('UPDATE venue_links SET revoked_at = ? WHERE id = ?').run(now(), id);
-      audit(db, operator, 'venue.revoke', `venue:${id}`, { challengeId: row.challenge_id }, now());
-    })();
-    venue.revoke(id);
+    await store.transaction(async (trx) => {
+      await trx.updateTable('venue_links').set({ revoked_at: now() }).where('id', '=', id).execute();
+      await audit(trx, operator, 'venue.revoke', `venue:${id}`, { challengeId: row.challenge_id }, now());
+    });
+    await venue.revoke(id);
     return { message: 'تم الغاء الرابط، واغلقت الشاشات المفتوحة به' };
   });
 }

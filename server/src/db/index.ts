@@ -15,7 +15,7 @@ export class DataFolderError extends Error {
 export const databaseFile = (dataDir: string): string => path.join(dataDir, 'fizmira.sqlite');
 
 /** Refuses a folder the service cannot create, own or write in, before anything is written to it. */
-function ensureWritable(dataDir: string): void {
+export function ensureWritable(dataDir: string): void {
   const probe = path.join(dataDir, `.write-test-${process.pid}`);
   try {
     mkdirSync(dataDir, { recursive: true, mode: 0o700 });

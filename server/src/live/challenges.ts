@@ -1,11 +1,22 @@
-import { copyFileSync, existsSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/index.ts';
-import { imageDir } from '../uploads.ts';
-import { answerKeys, judge, NETWORK_ALLOWANCE_MS, repeatOf, type AnswerKey, type Verdict } from '../verdicts.ts';
-import type { PushChannel } from './push.ts';
+import { sql } from 'kysely';
+import { iso } from '../core/clock.ts';
+import { prepared } from '../db/prepared.ts';
+import { affected, type Queries, type Store } from '../db/store.ts';
+import {
+  answerKeys,
+  judge,
+  NETWORK_ALLOWANCE_MS,
+  repeatOf,
+  type AnswerKey,
+  type Verdict,
+} from '../practice/verdicts.ts';
+import type { PushChannel, PushMessage } from '../push/channel.ts';
+import type { Shared } from '../shared/index.ts';
+import type { Pictures } from '../shared/pictures.ts';
 
 export const MINUTE = 60_000;
 
@@ -73,8 +84,6 @@ export type EntryInput = { questionId: number; isCorrect: boolean; points: numbe
 /** What became of a result sent by a player. */
 export type ResultOutcome = 'stored' | 'sent-before' | 'claims-more';
 
-const iso = (ms: number): string => new Date(ms).toISOString();
-
 export function statusAt(challenge: Pick<LiveChallenge, 'startAt' | 'endAt'>, now: number): LiveStatus {
   if (now < challenge.startAt) return 'waiting';
   return now < challenge.endAt ? 'running' : 'finished';
@@ -96,90 +105,104 @@ export function closeAtOf(endAt: number, questions: readonly LiveQuestion[]): nu
 }
 
 /** Writes a challenge's questions and advertisements, each list in its order. */
-export function writeChallengeItems(
-  db: Db,
+export async function writeChallengeItems(
+  q: Queries,
   id: number,
   spec: Pick<NewChallenge, 'questions' | 'banners'>,
   at: string,
-): void {
-  const question = db.prepare(
-    `INSERT INTO live_challenge_questions (challenge_id, question_id, seconds, points, position, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  spec.questions.forEach((q, i) => question.run(id, q.questionId, q.seconds, q.points, i, at, at));
-  const banner = db.prepare(
-    'INSERT INTO live_banners (challenge_id, file, kind, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  spec.banners.forEach((b, i) => banner.run(id, b.file, b.kind, i, at, at));
+): Promise<void> {
+  if (spec.questions.length > 0) {
+    await q
+      .insertInto('live_challenge_questions')
+      .values(
+        spec.questions.map((question, i) => ({
+          challenge_id: id,
+          question_id: question.questionId,
+          seconds: question.seconds,
+          points: question.points,
+          position: i,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+  }
+  if (spec.banners.length > 0) {
+    await q
+      .insertInto('live_banners')
+      .values(
+        spec.banners.map((b, i) => ({
+          challenge_id: id,
+          file: b.file,
+          kind: b.kind,
+          position: i,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+  }
 }
 
-export function scheduleChallenge(db: Db, spec: NewChallenge, now: number): number {
+/** Writes a new challenge with its questions and advertisements, in the caller's transaction. */
+export async function insertChallenge(q: Queries, spec: NewChallenge, now: number): Promise<number> {
   const at = iso(now);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO live_challenges (name, award, start_at, end_at, close_at, cadence, start_announced, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          spec.name,
-          spec.award,
-          spec.startAt,
-          spec.endAt,
-          closeAtOf(spec.endAt, spec.questions),
-          spec.cadence ? 1 : 0,
-          // Scheduled after its start: there is no start to announce any more.
-          spec.startAt <= now ? 1 : 0,
-          at,
-          at,
-        ).lastInsertRowid,
-    );
-    writeChallengeItems(db, id, spec, at);
-    return id;
-  })();
+  const { id } = await q
+    .insertInto('live_challenges')
+    .values({
+      name: spec.name,
+      award: spec.award,
+      start_at: spec.startAt,
+      end_at: spec.endAt,
+      close_at: closeAtOf(spec.endAt, spec.questions),
+      cadence: spec.cadence ? 1 : 0,
+      // Scheduled after its start: there is no start to announce any more.
+      start_announced: spec.startAt <= now ? 1 : 0,
+      created_at: at,
+      updated_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeChallengeItems(q, id, spec, at);
+  return id;
+}
+
+export function scheduleChallenge(store: Store, spec: NewChallenge, now: number): Promise<number> {
+  return store.transaction((trx) => insertChallenge(trx, spec, now));
 }
 
 /** `count` questions of the bank, from one top-level category or from all, each with its points. */
-export function pickQuestions(
-  db: Db,
+export async function pickQuestions(
+  q: Queries,
   count: number,
   categoryId: number | null,
   seconds: number = CADENCE.seconds,
-): LiveQuestion[] {
-  const rows = db
-    .prepare(
-      `SELECT q.id, q.points FROM questions q JOIN categories c ON c.id = q.category_id
-       WHERE @category IS NULL OR c.parent_id = @category ORDER BY random() LIMIT @count`,
-    )
-    .all({ category: categoryId, count }) as Array<{ id: number; points: number }>;
+): Promise<LiveQuestion[]> {
+  const rows = await q
+    .selectFrom('questions as q')
+    .innerJoin('categories as c', 'c.id', 'q.category_id')
+    .select(['q.id', 'q.points'])
+    .$if(categoryId !== null, (qb) => qb.where('c.parent_id', '=', categoryId))
+    .orderBy(sql`random()`)
+    .limit(count)
+    .execute();
   return rows.map((r) => ({ questionId: r.id, seconds, points: r.points }));
 }
 
-export function loadChallenge(db: Db, id: number): LiveChallenge | null {
-  const row = db.prepare('SELECT * FROM live_challenges WHERE id = ?').get(id) as
-    | {
-        id: number;
-        name: string;
-        award: number;
-        start_at: number;
-        end_at: number;
-        close_at: number;
-        created_at: string;
-        updated_at: string;
-      }
-    | undefined;
+export async function loadChallenge(q: Queries, id: number): Promise<LiveChallenge | null> {
+  const row = await q.selectFrom('live_challenges').selectAll().where('id', '=', id).executeTakeFirst();
   if (row === undefined) return null;
   const questions = new Map<number, LiveQuestion>();
-  const rows = db
-    .prepare(
-      'SELECT question_id, seconds, points FROM live_challenge_questions WHERE challenge_id = ? ORDER BY position',
-    )
-    .all(id) as Array<{ question_id: number; seconds: number; points: number }>;
-  for (const q of rows)
-    questions.set(q.question_id, { questionId: q.question_id, seconds: q.seconds, points: q.points });
+  const rows = await q
+    .selectFrom('live_challenge_questions')
+    .select(['question_id', 'seconds', 'points'])
+    .where('challenge_id', '=', id)
+    .orderBy('position')
+    .execute();
+  for (const r of rows)
+    questions.set(r.question_id, { questionId: r.question_id, seconds: r.seconds, points: r.points });
   return {
-    keys: answerKeys(db, [...questions.keys()]),
+    keys: await answerKeys(q, [...questions.keys()]),
     id: row.id,
     name: row.name,
     award: row.award,
@@ -196,20 +219,23 @@ export function loadChallenge(db: Db, id: number): LiveChallenge | null {
  * Stores a player's one result. The result is the player's word; the score and whether every question
  * was right are the verdicts' alone, and a result that claims more than they gave is refused.
  */
-export function storeResult(
-  db: Db,
+export async function storeResult(
+  trx: Queries,
   challenge: LiveChallenge,
   userId: number,
   endTime: string,
   entries: readonly EntryInput[],
   at: string,
-): ResultOutcome {
-  return db.transaction((): ResultOutcome => {
+): Promise<ResultOutcome> {
+  {
     const verdicts = new Map(
       (
-        db
-          .prepare('SELECT question_id, scored, points FROM live_answers WHERE challenge_id = ? AND user_id = ?')
-          .all(challenge.id, userId) as Array<{ question_id: number; scored: number; points: number }>
+        await trx
+          .selectFrom('live_answers')
+          .select(['question_id', 'scored', 'points'])
+          .where('challenge_id', '=', challenge.id)
+          .where('user_id', '=', userId)
+          .execute()
       ).map((v) => [v.question_id, v]),
     );
     const claimsMore = entries.some((e) => {
@@ -224,20 +250,37 @@ export function storeResult(
       right += v.scored;
     }
     const perfect = challenge.questions.size > 0 && right === challenge.questions.size;
-    const inserted = db
-      .prepare(
-        `INSERT OR IGNORE INTO live_results (challenge_id, user_id, end_time, score, perfect, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(challenge.id, userId, endTime, score, perfect ? 1 : 0, at, at);
-    if (inserted.changes === 0) return 'sent-before';
-    const resultId = Number(inserted.lastInsertRowid);
-    const entry = db.prepare(
-      'INSERT INTO live_result_entries (result_id, position, question_id, is_correct, points) VALUES (?, ?, ?, ?, ?)',
-    );
-    entries.forEach((e, i) => entry.run(resultId, i, e.questionId, e.isCorrect ? 1 : 0, e.points));
+    const inserted = await trx
+      .insertInto('live_results')
+      .values({
+        challenge_id: challenge.id,
+        user_id: userId,
+        end_time: endTime,
+        score,
+        perfect: perfect ? 1 : 0,
+        created_at: at,
+        updated_at: at,
+      })
+      .onConflict((oc) => oc.columns(['challenge_id', 'user_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted === undefined) return 'sent-before';
+    if (entries.length > 0) {
+      await trx
+        .insertInto('live_result_entries')
+        .values(
+          entries.map((e, i) => ({
+            result_id: inserted.id,
+            position: i,
+            question_id: e.questionId,
+            is_correct: e.isCorrect ? 1 : 0,
+            points: e.points,
+          })),
+        )
+        .execute();
+    }
     return 'stored';
-  })();
+  }
 }
 
 /**
@@ -245,15 +288,21 @@ export function storeResult(
  * spent counts), then the most points; the award shared. Whether a player sent his result or not, the
  * service's own record decides.
  */
-export function standingsSoFar(db: Db, challenge: Pick<LiveChallenge, 'id' | 'award' | 'questions'>): Standing[] {
+export async function standingsSoFar(
+  q: Queries,
+  challenge: Pick<LiveChallenge, 'id' | 'award' | 'questions'>,
+): Promise<Standing[]> {
   if (challenge.questions.size === 0) return [];
-  const perfect = db
-    .prepare(
-      `SELECT user_id, SUM(points) AS score, MAX(answered_at) AS last FROM live_answers
-       WHERE challenge_id = ? GROUP BY user_id HAVING SUM(scored) = ?
-       ORDER BY score DESC, last, user_id`,
-    )
-    .all(challenge.id, challenge.questions.size) as Array<{ user_id: number; score: number; last: number }>;
+  const perfect = await q
+    .selectFrom('live_answers')
+    .select((eb) => ['user_id', eb.fn.sum<number>('points').as('score'), eb.fn.max('answered_at').as('last')])
+    .where('challenge_id', '=', challenge.id)
+    .groupBy('user_id')
+    .having((eb) => eb.fn.sum('scored'), '=', challenge.questions.size)
+    .orderBy('score', 'desc')
+    .orderBy('last')
+    .orderBy('user_id')
+    .execute();
   const best = perfect[0]?.score;
   const top = perfect.filter((r) => r.score === best);
   const share = top.length > 0 ? Math.floor(challenge.award / top.length) : 0;
@@ -268,28 +317,50 @@ export function standingsSoFar(db: Db, challenge: Pick<LiveChallenge, 'id' | 'aw
 }
 
 /**
- * Decides and writes the winners of a challenge, once: null when they had been decided already. With
- * `payOut`, each winner's share goes into his wallet in the same transaction, so it is paid exactly once.
+ * Decides and writes the winners of a challenge, once, in the caller's transaction: null when they had
+ * been decided already. With `payOut`, each winner's share goes into his wallet in the same
+ * transaction, so it is paid exactly once.
  */
-export function decideWinners(db: Db, challenge: LiveChallenge, at: string, payOut: boolean): Standing[] | null {
-  const challengeId = challenge.id;
-  return db.transaction(() => {
-    const marked = db
-      .prepare('UPDATE live_challenges SET winners_decided_at = ? WHERE id = ? AND winners_decided_at IS NULL')
-      .run(at, challengeId);
-    if (marked.changes === 0) return null;
-    const winners = standingsSoFar(db, challenge);
-    const insert = db.prepare(
-      `INSERT INTO live_winners (challenge_id, user_id, points, award, position, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const pay = db.prepare('UPDATE users SET wallet = wallet + ?, updated_at = ? WHERE id = ?');
-    winners.forEach((w, i) => {
-      insert.run(challengeId, w.userId, w.points, w.award, i, at, at);
-      if (payOut) pay.run(w.award, at, w.userId);
-    });
-    return winners;
-  })();
+export async function decideWinners(
+  q: Queries,
+  challenge: LiveChallenge,
+  at: string,
+  payOut: boolean,
+): Promise<Standing[] | null> {
+  const marked = await q
+    .updateTable('live_challenges')
+    .set({ winners_decided_at: at })
+    .where('id', '=', challenge.id)
+    .where('winners_decided_at', 'is', null)
+    .executeTakeFirst();
+  if (affected(marked) === 0) return null;
+  const winners = await standingsSoFar(q, challenge);
+  if (winners.length > 0) {
+    await q
+      .insertInto('live_winners')
+      .values(
+        winners.map((w, i) => ({
+          challenge_id: challenge.id,
+          user_id: w.userId,
+          points: w.points,
+          award: w.award,
+          position: i,
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+  }
+  if (payOut) {
+    for (const w of winners) {
+      await q
+        .updateTable('users')
+        .set((eb) => ({ wallet: eb('wallet', '+', w.award), updated_at: at }))
+        .where('id', '=', w.userId)
+        .execute();
+    }
+  }
+  return winners;
 }
 
 // ---------------------------------------------------------------- advertisements
@@ -302,10 +373,9 @@ export const DEMO_ADS = {
 } as const;
 
 /** Puts the committed demo advertisements where the images are served from; files already there stay. */
-export function installAdvertisements(dataDir: string): void {
-  const target = imageDir(dataDir, 'advertisements');
+export async function installAdvertisements(pictures: Pictures): Promise<void> {
   for (const file of readdirSync(assetsDir)) {
-    if (!existsSync(path.join(target, file))) copyFileSync(path.join(assetsDir, file), path.join(target, file));
+    await pictures.install('advertisements', file, readFileSync(path.join(assetsDir, file)));
   }
 }
 
@@ -324,17 +394,6 @@ export function demoBanners(n: number): NewChallenge['banners'] {
 }
 
 // ---------------------------------------------------------------- the service
-
-interface Counters {
-  present: Set<number>;
-  qualified: Set<number>;
-  /** Counted among the qualified at some point: a player who was taken out is not counted again. */
-  everQualified: Set<number>;
-  /** When each present player joined: his run is played in step from then. */
-  joinedAt: Map<number, number>;
-  /** Each player's verdicts so far, loaded with his first answer of the challenge. */
-  runs: Map<number, PlayerRun> | null;
-}
 
 /** One player's run of a challenge as the service has seen it. */
 interface PlayerRun {
@@ -400,97 +459,161 @@ const ahead = (a: Total, b: Total): boolean => a.points > b.points || (a.points 
 const AWARDS = [500, 750, 1000, 1500];
 
 /**
+ * A copy of a challenge, of the counters or of the standings is trusted this long on an instance that
+ * shares the service with others, whose writes it does not see: every player polls the counters every
+ * three seconds, and asks for the standings when his run ends.
+ */
+const SHARED_CACHE_MS = { challenge: 2000, counts: 500, standings: 1000 } as const;
+/** The schedule is kept by one instance at a time, which renews its lease with every tick. */
+const SCHEDULE_LEASE_MS = 5000;
+/** A start or result whose announcement did not follow its decision within this is announced by another. */
+const ANNOUNCEMENT_LEFT_OVER_MS = 10_000;
+const CHANGES = 'live-challenges';
+
+type Cached<T> = { value: T; at: number };
+
+/** The keys of a challenge's counters among the shared sets. */
+const keysOf = (id: number) => ({
+  present: `live:${id}:present`,
+  qualified: `live:${id}:qualified`,
+  ever: `live:${id}:ever`,
+});
+const LOADED = 'live:loaded';
+
+/**
  * The live challenges as the stand-in keeps them: the schedule (with the demo cadence), the two
- * counters in memory (written through to the database, read from memory only), the players' answers
- * and results, and the winners, decided once when a challenge closes and announced to every device.
+ * counters (the players of each are sets every instance shares, written through to the database), the
+ * players' answers and results, and the winners, decided once when a challenge closes and announced to
+ * every device. What an instance keeps in memory it trusts for ever when it is the service's only one,
+ * and for a moment when it shares the service with others.
  */
 export class LiveChallenges {
-  private readonly challenges = new Map<number, LiveChallenge>();
-  private readonly counters = new Map<number, Counters>();
+  private readonly challenges = new Map<number, Cached<LiveChallenge>>();
+  private readonly countsCache = new Map<number, Cached<{ present: number; qualified: number }>>();
+  /** Players known present, and when each joined: neither changes once true. */
+  private readonly joined = new Map<number, Map<number, number>>();
+  /** Each challenge's players' runs, on the only instance: loaded with its first answer. */
+  private readonly runs = new Map<number, Map<number, PlayerRun>>();
   private timer: NodeJS.Timeout | null = null;
   private pendingAnswers: PendingAnswer[] = [];
+  private flushing: Promise<void> = Promise.resolve();
   /** The standings of each running challenge as of its last stored verdicts. */
-  private readonly standingsCache = new Map<number, Standing[]>();
+  private readonly standingsCache = new Map<number, Cached<Standing[]>>();
   /** Every player's total of each challenge as of its last stored verdicts: by player, and best first. */
-  private readonly totalsCache = new Map<number, { byUser: Map<number, Total>; ranked: Total[] }>();
-  private cadenceCount: number;
+  private readonly totalsCache = new Map<number, Cached<{ byUser: Map<number, Total>; ranked: Total[] }>>();
   private readonly statements;
+  private unsubscribe: (() => Promise<void>) | null = null;
+  private ticking: Promise<void> | null = null;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
+    private readonly shared: Shared,
+    /** No other instance writes this service's database: what this one keeps in memory stays true. */
+    private readonly alone: boolean,
     private readonly now: () => number,
     private readonly push: PushChannel,
     private readonly log: FastifyBaseLogger,
     private readonly cadence: boolean,
   ) {
-    this.cadenceCount = db.prepare('SELECT COUNT(*) FROM live_challenges WHERE cadence = 1').pluck().get() as number;
+    const { db } = store;
     this.statements = {
-      participants: db.prepare(
-        'SELECT user_id, qualified, qualified_at, joined_at FROM live_participants WHERE challenge_id = ?',
+      participant: prepared(db, (q, p: { challenge: number; user: number }) =>
+        q
+          .selectFrom('live_participants')
+          .select(['joined_at', 'qualified', 'qualified_at'])
+          .where('challenge_id', '=', p.challenge)
+          .where('user_id', '=', p.user),
       ),
-      // In the order each player went through his questions.
-      verdicts: db.prepare(
-        `SELECT user_id, question_id, answer_id, correct, late, chance_used, scored, points
-         FROM live_answers WHERE challenge_id = ? ORDER BY opened_at, answered_at`,
+      // In the order the player went through his questions.
+      verdictsOf: prepared(db, (q, p: { challenge: number; user: number }) =>
+        q
+          .selectFrom('live_answers')
+          .select(['user_id', 'question_id', 'answer_id', 'correct', 'late', 'chance_used', 'scored', 'points'])
+          .where('challenge_id', '=', p.challenge)
+          .where('user_id', '=', p.user)
+          .orderBy('opened_at')
+          .orderBy('answered_at'),
       ),
-      resultSent: db.prepare('SELECT 1 FROM live_results WHERE challenge_id = ? AND user_id = ?'),
-      totals: db.prepare(
-        `SELECT user_id, SUM(points) AS points, SUM(scored) AS scored FROM live_answers
-         WHERE challenge_id = ? GROUP BY user_id`,
+      spendChance: prepared(db, (q, p: { at: string; user: number }) =>
+        q
+          .updateTable('users')
+          .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: p.at }))
+          .where('id', '=', p.user)
+          .where('chance', '>', 0),
       ),
-      spendChance: db.prepare('UPDATE users SET chance = chance - 1, updated_at = ? WHERE id = ? AND chance > 0'),
-      join: db.prepare('INSERT OR IGNORE INTO live_participants (challenge_id, user_id, joined_at) VALUES (?, ?, ?)'),
-      qualify: db.prepare(
-        'UPDATE live_participants SET qualified = 1, qualified_at = ? WHERE challenge_id = ? AND user_id = ?',
+      join: prepared(db, (q, p: { challenge: number; user: number; at: string }) =>
+        q
+          .insertInto('live_participants')
+          .values({ challenge_id: p.challenge, user_id: p.user, joined_at: p.at })
+          .onConflict((oc) => oc.columns(['challenge_id', 'user_id']).doNothing()),
       ),
-      disqualify: db.prepare(
-        'UPDATE live_participants SET qualified = 0, removed_at = ? WHERE challenge_id = ? AND user_id = ?',
+      decided: prepared(db, (q, p: { challenge: number }) =>
+        q.selectFrom('live_challenges').select('winners_decided_at').where('id', '=', p.challenge),
       ),
-      answer: db.prepare(
-        `INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at, answer_id, correct, late,
-                                   chance_used, scored, points, opened_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      winners: prepared(db, (q, p: { challenge: number }) =>
+        q
+          .selectFrom('live_winners')
+          .select(['id', 'user_id', 'points', 'award', 'created_at', 'updated_at'])
+          .where('challenge_id', '=', p.challenge)
+          .orderBy('position'),
       ),
-      winners: db.prepare(
-        'SELECT id, user_id, points, award, created_at, updated_at FROM live_winners WHERE challenge_id = ? ORDER BY position',
-      ),
-      decided: db.prepare('SELECT winners_decided_at FROM live_challenges WHERE id = ?'),
-      latestCadence: db.prepare('SELECT MAX(start_at) FROM live_challenges WHERE cadence = 1'),
-      unannounced: db.prepare('SELECT id FROM live_challenges WHERE start_announced = 0 AND start_at <= ?'),
-      announce: db.prepare('UPDATE live_challenges SET start_announced = 1 WHERE id = ? AND start_announced = 0'),
-      undecided: db.prepare('SELECT id FROM live_challenges WHERE winners_decided_at IS NULL AND close_at <= ?'),
-      topCategories: db.prepare('SELECT id, name FROM categories WHERE parent_id IS NULL ORDER BY position, id'),
     };
   }
 
-  /** Keeps the schedule moving: announcements, decisions and the cadence, about once a second. */
-  start(): void {
-    this.tick();
-    this.timer = setInterval(() => this.tick(), 1000);
+  /**
+   * Keeps the schedule moving: announcements, decisions and the cadence, about once a second, on the
+   * instance that holds the schedule's lease; the others take it over when its holder stops renewing.
+   */
+  async start(): Promise<void> {
+    this.unsubscribe = await this.shared.bus.subscribe(CHANGES, (message) => this.forgetHere(message));
+    let lease: Awaited<ReturnType<Shared['leases']['acquire']>> = null;
+    const beat = async () => {
+      if (lease !== null && !(await lease.renew())) lease = null;
+      lease ??= await this.shared.leases.acquire('live-schedule', SCHEDULE_LEASE_MS);
+      if (lease !== null) await this.tick();
+    };
+    const run = () => void beat().catch((err: unknown) => this.log.error({ err }, 'live challenge schedule failed'));
+    run();
+    this.timer = setInterval(run, 1000);
     this.timer.unref();
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+    await this.unsubscribe?.();
+    await this.ticking?.catch(() => undefined);
+    await this.flushing;
+  }
+
+  private fresh<T>(cached: Cached<T> | undefined, kind: keyof typeof SHARED_CACHE_MS): T | undefined {
+    if (cached === undefined) return undefined;
+    if (this.alone || Date.now() - cached.at < SHARED_CACHE_MS[kind]) return cached.value;
+    return undefined;
   }
 
   /** A challenge is read from the database once, and again only after the console changed it (`forget`). */
-  find(id: number): LiveChallenge | null {
-    const known = this.challenges.get(id);
+  async find(id: number): Promise<LiveChallenge | null> {
+    const known = this.fresh(this.challenges.get(id), 'challenge');
     if (known !== undefined) return known;
-    const challenge = loadChallenge(this.db, id);
-    if (challenge !== null) this.challenges.set(id, challenge);
+    const challenge = await loadChallenge(this.store.db, id);
+    if (challenge !== null) this.challenges.set(id, { value: challenge, at: Date.now() });
     return challenge;
   }
 
   /**
    * Drops the kept copy of a challenge the console changed or cancelled (of every one after a change to
-   * the question bank), so that the next read sees the database.
+   * the question bank), here and on every other instance, so that the next read sees the database.
    */
   forget(id?: number): void {
-    if (id === undefined) this.challenges.clear();
-    else this.challenges.delete(id);
+    const message = id === undefined ? 'all' : String(id);
+    this.forgetHere(message);
+    this.shared.bus.publish(CHANGES, message).catch((err: unknown) => this.log.error({ err }, 'a change was not told'));
+  }
+
+  private forgetHere(message: string): void {
+    if (message === 'all') this.challenges.clear();
+    else this.challenges.delete(Number(message));
   }
 
   status(challenge: LiveChallenge): LiveStatus {
@@ -499,71 +622,134 @@ export class LiveChallenges {
 
   // ------------------------------------------------------------ counters
 
-  private countersOf(challengeId: number): Counters {
-    let counters = this.counters.get(challengeId);
-    if (counters === undefined) {
-      counters = {
-        present: new Set(),
-        qualified: new Set(),
-        everQualified: new Set(),
-        joinedAt: new Map(),
-        runs: null,
-      };
-      const rows = this.statements.participants.all(challengeId) as Array<{
-        user_id: number;
-        qualified: number;
-        qualified_at: string | null;
-        joined_at: string;
-      }>;
-      for (const row of rows) {
-        counters.present.add(row.user_id);
-        counters.joinedAt.set(row.user_id, Date.parse(row.joined_at));
-        if (row.qualified === 1) counters.qualified.add(row.user_id);
-        if (row.qualified_at !== null) counters.everQualified.add(row.user_id);
-      }
-      this.counters.set(challengeId, counters);
+  /**
+   * The shared sets of a challenge's players, put back from the database when they are not there (the
+   * first read of a challenge, or a Redis that restarted): adding the same players again is harmless.
+   */
+  private async counters(challengeId: number): Promise<ReturnType<typeof keysOf>> {
+    const keys = keysOf(challengeId);
+    const { sets } = this.shared;
+    if (await sets.has(LOADED, String(challengeId))) return keys;
+    const rows = await this.store.db
+      .selectFrom('live_participants')
+      .select(['user_id', 'qualified', 'qualified_at'])
+      .where('challenge_id', '=', challengeId)
+      .execute();
+    await sets.addAll(
+      keys.present,
+      rows.map((r) => String(r.user_id)),
+    );
+    await sets.addAll(
+      keys.qualified,
+      rows.filter((r) => r.qualified === 1).map((r) => String(r.user_id)),
+    );
+    await sets.addAll(
+      keys.ever,
+      rows.filter((r) => r.qualified_at !== null).map((r) => String(r.user_id)),
+    );
+    await sets.add(LOADED, String(challengeId));
+    return keys;
+  }
+
+  async counts(challenge: LiveChallenge): Promise<{ present: number; qualified: number }> {
+    const cached = this.countsCache.get(challenge.id);
+    // Polled every three seconds by every player: one read of the sets a moment serves them all.
+    if (cached !== undefined && Date.now() - cached.at < SHARED_CACHE_MS.counts) return cached.value;
+    let value: { present: number; qualified: number };
+    if (this.now() >= challenge.closeAt) {
+      // Closed: the counts are final, and its sets are gone.
+      const row = await this.store.db
+        .selectFrom('live_participants')
+        .select((eb) => [eb.fn.countAll<number>().as('present'), eb.fn.sum<number>('qualified').as('qualified')])
+        .where('challenge_id', '=', challenge.id)
+        .executeTakeFirstOrThrow();
+      value = { present: row.present, qualified: row.qualified ?? 0 };
+    } else {
+      const keys = await this.counters(challenge.id);
+      const { sets } = this.shared;
+      value = { present: await sets.size(keys.present), qualified: await sets.size(keys.qualified) };
     }
-    return counters;
+    this.countsCache.set(challenge.id, { value, at: Date.now() });
+    return value;
   }
 
-  counts(challenge: LiveChallenge): { present: number; qualified: number } {
-    const counters = this.countersOf(challenge.id);
-    return { present: counters.present.size, qualified: counters.qualified.size };
+  private changedCounts(challengeId: number): void {
+    this.countsCache.delete(challengeId);
   }
 
-  isPresent(challenge: LiveChallenge, userId: number): boolean {
-    return this.countersOf(challenge.id).present.has(userId);
+  /** When the player joined the challenge, or null when he never did. */
+  private async joinedAt(challengeId: number, userId: number): Promise<number | null> {
+    const known = this.joined.get(challengeId)?.get(userId);
+    if (known !== undefined) return known;
+    const row = await this.statements.participant.first(this.store.db, { challenge: challengeId, user: userId });
+    if (row === undefined) return null;
+    const at = Date.parse(row.joined_at);
+    this.rememberJoin(challengeId, userId, at);
+    return at;
+  }
+
+  private rememberJoin(challengeId: number, userId: number, at: number): void {
+    let players = this.joined.get(challengeId);
+    if (players === undefined) this.joined.set(challengeId, (players = new Map()));
+    players.set(userId, at);
+  }
+
+  async isPresent(challenge: LiveChallenge, userId: number): Promise<boolean> {
+    return (await this.joinedAt(challenge.id, userId)) !== null;
   }
 
   /** Counts the player among those present, once. */
-  join(challenge: LiveChallenge, userId: number): boolean {
-    const counters = this.countersOf(challenge.id);
-    if (counters.present.has(userId)) return false;
+  async join(challenge: LiveChallenge, userId: number): Promise<boolean> {
+    if (this.joined.get(challenge.id)?.has(userId)) return false;
     const now = this.now();
-    this.statements.join.run(challenge.id, userId, iso(now));
-    counters.present.add(userId);
-    counters.joinedAt.set(userId, now);
-    return true;
+    const added = await this.statements.join.run(this.store.db, {
+      challenge: challenge.id,
+      user: userId,
+      at: iso(now),
+    });
+    const keys = await this.counters(challenge.id);
+    await this.shared.sets.add(keys.present, String(userId));
+    this.changedCounts(challenge.id);
+    if (added === 1) this.rememberJoin(challenge.id, userId, now);
+    else await this.joinedAt(challenge.id, userId);
+    return added === 1;
   }
 
   /** Counts the player among those still qualified (and so present), once; a player taken out stays out. */
-  qualify(challenge: LiveChallenge, userId: number): QualifyOutcome {
-    this.join(challenge, userId);
-    const counters = this.countersOf(challenge.id);
-    if (counters.qualified.has(userId)) return 'already';
-    if (counters.everQualified.has(userId)) return 'out';
-    this.statements.qualify.run(iso(this.now()), challenge.id, userId);
-    counters.qualified.add(userId);
-    counters.everQualified.add(userId);
-    return 'counted';
+  async qualify(challenge: LiveChallenge, userId: number): Promise<QualifyOutcome> {
+    await this.join(challenge, userId);
+    // The database decides, once for all instances: the first qualification is the one that counts.
+    const counted = await this.store.db
+      .updateTable('live_participants')
+      .set({ qualified: 1, qualified_at: iso(this.now()) })
+      .where('challenge_id', '=', challenge.id)
+      .where('user_id', '=', userId)
+      .where('qualified_at', 'is', null)
+      .executeTakeFirst();
+    const keys = await this.counters(challenge.id);
+    if (affected(counted) === 1) {
+      await this.shared.sets.add(keys.qualified, String(userId));
+      await this.shared.sets.add(keys.ever, String(userId));
+      this.changedCounts(challenge.id);
+      return 'counted';
+    }
+    const row = await this.statements.participant.first(this.store.db, { challenge: challenge.id, user: userId });
+    return row?.qualified === 1 ? 'already' : 'out';
   }
 
   /** Takes the player out of the qualified; false when he was not in. */
-  disqualify(challenge: LiveChallenge, userId: number): boolean {
-    const counters = this.countersOf(challenge.id);
-    if (!counters.qualified.has(userId)) return false;
-    this.statements.disqualify.run(iso(this.now()), challenge.id, userId);
-    counters.qualified.delete(userId);
+  async disqualify(challenge: LiveChallenge, userId: number): Promise<boolean> {
+    const removed = await this.store.db
+      .updateTable('live_participants')
+      .set({ qualified: 0, removed_at: iso(this.now()) })
+      .where('challenge_id', '=', challenge.id)
+      .where('user_id', '=', userId)
+      .where('qualified', '=', 1)
+      .executeTakeFirst();
+    if (affected(removed) === 0) return false;
+    const keys = await this.counters(challenge.id);
+    await this.shared.sets.remove(keys.qualified, String(userId));
+    this.changedCounts(challenge.id);
     return true;
   }
 
@@ -577,18 +763,24 @@ export class LiveChallenges {
    * Answers arriving together are written in one transaction: a whole run's players answer within the
    * same second, and one commit each would be most of the cost.
    */
-  answer(challenge: LiveChallenge, userId: number, questionId: number, answerId: number | null): Promise<Verdict> {
-    const run = this.runOf(challenge, userId);
+  async answer(
+    challenge: LiveChallenge,
+    userId: number,
+    questionId: number,
+    answerId: number | null,
+  ): Promise<Verdict> {
+    const run = await this.runOf(challenge, userId);
     const known = run.verdicts.get(questionId);
     if (known !== undefined) {
       repeatOf(known.verdict, answerId);
-      return known.stored.then(() => known.verdict);
+      await known.stored;
+      return known.verdict;
     }
     const question = challenge.questions.get(questionId)!;
     const key = challenge.keys.get(questionId)!;
     const correct = judge(key, answerId);
     const now = this.now();
-    const joinedAt = this.countersOf(challenge.id).joinedAt.get(userId) ?? now;
+    const joinedAt = (await this.joinedAt(challenge.id, userId)) ?? now;
     const openedAt = joinedAt + run.elapsedMs;
     const questionMs = (question.seconds + 1) * 1000;
     run.elapsedMs += questionMs;
@@ -626,79 +818,129 @@ export class LiveChallenges {
       resolve,
       reject,
     });
-    if (this.pendingAnswers.length === 1) setImmediate(() => this.flushAnswers());
-    return stored.then(() => entry.verdict);
+    if (this.pendingAnswers.length === 1) setImmediate(() => void this.flushAnswers());
+    await stored;
+    return entry.verdict;
   }
 
-  /** The player's verdicts of the challenge, read from the database with the first answer after a start. */
-  private runOf(challenge: LiveChallenge, userId: number): PlayerRun {
-    const counters = this.countersOf(challenge.id);
-    if (counters.runs === null) {
-      const runs = new Map<number, PlayerRun>();
-      const rows = this.statements.verdicts.all(challenge.id) as Array<{
-        user_id: number;
-        question_id: number;
-        answer_id: number | null;
-        correct: number;
-        late: number;
-        chance_used: number;
-        scored: number;
-        points: number;
-      }>;
-      for (const r of rows) {
-        const question = challenge.questions.get(r.question_id);
-        if (question === undefined) continue;
-        let run = runs.get(r.user_id);
-        if (run === undefined) runs.set(r.user_id, (run = { elapsedMs: 0, verdicts: new Map() }));
-        run.elapsedMs += (question.seconds + 1) * 1000;
-        run.verdicts.set(r.question_id, {
-          verdict: {
-            questionId: r.question_id,
-            answerId: r.answer_id,
-            correct: r.correct === 1,
-            late: r.late === 1,
-            chanceUsed: r.chance_used === 1,
-            scored: r.scored === 1,
-            points: r.points,
-            rightAnswerId: challenge.keys.get(r.question_id)?.right ?? null,
-          },
-          stored: Promise.resolve(),
-        });
+  /**
+   * The player's verdicts of the challenge. The only instance reads every player's once, with the first
+   * answer after a start, and keeps them; an instance among several reads the player's own each time,
+   * as his answers may have gone to another.
+   */
+  private async runOf(challenge: LiveChallenge, userId: number): Promise<PlayerRun> {
+    if (this.alone) {
+      let runs = this.runs.get(challenge.id);
+      if (runs === undefined) {
+        runs = await this.loadRuns(challenge, null);
+        // Another answer may have loaded them while this one waited.
+        runs = this.runs.get(challenge.id) ?? runs;
+        this.runs.set(challenge.id, runs);
       }
-      counters.runs = runs;
+      let run = runs.get(userId);
+      if (run === undefined) runs.set(userId, (run = { elapsedMs: 0, verdicts: new Map() }));
+      return run;
     }
-    let run = counters.runs.get(userId);
-    if (run === undefined) counters.runs.set(userId, (run = { elapsedMs: 0, verdicts: new Map() }));
+    const run = (await this.loadRuns(challenge, userId)).get(userId) ?? { elapsedMs: 0, verdicts: new Map() };
+    // The player's answers still on their way to the database through this instance.
+    for (const pending of this.pendingAnswers) {
+      if (pending.challengeId !== challenge.id || pending.userId !== userId) continue;
+      if (run.verdicts.has(pending.entry.verdict.questionId)) continue;
+      run.verdicts.set(pending.entry.verdict.questionId, pending.entry);
+      run.elapsedMs += (pending.question.seconds + 1) * 1000;
+    }
     return run;
   }
 
-  private flushAnswers(): void {
+  private async loadRuns(challenge: LiveChallenge, userId: number | null): Promise<Map<number, PlayerRun>> {
+    const rows =
+      userId === null
+        ? await this.store.db
+            .selectFrom('live_answers')
+            .select(['user_id', 'question_id', 'answer_id', 'correct', 'late', 'chance_used', 'scored', 'points'])
+            .where('challenge_id', '=', challenge.id)
+            .orderBy('opened_at')
+            .orderBy('answered_at')
+            .execute()
+        : await this.statements.verdictsOf.all(this.store.db, { challenge: challenge.id, user: userId });
+    const runs = new Map<number, PlayerRun>();
+    for (const r of rows) {
+      const question = challenge.questions.get(r.question_id);
+      if (question === undefined) continue;
+      let run = runs.get(r.user_id);
+      if (run === undefined) runs.set(r.user_id, (run = { elapsedMs: 0, verdicts: new Map() }));
+      run.elapsedMs += (question.seconds + 1) * 1000;
+      run.verdicts.set(r.question_id, {
+        verdict: {
+          questionId: r.question_id,
+          answerId: r.answer_id,
+          correct: r.correct === 1,
+          late: r.late === 1,
+          chanceUsed: r.chance_used === 1,
+          scored: r.scored === 1,
+          points: r.points,
+          rightAnswerId: challenge.keys.get(r.question_id)?.right ?? null,
+        },
+        stored: Promise.resolve(),
+      });
+    }
+    return runs;
+  }
+
+  /** Writes the answers that came meanwhile, one batch at a time; resolves once all are written. */
+  private flushAnswers(): Promise<void> {
+    this.flushing = this.flushing.then(() => this.writeBatch());
+    return this.flushing;
+  }
+
+  private async writeBatch(): Promise<void> {
     const batch = this.pendingAnswers;
     if (batch.length === 0) return;
     this.pendingAnswers = [];
-    const s = this.statements;
+    let written: Array<{ chanceUsed: boolean; stored: boolean }>;
     try {
-      this.db.transaction(() => {
-        for (const a of batch) {
-          const v = a.entry.verdict;
-          const chanceUsed = a.wantsChance && s.spendChance.run(iso(a.at), a.userId).changes === 1;
-          const points = v.scored || chanceUsed ? a.question.points : 0;
-          s.answer.run(
-            a.challengeId,
-            a.userId,
-            v.questionId,
-            a.at,
-            v.answerId,
-            v.correct ? 1 : 0,
-            v.late ? 1 : 0,
-            chanceUsed ? 1 : 0,
-            v.scored || chanceUsed ? 1 : 0,
-            points,
-            a.openedAt,
-          );
-          a.entry.verdict = { ...v, chanceUsed, scored: v.scored || chanceUsed, points };
-        }
-      })();
+      written = await this.store.transaction(
+        async (trx) => {
+          const outcome: Array<{ chanceUsed: boolean; stored: boolean }> = [];
+          for (const a of batch) {
+            const v = a.entry.verdict;
+            const chanceUsed =
+              a.wantsChance && (await this.statements.spendChance.run(trx, { at: iso(a.at), user: a.userId })) === 1;
+            const scored = v.scored || chanceUsed;
+            const inserted = await trx
+              .insertInto('live_answers')
+              .values({
+                challenge_id: a.challengeId,
+                user_id: a.userId,
+                question_id: v.questionId,
+                answered_at: a.at,
+                answer_id: v.answerId,
+                correct: v.correct ? 1 : 0,
+                late: v.late ? 1 : 0,
+                chance_used: chanceUsed ? 1 : 0,
+                scored: scored ? 1 : 0,
+                points: scored ? a.question.points : 0,
+                opened_at: a.openedAt,
+              })
+              .onConflict((oc) => oc.columns(['challenge_id', 'user_id', 'question_id']).doNothing())
+              .executeTakeFirst();
+            const stored = affected(inserted) === 1;
+            // Answered through another instance at the same moment: that verdict stands, and the
+            // chance is not spent twice.
+            if (!stored && chanceUsed) {
+              await trx
+                .updateTable('users')
+                .set((eb) => ({ chance: eb('chance', '+', 1) }))
+                .where('id', '=', a.userId)
+                .execute();
+            }
+            outcome.push({ chanceUsed, stored });
+          }
+          return outcome;
+        },
+        // Each statement holds by itself: a chance is taken only while there is one, an answer stored once.
+        { isolation: 'read committed' },
+      );
     } catch (err) {
       // Nothing of the batch was kept: the same answers may be sent again.
       for (const a of batch) {
@@ -708,9 +950,36 @@ export class LiveChallenges {
       }
       return;
     }
+    const others: PendingAnswer[] = [];
+    batch.forEach((a, i) => {
+      const { chanceUsed, stored } = written[i]!;
+      if (!stored) {
+        others.push(a);
+        return;
+      }
+      const v = a.entry.verdict;
+      const scored = v.scored || chanceUsed;
+      a.entry.verdict = { ...v, chanceUsed, scored, points: scored ? a.question.points : 0 };
+    });
+    for (const a of others) {
+      const challenge = await this.find(a.challengeId);
+      const theirs =
+        challenge === null
+          ? undefined
+          : (await this.loadRuns(challenge, a.userId)).get(a.userId)?.verdicts.get(a.entry.verdict.questionId);
+      if (theirs !== undefined) a.entry.verdict = theirs.verdict;
+    }
     for (const a of batch) {
       this.standingsCache.delete(a.challengeId);
       this.totalsCache.delete(a.challengeId);
+      if (others.includes(a)) {
+        try {
+          repeatOf(a.entry.verdict, a.entry.verdict.answerId);
+        } catch (err) {
+          a.reject(err);
+          continue;
+        }
+      }
       a.resolve();
     }
   }
@@ -724,31 +993,40 @@ export class LiveChallenges {
    * never joined.
    */
   async resume(challenge: LiveChallenge, userId: number): Promise<ResumedRun | null> {
-    if (!this.isPresent(challenge, userId)) return null;
-    const run = this.runOf(challenge, userId);
+    const joinedAt = await this.joinedAt(challenge.id, userId);
+    if (joinedAt === null) return null;
+    const run = await this.runOf(challenge, userId);
     const now = this.now();
-    const joinedAt = this.countersOf(challenge.id).joinedAt.get(userId) ?? now;
     let current: ResumedRun['current'] = null;
     if (acceptsAnswers(challenge, now)) {
       const passed: Array<Promise<Verdict>> = [];
+      let elapsed = run.elapsedMs;
       for (const question of challenge.questions.values()) {
         if (run.verdicts.has(question.questionId)) continue;
         const questionMs = (question.seconds + 1) * 1000;
-        const endsAt = joinedAt + run.elapsedMs + questionMs;
+        const endsAt = joinedAt + elapsed + questionMs;
         if (endsAt > now) {
           current = { questionId: question.questionId, remainingMs: Math.min(questionMs, endsAt - now) };
           break;
         }
+        elapsed += questionMs;
         passed.push(this.answer(challenge, userId, question.questionId, null));
       }
-      if ((await Promise.all(passed)).some((v) => !v.scored)) this.disqualify(challenge, userId);
+      if ((await Promise.all(passed)).some((v) => !v.scored)) await this.disqualify(challenge, userId);
     }
+    const verdicts = this.alone ? run : await this.runOf(challenge, userId);
     // Answers of his still on their way to the database come back as they will be stored.
-    await Promise.all([...run.verdicts.values()].map((entry) => entry.stored));
+    await Promise.all([...verdicts.verdicts.values()].map((entry) => entry.stored));
+    const sent = await this.store.db
+      .selectFrom('live_results')
+      .select('id')
+      .where('challenge_id', '=', challenge.id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     return {
-      verdicts: [...run.verdicts.values()].map((entry) => entry.verdict),
+      verdicts: [...verdicts.verdicts.values()].map((entry) => entry.verdict),
       current,
-      resultSent: this.statements.resultSent.get(challenge.id, userId) !== undefined,
+      resultSent: sent !== undefined,
     };
   }
 
@@ -756,9 +1034,9 @@ export class LiveChallenges {
    * The player's own line beside the winners: his points, where they rank among every player's so far,
    * his award when he has one, and whether the standings are final. null when he answered nothing.
    */
-  placing(challenge: LiveChallenge, userId: number): Placing | null {
-    const winners = this.standings(challenge);
-    const totals = this.totalsOf(challenge.id);
+  async placing(challenge: LiveChallenge, userId: number): Promise<Placing | null> {
+    const winners = await this.standings(challenge);
+    const totals = await this.totalsOf(challenge.id);
     const own = totals.byUser.get(userId);
     if (own === undefined) return null;
     // The first total that does not come before his: every one before it does.
@@ -774,44 +1052,48 @@ export class LiveChallenges {
       rank: low + 1,
       players: totals.ranked.length,
       award: winners.find((w) => w.userId === userId)?.award ?? null,
-      final: this.isDecided(challenge.id),
+      final: await this.isDecided(challenge.id),
     };
   }
 
   /** Read again only after new verdicts: every player asks for his line when his run ends. */
-  private totalsOf(challengeId: number): { byUser: Map<number, Total>; ranked: Total[] } {
-    this.flushAnswers();
-    const cached = this.totalsCache.get(challengeId);
+  private async totalsOf(challengeId: number): Promise<{ byUser: Map<number, Total>; ranked: Total[] }> {
+    await this.flushAnswers();
+    const cached = this.fresh(this.totalsCache.get(challengeId), 'standings');
     if (cached !== undefined) return cached;
-    const rows = this.statements.totals.all(challengeId) as Array<{ user_id: number } & Total>;
+    const rows = await this.store.db
+      .selectFrom('live_answers')
+      .select((eb) => ['user_id', eb.fn.sum<number>('points').as('points'), eb.fn.sum<number>('scored').as('scored')])
+      .where('challenge_id', '=', challengeId)
+      .groupBy('user_id')
+      .execute();
     const byUser = new Map(rows.map((r) => [r.user_id, { points: r.points, scored: r.scored }]));
     const ranked = [...byUser.values()].sort((a, b) => b.points - a.points || b.scored - a.scored);
     const totals = { byUser, ranked };
     // A decided challenge is rarely asked again: it keeps nothing in memory.
-    if (!this.isDecided(challengeId)) this.totalsCache.set(challengeId, totals);
+    if (!(await this.isDecided(challengeId))) this.totalsCache.set(challengeId, { value: totals, at: Date.now() });
     return totals;
   }
 
-  addResult(challenge: LiveChallenge, userId: number, endTime: string, entries: readonly EntryInput[]): ResultOutcome {
+  async addResult(
+    challenge: LiveChallenge,
+    userId: number,
+    endTime: string,
+    entries: readonly EntryInput[],
+  ): Promise<ResultOutcome> {
     // The result is judged against the verdicts, so those still on their way to the database go first.
-    this.flushAnswers();
-    return storeResult(this.db, challenge, userId, endTime, entries, iso(this.now()));
+    await this.flushAnswers();
+    const at = iso(this.now());
+    return this.store.transaction((trx) => storeResult(trx, challenge, userId, endTime, entries, at));
   }
 
   /**
    * The winners: once decided, as written; before, the standings so far by the same rule (every
    * question right, the most points), so a player who has just finished sees where he stands.
    */
-  standings(challenge: LiveChallenge): Standing[] {
-    const decided = this.statements.winners.all(challenge.id) as Array<{
-      id: number;
-      user_id: number;
-      points: number;
-      award: number;
-      created_at: string;
-      updated_at: string;
-    }>;
-    if (decided.length > 0 || this.isDecided(challenge.id)) {
+  async standings(challenge: LiveChallenge): Promise<Standing[]> {
+    const decided = await this.statements.winners.all(this.store.db, { challenge: challenge.id });
+    if (decided.length > 0 || (await this.isDecided(challenge.id))) {
       return decided.map((w) => ({
         id: w.id,
         userId: w.user_id,
@@ -822,98 +1104,176 @@ export class LiveChallenges {
       }));
     }
     // Every player asks when his run ends: the standings are read again only after new verdicts.
-    this.flushAnswers();
-    const cached = this.standingsCache.get(challenge.id);
+    await this.flushAnswers();
+    const cached = this.fresh(this.standingsCache.get(challenge.id), 'standings');
     if (cached !== undefined) return cached;
-    const standings = standingsSoFar(this.db, challenge);
-    this.standingsCache.set(challenge.id, standings);
+    const standings = await standingsSoFar(this.store.db, challenge);
+    this.standingsCache.set(challenge.id, { value: standings, at: Date.now() });
     return standings;
   }
 
-  private isDecided(challengeId: number): boolean {
-    return this.statements.decided.pluck().get(challengeId) != null;
+  private async isDecided(challengeId: number): Promise<boolean> {
+    return (await this.statements.decided.first(this.store.db, { challenge: challengeId }))?.winners_decided_at != null;
   }
 
-  /** Writes the winners once and tells every device; a second call finds them written and does nothing. */
-  decide(challenge: LiveChallenge): Standing[] | null {
-    this.flushAnswers();
-    const written = decideWinners(this.db, challenge, iso(this.now()), true);
-    if (written === null) return null;
+  /**
+   * Writes the winners once and tells every device; a second call, here or on any instance, finds them
+   * written and does nothing. The announcement is written with them and handed over after the commit.
+   */
+  async decide(challenge: LiveChallenge): Promise<Standing[] | null> {
+    await this.flushAnswers();
+    const decided = await this.store.transaction(async (trx) => {
+      const written = await decideWinners(trx, challenge, iso(this.now()), true);
+      if (written === null || written.length === 0) return { written, announcement: null };
+      const announcement = await this.push.prepare(
+        trx,
+        `live-winners-${challenge.id}`,
+        { topic: 'all' },
+        {
+          title: 'نتائج التحدي المباشر',
+          body: `تم اعلان الفائزين في ${challenge.name}، مبروك للفائزين`,
+          data: { type: 'live_challenge', challenge_id: String(challenge.id) },
+        },
+      );
+      return { written, announcement };
+    });
+    if (decided.written === null) return null;
     this.standingsCache.delete(challenge.id);
     this.totalsCache.delete(challenge.id);
-    // Nothing changes any more: the counters of a closed challenge are read back from the database.
-    this.counters.delete(challenge.id);
-    if (written.length > 0) {
-      this.announce('نتائج التحدي المباشر', `تم اعلان الفائزين في ${challenge.name}، مبروك للفائزين`, challenge);
-    }
-    return written;
+    // Nothing changes any more: its counts are read from the database from now on.
+    this.runs.delete(challenge.id);
+    this.joined.delete(challenge.id);
+    const keys = keysOf(challenge.id);
+    await this.shared.sets.drop(keys.present, keys.qualified, keys.ever);
+    await this.shared.sets.remove(LOADED, String(challenge.id));
+    if (decided.announcement !== null) await this.publish(decided.announcement);
+    return decided.written;
+  }
+
+  private async publish(message: PushMessage): Promise<void> {
+    await this.push.publish(message).catch((err: unknown) => this.log.error({ err }, 'an announcement waits'));
   }
 
   // ------------------------------------------------------------ the schedule
 
-  tick(): void {
+  /**
+   * Brings the schedule up to the clock: the cadence's next challenges, the starts to announce, the
+   * winners to decide. Every write is guarded, so that instances that tick at once do each thing once.
+   */
+  tick(): Promise<void> {
+    this.ticking ??= this.tickOnce().finally(() => {
+      this.ticking = null;
+    });
+    return this.ticking;
+  }
+
+  private async tickOnce(): Promise<void> {
     try {
       const now = this.now();
-      if (this.cadence) this.keepCadence(now);
-      for (const id of this.statements.unannounced.pluck().all(now) as number[]) {
-        if (this.statements.announce.run(id).changes === 0) continue;
-        const challenge = this.find(id);
-        // A start the service slept through is not news any more.
-        if (challenge !== null && now < challenge.endAt) {
-          this.announce(
-            'بدأ التحدي المباشر',
-            `${challenge.name} بدأ الان، انضم وتنافس على ${challenge.award} ريال`,
-            challenge,
+      const { db } = this.store;
+      if (this.cadence) await this.keepCadence(now);
+      const unannounced = await db
+        .selectFrom('live_challenges')
+        .select('id')
+        .where('start_announced', '=', 0)
+        .where('start_at', '<=', now)
+        .execute();
+      for (const { id } of unannounced) {
+        const challenge = await this.find(id);
+        const announcement = await this.store.transaction(async (trx) => {
+          const marked = await trx
+            .updateTable('live_challenges')
+            .set({ start_announced: 1 })
+            .where('id', '=', id)
+            .where('start_announced', '=', 0)
+            .executeTakeFirst();
+          // A start the service slept through is not news any more.
+          if (affected(marked) === 0 || challenge === null || now >= challenge.endAt) return null;
+          return this.push.prepare(
+            trx,
+            `live-start-${id}`,
+            { topic: 'all' },
+            {
+              title: 'بدأ التحدي المباشر',
+              body: `${challenge.name} بدأ الان، انضم وتنافس على ${challenge.award} ريال`,
+              data: { type: 'live_challenge', challenge_id: String(id) },
+            },
           );
-        }
+        });
+        if (announcement !== null) await this.publish(announcement);
       }
-      for (const id of this.statements.undecided.pluck().all(now) as number[]) {
-        const challenge = this.find(id);
-        if (challenge !== null) this.decide(challenge);
+      const undecided = await db
+        .selectFrom('live_challenges')
+        .select('id')
+        .where('winners_decided_at', 'is', null)
+        .where('close_at', '<=', now)
+        .execute();
+      for (const { id } of undecided) {
+        const challenge = await this.find(id);
+        if (challenge !== null) await this.decide(challenge);
       }
+      await this.push.publishLeftOver(ANNOUNCEMENT_LEFT_OVER_MS);
     } catch (err) {
       this.log.error({ err }, 'live challenge schedule failed');
     }
   }
 
-  private announce(title: string, body: string, challenge: LiveChallenge): void {
-    this.push.sendToTopic('all', { title, body, data: { type: 'live_challenge', challenge_id: String(challenge.id) } });
-  }
-
-  /** One running now and the next within a period; after a long pause the cadence starts afresh. */
-  private keepCadence(now: number): void {
-    let last = this.statements.latestCadence.pluck().get() as number | null;
-    if (last !== null && last > now) return;
-    if (last === null || last + CADENCE.periodMs + CADENCE.runMs <= now) {
-      last = now - CADENCE.leadMs;
-      this.scheduleCadence(last, now);
-    }
-    while (last <= now) {
-      last += CADENCE.periodMs;
-      // Slots that would already be over (the service was stopped for a while) are skipped.
-      if (last + CADENCE.runMs > now) this.scheduleCadence(last, now);
-    }
-  }
-
-  private scheduleCadence(startAt: number, now: number): void {
-    const themes = this.statements.topCategories.all() as Array<{ id: number; name: string }>;
-    const n = this.cadenceCount++;
-    // Every fifth challenge mixes all categories.
-    const theme = themes.length === 0 || n % 5 === 4 ? null : themes[n % themes.length]!;
-    const questions = pickQuestions(this.db, CADENCE.questions, theme?.id ?? null);
-    if (questions.length === 0) return;
-    scheduleChallenge(
-      this.db,
-      {
-        name: theme === null ? 'تحدي المعلومات العامة' : `تحدي ${theme.name}`,
-        award: AWARDS[n % AWARDS.length]!,
-        startAt,
-        endAt: startAt + CADENCE.runMs,
-        questions,
-        banners: demoBanners(n),
-        cadence: true,
+  /**
+   * One running now and the next within a period; after a long pause the cadence starts afresh. Under
+   * the cadence's lock, so that instances that tick at once schedule each slot once.
+   */
+  private async keepCadence(now: number): Promise<void> {
+    await this.store.transaction(
+      async (trx) => {
+        await this.store.exclusive(trx, 'live-cadence');
+        const latest = await trx
+          .selectFrom('live_challenges')
+          .select((eb) => [eb.fn.max('start_at').as('last'), eb.fn.countAll<number>().as('n')])
+          .where('cadence', '=', 1)
+          .executeTakeFirstOrThrow();
+        let last = latest.last;
+        let n = latest.n;
+        if (last !== null && last > now) return;
+        const themes = await trx
+          .selectFrom('categories')
+          .select(['id', 'name'])
+          .where('parent_id', 'is', null)
+          .orderBy('position')
+          .orderBy('id')
+          .execute();
+        const slot = async (startAt: number) => {
+          // Every fifth challenge mixes all categories.
+          const theme = themes.length === 0 || n % 5 === 4 ? null : themes[n % themes.length]!;
+          const questions = await pickQuestions(trx, CADENCE.questions, theme?.id ?? null);
+          const award = AWARDS[n % AWARDS.length]!;
+          const banners = demoBanners(n);
+          n += 1;
+          if (questions.length === 0) return;
+          await insertChallenge(
+            trx,
+            {
+              name: theme === null ? 'تحدي المعلومات العامة' : `تحدي ${theme.name}`,
+              award,
+              startAt,
+              endAt: startAt + CADENCE.runMs,
+              questions,
+              banners,
+              cadence: true,
+            },
+            now,
+          );
+        };
+        if (last === null || last + CADENCE.periodMs + CADENCE.runMs <= now) {
+          last = now - CADENCE.leadMs;
+          await slot(last);
+        }
+        while (last <= now) {
+          last += CADENCE.periodMs;
+          // Slots that would already be over (the service was stopped for a while) are skipped.
+          if (last + CADENCE.runMs > now) await slot(last);
+        }
       },
-      now,
+      { isolation: 'read committed' },
     );
   }
 }

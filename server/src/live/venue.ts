@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { Bus } from './bus.ts';
-import { parseFrame, registerLiveRoute, sendFrame } from './frames.ts';
+import type { Bus } from '../shared/bus.ts';
+import { parseFrame, registerLiveRoute, sendFrame } from '../core/frames.ts';
 
 /** What a venue link opens: one challenge, by the link's own id (so that revoking it closes its screens). */
 export interface VenueGrant {
@@ -14,6 +14,7 @@ export const VENUE_CLOSE = { refused: 4404, badHello: 4400 } as const;
 
 const HELLO_WAIT_MS = 10_000;
 const TICK_MS = 1000;
+const REVOKED = 'venue-revoked';
 
 interface Watcher {
   socket: WebSocket;
@@ -23,36 +24,41 @@ interface Watcher {
 /**
  * The venue screens' channel, a WebSocket at /live/venue: a screen says hello with its link's token and
  * then gets the view of its challenge every second, as the service computes it (never more than the
- * venue may show at that moment), until the link is revoked.
+ * venue may show at that moment), until the link is revoked. Each instance computes the views of the
+ * challenges its own screens watch, from what every instance shares; a revocation reaches every
+ * instance's screens at once, and each checks its links every second besides.
  */
 export class VenueFeed {
   private readonly watchers = new Set<Watcher>();
-  private readonly unsubscribe: Array<() => void> = [];
-  private readonly topics = new Map<number, () => void>();
+  private unsubscribe: (() => Promise<void>) | null = null;
   private timer: NodeJS.Timeout | null = null;
+  private ticking = false;
 
   constructor(
     private readonly bus: Bus,
-    private readonly grant: (token: string) => VenueGrant | null,
-    private readonly view: (challengeId: number) => object | null,
+    private readonly grant: (token: string) => Promise<VenueGrant | null>,
+    private readonly view: (challengeId: number) => Promise<object | null>,
+    /** Of the given links, those not revoked. */
+    private readonly valid: (linkIds: readonly number[]) => Promise<ReadonlySet<number>>,
     private readonly log: FastifyBaseLogger,
-  ) {
-    this.unsubscribe.push(
-      bus.subscribe('venue-revoked', (message) => {
-        const linkId = Number(message);
-        for (const w of [...this.watchers]) if (w.grant.linkId === linkId) this.refuse(w.socket);
-      }),
-    );
-  }
+  ) {}
 
-  start(): void {
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+  async start(): Promise<void> {
+    this.unsubscribe = await this.bus.subscribe(REVOKED, (message) => this.closeLink(Number(message)));
+    this.timer = setInterval(() => void this.tick(), TICK_MS);
     this.timer.unref();
   }
 
   /** Every screen of a link closes, wherever it is watched from. */
-  revoke(linkId: number): void {
-    this.bus.publish('venue-revoked', String(linkId));
+  async revoke(linkId: number): Promise<void> {
+    this.closeLink(linkId);
+    await this.bus
+      .publish(REVOKED, String(linkId))
+      .catch((err: unknown) => this.log.error({ err }, 'revocation not told'));
+  }
+
+  private closeLink(linkId: number): void {
+    for (const w of [...this.watchers]) if (w.grant.linkId === linkId) this.refuse(w.socket);
   }
 
   attach(socket: WebSocket): void {
@@ -62,21 +68,25 @@ export class VenueFeed {
       const frame = parseFrame(raw, isBinary);
       const token = frame?.type === 'hello' ? frame.token : undefined;
       if (typeof token !== 'string' || !/^[\w-]{20,100}$/.test(token)) return socket.close(VENUE_CLOSE.badHello);
-      const grant = this.grant(token);
-      if (grant === null) return this.refuse(socket);
-      const watcher = { socket, grant };
-      this.watchers.add(watcher);
-      this.follow(grant.challengeId);
       // A screen sends nothing after its hello.
       socket.on('message', () => socket.close(VENUE_CLOSE.badHello));
-      socket.on('close', () => {
-        this.watchers.delete(watcher);
-        this.unfollowIdle();
+      void this.welcome(socket, token).catch((err: unknown) => {
+        this.log.error({ err }, 'venue hello failed');
+        socket.close(VENUE_CLOSE.refused);
       });
-      const now = this.view(grant.challengeId);
-      if (now === null) return this.refuse(socket);
-      sendFrame(socket, { type: 'view', ...now });
     });
+  }
+
+  private async welcome(socket: WebSocket, token: string): Promise<void> {
+    const grant = await this.grant(token);
+    if (grant === null) return this.refuse(socket);
+    const now = await this.view(grant.challengeId);
+    if (now === null) return this.refuse(socket);
+    if (socket.readyState !== socket.OPEN) return;
+    const watcher = { socket, grant };
+    this.watchers.add(watcher);
+    socket.on('close', () => this.watchers.delete(watcher));
+    sendFrame(socket, { type: 'view', ...now });
   }
 
   private refuse(socket: WebSocket): void {
@@ -84,40 +94,32 @@ export class VenueFeed {
     socket.close(VENUE_CLOSE.refused);
   }
 
-  private follow(challengeId: number): void {
-    if (this.topics.has(challengeId)) return;
-    this.topics.set(
-      challengeId,
-      this.bus.subscribe(`venue:${challengeId}`, (message) => {
-        for (const w of this.watchers) if (w.grant.challengeId === challengeId) sendFrame(w.socket, message);
-      }),
-    );
-  }
-
-  private unfollowIdle(): void {
-    for (const [challengeId, stop] of this.topics) {
-      if (![...this.watchers].some((w) => w.grant.challengeId === challengeId)) {
-        stop();
-        this.topics.delete(challengeId);
-      }
-    }
-  }
-
   /** One view per watched challenge a second, whatever the number of its screens. */
-  tick(): void {
-    for (const challengeId of this.topics.keys()) {
-      try {
-        const view = this.view(challengeId);
-        if (view !== null) this.bus.publish(`venue:${challengeId}`, JSON.stringify({ type: 'view', ...view }));
-      } catch (err) {
-        this.log.error({ err, challengeId }, 'venue view failed');
+  async tick(): Promise<void> {
+    if (this.ticking || this.watchers.size === 0) return;
+    this.ticking = true;
+    try {
+      const watchers = [...this.watchers];
+      const valid = await this.valid([...new Set(watchers.map((w) => w.grant.linkId))]);
+      for (const w of watchers) if (!valid.has(w.grant.linkId)) this.refuse(w.socket);
+      for (const challengeId of new Set(watchers.map((w) => w.grant.challengeId))) {
+        try {
+          const view = await this.view(challengeId);
+          if (view === null) continue;
+          const frame = JSON.stringify({ type: 'view', ...view });
+          for (const w of this.watchers) if (w.grant.challengeId === challengeId) sendFrame(w.socket, frame);
+        } catch (err) {
+          this.log.error({ err, challengeId }, 'venue view failed');
+        }
       }
+    } finally {
+      this.ticking = false;
     }
   }
 
-  close(): void {
+  async close(): Promise<void> {
     if (this.timer !== null) clearInterval(this.timer);
-    for (const stop of [...this.unsubscribe, ...this.topics.values()]) stop();
+    await this.unsubscribe?.();
     for (const w of this.watchers) w.socket.close();
     this.watchers.clear();
   }

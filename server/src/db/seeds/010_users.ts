@@ -1,9 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { hashPassword } from '../../auth.ts';
-import { gradientDisc } from '../../png.ts';
-import { imageDir } from '../../uploads.ts';
-import type { Seed } from '../seed.ts';
+import { hashPassword } from '../../accounts/passwords.ts';
+import { gradientDisc } from '../../core/png.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoUser {
   email: string;
@@ -81,20 +78,17 @@ export const demoUsers: DemoUser[] = [
   })),
 ];
 
-export const seed: Seed = async ({ db, dataDir, demoPassword, now }) => {
+export const seedStore: StoreSeed = async ({ q, pictures, demoPassword, now }) => {
   // The demo accounts share one published password, so one hash serves them all and keeps the first
   // start quick; an account that changes its password gets a hash of its own.
   const hash = await hashPassword(demoPassword);
-  const dir = imageDir(dataDir, 'users');
-  const insert = db.prepare(
-    `INSERT INTO users (name, email, password_hash, phone, gender, points, chance, wallet, photo, created_at, updated_at)
-     VALUES (@name, @email, @hash, @phone, @gender, @points, @chance, @wallet, @photo, @at, @at)`,
-  );
-  demoUsers.forEach((u, i) => {
+  const rows = demoUsers.map((u, i) => {
     const photo = `demo-avatar-${String(i + 1).padStart(2, '0')}.png`;
-    writeFileSync(path.join(dir, photo), gradientDisc(i + 1), { mode: 0o600 });
     // Stagger the sign-up dates so that lists ordered by date are not all equal.
     const at = new Date(now - (demoUsers.length - i) * 86_400_000).toISOString();
-    insert.run({ ...u, hash, photo, at });
+    return { ...u, password_hash: hash, photo, created_at: at, updated_at: at };
   });
+  for (const [i, row] of rows.entries()) await pictures.install('users', row.photo, gradientDisc(i + 1));
+  // One at a time, in order: the ids follow the list, as the other seeds and the demo expect.
+  for (const row of rows) await q.insertInto('users').values(row).execute();
 };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Seed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoNotification {
   toPlayer: boolean;
@@ -15,16 +15,19 @@ const demoNotifications: DemoNotification[] = [
   { toPlayer: false, title: 'تذكير', body: 'التحدي المباشر يبدأ الليلة الساعة التاسعة مساء' },
 ];
 
-export const seed: Seed = ({ db, now }) => {
-  const player = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get('player@fizmira.test') as
-    number | undefined;
-  const insert = db.prepare(
-    `INSERT INTO notifications (message_id, topic, user_id, title, body, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  demoNotifications.forEach((n, i) => {
-    if (n.toPlayer && player === undefined) return;
-    const at = new Date(now - (demoNotifications.length - i) * 3_600_000).toISOString();
-    insert.run(randomUUID(), n.toPlayer ? null : 'all', n.toPlayer ? player : null, n.title, n.body, at, at);
-  });
+export const seedStore: StoreSeed = async ({ q, now }) => {
+  const player = await q.selectFrom('users').select('id').where('email', '=', 'player@fizmira.test').executeTakeFirst();
+  const rows = demoNotifications
+    .map((n, i) => ({ n, at: new Date(now - (demoNotifications.length - i) * 3_600_000).toISOString() }))
+    .filter(({ n }) => !n.toPlayer || player !== undefined)
+    .map(({ n, at }) => ({
+      message_id: randomUUID(),
+      topic: n.toPlayer ? null : 'all',
+      user_id: n.toPlayer ? player!.id : null,
+      title: n.title,
+      body: n.body,
+      created_at: at,
+      updated_at: at,
+    }));
+  await q.insertInto('notifications').values(rows).execute();
 };

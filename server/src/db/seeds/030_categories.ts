@@ -1,4 +1,4 @@
-import type { Seed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 import { catalogue, type CategoryData } from './questions.ts';
 
 /** Twelve correct answers earn a chance, so a shorter sub-category could never grant one. */
@@ -26,33 +26,53 @@ function check(tree: readonly CategoryData[]): void {
   }
 }
 
-export const seed: Seed = ({ db, now }) => {
+export const seedStore: StoreSeed = async ({ q, now }) => {
   check(catalogue);
   const at = new Date(now).toISOString();
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (parent_id, name, position, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertQuestion = db.prepare(
-    `INSERT INTO questions (category_id, question, seconds, points, position, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAnswer = db.prepare(
-    `INSERT INTO answers (question_id, answer, is_correct, position, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+  const category = async (parentId: number | null, name: string, position: number) =>
+    (
+      await q
+        .insertInto('categories')
+        .values({ parent_id: parentId, name, position, created_at: at, updated_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   let asked = 0;
-  catalogue.forEach((category, c) => {
-    const parentId = insertCategory.run(null, category.name, c, at, at).lastInsertRowid;
-    category.children.forEach((sub, s) => {
-      const subId = insertCategory.run(parentId, sub.name, s, at, at).lastInsertRowid;
-      sub.questions.forEach(([question, correct, ...wrong], q) => {
-        const questionId = insertQuestion.run(subId, question, sub.seconds, sub.points, q, at, at).lastInsertRowid;
+  for (const [c, top] of catalogue.entries()) {
+    const parentId = await category(null, top.name, c);
+    for (const [s, sub] of top.children.entries()) {
+      const subId = await category(parentId, sub.name, s);
+      const questions = await q
+        .insertInto('questions')
+        .values(
+          sub.questions.map(([question], position) => ({
+            category_id: subId,
+            question,
+            seconds: sub.seconds,
+            points: sub.points,
+            position,
+            created_at: at,
+            updated_at: at,
+          })),
+        )
+        .returning(['id', 'position'])
+        .execute();
+      const idAt = new Map(questions.map((r) => [r.position, r.id]));
+      const answers = sub.questions.flatMap(([, correct, ...wrong], position) => {
         // The correct answer moves through the four places so that no place is always right.
-        const answers = [...wrong];
-        answers.splice(asked % 4, 0, correct);
+        const texts = [...wrong];
+        texts.splice(asked % 4, 0, correct);
         asked += 1;
-        answers.forEach((answer, a) => insertAnswer.run(questionId, answer, answer === correct ? 1 : 0, a, at, at));
+        return texts.map((answer, a) => ({
+          question_id: idAt.get(position)!,
+          answer,
+          is_correct: answer === correct ? (1 as const) : (0 as const),
+          position: a,
+          created_at: at,
+          updated_at: at,
+        }));
       });
-    });
-  });
+      await q.insertInto('answers').values(answers).execute();
+    }
+  }
 };

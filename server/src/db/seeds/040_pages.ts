@@ -1,4 +1,4 @@
-import type { Seed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 type Entry = [title: string, description: string];
 
@@ -70,17 +70,24 @@ const faq: Entry[] = [
   ],
 ];
 
-export const seed: Seed = ({ db, now }) => {
+export const seedStore: StoreSeed = async ({ q, now }) => {
   const at = new Date(now).toISOString();
-  const insert = db.prepare(
-    `INSERT INTO info_pages (page, lang, position, title, description, created_at, updated_at)
-     VALUES (?, 'ar', ?, ?, ?, ?, ?)`,
+  const rows = (
+    [
+      ['about', about],
+      ['contact', contact],
+      ['faq', faq],
+    ] as const
+  ).flatMap(([page, entries]) =>
+    entries.map(([title, description], i) => ({
+      page,
+      lang: 'ar',
+      position: i + 1,
+      title,
+      description,
+      created_at: at,
+      updated_at: at,
+    })),
   );
-  for (const [page, entries] of [
-    ['about', about],
-    ['contact', contact],
-    ['faq', faq],
-  ] as const) {
-    entries.forEach(([title, description], i) => insert.run(page, i + 1, title, description, at, at));
-  }
+  await q.insertInto('info_pages').values(rows).execute();
 };

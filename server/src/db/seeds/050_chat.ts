@@ -1,6 +1,6 @@
-import { GROUP_CHAT } from '../../live/chat.ts';
-import { ChatStore, timestampAt } from '../../live/chatStore.ts';
-import type { Seed } from '../seed.ts';
+import { GROUP_CHAT } from '../../chat/channel.ts';
+import { storeDocument, timestampAt } from '../../chat/store.ts';
+import type { StoreSeed } from './runner.ts';
 
 const talkers = [
   'player@fizmira.test',
@@ -74,27 +74,33 @@ const challengeChat: Array<[number, string]> = [
 
 const MINUTE = 60_000;
 
-export const seed: Seed = ({ db, now }) => {
-  const byEmail = db.prepare('SELECT id, name FROM users WHERE email = ?');
-  const people = talkers.map((email) => byEmail.get(email) as { id: number; name: string } | undefined);
-  const store = new ChatStore(db);
+export const seedStore: StoreSeed = async ({ q, now }) => {
+  const byEmail = async (email: string) =>
+    q.selectFrom('users').select(['id', 'name']).where('email', '=', email).executeTakeFirst();
+  const people = await Promise.all(talkers.map(byEmail));
+  const rows: Array<{ collection: string; data: Record<string, unknown>; at: number }> = [];
   // About a hundred minutes apart, so the chat reaches back almost three days: today's messages show
   // only their time, older ones their day as well.
   groupChat.forEach(([who, message], i) => {
     const person = people[who];
     if (person === undefined) return;
     const at = now - (groupChat.length - i) * 100 * MINUTE;
-    store.add(GROUP_CHAT, { senderId: person.id, senderName: person.name, message, date: timestampAt(at) }, at);
+    rows.push({
+      collection: GROUP_CHAT,
+      data: { senderId: person.id, senderName: person.name, message, date: timestampAt(at) },
+      at,
+    });
   });
-  const leaders = challengeTalkers.map((email) => byEmail.get(email) as { id: number; name: string } | undefined);
+  const leaders = await Promise.all(challengeTalkers.map(byEmail));
   challengeChat.forEach(([who, message], i) => {
     const person = leaders[who];
     if (person === undefined) return;
     const at = now - (challengeChat.length - i) * 7 * MINUTE;
-    store.add(
-      `InvitationsChats/${DEMO_CHALLENGE_INVITATION_ID}/Messages`,
-      { senderID: person.id, message, date: timestampAt(at), senderName: person.name },
+    rows.push({
+      collection: `InvitationsChats/${DEMO_CHALLENGE_INVITATION_ID}/Messages`,
+      data: { senderID: person.id, message, date: timestampAt(at), senderName: person.name },
       at,
-    );
+    });
   });
+  for (const { collection, data, at } of rows) await storeDocument(q, collection, data, at);
 };

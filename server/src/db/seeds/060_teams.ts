@@ -1,8 +1,5 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { gradientDisc } from '../../png.ts';
-import { imageDir } from '../../uploads.ts';
-import type { Seed } from '../seed.ts';
+import { gradientDisc } from '../../core/png.ts';
+import type { StoreSeed } from './runner.ts';
 
 interface DemoTeam {
   name: string;
@@ -35,27 +32,50 @@ function address(n: number): string {
   return `user${String(n).padStart(2, '0')}@fizmira.test`;
 }
 
-export const seed: Seed = ({ db, dataDir, now }) => {
-  const idOf = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
+export const seedStore: StoreSeed = async ({ q, pictures, now }) => {
+  const users = await q
+    .selectFrom('users')
+    .select(['id', 'email'])
+    .where(
+      'email',
+      'in',
+      [...new Set(demoTeams.flatMap((t) => [t.leader, ...t.members, ...(t.asking ?? []), ...(t.invited ?? [])]))].map(
+        address,
+      ),
+    )
+    .execute();
+  const ids = new Map(users.map((u) => [u.email, u.id]));
   const user = (n: number): number => {
-    const id = idOf.get(address(n)) as number | undefined;
+    const id = ids.get(address(n));
     if (id === undefined) throw new Error(`demo team needs the account ${address(n)}`);
     return id;
   };
-  const insertTeam = db.prepare(
-    'INSERT INTO teams (name, img, leader_id, points, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRow = db.prepare(
-    'INSERT INTO team_members (team_id, user_id, type, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const dir = imageDir(dataDir, 'teams');
-  demoTeams.forEach((team, i) => {
+  for (const [i, team] of demoTeams.entries()) {
     const img = `demo-team-${String(i + 1).padStart(2, '0')}.png`;
-    writeFileSync(path.join(dir, img), gradientDisc(100 + i * 3, 128));
+    await pictures.install('teams', img, gradientDisc(100 + i * 3, 128));
     const at = new Date(now - (demoTeams.length - i) * 3_600_000).toISOString();
-    const id = insertTeam.run(team.name, img, user(team.leader), team.points, at, at).lastInsertRowid;
-    for (const m of team.members) insertRow.run(id, user(m), 'invite', 'accept', at, at);
-    for (const m of team.asking ?? []) insertRow.run(id, user(m), 'join', 'pending', at, at);
-    for (const m of team.invited ?? []) insertRow.run(id, user(m), 'invite', 'pending', at, at);
-  });
+    const { id } = await q
+      .insertInto('teams')
+      .values({
+        name: team.name,
+        img,
+        leader_id: user(team.leader),
+        points: team.points,
+        created_at: at,
+        updated_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const rows = [
+      ...team.members.map((m) => ({ user_id: user(m), type: 'invite' as const, status: 'accept' as const })),
+      ...(team.asking ?? []).map((m) => ({ user_id: user(m), type: 'join' as const, status: 'pending' as const })),
+      ...(team.invited ?? []).map((m) => ({ user_id: user(m), type: 'invite' as const, status: 'pending' as const })),
+    ];
+    if (rows.length > 0) {
+      await q
+        .insertInto('team_members')
+        .values(rows.map((r) => ({ ...r, team_id: id, created_at: at, updated_at: at })))
+        .execute();
+    }
+  }
 };

@@ -3,11 +3,11 @@ import {
   demoBanners,
   loadChallenge,
   MINUTE,
+  insertChallenge,
   pickQuestions,
-  scheduleChallenge,
   storeResult,
 } from '../../live/challenges.ts';
-import type { Seed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -51,76 +51,89 @@ const finished: FinishedDemo[] = [
  * Finished challenges with their players and winners (who have photos), and one big challenge to come.
  * The running and next challenges are the demo cadence's, made whenever the service runs.
  */
-export const seed: Seed = ({ db, now }) => {
-  const userId = db.prepare('SELECT id FROM users WHERE email = ?').pluck();
-  const join = db.prepare(
-    'INSERT INTO live_participants (challenge_id, user_id, qualified, qualified_at, removed_at, joined_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const answer = db.prepare(
-    `INSERT INTO live_answers (challenge_id, user_id, question_id, answered_at, answer_id, correct, scored, points, opened_at)
-     VALUES (@challenge, @user, @question, @at, @answer, @right, @right, @points, @opened)`,
-  );
+export const seedStore: StoreSeed = async ({ q, now }) => {
+  const userId = async (email: string) =>
+    (await q.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())?.id;
 
-  finished.forEach((demo, n) => {
+  for (const [n, demo] of finished.entries()) {
     const endAt = now - demo.endedAgo;
     const startAt = endAt - 15 * MINUTE;
-    const questions = pickQuestions(db, 10, null);
-    const id = scheduleChallenge(
-      db,
+    const questions = await pickQuestions(q, 10, null);
+    const id = await insertChallenge(
+      q,
       { name: demo.name, award: demo.award, startAt, endAt, questions, banners: demoBanners(n) },
       startAt - DAY,
     );
-    const challenge = loadChallenge(db, id);
+    const challenge = await loadChallenge(q, id);
     if (challenge === null) throw new Error(`challenge ${demo.name} was not stored`);
-    demo.players.forEach((email, p) => {
-      const player = userId.get(email) as number | undefined;
-      if (player === undefined) return;
+    for (const [p, email] of demo.players.entries()) {
+      const player = await userId(email);
+      if (player === undefined) continue;
       const at = new Date(startAt + (p + 1) * 1000).toISOString();
       const wins = p < demo.winners;
       // Everyone but the winners slipped on the third question and left the qualified.
-      join.run(id, player, wins ? 1 : 0, at, wins ? null : at, at);
-      const entries = questions.map((q, i) => {
+      await q
+        .insertInto('live_participants')
+        .values({
+          challenge_id: id,
+          user_id: player,
+          qualified: wins ? 1 : 0,
+          qualified_at: at,
+          removed_at: wins ? null : at,
+          joined_at: at,
+        })
+        .execute();
+      const entries = questions.map((question, i) => {
         const right = wins || i !== 2;
-        const key = challenge.keys.get(q.questionId)!;
-        answer.run({
-          challenge: id,
-          user: player,
-          question: q.questionId,
-          at: startAt + (i + 1) * 11_000 - 4000,
-          answer: right ? key.right : [...key.answers].find((a) => a !== key.right),
-          right: right ? 1 : 0,
-          points: right ? q.points : 0,
-          opened: startAt + i * 11_000,
-        });
-        return { questionId: q.questionId, isCorrect: right, points: right ? q.points : 0 };
+        return { question, i, right, key: challenge.keys.get(question.questionId)! };
       });
+      await q
+        .insertInto('live_answers')
+        .values(
+          entries.map(({ question, i, right, key }) => ({
+            challenge_id: id,
+            user_id: player,
+            question_id: question.questionId,
+            answered_at: startAt + (i + 1) * 11_000 - 4000,
+            answer_id: right ? key.right : ([...key.answers].find((a) => a !== key.right) ?? null),
+            correct: right ? (1 as const) : (0 as const),
+            scored: right ? (1 as const) : (0 as const),
+            points: right ? question.points : 0,
+            opened_at: startAt + i * 11_000,
+          })),
+        )
+        .execute();
       const sentAt = startAt + 2 * MINUTE + p * 1000;
-      storeResult(
-        db,
+      await storeResult(
+        q,
         challenge,
         player,
         new Date(sentAt).toISOString().replace('T', ' ').replace('Z', ''),
-        entries,
+        entries.map(({ question, right }) => ({
+          questionId: question.questionId,
+          isCorrect: right,
+          points: right ? question.points : 0,
+        })),
         new Date(sentAt).toISOString(),
       );
-    });
+    }
     // Past prizes: the demo wallets are as the accounts' seed gives them.
-    decideWinners(db, challenge, new Date(challenge.closeAt).toISOString(), false);
-  });
+    await decideWinners(q, challenge, new Date(challenge.closeAt).toISOString(), false);
+  }
 
   const startAt = now + DAY + 2 * HOUR + 3 * MINUTE;
-  scheduleChallenge(
-    db,
+  await insertChallenge(
+    q,
     {
       name: 'التحدي الاسبوعي الكبير',
       award: 5000,
       startAt,
       endAt: startAt + 30 * MINUTE,
-      questions: pickQuestions(db, 10, null),
+      questions: await pickQuestions(q, 10, null),
       banners: demoBanners(3),
     },
     now,
   );
   // The finished ones were over before anyone could have been told: nothing is announced for them.
-  db.prepare('UPDATE live_challenges SET start_announced = 1 WHERE end_at <= ?').run(now);
+  await q.updateTable('live_challenges').set({ start_announced: 1 }).where('end_at', '<=', now).execute();
 };

@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
-import { checkedVideo, recordAd } from '../../console/ads.ts';
+import { checkedVideo, recordAd, type CheckedAd } from '../../console/ads.ts';
 import { DEMO_ADS } from '../../live/challenges.ts';
-import { imageDir } from '../../uploads.ts';
-import type { Seed } from '../seed.ts';
+import type { StoreSeed } from './runner.ts';
 
 const TITLES: Record<string, string> = {
   'ad-picture-1.jpg': 'فيزميرا: تدرب كل يوم',
@@ -14,24 +11,26 @@ const TITLES: Record<string, string> = {
 };
 
 /** The demo advertisements join the console's library, checked as an upload would be. */
-export const seed: Seed = async ({ db, dataDir, now }) => {
+export const seedStore: StoreSeed = async ({ q, pictures, now }) => {
   const at = new Date(now).toISOString();
-  const folder = imageDir(dataDir, 'advertisements');
+  const read = async (file: string): Promise<Buffer> => {
+    const data = await pictures.read('advertisements', file);
+    if (data === null) throw new Error(`the demo advertisement ${file} is not installed`);
+    return data;
+  };
+  const ads: Array<{ file: string; bytes: number; ad: CheckedAd }> = [];
   for (const file of DEMO_ADS.pictures) {
-    const data = readFileSync(path.join(folder, file));
+    const data = await read(file);
     const meta = await sharp(data).metadata();
-    recordAd(
-      db,
+    ads.push({
       file,
-      TITLES[file] ?? file,
-      data.length,
-      { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null },
-      null,
-      at,
-    );
+      bytes: data.length,
+      ad: { kind: 'image', width: meta.width ?? 0, height: meta.height ?? 0, durationMs: null },
+    });
   }
   for (const file of DEMO_ADS.videos) {
-    const data = readFileSync(path.join(folder, file));
-    recordAd(db, file, TITLES[file] ?? file, data.length, checkedVideo(data), null, at);
+    const data = await read(file);
+    ads.push({ file, bytes: data.length, ad: checkedVideo(data) });
   }
+  for (const { file, bytes, ad } of ads) await recordAd(q, file, TITLES[file] ?? file, bytes, ad, null, at);
 };

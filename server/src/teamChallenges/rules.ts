@@ -1,0 +1,129 @@
+import { iso } from '../core/clock.ts';
+import { prepared } from '../db/prepared.ts';
+import { affected, type Queries, type Store } from '../db/store.ts';
+
+/** An accepted challenge is joined from its start until this long after it; then everyone starts together. */
+export const JOIN_WINDOW_MS = 120_000;
+
+/**
+ * Added to the longest run a challenge's questions allow before its results close: the extra-chance
+ * pause a run may take, a slow network and a phone's clock a little off.
+ */
+export const RESULT_GRACE_MS = 60_000;
+
+export const QUESTIONS_RANGE = { min: 1, max: 50 } as const;
+export const ANSWER_TIME_RANGE = { min: 5, max: 120 } as const;
+
+export interface RunLimits {
+  /** Questions the category holds now, so that a run of `count` questions can be played at all. */
+  available: number;
+  /** The most a player can score: the `count` best-paid questions, all answered right. */
+  maxPoints: number;
+  /** The longest a run can last: every question (its seconds, plus one), plus a second. */
+  longestRunMs: number;
+}
+
+/**
+ * The time a team run gives one question: the answer time its leader chose in the invitation, the same
+ * for every question, whatever a question's own seconds are in practice. Every reading of a team
+ * question's time goes through here.
+ */
+export function teamQuestionSeconds(invitation: { answerTime: number }): number {
+  return invitation.answerTime;
+}
+
+/**
+ * What a run of `count` questions of the category can give at most, each question lasting the
+ * invitation's `answerTime`. Each player is served the category's questions and plays `count` of them
+ * in an order of their own, so the points are bounded by the questions that would give the most.
+ */
+export async function runLimits(q: Queries, categoryId: number, count: number, answerTime: number): Promise<RunLimits> {
+  const points = (
+    await q
+      .selectFrom('questions')
+      .select('points')
+      .where('category_id', '=', categoryId)
+      .orderBy('points', 'desc')
+      .execute()
+  ).map((r) => r.points);
+  const played = Math.min(count, points.length);
+  return {
+    available: points.length,
+    maxPoints: points.slice(0, count).reduce((sum, v) => sum + v, 0),
+    longestRunMs: (played * (teamQuestionSeconds({ answerTime }) + 1) + 1) * 1000,
+  };
+}
+
+/** When a challenge starting at `challengeAt` stops taking results. */
+export function resultsCloseAt(challengeAt: number, limits: RunLimits): number {
+  return challengeAt + JOIN_WINDOW_MS + limits.longestRunMs + RESULT_GRACE_MS;
+}
+
+/**
+ * Adds what each team scored in every challenge whose results have closed to the team's points, once:
+ * a challenge is marked settled in the transaction that credits its teams, so that instances settling
+ * at once credit it once. A team's points are the sum of what it scored in its team challenges. The
+ * question "anything due?" is prepared once: the stand-in asks it before every request that may read
+ * team points.
+ */
+export function challengeSettler(store: Store): (now: number) => Promise<number> {
+  const due = prepared(store.db, (db, p: { now: number }) =>
+    db
+      .selectFrom('invitations')
+      .select('id')
+      .where('status', '=', 'accept')
+      .where('settled_at', 'is', null)
+      .where('closes_at', '<=', p.now)
+      .limit(1),
+  );
+  const settleDue = (now: number) =>
+    store.transaction(
+      async (trx) => {
+        const ids = (
+          await trx
+            .selectFrom('invitations')
+            .select('id')
+            .where('status', '=', 'accept')
+            .where('settled_at', 'is', null)
+            .where('closes_at', '<=', now)
+            .execute()
+        ).map((r) => r.id);
+        const at = iso(now);
+        for (const id of ids) {
+          const settled = await trx
+            .updateTable('invitations')
+            .set({ settled_at: now })
+            .where('id', '=', id)
+            .where('settled_at', 'is', null)
+            .executeTakeFirst();
+          if (affected(settled) !== 1) continue;
+          await trx
+            .updateTable('teams')
+            .set((eb) => ({
+              points: eb(
+                'points',
+                '+',
+                eb
+                  .selectFrom('invitation_results as r')
+                  .select('r.points')
+                  .where('r.invitation_id', '=', id)
+                  .whereRef('r.team_id', '=', 'teams.id'),
+              ),
+              updated_at: at,
+            }))
+            .where('id', 'in', (eb) =>
+              eb
+                .selectFrom('invitation_results')
+                .select('team_id')
+                .where('invitation_id', '=', id)
+                .where('points', '>', 0),
+            )
+            .execute();
+        }
+        return ids.length;
+      },
+      // The guarded mark decides who credits; two instances need not retry each other out.
+      { isolation: 'read committed' },
+    );
+  return async (now) => ((await due.first(store.db, { now })) === undefined ? 0 : settleDue(now));
+}
