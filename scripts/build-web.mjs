@@ -65,10 +65,40 @@ function leaveSharedCodeForLater(dir) {
   const html = readFileSync(page, 'utf8');
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!tag) return;
+  const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((m) => m[1])
+    .filter((src) => src !== tag[1]);
+  const missing = needsOfSharedCode(named.map((src) => readFileSync(join(dir, src), 'utf8')));
+  if (missing.length > 0)
+    throw new Error(
+      `the page's own code asks for modules ${missing.join(', ')}, which only the shared file holds: a module ` +
+        'both imported lazily and imported by another later file lands there, and nothing fetches it then',
+    );
   writeFileSync(
     page,
     html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`),
   );
+}
+
+/**
+ * The modules the given files of code ask for that none of them defines and none names a file for: with the
+ * shared file no longer loaded by the page, each would be required before anything has fetched it.
+ */
+export function needsOfSharedCode(files) {
+  const defined = new Set();
+  const asked = new Set();
+  // A module ends `},<id>,[<ids>])` or `},<id>,{"0":<id>,…,"paths":{"<id>":"<file>"}})`.
+  for (const code of files) {
+    for (const [, id, list, map] of code.matchAll(/\},(\d+),(?:\[([\d,]*)\]|(\{[^)]*\}))\)/g)) {
+      defined.add(id);
+      if (list) for (const dep of list.split(',')) asked.add(dep);
+      if (map) {
+        const { paths = {}, ...deps } = JSON.parse(map);
+        for (const dep of Object.values(deps)) if (!(String(dep) in paths)) asked.add(String(dep));
+      }
+    }
+  }
+  return [...asked].filter((id) => !defined.has(id)).sort((a, b) => Number(a) - Number(b));
 }
 
 export async function buildWeb({ force = false } = {}) {
@@ -89,9 +119,14 @@ export async function buildWeb({ force = false } = {}) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  pointStaticSplashAtLogo(join(app, staging));
-  leaveSharedCodeForLater(join(app, staging));
-  precompress(join(app, staging));
+  try {
+    pointStaticSplashAtLogo(join(app, staging));
+    leaveSharedCodeForLater(join(app, staging));
+    precompress(join(app, staging));
+  } catch (error) {
+    rmSync(join(app, staging), { recursive: true, force: true });
+    throw error;
+  }
   const previous = join(app, `dist.old-${process.pid}`);
   if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);
   renameSync(join(app, staging), join(app, 'dist'));
