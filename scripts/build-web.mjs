@@ -58,7 +58,8 @@ function pointStaticSplashAtLogo(dir) {
 /**
  * The export has the page load the code later screens share with the first screen, which needs none of
  * it: the page names the file instead, and the app fetches it with the first later code it loads
- * (app/src/core/platform/sharedCode).
+ * (app/src/core/platform/sharedCode). A later file that needs nothing of it (the screens' paths, wanted as
+ * the first screen comes) is named too, and fetched alone.
  */
 function leaveSharedCodeForLater(dir) {
   const page = join(dir, 'index.html');
@@ -68,16 +69,24 @@ function leaveSharedCodeForLater(dir) {
   const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
     .map((m) => m[1])
     .filter((src) => src !== tag[1]);
-  const missing = needsOfSharedCode(named.map((src) => readFileSync(join(dir, src), 'utf8')));
+  const pageCode = named.map((src) => readFileSync(join(dir, src), 'utf8'));
+  const missing = needsOfSharedCode(pageCode);
   if (missing.length > 0)
     throw new Error(
       `the page's own code asks for modules ${missing.join(', ')}, which only the shared file holds: a module ` +
         'both imported lazily and imported by another later file lands there, and nothing fetches it then',
     );
-  writeFileSync(
-    page,
-    html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`),
-  );
+  const codeDir = dirname(tag[1]);
+  const alone = readdirSync(join(dir, codeDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${codeDir}/${name}`)
+    .filter((src) => src !== tag[1] && !named.includes(src))
+    .filter((src) => needsOfSharedCode([...pageCode, readFileSync(join(dir, src), 'utf8')]).length === 0);
+  const meta = [
+    `<meta name="shared-code" content="${tag[1]}" />`,
+    `<meta name="code-without-shared" content="${alone.join(' ')}" />`,
+  ];
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  ${meta.join('\n  ')}\n  </head>`));
 }
 
 /**
