@@ -41,6 +41,8 @@ jest.mock('./src/core/theme/faceLoading', () => ({
   isFaceReady: () => true,
   loadFace: async () => undefined,
   preloadFaces: async () => undefined,
+  preloadFirstScreenFaces: async () => undefined,
+  loadWholeFaces: async () => undefined,
   subscribeToFaces: () => () => undefined,
 }));
 

@@ -1,7 +1,7 @@
 const { existsSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { webFontOf } = require('../scripts/web-fonts.cjs');
+const { firstScreenCutOf, webFontOf } = require('../scripts/web-fonts.cjs');
 const { PICTURE, webPictureOf } = require('../scripts/web-pictures.cjs');
 
 const config = getDefaultConfig(__dirname);
@@ -21,18 +21,27 @@ const unused = [
   'core/json-schema-generator.js',
 ].map((file) => path.join('node_modules', 'zod', 'v4', file));
 
+/** The module that asks for the first screen's cuts of its faces, by their TTFs. */
+const firstScreenCutsModule = path.join(__dirname, 'src', 'core', 'platform', 'fontLoader', 'index.web.ts');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && unused.some((file) => resolved.filePath.endsWith(file)))
     return { type: 'empty' };
-  // The web build serves each font as the WOFF2 made from it (scripts/web-fonts.cjs).
+  // The web build serves each font as the WOFF2 made from it (scripts/web-fonts.cjs), and to the web's
+  // font loader, which asks for them first, the first screen's cuts.
   if (
     platform === 'web' &&
     resolved.type === 'assetFiles' &&
     resolved.filePaths.length === 1 &&
     resolved.filePaths[0].endsWith('.ttf')
   ) {
+    if (context.originModulePath === firstScreenCutsModule) {
+      const cut = firstScreenCutOf(resolved.filePaths[0]);
+      if (!cut || !existsSync(cut)) throw new Error(`no first-screen cut of ${resolved.filePaths[0]} has been made`);
+      return { type: 'assetFiles', filePaths: [cut] };
+    }
     const woff2 = webFontOf(resolved.filePaths[0]);
     if (existsSync(woff2)) return { type: 'assetFiles', filePaths: [woff2] };
   }

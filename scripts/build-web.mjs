@@ -58,17 +58,56 @@ function pointStaticSplashAtLogo(dir) {
 /**
  * The export has the page load the code later screens share with the first screen, which needs none of
  * it: the page names the file instead, and the app fetches it with the first later code it loads
- * (app/src/core/platform/sharedCode).
+ * (app/src/core/platform/sharedCode). A later file that needs nothing of it (the screens' paths, wanted as
+ * the first screen comes) is named too, and fetched alone.
  */
 function leaveSharedCodeForLater(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!tag) return;
-  writeFileSync(
-    page,
-    html.replace(tag[0], '').replace('</head>', `  <meta name="shared-code" content="${tag[1]}" />\n  </head>`),
-  );
+  const named = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+    .map((m) => m[1])
+    .filter((src) => src !== tag[1]);
+  const pageCode = named.map((src) => readFileSync(join(dir, src), 'utf8'));
+  const missing = needsOfSharedCode(pageCode);
+  if (missing.length > 0)
+    throw new Error(
+      `the page's own code asks for modules ${missing.join(', ')}, which only the shared file holds: a module ` +
+        'both imported lazily and imported by another later file lands there, and nothing fetches it then',
+    );
+  const codeDir = dirname(tag[1]);
+  const alone = readdirSync(join(dir, codeDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${codeDir}/${name}`)
+    .filter((src) => src !== tag[1] && !named.includes(src))
+    .filter((src) => needsOfSharedCode([...pageCode, readFileSync(join(dir, src), 'utf8')]).length === 0);
+  const meta = [
+    `<meta name="shared-code" content="${tag[1]}" />`,
+    `<meta name="code-without-shared" content="${alone.join(' ')}" />`,
+  ];
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `  ${meta.join('\n  ')}\n  </head>`));
+}
+
+/**
+ * The modules the given files of code ask for that none of them defines and none names a file for: with the
+ * shared file no longer loaded by the page, each would be required before anything has fetched it.
+ */
+export function needsOfSharedCode(files) {
+  const defined = new Set();
+  const asked = new Set();
+  // A module ends `},<id>,[<ids>])` or `},<id>,{"0":<id>,…,"paths":{"<id>":"<file>"}})`.
+  for (const code of files) {
+    for (const [, id, list, map] of code.matchAll(/\},(\d+),(?:\[([\d,]*)\]|(\{[^)]*\}))\)/g)) {
+      defined.add(id);
+      if (list) for (const dep of list.split(',')) asked.add(dep);
+      if (map) {
+        const { paths = {}, ...deps } = JSON.parse(map);
+        for (const dep of Object.values(deps)) if (!(String(dep) in paths)) asked.add(String(dep));
+      }
+    }
+  }
+  return [...asked].filter((id) => !defined.has(id)).sort((a, b) => Number(a) - Number(b));
 }
 
 export async function buildWeb({ force = false } = {}) {
@@ -89,9 +128,14 @@ export async function buildWeb({ force = false } = {}) {
     console.error('The web export failed.');
     process.exit(result.status ?? 1);
   }
-  pointStaticSplashAtLogo(join(app, staging));
-  leaveSharedCodeForLater(join(app, staging));
-  precompress(join(app, staging));
+  try {
+    pointStaticSplashAtLogo(join(app, staging));
+    leaveSharedCodeForLater(join(app, staging));
+    precompress(join(app, staging));
+  } catch (error) {
+    rmSync(join(app, staging), { recursive: true, force: true });
+    throw error;
+  }
   const previous = join(app, `dist.old-${process.pid}`);
   if (existsSync(join(app, 'dist'))) renameSync(join(app, 'dist'), previous);
   renameSync(join(app, staging), join(app, 'dist'));

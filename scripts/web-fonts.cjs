@@ -2,7 +2,9 @@
 // phones use, with every layout feature (what only font tools read, such as glyph names, is left out,
 // and the text faces keep the letters below). The bundler's resolver
 // (app/metro.config.js) swaps a TTF for its WOFF2 when the web build asks for it; phones keep the TTFs,
-// and a TTF whose WOFF2 has not been made is served as it is.
+// and a TTF whose WOFF2 has not been made is served as it is. The faces of the first screen are also cut
+// to that screen's letters (app/src/core/theme/firstScreenLetters.json), which the web build loads first
+// and the whole faces after.
 const { createHash } = require('node:crypto');
 const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { createRequire } = require('node:module');
@@ -33,6 +35,16 @@ const TEXT = [
 
 const isTextFace = (ttf) => !ttf.startsWith(join(app, 'assets'));
 
+/**
+ * Letters a cut keeps beyond its screen's: a browser that hints a font by itself measures the face's
+ * height zones on these, and a cut without them would draw some dots a pixel away from the whole face's.
+ */
+const HINTING_LETTERS = 'اإلكطظتثـ';
+
+/** The letters of the first screen in each of its faces, by face name (a TTF is named after its face). */
+const firstScreenLetters = () =>
+  JSON.parse(readFileSync(join(app, 'src', 'core', 'theme', 'firstScreenLetters.json'), 'utf8'));
+
 /** Where the WOFF2 of a TTF file is kept: named by the TTF's content and what is kept of it. */
 function webFontOf(ttf) {
   const hash = createHash('sha256')
@@ -41,6 +53,19 @@ function webFontOf(ttf) {
     .digest('hex')
     .slice(0, 16);
   return join(outDir, hash, `${basename(ttf, '.ttf')}.woff2`);
+}
+
+/** Where the cut of a TTF to the first screen's letters is kept; null for a face that screen does not use. */
+function firstScreenCutOf(ttf) {
+  const letters = firstScreenLetters()[basename(ttf, '.ttf')];
+  if (letters === undefined) return null;
+  const hash = createHash('sha256')
+    .update(readFileSync(ttf))
+    .update(letters)
+    .update(HINTING_LETTERS)
+    .digest('hex')
+    .slice(0, 16);
+  return join(outDir, hash, 'first-screen', `${basename(ttf, '.ttf')}.woff2`);
 }
 
 function filesIn(dir, test) {
@@ -65,18 +90,24 @@ function fontsOfTheApp() {
   return [...filesIn(join(app, 'assets'), (name) => name.endsWith('.ttf')), ...faceFiles];
 }
 
-/** Makes the WOFF2 of every font of the app that has none yet. */
+/** Makes the WOFF2 of every font of the app, and the first screen's cuts, that have none yet. */
 async function writeWebFonts() {
   const subsetFont = require('subset-font');
-  for (const ttf of fontsOfTheApp()) {
-    const woff2 = webFontOf(ttf);
-    if (existsSync(woff2)) continue;
+  const write = async (woff2, make) => {
+    if (existsSync(woff2)) return;
     mkdirSync(dirname(woff2), { recursive: true });
-    const kept = isTextFace(ttf)
-      ? await subsetFont(readFileSync(ttf), TEXT, { targetFormat: 'woff2' })
-      : await subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' });
-    writeFileSync(woff2, kept);
+    writeFileSync(woff2, await make());
+  };
+  for (const ttf of fontsOfTheApp()) {
+    await write(webFontOf(ttf), () =>
+      isTextFace(ttf)
+        ? subsetFont(readFileSync(ttf), TEXT, { targetFormat: 'woff2' })
+        : subsetFont(readFileSync(ttf), null, { keepAllGlyphs: true, targetFormat: 'woff2' }),
+    );
+    const cut = firstScreenCutOf(ttf);
+    const letters = `${firstScreenLetters()[basename(ttf, '.ttf')]}${HINTING_LETTERS}`;
+    if (cut) await write(cut, () => subsetFont(readFileSync(ttf), letters, { targetFormat: 'woff2' }));
   }
 }
 
-module.exports = { webFontOf, writeWebFonts };
+module.exports = { firstScreenCutOf, webFontOf, writeWebFonts };

@@ -53,3 +53,20 @@ test('the web faces keep Arabic, Latin, digits and punctuation of the TTFs, and 
     );
   }
 });
+
+test("the first screen's cuts hold its letters in each of its faces, and little more", async () => {
+  await webFonts.writeWebFonts();
+  const letters = JSON.parse(readFileSync(new URL('../app/src/core/theme/firstScreenLetters.json', import.meta.url)));
+  for (const [face, held] of Object.entries(letters)) {
+    const weight = face.replace(/^Tajawal_/, '');
+    const ttf = require.resolve(`@expo-google-fonts/tajawal/${weight}/${face}.ttf`);
+    const cut = readFileSync(webFonts.firstScreenCutOf(ttf));
+    const kept = await codePoints(cut);
+    assert.deepEqual(
+      [...held].filter((letter) => !kept.has(letter.codePointAt(0))),
+      [],
+      `${face}'s cut lost letters of the first screen`,
+    );
+    assert.ok(cut.length < readFileSync(webFonts.webFontOf(ttf)).length / 3, `${face}'s cut is not a cut`);
+  }
+});

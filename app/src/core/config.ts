@@ -28,8 +28,19 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 const LOCAL_STAND_IN = 'http://localhost:8080';
 
-/** The backend host, without a trailing slash. The web app talks to whichever origin served it. */
+let host: string | undefined;
+
+/**
+ * The backend host, without a trailing slash. The web app talks to whichever origin served it. Read once:
+ * neither the setting nor the page's origin changes while the app runs, and every picture of a long list
+ * asks for it.
+ */
 export function backendHost(): string {
+  host ??= configuredHost();
+  return host;
+}
+
+function configuredHost(): string {
   const configured = (extra.backendUrl ?? '').replace(/\/+$/, '');
   if (configured) return configured;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;

@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HoldersProvider, useHolder, useHolderListener, type HolderRegistry } from '../core/bloc/react';
 import { AnnouncerHost } from '../core/components/announcer';
@@ -28,7 +28,7 @@ export function layoutDirection(language: string): 'rtl' | 'ltr' {
 
 /** The app's frame: on the web a phone-sized column in the middle of the window. */
 function DesignFrame({ children }: { children: ReactNode }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(Platform.OS === 'web');
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setDesignViewport(width, height);
@@ -41,6 +41,15 @@ function DesignFrame({ children }: { children: ReactNode }) {
       </View>
     </View>
   );
+}
+
+/**
+ * The web column is the window clamped to its width, which the design units already start from, and a
+ * page has no insets until its own style says so: the first frame need not wait for either to be measured.
+ */
+function webMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
 /** Tells the root when the player has signed out, wherever that was done. */
@@ -77,7 +86,7 @@ export function AppRoot({ createRegistry = createHolderRegistry }: { createRegis
   useEffect(() => assistive.setDocumentLanguage(language, direction), [language, direction]);
   const theme: Theme = useMemo(() => ({ ...DefaultTheme, ...navigationTheme }), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={Platform.OS === 'web' ? webMetrics() : null}>
       <LayoutDirectionProvider direction={direction}>
         {/* `dir` is what the web renderer reads to flip start and end; phones read the style. */}
         <View style={[styles.window, { direction }]} {...({ dir: direction } as object)}>

@@ -6,7 +6,7 @@ import { address } from '../core/platform/address';
 import { staticSplash } from '../core/platform/staticSplash';
 import { CacheKeys } from '../core/services/local/CacheKeys';
 import { AppColors } from '../core/theme/colors';
-import { preloadFaces } from '../core/theme/faceLoading';
+import { preloadFaces, preloadFirstScreenFaces } from '../core/theme/faceLoading';
 import { font, ICON_FACE } from '../core/theme/fonts';
 import { NavigationUtils } from '../core/utils/navigation';
 import { h, w } from '../core/utils/scale';
@@ -20,8 +20,9 @@ type Next = 'HomeScreen' | 'LoginScreen';
 
 /**
  * The faces of the screen the splash leads to, loaded while the splash shows so that screen appears on
- * time and in its own typeface (a test keeps these lists true to the screens). Every other face is
- * loaded when a screen first needs it.
+ * time and in its own typeface (a test keeps these lists true to the screens): for the sign-in screen,
+ * which a first launch waits for, only their cuts to its letters where the platform has them, the whole
+ * faces following once it stands. Every other face is loaded when a screen first needs it.
  */
 export const facesAhead: Record<Next, readonly string[]> = {
   LoginScreen: [font('Tajawal', '400'), font('Tajawal', '700'), ICON_FACE],
@@ -51,7 +52,7 @@ export function SplashScreen() {
   const handOver = () => staticSplash.handOver(indicator.current);
 
   useEffect(() => {
-    void preloadFaces(facesAhead[next]);
+    void (next === 'LoginScreen' ? preloadFirstScreenFaces : preloadFaces)(facesAhead[next]);
     if (next === 'HomeScreen') fetchWhatComesNext();
   }, [next]);
 

@@ -7,7 +7,6 @@ import { LiveChallengeCubit } from '../cubits/live_challenge/LiveChallengeCubit'
 import { QuestionsCubit } from '../cubits/questions/QuestionsCubit';
 import { TeamsCubit } from '../cubits/teams/TeamsCubit';
 import { laterHolderCode } from './holders';
-import { routeOfPath } from './links';
 import type { RootStackParamList } from './routeParams';
 
 type Name = keyof RootStackParamList;
@@ -136,6 +135,9 @@ const SIGNED_OUT = new Set<Name>(['SignUpScreen', 'ForgetPasswordScreen']);
  * again (a run half played, a player's card) leaves the player on the first screen.
  */
 export async function restoreAddress(path: string, holders: HolderRegistry, signedIn: boolean): Promise<void> {
+  // Fetched as its own file, as the navigator fetches it: code two later files both import statically
+  // would sit in the shared file, which a fetch of it alone does not bring.
+  const { routeOfPath } = await import('./links');
   const named = routeOfPath(path);
   if (named === null || named.name === 'HomeScreen' || named.name === 'LoginScreen') return;
   if (signedIn === SIGNED_OUT.has(named.name)) return;

@@ -15,13 +15,16 @@ export interface AppTextProps extends TextProps {
 const LATIN = /[A-Za-z]/;
 const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
+const partsOf = (children: ReactNode): readonly ReactNode[] => (Array.isArray(children) ? children : [children]);
+const isWords = (part: ReactNode): part is string | number => typeof part === 'string' || typeof part === 'number';
+
 /**
  * The language of a text the designs leave in English ("This field can't be empty", "male"), so that a
  * reader speaks it with the right voice; null for Arabic text and for text without letters.
  */
 export function foreignLanguage(children: ReactNode): string | null {
-  const parts = Array.isArray(children) ? children : [children];
-  if (!parts.every((part) => typeof part === 'string' || typeof part === 'number')) return null;
+  const parts = partsOf(children);
+  if (!parts.every(isWords)) return null;
   const text = parts.join('');
   return LATIN.test(text) && !ARABIC.test(text) ? 'en' : null;
 }
@@ -34,7 +37,8 @@ export function foreignLanguage(children: ReactNode): string | null {
 export function AppText({ family = 'Tajawal', style, children, ...props }: AppTextProps) {
   const direction = useLayoutDirection();
   const styled = withAppFont(style, family, direction);
-  const drawable = useFace(styled.fontFamily ?? '');
+  // Its own words are drawn in its face; a text nested in it is drawn in its own.
+  const drawable = useFace(styled.fontFamily ?? '', partsOf(children).filter(isWords).join(''));
   const language = foreignLanguage(children);
   return (
     <Text

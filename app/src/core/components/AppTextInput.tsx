@@ -19,7 +19,11 @@ export const AppTextInput = forwardRef<TextInput, AppTextInputProps>(function Ap
   // right-to-left form; the field keeps to the layout's side, as on the phones.
   const aligned = withAppFont(style, family, direction);
   aligned.textAlign ??= direction === 'rtl' ? 'right' : 'left';
-  const drawable = useFace(aligned.fontFamily ?? '');
+  // What the field draws: its text and its hint.
+  const drawable = useFace(
+    aligned.fontFamily ?? '',
+    `${props.value ?? props.defaultValue ?? ''}${props.placeholder ?? ''}`,
+  );
   return (
     <TextInput ref={ref} {...props} allowFontScaling={false} style={drawable ? aligned : [aligned, untilLoaded]} />
   );

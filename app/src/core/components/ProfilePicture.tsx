@@ -82,24 +82,28 @@ export function ProfilePicture({
     );
   }
 
-  return (
-    // The circle is the picture to readers; the pictures inside it are only its drawing.
-    <Tappable
-      silent
-      accessible
-      accessibilityRole={onTap ? 'button' : 'image'}
-      accessibilityLabel={label}
-      disabled={!onTap}
-      onPress={onTap}
-      style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}
-    >
+  const frame = [styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }];
+  const drawing = (
+    <>
       <View style={[StyleSheet.absoluteFill, styles.inner, { borderRadius: circle / 2 }]}>{content}</View>
       {showEditBadge ? (
         <View testID="profile-picture-edit-badge" style={styles.badge}>
           <AppIcon name="edit" size={20} color={AppColors.white} />
         </View>
       ) : null}
+    </>
+  );
+  // The circle is the picture to readers; the pictures inside it are only its drawing. One that does
+  // nothing on a tap is a plain view: long lists draw many of them, and a tap target costs each one
+  // its press handling.
+  return onTap ? (
+    <Tappable silent accessibilityLabel={label} onPress={onTap} style={frame}>
+      {drawing}
     </Tappable>
+  ) : (
+    <View accessible accessibilityRole="image" accessibilityLabel={label} style={frame}>
+      {drawing}
+    </View>
   );
 }
 

@@ -48,12 +48,13 @@ export function ScreenFaces({ children }: { children: ReactNode }) {
 }
 
 /**
- * Whether a text in `face` may be drawn now. A face not loaded yet is asked for, and the screen's first
- * showing waits for it; a text that appears on a screen already shown waits alone, invisible.
+ * Whether a text in `face` may be drawn now (`text` is what it says, when that is known: the first
+ * screen's cut of a face draws only its own letters). A face not loaded yet is asked for, and the screen's
+ * first showing waits for it; a text that appears on a screen already shown waits alone, invisible.
  */
-export function useFace(face: string): boolean {
+export function useFace(face: string, text?: string): boolean {
   const showing = useContext(FirstShowingContext);
-  const ready = useSyncExternalStore(subscribeToFaces, () => isFaceReady(face));
+  const ready = useSyncExternalStore(subscribeToFaces, () => isFaceReady(face, text));
   if (!ready) {
     void loadFace(face);
     showing?.waitFor(face);

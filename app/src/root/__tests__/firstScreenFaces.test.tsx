@@ -2,7 +2,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { isDrawn } from '../../test-support/drawn';
 import { fakeFonts } from '../../test-support/fakeFonts';
-import { facesOnScreen, launch } from './launch';
+import firstScreenLetters from '../../core/theme/firstScreenLetters.json';
+import { ICON_FACE } from '../../core/theme/fonts';
+import { facesOnScreen, launch, lettersOnScreen } from './launch';
 import { facesAhead } from '../SplashScreen';
 
 jest.unmock('../../core/theme/faceLoading');
@@ -29,6 +31,9 @@ describe('the faces of the first screens', () => {
     await act(async () => fakeFonts.finish());
     expect(signIn()).toBe(true);
     expect(facesOnScreen()).toEqual([...facesAhead.LoginScreen].sort());
+    // The web draws the sign-in screen on its faces cut to the letters it holds: exactly these.
+    const { [ICON_FACE]: _icons, ...letters } = lettersOnScreen();
+    expect(letters).toEqual(firstScreenLetters);
   });
 
   it('the hub draws with the faces the splash loaded ahead for it, and asks for none of its own', async () => {

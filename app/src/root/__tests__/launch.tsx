@@ -26,12 +26,27 @@ export async function launch(
 
 /** The font faces of every text and field on screen. */
 export function facesOnScreen(): string[] {
-  const faces = new Set<string>();
+  return Object.keys(lettersOnScreen()).sort();
+}
+
+/**
+ * The letters on screen in each font face: every text's, and every field's own text and hint (a nested
+ * text counts in its own face).
+ */
+export function lettersOnScreen(): Record<string, string> {
+  const letters: Record<string, Set<string>> = {};
   for (const node of screen.UNSAFE_root.findAll(
     (n: { type: unknown }) => n.type === 'Text' || n.type === 'TextInput',
   )) {
     const family = (StyleSheet.flatten(node.props.style) as { fontFamily?: string } | undefined)?.fontFamily;
-    if (family) faces.add(family);
+    if (!family) continue;
+    const own = node.type === 'TextInput' ? [node.props.value, node.props.placeholder] : [node.props.children];
+    const text = own
+      .flat()
+      .filter((part: unknown) => typeof part === 'string' || typeof part === 'number')
+      .join('');
+    for (const letter of text) (letters[family] ??= new Set()).add(letter);
+    letters[family] ??= new Set();
   }
-  return [...faces].sort();
+  return Object.fromEntries(Object.entries(letters).map(([face, set]) => [face, [...set].sort().join('')]));
 }

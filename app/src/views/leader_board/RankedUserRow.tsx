@@ -21,7 +21,10 @@ export interface RankedUserRowProps {
   testID?: string;
 }
 
-/** One ranked user: position, picture, name, then the points at the far end. */
+/**
+ * One ranked user: position, picture, name, then the points at the far end. The gaps between them are the
+ * texts' margins: a long list draws a row in each frame of a fast fling, and a box each gap would cost it.
+ */
 export const RankedUserRow = memo(function RankedUserRow({
   user,
   position,
@@ -34,29 +37,35 @@ export const RankedUserRow = memo(function RankedUserRow({
   return (
     <View testID={testID} style={style}>
       <View style={[styles.row, { paddingVertical: inset }]}>
-        <View style={{ width: w(15) }} />
-        <AppText testID="rank-position" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
+        <AppText
+          testID="rank-position"
+          family="Poppins"
+          style={[styles.text, { fontSize: sp(16), marginHorizontal: w(15) }]}
+        >
           {String(position)}
         </AppText>
-        <View style={{ width: w(15) }} />
         <ProfilePicture imageType={ImageType.network} image={userPictureUrl(user.photo)} radius={pictureRadius} />
-        <View style={{ width: w(10) }} />
-        <AppText testID="rank-name" numberOfLines={1} style={[styles.text, styles.name, { fontSize: sp(15) }]}>
+        <AppText
+          testID="rank-name"
+          numberOfLines={1}
+          style={[styles.text, styles.name, { fontSize: sp(15), marginStart: w(10) }]}
+        >
           {nameOf(user.name)}
         </AppText>
-        <AppImage
-          source="assets/images/ic_icons.png"
-          description={null}
-          style={{ width: w(26), height: h(26) }}
-          contentFit="contain"
-        />
-        <AppText testID="rank-points" family="Poppins" style={[styles.text, { fontSize: sp(16) }]}>
+        <PointsIcon width={w(26)} height={h(26)} />
+        <AppText testID="rank-points" family="Poppins" style={[styles.text, { fontSize: sp(16), marginEnd: w(15) }]}>
           {figureOf(user.points)}
         </AppText>
-        <View style={{ width: w(15) }} />
       </View>
-      {divider ? <View style={styles.divider} /> : null}
+      {divider ? DIVIDER : null}
     </View>
+  );
+});
+
+/** The same for every row, so a row that is handed another user leaves it as it is. */
+const PointsIcon = memo(function PointsIcon({ width, height }: { width: number; height: number }) {
+  return (
+    <AppImage source="assets/images/ic_icons.png" description={null} style={{ width, height }} contentFit="contain" />
   );
 });
 
@@ -66,3 +75,6 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   divider: { height: 1, backgroundColor: AppColors.grey300, marginHorizontal: 20 },
 });
+
+/** One element for every row's divider, which a row handed another user then leaves as it is. */
+const DIVIDER = <View style={styles.divider} />;

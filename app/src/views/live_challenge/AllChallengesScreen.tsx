@@ -7,28 +7,19 @@ import { MyAppbar } from '../../core/components/MyAppbar';
 import { Tappable } from '../../core/components/Tappable';
 import { AppColors } from '../../core/theme/colors';
 import { AppTextStyle } from '../../core/theme/textStyles';
-import { NavigationUtils } from '../../core/utils/navigation';
 import { h, r, sp, w } from '../../core/utils/scale';
+import { NavigationUtils } from '../../core/utils/navigation';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { Challange } from '../../model/challenges/AllChallengesModel';
 import { PracticeBackground } from '../../core/components/PracticeBackground';
 import { ChallengeCard } from './ChallengeCard';
 import { ChatButton } from './ChatButton';
 import { FinishedChallengesScreen } from './FinishedChallengesScreen';
+import { join } from './joinChallenge';
 
 const TABS = ['المنتهية', 'مباشر', 'القادمة'] as const;
 /** The list opens on the running challenges. */
 const LIVE_TAB = 1;
-
-/**
- * Joining asks for the challenge's advertisements and for where the player stands in it (he may be
- * coming back to his run), which the next screen waits for.
- */
-export function join(holder: LiveChallengeCubit, challenge: Challange): void {
-  const challengeId = String(challenge.id);
-  void holder.joinChallenge(challengeId);
-  NavigationUtils.navigateAndReplacement('PreAds', { challengeId });
-}
 
 function Empty({ text }: { text: string }) {
   return (

@@ -13,7 +13,7 @@ import { Scheduler } from '../../core/utils/countdown';
 import { h, r, sp, w } from '../../core/utils/scale';
 import { LiveChallengeCubit } from '../../cubits/live_challenge/LiveChallengeCubit';
 import type { ScreenProps } from '../../root/routeParams';
-import { join } from './AllChallengesScreen';
+import { join } from './joinChallenge';
 import { SlidingCountdown } from './SlidingCountdown';
 
 /** Past the start the backend may still say "waiting" for a moment (the clocks differ a little): asked again this often. */

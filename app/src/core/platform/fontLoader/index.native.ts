@@ -4,4 +4,5 @@ import type { FontLoaderPort } from './port';
 export const fontLoader: FontLoaderPort = {
   isLoaded: (face) => Font.isLoaded(face),
   load: (face, file) => Font.loadAsync({ [face]: file }),
+  loadFirstScreenCut: async () => false,
 };
