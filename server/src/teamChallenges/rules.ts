@@ -1,6 +1,7 @@
 import { iso } from '../core/clock.ts';
 import { prepared } from '../db/prepared.ts';
 import { affected, type Queries, type Store } from '../db/store.ts';
+import { sql } from 'kysely';
 
 /** An accepted challenge is joined from its start until this long after it; then everyone starts together. */
 export const JOIN_WINDOW_MS = 120_000;
@@ -71,7 +72,9 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
     db
       .selectFrom('invitations')
       .select('id')
-      .where('status', '=', 'accept')
+      // Written into the SQL rather than bound, as below: only then can SQLite answer from the partial
+      // index of the unsettled challenges instead of reading them all, on every request.
+      .where('status', '=', sql.lit('accept'))
       .where('settled_at', 'is', null)
       .where('closes_at', '<=', p.now)
       .limit(1),
@@ -83,7 +86,7 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
           await trx
             .selectFrom('invitations')
             .select('id')
-            .where('status', '=', 'accept')
+            .where('status', '=', sql.lit('accept'))
             .where('settled_at', 'is', null)
             .where('closes_at', '<=', now)
             .execute()
