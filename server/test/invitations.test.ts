@@ -628,6 +628,38 @@ describe('a challenge played', () => {
     assert.equal(await teamPoints(teamId(B.name)), before);
   });
 
+  test('a challenge that closed while nothing else was due is credited at the very next request', async () => {
+    const sender = teamId(A.name);
+    // The service has just found nothing due for a while ahead.
+    await call(server, 'POST', 'teams');
+    const before = await teamPoints(sender);
+    const at = new Date(server.settings.now()).toISOString();
+    const closed = server.settings.now() - 1000;
+    const id = await value<number>(
+      server,
+      `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                                challenge_at, max_points, closes_at, status, created_at, updated_at)
+       VALUES (?, ?, ?, 5, 20, ?, 50, ?, 'accept', ?, ?) RETURNING id`,
+      sender,
+      teamId(B.name),
+      category,
+      closed - 10 * MINUTE,
+      closed,
+      at,
+      at,
+    );
+    await run(
+      server,
+      'INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at) VALUES (?, ?, 30, ?, ?)',
+      id,
+      sender,
+      at,
+      at,
+    );
+    await call(server, 'POST', 'teams');
+    assert.equal(await teamPoints(sender), before + 30);
+  });
+
   test('a pending or refused invitation has no result', async () => {
     await run(server, "DELETE FROM invitations WHERE status = 'pending'");
     const inv = await invite();

@@ -49,6 +49,11 @@ export interface Store {
    * SQLite file removed or replaced under the running service). A server's database cannot vanish so.
    */
   lost(): string | null;
+  /**
+   * Statements that may have changed something, run through this store since it opened: while it stays
+   * the same, nothing this service keeps has changed. Null on PostgreSQL, where other instances write.
+   */
+  writes(): number | null;
   close(): Promise<void>;
 }
 
@@ -60,7 +65,8 @@ export function affected(
 }
 
 export function sqliteStore(handle: Db, created = false): Store {
-  const db = new Kysely<Database>({ dialect: new SqliteStoreDialect(handle) });
+  const counted = { writes: 0 };
+  const db = new Kysely<Database>({ dialect: new SqliteStoreDialect(handle, counted) });
   const watch = handle.memory ? null : new DatabaseFileWatch(handle.name);
   return {
     dialect: 'sqlite',
@@ -70,6 +76,7 @@ export function sqliteStore(handle: Db, created = false): Store {
     exclusive: async () => undefined,
     created: created ? handle.name : null,
     lost: () => watch?.problem() ?? null,
+    writes: () => counted.writes,
     close: async () => {
       await db.destroy();
       if (handle.open) handle.close();
@@ -134,6 +141,7 @@ export function postgresStore(url: string): Store {
     },
     created: null,
     lost: () => null,
+    writes: () => null,
     close: () => db.destroy(),
   };
 }
