@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { DatabaseFileWatch, ensureWritable, migrate, open, type Db } from './index.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 import type { Database } from './schema.ts';
@@ -106,19 +106,21 @@ function parseInteger(text: string): number {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-const types: pg.CustomTypesConfig = {
+const typesOf = (driver: typeof pg): pg.CustomTypesConfig => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === INT8) return parseInteger;
     if (oid === NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
+    return driver.types.getTypeParser(oid, format);
   }) as pg.CustomTypesConfig['getTypeParser'],
-};
+});
 
 /** Connections each instance keeps open; the database's own limit bounds instances × this. */
 const POOL_SIZE = 10;
 
-export function postgresStore(url: string): Store {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+// Loaded only where it is used: the embedded default starts without the PostgreSQL driver.
+export async function postgresStore(url: string): Promise<Store> {
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({ connectionString: url, max: POOL_SIZE, types: typesOf(driver) });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     dialect: 'postgres',
@@ -164,7 +166,7 @@ export async function openStore(options: { dataDir: string; databaseUrl: string 
   }
   // The data folder still holds what stays on each machine: the server secret, the mail outbox.
   ensureWritable(options.dataDir);
-  const store = postgresStore(options.databaseUrl);
+  const store = await postgresStore(options.databaseUrl);
   try {
     await migratePostgres(store.db);
   } catch (err) {
