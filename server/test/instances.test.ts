@@ -10,10 +10,10 @@ import { demoBanners, MINUTE, pickQuestions, scheduleChallenge, type LiveChallen
 import { operator, OPERATOR_ENV } from './consoleClient.ts';
 import {
   call,
+  closedTeamChallenge,
   form,
   LiveClient,
   login,
-  run,
   startServer,
   value,
   values,
@@ -321,33 +321,10 @@ describe('two instances of one service', { skip }, () => {
     // Teams are credited as their earlier challenges close: settle those first.
     await call(one, 'GET', 'user/getUserData');
     const before = await points();
-    const at = new Date(one.settings.now()).toISOString();
-    const closed = one.settings.now() - 1000;
-    const invitation = await value<number>(
-      one,
-      `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
-                                challenge_at, max_points, closes_at, status, created_at, updated_at)
-       VALUES (?, ?, (SELECT category_id FROM questions LIMIT 1), 5, 20, ?, 50, ?, 'accept', ?, ?) RETURNING id`,
-      stars,
-      falcons,
-      closed - 600_000,
-      closed,
-      at,
-      at,
-    );
-    for (const [teamId, scored] of [
+    await closedTeamChallenge(one, stars, falcons, [
       [stars, 40],
       [falcons, 25],
-    ])
-      await run(
-        one,
-        'INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        invitation,
-        teamId,
-        scored,
-        at,
-        at,
-      );
+    ]);
     // Every request to either settles what is due before it answers.
     await Promise.all([one, other, one, other, one, other].map((server) => call(server, 'GET', 'user/getUserData')));
     const [a, b] = before.map(Number);

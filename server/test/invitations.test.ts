@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { JOIN_WINDOW_MS, RESULT_GRACE_MS } from '../src/teamChallenges/rules.ts';
 import {
   call,
+  closedTeamChallenge,
   login,
   PLAYER,
   rightVerdict,
@@ -633,29 +634,7 @@ describe('a challenge played', () => {
     // The service has just found nothing due for a while ahead.
     await call(server, 'POST', 'teams');
     const before = await teamPoints(sender);
-    const at = new Date(server.settings.now()).toISOString();
-    const closed = server.settings.now() - 1000;
-    const id = await value<number>(
-      server,
-      `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
-                                challenge_at, max_points, closes_at, status, created_at, updated_at)
-       VALUES (?, ?, ?, 5, 20, ?, 50, ?, 'accept', ?, ?) RETURNING id`,
-      sender,
-      teamId(B.name),
-      category,
-      closed - 10 * MINUTE,
-      closed,
-      at,
-      at,
-    );
-    await run(
-      server,
-      'INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at) VALUES (?, ?, 30, ?, ?)',
-      id,
-      sender,
-      at,
-      at,
-    );
+    await closedTeamChallenge(server, sender, teamId(B.name), [[sender, 30]]);
     await call(server, 'POST', 'teams');
     assert.equal(await teamPoints(sender), before + 30);
   });
