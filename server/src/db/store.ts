@@ -121,6 +121,10 @@ const POOL_SIZE = 10;
 export async function postgresStore(url: string): Promise<Store> {
   const { default: driver } = await import('pg');
   const pool = new driver.Pool({ connectionString: url, max: POOL_SIZE, types: typesOf(driver) });
+  // An idle connection the server ended (a restart, a failover, an administrator) leaves the pool, and
+  // the next query opens another; unheard, its error would end the process. A query's own error is
+  // still its caller's.
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     dialect: 'postgres',
