@@ -11,11 +11,17 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 await buildWeb();
 await buildConsole();
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
+// The query layer's library is loaded before the TypeScript loader is: its few hundred modules are plain
+// JavaScript, and each would otherwise pass through the loader's hooks on the way to the first answer.
+const server = spawn(
+  process.execPath,
+  ['--import', 'kysely', '--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

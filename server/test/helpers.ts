@@ -373,3 +373,41 @@ export function rightVerdict(q: { id: number; right: number; points: number }): 
     chance_used: false,
   };
 }
+
+/**
+ * An accepted team challenge between two teams whose results closed a second ago, not settled yet, with
+ * what each team scored: the next request to the service credits it.
+ */
+export async function closedTeamChallenge(
+  server: TestServer,
+  sender: number,
+  receiver: number,
+  scored: Array<[team: number, points: number]>,
+): Promise<number> {
+  const at = new Date(server.settings.now()).toISOString();
+  const closed = server.settings.now() - 1000;
+  const id = await value<number>(
+    server,
+    `INSERT INTO invitations (sender_team_id, receiver_team_id, category_id, number_of_questions, answer_time,
+                              challenge_at, max_points, closes_at, status, created_at, updated_at)
+     VALUES (?, ?, (SELECT category_id FROM questions LIMIT 1), 5, 20, ?, 50, ?, 'accept', ?, ?) RETURNING id`,
+    sender,
+    receiver,
+    closed - 600_000,
+    closed,
+    at,
+    at,
+  );
+  for (const [team, points] of scored) {
+    await run(
+      server,
+      'INSERT INTO invitation_results (invitation_id, team_id, points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      id,
+      team,
+      points,
+      at,
+      at,
+    );
+  }
+  return id;
+}

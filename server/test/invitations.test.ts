@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { JOIN_WINDOW_MS, RESULT_GRACE_MS } from '../src/teamChallenges/rules.ts';
 import {
   call,
+  closedTeamChallenge,
   login,
   PLAYER,
   rightVerdict,
@@ -626,6 +627,16 @@ describe('a challenge played', () => {
     server.advance(60 * MINUTE);
     await call(server, 'POST', 'teams');
     assert.equal(await teamPoints(teamId(B.name)), before);
+  });
+
+  test('a challenge that closed while nothing else was due is credited at the very next request', async () => {
+    const sender = teamId(A.name);
+    // The service has just found nothing due for a while ahead.
+    await call(server, 'POST', 'teams');
+    const before = await teamPoints(sender);
+    await closedTeamChallenge(server, sender, teamId(B.name), [[sender, 30]]);
+    await call(server, 'POST', 'teams');
+    assert.equal(await teamPoints(sender), before + 30);
   });
 
   test('a pending or refused invitation has no result', async () => {

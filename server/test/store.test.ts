@@ -5,12 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { migrate, open } from '../src/db/index.ts';
 import { postgresMigrations } from '../src/db/postgresMigrations.ts';
 import { prepared } from '../src/db/prepared.ts';
 import { affected, openStore, type Store } from '../src/db/store.ts';
 import { isUniqueViolation } from '../src/core/errors.ts';
-import { freshDatabase, noPostgres, type FreshDatabase } from './services.ts';
+import { freshDatabase, noPostgres, postgresUrl, type FreshDatabase } from './services.ts';
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations');
 const sqliteFiles = readdirSync(migrationsDir).filter((f) => f.endsWith('.sql'));
@@ -483,6 +484,33 @@ describe('exclusive work on PostgreSQL', { skip: noPostgres }, () => {
       release();
       await Promise.all([first, second]);
       assert.deepEqual(order, ['other lock', 'first did it', 'second found it done']);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('connections PostgreSQL ends', { skip: noPostgres }, () => {
+  test('idle ones ended by the server (a restart, an administrator) are replaced, and the service goes on', async () => {
+    const { store, close } = await openPostgres();
+    try {
+      // Several connections, then idle in the pool.
+      await Promise.all(Array.from({ length: 3 }, () => sql`SELECT pg_sleep(0.05)`.execute(store.db)));
+      const { rows: named } = await sql<{ name: string }>`SELECT current_database() AS name`.execute(store.db);
+      const admin = new pg.Client({ connectionString: postgresUrl! });
+      await admin.connect();
+      try {
+        const { rows } = await admin.query(
+          'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1',
+          [named[0]!.name],
+        );
+        assert.ok(rows.length >= 1, 'the pool had connections to end');
+      } finally {
+        await admin.end();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { rows } = await sql<{ one: number }>`SELECT 1 AS one`.execute(store.db);
+      assert.deepEqual(rows, [{ one: 1 }]);
     } finally {
       await close();
     }

@@ -5,6 +5,7 @@ import { prepared } from '../db/prepared.ts';
 import type { Queries, Store } from '../db/store.ts';
 import { HttpError, messages } from '../core/errors.ts';
 import type { Settings } from '../core/settings.ts';
+import { iso } from '../core/clock.ts';
 
 // A session's last use is written at most this often, so that reads do not each become a write.
 const TOUCH_EVERY_MS = 60_000;
@@ -18,7 +19,7 @@ export async function createSession(store: Store, userId: number, now: number, k
       .values({
         token_hash: sha256(token),
         user_id: userId,
-        created_at: new Date(now).toISOString(),
+        created_at: iso(now),
         last_used_at: now,
       })
       .execute();

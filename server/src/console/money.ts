@@ -79,7 +79,7 @@ export function moneyRoutes(api: FastifyInstance): void {
       if (text === null) return null;
       const ms = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
       if (!Number.isSafeInteger(ms) || ms > 8.64e15) throw new HttpError(422, 'التاريخ غير صالح');
-      return new Date(ms).toISOString();
+      return iso(ms);
     };
     const column = sql.ref(status === 'pending' ? 'w.created_at' : 'w.decided_at');
     const from = moment('from');

@@ -5,6 +5,7 @@ import { audit } from './audit.ts';
 import { POINTS, SECONDS } from './bank.ts';
 import { createDraft, MAX_AWARD, MAX_QUESTIONS, type ChallengeForm } from './challenges.ts';
 import { operatorOf, pageOf, pathId } from './context.ts';
+import { iso } from '../core/clock.ts';
 
 export const PROPOSAL_PAGE = 20;
 /** A proposal names a start; its draft runs this long until the operator says otherwise. */
@@ -135,7 +136,7 @@ export function proposalRoutes(api: FastifyInstance): void {
       })),
       ads: [],
     };
-    const at = new Date(now()).toISOString();
+    const at = iso(now());
     const draftId = await store.transaction(async (trx) => {
       const marked = await trx
         .updateTable('supporter_forms')

@@ -6,6 +6,7 @@ import { newToken, sha256 } from '../core/tokens.ts';
 import type { Queries, Store } from '../db/store.ts';
 import { HttpError } from '../core/errors.ts';
 import { usesTls, type Settings } from '../core/settings.ts';
+import { iso } from '../core/clock.ts';
 
 export const COOKIE = 'fizmira_console';
 export const COOKIE_PATH = '/console';
@@ -38,7 +39,7 @@ export interface OperatorSession {
  */
 export async function ensureSettingsOperator(store: Store, operator: Settings['operator'], now: number): Promise<void> {
   if (operator === null) return;
-  const at = new Date(now).toISOString();
+  const at = iso(now);
   const row = await store.db
     .selectFrom('operators')
     .select(['id', 'password_hash'])

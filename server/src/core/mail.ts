@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { Settings } from './settings.ts';
+import { iso } from './clock.ts';
 
 export interface Mail {
   to: string;
@@ -31,7 +32,7 @@ export class Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    const at = new Date(this.settings.now()).toISOString();
+    const at = iso(this.settings.now());
     await appendFile(outboxFile(this.settings.dataDir), `${JSON.stringify({ ...mail, at })}\n`, { mode: 0o600 });
     if (this.transport === null) {
       // Without a mail server the log and the outbox are the only way the code reaches anyone.

@@ -18,6 +18,11 @@ import type { Db } from './index.ts';
  */
 const STATEMENTS_KEPT = 1000;
 
+/** Statements that may have changed something, run through the layer since the store opened. */
+export interface WriteCount {
+  writes: number;
+}
+
 /** Admits one holder at a time, the others in arrival order. */
 class Mutex {
   private held = false;
@@ -47,7 +52,10 @@ class SqliteConnection implements DatabaseConnection {
   /** Set while a transaction of this layer is open: whether a turn of the event loop has passed since it began. */
   private transactionTurn: { passed: boolean } | null = null;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly counted: WriteCount,
+  ) {}
 
   private statement(sql: string): Statement {
     let statement = this.statements.get(sql);
@@ -80,6 +88,7 @@ class SqliteConnection implements DatabaseConnection {
     const parameters = compiled.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
     const { changes, lastInsertRowid } = statement.run(parameters);
+    this.counted.writes += 1;
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
   }
 
@@ -119,8 +128,8 @@ class SqliteDriver implements Driver {
   private readonly connection: SqliteConnection;
   private readonly mutex = new Mutex();
 
-  constructor(db: Db) {
-    this.connection = new SqliteConnection(db);
+  constructor(db: Db, counted: WriteCount) {
+    this.connection = new SqliteConnection(db, counted);
   }
 
   async init(): Promise<void> {}
@@ -152,10 +161,13 @@ class SqliteDriver implements Driver {
 
 /** SQLite over an open better-sqlite3 handle, with its statements prepared once and its transactions IMMEDIATE. */
 export class SqliteStoreDialect implements Dialect {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly counted: WriteCount = { writes: 0 },
+  ) {}
 
   createDriver(): Driver {
-    return new SqliteDriver(this.db);
+    return new SqliteDriver(this.db, this.counted);
   }
 
   createQueryCompiler(): SqliteQueryCompiler {

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { DatabaseFileWatch, ensureWritable, migrate, open, type Db } from './index.ts';
 import { migratePostgres } from './postgresMigrations.ts';
 import type { Database } from './schema.ts';
@@ -49,6 +49,11 @@ export interface Store {
    * SQLite file removed or replaced under the running service). A server's database cannot vanish so.
    */
   lost(): string | null;
+  /**
+   * Statements that may have changed something, run through this store since it opened: while it stays
+   * the same, nothing this service keeps has changed. Null on PostgreSQL, where other instances write.
+   */
+  writes(): number | null;
   close(): Promise<void>;
 }
 
@@ -60,7 +65,8 @@ export function affected(
 }
 
 export function sqliteStore(handle: Db, created = false): Store {
-  const db = new Kysely<Database>({ dialect: new SqliteStoreDialect(handle) });
+  const counted = { writes: 0 };
+  const db = new Kysely<Database>({ dialect: new SqliteStoreDialect(handle, counted) });
   const watch = handle.memory ? null : new DatabaseFileWatch(handle.name);
   return {
     dialect: 'sqlite',
@@ -70,6 +76,7 @@ export function sqliteStore(handle: Db, created = false): Store {
     exclusive: async () => undefined,
     created: created ? handle.name : null,
     lost: () => watch?.problem() ?? null,
+    writes: () => counted.writes,
     close: async () => {
       await db.destroy();
       if (handle.open) handle.close();
@@ -99,19 +106,25 @@ function parseInteger(text: string): number {
 const INT8 = 20;
 const NUMERIC = 1700;
 
-const types: pg.CustomTypesConfig = {
+const typesOf = (driver: typeof pg): pg.CustomTypesConfig => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') => {
     if (oid === INT8) return parseInteger;
     if (oid === NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
+    return driver.types.getTypeParser(oid, format);
   }) as pg.CustomTypesConfig['getTypeParser'],
-};
+});
 
 /** Connections each instance keeps open; the database's own limit bounds instances × this. */
 const POOL_SIZE = 10;
 
-export function postgresStore(url: string): Store {
-  const pool = new pg.Pool({ connectionString: url, max: POOL_SIZE, types });
+// Loaded only where it is used: the embedded default starts without the PostgreSQL driver.
+export async function postgresStore(url: string): Promise<Store> {
+  const { default: driver } = await import('pg');
+  const pool = new driver.Pool({ connectionString: url, max: POOL_SIZE, types: typesOf(driver) });
+  // An idle connection the server ended (a restart, a failover, an administrator) leaves the pool, and
+  // the next query opens another; unheard, its error would end the process. A query's own error is
+  // still its caller's.
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     dialect: 'postgres',
@@ -134,6 +147,7 @@ export function postgresStore(url: string): Store {
     },
     created: null,
     lost: () => null,
+    writes: () => null,
     close: () => db.destroy(),
   };
 }
@@ -156,7 +170,7 @@ export async function openStore(options: { dataDir: string; databaseUrl: string 
   }
   // The data folder still holds what stays on each machine: the server secret, the mail outbox.
   ensureWritable(options.dataDir);
-  const store = postgresStore(options.databaseUrl);
+  const store = await postgresStore(options.databaseUrl);
   try {
     await migratePostgres(store.db);
   } catch (err) {

@@ -541,6 +541,41 @@ export class LiveChallenges {
           .where('id', '=', p.user)
           .where('chance', '>', 0),
       ),
+      storeAnswer: prepared(
+        db,
+        (
+          q,
+          p: {
+            challenge: number;
+            user: number;
+            question: number;
+            at: number;
+            answer: number | null;
+            correct: 0 | 1;
+            late: 0 | 1;
+            chanceUsed: 0 | 1;
+            scored: 0 | 1;
+            points: number;
+            openedAt: number;
+          },
+        ) =>
+          q
+            .insertInto('live_answers')
+            .values({
+              challenge_id: p.challenge,
+              user_id: p.user,
+              question_id: p.question,
+              answered_at: p.at,
+              answer_id: p.answer,
+              correct: p.correct,
+              late: p.late,
+              chance_used: p.chanceUsed,
+              scored: p.scored,
+              points: p.points,
+              opened_at: p.openedAt,
+            })
+            .onConflict((oc) => oc.columns(['challenge_id', 'user_id', 'question_id']).doNothing()),
+      ),
       join: prepared(db, (q, p: { challenge: number; user: number; at: string }) =>
         q
           .insertInto('live_participants')
@@ -907,24 +942,20 @@ export class LiveChallenges {
             const chanceUsed =
               a.wantsChance && (await this.statements.spendChance.run(trx, { at: iso(a.at), user: a.userId })) === 1;
             const scored = v.scored || chanceUsed;
-            const inserted = await trx
-              .insertInto('live_answers')
-              .values({
-                challenge_id: a.challengeId,
-                user_id: a.userId,
-                question_id: v.questionId,
-                answered_at: a.at,
-                answer_id: v.answerId,
+            const stored =
+              (await this.statements.storeAnswer.run(trx, {
+                challenge: a.challengeId,
+                user: a.userId,
+                question: v.questionId,
+                at: a.at,
+                answer: v.answerId,
                 correct: v.correct ? 1 : 0,
                 late: v.late ? 1 : 0,
-                chance_used: chanceUsed ? 1 : 0,
+                chanceUsed: chanceUsed ? 1 : 0,
                 scored: scored ? 1 : 0,
                 points: scored ? a.question.points : 0,
-                opened_at: a.openedAt,
-              })
-              .onConflict((oc) => oc.columns(['challenge_id', 'user_id', 'question_id']).doNothing())
-              .executeTakeFirst();
-            const stored = affected(inserted) === 1;
+                openedAt: a.openedAt,
+              })) === 1;
             // Answered through another instance at the same moment: that verdict stands, and the
             // chance is not spent twice.
             if (!stored && chanceUsed) {
@@ -1175,7 +1206,8 @@ export class LiveChallenges {
       const unannounced = await db
         .selectFrom('live_challenges')
         .select('id')
-        .where('start_announced', '=', 0)
+        // A literal, so that the partial index of the starts not yet announced serves it.
+        .where('start_announced', '=', sql.lit(0))
         .where('start_at', '<=', now)
         .execute();
       for (const { id } of unannounced) {

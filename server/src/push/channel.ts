@@ -11,6 +11,7 @@ import { affected, type Queries, type Store } from '../db/store.ts';
 import type { Bus } from '../shared/bus.ts';
 import type { LiveCaps, Release } from '../shared/caps.ts';
 import type { RateCounters } from '../shared/counters.ts';
+import { sql } from 'kysely';
 
 export interface PushNotification {
   title: string;
@@ -248,7 +249,8 @@ export class PushChannel {
     const rows = await this.store.db
       .selectFrom('notifications')
       .select(['message_id', 'title', 'body', 'data', 'created_at'])
-      .where('pending', '=', 1)
+      // A literal, so that the partial index of the pending ones serves it, not a read of every notification.
+      .where('pending', '=', sql.lit(1))
       .where('created_at', '<=', iso(this.now() - afterMs))
       .orderBy('created_at')
       .limit(100)

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 
 /**
  * A connection to the Redis the instances share, named after the instance (as are the connections
@@ -7,7 +7,9 @@ import { Redis } from 'ioredis';
  * fails the start.
  */
 export async function connectRedis(url: string, name: string): Promise<Redis> {
-  const redis = new Redis(url, { lazyConnect: true, connectionName: name });
+  // Loaded only where instances share a Redis: the embedded default starts without it.
+  const { Redis: Client } = await import('ioredis');
+  const redis = new Client(url, { lazyConnect: true, connectionName: name });
   // Reconnects are ioredis's own business; the error of a single attempt is no news for a log.
   redis.on('error', () => undefined);
   await redis.connect();

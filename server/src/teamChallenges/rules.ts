@@ -1,6 +1,7 @@
 import { iso } from '../core/clock.ts';
 import { prepared } from '../db/prepared.ts';
 import { affected, type Queries, type Store } from '../db/store.ts';
+import { sql } from 'kysely';
 
 /** An accepted challenge is joined from its start until this long after it; then everyone starts together. */
 export const JOIN_WINDOW_MS = 120_000;
@@ -67,15 +68,20 @@ export function resultsCloseAt(challengeAt: number, limits: RunLimits): number {
  * team points.
  */
 export function challengeSettler(store: Store): (now: number) => Promise<number> {
-  const due = prepared(store.db, (db, p: { now: number }) =>
+  const next = prepared(store.db, (db) =>
     db
       .selectFrom('invitations')
-      .select('id')
-      .where('status', '=', 'accept')
-      .where('settled_at', 'is', null)
-      .where('closes_at', '<=', p.now)
-      .limit(1),
+      .select((eb) => eb.fn.min('closes_at').as('at'))
+      // Written into the SQL rather than bound, as below: only then can SQLite answer from the partial
+      // index of the unsettled challenges instead of reading them all.
+      .where('status', '=', sql.lit('accept'))
+      .where('settled_at', 'is', null),
   );
+  /**
+   * When the next challenge closes, as long as nothing was written meanwhile: where this service is the
+   * only writer, most requests then need not ask. Asked again at least every second all the same.
+   */
+  let known: { writes: number; askedAt: number; at: number | null } | null = null;
   const settleDue = (now: number) =>
     store.transaction(
       async (trx) => {
@@ -83,7 +89,7 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
           await trx
             .selectFrom('invitations')
             .select('id')
-            .where('status', '=', 'accept')
+            .where('status', '=', sql.lit('accept'))
             .where('settled_at', 'is', null)
             .where('closes_at', '<=', now)
             .execute()
@@ -125,5 +131,14 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
       // The guarded mark decides who credits; two instances need not retry each other out.
       { isolation: 'read committed' },
     );
-  return async (now) => ((await due.first(store.db, { now })) === undefined ? 0 : settleDue(now));
+  return async (now) => {
+    const writes = store.writes();
+    const fresh = known !== null && known.writes === writes && Date.now() - known.askedAt < KNOWN_FOR_MS;
+    if (fresh && (known!.at === null || now < known!.at)) return 0;
+    const at = (await next.first(store.db, {}))?.at ?? null;
+    known = writes === null ? null : { writes, askedAt: Date.now(), at };
+    return at === null || now < at ? 0 : settleDue(now);
+  };
 }
+
+const KNOWN_FOR_MS = 1000;

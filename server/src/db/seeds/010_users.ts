@@ -1,6 +1,7 @@
 import { hashPassword } from '../../accounts/passwords.ts';
 import { gradientDisc } from '../../core/png.ts';
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 interface DemoUser {
   email: string;
@@ -85,7 +86,7 @@ export const seedStore: StoreSeed = async ({ q, pictures, demoPassword, now }) =
   const rows = demoUsers.map((u, i) => {
     const photo = `demo-avatar-${String(i + 1).padStart(2, '0')}.png`;
     // Stagger the sign-up dates so that lists ordered by date are not all equal.
-    const at = new Date(now - (demoUsers.length - i) * 86_400_000).toISOString();
+    const at = iso(now - (demoUsers.length - i) * 86_400_000);
     return { ...u, password_hash: hash, photo, created_at: at, updated_at: at };
   });
   for (const [i, row] of rows.entries()) await pictures.install('users', row.photo, gradientDisc(i + 1));

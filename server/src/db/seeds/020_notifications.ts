@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 interface DemoNotification {
   toPlayer: boolean;
@@ -18,7 +19,7 @@ const demoNotifications: DemoNotification[] = [
 export const seedStore: StoreSeed = async ({ q, now }) => {
   const player = await q.selectFrom('users').select('id').where('email', '=', 'player@fizmira.test').executeTakeFirst();
   const rows = demoNotifications
-    .map((n, i) => ({ n, at: new Date(now - (demoNotifications.length - i) * 3_600_000).toISOString() }))
+    .map((n, i) => ({ n, at: iso(now - (demoNotifications.length - i) * 3_600_000) }))
     .filter(({ n }) => !n.toPlayer || player !== undefined)
     .map(({ n, at }) => ({
       message_id: randomUUID(),

@@ -1,5 +1,6 @@
 import type { StoreSeed } from './runner.ts';
 import { catalogue, type CategoryData } from './questions.ts';
+import { iso } from '../../core/clock.ts';
 
 /** Twelve correct answers earn a chance, so a shorter sub-category could never grant one. */
 const MIN_QUESTIONS = 15;
@@ -28,7 +29,7 @@ function check(tree: readonly CategoryData[]): void {
 
 export const seedStore: StoreSeed = async ({ q, now }) => {
   check(catalogue);
-  const at = new Date(now).toISOString();
+  const at = iso(now);
   const category = async (parentId: number | null, name: string, position: number) =>
     (
       await q

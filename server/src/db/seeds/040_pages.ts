@@ -1,4 +1,5 @@
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 type Entry = [title: string, description: string];
 
@@ -71,7 +72,7 @@ const faq: Entry[] = [
 ];
 
 export const seedStore: StoreSeed = async ({ q, now }) => {
-  const at = new Date(now).toISOString();
+  const at = iso(now);
   const rows = (
     [
       ['about', about],

@@ -1,5 +1,6 @@
 import { gradientDisc } from '../../core/png.ts';
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 interface DemoTeam {
   name: string;
@@ -53,7 +54,7 @@ export const seedStore: StoreSeed = async ({ q, pictures, now }) => {
   for (const [i, team] of demoTeams.entries()) {
     const img = `demo-team-${String(i + 1).padStart(2, '0')}.png`;
     await pictures.install('teams', img, gradientDisc(100 + i * 3, 128));
-    const at = new Date(now - (demoTeams.length - i) * 3_600_000).toISOString();
+    const at = iso(now - (demoTeams.length - i) * 3_600_000);
     const { id } = await q
       .insertInto('teams')
       .values({

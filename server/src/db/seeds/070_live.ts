@@ -8,6 +8,7 @@ import {
   storeResult,
 } from '../../live/challenges.ts';
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -69,7 +70,7 @@ export const seedStore: StoreSeed = async ({ q, now }) => {
     for (const [p, email] of demo.players.entries()) {
       const player = await userId(email);
       if (player === undefined) continue;
-      const at = new Date(startAt + (p + 1) * 1000).toISOString();
+      const at = iso(startAt + (p + 1) * 1000);
       const wins = p < demo.winners;
       // Everyone but the winners slipped on the third question and left the qualified.
       await q
@@ -114,11 +115,11 @@ export const seedStore: StoreSeed = async ({ q, now }) => {
           isCorrect: right,
           points: right ? question.points : 0,
         })),
-        new Date(sentAt).toISOString(),
+        iso(sentAt),
       );
     }
     // Past prizes: the demo wallets are as the accounts' seed gives them.
-    await decideWinners(q, challenge, new Date(challenge.closeAt).toISOString(), false);
+    await decideWinners(q, challenge, iso(challenge.closeAt), false);
   }
 
   const startAt = now + DAY + 2 * HOUR + 3 * MINUTE;

@@ -1,6 +1,7 @@
 import { resultsCloseAt, runLimits } from '../../teamChallenges/rules.ts';
 import type { StoreSeed } from './runner.ts';
 import { DEMO_CHALLENGE_INVITATION_ID } from './050_chat.ts';
+import { iso } from '../../core/clock.ts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -57,7 +58,7 @@ export const seedStore: StoreSeed = async ({ q, now }) => {
     const categoryId = category(opts.category ?? 0);
     const questions = opts.questions ?? 5;
     const limits = await runLimits(q, categoryId, questions, DEMO_ANSWER_TIME);
-    const created = new Date(Math.min(now, at) - 2 * 60 * MINUTE).toISOString();
+    const created = iso(Math.min(now, at) - 2 * 60 * MINUTE);
     const { id } = await q
       .insertInto('invitations')
       .values({
@@ -90,7 +91,7 @@ export const seedStore: StoreSeed = async ({ q, now }) => {
   await invite('نخبة العقول', 'نجوم الذكاء', dayAt(now, 1, 19), 'accept', { category: 1 });
 
   const finished = await invite('رواد الفكر', falcons, dayAt(now, -1, 21), 'accept', { settled: true });
-  const playedAt = new Date(dayAt(now, -1, 21, 5)).toISOString();
+  const playedAt = iso(dayAt(now, -1, 21, 5));
   const played: Array<[string, Array<[string, number]>]> = [
     [
       'رواد الفكر',

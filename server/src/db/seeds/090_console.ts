@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { checkedVideo, recordAd, type CheckedAd } from '../../console/ads.ts';
 import { DEMO_ADS } from '../../live/challenges.ts';
 import type { StoreSeed } from './runner.ts';
+import { iso } from '../../core/clock.ts';
 
 const TITLES: Record<string, string> = {
   'ad-picture-1.jpg': 'فيزميرا: تدرب كل يوم',
@@ -12,7 +13,7 @@ const TITLES: Record<string, string> = {
 
 /** The demo advertisements join the console's library, checked as an upload would be. */
 export const seedStore: StoreSeed = async ({ q, pictures, now }) => {
-  const at = new Date(now).toISOString();
+  const at = iso(now);
   const read = async (file: string): Promise<Buffer> => {
     const data = await pictures.read('advertisements', file);
     if (data === null) throw new Error(`the demo advertisement ${file} is not installed`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Pictures } from '../../shared/pictures.ts';
 import type { Queries, Store } from '../store.ts';
+import { iso } from '../../core/clock.ts';
 
 interface SeedSettings {
   /** Where the demo pictures go. */
@@ -57,7 +58,7 @@ export async function seed(store: Store, settings: SeedSettings, dir: string = s
     const record = (q: Queries) =>
       q
         .insertInto('seeds')
-        .values({ name, applied_at: new Date(settings.now).toISOString() })
+        .values({ name, applied_at: iso(settings.now) })
         .execute();
     const handle = store.sqlite;
     if (handle !== null) {
