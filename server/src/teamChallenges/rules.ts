@@ -59,23 +59,27 @@ export function resultsCloseAt(challengeAt: number, limits: RunLimits): number {
   return challengeAt + JOIN_WINDOW_MS + limits.longestRunMs + RESULT_GRACE_MS;
 }
 
+const NEXT_CLOSE_KEPT_MS = 1000;
+
 /**
  * Adds what each team scored in every challenge whose results have closed to the team's points, once:
  * a challenge is marked settled in the transaction that credits its teams, so that instances settling
  * at once credit it once. A team's points are the sum of what it scored in its team challenges. The
- * question "anything due?" is prepared once: the stand-in asks it before every request that may read
- * team points.
+ * stand-in asks before every request that may read team points; the answer "the next one closes at T"
+ * is kept until T, for a second at most, so that a live run's polling (tens of thousands of requests a
+ * second among instances) does not ask the database each time. A challenge closes minutes after it is
+ * accepted, so none accepted meanwhile can fall due within that second; the clock of the journeys
+ * jumps past it at once.
  */
 export function challengeSettler(store: Store): (now: number) => Promise<number> {
-  const due = prepared(store.db, (db, p: { now: number }) =>
+  const nextClose = prepared(store.db, (db) =>
     db
       .selectFrom('invitations')
-      .select('id')
+      .select((eb) => eb.fn.min('closes_at').as('at'))
       .where('status', '=', 'accept')
-      .where('settled_at', 'is', null)
-      .where('closes_at', '<=', p.now)
-      .limit(1),
+      .where('settled_at', 'is', null),
   );
+  let nothingDueBefore = Number.NEGATIVE_INFINITY;
   const settleDue = (now: number) =>
     store.transaction(
       async (trx) => {
@@ -125,5 +129,13 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
       // The guarded mark decides who credits; two instances need not retry each other out.
       { isolation: 'read committed' },
     );
-  return async (now) => ((await due.first(store.db, { now })) === undefined ? 0 : settleDue(now));
+  return async (now) => {
+    if (now < nothingDueBefore) return 0;
+    const at = (await nextClose.first(store.db, {}))?.at ?? null;
+    if (at === null || at > now) {
+      nothingDueBefore = Math.min(at ?? Number.POSITIVE_INFINITY, now + NEXT_CLOSE_KEPT_MS);
+      return 0;
+    }
+    return settleDue(now);
+  };
 }
