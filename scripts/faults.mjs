@@ -14,7 +14,6 @@
 // ports after it, Redis FAULTS_REDIS_PORT (`--port`, `--redis-port`); unset, free ones.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -22,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { flag, numberOption } from './options.mjs';
+import { freeBlock, freePort } from './ports.mjs';
 import { findServices } from './services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -41,32 +41,6 @@ const random = () => {
   return (state >>> 0) / 2 ** 32;
 };
 const between = (lo, hi) => lo + Math.floor(random() * (hi - lo));
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
-
-const isFree = (port) =>
-  new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-
-/** The first of `size` free ports in a row: the balancer's, then the instances'. */
-async function freeBlock(size) {
-  for (;;) {
-    const first = 20_000 + Math.floor(Math.random() * 40_000);
-    const ports = Array.from({ length: size }, (_, i) => first + i);
-    if ((await Promise.all(ports.map(isFree))).every(Boolean)) return first;
-  }
-}
 
 const fixedPort = (option, variable) => {
   const n = numberOption(option, Number(process.env[variable] ?? Number.NaN));

@@ -22,7 +22,6 @@
  */
 import { spawn as spawnProcess, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -216,21 +215,6 @@ async function embedded(): Promise<void> {
 
 // ---------------------------------------------------------------- the coordinator
 
-const isFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-
-async function freeBlock(size: number): Promise<number> {
-  for (;;) {
-    const first = 20_000 + Math.floor(Math.random() * 40_000);
-    const ports = Array.from({ length: size }, (_, i) => first + i);
-    if ((await Promise.all(ports.map(isFree))).every(Boolean)) return first;
-  }
-}
-
 /** User and system CPU of a process so far, in ms, from /proc. */
 function cpuOf(pid: number): number {
   try {
@@ -396,6 +380,9 @@ async function startCluster(
 async function main(): Promise<void> {
   const { findServices } = (await import(path.join(root, 'scripts', 'services.mjs'))) as {
     findServices: () => Promise<Record<string, { url?: string; missing?: string }>>;
+  };
+  const { freeBlock } = (await import(path.join(root, 'scripts', 'ports.mjs'))) as {
+    freeBlock: (size: number) => Promise<number>;
   };
   const services = await findServices();
   for (const piece of ['postgres', 'haproxy']) if (services[piece]!.missing) throw new Error(services[piece]!.missing);
