@@ -6,6 +6,8 @@
 //   npm run cluster                                  three instances, the balancer on PORT (8080)
 //   npm run cluster -- --instances 4 --port 8860     four instances on 8861-8864, the balancer on 8860
 //   --no-build                                       skips rebuilding the web app and the console
+//   --restart                                        starts again an instance that dies, and prints its
+//                                                    line again, with the new pid, once it answers
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import { flag, numberOption } from './options.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const count = numberOption('--instances', 3);
 const port = numberOption('--port', Number(process.env.PORT ?? 8080));
+const restart = flag('--restart');
 
 function fail(message) {
   process.stderr.write(`${message}\n`);
@@ -54,7 +57,7 @@ const children = [];
 let stopping = false;
 let ready = false;
 
-function watch(name, child) {
+function watch(name, child, instance) {
   children.push(child);
   child.on('exit', (code, signal) => {
     if (stopping) return;
@@ -62,10 +65,11 @@ function watch(name, child) {
     // Before the cluster stands, a piece that stops is a start that failed; after, one that is killed
     // is the others' to cover for.
     if (!ready) void stop(1);
+    else if (restart && instance) void startAgain(instance);
   });
 }
 
-for (const instance of instances) {
+function startInstance(instance) {
   instance.child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
@@ -78,8 +82,27 @@ for (const instance of instances) {
       TRUST_PROXY: '127.0.0.1',
     },
   });
-  watch(instance.name, instance.child);
+  watch(instance.name, instance.child, instance);
 }
+
+const instanceLine = (i) => `${i.name}: http://127.0.0.1:${i.port} (pid ${i.child.pid})\n`;
+
+/** Whoever kills instances on purpose learns the new pid from the line, once the balancer may use it. */
+async function startAgain(instance) {
+  startInstance(instance);
+  const child = instance.child;
+  while (!stopping && child.exitCode === null && child.signalCode === null) {
+    const res = await fetch(`http://127.0.0.1:${instance.port}/health`).catch(() => null);
+    await res?.text();
+    if (res?.ok) {
+      process.stdout.write(instanceLine(instance));
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+for (const instance of instances) startInstance(instance);
 watch(
   'haproxy',
   spawn('haproxy', ['-db', '-f', configFile], {
@@ -120,5 +143,5 @@ while (answered.size < count) {
   await new Promise((resolve) => setTimeout(resolve, res?.ok ? 50 : 250));
 }
 ready = true;
-for (const i of instances) process.stdout.write(`${i.name}: http://127.0.0.1:${i.port} (pid ${i.child.pid})\n`);
+for (const i of instances) process.stdout.write(instanceLine(i));
 process.stdout.write(`cluster: http://127.0.0.1:${port} → ${count} instances\n`);

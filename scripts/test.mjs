@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // `npm test`: every check a reader of the project makes first, then every test — the service (on SQLite,
-// then on PostgreSQL, and a short run of its crash suite), the holders and screens, the browser journeys
-// against the real web export, and several instances behind a load balancer. The steps that need
-// PostgreSQL, Redis or HAProxy run when they are found; on CI a missing one fails the step, elsewhere the
-// step is skipped and says why.
+// then on PostgreSQL, and its crash suites: a short run of one stand-in, then instances behind a
+// balancer), the holders and screens, the browser journeys against the real web export, and several
+// instances behind a load balancer. The steps that need PostgreSQL, Redis or HAProxy run when they are
+// found; on CI a missing one fails the step, elsewhere the step is skipped and says why.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +29,7 @@ const steps = [
   ['service', 'npm', ['test', '-w', 'server']],
   ['service on PostgreSQL', 'npm', ['run', 'test:postgres', '-w', 'server'], ['postgres']],
   ['faults', 'npm', ['run', 'faults', '--', '--short']],
+  ['faults on instances', 'npm', ['run', 'faults', '--', '--cluster'], ['postgres', 'redis', 'haproxy']],
   ['app', 'npm', ['test', '-w', 'app', '--', '--ci']],
   ['phone bundles', 'node', ['scripts/export-phones.mjs']],
   ['web export and console', null, null],

@@ -496,6 +496,43 @@ describe('verdicts', () => {
     const retry = await tap(c, second.questionId, 'right', leader);
     assert.deepEqual(retry.body.verdict, onTime.body.verdict, 'the same verdict after the restart');
   });
+
+  test('answers written together take a chance each, and a race between instances takes one', async () => {
+    const [first, second, third] = c.questions as [Q, Q, Q];
+    await open(c, player);
+    const live = server.app.live;
+    const challenge = (await live.find(c.id))!;
+    // Sent in the same moment, so that they are written in one batch: each wrong one wants a chance.
+    const wrongly =
+      (q: Q, via = live, on = challenge) =>
+      async () =>
+        via.answer(on, playerId, q.questionId, (await keyOf(c, q.questionId)).wrong);
+    await setChances(playerId, 2);
+    const [a, b] = await Promise.all([wrongly(first)(), wrongly(second)()]);
+    assert.deepEqual([a.chanceUsed, b.chanceUsed], [true, true]);
+    assert.equal(await chancesOf(playerId), 0);
+    if (server.settings.redisUrl === null) return;
+    // The same answer through two instances at once: one verdict is stored, one chance taken.
+    const other = await startServer({ LIVE_CADENCE: '0' }, undefined, { alongside: server });
+    try {
+      await setChances(playerId, 2);
+      const theirs = (await other.app.live.find(c.id))!;
+      const [here, there] = await Promise.all([wrongly(third)(), wrongly(third, other.app.live, theirs)()]);
+      assert.deepEqual(here, there);
+      assert.equal(here.chanceUsed, true);
+      assert.equal(await chancesOf(playerId), 1);
+      const stored = await value<number>(
+        server,
+        'SELECT COUNT(*) FROM live_answers WHERE challenge_id = ? AND user_id = ? AND question_id = ?',
+        c.id,
+        playerId,
+        third.questionId,
+      );
+      assert.equal(stored, 1);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('coming back to a run', () => {

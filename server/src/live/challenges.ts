@@ -463,6 +463,10 @@ const AWARDS = [500, 750, 1000, 1500];
  * shares the service with others, whose writes it does not see: every player polls the counters every
  * three seconds, and asks for the standings when his run ends.
  */
+/** Rows of one insert of answers: well below either store's limit on bound values. */
+const ANSWERS_PER_INSERT = 500;
+const answerKey = (challengeId: number, userId: number, questionId: number) => `${challengeId}/${userId}/${questionId}`;
+
 const SHARED_CACHE_MS = { challenge: 2000, counts: 500, standings: 1000 } as const;
 /** The schedule is kept by one instance at a time, which renews its lease with every tick. */
 const SCHEDULE_LEASE_MS = 5000;
@@ -534,47 +538,20 @@ export class LiveChallenges {
           .orderBy('opened_at')
           .orderBy('answered_at'),
       ),
+      scoreByChance: prepared(db, (q, p: { challenge: number; user: number; question: number; points: number }) =>
+        q
+          .updateTable('live_answers')
+          .set({ chance_used: 1, scored: 1, points: p.points })
+          .where('challenge_id', '=', p.challenge)
+          .where('user_id', '=', p.user)
+          .where('question_id', '=', p.question),
+      ),
       spendChance: prepared(db, (q, p: { at: string; user: number }) =>
         q
           .updateTable('users')
           .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: p.at }))
           .where('id', '=', p.user)
           .where('chance', '>', 0),
-      ),
-      storeAnswer: prepared(
-        db,
-        (
-          q,
-          p: {
-            challenge: number;
-            user: number;
-            question: number;
-            at: number;
-            answer: number | null;
-            correct: 0 | 1;
-            late: 0 | 1;
-            chanceUsed: 0 | 1;
-            scored: 0 | 1;
-            points: number;
-            openedAt: number;
-          },
-        ) =>
-          q
-            .insertInto('live_answers')
-            .values({
-              challenge_id: p.challenge,
-              user_id: p.user,
-              question_id: p.question,
-              answered_at: p.at,
-              answer_id: p.answer,
-              correct: p.correct,
-              late: p.late,
-              chance_used: p.chanceUsed,
-              scored: p.scored,
-              points: p.points,
-              opened_at: p.openedAt,
-            })
-            .onConflict((oc) => oc.columns(['challenge_id', 'user_id', 'question_id']).doNothing()),
       ),
       join: prepared(db, (q, p: { challenge: number; user: number; at: string }) =>
         q
@@ -936,38 +913,71 @@ export class LiveChallenges {
     try {
       written = await this.store.transaction(
         async (trx) => {
-          const outcome: Array<{ chanceUsed: boolean; stored: boolean }> = [];
-          for (const a of batch) {
-            const v = a.entry.verdict;
-            const chanceUsed =
-              a.wantsChance && (await this.statements.spendChance.run(trx, { at: iso(a.at), user: a.userId })) === 1;
-            const scored = v.scored || chanceUsed;
-            const stored =
-              (await this.statements.storeAnswer.run(trx, {
-                challenge: a.challengeId,
-                user: a.userId,
-                question: v.questionId,
-                at: a.at,
-                answer: v.answerId,
-                correct: v.correct ? 1 : 0,
-                late: v.late ? 1 : 0,
-                chanceUsed: chanceUsed ? 1 : 0,
-                scored: scored ? 1 : 0,
-                points: scored ? a.question.points : 0,
-                openedAt: a.openedAt,
-              })) === 1;
-            // Answered through another instance at the same moment: that verdict stands, and the
-            // chance is not spent twice.
-            if (!stored && chanceUsed) {
-              await trx
-                .updateTable('users')
-                .set((eb) => ({ chance: eb('chance', '+', 1) }))
-                .where('id', '=', a.userId)
-                .execute();
-            }
-            outcome.push({ chanceUsed, stored });
+          // The whole batch in a few statements, not two a player: under a full house the batch is
+          // hundreds of answers, and on a database over the network each statement is a round trip.
+          const stored = new Set<string>();
+          for (let from = 0; from < batch.length; from += ANSWERS_PER_INSERT) {
+            const rows = await trx
+              .insertInto('live_answers')
+              .values(
+                batch.slice(from, from + ANSWERS_PER_INSERT).map((a) => {
+                  const v = a.entry.verdict;
+                  return {
+                    challenge_id: a.challengeId,
+                    user_id: a.userId,
+                    question_id: v.questionId,
+                    answered_at: a.at,
+                    answer_id: v.answerId,
+                    correct: v.correct ? 1 : 0,
+                    late: v.late ? 1 : 0,
+                    chance_used: 0 as const,
+                    scored: v.scored ? 1 : 0,
+                    points: v.scored ? a.question.points : 0,
+                    opened_at: a.openedAt,
+                  };
+                }),
+              )
+              // Answered through another instance at the same moment: that verdict stands.
+              .onConflict((oc) => oc.columns(['challenge_id', 'user_id', 'question_id']).doNothing())
+              .returning(['challenge_id', 'user_id', 'question_id'])
+              .execute();
+            for (const r of rows) stored.add(answerKey(r.challenge_id, r.user_id, r.question_id));
           }
-          return outcome;
+          const isStored = (a: PendingAnswer) =>
+            stored.has(answerKey(a.challengeId, a.userId, a.entry.verdict.questionId));
+          // A chance for each stored answer that wants one, while the player has one left: one
+          // statement for the players' first such answer in the batch, one each for any further.
+          const wanting = batch.filter((a) => a.wantsChance && isStored(a));
+          const firsts = new Map<number, PendingAnswer>();
+          const further: PendingAnswer[] = [];
+          for (const a of wanting) {
+            if (firsts.has(a.userId)) further.push(a);
+            else firsts.set(a.userId, a);
+          }
+          const spent = new Set<PendingAnswer>();
+          if (firsts.size > 0) {
+            const at = iso(Math.max(...wanting.map((a) => a.at)));
+            const took = await trx
+              .updateTable('users')
+              .set((eb) => ({ chance: eb('chance', '-', 1), updated_at: at }))
+              .where('id', 'in', [...firsts.keys()])
+              .where('chance', '>', 0)
+              .returning('id')
+              .execute();
+            for (const r of took) spent.add(firsts.get(r.id)!);
+          }
+          for (const a of further) {
+            if ((await this.statements.spendChance.run(trx, { at: iso(a.at), user: a.userId })) === 1) spent.add(a);
+          }
+          for (const a of spent) {
+            await this.statements.scoreByChance.run(trx, {
+              challenge: a.challengeId,
+              user: a.userId,
+              question: a.entry.verdict.questionId,
+              points: a.question.points,
+            });
+          }
+          return batch.map((a) => ({ chanceUsed: spent.has(a), stored: isStored(a) }));
         },
         // Each statement holds by itself: a chance is taken only while there is one, an answer stored once.
         { isolation: 'read committed' },
@@ -1030,7 +1040,7 @@ export class LiveChallenges {
     const now = this.now();
     let current: ResumedRun['current'] = null;
     if (acceptsAnswers(challenge, now)) {
-      const passed: Array<Promise<Verdict>> = [];
+      const passed: Verdict[] = [];
       let elapsed = run.elapsedMs;
       for (const question of challenge.questions.values()) {
         if (run.verdicts.has(question.questionId)) continue;
@@ -1041,9 +1051,11 @@ export class LiveChallenges {
           break;
         }
         elapsed += questionMs;
-        passed.push(this.answer(challenge, userId, question.questionId, null));
+        // One after the other: a chance goes to the first of them, and among instances each answer
+        // reads the player's run from the database, which answers concurrent reads in any order.
+        passed.push(await this.answer(challenge, userId, question.questionId, null));
       }
-      if ((await Promise.all(passed)).some((v) => !v.scored)) await this.disqualify(challenge, userId);
+      if (passed.some((v) => !v.scored)) await this.disqualify(challenge, userId);
     }
     const verdicts = this.alone ? run : await this.runOf(challenge, userId);
     // Answers of his still on their way to the database come back as they will be stored.

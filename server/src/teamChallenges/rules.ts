@@ -60,12 +60,17 @@ export function resultsCloseAt(challengeAt: number, limits: RunLimits): number {
   return challengeAt + JOIN_WINDOW_MS + limits.longestRunMs + RESULT_GRACE_MS;
 }
 
+const NEXT_CLOSE_KEPT_MS = 1000;
+
 /**
  * Adds what each team scored in every challenge whose results have closed to the team's points, once:
  * a challenge is marked settled in the transaction that credits its teams, so that instances settling
  * at once credit it once. A team's points are the sum of what it scored in its team challenges. The
- * question "anything due?" is prepared once: the stand-in asks it before every request that may read
- * team points.
+ * stand-in asks before every request that may read team points; the answer "the next one closes at T"
+ * is kept until T, for a second at most, so that a live run's polling (tens of thousands of requests a
+ * second among instances) does not ask the database each time. A challenge closes minutes after it is
+ * accepted, so none accepted meanwhile can fall due within that second; the clock of the journeys
+ * jumps past it at once.
  */
 export function challengeSettler(store: Store): (now: number) => Promise<number> {
   const next = prepared(store.db, (db) =>
@@ -78,10 +83,11 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
       .where('settled_at', 'is', null),
   );
   /**
-   * When the next challenge closes, as long as nothing was written meanwhile: where this service is the
-   * only writer, most requests then need not ask. Asked again at least every second all the same.
+   * When the next challenge closes, and until when that answer is kept: on the embedded store, where
+   * this service is the only writer, as long as nothing was written meanwhile; where other instances
+   * write (no count of writes), for a second of the service's clock at most all the same.
    */
-  let known: { writes: number; askedAt: number; at: number | null } | null = null;
+  let known: { writes: number | null; until: number; at: number | null } | null = null;
   const settleDue = (now: number) =>
     store.transaction(
       async (trx) => {
@@ -133,12 +139,11 @@ export function challengeSettler(store: Store): (now: number) => Promise<number>
     );
   return async (now) => {
     const writes = store.writes();
-    const fresh = known !== null && known.writes === writes && Date.now() - known.askedAt < KNOWN_FOR_MS;
-    if (fresh && (known!.at === null || now < known!.at)) return 0;
+    if (known !== null && known.writes === writes && now < known.until && (known.at === null || now < known.at)) {
+      return 0;
+    }
     const at = (await next.first(store.db, {}))?.at ?? null;
-    known = writes === null ? null : { writes, askedAt: Date.now(), at };
+    known = { writes, until: now + NEXT_CLOSE_KEPT_MS, at };
     return at === null || now < at ? 0 : settleDue(now);
   };
 }
-
-const KNOWN_FOR_MS = 1000;
