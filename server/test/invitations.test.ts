@@ -629,12 +629,14 @@ describe('a challenge played', () => {
     assert.equal(await teamPoints(teamId(B.name)), before);
   });
 
-  test('a challenge that closed while nothing else was due is credited at the very next request', async () => {
+  test('a challenge that closed while nothing else was due is credited at the next request, or once the second it was trusted is past', async () => {
     const sender = teamId(A.name);
     // The service has just found nothing due for a while ahead.
     await call(server, 'POST', 'teams');
     const before = await teamPoints(sender);
     await closedTeamChallenge(server, sender, teamId(B.name), [[sender, 30]]);
+    // The embedded store sees the write; where other instances write, the answer stands for a second.
+    if (server.store.writes() === null) server.advance(1_000);
     await call(server, 'POST', 'teams');
     assert.equal(await teamPoints(sender), before + 30);
   });
