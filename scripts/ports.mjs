@@ -22,7 +22,9 @@ const isFree = (port) =>
 /** The first of `size` ports in a row that are all free now. */
 export async function freeBlock(size) {
   for (;;) {
-    const first = 20_000 + Math.floor(Math.random() * 40_000);
+    // Below the system's ephemeral ports (32768 up on Linux): a load generator's outgoing sockets
+    // cannot take an instance's port between the check and the instance's start.
+    const first = 20_000 + Math.floor(Math.random() * 12_000);
     const ports = Array.from({ length: size }, (_, i) => first + i);
     if ((await Promise.all(ports.map(isFree))).every(Boolean)) return first;
   }

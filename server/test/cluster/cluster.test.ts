@@ -31,7 +31,8 @@ function free(port: number): Promise<boolean> {
 
 async function freeBlock(size: number): Promise<number> {
   for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 40_000);
+    // Below the system's ephemeral ports (32768 up on Linux), which outgoing sockets take.
+    const base = 20_000 + Math.floor(Math.random() * 12_000);
     const ports = Array.from({ length: size }, (_, i) => base + i);
     if ((await Promise.all(ports.map(free))).every(Boolean)) return base;
   }
