@@ -1,17 +1,20 @@
 import { NavigationContainer, useNavigationState, type NavigationState, type Theme } from '@react-navigation/native';
-import { createElement, useEffect, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ScreenFocusContext } from '../core/bloc/react';
 import { ScreenFaces } from '../core/components/ScreenFaces';
 import { address } from '../core/platform/address';
 import { AppColors } from '../core/theme/colors';
+import { afterPaint } from '../core/utils/afterPaint';
 import { navigationRef, setScreenPreparation } from '../core/utils/navigation';
 import { RouteKeyContext } from '../core/utils/screenContext';
 import { listenToSystemBack } from '../core/utils/systemBack';
+import { DialogRoute } from './DialogRoute';
 import { EntrySlide } from './EntrySlide';
 import { isLazyScreen, useScreenCode, type LazyScreen } from './lazyScreen';
 import { pathOf } from './links';
 import type { HandOverParams } from './routeParams';
 import { screens, type RootStackParamList, type ScreenProps } from './routes';
+import { SplashScreen } from './SplashScreen';
 import { createStackNavigator, type StackNavigationOptions } from './stack';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -38,10 +41,11 @@ function wrap<N extends Name>(name: N, entry: ComponentType<ScreenProps<N>> | La
   function Wrapped({ route }: { route: { key: string; params?: RootStackParamList[N] } }) {
     const shown = useIsShown(route.key);
     const code = useScreenCode(entry);
-    // The faces wait starts with the screen's code, so that a lazy screen too is first drawn whole.
-    const screen = code ? (
-      <ScreenFaces>{createElement(code, { params: route.params as RootStackParamList[N] })}</ScreenFaces>
-    ) : null;
+    // The faces wait starts with the screen's code, so that a lazy screen too is first drawn whole. The
+    // splash draws no text: it has no face to wait for, and a wait that opens at once would draw it twice
+    // before its first paint.
+    const drawn = code ? createElement(code, { params: route.params as RootStackParamList[N] }) : null;
+    const screen = drawn && name !== 'SplashScreen' ? <ScreenFaces>{drawn}</ScreenFaces> : drawn;
     return (
       <RouteKeyContext.Provider value={route.key}>
         <ScreenFocusContext.Provider value={shown}>
@@ -54,20 +58,47 @@ function wrap<N extends Name>(name: N, entry: ComponentType<ScreenProps<N>> | La
   return Wrapped;
 }
 
-const wrapped = Object.fromEntries(
-  Object.entries(screens).map(([name, screen]) => [
-    name,
-    wrap(name as Name, screen as ComponentType<ScreenProps<Name>> | LazyScreen<ScreenProps<Name>>),
-  ]),
-) as {
-  [N in Name]: ComponentType<{ route: { key: string; params?: RootStackParamList[N] } }>;
-};
+type Wrapped = { [N in Name]: ComponentType<{ route: { key: string; params?: RootStackParamList[N] } }> };
+
+const splashRoute = wrap('SplashScreen', SplashScreen);
+const dialogRoute = wrap('Dialog', DialogRoute);
+
+/**
+ * The whole table is built when first asked for: building it evaluates every screen of the first bundle
+ * and the code they share, which the splash, painted before, does not need. The splash and the dialog
+ * keep their one wrapper, so that they stay the same screens when the table comes.
+ */
+let table: Wrapped | null = null;
+function wrappedScreens(): Wrapped {
+  table ??= Object.fromEntries(
+    Object.entries(screens).map(([name, screen]) => [
+      name,
+      name === 'SplashScreen'
+        ? splashRoute
+        : name === 'Dialog'
+          ? dialogRoute
+          : wrap(name as Name, screen as ComponentType<ScreenProps<Name>> | LazyScreen<ScreenProps<Name>>),
+    ]),
+  ) as Wrapped;
+  return table;
+}
+
+/**
+ * While the stack holds the splash alone, a move to another screen brings the table in at once and
+ * waits until the stack has it.
+ */
+let tableComing: { bringNow: () => void; stands: Promise<void> } | null = null;
 
 // A move to a lazy screen waits for its code (see NavigationUtils), so it replaces the screen before it
 // in one step, as the screens of the first bundle do.
 setScreenPreparation((name) => {
-  const screen = (screens as Record<string, ComponentType | LazyScreen<unknown>>)[name];
-  return screen && isLazyScreen(screen) && !screen.loaded ? screen.load() : null;
+  const prepare = () => {
+    const screen = (screens as Record<string, ComponentType | LazyScreen<unknown>>)[name];
+    return screen && isLazyScreen(screen) && !screen.loaded ? screen.load() : null;
+  };
+  if (tableComing === null || name === 'SplashScreen' || name === 'Dialog') return prepare();
+  tableComing.bringNow();
+  return tableComing.stands.then(prepare);
 });
 
 const dialogOptions: StackNavigationOptions = {
@@ -101,6 +132,25 @@ export function AppNavigator({
   firstScreen?: 'SplashScreen' | 'LoginScreen';
 }) {
   useEffect(() => listenToSystemBack(), []);
+  // A launch paints the splash alone first; every other screen joins the stack right after, long before
+  // the splash hands over. A move asked for in between is kept and made once its screen is there.
+  const [routes, setRoutes] = useState<Partial<Wrapped>>(() =>
+    firstScreen === 'SplashScreen' ? { SplashScreen: splashRoute, Dialog: dialogRoute } : wrappedScreens(),
+  );
+  const whole = routes === table;
+  useEffect(() => {
+    if (whole) return undefined;
+    const bringNow = () => setRoutes(wrappedScreens());
+    let stood = () => {};
+    tableComing = { bringNow, stands: new Promise<void>((resolve) => (stood = resolve)) };
+    const coming = tableComing;
+    const cancel = afterPaint(bringNow);
+    return () => {
+      cancel();
+      if (tableComing === coming) tableComing = null;
+      stood();
+    };
+  }, [whole]);
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -109,8 +159,8 @@ export function AppNavigator({
       onStateChange={(state) => showAddress(state as NavigationState | undefined)}
     >
       <Stack.Navigator initialRouteName={firstScreen} screenOptions={screenOptions}>
-        {(Object.keys(wrapped) as Name[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={wrapped[name] as ComponentType} />
+        {(Object.keys(routes) as Name[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={routes[name] as ComponentType} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

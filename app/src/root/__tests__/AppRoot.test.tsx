@@ -44,6 +44,13 @@ describe('the splash', () => {
     });
     expect(screen.getAllByText('تسجيل الدخول').length).toBeGreaterThan(0);
   });
+
+  it('makes a move asked for before the other screens have joined the stack, once they have', async () => {
+    await launch({});
+    await act(async () => NavigationUtils.navigateAndReplacement('LoginScreen'));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeTruthy();
+  });
 });
 
 /** Past the splash's fade and hold, into the screen it hands over to. */
