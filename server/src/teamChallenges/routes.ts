@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { requireUser } from '../accounts/sessions.ts';
 import type { UserRow } from '../accounts/users.ts';
 import { iso } from '../core/clock.ts';
 import { HttpError } from '../core/errors.ts';
 import { bodyObject, integer, localDateTime, type Input } from '../core/input.ts';
 import { formatLocal, localInstant } from '../core/localTime.ts';
+import type { InvitationsTable } from '../db/schema.ts';
 import { affected, type Queries } from '../db/store.ts';
 import { belongsTo } from '../teams/membership.ts';
 import { refusals as teamRefusals, type TeamRow } from '../teams/routes.ts';
@@ -37,20 +38,8 @@ export const refusals = {
 /** The date picker of the invitation form ends with 2050. */
 const LATEST_CHALLENGE = new Date(2051, 0, 1).getTime();
 
-interface InvitationRow {
-  id: number;
-  sender_team_id: number;
-  receiver_team_id: number;
-  category_id: number;
-  number_of_questions: number;
-  answer_time: number;
-  challenge_at: number;
-  max_points: number;
-  closes_at: number;
-  status: 'pending' | 'accept' | 'reject';
-  created_at: string;
-  updated_at: string;
-}
+/** A team challenge as its table holds it. */
+type InvitationRow = Selectable<InvitationsTable>;
 
 type PersonRow = Pick<UserRow, 'id' | 'name' | 'points' | 'chance' | 'photo' | 'created_at' | 'updated_at'>;
 
